@@ -1,0 +1,225 @@
+import { randomUUID } from 'node:crypto';
+import type { AddressInfo, Socket } from 'node:net';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { Server as SocketServer } from 'socket.io';
+import { API_PREFIX, type ContexteZone, estCheminServeur, type ModuleZone } from './contexte';
+import {
+  CodeErreur,
+  type Envelope,
+  ErreurApi,
+  fail,
+  MessageErreur,
+  pathOf,
+  requestIdFrom,
+} from './envelope';
+import { routesHealth } from './health';
+import type { Settings } from './settings';
+import { installerApplication } from './static_app';
+import { type DependancesFautes, installerControlesTest } from './test_controles';
+
+/** The areas of the API, each registered under `/api/v1`. */
+export const ZONES_API: readonly ModuleZone[] = [routesHealth];
+
+export const BODY_LIMIT = 1024 * 1024;
+
+/** Seams for tests; every one has a real default. */
+export interface DependancesServeur extends Partial<DependancesFautes> {
+  readonly zones?: readonly ModuleZone[];
+}
+
+export interface ServeurLocal {
+  readonly app: FastifyInstance;
+  readonly io: SocketServer;
+  /** Base address of the running server, with the real port. */
+  readonly url: string;
+  /** False when the static dir holds no build: pages then say to run the build. */
+  readonly applicationConstruite: boolean;
+  close(): Promise<void>;
+}
+
+interface Echec {
+  readonly status: number;
+  readonly code: CodeErreur;
+  readonly message: string;
+  readonly details?: Readonly<Record<string, unknown>>;
+}
+
+function estErreurFastify(error: unknown): error is FastifyError {
+  return error instanceof Error && typeof (error as Partial<FastifyError>).code === 'string';
+}
+
+/** Turns any failure into the envelope fields; null for an unexpected one. */
+function echecDe(error: unknown): Echec | null {
+  if (error instanceof ErreurApi) return error;
+  if (!estErreurFastify(error)) return null;
+  if (error.validation) {
+    const details: Record<string, string> = {};
+    for (const { instancePath, params, keyword } of error.validation) {
+      // A missing member is reported on its parent; name the member itself.
+      const manquant =
+        typeof params.missingProperty === 'string' ? `/${params.missingProperty}` : '';
+      const champ = `${instancePath}${manquant}`.replace(/^\//, '').replaceAll('/', '.');
+      details[champ || 'corps'] =
+        keyword === 'required' ? 'Champ obligatoire.' : 'Valeur invalide.';
+    }
+    return {
+      status: 400,
+      code: CodeErreur.validationEchouee,
+      message: MessageErreur.requeteInvalide,
+      details,
+    };
+  }
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return {
+        status: 400,
+        code: CodeErreur.validationEchouee,
+        message: MessageErreur.jsonInvalide,
+      };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return {
+        status: 413,
+        code: CodeErreur.validationEchouee,
+        message: MessageErreur.corpsTropVolumineux,
+        details: { limiteOctets: BODY_LIMIT },
+      };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return {
+        status: 415,
+        code: CodeErreur.validationEchouee,
+        message: MessageErreur.typeNonPrisEnCharge,
+      };
+  }
+  const status = error.statusCode ?? 500;
+  if (status < 400 || status >= 500) return null;
+  return status === 429
+    ? { status, code: CodeErreur.tropDeRequetes, message: MessageErreur.tropDeRequetes }
+    : { status, code: CodeErreur.requeteInvalide, message: MessageErreur.requeteInvalide };
+}
+
+/** A failure envelope written straight to a socket, for requests the framework cannot parse. */
+function repondreErreurConnexion(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (!socket.writable || error.code === 'ECONNRESET') {
+    socket.destroy();
+    return;
+  }
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const envelope: Envelope<null> = {
+    success: false,
+    message: MessageErreur.requeteInvalide,
+    data: null,
+    error: CodeErreur.requeteInvalide,
+    details: null,
+    statusCode: status,
+    requestId: randomUUID(),
+    path: null,
+  };
+  const corps = JSON.stringify(envelope);
+  socket.end(
+    `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      'Cache-Control: no-store\r\n' +
+      `Content-Length: ${Buffer.byteLength(corps)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      corps,
+  );
+}
+
+function urlPublique(host: string, port: number): string {
+  const local = ['127.0.0.1', '0.0.0.0', '::', '::1', 'localhost'].includes(host);
+  const nom = local ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `http://${nom}:${port}`;
+}
+
+/** Starts the HTTP server (API, application, test controls) and Socket.IO on one port. */
+export async function createServer(
+  settings: Settings,
+  dependances: DependancesServeur = {},
+): Promise<ServeurLocal> {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    requestIdHeader: false,
+    genReqId: (req) => requestIdFrom(req.headers['x-request-id']),
+    return503OnClosing: false,
+    clientErrorHandler: repondreErreurConnexion,
+    // These answers bypass the hooks, so the cache header is set here.
+    frameworkErrors: (_error, _request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      fail(reply, 400, CodeErreur.requeteInvalide, MessageErreur.adresseInvalide);
+    },
+  });
+  // The API speaks JSON only; uploads will bring their own parser.
+  app.removeContentTypeParser('text/plain');
+
+  const io = new SocketServer(app.server, {
+    path: '/socket.io',
+    transports: ['websocket'],
+    serveClient: false,
+  });
+  const rides = io.of('/rides');
+
+  if (settings.testControles) {
+    installerControlesTest(app, settings.fautes, {
+      attendre: dependances.attendre ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+      hasard: dependances.hasard ?? Math.random,
+    });
+  }
+
+  app.addHook('onSend', async (request, reply) => {
+    if (estCheminServeur(pathOf(request.url))) reply.header('Cache-Control', 'no-store');
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const echec = echecDe(error);
+    if (echec) return fail(reply, echec.status, echec.code, echec.message, echec.details);
+    console.error(`Erreur inattendue sur ${request.method} ${pathOf(request.url)} :`, error);
+    return fail(reply, 500, CodeErreur.erreurServeur, MessageErreur.erreurServeur);
+  });
+
+  const contexte: ContexteZone = { settings, demarreA: Date.now() };
+  const zones = dependances.zones ?? ZONES_API;
+  app.register(
+    async (api) => {
+      for (const zone of zones) await zone(api, contexte);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  const application = await installerApplication(app, settings.staticDir);
+  app.setNotFoundHandler((request, reply) => {
+    const page =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !estCheminServeur(pathOf(request.url)) &&
+      (request.headers.accept ?? '').includes('text/html');
+    if (page) return application.repondrePage(reply);
+    return fail(reply, 404, CodeErreur.ressourceIntrouvable, MessageErreur.introuvable);
+  });
+
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    io.engine.close();
+    await app.close();
+    throw error;
+  }
+  const { port } = app.server.address() as AddressInfo;
+
+  let fermeture: Promise<void> | null = null;
+  return {
+    app,
+    io,
+    url: urlPublique(settings.host, port),
+    applicationConstruite: application.construite,
+    close() {
+      fermeture ??= (async () => {
+        // Realtime sockets first: an upgraded connection would keep the HTTP server open.
+        rides.disconnectSockets(true);
+        io.engine.close();
+        await app.close();
+      })();
+      return fermeture;
+    },
+  };
+}

@@ -1,0 +1,100 @@
+/**
+ * Settings of the stand-in backend, read from environment variables. An invalid value falls back
+ * to its default with a warning.
+ *
+ * | variable                    | default                  | meaning                                          |
+ * |-----------------------------|--------------------------|--------------------------------------------------|
+ * | `PORT`                      | 3000                     | port of HTTP, API and realtime (0: a free port)  |
+ * | `HOST`                      | 127.0.0.1                | interface to listen on                           |
+ * | `TALVOR_STATIC_DIR`         | talvor_passager/dist     | the built application served at `/`              |
+ * | `TALVOR_ENV`                | dev                      | `dev` or `test`                                  |
+ * | `TALVOR_OTP_FIXE`           | none                     | a fixed one-time code (4 to 8 digits), for tests |
+ * | `TALVOR_SIMULATION_VITESSE` | 1                        | speed factor of the simulation (0 < f ≤ 1000)    |
+ * | `TALVOR_TEST_CONTROLES`     | off                      | request log and fault injection under `/__test/` |
+ * | `TALVOR_FAUTE_DELAI_MS`     | 0                        | delay added to each API answer (ms, ≤ 120000)    |
+ * | `TALVOR_FAUTE_TAUX_5XX`     | 0                        | share of API requests answered 503 (0 to 1)      |
+ * | `TALVOR_FAUTE_COUPURES`     | 0                        | share of API requests whose connection drops     |
+ *
+ * Booleans accept 1/0, true/false, on/off, yes/no, oui/non. The three fault settings are honoured
+ * only with the test controls on.
+ */
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { AUCUNE_FAUTE, type Fautes, lireDelaiMs, lireTaux } from './fautes';
+
+export type EnvironnementServeur = 'dev' | 'test';
+
+export interface Settings {
+  readonly port: number;
+  readonly host: string;
+  readonly staticDir: string;
+  readonly env: EnvironnementServeur;
+  readonly otpFixe: string | null;
+  readonly simulationVitesse: number;
+  readonly testControles: boolean;
+  /** Faults in force at start; always none when the test controls are off. */
+  readonly fautes: Fautes;
+}
+
+export const DEFAULT_STATIC_DIR = fileURLToPath(
+  new URL('../../talvor_passager/dist', import.meta.url),
+);
+
+export type Variables = Readonly<Record<string, string | undefined>>;
+
+const VRAI = new Set(['1', 'true', 'on', 'yes', 'oui']);
+const FAUX = new Set(['0', 'false', 'off', 'no', 'non']);
+
+/** Reads the settings from `env`, warning through `warn` about every value it rejects. */
+export function readSettings(
+  env: Variables = process.env,
+  warn: (message: string) => void = console.warn,
+): Settings {
+  function lire<T>(nom: string, defaut: T, parse: (texte: string) => T | null): T {
+    const brut = env[nom];
+    if (brut === undefined || brut.trim() === '') return defaut;
+    const valeur = parse(brut.trim());
+    if (valeur !== null) return valeur;
+    const texteDefaut = defaut === null ? 'aucune' : String(defaut);
+    warn(`Réglage ${nom} invalide (« ${brut} ») : valeur par défaut ${texteDefaut} utilisée.`);
+    return defaut;
+  }
+
+  const testControles = lire('TALVOR_TEST_CONTROLES', false, (t) => {
+    const minuscule = t.toLowerCase();
+    return VRAI.has(minuscule) ? true : FAUX.has(minuscule) ? false : null;
+  });
+
+  let fautes = AUCUNE_FAUTE;
+  const nomsFautes = ['TALVOR_FAUTE_DELAI_MS', 'TALVOR_FAUTE_TAUX_5XX', 'TALVOR_FAUTE_COUPURES'];
+  if (testControles) {
+    fautes = {
+      delaiMs: lire('TALVOR_FAUTE_DELAI_MS', 0, lireDelaiMs),
+      taux5xx: lire('TALVOR_FAUTE_TAUX_5XX', 0, lireTaux),
+      coupures: lire('TALVOR_FAUTE_COUPURES', 0, lireTaux),
+    };
+  } else {
+    for (const nom of nomsFautes) {
+      if (env[nom]?.trim()) warn(`Réglage ${nom} ignoré : TALVOR_TEST_CONTROLES est désactivé.`);
+    }
+  }
+
+  return {
+    port: lire('PORT', 3000, (t) => {
+      const n = /^\d+$/.test(t) ? Number(t) : Number.NaN;
+      return n >= 0 && n <= 65_535 ? n : null;
+    }),
+    host: lire('HOST', '127.0.0.1', (t) => (/^[A-Za-z0-9.:_-]+$/.test(t) ? t : null)),
+    staticDir: lire('TALVOR_STATIC_DIR', DEFAULT_STATIC_DIR, (t) => resolve(t)),
+    env: lire<EnvironnementServeur>('TALVOR_ENV', 'dev', (t) =>
+      t === 'dev' || t === 'test' ? t : null,
+    ),
+    otpFixe: lire<string | null>('TALVOR_OTP_FIXE', null, (t) => (/^\d{4,8}$/.test(t) ? t : null)),
+    simulationVitesse: lire('TALVOR_SIMULATION_VITESSE', 1, (t) => {
+      const n = Number(t);
+      return Number.isFinite(n) && n > 0 && n <= 1000 ? n : null;
+    }),
+    testControles,
+    fautes,
+  };
+}

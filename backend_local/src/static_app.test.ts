@@ -1,0 +1,111 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { demarrer, dossierTemporaire } from './test_support';
+
+const INDEX = '<!doctype html><title>Talvor</title><div id="app"></div>';
+const SCRIPT = 'console.info("application");';
+
+/** A built application in a temporary folder, with a file beside it that must stay private. */
+function application(): string {
+  const racine = dossierTemporaire();
+  const dist = join(racine, 'dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), INDEX);
+  writeFileSync(join(dist, 'assets', 'index-Bd9uvgxQ.js'), SCRIPT);
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Talvor"}');
+  writeFileSync(join(racine, 'secret.txt'), 'ne pas servir');
+  return dist;
+}
+
+const HTML = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+
+describe('built application', () => {
+  it.each([
+    ['/', HTML, INDEX, 'no-cache', /^text\/html/],
+    ['/assets/index-Bd9uvgxQ.js', {}, SCRIPT, 'public, max-age=31536000, immutable', /javascript/],
+    ['/manifest.webmanifest', {}, '{"name":"Talvor"}', 'no-cache', /manifest\+json/],
+  ])('serves %s as it is', async (chemin, headers, contenu, cache, type) => {
+    const { url } = await demarrer({ TALVOR_STATIC_DIR: application() });
+    const res = await fetch(`${url}${chemin}`, { headers });
+
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe(contenu);
+    expect(res.headers.get('cache-control')).toBe(cache);
+    expect(res.headers.get('content-type')).toMatch(type);
+  });
+
+  it.each(['/courses/42', '/compte/profil?onglet=photo', '/assets'])(
+    'answers index.html to a page request for %s',
+    async (chemin) => {
+      const { url } = await demarrer({ TALVOR_STATIC_DIR: application() });
+      const res = await fetch(`${url}${chemin}`, { headers: HTML });
+
+      expect(res.status).toBe(200);
+      expect(await res.text()).toBe(INDEX);
+      expect(res.headers.get('cache-control')).toBe('no-cache');
+    },
+  );
+
+  it.each([
+    ['a missing asset', 'GET', '/assets/absent-123.js', {}],
+    ['a non-page request', 'GET', '/courses/42', { accept: 'application/json' }],
+    ['an unknown API route, even as a page', 'GET', '/api/v1/inconnue', HTML],
+    ['an API path without its version', 'GET', '/api', HTML],
+    ['the test controls while they are off', 'GET', '/__test/requetes', HTML],
+    ['a page request with another method', 'POST', '/courses/42', HTML],
+  ])('answers a 404 envelope to %s', async (_nom, method, chemin, headers) => {
+    const { url } = await demarrer({ TALVOR_STATIC_DIR: application() });
+    const res = await fetch(`${url}${chemin}`, { method, headers });
+
+    expect(res.status).toBe(404);
+    expect(await res.json()).toMatchObject({ success: false, error: 'RESSOURCE_INTROUVABLE' });
+  });
+
+  it('never serves a file outside the static dir', async () => {
+    const { url } = await demarrer({ TALVOR_STATIC_DIR: application() });
+    const { port } = new URL(url);
+    // Raw paths: fetch would normalise the dots away.
+    for (const chemin of ['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt']) {
+      const corps = await new Promise<string>((resolve, reject) => {
+        request({ host: '127.0.0.1', port, path: chemin, headers: HTML }, (res) => {
+          let texte = '';
+          res.on('data', (morceau) => {
+            texte += morceau;
+          });
+          res.on('end', () => resolve(texte));
+        })
+          .on('error', reject)
+          .end();
+      });
+      expect(corps).not.toContain('ne pas servir');
+    }
+  });
+});
+
+describe('application not built', () => {
+  it.each([
+    ['/', {}],
+    ['/courses/42', HTML],
+  ])('answers %s with a page saying to build it', async (chemin, headers) => {
+    const { url, applicationConstruite } = await demarrer({
+      TALVOR_STATIC_DIR: join(dossierTemporaire(), 'absent'),
+    });
+    const res = await fetch(`${url}${chemin}`, { headers });
+    const texte = await res.text();
+
+    expect(applicationConstruite).toBe(false);
+    expect(res.status).toBe(503);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(texte).toContain('pas construite');
+    expect(texte).toContain('npm run build');
+  });
+
+  it('keeps the API running', async () => {
+    const { url } = await demarrer({ TALVOR_STATIC_DIR: dossierTemporaire() });
+    const res = await fetch(`${url}/api/v1/health`);
+
+    expect(res.status).toBe(200);
+  });
+});

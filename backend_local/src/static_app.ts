@@ -1,0 +1,53 @@
+import { existsSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+/** How the server answers a page of the application (`/`, client-side routes, deep links). */
+export interface Application {
+  readonly construite: boolean;
+  repondrePage(reply: FastifyReply): FastifyReply;
+}
+
+const PAGE_NON_CONSTRUITE = `<!doctype html>
+<html lang="fr">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Talvor</title></head>
+<body>
+<h1>Talvor</h1>
+<p>L’application n’est pas construite. Lancez « npm run build », puis rechargez la page.</p>
+</body>
+</html>
+`;
+
+const CACHE_IMMUABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * Serves the built application from `staticDir`: files as they are, hashed assets cached for
+ * good, everything else revalidated. Without a build, pages answer a short notice instead.
+ */
+export async function installerApplication(
+  app: FastifyInstance,
+  staticDir: string,
+): Promise<Application> {
+  if (!existsSync(join(staticDir, 'index.html'))) {
+    const repondrePage = (reply: FastifyReply) =>
+      reply
+        .code(503)
+        .header('Cache-Control', 'no-store')
+        .type('text/html; charset=utf-8')
+        .send(PAGE_NON_CONSTRUITE);
+    app.get('/', async (_request, reply) => repondrePage(reply));
+    return { construite: false, repondrePage };
+  }
+
+  await app.register(fastifyStatic, {
+    root: staticDir,
+    prefix: '/',
+    cacheControl: false,
+    setHeaders(reply, path) {
+      const hache = relative(staticDir, path).startsWith(`assets${sep}`);
+      reply.header('Cache-Control', hache ? CACHE_IMMUABLE : 'no-cache');
+    },
+  });
+  return { construite: true, repondrePage: (reply) => reply.sendFile('index.html') };
+}

@@ -1,0 +1,22 @@
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Benchmark, runBenchmark } from './harness';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const filter = process.argv[2];
+const files = readdirSync(here)
+  .filter((f) => f.endsWith('_bench.ts'))
+  .filter((f) => !filter || f.includes(filter))
+  .sort();
+
+for (const file of files) {
+  const mod = (await import(join(here, file))) as { benchmarks: readonly Benchmark[] };
+  for (const bench of mod.benchmarks) {
+    const r = await runBenchmark(bench);
+    const goal = bench.goal ? `  (${bench.goal})` : '';
+    console.log(
+      `${r.name}: ${r.ratio.toFixed(2)}× baseline  [subject ${r.subjectNsPerOp.toFixed(0)} ns/op, baseline ${r.baselineNsPerOp.toFixed(0)} ns/op]${goal}`,
+    );
+  }
+}

@@ -1,0 +1,77 @@
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHealth(url: string, server: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`backend_local exited (${server.exitCode}).`);
+    try {
+      const res = await fetch(`${url}/api/v1/health`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('backend_local did not answer /api/v1/health within 30 s.');
+}
+
+/** Builds the application against a free port, starts the stand-in backend there, tears it down. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const port = await freePort();
+  const url = `http://localhost:${port}`;
+  const outDir = join(root, 'e2e', '.build');
+
+  const build = spawnSync(
+    join(root, 'node_modules/.bin/vite'),
+    ['build', '--config', 'talvor_passager/vite.config.ts', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, API_BASE_URL: `${url}/api/v1`, APP_ENV: 'dev', TALVOR_OUT_DIR: outDir },
+    },
+  );
+  if (build.status !== 0) throw new Error('The application build for the e2e run failed.');
+
+  const server = spawn(join(root, 'node_modules/.bin/tsx'), ['backend_local/src/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      TALVOR_ENV: 'test',
+      TALVOR_STATIC_DIR: outDir,
+      TALVOR_TEST_CONTROLES: '1',
+      TALVOR_OTP_FIXE: '123456',
+    },
+  });
+  server.stdout?.resume();
+  await waitForHealth(url, server);
+  process.env.TALVOR_E2E_URL = url;
+
+  return async () => {
+    server.kill('SIGTERM');
+    await new Promise<void>((resolve) => {
+      if (server.exitCode !== null) resolve();
+      else server.once('exit', () => resolve());
+      setTimeout(resolve, 5_000).unref();
+    });
+  };
+}

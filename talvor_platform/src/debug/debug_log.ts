@@ -1,0 +1,16 @@
+let enabled = true;
+
+/** Turns diagnostics on or off; the entry point switches them off in prod builds. */
+export function setDebugLogEnabled(value: boolean): void {
+  enabled = value;
+}
+
+/**
+ * Prints a diagnostic ("Zone : message") outside prod builds. Never pass a token, a code or a
+ * phone number here.
+ */
+export function debugLog(message: string): void {
+  if (!enabled) return;
+  // biome-ignore lint/suspicious/noConsole: the one sanctioned sink for diagnostics.
+  console.debug(message);
+}

@@ -1,0 +1,25 @@
+import preact from '@preact/preset-vite';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        plugins: [preact()],
+        test: {
+          name: 'client',
+          environment: 'happy-dom',
+          include: ['talvor_*/src/**/*.test.{ts,tsx}'],
+          env: { TZ: 'Africa/Abidjan' },
+        },
+      },
+      {
+        test: {
+          name: 'backend',
+          environment: 'node',
+          include: ['backend_local/src/**/*.test.ts'],
+        },
+      },
+    ],
+  },
+});
