@@ -44,7 +44,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, API_BASE_URL: `${url}/api/v1`, APP_ENV: 'dev', TALVOR_OUT_DIR: outDir },
+      env: {
+        ...process.env,
+        API_BASE_URL: `${url}/api/v1`,
+        APP_ENV: 'dev',
+        TALVOR_OUT_DIR: outDir,
+      },
     },
   );
   if (build.status !== 0) throw new Error('The application build for the e2e run failed.');
