@@ -1,0 +1,48 @@
+export {
+  type AsyncData,
+  type AsyncError,
+  type AsyncLoading,
+  AsyncValue,
+} from './async_value';
+export { type ContainerOptions, createContainer, type ProviderContainer } from './container';
+export {
+  AsyncNotifier,
+  type AsyncNotifierData,
+  Notifier,
+  type NotifierState,
+} from './notifier';
+export {
+  ContainerProvider,
+  useContainer,
+  useListen,
+  useNotifier,
+  useRead,
+  useWatch,
+} from './preact';
+export {
+  type AsyncNotifierProvider,
+  asyncNotifierFamily,
+  asyncNotifierProvider,
+  type FutureProvider,
+  family,
+  futureFamily,
+  futureProvider,
+  type Invalidatable,
+  type Listener,
+  type ListenOptions,
+  type NotifierProvider,
+  type NotifierProviderOptions,
+  notifierFamily,
+  notifierProvider,
+  type Override,
+  type Provider,
+  type ProviderBase,
+  type ProviderFamily,
+  type ProviderOptions,
+  type ProviderSubscription,
+  type ProviderView,
+  provider,
+  type Ref,
+  requiredProvider,
+  type Watchable,
+} from './providers';

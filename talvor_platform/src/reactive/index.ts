@@ -1,0 +1,9 @@
+export { type Clock, FakeClock, systemClock, type TimerId } from './clock';
+export { ObservableValue, type ValueListener } from './observable_value';
+export {
+  Stream,
+  StreamController,
+  type StreamListenOptions,
+  type StreamObserver,
+  type StreamSubscription,
+} from './stream';
