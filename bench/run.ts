@@ -1,9 +1,11 @@
 import { readdirSync } from 'node:fs';
+import { register } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Benchmark, runBenchmark } from './harness';
 
 const here = dirname(fileURLToPath(import.meta.url));
+register('./css_stub_hooks.mjs', import.meta.url);
 const filter = process.argv[2];
 const files = readdirSync(here)
   .filter((f) => f.endsWith('_bench.ts'))

@@ -2,7 +2,10 @@ import { randomUUID } from 'node:crypto';
 import type { AddressInfo, Socket } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
+import { routesAuth } from './auth';
+import { routesCompte } from './compte';
 import { API_PREFIX, type ContexteZone, estCheminServeur, type ModuleZone } from './contexte';
+import { installerCors } from './cors';
 import {
   CodeErreur,
   type Envelope,
@@ -18,7 +21,7 @@ import { installerApplication } from './static_app';
 import { type DependancesFautes, installerControlesTest } from './test_controles';
 
 /** The areas of the API, each registered under `/api/v1`. */
-export const ZONES_API: readonly ModuleZone[] = [routesHealth];
+export const ZONES_API: readonly ModuleZone[] = [routesHealth, routesAuth, routesCompte];
 
 export const BODY_LIMIT = 1024 * 1024;
 
@@ -160,6 +163,8 @@ export async function createServer(
   });
   const rides = io.of('/rides');
 
+  // Before the test controls, so that injected faults never fail a browser's preflight.
+  installerCors(app);
   if (settings.testControles) {
     installerControlesTest(app, settings.fautes, {
       attendre: dependances.attendre ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),

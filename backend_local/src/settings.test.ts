@@ -21,6 +21,7 @@ describe('readSettings', () => {
       simulationVitesse: 1,
       testControles: false,
       fautes: { delaiMs: 0, taux5xx: 0, coupures: 0 },
+      comptesTest: [],
     });
     expect(DEFAULT_STATIC_DIR).toMatch(/talvor_passager[\\/]dist$/);
     expect(avertissements).toEqual([]);
@@ -49,6 +50,7 @@ describe('readSettings', () => {
       simulationVitesse: 20,
       testControles: true,
       fautes: { delaiMs: 400, taux5xx: 0.25, coupures: 1 },
+      comptesTest: [],
     });
     expect(avertissements).toEqual([]);
   });

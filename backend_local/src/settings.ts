@@ -14,13 +14,17 @@
  * | `TALVOR_FAUTE_DELAI_MS`     | 0                        | delay added to each API answer (ms, ≤ 120000)    |
  * | `TALVOR_FAUTE_TAUX_5XX`     | 0                        | share of API requests answered 503 (0 to 1)      |
  * | `TALVOR_FAUTE_COUPURES`     | 0                        | share of API requests whose connection drops     |
+ * | `TALVOR_COMPTES_TEST`       | none                     | test accounts with their sessions and tokens     |
  *
- * Booleans accept 1/0, true/false, on/off, yes/no, oui/non. The three fault settings are honoured
- * only with the test controls on.
+ * Booleans accept 1/0, true/false, on/off, yes/no, oui/non. The three fault settings and the test
+ * accounts are honoured only with the test controls on. `TALVOR_COMPTES_TEST` is a JSON list of
+ * accounts ({id, statut, prenom, telephone, …, sessions: [{acces, rafraichissement,
+ * accesExpireDansS, etat}]}), so that a test signs in with tokens it knows.
  */
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AUCUNE_FAUTE, type Fautes, lireDelaiMs, lireTaux } from './fautes';
+import { type CompteTest, lireComptesTest } from './store';
 
 export type EnvironnementServeur = 'dev' | 'test';
 
@@ -34,6 +38,8 @@ export interface Settings {
   readonly testControles: boolean;
   /** Faults in force at start; always none when the test controls are off. */
   readonly fautes: Fautes;
+  /** Accounts seeded at start; always none when the test controls are off. */
+  readonly comptesTest: readonly CompteTest[];
 }
 
 export const DEFAULT_STATIC_DIR = fileURLToPath(
@@ -74,9 +80,18 @@ export function readSettings(
       coupures: lire('TALVOR_FAUTE_COUPURES', 0, lireTaux),
     };
   } else {
-    for (const nom of nomsFautes) {
+    for (const nom of [...nomsFautes, 'TALVOR_COMPTES_TEST']) {
       if (env[nom]?.trim()) warn(`Réglage ${nom} ignoré : TALVOR_TEST_CONTROLES est désactivé.`);
     }
+  }
+
+  // Read apart from `lire`, whose warning would print the seeded tokens.
+  function comptesTest(): readonly CompteTest[] {
+    const brut = env.TALVOR_COMPTES_TEST;
+    if (brut === undefined || brut.trim() === '') return [];
+    const comptes = lireComptesTest(brut);
+    if (comptes === null) warn('Réglage TALVOR_COMPTES_TEST invalide : aucun compte de test créé.');
+    return comptes ?? [];
   }
 
   return {
@@ -96,5 +111,6 @@ export function readSettings(
     }),
     testControles,
     fautes,
+    comptesTest: testControles ? comptesTest() : [],
   };
 }

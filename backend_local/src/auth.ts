@@ -1,0 +1,46 @@
+import type { FastifyRequest } from 'fastify';
+import type { ModuleZone } from './contexte';
+import { ErreurApi, fail, ok } from './envelope';
+import { type Compte, type Session, type StoreLocal, storeDe } from './store';
+
+const BEARER = /^Bearer\s+(\S+)$/i;
+
+/** The account and session of the request's bearer token; a refusal is thrown as a 401 envelope. */
+export function exigerSession(
+  store: StoreLocal,
+  request: FastifyRequest,
+): { readonly compte: Compte; readonly session: Session } {
+  const entete = request.headers.authorization;
+  const jeton = typeof entete === 'string' ? (BEARER.exec(entete)?.[1] ?? null) : null;
+  const verifie = store.verifierAcces(jeton);
+  if ('refus' in verifie) {
+    throw new ErreurApi(verifie.refus.status, verifie.refus.code, verifie.refus.message);
+  }
+  return verifie;
+}
+
+/** POST /auth/refresh {rafraichissement}: a new pair for a refresh token, spent on first use. */
+export const routesAuth: ModuleZone = (api, contexte) => {
+  const store = storeDe(contexte);
+  api.post(
+    '/auth/refresh',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['rafraichissement'],
+          properties: { rafraichissement: { type: 'string', minLength: 1, maxLength: 512 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { rafraichissement } = request.body as { rafraichissement: string };
+      const resultat = store.renouveler(rafraichissement);
+      if ('refus' in resultat) {
+        const { status, code, message } = resultat.refus;
+        return fail(reply, status, code, message);
+      }
+      return ok(reply, { jetons: resultat.jetons }, 'Session renouvelée.');
+    },
+  );
+};

@@ -1,0 +1,241 @@
+import { randomBytes } from 'node:crypto';
+import type { ContexteZone } from './contexte';
+
+/** How long an access token lives, in seconds. */
+export const DUREE_ACCES_S = 900;
+
+export type EtatSession = 'ACTIVE' | 'REMPLACEE' | 'REVOQUEE';
+export type StatutCompte = 'ACTIF' | 'SUSPENDU';
+
+/** A session seeded by the test setting: its tokens are given, so that a test can hold them. */
+export interface SessionTest {
+  readonly id?: string;
+  readonly acces: string;
+  readonly rafraichissement: string;
+  /** Seconds until the seeded access token expires; 0 or less gives an expired one. */
+  readonly accesExpireDansS?: number;
+  readonly etat?: EtatSession;
+}
+
+/** An account seeded by the test setting `TALVOR_COMPTES_TEST` (a JSON list of these). */
+export interface CompteTest {
+  readonly id: string;
+  readonly statut?: StatutCompte;
+  readonly environnement?: 'REEL' | 'RECETTE';
+  readonly telephone?: string;
+  readonly email?: string;
+  readonly prenom?: string;
+  readonly nom?: string;
+  readonly sessions?: readonly SessionTest[];
+}
+
+export interface Compte {
+  readonly id: string;
+  statut: StatutCompte;
+  readonly environnement: 'REEL' | 'RECETTE';
+  telephone: string | null;
+  email: string | null;
+  prenom: string | null;
+  nom: string | null;
+}
+
+export interface Session {
+  readonly id: string;
+  readonly compteId: string;
+  etat: EtatSession;
+}
+
+interface Jeton {
+  readonly sessionId: string;
+  readonly expireA: number;
+}
+
+/** A new pair of tokens, as the renewal and sign-in answers carry it. */
+export interface Jetons {
+  readonly acces: string;
+  readonly rafraichissement: string;
+  readonly accesExpireDansS: number;
+  readonly sessionId: string;
+}
+
+/** A refused token: the HTTP status, the wire code and the user text. */
+export interface Refus {
+  readonly status: number;
+  readonly code: 'JETON_INVALIDE' | 'SESSION_REVOQUEE' | 'SESSION_REMPLACEE' | 'COMPTE_SUSPENDU';
+  readonly message: string;
+}
+
+export const TexteRefus = {
+  authentificationRequise: 'Authentification requise.',
+  jetonInvalide: "Jeton d'accès invalide ou expiré.",
+  sessionFermee: 'Votre session est fermée : reconnectez-vous.',
+  sessionRemplacee: "Votre compte vient d'être ouvert sur un autre appareil.",
+  compteSuspendu: 'Votre compte est suspendu.',
+} as const;
+
+function jetonAleatoire(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+const ETATS: readonly EtatSession[] = ['ACTIVE', 'REMPLACEE', 'REVOQUEE'];
+
+function texte(valeur: unknown): string | undefined {
+  return typeof valeur === 'string' && valeur.trim() ? valeur : undefined;
+}
+
+/** The seeded accounts of `TALVOR_COMPTES_TEST`, or null when the text is not such a list. */
+export function lireComptesTest(brut: string): CompteTest[] | null {
+  let valeur: unknown;
+  try {
+    valeur = JSON.parse(brut);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(valeur)) return null;
+  const comptes: CompteTest[] = [];
+  for (const c of valeur) {
+    if (typeof c !== 'object' || c === null) return null;
+    const o = c as Record<string, unknown>;
+    const id = texte(o.id);
+    if (!id) return null;
+    const sessions: SessionTest[] = [];
+    for (const s of Array.isArray(o.sessions) ? o.sessions : []) {
+      const so = (typeof s === 'object' && s !== null ? s : {}) as Record<string, unknown>;
+      const acces = texte(so.acces);
+      const rafraichissement = texte(so.rafraichissement);
+      if (!acces || !rafraichissement) return null;
+      const etat = ETATS.find((e) => e === so.etat);
+      if (so.etat !== undefined && !etat) return null;
+      sessions.push({
+        id: texte(so.id),
+        acces,
+        rafraichissement,
+        accesExpireDansS: typeof so.accesExpireDansS === 'number' ? so.accesExpireDansS : undefined,
+        etat,
+      });
+    }
+    if (o.statut !== undefined && o.statut !== 'ACTIF' && o.statut !== 'SUSPENDU') return null;
+    comptes.push({
+      id,
+      statut: o.statut as StatutCompte | undefined,
+      environnement: o.environnement === 'RECETTE' ? 'RECETTE' : undefined,
+      telephone: texte(o.telephone),
+      email: texte(o.email),
+      prenom: texte(o.prenom),
+      nom: texte(o.nom),
+      sessions,
+    });
+  }
+  return comptes;
+}
+
+/** Accounts, sessions and tokens of the stand-in backend, in memory. */
+export class StoreLocal {
+  readonly comptes = new Map<string, Compte>();
+  readonly sessions = new Map<string, Session>();
+  readonly #acces = new Map<string, Jeton>();
+  /** Refresh tokens by value; a spent one stays known so that its reuse is recognised. */
+  readonly #rafraichissements = new Map<string, { sessionId: string; depense: boolean }>();
+  readonly #maintenant: () => number;
+  #suivant = 1;
+
+  constructor(comptes: readonly CompteTest[] = [], maintenant: () => number = Date.now) {
+    this.#maintenant = maintenant;
+    for (const c of comptes) {
+      this.comptes.set(c.id, {
+        id: c.id,
+        statut: c.statut ?? 'ACTIF',
+        environnement: c.environnement ?? 'RECETTE',
+        telephone: c.telephone ?? null,
+        email: c.email ?? null,
+        prenom: c.prenom ?? null,
+        nom: c.nom ?? null,
+      });
+      for (const s of c.sessions ?? []) {
+        const id = s.id ?? this.#nouvelId('session');
+        this.sessions.set(id, { id, compteId: c.id, etat: s.etat ?? 'ACTIVE' });
+        const dureeS = s.accesExpireDansS ?? DUREE_ACCES_S;
+        this.#acces.set(s.acces, { sessionId: id, expireA: this.#maintenant() + dureeS * 1000 });
+        this.#rafraichissements.set(s.rafraichissement, { sessionId: id, depense: false });
+      }
+    }
+  }
+
+  /** The account and session of a bearer access token, or why it is refused. */
+  verifierAcces(
+    jeton: string | null,
+  ): { readonly compte: Compte; readonly session: Session } | { readonly refus: Refus } {
+    if (!jeton) {
+      return {
+        refus: { status: 401, code: 'JETON_INVALIDE', message: TexteRefus.authentificationRequise },
+      };
+    }
+    const connu = this.#acces.get(jeton);
+    const session = connu ? this.sessions.get(connu.sessionId) : undefined;
+    if (!connu || !session) {
+      return { refus: { status: 401, code: 'JETON_INVALIDE', message: TexteRefus.jetonInvalide } };
+    }
+    const refus = this.#refusSession(session);
+    if (refus) return { refus };
+    if (connu.expireA <= this.#maintenant()) {
+      return { refus: { status: 401, code: 'JETON_INVALIDE', message: TexteRefus.jetonInvalide } };
+    }
+    return { compte: this.comptes.get(session.compteId) as Compte, session };
+  }
+
+  /** Spends a refresh token for a new pair; a spent or unknown one refuses the session. */
+  renouveler(rafraichissement: string): { readonly jetons: Jetons } | { readonly refus: Refus } {
+    const connu = this.#rafraichissements.get(rafraichissement);
+    const session = connu ? this.sessions.get(connu.sessionId) : undefined;
+    if (!connu || !session || connu.depense) {
+      return {
+        refus: { status: 401, code: 'SESSION_REVOQUEE', message: TexteRefus.sessionFermee },
+      };
+    }
+    const refus = this.#refusSession(session);
+    if (refus) return { refus };
+    connu.depense = true;
+    return { jetons: this.#emettre(session) };
+  }
+
+  #refusSession(session: Session): Refus | null {
+    const compte = this.comptes.get(session.compteId);
+    if (compte?.statut === 'SUSPENDU') {
+      return { status: 401, code: 'COMPTE_SUSPENDU', message: TexteRefus.compteSuspendu };
+    }
+    if (session.etat === 'REMPLACEE') {
+      return { status: 401, code: 'SESSION_REMPLACEE', message: TexteRefus.sessionRemplacee };
+    }
+    if (session.etat === 'REVOQUEE') {
+      return { status: 401, code: 'SESSION_REVOQUEE', message: TexteRefus.sessionFermee };
+    }
+    return null;
+  }
+
+  #emettre(session: Session): Jetons {
+    const acces = jetonAleatoire();
+    const rafraichissement = jetonAleatoire();
+    this.#acces.set(acces, {
+      sessionId: session.id,
+      expireA: this.#maintenant() + DUREE_ACCES_S * 1000,
+    });
+    this.#rafraichissements.set(rafraichissement, { sessionId: session.id, depense: false });
+    return { acces, rafraichissement, accesExpireDansS: DUREE_ACCES_S, sessionId: session.id };
+  }
+
+  #nouvelId(prefixe: string): string {
+    return `${prefixe}-${this.#suivant++}`;
+  }
+}
+
+const stores = new WeakMap<ContexteZone, StoreLocal>();
+
+/** The one store of a running server, shared by its area modules. */
+export function storeDe(contexte: ContexteZone): StoreLocal {
+  let store = stores.get(contexte);
+  if (!store) {
+    store = new StoreLocal(contexte.settings.comptesTest);
+    stores.set(contexte, store);
+  }
+  return store;
+}

@@ -1,0 +1,34 @@
+export { CancelToken } from './cancel_token';
+export { HttpFailure, type HttpFailureKind, TransportError } from './failure';
+export { type FakeAnswer, type FakeHandler, FakeTransport } from './fake_transport';
+export { type HeadersInit, HttpHeaders } from './headers';
+export { HttpClient, type HttpRequestInit } from './http_client';
+export {
+  type Interceptor,
+  type StepNext,
+  type StepReject,
+  type StepResolve,
+  type StepResult,
+  step,
+} from './interceptor';
+export { apiPath, encodePathSegment } from './path';
+export {
+  type BaseSettings,
+  defaultValidateStatus,
+  type HttpOptions,
+  type QueryParameters,
+  RequestOptions,
+  type ResponseType,
+  type SendProgress,
+  type ValidateStatus,
+} from './request_options';
+export { HttpResponse } from './response';
+export {
+  decodeText,
+  encodeBody,
+  isJsonContentType,
+  type Transport,
+  type TransportRequest,
+  type TransportResponse,
+} from './transport';
+export { createWebTransport, type WebTransportDeps } from './web_transport';
