@@ -1,17 +1,41 @@
 import { render } from 'preact';
-import { ContainerProvider, createContainer, setDebugLogEnabled } from 'talvor_platform';
+import {
+  BrowserAccessibilityMedia,
+  ContainerProvider,
+  createContainer,
+  setDebugLogEnabled,
+  VibrationHaptics,
+} from 'talvor_platform';
+import { TalvorPlatformProvider } from 'talvor_ui';
 import { Racine } from './app/racine';
 import { buildValues } from './build_values';
+
+declare const __TALVOR_APP_ENV__: string;
 
 setDebugLogEnabled(buildValues.appEnv !== 'prod');
 
 const container = createContainer({ overrides: [] });
+const haptics = new VibrationHaptics();
+const accessibility = new BrowserAccessibilityMedia();
+
+async function pageAffichee() {
+  // A literal build-time test, so that a prod build drops the development pages entirely.
+  if (__TALVOR_APP_ENV__ !== 'prod' && window.location.pathname.startsWith('/__')) {
+    const { pagesDeveloppement } = await import('./dev/pages');
+    const charger = pagesDeveloppement[window.location.pathname];
+    if (charger) return (await charger()).default;
+  }
+  return Racine;
+}
 
 const hote = document.getElementById('app');
 if (hote) {
+  const Page = await pageAffichee();
   render(
     <ContainerProvider container={container}>
-      <Racine />
+      <TalvorPlatformProvider haptics={haptics} accessibility={accessibility}>
+        <Page />
+      </TalvorPlatformProvider>
     </ContainerProvider>,
     hote,
   );
