@@ -2,6 +2,8 @@ import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { COMPTES_TEMPS_REEL } from './comptes_temps_reel';
+import { COMPTES_TEST } from './comptes_test';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -65,6 +67,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       TALVOR_STATIC_DIR: outDir,
       TALVOR_TEST_CONTROLES: '1',
       TALVOR_OTP_FIXE: '123456',
+      TALVOR_COMPTES_TEST: JSON.stringify([...COMPTES_TEST, ...COMPTES_TEMPS_REEL]),
     },
   });
   server.stdout?.resume();

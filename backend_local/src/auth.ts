@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { ModuleZone } from './contexte';
-import { ErreurApi, fail, ok } from './envelope';
+import { CodeErreur, ErreurApi, fail, ok } from './envelope';
 import { type Compte, type Session, type StoreLocal, storeDe } from './store';
 
 const BEARER = /^Bearer\s+(\S+)$/i;
@@ -19,7 +19,14 @@ export function exigerSession(
   return verifie;
 }
 
-/** POST /auth/refresh {rafraichissement}: a new pair for a refresh token, spent on first use. */
+/** Why a logout is refused while a ride is engaged. */
+export const TEXTE_DECONNEXION_EN_COURSE =
+  'Une course est en cours : terminez-la ou annulez-la avant de vous déconnecter.';
+
+/**
+ * POST /auth/refresh {rafraichissement}: a new pair for a refresh token, spent on first use.
+ * POST /auth/logout: closes the caller's session, except while one of its rides is engaged.
+ */
 export const routesAuth: ModuleZone = (api, contexte) => {
   const store = storeDe(contexte);
   api.post(
@@ -43,4 +50,18 @@ export const routesAuth: ModuleZone = (api, contexte) => {
       return ok(reply, { jetons: resultat.jetons }, 'Session renouvelée.');
     },
   );
+
+  api.post('/auth/logout', async (request, reply) => {
+    const { compte, session } = exigerSession(store, request);
+    if (compte.courseEnCours) {
+      return fail(
+        reply,
+        409,
+        CodeErreur.deconnexionImpossibleEnCourse,
+        TEXTE_DECONNEXION_EN_COURSE,
+      );
+    }
+    store.revoquer(session);
+    return ok(reply, null, 'Vous êtes déconnecté.');
+  });
 };

@@ -1,46 +1,159 @@
 import { exigerSession } from './auth';
+import { VERSION_CGU } from './cgu_en_vigueur';
 import type { ModuleZone } from './contexte';
-import { ok } from './envelope';
+import { CodeErreur, ErreurApi, ok } from './envelope';
+import { POLITIQUE_INSCRIPTION } from './politique_inscription';
 import { type Compte, storeDe } from './store';
+
+function rempli(valeur: string | null): boolean {
+  return (valeur?.trim() ?? '').length > 0;
+}
+
+/** What the account still lacks before it may order, in the client's order of the codes. */
+export function manquantsCommande(compte: Compte): string[] {
+  const manquants: string[] = [];
+  if (!profilComplet(compte)) manquants.push('PROFIL_INCOMPLET');
+  if (compte.cguVersionAcceptee !== VERSION_CGU) manquants.push('CGU_A_ACCEPTER');
+  if (compte.telephone !== null && !compte.telephoneVerifie)
+    manquants.push('TELEPHONE_NON_VERIFIE');
+  if (compte.telephone === null && compte.telephoneContact === null) {
+    manquants.push('TELEPHONE_CONTACT_REQUIS');
+  }
+  if (pieceManquante(compte)) manquants.push('PIECE_IDENTITE_REQUISE');
+  return manquants;
+}
+
+function profilComplet(compte: Compte): boolean {
+  return (
+    rempli(compte.prenom) &&
+    (rempli(compte.nom) || !POLITIQUE_INSCRIPTION.nomObligatoireInscription)
+  );
+}
+
+function pieceManquante(compte: Compte): boolean {
+  return (
+    compte.pieceIdentiteRequise &&
+    (compte.pieceIdentite === 'ABSENTE' || compte.pieceIdentite === 'REFUSE')
+  );
+}
 
 /** The account document as the application reads it. */
 export function documentCompte(compte: Compte): Record<string, unknown> {
-  const prenom = compte.prenom?.trim() ?? '';
-  const nom = compte.nom?.trim() ?? '';
+  const manquants = manquantsCommande(compte);
+  const piece = pieceManquante(compte);
   return {
     id: compte.id,
     role: 'CLIENT',
     statut: compte.statut,
     environnement: compte.environnement,
     telephone: compte.telephone,
-    telephoneVerifie: compte.telephone !== null,
-    telephoneContact: null,
+    telephoneVerifie: compte.telephoneVerifie,
+    telephoneContact: compte.telephoneContact,
     email: compte.email,
     emailVerifie: compte.email !== null,
     prenom: compte.prenom,
     nom: compte.nom,
-    photoUrl: null,
-    photoRequise: false,
+    photoUrl: compte.photoUrl,
+    photoRequise: compte.photoRequise,
     langue: 'fr',
-    cgu: { versionAcceptee: null, versionEnVigueur: null, aAccepter: false },
-    profilComplet: prenom.length > 0 && nom.length > 0,
-    identification: { moment: 'PREMIERE_COMMANDE', requise: false, ok: true, manquants: [] },
+    cgu: {
+      versionAcceptee: compte.cguVersionAcceptee,
+      versionEnVigueur: VERSION_CGU,
+      aAccepter: compte.cguVersionAcceptee !== VERSION_CGU,
+    },
+    profilComplet: profilComplet(compte),
+    identification: {
+      moment: POLITIQUE_INSCRIPTION.identification,
+      requise: compte.pieceIdentiteRequise,
+      ok: !piece,
+      manquants: piece ? ['PIECE_IDENTITE_REQUISE'] : [],
+    },
     client: {
-      contactConfianceNom: null,
-      contactConfianceTelephone: null,
+      contactConfianceNom: compte.contactConfianceNom,
+      contactConfianceTelephone: compte.contactConfianceTelephone,
       noteMoyenne: null,
       nombreCourses: 0,
-      pieceIdentite: 'ABSENTE',
-      peutCommander: { ok: true, manquants: [] },
+      pieceIdentite: compte.pieceIdentite,
+      peutCommander: { ok: manquants.length === 0, manquants },
     },
   };
 }
 
-/** GET /me: the signed-in account. */
+const TEXTE = { type: 'string', maxLength: 100 } as const;
+
+const SCHEMA_PATCH = {
+  type: 'object',
+  properties: {
+    prenom: TEXTE,
+    nom: TEXTE,
+    contactConfianceNom: TEXTE,
+    contactConfianceTelephone: TEXTE,
+    telephoneContact: TEXTE,
+  },
+} as const;
+
+type MiseAJour = Partial<
+  Record<
+    'prenom' | 'nom' | 'contactConfianceNom' | 'contactConfianceTelephone' | 'telephoneContact',
+    string
+  >
+>;
+
+const LONGUEUR_NOM_MAX = 50;
+const MOBILE_CI = /^(?:\+?225)?(0[157]\d{8})$/;
+
+/** A name trimmed with single inner spaces; null when nothing is left. */
+function nom(champ: string, valeur: string): string | null {
+  const propre = valeur.trim().replace(/\s+/g, ' ');
+  if (propre.length > LONGUEUR_NOM_MAX) {
+    throw new ErreurApi(400, CodeErreur.validationEchouee, 'Ce nom est trop long.', {
+      [champ]: `${LONGUEUR_NOM_MAX} caractères au plus.`,
+    });
+  }
+  return propre || null;
+}
+
+/** An Ivorian mobile number in its international form; null for an empty text. */
+function mobile(champ: string, valeur: string): string | null {
+  const chiffres = valeur.replace(/[\s.-]/g, '');
+  if (!chiffres) return null;
+  const trouve = MOBILE_CI.exec(chiffres);
+  if (!trouve) {
+    throw new ErreurApi(400, CodeErreur.telephoneInvalide, 'Ce numéro de téléphone est invalide.', {
+      [champ]: 'Un numéro mobile ivoirien de 10 chiffres commençant par 01, 05 ou 07.',
+    });
+  }
+  return `+225${trouve[1]}`;
+}
+
+/** GET /me and PATCH /me: the signed-in account, and the changes of its profile. */
 export const routesCompte: ModuleZone = (api, contexte) => {
   const store = storeDe(contexte);
   api.get('/me', async (request, reply) => {
     const { compte } = exigerSession(store, request);
     return ok(reply, documentCompte(compte));
+  });
+
+  api.patch('/me', { schema: { body: SCHEMA_PATCH } }, async (request, reply) => {
+    const { compte } = exigerSession(store, request);
+    const corps = (request.body ?? {}) as MiseAJour;
+    // Everything is checked before anything changes.
+    const changements: Partial<Compte> = {};
+    if (corps.prenom !== undefined) changements.prenom = nom('prenom', corps.prenom);
+    if (corps.nom !== undefined) changements.nom = nom('nom', corps.nom);
+    if (corps.contactConfianceNom !== undefined) {
+      changements.contactConfianceNom = nom('contactConfianceNom', corps.contactConfianceNom);
+    }
+    if (corps.contactConfianceTelephone !== undefined) {
+      changements.contactConfianceTelephone = mobile(
+        'contactConfianceTelephone',
+        corps.contactConfianceTelephone,
+      );
+    }
+    if (corps.telephoneContact !== undefined) {
+      changements.telephoneContact = mobile('telephoneContact', corps.telephoneContact);
+    }
+    Object.assign(compte, changements);
+    return ok(reply, documentCompte(compte), 'Profil mis à jour.');
   });
 };

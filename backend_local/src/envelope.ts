@@ -61,6 +61,10 @@ export const CodeErreur = {
   reglageInvalide: 'REGLAGE_INVALIDE',
   adresseNonAutorisee: 'ADRESSE_NON_AUTORISEE',
   horsPerimetre: 'HORS_PERIMETRE',
+  prixChange: 'PRIX_CHANGE',
+  offreIndisponible: 'OFFRE_INDISPONIBLE',
+  annulationImpossible: 'ANNULATION_IMPOSSIBLE',
+  debutImpossible: 'DEBUT_IMPOSSIBLE',
   // The client also knows these generic codes; the server uses them for its own failures.
   requeteInvalide: 'REQUETE_INVALIDE',
   serviceIndisponible: 'SERVICE_INDISPONIBLE',

@@ -283,6 +283,13 @@ describe('requestId', () => {
 });
 
 describe('realtime', () => {
+  const APPAREIL = '1b4e28ba-2fa1-4d3b-a3f5-ef19b5a7633b';
+  const avecCompte = {
+    TALVOR_TEST_CONTROLES: '1',
+    TALVOR_COMPTES_TEST: JSON.stringify([
+      { id: 'c1', sessions: [{ acces: 'a1', rafraichissement: 'r1' }] },
+    ]),
+  };
   const clients: Socket[] = [];
   afterEach(() => {
     for (const client of clients.splice(0)) client.close();
@@ -293,13 +300,14 @@ describe('realtime', () => {
       path: '/socket.io',
       transports: ['websocket'],
       reconnection: false,
+      auth: { token: 'a1', appareilId: APPAREIL, application: 'PASSAGER' },
     });
     clients.push(client);
     return client;
   }
 
   it('accepts a websocket connection to /rides on the HTTP port', async () => {
-    const { url, io } = await demarrer();
+    const { url, io } = await demarrer(avecCompte);
     const client = ouvrir(url, '/rides');
     await new Promise<void>((resolve, reject) => {
       client.on('connect', resolve);
@@ -318,7 +326,7 @@ describe('realtime', () => {
   });
 
   it('closes with a client still connected, disconnecting it', async () => {
-    const serveur = await demarrer();
+    const serveur = await demarrer(avecCompte);
     const client = ouvrir(serveur.url, '/rides');
     await new Promise<void>((resolve) => client.on('connect', resolve));
     const deconnecte = new Promise<string>((resolve) => client.on('disconnect', resolve));

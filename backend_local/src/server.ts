@@ -2,8 +2,14 @@ import { randomUUID } from 'node:crypto';
 import type { AddressInfo, Socket } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
+import { routesAdresses } from './adresses';
+import { routesAppareils } from './appareils';
 import { routesAuth } from './auth';
+import { routesCaptcha } from './captcha';
+import { routesCgu } from './cgu';
 import { routesCompte } from './compte';
+import { routesConfiguration } from './configuration';
+import { routesConnexion } from './connexion';
 import { API_PREFIX, type ContexteZone, estCheminServeur, type ModuleZone } from './contexte';
 import { installerCors } from './cors';
 import {
@@ -16,12 +22,37 @@ import {
   requestIdFrom,
 } from './envelope';
 import { routesHealth } from './health';
+import { routesLocation } from './location';
+import { routesOnboarding } from './onboarding';
+import { routesPerimetre } from './perimetre';
+import { routesPolitiqueInscription } from './politique_inscription';
+import { routesSessionCourante } from './session_courante';
 import type { Settings } from './settings';
 import { installerApplication } from './static_app';
+import { routesTeleversements } from './televersements';
+import { installerTempsReel } from './temps_reel';
 import { type DependancesFautes, installerControlesTest } from './test_controles';
+import { routesVerificationTelephone } from './verification_telephone';
 
 /** The areas of the API, each registered under `/api/v1`. */
-export const ZONES_API: readonly ModuleZone[] = [routesHealth, routesAuth, routesCompte];
+export const ZONES_API: readonly ModuleZone[] = [
+  routesHealth,
+  routesAuth,
+  routesCompte,
+  routesCgu,
+  routesPolitiqueInscription,
+  routesTeleversements,
+  routesSessionCourante,
+  routesPerimetre,
+  routesLocation,
+  routesOnboarding,
+  routesConfiguration,
+  routesCaptcha,
+  routesConnexion,
+  routesVerificationTelephone,
+  routesAppareils,
+  routesAdresses,
+];
 
 export const BODY_LIMIT = 1024 * 1024;
 
@@ -184,6 +215,7 @@ export async function createServer(
   });
 
   const contexte: ContexteZone = { settings, demarreA: Date.now() };
+  installerTempsReel(app, rides, contexte);
   const zones = dependances.zones ?? ZONES_API;
   app.register(
     async (api) => {

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { VERSION_CGU } from './cgu_en_vigueur';
 import type { ContexteZone } from './contexte';
 
 /** How long an access token lives, in seconds. */
@@ -6,6 +7,9 @@ export const DUREE_ACCES_S = 900;
 
 export type EtatSession = 'ACTIVE' | 'REMPLACEE' | 'REVOQUEE';
 export type StatutCompte = 'ACTIF' | 'SUSPENDU';
+export type StatutPieceIdentite = 'ABSENTE' | 'EN_ATTENTE' | 'VALIDE' | 'REFUSE';
+
+const STATUTS_PIECE: readonly StatutPieceIdentite[] = ['ABSENTE', 'EN_ATTENTE', 'VALIDE', 'REFUSE'];
 
 /** A session seeded by the test setting: its tokens are given, so that a test can hold them. */
 export interface SessionTest {
@@ -26,6 +30,16 @@ export interface CompteTest {
   readonly email?: string;
   readonly prenom?: string;
   readonly nom?: string;
+  readonly telephoneVerifie?: boolean;
+  readonly telephoneContact?: string;
+  /** Whether the terms in force are accepted; true unless given. */
+  readonly cguAcceptees?: boolean;
+  readonly photoRequise?: boolean;
+  /** The identity document is demanded before ordering. */
+  readonly pieceIdentiteRequise?: boolean;
+  readonly pieceIdentite?: StatutPieceIdentite;
+  /** A ride is engaged: the account cannot log out. */
+  readonly courseEnCours?: boolean;
   readonly sessions?: readonly SessionTest[];
 }
 
@@ -37,6 +51,17 @@ export interface Compte {
   email: string | null;
   prenom: string | null;
   nom: string | null;
+  telephoneVerifie: boolean;
+  telephoneContact: string | null;
+  contactConfianceNom: string | null;
+  contactConfianceTelephone: string | null;
+  /** The version of the terms the account accepted. */
+  cguVersionAcceptee: string | null;
+  photoUrl: string | null;
+  photoRequise: boolean;
+  pieceIdentiteRequise: boolean;
+  pieceIdentite: StatutPieceIdentite;
+  courseEnCours: boolean;
 }
 
 export interface Session {
@@ -83,6 +108,10 @@ function texte(valeur: unknown): string | undefined {
   return typeof valeur === 'string' && valeur.trim() ? valeur : undefined;
 }
 
+function booleen(valeur: unknown): boolean | undefined {
+  return typeof valeur === 'boolean' ? valeur : undefined;
+}
+
 /** The seeded accounts of `TALVOR_COMPTES_TEST`, or null when the text is not such a list. */
 export function lireComptesTest(brut: string): CompteTest[] | null {
   let valeur: unknown;
@@ -115,14 +144,24 @@ export function lireComptesTest(brut: string): CompteTest[] | null {
       });
     }
     if (o.statut !== undefined && o.statut !== 'ACTIF' && o.statut !== 'SUSPENDU') return null;
+    const piece = STATUTS_PIECE.find((p) => p === o.pieceIdentite);
+    if (o.pieceIdentite !== undefined && !piece) return null;
     comptes.push({
       id,
       statut: o.statut as StatutCompte | undefined,
-      environnement: o.environnement === 'RECETTE' ? 'RECETTE' : undefined,
+      environnement:
+        o.environnement === 'REEL' || o.environnement === 'RECETTE' ? o.environnement : undefined,
       telephone: texte(o.telephone),
       email: texte(o.email),
       prenom: texte(o.prenom),
       nom: texte(o.nom),
+      telephoneVerifie: booleen(o.telephoneVerifie),
+      telephoneContact: texte(o.telephoneContact),
+      cguAcceptees: booleen(o.cguAcceptees),
+      photoRequise: booleen(o.photoRequise),
+      pieceIdentiteRequise: booleen(o.pieceIdentiteRequise),
+      pieceIdentite: piece,
+      courseEnCours: booleen(o.courseEnCours),
       sessions,
     });
   }
@@ -139,7 +178,12 @@ export class StoreLocal {
   readonly #maintenant: () => number;
   #suivant = 1;
 
-  constructor(comptes: readonly CompteTest[] = [], maintenant: () => number = Date.now) {
+  constructor(
+    comptes: readonly CompteTest[] = [],
+    maintenant: () => number = Date.now,
+    /** The version of the terms in force, which seeded accounts accept unless told otherwise. */
+    versionCgu: string | null = null,
+  ) {
     this.#maintenant = maintenant;
     for (const c of comptes) {
       this.comptes.set(c.id, {
@@ -150,6 +194,16 @@ export class StoreLocal {
         email: c.email ?? null,
         prenom: c.prenom ?? null,
         nom: c.nom ?? null,
+        telephoneVerifie: c.telephoneVerifie ?? c.telephone !== undefined,
+        telephoneContact: c.telephoneContact ?? null,
+        contactConfianceNom: null,
+        contactConfianceTelephone: null,
+        cguVersionAcceptee: c.cguAcceptees === false ? null : versionCgu,
+        photoUrl: null,
+        photoRequise: c.photoRequise ?? false,
+        pieceIdentiteRequise: c.pieceIdentiteRequise ?? false,
+        pieceIdentite: c.pieceIdentite ?? 'ABSENTE',
+        courseEnCours: c.courseEnCours ?? false,
       });
       for (const s of c.sessions ?? []) {
         const id = s.id ?? this.#nouvelId('session');
@@ -198,6 +252,49 @@ export class StoreLocal {
     return { jetons: this.#emettre(session) };
   }
 
+  /** A new account made by a sign-in or sign-up; it has still to accept the terms. */
+  creerCompte(champs: {
+    telephone?: string | null;
+    email?: string | null;
+    prenom?: string | null;
+    nom?: string | null;
+  }): Compte {
+    const compte: Compte = {
+      id: this.#nouvelId('compte'),
+      statut: 'ACTIF',
+      environnement: 'REEL',
+      telephone: champs.telephone ?? null,
+      email: champs.email ?? null,
+      prenom: champs.prenom ?? null,
+      nom: champs.nom ?? null,
+      // Signing in by code proves the number or address it went to.
+      telephoneVerifie: (champs.telephone ?? null) !== null,
+      telephoneContact: null,
+      contactConfianceNom: null,
+      contactConfianceTelephone: null,
+      cguVersionAcceptee: null,
+      photoUrl: null,
+      photoRequise: false,
+      pieceIdentiteRequise: false,
+      pieceIdentite: 'ABSENTE',
+      courseEnCours: false,
+    };
+    this.comptes.set(compte.id, compte);
+    return compte;
+  }
+
+  /** Opens a new session of the account and gives its first pair of tokens. */
+  ouvrirSession(compte: Compte): Jetons {
+    const session: Session = { id: this.#nouvelId('session'), compteId: compte.id, etat: 'ACTIVE' };
+    this.sessions.set(session.id, session);
+    return this.#emettre(session);
+  }
+
+  /** Closes a session for good: its tokens are refused from now on. */
+  revoquer(session: Session): void {
+    session.etat = 'REVOQUEE';
+  }
+
   #refusSession(session: Session): Refus | null {
     const compte = this.comptes.get(session.compteId);
     if (compte?.statut === 'SUSPENDU') {
@@ -234,7 +331,7 @@ const stores = new WeakMap<ContexteZone, StoreLocal>();
 export function storeDe(contexte: ContexteZone): StoreLocal {
   let store = stores.get(contexte);
   if (!store) {
-    store = new StoreLocal(contexte.settings.comptesTest);
+    store = new StoreLocal(contexte.settings.comptesTest, Date.now, VERSION_CGU);
     stores.set(contexte, store);
   }
   return store;

@@ -9,6 +9,7 @@ export { ApiEnvelope } from './api/api_envelope';
 export { ApiException, type ApiExceptionInit, TalvorApiExceptionX } from './api/api_exception';
 export { EnvelopeInterceptor } from './api/envelope_interceptor';
 export { ExtraReponse, ExtraRequete } from './api/extras';
+export { HealthApi, HealthCheckResult, HealthStatus } from './api/health_api';
 export { IdempotencyKey } from './api/idempotency_key';
 export { PhotoProfilRequiseInterceptor } from './api/photo_profil_requise_interceptor';
 export { RequestHeadersInterceptor } from './api/request_headers_interceptor';
@@ -30,8 +31,35 @@ export {
 } from './appareil/identite_appareil';
 export { libelleAndroid, nomAppareilNettoye, versionAppNettoyee } from './appareil/nettoyage';
 export { ApiTokenRefresher } from './auth/api_token_refresher';
+export { AuthApi, CODE_APPLICATION } from './auth/auth_api';
 export { AuthInterceptor, type SurFinDeSession } from './auth/auth_interceptor';
+export {
+  ApiAuthRepository,
+  type AuthRepository,
+  authApiProvider,
+  authRepositoryProvider,
+} from './auth/auth_repository';
 export { AuthTokens, JETON_ACCES_ABSENT, jetonsDepuisContrat } from './auth/auth_tokens';
+export {
+  CompteActions,
+  canalTelephoneOuvertProvider,
+  cguCouranteProvider,
+  compteActionsProvider,
+  politiqueInscriptionProvider,
+} from './auth/compte_actions';
+export {
+  ChampConnexion,
+  ConnexionController,
+  chiffresDuCode,
+  codeBloque,
+  connexionControllerProvider,
+  type ErreursChamps,
+  EtapeConnexion,
+  EtatConnexion,
+  ModeConnexion,
+  messageLongueurCode,
+} from './auth/connexion_controller';
+export { EtatDuCompte, LectureDuCompteAbandonnee, SuiviDuCompte } from './auth/etat_du_compte';
 export {
   FinDeSession,
   FinDeSessionNotifier,
@@ -44,7 +72,25 @@ export {
   RenouvellementJetons,
   type TokenRefresher,
 } from './auth/renouvellement_jetons';
+export {
+  type EtatSession,
+  idCompteCourantProvider,
+  SessionAbsente,
+  SessionActive,
+  SessionEnChargement,
+  SessionIndisponible,
+  SessionNotifier,
+  sessionProvider,
+  utilisateurCourantProvider,
+  VerificationSession,
+} from './auth/session_notifier';
 export { estMemeSession, SecureTokenStore, type TokenStore } from './auth/token_store';
+export {
+  EtapeVerificationTelephone,
+  EtatVerificationTelephone,
+  VerificationTelephoneController,
+  verificationTelephoneProvider,
+} from './auth/verification_telephone_controller';
 export { sansVerrou, type VerrouOnglets, verrouWebLocks } from './auth/verrou_onglets';
 export {
   ADRESSE_DEVELOPPEMENT,
@@ -60,10 +106,277 @@ export {
   ThemeModeNotifier,
   type ThemeModeStore,
 } from './config/theme_mode';
+export {
+  ConfigurationNotifier,
+  configurationProvider,
+  configurationRepositoryProvider,
+  demarrageConfigurationProvider,
+  EtatConfiguration,
+  exigencesCaptchaProvider,
+  liensPublicsProvider,
+  ParametresCarte,
+  parametresCarteProvider,
+  SourceConfiguration,
+} from './configuration/application/configuration_provider';
+export {
+  BranchementRetablissement,
+  DELAIS_RETABLISSEMENT,
+  RetablissementProgressif,
+  SignalRetourReseau,
+  signalRetourReseauProvider,
+} from './configuration/application/retablissement';
+export {
+  CHEMIN_CONFIGURATION,
+  ConfigurationApi,
+  ConfigurationInchangee,
+  ConfigurationRecue,
+  type LectureConfiguration,
+  TEXTE_CONFIGURATION_INVALIDE,
+} from './configuration/data/configuration_api';
+export {
+  CLE_CONFIGURATION,
+  CopieConfiguration,
+  SharedPreferencesConfigurationCache,
+} from './configuration/data/configuration_cache';
+export {
+  ApiConfigurationRepository,
+  type ConfigurationRepository,
+} from './configuration/data/configuration_repository';
+export {
+  ActionCaptcha,
+  ConfigurationCarte,
+  ConfigurationLieux,
+  ConfigurationNavigation,
+  ConfigurationPublique,
+  ExigencesCaptcha,
+  LiensPublics,
+  MoteurCarteConfigure,
+  ReseauxSociaux,
+  SourceLieux,
+  StylesCarte,
+} from './configuration/models/configuration_publique';
+export { CovoiturageApiExceptionX } from './covoiturage/covoiturage_evenements';
+export {
+  ArretGroupe,
+  type ChampsOffreCovoiturage,
+  ChargeGroupe,
+  DecisionGroupe,
+  EtatArret,
+  GroupeCovoiturage,
+  OccupantPlace,
+  OffreClasse,
+  OffreCovoiturage,
+  OptionDecision,
+  PassagerGroupe,
+  PlaceCovoiturage,
+  StatutGroupe,
+  StatutPassagerGroupe,
+  TypeArret,
+  TypeDecision,
+} from './covoiturage/covoiturage_modeles';
 export { Elision } from './format/elision';
 export { MontantFcfa } from './format/montant_fcfa';
 export { TelephoneCi, TexteTelephone } from './format/telephone_ci';
+export {
+  type EtatListeLocation,
+  LocationApi,
+  type PositionLocation,
+} from './location/location_api';
+export { FormatsLocation } from './location/location_formats';
+export {
+  CategorieLocation,
+  type ChampsReservationLocation,
+  DemandeLocation,
+  DevisLocation,
+  InclusLocation,
+  OffreLocation,
+  PageLocation,
+  PointLocation,
+  ReservationLocation,
+  SourceLocation,
+  StatutLocation,
+  VehiculeLocation,
+  VilleLocation,
+} from './location/location_modeles';
+export { locationApiProvider } from './location/location_providers';
+export {
+  CanalCode,
+  Cgu,
+  CodeEnvoye,
+  DemarrageCodeEnvoye,
+  DemarrageConnecte,
+  DemarrageTelephone,
+  DocumentDepose,
+  MiseAJourProfil,
+  PolitiqueInscription,
+  SessionOuverte,
+} from './models/auth_models';
+export {
+  type ChampsUtilisateurMoi,
+  EnvironnementCompte,
+  EtatCgu,
+  EtatIdentification,
+  ManquantCommande,
+  MomentIdentification,
+  PeutCommander,
+  ProfilAdmin,
+  ProfilChauffeur,
+  ProfilClient,
+  RoleUtilisateur,
+  StatutCompte,
+  StatutPieceIdentite,
+  StatutValidationChauffeur,
+  UTILISATEUR_SANS_IDENTITE,
+  UtilisateurMoi,
+} from './models/utilisateur_moi';
+export {
+  demarrageNotificationsProvider,
+  EnregistrementJetonNotification,
+  enregistrementJetonNotificationProvider,
+  PlateformeNotification,
+  SansJetonNotification,
+  type SourceJetonNotification,
+  sourceJetonNotificationProvider,
+} from './notifications/enregistrement_jeton_notification';
 export { ActionBusInterceptor, ApiActionBus, ApiActionEvent } from './onboarding/action_bus';
+export {
+  ApiOnboardingRepository,
+  EtapeFaite,
+  EtatProgressionAide,
+  type OnboardingRepository,
+  onboardingRepositoryProvider,
+  ProgressionAideController,
+  type ProgressionModule,
+  progressionAideProvider,
+  registreAideProvider,
+  rolesAideProvider,
+  SourceEtape,
+} from './onboarding/progression';
+export {
+  type CategorieAide,
+  type EncartAide,
+  type EtapeDuModule,
+  type EtapeVisite,
+  type ModuleAide,
+  type ParcoursModule,
+  PlacementBulle,
+  RegistreAide,
+  type SectionAide,
+  type SignalApi,
+  type SignalClic,
+  SignalEtape,
+  type SignalRoute,
+  type TableauAide,
+  TypeEncart,
+  type VoirAussi,
+} from './onboarding/registry';
+export { PerimetreApi } from './perimetre/perimetre_api';
+export { PerimetreLocal } from './perimetre/perimetre_local';
+export {
+  BoitePerimetre,
+  MESSAGES_PERIMETRE,
+  ModePerimetre,
+  ReglesMode,
+  SourcePerimetre,
+  VerificationPerimetre,
+  VuePerimetre,
+  ZONE_GRAND_ABIDJAN,
+  ZonePerimetre,
+} from './perimetre/perimetre_modeles';
+export {
+  perimetreApiProvider,
+  perimetreCourantProvider,
+  perimetreProvider,
+} from './perimetre/perimetre_provider';
+export { appLifecycleProvider } from './providers/app_lifecycle_provider';
+export { clockProvider } from './providers/clock_provider';
+export {
+  ApiHealthNotifier,
+  apiActionBusProvider,
+  apiClientProvider,
+  apiHealthProvider,
+  appareilStoreProvider,
+  appConfigProvider,
+  CONFIGURATION_NON_SURCHARGEE,
+  defaultThemeModeProvider,
+  descriptionAppareilProvider,
+  FinDeSessionProviderNotifier,
+  finDeSessionProvider,
+  healthApiProvider,
+  httpTransportProvider,
+  identiteAppareilProvider,
+  photoProfilRequiseProvider,
+  preferencesStoreProvider,
+  renouvellementJetonsProvider,
+  SessionExpiredProviderNotifier,
+  secureKeyValueStoreProvider,
+  sessionExpiredProvider,
+  ThemeModeProviderNotifier,
+  themeModeProvider,
+  themeModeStoreProvider,
+  tokenRefresherProvider,
+  tokenStoreProvider,
+} from './providers/core_providers';
+export { CaptchaCoordinator, captchaCoordinatorProvider } from './securite/captcha_coordinator';
+export { CaptchaInterceptor, TEXTE_CAPTCHA_ABANDONNE } from './securite/captcha_interceptor';
+export { captchaRepositoryProvider } from './securite/captcha_providers';
+export {
+  ApiCaptchaRepository,
+  type CaptchaRepository,
+  DefiCaptcha,
+  type DemandeCaptcha,
+  FormatImageCaptcha,
+  IssueSoumissionCaptcha,
+  type PresentateurCaptcha,
+  ReponseCaptcha,
+} from './securite/defi_captcha';
+export {
+  AccuseTempsReel,
+  ClientTempsReel,
+  type ClientTempsReelInit,
+  type EcouteurTransportTempsReel,
+  EtatConnexionTempsReel,
+  type FabriqueTransportTempsReel,
+  MessageTempsReel,
+  type ParametresTransportTempsReel,
+  type TransportTempsReel,
+} from './temps_reel/client_temps_reel';
+export {
+  EvenementTempsReel,
+  MiseAJourCompte,
+  MotifMiseAJourCompte,
+  ObjetCompte,
+} from './temps_reel/evenements_temps_reel';
+export {
+  clientTempsReelProvider,
+  demarrageTempsReelProvider,
+  EtatConnexionTempsReelNotifier,
+  etatTempsReelProvider,
+  fabriqueTransportTempsReelProvider,
+  presenceClientTempsReelProvider,
+  SignalSynchroCompte,
+  SynchroCompteNotifier,
+  synchroCompteProvider,
+} from './temps_reel/temps_reel_providers';
+export { REGLAGES_SOCKET_IO, TransportSocketIo } from './temps_reel/transport_socket_io';
+export {
+  type EmissionFactice,
+  FabriqueTransportFactice,
+  TransportTempsReelFactice,
+} from './temps_reel/transport_temps_reel_factice';
+export { renouvelerSessionParApi, verifierSessionParApi } from './temps_reel/verification_session';
+export {
+  type Enumeration,
+  type EnumerationLibellee,
+  enumeration,
+  enumerationLibellee,
+} from './util/enumeration';
+export {
+  DimensionsImage,
+  FichierImage,
+  lireDimensionsImage,
+  TAILLE_MAX_IMAGE,
+} from './util/fichier_image';
 export { FormatError, isFormatError } from './util/format_error';
 export {
   asBool,
@@ -78,4 +391,5 @@ export {
   roundHalfAwayFromZero,
   textOf,
 } from './util/json';
+export { LimiteRelecturePhoto, PhotoProfilRequiseNotifier } from './util/photo_profil';
 export { uuidV4 } from './util/uuid';

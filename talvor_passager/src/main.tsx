@@ -1,4 +1,5 @@
 import { render } from 'preact';
+import { AppConfig, appConfigProvider, defaultThemeModeProvider } from 'talvor_core';
 import {
   BrowserAccessibilityMedia,
   ContainerProvider,
@@ -14,7 +15,12 @@ declare const __TALVOR_APP_ENV__: string;
 
 setDebugLogEnabled(buildValues.appEnv !== 'prod');
 
-const container = createContainer({ overrides: [] });
+const container = createContainer({
+  overrides: [
+    appConfigProvider.overrideWithValue(AppConfig.fromValues(buildValues)),
+    defaultThemeModeProvider.overrideWithValue('light'),
+  ],
+});
 const haptics = new VibrationHaptics();
 const accessibility = new BrowserAccessibilityMedia();
 

@@ -92,6 +92,19 @@ export {
   TalvorEmptyStateTone,
 } from './widgets/talvor_empty_state';
 export {
+  iconTileForeground,
+  listRowShowsChevron,
+  TALVOR_DIVIDER_INSET,
+  TalvorGroupedSection,
+  type TalvorGroupedSectionProps,
+  TalvorIconTile,
+  type TalvorIconTileProps,
+  TalvorInfoRow,
+  type TalvorInfoRowProps,
+  TalvorListRow,
+  type TalvorListRowProps,
+} from './widgets/talvor_grouped_list';
+export {
   CupertinoIconsAury,
   type TalvorGlyph,
   TalvorGlyphs,
@@ -100,6 +113,38 @@ export {
   TalvorIcons,
   type TalvorIconWeight,
 } from './widgets/talvor_icons';
+export {
+  type SpeedStroke,
+  speedStrokes,
+  TALVOR_LOADER_CYCLE_MS,
+  TALVOR_LOADER_LABEL,
+  TalvorLoader,
+  type TalvorLoaderProps,
+} from './widgets/talvor_loader';
+export {
+  TALVOR_LOGO_RATIO,
+  TALVOR_TAGLINE,
+  TalvorIphonePreview,
+  TalvorLogo,
+  type TalvorLogoProps,
+  TalvorLogoVariant,
+  talvorLogoMetrics,
+} from './widgets/talvor_logo';
+export {
+  type EtatCarteRaster,
+  etatCarteRaster,
+  retablissementRequis,
+  TALVOR_MAP_COMPACT_HEIGHT,
+  TALVOR_MAP_LOADING_LABEL,
+  TALVOR_MAP_RETRY_DELAYS,
+  TALVOR_MAP_RETRY_LABEL,
+  TALVOR_MAP_RETRY_TOOLTIP,
+  TALVOR_MAP_UNAVAILABLE_MESSAGE,
+  TALVOR_MAP_UNAVAILABLE_TITLE,
+  TalvorMap,
+  type TalvorMapProps,
+} from './widgets/talvor_map';
+export { TalvorMapButton, type TalvorMapButtonProps } from './widgets/talvor_map_button';
 export {
   MAP_GESTURE_DISTANCE,
   MAP_SIGNAL_INTERVAL_MS,
@@ -127,6 +172,17 @@ export {
   TalvorMapSurfaceRegistry,
   useIsOverMapSurface,
 } from './widgets/talvor_map_surface';
+export {
+  type TalvorCameraFit,
+  type TalvorLatLng,
+  type TalvorLeaflet,
+  TalvorMapController,
+  type TalvorMapEvent,
+  type TalvorMapLayer,
+  type TalvorTileCoords,
+  type TalvorTileProvider,
+  type TalvorTileRequest,
+} from './widgets/talvor_map_types';
 export {
   MATERIAL_BLUR_SIGMA,
   materialLook,
@@ -158,12 +214,43 @@ export {
   type TalvorMetierName,
 } from './widgets/talvor_metier_icons';
 export {
+  resolveTalvorModal,
+  showTalvorActionSheet,
+  showTalvorAlert,
+  showTalvorSheet,
+  TALVOR_ACTION_SHEET_CANCEL,
+  TALVOR_ACTION_SHEET_TITLE,
+  TALVOR_MODAL_HASH,
+  type TalvorAlertAction,
+  type TalvorModalContext,
+  TalvorModalPage,
+  type TalvorSheetContext,
+  TalvorSheetGrabber,
+  TalvorSheetHeader,
+  type TalvorSheetHeaderProps,
+  type TalvorSheetOptions,
+  useTalvorModalContext,
+} from './widgets/talvor_modals';
+export {
   TALVOR_NOTICE_CLOSE_LABEL,
   TALVOR_TONE_GLYPHS,
   TalvorNotice,
   type TalvorNoticeProps,
   TalvorNoticeTone,
 } from './widgets/talvor_notice';
+export {
+  TALVOR_BACK_LABEL,
+  TALVOR_CLOSE_LABEL,
+  TalvorAppBar,
+  type TalvorAppBarProps,
+  TalvorBackButton,
+  TalvorCloseButton,
+  type TalvorCloseButtonProps,
+  TalvorLargeTitleScaffold,
+  type TalvorLargeTitleScaffoldProps,
+  TalvorScaffold,
+  type TalvorScaffoldProps,
+} from './widgets/talvor_scaffold';
 export {
   type HighlightPiece,
   highlightPieces,
@@ -173,9 +260,46 @@ export {
   type TalvorSectionTitleProps,
 } from './widgets/talvor_section_title';
 export {
+  segmentDividerHidden,
+  selectedSegmentIndex,
+  type TalvorSegment,
+  TalvorSegmentedTabs,
+  type TalvorSegmentedTabsProps,
+} from './widgets/talvor_segmented_tabs';
+export {
   distinctSizes,
   nearestAllowedDetent,
   type SheetSizes,
   TalvorSheetDetent,
 } from './widgets/talvor_sheet_geometry';
 export { TalvorSheetRegistry } from './widgets/talvor_sheet_registry';
+export {
+  TALVOR_STATUS_RETRY_LABEL,
+  TalvorKeyValueRow,
+  type TalvorKeyValueRowProps,
+  TalvorStatus,
+  TalvorStatusTile,
+  type TalvorStatusTileProps,
+} from './widgets/talvor_status_tile';
+export {
+  progressRingValue,
+  stepProgressCaption,
+  stepSemanticsLabel,
+  TalvorProgressRing,
+  type TalvorProgressRingProps,
+  TalvorStepProgress,
+  type TalvorStepProgressProps,
+  TalvorStepState,
+} from './widgets/talvor_step_progress';
+export { TalvorSwitch, type TalvorSwitchProps } from './widgets/talvor_switch';
+export {
+  TALVOR_APPEARANCE_LABEL,
+  TALVOR_THEME_MODE_SEGMENTS,
+  TalvorThemeModeSelector,
+  type TalvorThemeModeSelectorProps,
+} from './widgets/talvor_theme_mode_selector';
+export {
+  TalvorVehicleIllustration,
+  type TalvorVehicleIllustrationProps,
+  TalvorVehicule,
+} from './widgets/talvor_vehicle_illustration';

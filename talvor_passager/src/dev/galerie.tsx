@@ -36,8 +36,11 @@ import {
   TalvorTheme,
   type TalvorThemeData,
   TalvorThemeScope,
+  TalvorVehicleIllustration,
+  TalvorVehicule,
   textStyleClass,
 } from 'talvor_ui';
+import { BlocsDesignDeux } from './galerie_deux';
 
 const VARIANTS: TalvorButtonVariant[] = ['primary', 'secondary', 'text', 'tonal', 'destructive'];
 const SIZES: TalvorButtonSize[] = ['large', 'medium', 'small'];
@@ -361,6 +364,20 @@ function FeuilleCarte({ theme }: { theme: TalvorThemeData }) {
   );
 }
 
+function Vehicules() {
+  return (
+    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, 1fr)', gap: '12px' }}>
+      {TalvorVehicule.values.map((vehicule) => (
+        <div key={vehicule} data-testid={`vehicule-${vehicule}`} style={row}>
+          <TalvorVehicleIllustration vehicule={vehicule} width={92} />
+          <TalvorVehicleIllustration vehicule={vehicule} width={76} />
+          <span class={textStyleClass('secondaryText')}>{TalvorVehicule.libelle(vehicule)}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
 function Theme({ theme, titre }: { theme: TalvorThemeData; titre: string }) {
   return (
     <TalvorThemeScope theme={theme}>
@@ -391,6 +408,10 @@ function Theme({ theme, titre }: { theme: TalvorThemeData; titre: string }) {
         </Bloc>
         <Bloc id={`carte-${theme.brightness}`} titre="Feuille sur la carte">
           <FeuilleCarte theme={theme} />
+        </Bloc>
+        <BlocsDesignDeux theme={theme} />
+        <Bloc id={`vehicules-${theme.brightness}`} titre="Véhicules">
+          <Vehicules />
         </Bloc>
       </div>
     </TalvorThemeScope>

@@ -8,4 +8,7 @@ export const pagesDeveloppement: Readonly<
   Record<string, () => Promise<{ default: ComponentType }>>
 > = {
   '/__galerie': () => import('./galerie'),
+  '/__session': () => import('./session'),
+  '/__temps_reel': () => import('./temps_reel'),
+  '/__connexion': () => import('./connexion'),
 };

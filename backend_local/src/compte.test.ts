@@ -1,0 +1,340 @@
+import { describe, expect, it } from 'vitest';
+import { VERSION_CGU } from './cgu_en_vigueur';
+import { demarrer } from './test_support';
+
+const COMPTES = [
+  {
+    id: 'complet',
+    prenom: 'Awa',
+    nom: 'Koné',
+    telephone: '+2250700000001',
+    environnement: 'REEL',
+    sessions: [{ acces: 'a-complet', rafraichissement: 'r-complet' }],
+  },
+  {
+    id: 'a-completer',
+    email: 'kofi@exemple.ci',
+    cguAcceptees: false,
+    pieceIdentiteRequise: true,
+    photoRequise: true,
+    sessions: [{ acces: 'a-incomplet', rafraichissement: 'r-incomplet' }],
+  },
+  {
+    id: 'non-verifie',
+    prenom: 'Yao',
+    telephone: '+2250500000002',
+    telephoneVerifie: false,
+    sessions: [{ acces: 'a-nonverifie', rafraichissement: 'r-nonverifie' }],
+  },
+  {
+    id: 'en-course',
+    prenom: 'Ama',
+    telephone: '+2250700000003',
+    courseEnCours: true,
+    sessions: [{ acces: 'a-course', rafraichissement: 'r-course' }],
+  },
+  {
+    id: 'suspendu',
+    statut: 'SUSPENDU',
+    sessions: [{ acces: 'a-suspendu', rafraichissement: 'r-suspendu' }],
+  },
+];
+
+async function serveur() {
+  const { url } = await demarrer({
+    TALVOR_TEST_CONTROLES: '1',
+    TALVOR_COMPTES_TEST: JSON.stringify(COMPTES),
+  });
+  return url;
+}
+
+async function appeler(
+  url: string,
+  path: string,
+  init: { methode?: string; acces?: string; json?: unknown; form?: FormData } = {},
+) {
+  const headers: Record<string, string> = {};
+  if (init.acces) headers.authorization = `Bearer ${init.acces}`;
+  if (init.json !== undefined) headers['content-type'] = 'application/json';
+  const res = await fetch(`${url}/api/v1${path}`, {
+    method: init.methode ?? (init.json !== undefined || init.form ? 'POST' : 'GET'),
+    headers,
+    body: init.form ?? (init.json === undefined ? undefined : JSON.stringify(init.json)),
+  });
+  const type = res.headers.get('content-type') ?? '';
+  return { res, corps: type.includes('json') ? await res.json() : null };
+}
+
+/** A PNG made of its signature and IHDR: enough for the size check. */
+function png(largeur: number, hauteur: number): Uint8Array<ArrayBuffer> {
+  const o = new Uint8Array(45);
+  o.set([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82]);
+  new DataView(o.buffer).setUint32(16, largeur);
+  new DataView(o.buffer).setUint32(20, hauteur);
+  return o;
+}
+
+function formulaire(
+  octets: Uint8Array<ArrayBuffer> | null,
+  champs: Record<string, string> = {},
+): FormData {
+  const form = new FormData();
+  for (const [nom, valeur] of Object.entries(champs)) form.append(nom, valeur);
+  if (octets) form.append('fichier', new File([octets], 'photo.png', { type: 'image/png' }));
+  return form;
+}
+
+describe('GET /me: the account states', () => {
+  it('describes a complete real account with nothing missing', async () => {
+    const url = await serveur();
+    const { res, corps } = await appeler(url, '/me', { acces: 'a-complet' });
+    expect(res.status).toBe(200);
+    expect(corps.data).toMatchObject({
+      id: 'complet',
+      statut: 'ACTIF',
+      environnement: 'REEL',
+      profilComplet: true,
+      photoRequise: false,
+      cgu: { versionAcceptee: VERSION_CGU, versionEnVigueur: VERSION_CGU, aAccepter: false },
+      client: { peutCommander: { ok: true, manquants: [] } },
+    });
+  });
+
+  it('lists what an account lacks: names, terms, contact number, identity document', async () => {
+    const url = await serveur();
+    const { corps } = await appeler(url, '/me', { acces: 'a-incomplet' });
+    expect(corps.data).toMatchObject({
+      environnement: 'RECETTE',
+      profilComplet: false,
+      photoRequise: true,
+      cgu: { versionAcceptee: null, aAccepter: true },
+      identification: { requise: true, ok: false, manquants: ['PIECE_IDENTITE_REQUISE'] },
+      client: {
+        pieceIdentite: 'ABSENTE',
+        peutCommander: {
+          ok: false,
+          manquants: [
+            'PROFIL_INCOMPLET',
+            'CGU_A_ACCEPTER',
+            'TELEPHONE_CONTACT_REQUIS',
+            'PIECE_IDENTITE_REQUISE',
+          ],
+        },
+      },
+    });
+    const nonVerifie = await appeler(url, '/me', { acces: 'a-nonverifie' });
+    expect(nonVerifie.corps.data.client.peutCommander.manquants).toEqual(['TELEPHONE_NON_VERIFIE']);
+  });
+
+  it('refuses a suspended account', async () => {
+    const url = await serveur();
+    const { res, corps } = await appeler(url, '/me', { acces: 'a-suspendu' });
+    expect([res.status, corps.error]).toEqual([401, 'COMPTE_SUSPENDU']);
+  });
+});
+
+describe('PATCH /me', () => {
+  it('changes only the members given, cleaned, and answers the account', async () => {
+    const url = await serveur();
+    const { res, corps } = await appeler(url, '/me', {
+      methode: 'PATCH',
+      acces: 'a-incomplet',
+      json: { prenom: '  Kofi   Junior ', telephoneContact: '07 01 02 03 04' },
+    });
+    expect(res.status).toBe(200);
+    expect(corps.data).toMatchObject({
+      prenom: 'Kofi Junior',
+      telephoneContact: '+2250701020304',
+      profilComplet: true,
+    });
+    expect(corps.data.client.peutCommander.manquants).toEqual([
+      'CGU_A_ACCEPTER',
+      'PIECE_IDENTITE_REQUISE',
+    ]);
+  });
+
+  it.each([
+    [{ telephoneContact: '0801020304' }, 400, 'TELEPHONE_INVALIDE', 'telephoneContact'],
+    [{ prenom: 'x'.repeat(60) }, 400, 'VALIDATION_ECHOUEE', 'prenom'],
+  ])('refuses %j with a clear envelope and changes nothing', async (json, status, code, champ) => {
+    const url = await serveur();
+    const { res, corps } = await appeler(url, '/me', {
+      methode: 'PATCH',
+      acces: 'a-complet',
+      json: { prenom: 'Changé', ...json },
+    });
+    expect([res.status, corps.error]).toEqual([status, code]);
+    expect(Object.keys(corps.details)).toEqual([champ]);
+    expect((await appeler(url, '/me', { acces: 'a-complet' })).corps.data.prenom).toBe('Awa');
+  });
+});
+
+describe('terms and sign-up policy', () => {
+  it('serves the terms in force publicly, and lets an account accept them', async () => {
+    const url = await serveur();
+    const cgu = await appeler(url, '/cgu/current?application=PASSAGER');
+    expect(cgu.res.status).toBe(200);
+    expect(cgu.corps.data).toMatchObject({ version: VERSION_CGU });
+    expect(cgu.corps.data.contenu).toContain('# ');
+    expect((await appeler(url, '/cgu/current')).res.status).toBe(400);
+
+    const vieille = await appeler(url, '/cgu/accept', {
+      acces: 'a-incomplet',
+      json: { version: '1999' },
+    });
+    expect([vieille.res.status, vieille.corps.error]).toEqual([400, 'VALIDATION_ECHOUEE']);
+    const acceptee = await appeler(url, '/cgu/accept', {
+      acces: 'a-incomplet',
+      json: { version: VERSION_CGU },
+    });
+    expect(acceptee.corps.data.cgu).toEqual({
+      versionAcceptee: VERSION_CGU,
+      versionEnVigueur: VERSION_CGU,
+      aAccepter: false,
+    });
+    expect((await appeler(url, '/cgu/accept', { json: { version: VERSION_CGU } })).res.status).toBe(
+      401,
+    );
+  });
+
+  it('publishes the sign-up policy for the application', async () => {
+    const url = await serveur();
+    const { corps } = await appeler(url, '/public/politique-inscription?application=PASSAGER');
+    expect(corps.data).toEqual({
+      canaux: { email: true, telephone: true },
+      nomObligatoireInscription: false,
+      identification: 'PREMIERE_COMMANDE',
+    });
+    expect((await appeler(url, '/public/politique-inscription?application=X')).res.status).toBe(
+      400,
+    );
+  });
+});
+
+describe('POST /auth/logout', () => {
+  it('closes the session: its tokens are refused afterwards', async () => {
+    const url = await serveur();
+    const { res } = await appeler(url, '/auth/logout', { methode: 'POST', acces: 'a-complet' });
+    expect(res.status).toBe(200);
+    expect((await appeler(url, '/me', { acces: 'a-complet' })).res.status).toBe(401);
+    const renouvellement = await appeler(url, '/auth/refresh', {
+      json: { rafraichissement: 'r-complet' },
+    });
+    expect(renouvellement.corps.error).toBe('SESSION_REVOQUEE');
+  });
+
+  it('is refused while a ride is engaged, and the session stays', async () => {
+    const url = await serveur();
+    const { res, corps } = await appeler(url, '/auth/logout', {
+      methode: 'POST',
+      acces: 'a-course',
+    });
+    expect([res.status, corps.error]).toEqual([409, 'DECONNEXION_IMPOSSIBLE_EN_COURSE']);
+    expect(corps.message).toMatch(/course est en cours/);
+    expect((await appeler(url, '/me', { acces: 'a-course' })).res.status).toBe(200);
+  });
+});
+
+describe('uploads', () => {
+  it('takes a photo of 480 px on its shorter side, serves it and clears the demand', async () => {
+    const url = await serveur();
+    const octets = png(640, 480);
+    const { res, corps } = await appeler(url, '/me/photo', {
+      acces: 'a-incomplet',
+      form: formulaire(octets),
+    });
+    expect(res.status).toBe(200);
+    const photoUrl: string = corps.data.photoUrl;
+    expect(photoUrl.startsWith(`${url}/api/v1/photos/`)).toBe(true);
+    const image = await fetch(photoUrl);
+    expect(image.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await image.arrayBuffer())).toEqual(octets);
+    const moi = (await appeler(url, '/me', { acces: 'a-incomplet' })).corps.data;
+    expect([moi.photoUrl, moi.photoRequise]).toEqual([photoUrl, false]);
+  });
+
+  it('refuses a photo under 480 px with its size in the details', async () => {
+    const url = await serveur();
+    const { res, corps } = await appeler(url, '/me/photo', {
+      acces: 'a-incomplet',
+      form: formulaire(png(1000, 479)),
+    });
+    expect([res.status, corps.error]).toEqual([422, 'PHOTO_TROP_PETITE']);
+    expect(corps.details).toEqual({ largeur: 1000, hauteur: 479, minimum: 480 });
+  });
+
+  it.each([
+    ['no file', null, 400, 'VALIDATION_ECHOUEE'],
+    ['an empty file', new Uint8Array(0), 400, 'VALIDATION_ECHOUEE'],
+    [
+      'a file that is no image',
+      new TextEncoder().encode('GIF89a pas une image'),
+      400,
+      'VALIDATION_ECHOUEE',
+    ],
+  ])('refuses %s', async (_, octets, status, code) => {
+    const url = await serveur();
+    const { res, corps } = await appeler(url, '/me/photo', {
+      acces: 'a-incomplet',
+      form: formulaire(octets),
+    });
+    expect([res.status, corps.error]).toEqual([status, code]);
+  });
+
+  it('refuses a photo over 5 MiB, a JSON body, a broken form and a missing session', async () => {
+    const url = await serveur();
+    const grosse = new Uint8Array(5 * 1024 * 1024 + 1);
+    grosse.set(png(800, 800));
+    const trop = await appeler(url, '/me/photo', {
+      acces: 'a-incomplet',
+      form: formulaire(grosse),
+    });
+    expect([trop.res.status, trop.corps.details]).toEqual([413, { limiteOctets: 5 * 1024 * 1024 }]);
+
+    const json = await appeler(url, '/me/photo', { acces: 'a-incomplet', json: {} });
+    expect([json.res.status, json.corps.error]).toEqual([400, 'VALIDATION_ECHOUEE']);
+
+    const casse = await fetch(`${url}/api/v1/me/photo`, {
+      method: 'POST',
+      headers: {
+        authorization: 'Bearer a-incomplet',
+        'content-type': 'multipart/form-data; boundary=zz',
+      },
+      body: '--zz\r\nnimporte quoi',
+    });
+    expect([casse.status, (await casse.json()).message]).toEqual([
+      400,
+      'Le formulaire envoyé est illisible.',
+    ]);
+
+    const anonyme = await appeler(url, '/me/photo', { form: formulaire(png(640, 640)) });
+    expect(anonyme.res.status).toBe(401);
+    expect((await appeler(url, '/photos/inconnue')).res.status).toBe(404);
+  });
+
+  it('takes an identity document and puts it under review', async () => {
+    const url = await serveur();
+    const { res, corps } = await appeler(url, '/me/documents', {
+      acces: 'a-incomplet',
+      form: formulaire(png(300, 200), { type: 'PIECE_IDENTITE' }),
+    });
+    expect(res.status).toBe(201);
+    expect(corps.data).toMatchObject({
+      type: 'PIECE_IDENTITE',
+      statut: 'EN_ATTENTE',
+      motifRefus: null,
+    });
+    const moi = (await appeler(url, '/me', { acces: 'a-incomplet' })).corps.data;
+    expect(moi.client.pieceIdentite).toBe('EN_ATTENTE');
+    expect(moi.identification.ok).toBe(true);
+
+    const permis = await appeler(url, '/me/documents', {
+      acces: 'a-incomplet',
+      form: formulaire(png(300, 200), { type: 'PERMIS' }),
+    });
+    expect([permis.res.status, permis.corps.details]).toMatchObject([
+      400,
+      { type: expect.any(String) },
+    ]);
+  });
+});

@@ -1,0 +1,388 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { exigerSession } from './auth';
+import type { ModuleZone } from './contexte';
+import { ErreurApi, fail, MessageErreur, ok } from './envelope';
+import {
+  CATEGORIES,
+  type CategorieLocation,
+  type Demande,
+  type Devis,
+  empreinte,
+  RefusLocation,
+  type Reservation,
+  StoreLocation,
+  storeLocationDe,
+  VILLES,
+} from './location_store';
+import { storeDe } from './store';
+
+const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
+
+const NOMS_VILLES = new Map(VILLES.map((v) => [v.code, v.nom]));
+
+function refuser(reply: FastifyReply, refus: RefusLocation): FastifyReply {
+  return fail(reply, refus.status, refus.code, refus.message, refus.details);
+}
+
+function documentDemande(demande: Demande) {
+  return {
+    categorie: demande.categorie,
+    dateDebut: iso(demande.dateDebut),
+    dateFinPrevue: iso(StoreLocation.finPrevue(demande)),
+    jours: demande.jours,
+    passagers: demande.passagers,
+    priseEnCharge: demande.priseEnCharge,
+  };
+}
+
+function documentDevis(devis: Devis) {
+  const {
+    passagers: _passagers,
+    priseEnCharge: _point,
+    ...entete
+  } = documentDemande(devis.demande);
+  return {
+    ...entete,
+    nuitsHorsAbidjan: devis.nuitsHorsAbidjan,
+    villes: devis.demande.villes,
+    offres: devis.offres.map((o) => ({
+      offreId: o.offreId,
+      source: o.source,
+      loueurNom: o.loueurNom,
+      prixTotalF: o.prixTotalF,
+      inclus: o.inclus,
+      expireLe: iso(o.expireA),
+    })),
+    aucuneOffre: devis.motif === null ? null : { motif: devis.motif },
+  };
+}
+
+/** A booking as the application reads it. */
+function documentReservation(store: StoreLocation, r: Reservation) {
+  const connue = r.dateConfirmation !== null;
+  return {
+    id: r.id,
+    reference: r.reference,
+    statut: r.statut,
+    source: r.source,
+    ...documentDemande(r.demande),
+    villes: r.demande.villes.map((code) => ({ code, nom: NOMS_VILLES.get(code) ?? code })),
+    nuitsHorsAbidjan: r.inclus.nuiteesChauffeur,
+    prixTotalF: r.prixTotalF,
+    inclus: r.inclus,
+    loueurNom: r.loueurNom,
+    vehicule: connue ? r.vehicule : null,
+    chauffeur: connue ? { prenom: r.prenomChauffeur } : null,
+    dateExpiration: iso(r.dateExpiration),
+    dateConfirmation: iso(r.dateConfirmation),
+    dateArrivee: iso(r.dateArrivee),
+    dateDebutReel: iso(r.dateDebutReel),
+    dateFinReelle: iso(r.dateFinReelle),
+    peutAnnuler: store.peutAnnuler(r),
+    motifsAnnulation: store.motifs(r),
+    motifAnnulationObligatoire: store.motifObligatoire(r),
+    annulationTardive: store.annulationTardive(r),
+    peutValiderDebut: store.peutValiderDebut(r),
+    rappelMontantF: r.statut === 'VALIDEE' ? r.prixTotalF : null,
+    supplementKmF: null,
+    annulation: r.annulation
+      ? { date: iso(r.annulation.date), motif: r.annulation.motif, tardive: r.annulation.tardive }
+      : null,
+  };
+}
+
+const schemaPoint = {
+  type: 'object',
+  required: ['lat', 'lng'],
+  properties: {
+    lat: { type: 'number', minimum: -90, maximum: 90 },
+    lng: { type: 'number', minimum: -180, maximum: 180 },
+    adresse: { type: 'string', maxLength: 300 },
+  },
+} as const;
+
+const proprietesDemande = {
+  categorie: { type: 'string', enum: CATEGORIES },
+  dateDebut: { type: 'string', minLength: 10, maxLength: 40 },
+  jours: { type: 'integer', minimum: 1, maximum: 60 },
+  passagers: { type: 'integer', minimum: 1, maximum: 8 },
+  priseEnCharge: schemaPoint,
+  villes: {
+    type: 'array',
+    maxItems: VILLES.length,
+    uniqueItems: true,
+    items: { type: 'string', maxLength: 10 },
+  },
+} as const;
+
+const requisDemande = ['categorie', 'dateDebut', 'jours', 'passagers', 'priseEnCharge'];
+
+interface CorpsDemande {
+  readonly categorie: CategorieLocation;
+  readonly dateDebut: string;
+  readonly jours: number;
+  readonly passagers: number;
+  readonly priseEnCharge: { lat: number; lng: number; adresse?: string };
+  readonly villes?: readonly string[];
+}
+
+const ANNEE_MS = 366 * 86_400_000;
+const TOLERANCE_PASSE_MS = 5 * 60_000;
+
+function invalide(details: Record<string, string>): ErreurApi {
+  return new ErreurApi(400, 'VALIDATION_ECHOUEE', MessageErreur.requeteInvalide, details);
+}
+
+/** The request of a body whose shape the schema checked; dates and towns are checked here. */
+function lireDemande(corps: CorpsDemande, maintenant: number): Demande {
+  const debut = Date.parse(corps.dateDebut);
+  if (!Number.isFinite(debut)) throw invalide({ dateDebut: 'Valeur invalide.' });
+  if (debut < maintenant - TOLERANCE_PASSE_MS) {
+    throw invalide({ dateDebut: 'La date de début est passée.' });
+  }
+  if (debut > maintenant + ANNEE_MS)
+    throw invalide({ dateDebut: 'La date de début est trop loin.' });
+  const villes = [...(corps.villes ?? [])].sort();
+  if (villes.some((code) => !NOMS_VILLES.has(code))) throw invalide({ villes: 'Ville inconnue.' });
+  return {
+    categorie: corps.categorie,
+    dateDebut: debut,
+    jours: corps.jours,
+    passagers: corps.passagers,
+    priseEnCharge: {
+      lat: corps.priseEnCharge.lat,
+      lng: corps.priseEnCharge.lng,
+      adresse: corps.priseEnCharge.adresse ?? '',
+    },
+    villes,
+  };
+}
+
+const CLE_VALIDE = /^[A-Za-z0-9_-]{8,128}$/;
+
+const TexteIdempotence = {
+  requise: "Une clé d'idempotence est requise pour cette action.",
+  autreDemande: "Cette clé d'idempotence a déjà servi pour une autre demande.",
+} as const;
+
+/**
+ * Runs an engaging action once per `Idempotence-Key`: a retry with the same key and body gets the
+ * first answer again (success or refusal) and changes nothing; the same key with another body is
+ * refused.
+ */
+function uneSeuleFois(
+  store: StoreLocation,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  compteId: string,
+  action: string,
+  statutSucces: number,
+  message: string,
+  agir: () => unknown,
+): FastifyReply {
+  const entete = request.headers['idempotence-key'];
+  const cle = typeof entete === 'string' ? entete.trim() : '';
+  if (!CLE_VALIDE.test(cle)) {
+    return fail(reply, 400, 'CLE_IDEMPOTENCE_REQUISE', TexteIdempotence.requise);
+  }
+  const signature = empreinte({ params: request.params, corps: request.body });
+  const connue = store.reponseMemorisee(compteId, action, cle);
+  if (connue) {
+    if (connue.empreinte !== signature) {
+      return fail(reply, 422, 'VALIDATION_ECHOUEE', TexteIdempotence.autreDemande);
+    }
+    return connue.code === null
+      ? ok(reply, connue.corps, connue.message, connue.status)
+      : fail(reply, connue.status, connue.code, connue.message, connue.details);
+  }
+  try {
+    const corps = agir();
+    store.memoriser(compteId, action, cle, {
+      empreinte: signature,
+      status: statutSucces,
+      corps,
+      code: null,
+      message,
+    });
+    return ok(reply, corps, message, statutSucces);
+  } catch (error) {
+    if (!(error instanceof RefusLocation)) throw error;
+    store.memoriser(compteId, action, cle, {
+      empreinte: signature,
+      status: error.status,
+      corps: null,
+      code: error.code,
+      message: error.message,
+      details: error.details,
+    });
+    return refuser(reply, error);
+  }
+}
+
+const schemaId = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', minLength: 1, maxLength: 100 } },
+} as const;
+
+/**
+ * The rental with driver: towns, quotes, bookings (once per idempotency key), their reading,
+ * cancelling and start. A passenger reads and changes only their own bookings.
+ */
+export const routesLocation: ModuleZone = async (api, contexte) => {
+  const comptes = storeDe(contexte);
+  const store = storeLocationDe(contexte);
+  await api.register(async (scope) => {
+    // The session is checked before the body, so that a stranger learns nothing from validation.
+    scope.addHook('onRequest', async (request) => {
+      exigerSession(comptes, request);
+    });
+
+    scope.get('/rentals/cities', async (_request, reply) => ok(reply, VILLES));
+
+    scope.post(
+      '/rentals/quote',
+      {
+        schema: {
+          body: { type: 'object', required: requisDemande, properties: proprietesDemande },
+        },
+      },
+      async (request, reply) => {
+        const { compte } = exigerSession(comptes, request);
+        const demande = lireDemande(request.body as CorpsDemande, Date.now());
+        return ok(reply, documentDevis(store.devis(compte.id, demande)));
+      },
+    );
+
+    scope.post(
+      '/rentals',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: [...requisDemande, 'offreId', 'prixAttenduF'],
+            properties: {
+              ...proprietesDemande,
+              offreId: { type: 'string', minLength: 1, maxLength: 100 },
+              prixAttenduF: { type: 'integer', minimum: 0 },
+            },
+          },
+        },
+      },
+      async (request, reply) => {
+        const { compte } = exigerSession(comptes, request);
+        const corps = request.body as CorpsDemande & { offreId: string; prixAttenduF: number };
+        return uneSeuleFois(
+          store,
+          request,
+          reply,
+          compte.id,
+          'creer',
+          201,
+          'Demande envoyée.',
+          () => {
+            const demande = lireDemande(corps, Date.now());
+            const r = store.reserver(compte.id, demande, corps.offreId, corps.prixAttenduF);
+            return documentReservation(store, r);
+          },
+        );
+      },
+    );
+
+    scope.get(
+      '/rentals',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: {
+              etat: { type: 'string', enum: ['actives', 'passees'], default: 'actives' },
+              page: { type: 'integer', minimum: 1, default: 1 },
+              parPage: { type: 'integer', minimum: 1, maximum: 50, default: 20 },
+            },
+          },
+        },
+      },
+      async (request, reply) => {
+        const { compte } = exigerSession(comptes, request);
+        const { etat, page, parPage } = request.query as {
+          etat: 'actives' | 'passees';
+          page: number;
+          parPage: number;
+        };
+        const toutes = store.lister(compte.id, etat);
+        const elements = toutes
+          .slice((page - 1) * parPage, page * parPage)
+          .map((r) => documentReservation(store, r));
+        return ok(reply, { elements, total: toutes.length, page, parPage });
+      },
+    );
+
+    scope.get('/rentals/:id', { schema: { params: schemaId } }, async (request, reply) => {
+      const { compte } = exigerSession(comptes, request);
+      const { id } = request.params as { id: string };
+      try {
+        return ok(reply, documentReservation(store, store.lire(compte.id, id)));
+      } catch (error) {
+        if (error instanceof RefusLocation) return refuser(reply, error);
+        throw error;
+      }
+    });
+
+    scope.post(
+      '/rentals/:id/cancel',
+      {
+        schema: {
+          params: schemaId,
+          body: {
+            type: 'object',
+            properties: { motif: { type: ['string', 'null'], maxLength: 64 } },
+          },
+        },
+      },
+      async (request, reply) => {
+        const { compte } = exigerSession(comptes, request);
+        const { id } = request.params as { id: string };
+        const motif = (request.body as { motif?: string | null }).motif?.trim() || null;
+        try {
+          const r = store.annuler(compte.id, id, motif);
+          return ok(reply, documentReservation(store, r), 'Location annulée.');
+        } catch (error) {
+          if (error instanceof RefusLocation) return refuser(reply, error);
+          throw error;
+        }
+      },
+    );
+
+    scope.post(
+      '/rentals/:id/validate-start',
+      {
+        schema: {
+          params: schemaId,
+          body: { type: 'object', properties: { position: schemaPoint } },
+        },
+      },
+      async (request, reply) => {
+        const { compte } = exigerSession(comptes, request);
+        const { id } = request.params as { id: string };
+        // An unknown booking is refused before any key is spent on it.
+        try {
+          store.lire(compte.id, id);
+        } catch (error) {
+          if (error instanceof RefusLocation) return refuser(reply, error);
+          throw error;
+        }
+        return uneSeuleFois(
+          store,
+          request,
+          reply,
+          compte.id,
+          'validerDebut',
+          200,
+          'Début de la location confirmé.',
+          () => documentReservation(store, store.validerDebut(compte.id, id)),
+        );
+      },
+    );
+  });
+};

@@ -1,0 +1,65 @@
+import { exigerSession } from './auth';
+import type { ModuleZone } from './contexte';
+import { fail, ok } from './envelope';
+import { ETAPES_MAX, type SourceEtape, storeOnboardingDe } from './onboarding_store';
+import { storeDe } from './store';
+
+const IDENTIFIANT = { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9._-]+$' };
+
+/**
+ * GET /me/onboarding: the done tour steps of the caller's account.
+ * POST /me/onboarding/steps {moduleId, etapeId, source}: records one, once.
+ */
+export const routesOnboarding: ModuleZone = async (api, contexte) => {
+  const comptes = storeDe(contexte);
+  const store = storeOnboardingDe(contexte);
+  await api.register(async (scope) => {
+    // The session is checked before the body is.
+    scope.addHook('onRequest', async (request) => {
+      exigerSession(comptes, request);
+    });
+
+    scope.get('/me/onboarding', async (request, reply) => {
+      const { compte } = exigerSession(comptes, request);
+      return ok(reply, { etapes: store.etapes(compte.id) });
+    });
+
+    scope.post(
+      '/me/onboarding/steps',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['moduleId', 'etapeId', 'source'],
+            properties: {
+              moduleId: IDENTIFIANT,
+              etapeId: IDENTIFIANT,
+              source: { type: 'string', enum: ['LECTURE', 'ACTION'] },
+            },
+          },
+        },
+      },
+      async (request, reply) => {
+        const { compte } = exigerSession(comptes, request);
+        const { moduleId, etapeId, source } = request.body as {
+          moduleId: string;
+          etapeId: string;
+          source: SourceEtape;
+        };
+        const etape = store.enregistrer(compte.id, moduleId, etapeId, source);
+        if (!etape) {
+          return fail(
+            reply,
+            422,
+            'VALIDATION_ECHOUEE',
+            'Trop d’étapes enregistrées pour ce compte.',
+            {
+              limite: ETAPES_MAX,
+            },
+          );
+        }
+        return ok(reply, etape, 'Étape enregistrée.');
+      },
+    );
+  });
+};

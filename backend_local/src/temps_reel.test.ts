@@ -1,0 +1,209 @@
+import { io as connecter, type Socket } from 'socket.io-client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { demarrer } from './test_support';
+
+const COMPTES = JSON.stringify([
+  { id: 'c-ama', prenom: 'Ama', sessions: [{ acces: 'acces-ama', rafraichissement: 'r-ama' }] },
+  { id: 'c-kofi', sessions: [{ acces: 'acces-kofi', rafraichissement: 'r-kofi' }] },
+  {
+    id: 'c-remplace',
+    sessions: [{ acces: 'acces-remplace', rafraichissement: 'r-remplace', etat: 'REMPLACEE' }],
+  },
+  {
+    id: 'c-suspendu',
+    statut: 'SUSPENDU',
+    sessions: [{ acces: 'acces-suspendu', rafraichissement: 'r-suspendu' }],
+  },
+]);
+
+const APPAREIL = '1b4e28ba-2fa1-4d3b-a3f5-ef19b5a7633b';
+
+const clients: Socket[] = [];
+afterEach(() => {
+  for (const client of clients.splice(0)) client.close();
+});
+
+function ouvrir(url: string, auth: Record<string, unknown>): Socket {
+  const client = connecter(`${url}/rides`, {
+    path: '/socket.io',
+    transports: ['websocket'],
+    reconnection: false,
+    forceNew: true,
+    auth,
+  });
+  clients.push(client);
+  return client;
+}
+
+const authDe = (token: string) => ({ token, appareilId: APPAREIL, application: 'PASSAGER' });
+
+/** The connection's outcome: the confirmation payload, or the refusal's `data`. */
+function issue(client: Socket): Promise<{ confirme: unknown } | { refus: unknown }> {
+  return new Promise((resolve) => {
+    client.on('connexion.confirmee', (donnees: unknown) => resolve({ confirme: donnees }));
+    client.on('connect_error', (erreur: Error & { data?: unknown }) =>
+      resolve({ refus: erreur.data }),
+    );
+  });
+}
+
+async function serveur(controles = true) {
+  return demarrer({
+    TALVOR_ENV: 'test',
+    TALVOR_TEST_CONTROLES: controles ? '1' : '0',
+    TALVOR_COMPTES_TEST: COMPTES,
+  });
+}
+
+async function post(url: string, chemin: string, corps: unknown) {
+  const res = await fetch(`${url}${chemin}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(corps),
+  });
+  return { status: res.status, corps: await res.json() };
+}
+
+describe('the /rides namespace', () => {
+  it('confirms an authenticated connection', async () => {
+    const { url } = await serveur();
+    const resultat = await issue(ouvrir(url, authDe('acces-ama')));
+    expect(resultat).toMatchObject({ confirme: { connecteA: expect.any(String) } });
+  });
+
+  it.each([
+    ['no token', { appareilId: APPAREIL, application: 'PASSAGER' }, 'JETON_INVALIDE'],
+    ['an unknown token', authDe('inconnu'), 'JETON_INVALIDE'],
+    ['a replaced session', authDe('acces-remplace'), 'SESSION_REMPLACEE'],
+    ['a suspended account', authDe('acces-suspendu'), 'COMPTE_SUSPENDU'],
+    [
+      'another application',
+      { ...authDe('acces-ama'), application: 'CHAUFFEUR' },
+      'PERMISSION_REFUSEE',
+    ],
+    ['no device id', { token: 'acces-ama', application: 'PASSAGER' }, 'APPAREIL_INVALIDE'],
+  ])('refuses %s with its code in data.code', async (_cas, auth, code) => {
+    const { url } = await serveur();
+    const resultat = await issue(ouvrir(url, auth));
+    expect(resultat).toEqual({ refus: { code, message: expect.any(String) } });
+  });
+
+  it('acknowledges location.update and binds it to the sender’s own account', async () => {
+    const { url } = await serveur();
+    const client = ouvrir(url, authDe('acces-ama'));
+    await issue(client);
+    const accuse = await client.emitWithAck('location.update', {
+      lat: 5.33,
+      lng: -4.02,
+      compteId: 'c-kofi',
+    });
+    expect(accuse).toEqual({
+      ok: true,
+      message: 'Position reçue.',
+      data: { lat: 5.33, lng: -4.02 },
+    });
+
+    const ama = await fetch(`${url}/__test/temps-reel/positions?compteId=c-ama`);
+    expect((await ama.json()).data).toMatchObject({ lat: 5.33, lng: -4.02 });
+    const kofi = await fetch(`${url}/__test/temps-reel/positions?compteId=c-kofi`);
+    expect((await kofi.json()).data).toBeNull();
+  });
+
+  it.each([{ lat: '5.3', lng: -4 }, { lat: 5.3 }, { lat: 91, lng: 0 }, 'ici'])(
+    'refuses the position %j in its acknowledgement',
+    async (position) => {
+      const { url } = await serveur();
+      const client = ouvrir(url, authDe('acces-ama'));
+      await issue(client);
+      const accuse = await client.emitWithAck('location.update', position);
+      expect(accuse).toMatchObject({ ok: false, error: 'VALIDATION_ECHOUEE' });
+    },
+  );
+});
+
+describe('test controls of the realtime channel', () => {
+  it('emits an event to the sockets of one account only', async () => {
+    const { url } = await serveur();
+    const ama = ouvrir(url, authDe('acces-ama'));
+    const kofi = ouvrir(url, authDe('acces-kofi'));
+    await Promise.all([issue(ama), issue(kofi)]);
+    const recus: string[] = [];
+    kofi.on('compte.mis_a_jour', () => recus.push('kofi'));
+    const recu = new Promise((resolve) => ama.on('compte.mis_a_jour', resolve));
+
+    const { corps } = await post(url, '/__test/temps-reel/evenements', {
+      compteId: 'c-ama',
+      evenement: 'compte.mis_a_jour',
+      donnees: { objets: ['compte'] },
+    });
+    expect(corps.data).toEqual({ sockets: 1 });
+    await expect(recu).resolves.toEqual({ objets: ['compte'] });
+    expect(recus).toEqual([]);
+  });
+
+  it('lists the connections of an account without any token', async () => {
+    const { url } = await serveur();
+    await issue(ouvrir(url, authDe('acces-ama')));
+    const res = await fetch(`${url}/__test/temps-reel/connexions?compteId=c-ama`);
+    const { data } = await res.json();
+    expect(data).toEqual([
+      {
+        appareilId: APPAREIL,
+        application: 'PASSAGER',
+        sessionId: expect.any(String),
+        jetonDansAdresse: false,
+      },
+    ]);
+    expect(JSON.stringify(data)).not.toContain('acces-ama');
+  });
+
+  it('disconnects an account from the server side', async () => {
+    const { url } = await serveur();
+    const client = ouvrir(url, authDe('acces-ama'));
+    await issue(client);
+    const raison = new Promise((resolve) => client.on('disconnect', resolve));
+    const { corps } = await post(url, '/__test/temps-reel/deconnexions', { compteId: 'c-ama' });
+    expect(corps.data).toEqual({ sockets: 1 });
+    await expect(raison).resolves.toBe('io server disconnect');
+  });
+
+  it('refuses the next connections of an account with the code asked for', async () => {
+    const { url } = await serveur();
+    await post(url, '/__test/temps-reel/refus', {
+      compteId: 'c-ama',
+      code: 'JETON_INVALIDE',
+      nombre: 2,
+    });
+    for (let i = 0; i < 2; i++) {
+      expect(await issue(ouvrir(url, authDe('acces-ama')))).toMatchObject({
+        refus: { code: 'JETON_INVALIDE' },
+      });
+    }
+    expect(await issue(ouvrir(url, authDe('acces-ama')))).toHaveProperty('confirme');
+    expect(await issue(ouvrir(url, authDe('acces-kofi')))).toHaveProperty('confirme');
+  });
+
+  it('exist only with the test controls on', async () => {
+    const { url } = await serveur(false);
+    const { status } = await post(url, '/__test/temps-reel/deconnexions', { compteId: 'c-ama' });
+    expect(status).toBe(404);
+  });
+});
+
+describe('GET /auth/session', () => {
+  it.each([
+    ['acces-ama', 200, null],
+    ['acces-remplace', 401, 'SESSION_REMPLACEE'],
+    ['inconnu', 401, 'JETON_INVALIDE'],
+    [null, 401, 'JETON_INVALIDE'],
+  ])('answers the bearer %s with %i', async (jeton, status, code) => {
+    const { url } = await serveur();
+    const res = await fetch(`${url}/api/v1/auth/session`, {
+      headers: jeton ? { authorization: `Bearer ${jeton}` } : {},
+    });
+    const corps = await res.json();
+    expect(res.status).toBe(status);
+    expect(corps.error).toBe(code);
+    if (status === 200) expect(corps.data).toMatchObject({ etat: 'ACTIVE' });
+  });
+});

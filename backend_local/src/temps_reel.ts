@@ -1,0 +1,267 @@
+import type { FastifyInstance } from 'fastify';
+import type { Namespace, Socket } from 'socket.io';
+import { type ContexteZone, TEST_PREFIX } from './contexte';
+import { CodeErreur, fail, MessageErreur, ok } from './envelope';
+import { storeDe } from './store';
+
+/** The only application the stand-in serves on its realtime channel. */
+const APPLICATION = 'PASSAGER';
+
+export const TexteTempsReel = {
+  applicationRefusee: "Cette application n'a pas accès au canal en temps réel.",
+  appareilManquant: "L'identifiant de l'appareil est manquant.",
+  refusImpose: 'Connexion refusée.',
+  positionInvalide: 'Position invalide : lat et lng sont des nombres en degrés.',
+  positionRecue: 'Position reçue.',
+} as const;
+
+/** What a connected socket carries once authenticated. */
+interface DonneesSocket {
+  readonly compteId: string;
+  readonly sessionId: string;
+  readonly appareilId: string;
+  readonly application: string;
+  readonly jeton: string;
+}
+
+/** The last position an account sent. */
+export interface PositionCompte {
+  readonly lat: number;
+  readonly lng: number;
+  readonly recueA: string;
+}
+
+interface RefusImpose {
+  readonly code: string;
+  restants: number;
+}
+
+/** The realtime state of one running server. */
+export class EtatTempsReel {
+  readonly positions = new Map<string, PositionCompte>();
+  /** Refusals a test asked for, per account, spent one per connection attempt. */
+  readonly refusImposes = new Map<string, RefusImpose>();
+}
+
+const etats = new WeakMap<ContexteZone, EtatTempsReel>();
+
+export function etatTempsReelDe(contexte: ContexteZone): EtatTempsReel {
+  let etat = etats.get(contexte);
+  if (!etat) {
+    etat = new EtatTempsReel();
+    etats.set(contexte, etat);
+  }
+  return etat;
+}
+
+/** The room of every socket of one account. */
+export function salleCompte(compteId: string): string {
+  return `compte:${compteId}`;
+}
+
+/** Sends one event to every socket of an account; gives how many sockets it reached. */
+export function emettreACompte(
+  rides: Namespace,
+  compteId: string,
+  evenement: string,
+  donnees: unknown,
+): number {
+  const salle = salleCompte(compteId);
+  const nombre = rides.adapter.rooms.get(salle)?.size ?? 0;
+  rides.to(salle).emit(evenement, donnees);
+  return nombre;
+}
+
+/** A middleware refusal: the client reads `data.code`. */
+function refus(code: string, message: string): Error {
+  return Object.assign(new Error(message), { data: { code, message } });
+}
+
+function texte(valeur: unknown): string {
+  return typeof valeur === 'string' ? valeur.trim() : '';
+}
+
+function coordonnee(valeur: unknown, limite: number): number | null {
+  return typeof valeur === 'number' && Number.isFinite(valeur) && Math.abs(valeur) <= limite
+    ? valeur
+    : null;
+}
+
+function donneesDe(socket: Socket): DonneesSocket {
+  return socket.data as DonneesSocket;
+}
+
+/**
+ * The namespace `/rides`: every connection is authenticated from its handshake payload {token,
+ * appareilId, application} (a browser cannot send handshake headers, and the token never travels
+ * in the address), confirmed with `connexion.confirmee`, and may send `location.update` with an
+ * acknowledgement. With the test controls on, routes under `/__test/temps-reel` play the server.
+ */
+export function installerTempsReel(app: FastifyInstance, rides: Namespace, contexte: ContexteZone) {
+  const store = storeDe(contexte);
+  const etat = etatTempsReelDe(contexte);
+
+  rides.use((socket, next) => {
+    const auth = (socket.handshake.auth ?? {}) as Record<string, unknown>;
+    const jeton = texte(auth.token);
+    const verifie = store.verifierAcces(jeton || null);
+    if ('refus' in verifie) return next(refus(verifie.refus.code, verifie.refus.message));
+    if (auth.application !== APPLICATION) {
+      return next(refus(CodeErreur.permissionRefusee, TexteTempsReel.applicationRefusee));
+    }
+    const appareilId = texte(auth.appareilId);
+    if (!appareilId) {
+      return next(refus(CodeErreur.appareilInvalide, TexteTempsReel.appareilManquant));
+    }
+    const impose = etat.refusImposes.get(verifie.compte.id);
+    if (impose && impose.restants > 0) {
+      impose.restants--;
+      return next(refus(impose.code, TexteTempsReel.refusImpose));
+    }
+    const donnees: DonneesSocket = {
+      compteId: verifie.compte.id,
+      sessionId: verifie.session.id,
+      appareilId,
+      application: APPLICATION,
+      jeton,
+    };
+    socket.data = donnees;
+    next();
+  });
+
+  rides.on('connection', (socket) => {
+    const { compteId } = donneesDe(socket);
+    socket.join(salleCompte(compteId));
+    socket.emit('connexion.confirmee', { connecteA: new Date().toISOString() });
+
+    socket.on('location.update', (position: unknown, accuse: unknown) => {
+      if (typeof accuse !== 'function') return;
+      const repondre = accuse as (reponse: unknown) => void;
+      // The session may have closed since the handshake.
+      const verifie = store.verifierAcces(donneesDe(socket).jeton);
+      if ('refus' in verifie) {
+        repondre({ ok: false, error: verifie.refus.code, message: verifie.refus.message });
+        return;
+      }
+      const p = (typeof position === 'object' && position !== null ? position : {}) as Record<
+        string,
+        unknown
+      >;
+      const lat = coordonnee(p.lat, 90);
+      const lng = coordonnee(p.lng, 180);
+      if (lat === null || lng === null) {
+        repondre({
+          ok: false,
+          error: CodeErreur.validationEchouee,
+          message: TexteTempsReel.positionInvalide,
+        });
+        return;
+      }
+      // Bound to the sender's own account, whatever the payload says.
+      const recue: PositionCompte = { lat, lng, recueA: new Date().toISOString() };
+      etat.positions.set(verifie.compte.id, recue);
+      repondre({ ok: true, message: TexteTempsReel.positionRecue, data: { lat, lng } });
+    });
+  });
+
+  if (contexte.settings.testControles) installerControlesTempsReel(app, rides, etat);
+}
+
+const schemaCompte = {
+  type: 'object',
+  required: ['compteId'],
+  properties: { compteId: { type: 'string', minLength: 1, maxLength: 200 } },
+} as const;
+
+function installerControlesTempsReel(app: FastifyInstance, rides: Namespace, etat: EtatTempsReel) {
+  app.register(
+    async (scope) => {
+      scope.post(
+        '/evenements',
+        {
+          schema: {
+            body: {
+              ...schemaCompte,
+              required: ['compteId', 'evenement'],
+              properties: {
+                ...schemaCompte.properties,
+                evenement: { type: 'string', minLength: 1, maxLength: 100 },
+                donnees: {},
+              },
+            },
+          },
+        },
+        async (request, reply) => {
+          const { compteId, evenement, donnees } = request.body as {
+            compteId: string;
+            evenement: string;
+            donnees?: unknown;
+          };
+          const sockets = emettreACompte(rides, compteId, evenement, donnees ?? null);
+          return ok(reply, { sockets }, 'Événement envoyé.');
+        },
+      );
+
+      scope.post('/deconnexions', { schema: { body: schemaCompte } }, async (request, reply) => {
+        const { compteId } = request.body as { compteId: string };
+        const salle = salleCompte(compteId);
+        const sockets = rides.adapter.rooms.get(salle)?.size ?? 0;
+        rides.in(salle).disconnectSockets(true);
+        return ok(reply, { sockets }, 'Connexions fermées.');
+      });
+
+      scope.post(
+        '/refus',
+        {
+          schema: {
+            body: {
+              ...schemaCompte,
+              required: ['compteId', 'code'],
+              properties: {
+                ...schemaCompte.properties,
+                code: { type: 'string', minLength: 1, maxLength: 100 },
+                nombre: { type: 'integer', minimum: 0, maximum: 1000 },
+              },
+            },
+          },
+        },
+        async (request, reply) => {
+          const { compteId, code, nombre } = request.body as {
+            compteId: string;
+            code: string;
+            nombre?: number;
+          };
+          etat.refusImposes.set(compteId, { code, restants: nombre ?? 1 });
+          return ok(reply, { code, nombre: nombre ?? 1 }, 'Refus programmés.');
+        },
+      );
+
+      scope.get('/connexions', async (request, reply) => {
+        const compteId = texte((request.query as Record<string, unknown>).compteId);
+        if (!compteId) {
+          return fail(reply, 400, CodeErreur.validationEchouee, MessageErreur.requeteInvalide, {
+            compteId: 'Champ obligatoire.',
+          });
+        }
+        const sockets = await rides.in(salleCompte(compteId)).fetchSockets();
+        const connexions = sockets.map((socket) => {
+          const d = socket.data as DonneesSocket;
+          return {
+            appareilId: d.appareilId,
+            application: d.application,
+            sessionId: d.sessionId,
+            // A token in the address would show in server and proxy logs.
+            jetonDansAdresse: Object.hasOwn(socket.handshake.query, 'token'),
+          };
+        });
+        return ok(reply, connexions);
+      });
+
+      scope.get('/positions', async (request, reply) => {
+        const compteId = texte((request.query as Record<string, unknown>).compteId);
+        return ok(reply, etat.positions.get(compteId) ?? null);
+      });
+    },
+    { prefix: `${TEST_PREFIX}/temps-reel` },
+  );
+}

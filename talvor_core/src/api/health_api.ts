@@ -1,0 +1,143 @@
+import { type Clock, systemClock } from 'talvor_platform';
+import { asDouble, asMapOrNull, type JsonMap, roundHalfAwayFromZero, textOf } from '../util/json';
+import { ApiClient } from './api_client';
+import { ApiException } from './api_exception';
+
+const SAINS: ReadonlySet<string> = new Set(['ok', 'up', 'healthy']);
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function texteOuNull(value: unknown): string | null {
+  return present(value) ? textOf(value) : null;
+}
+
+function lireServices(m: JsonMap): Record<string, string> {
+  const brut = [m.services, m.details, m.checks].find(present);
+  const services: Record<string, string> = {};
+  const objet = asMapOrNull(brut);
+  if (!objet) return services;
+  for (const [nom, entree] of Object.entries(objet)) {
+    const statut = asMapOrNull(entree)?.status;
+    services[nom] = textOf(present(statut) ? statut : entree);
+  }
+  return services;
+}
+
+function lireUptime(value: unknown): number | null {
+  if (typeof value !== 'number' && typeof value !== 'string') return null;
+  const secondes = asDouble(value);
+  return secondes === null ? null : roundHalfAwayFromZero(secondes);
+}
+
+/** The backend's health answer, read leniently since its shape varies. */
+export class HealthStatus {
+  /** Lower case; "ok" when the answer gives none. */
+  readonly status: string;
+  readonly version: string | null;
+  readonly environment: string | null;
+  /** Running time in whole seconds. */
+  readonly uptime: number | null;
+  /** The state of each dependent service. */
+  readonly services: Readonly<Record<string, string>>;
+
+  constructor(init: {
+    status: string;
+    version?: string | null;
+    environment?: string | null;
+    uptime?: number | null;
+    services?: Readonly<Record<string, string>>;
+  }) {
+    this.status = init.status;
+    this.version = init.version ?? null;
+    this.environment = init.environment ?? null;
+    this.uptime = init.uptime ?? null;
+    this.services = init.services ?? {};
+  }
+
+  /** Reads the envelope's data, or the whole body when it was no envelope. */
+  static fromData(data: unknown): HealthStatus {
+    const m = asMapOrNull(data);
+    if (!m) return new HealthStatus({ status: 'ok' });
+    const etat = [m.status, m.state].find(present);
+    return new HealthStatus({
+      status: (etat === undefined ? 'ok' : textOf(etat)).toLowerCase(),
+      services: lireServices(m),
+      version: texteOuNull(m.version),
+      environment: texteOuNull(present(m.environment) ? m.environment : m.env),
+      uptime: lireUptime(m.uptime),
+    });
+  }
+
+  get isHealthy(): boolean {
+    return SAINS.has(this.status);
+  }
+}
+
+/** One health check: when it ended, how long it took, and the answer or the failure. */
+export class HealthCheckResult {
+  readonly verifiedAt: Date;
+  /** Duration of the call in milliseconds. */
+  readonly latency: number;
+  /** Null when the call failed. */
+  readonly status: HealthStatus | null;
+  readonly errorCode: string | null;
+  readonly errorMessage: string | null;
+
+  constructor(init: {
+    verifiedAt: Date;
+    latency: number;
+    status?: HealthStatus | null;
+    errorCode?: string | null;
+    errorMessage?: string | null;
+  }) {
+    this.verifiedAt = init.verifiedAt;
+    this.latency = init.latency;
+    this.status = init.status ?? null;
+    this.errorCode = init.errorCode ?? null;
+    this.errorMessage = init.errorMessage ?? null;
+  }
+
+  /** The backend answered, but not healthy. */
+  get isDegraded(): boolean {
+    return this.status !== null && !this.status.isHealthy;
+  }
+}
+
+/** The public health probe of the backend. */
+export class HealthApi {
+  readonly #client: ApiClient;
+  readonly #clock: Clock;
+
+  constructor(client: ApiClient, clock: Clock = systemClock) {
+    this.#client = client;
+    this.#clock = clock;
+  }
+
+  async fetch(): Promise<HealthStatus> {
+    const reponse = await this.#client.get('/health', HealthStatus.fromData, {
+      options: ApiClient.anonymous(),
+    });
+    return reponse.data;
+  }
+
+  /** Times one call; a server failure becomes a result, only other errors reject. */
+  async check(): Promise<HealthCheckResult> {
+    const debut = this.#clock.now();
+    try {
+      const status = await this.fetch();
+      const fin = this.#clock.now();
+      return new HealthCheckResult({ verifiedAt: new Date(fin), latency: fin - debut, status });
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      const fin = this.#clock.now();
+      return new HealthCheckResult({
+        verifiedAt: new Date(fin),
+        latency: fin - debut,
+        errorCode: error.code,
+        errorMessage: error.message,
+      });
+    }
+  }
+}

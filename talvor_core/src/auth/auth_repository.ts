@@ -1,0 +1,133 @@
+import { provider } from 'talvor_platform';
+import { ApplicationKind } from '../config/app_config';
+import type {
+  CanalCode,
+  Cgu,
+  CodeEnvoye,
+  DemarrageTelephone,
+  DocumentDepose,
+  MiseAJourProfil,
+  PolitiqueInscription,
+  SessionOuverte,
+} from '../models/auth_models';
+import type { UtilisateurMoi } from '../models/utilisateur_moi';
+import { apiClientProvider, appConfigProvider } from '../providers/core_providers';
+import type { FichierImage } from '../util/fichier_image';
+import { AuthApi } from './auth_api';
+
+/** How the application reaches the account and sign-in calls. */
+export interface AuthRepository {
+  fetchMe(): Promise<UtilisateurMoi>;
+  updateMe(patch: MiseAJourProfil): Promise<UtilisateurMoi>;
+  logout(): Promise<void>;
+  fetchCurrentTerms(): Promise<Cgu>;
+  acceptTerms(version: string): Promise<UtilisateurMoi>;
+  uploadDocument(fichier: FichierImage): Promise<DocumentDepose>;
+  uploadPhoto(fichier: FichierImage, progression?: (fraction: number) => void): Promise<string>;
+  sendEmailCode(email: string): Promise<CodeEnvoye>;
+  /** `telephone` in its international form; a first name makes it a sign-up. */
+  startWithPhone(
+    telephone: string,
+    prenom?: string | null,
+    nom?: string | null,
+  ): Promise<DemarrageTelephone>;
+  verifyCode(canal: CanalCode, cible: string, code: string): Promise<SessionOuverte>;
+  sendPhoneVerificationCode(telephone?: string | null): Promise<CodeEnvoye>;
+  verifyPhone(code: string, telephone?: string | null): Promise<UtilisateurMoi>;
+  fetchPolitiqueInscription(): Promise<PolitiqueInscription>;
+}
+
+/** Trimmed, inner blanks made one space; null when nothing is left, so the member is left out. */
+function nettoyer(texte: string | null | undefined): string | null {
+  if (texte == null) return null;
+  const propre = texte.trim().replace(/\s+/g, ' ');
+  return propre || null;
+}
+
+/** Forwards to `AuthApi`, cleaning names and addresses and naming the device in sign-in calls. */
+export class ApiAuthRepository implements AuthRepository {
+  readonly api: AuthApi;
+  /** Sent as `appareil` in the sign-in calls. */
+  readonly libelleAppareil: string;
+
+  constructor(api: AuthApi, libelleAppareil: string) {
+    this.api = api;
+    this.libelleAppareil = libelleAppareil;
+  }
+
+  fetchMe(): Promise<UtilisateurMoi> {
+    return this.api.fetchMe();
+  }
+
+  updateMe(patch: MiseAJourProfil): Promise<UtilisateurMoi> {
+    return this.api.updateMe(patch);
+  }
+
+  logout(): Promise<void> {
+    return this.api.logout();
+  }
+
+  fetchCurrentTerms(): Promise<Cgu> {
+    return this.api.fetchCurrentTerms();
+  }
+
+  acceptTerms(version: string): Promise<UtilisateurMoi> {
+    return this.api.acceptTerms(version);
+  }
+
+  uploadDocument(fichier: FichierImage): Promise<DocumentDepose> {
+    return this.api.uploadDocument(fichier);
+  }
+
+  uploadPhoto(fichier: FichierImage, progression?: (fraction: number) => void): Promise<string> {
+    return this.api.uploadPhoto(fichier, progression);
+  }
+
+  sendEmailCode(email: string): Promise<CodeEnvoye> {
+    return this.api.sendEmailCode(email.trim().toLowerCase());
+  }
+
+  startWithPhone(
+    telephone: string,
+    prenom?: string | null,
+    nom?: string | null,
+  ): Promise<DemarrageTelephone> {
+    return this.api.startWithPhone({
+      appareil: this.libelleAppareil,
+      nom: nettoyer(nom),
+      prenom: nettoyer(prenom),
+      telephone,
+    });
+  }
+
+  verifyCode(canal: CanalCode, cible: string, code: string): Promise<SessionOuverte> {
+    return this.api.verifyCode({ appareil: this.libelleAppareil, canal, cible, code });
+  }
+
+  sendPhoneVerificationCode(telephone?: string | null): Promise<CodeEnvoye> {
+    return this.api.sendPhoneVerificationCode(telephone);
+  }
+
+  verifyPhone(code: string, telephone?: string | null): Promise<UtilisateurMoi> {
+    return this.api.verifyPhone(code, telephone);
+  }
+
+  fetchPolitiqueInscription(): Promise<PolitiqueInscription> {
+    return this.api.fetchPolitiqueInscription();
+  }
+}
+
+export const authApiProvider = provider((ref) => new AuthApi(ref.watch(apiClientProvider)), {
+  name: 'authApiProvider',
+});
+
+export const authRepositoryProvider = provider<AuthRepository>(
+  (ref) => {
+    const application = ref.watch(appConfigProvider).application;
+    return new ApiAuthRepository(
+      ref.watch(authApiProvider),
+      `${ApplicationKind.displayName(application)} · Android`,
+    );
+  },
+  { name: 'authRepositoryProvider' },
+);

@@ -1,0 +1,449 @@
+import { Notifier, notifierProvider, type Ref } from 'talvor_platform';
+import { ApiException } from '../api/api_exception';
+import { TelephoneCi } from '../format/telephone_ci';
+import type { CanalCode, CodeEnvoye, SessionOuverte } from '../models/auth_models';
+import { authRepositoryProvider } from './auth_repository';
+import { sessionProvider } from './session_notifier';
+
+/** The channel chosen on the entry step. */
+export type ModeConnexion = 'telephone' | 'email';
+export const ModeConnexion = {
+  telephone: 'telephone',
+  email: 'email',
+  values: ['telephone', 'email'] as readonly ModeConnexion[],
+} as const;
+
+/** Entry, code, signed in. */
+export type EtapeConnexion = 'saisie' | 'code' | 'termine';
+export const EtapeConnexion = {
+  saisie: 'saisie',
+  code: 'code',
+  termine: 'termine',
+  values: ['saisie', 'code', 'termine'] as readonly EtapeConnexion[],
+} as const;
+
+/** The form fields that can carry a message. */
+export type ChampConnexion = 'telephone' | 'prenom' | 'nom' | 'email' | 'code';
+export const ChampConnexion = {
+  telephone: 'telephone',
+  prenom: 'prenom',
+  nom: 'nom',
+  email: 'email',
+  code: 'code',
+  values: ['telephone', 'prenom', 'nom', 'email', 'code'] as readonly ChampConnexion[],
+} as const;
+
+export type ErreursChamps = ReadonlyMap<ChampConnexion, string>;
+
+const AUCUNE_ERREUR: ErreursChamps = new Map();
+
+/** The sign-in flow's state, shown by the entry and code steps. */
+export class EtatConnexion {
+  readonly mode: ModeConnexion;
+  readonly etape: EtapeConnexion;
+  /** Sign-up (true) or sign-in. */
+  readonly inscription: boolean;
+  /** A call is running. */
+  readonly enCours: boolean;
+  /** Where the code went: "+225…" or the lower-case e-mail address. */
+  readonly cible: string | null;
+  readonly canalCode: CanalCode | null;
+  readonly envoi: CodeEnvoye | null;
+  readonly essaisRestants: number | null;
+  /** The general error of the last call. */
+  readonly erreur: ApiException | null;
+  readonly erreursChamps: ErreursChamps;
+  /** The code input is blocked. */
+  readonly bloque: boolean;
+
+  constructor(
+    init: {
+      mode?: ModeConnexion;
+      etape?: EtapeConnexion;
+      inscription?: boolean;
+      enCours?: boolean;
+      cible?: string | null;
+      canalCode?: CanalCode | null;
+      envoi?: CodeEnvoye | null;
+      essaisRestants?: number | null;
+      erreur?: ApiException | null;
+      erreursChamps?: ErreursChamps;
+      bloque?: boolean;
+    } = {},
+  ) {
+    this.mode = init.mode ?? 'telephone';
+    this.etape = init.etape ?? 'saisie';
+    this.inscription = init.inscription ?? true;
+    this.enCours = init.enCours ?? false;
+    this.cible = init.cible ?? null;
+    this.canalCode = init.canalCode ?? null;
+    this.envoi = init.envoi ?? null;
+    this.essaisRestants = init.essaisRestants ?? null;
+    this.erreur = init.erreur ?? null;
+    this.erreursChamps = init.erreursChamps ?? AUCUNE_ERREUR;
+    this.bloque = init.bloque ?? false;
+  }
+
+  /** Absent (or null) values keep the current ones; the flags empty the error and the count. */
+  copyWith(
+    changes: {
+      mode?: ModeConnexion;
+      etape?: EtapeConnexion;
+      inscription?: boolean;
+      enCours?: boolean;
+      cible?: string | null;
+      canalCode?: CanalCode | null;
+      envoi?: CodeEnvoye | null;
+      essaisRestants?: number | null;
+      erreur?: ApiException | null;
+      erreursChamps?: ErreursChamps;
+      bloque?: boolean;
+      clearErreur?: boolean;
+      clearEssais?: boolean;
+    } = {},
+  ): EtatConnexion {
+    return new EtatConnexion({
+      mode: changes.mode ?? this.mode,
+      etape: changes.etape ?? this.etape,
+      inscription: changes.inscription ?? this.inscription,
+      enCours: changes.enCours ?? this.enCours,
+      cible: changes.cible ?? this.cible,
+      canalCode: changes.canalCode ?? this.canalCode,
+      envoi: changes.envoi ?? this.envoi,
+      essaisRestants: changes.clearEssais ? null : (changes.essaisRestants ?? this.essaisRestants),
+      erreur: changes.clearErreur ? null : (changes.erreur ?? this.erreur),
+      erreursChamps: changes.erreursChamps ?? this.erreursChamps,
+      bloque: changes.bloque ?? this.bloque,
+    });
+  }
+}
+
+const LONGUEUR_CODE_DEFAUT = 6;
+const NOM_VALIDE = /^[\p{L}][\p{L}\p{M}' .-]*$/u;
+const EMAIL_VALIDE = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
+
+/** The message asking for all the digits of a code. */
+export function messageLongueurCode(longueur: number): string {
+  return `Saisissez les ${longueur} chiffres du code.`;
+}
+
+/** The digits of a typed code and the length it must have. */
+export function chiffresDuCode(
+  code: string,
+  envoi: CodeEnvoye | null,
+): { readonly chiffres: string; readonly attendus: number } {
+  return {
+    chiffres: code.replace(/[^0-9]/g, ''),
+    attendus: envoi?.longueurCode ?? LONGUEUR_CODE_DEFAUT,
+  };
+}
+
+/** Blocks a code input on too many attempts, or when none is left (1 when the server says none). */
+export function codeBloque(e: ApiException): boolean {
+  return e.errorCode === 'tropDeTentatives' || (e.essaisRestants ?? 1) <= 0;
+}
+
+/**
+ * Sign-in and sign-up by one-time code, by phone or e-mail: local validation, the calls, the
+ * server's refusals as a general error and field errors, attempts left and blocking, and the
+ * session opened on success. `enCours` guards every call.
+ */
+export class ConnexionController extends Notifier<EtatConnexion> {
+  /** The names of the last phone sign-up, reused when the code is sent again. */
+  prenomRetenu: string | null = null;
+  nomRetenu: string | null = null;
+  /** The target of the last call refused with TROP_DE_REQUETES. */
+  cibleRetenue: string | null = null;
+
+  build(_ref: Ref): EtatConnexion {
+    return new EtatConnexion();
+  }
+
+  chooseMode(mode: ModeConnexion): void {
+    if (this.state.enCours) return;
+    this.state = new EtatConnexion({ mode, inscription: this.state.inscription });
+  }
+
+  setInscription(inscription: boolean): void {
+    if (this.state.enCours) return;
+    this.state = this.state.copyWith({
+      inscription,
+      erreursChamps: AUCUNE_ERREUR,
+      clearErreur: true,
+    });
+  }
+
+  async submitPhone(
+    telephone: string,
+    options: {
+      readonly prenom?: string | null;
+      readonly nom?: string | null;
+      readonly nomObligatoire?: boolean;
+    } = {},
+  ): Promise<void> {
+    if (this.state.enCours) return;
+    const inscription = this.state.inscription;
+    const erreurs = new Map<ChampConnexion, string>();
+    const messageTelephone = TelephoneCi.valider(telephone);
+    if (messageTelephone) erreurs.set('telephone', messageTelephone);
+    if (inscription) {
+      const messagePrenom = ConnexionController.validerNom(options.prenom, 'prénom');
+      if (messagePrenom) erreurs.set('prenom', messagePrenom);
+      if (options.nomObligatoire || (options.nom ?? '').trim() !== '') {
+        const messageNom = ConnexionController.validerNom(options.nom, 'nom');
+        if (messageNom) erreurs.set('nom', messageNom);
+      }
+    }
+    if (erreurs.size > 0) {
+      this.state = this.state.copyWith({ erreursChamps: erreurs, clearErreur: true });
+      return;
+    }
+    this.prenomRetenu = inscription ? (options.prenom ?? null) : null;
+    this.nomRetenu = inscription ? (options.nom ?? null) : null;
+    await this.#demarrerTelephone(TelephoneCi.versE164(telephone) as string);
+  }
+
+  async submitEmail(email: string): Promise<void> {
+    if (this.state.enCours) return;
+    const adresse = email.trim().toLowerCase();
+    const message = ConnexionController.validerEmail(adresse);
+    if (message) {
+      this.state = this.state.copyWith({
+        erreursChamps: new Map([['email', message]]),
+        clearErreur: true,
+      });
+      return;
+    }
+    await this.#envoyerEmail(adresse);
+  }
+
+  async resendCode(): Promise<void> {
+    const { enCours, cible, canalCode } = this.state;
+    if (enCours || cible === null) return;
+    if (canalCode === 'sms') await this.#demarrerTelephone(cible);
+    else await this.#envoyerEmail(cible);
+  }
+
+  async verifyCode(code: string): Promise<void> {
+    const { enCours, bloque, cible, canalCode, envoi } = this.state;
+    if (enCours || bloque || cible === null || canalCode === null) return;
+    const { chiffres, attendus } = chiffresDuCode(code, envoi);
+    if (chiffres.length !== attendus) {
+      this.state = this.state.copyWith({
+        erreursChamps: new Map([['code', messageLongueurCode(attendus)]]),
+      });
+      return;
+    }
+    this.#commencer();
+    try {
+      const session = await this.ref
+        .read(authRepositoryProvider)
+        .verifyCode(canalCode, cible, chiffres);
+      await this.#ouvrir(session);
+      this.state = this.state.copyWith({ enCours: false, etape: 'termine', clearEssais: true });
+    } catch (erreur) {
+      if (!(erreur instanceof ApiException)) throw this.#liberer(erreur);
+      this.state = this.state.copyWith({
+        enCours: false,
+        erreur,
+        essaisRestants: erreur.essaisRestants,
+        bloque: codeBloque(erreur),
+      });
+    }
+  }
+
+  editTarget(): void {
+    if (this.state.enCours) return;
+    this.state = this.state.copyWith({
+      etape: 'saisie',
+      clearErreur: true,
+      clearEssais: true,
+      bloque: false,
+      erreursChamps: AUCUNE_ERREUR,
+    });
+  }
+
+  clearError(): void {
+    this.state = this.state.copyWith({ clearErreur: true });
+  }
+
+  /** Called on every change of a field's text: fields showing an error are checked again. */
+  champModifie(
+    champ: ChampConnexion,
+    valeur: string,
+    options: { readonly nomObligatoire?: boolean } = {},
+  ): void {
+    this.#oublierDelaiSiAutreCible(champ, valeur);
+    const etat = this.state;
+    const actuel = etat.erreursChamps.get(champ);
+    if (actuel === undefined) return;
+    const nouveau = this.#messagePour(champ, valeur, actuel, options.nomObligatoire ?? false);
+    if (nouveau === actuel) return;
+    const erreurs = new Map(etat.erreursChamps);
+    if (nouveau === null) erreurs.delete(champ);
+    else erreurs.set(champ, nouveau);
+    const serveur = etat.erreur ? ConnexionController.fieldErrorsFor(etat.erreur) : AUCUNE_ERREUR;
+    const corrige = serveur.size > 0 && ![...erreurs.keys()].some((c) => serveur.has(c));
+    this.state = etat.copyWith({ erreursChamps: erreurs, clearErreur: corrige });
+  }
+
+  /** A name's message, or null: 2 to 60 characters, letters then letters, marks, ' . - and spaces. */
+  static validerNom(valeur: string | null | undefined, libelle: string): string | null {
+    const nom = (valeur ?? '').trim();
+    if (nom === '') return `Saisissez votre ${libelle}.`;
+    if (nom.length < 2) return `Votre ${libelle} doit compter au moins 2 lettres.`;
+    if (nom.length > 60) return `Votre ${libelle} est trop long (60 caractères au plus).`;
+    if (!NOM_VALIDE.test(nom)) {
+      return `Votre ${libelle} ne doit contenir que des lettres, des espaces, des tirets ou des apostrophes.`;
+    }
+    return null;
+  }
+
+  /** An e-mail address's message, or null. */
+  static validerEmail(valeur: string): string | null {
+    const email = valeur.trim();
+    if (email === '') return 'Saisissez votre adresse e-mail.';
+    if (email.length <= 254 && EMAIL_VALIDE.test(email)) return null;
+    return "Cette adresse e-mail n'est pas valable (exemple : awa.kone@exemple.ci).";
+  }
+
+  /** The field errors a refusal carries. */
+  static fieldErrorsFor(e: ApiException): ErreursChamps {
+    const erreurs = new Map<ChampConnexion, string>();
+    switch (e.errorCode) {
+      case 'validationEchouee': {
+        const paires: ReadonlyArray<readonly [ChampConnexion, string]> = [
+          ['telephone', 'telephone'],
+          ['prenom', 'prenom'],
+          ['nom', 'nom'],
+          ['email', 'cible'],
+        ];
+        for (const [champ, cle] of paires) {
+          const message = e.fieldMessage(cle);
+          if (message) erreurs.set(champ, message);
+        }
+        break;
+      }
+      case 'telephoneInvalide':
+        erreurs.set('telephone', e.message);
+        break;
+      default:
+        break;
+    }
+    return erreurs;
+  }
+
+  #messagePour(
+    champ: ChampConnexion,
+    valeur: string,
+    actuel: string,
+    nomObligatoire: boolean,
+  ): string | null {
+    switch (champ) {
+      case 'telephone':
+        return TelephoneCi.valider(valeur);
+      case 'prenom':
+        return ConnexionController.validerNom(valeur, 'prénom');
+      case 'nom':
+        return nomObligatoire || valeur.trim() !== ''
+          ? ConnexionController.validerNom(valeur, 'nom')
+          : null;
+      case 'email':
+        return ConnexionController.validerEmail(valeur.trim().toLowerCase());
+      case 'code': {
+        const { chiffres, attendus } = chiffresDuCode(valeur, this.state.envoi);
+        return chiffres.length === attendus ? null : actuel;
+      }
+    }
+  }
+
+  /** The wait imposed by the backend holds for its target only. */
+  #oublierDelaiSiAutreCible(champ: ChampConnexion, valeur: string): void {
+    if (this.cibleRetenue === null || this.state.erreur?.errorCode !== 'tropDeRequetes') return;
+    let normalisee: string | null;
+    if (champ === 'telephone') normalisee = TelephoneCi.versE164(valeur);
+    else if (champ === 'email') normalisee = valeur.trim().toLowerCase();
+    else return;
+    if (normalisee === this.cibleRetenue) return;
+    this.cibleRetenue = null;
+    this.state = this.state.copyWith({ clearErreur: true });
+  }
+
+  async #demarrerTelephone(cible: string): Promise<void> {
+    this.#commencer();
+    try {
+      const demarrage = await this.ref
+        .read(authRepositoryProvider)
+        .startWithPhone(cible, this.prenomRetenu, this.nomRetenu);
+      if (demarrage.kind === 'connecte') {
+        await this.#ouvrir(demarrage.session);
+        this.state = this.state.copyWith({ enCours: false, etape: 'termine', cible });
+        return;
+      }
+      this.state = this.state.copyWith({
+        enCours: false,
+        etape: 'code',
+        cible,
+        canalCode: 'sms',
+        envoi: demarrage.envoi,
+        clearEssais: true,
+        bloque: false,
+      });
+    } catch (erreur) {
+      this.#refus(erreur, cible);
+    }
+  }
+
+  async #envoyerEmail(adresse: string): Promise<void> {
+    this.#commencer();
+    try {
+      const envoi = await this.ref.read(authRepositoryProvider).sendEmailCode(adresse);
+      this.state = this.state.copyWith({
+        enCours: false,
+        etape: 'code',
+        cible: adresse,
+        canalCode: 'email',
+        envoi,
+        clearEssais: true,
+        bloque: false,
+      });
+    } catch (erreur) {
+      this.#refus(erreur, adresse);
+    }
+  }
+
+  #commencer(): void {
+    this.state = this.state.copyWith({
+      enCours: true,
+      erreursChamps: AUCUNE_ERREUR,
+      clearErreur: true,
+    });
+  }
+
+  #ouvrir(session: SessionOuverte): Promise<void> {
+    return this.ref.read(sessionProvider.notifier).open(session);
+  }
+
+  /** Refusal of a phone start or an e-mail send; the step and target stay. */
+  #refus(erreur: unknown, cible: string): void {
+    if (!(erreur instanceof ApiException)) throw this.#liberer(erreur);
+    this.cibleRetenue = erreur.errorCode === 'tropDeRequetes' ? cible : null;
+    this.state = this.state.copyWith({
+      enCours: false,
+      erreur,
+      erreursChamps: ConnexionController.fieldErrorsFor(erreur),
+    });
+  }
+
+  /** An unexpected failure still ends the call, so the flow never stays busy. */
+  #liberer(erreur: unknown): unknown {
+    this.state = this.state.copyWith({ enCours: false });
+    return erreur;
+  }
+}
+
+/** The sign-in flow's controller, discarded when the flow stops watching it. */
+export const connexionControllerProvider = notifierProvider(() => new ConnexionController(), {
+  name: 'connexionControllerProvider',
+  autoDispose: true,
+});

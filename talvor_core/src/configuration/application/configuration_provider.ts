@@ -1,0 +1,288 @@
+import { debugLog, Notifier, notifierProvider, provider, type Ref } from 'talvor_platform';
+import { ApiException } from '../../api/api_exception';
+import { appLifecycleProvider } from '../../providers/app_lifecycle_provider';
+import { clockProvider } from '../../providers/clock_provider';
+import { apiClientProvider, preferencesStoreProvider } from '../../providers/core_providers';
+import { ConfigurationApi } from '../data/configuration_api';
+import {
+  type CopieConfiguration,
+  SharedPreferencesConfigurationCache,
+} from '../data/configuration_cache';
+import {
+  ApiConfigurationRepository,
+  type ConfigurationRepository,
+} from '../data/configuration_repository';
+import {
+  ConfigurationPublique,
+  type ExigencesCaptcha,
+  type LiensPublics,
+} from '../models/configuration_publique';
+
+/** Where the configuration in force comes from; it only ever moves forward. */
+export type SourceConfiguration = 'defaut' | 'copieLocale' | 'api';
+
+export const SourceConfiguration = {
+  defaut: 'defaut',
+  copieLocale: 'copieLocale',
+  api: 'api',
+  values: ['defaut', 'copieLocale', 'api'] as readonly SourceConfiguration[],
+} as const;
+
+const LECTURE_EN_COURS = 'Lecture en cours…';
+const DERNIERE_COPIE = "Dernière copie gardée sur l'appareil";
+
+/** The published configuration with its source, refresh flag, last error and time. */
+export class EtatConfiguration {
+  readonly configuration: ConfigurationPublique;
+  readonly source: SourceConfiguration;
+  /** A refresh is running. */
+  readonly chargement: boolean;
+  /** The error of the last failed refresh; cleared only by a success. */
+  readonly erreur: ApiException | null;
+  readonly obtenueLe: Date | null;
+
+  constructor(init: {
+    configuration: ConfigurationPublique;
+    source: SourceConfiguration;
+    chargement: boolean;
+    erreur?: ApiException | null;
+    obtenueLe?: Date | null;
+  }) {
+    this.configuration = init.configuration;
+    this.source = init.source;
+    this.chargement = init.chargement;
+    this.erreur = init.erreur ?? null;
+    this.obtenueLe = init.obtenueLe ?? null;
+  }
+
+  /** The first state: the built-in configuration, being read. */
+  static readonly initial = new EtatConfiguration({
+    configuration: ConfigurationPublique.parDefaut,
+    source: 'defaut',
+    chargement: true,
+  });
+
+  /** A copy with `chargement` and, when given, `erreur`; the recorded error stays otherwise. */
+  copyWith(changes: {
+    readonly chargement: boolean;
+    readonly erreur?: ApiException;
+  }): EtatConfiguration {
+    return new EtatConfiguration({
+      configuration: this.configuration,
+      source: this.source,
+      chargement: changes.chargement,
+      erreur: changes.erreur ?? this.erreur,
+      obtenueLe: this.obtenueLe,
+    });
+  }
+
+  /** Where the configuration comes from, for the diagnostic screen. */
+  get libelleSource(): string {
+    if (this.source === 'defaut') {
+      return this.chargement ? LECTURE_EN_COURS : 'Valeurs par défaut (API injoignable)';
+    }
+    if (this.source === 'copieLocale') {
+      return this.erreur ? `${DERNIERE_COPIE} (hors ligne)` : DERNIERE_COPIE;
+    }
+    const version = this.configuration.version;
+    return version ? `À jour (version ${version})` : 'À jour';
+  }
+
+  /** Whether the map is configured, for the diagnostic screen. */
+  get libelleCarte(): string {
+    const carte = this.configuration.carte;
+    if (carte.jetonPublic && carte.urlApi) return "Configurée dans l'administration";
+    if (this.chargement && this.source === 'defaut') return LECTURE_EN_COURS;
+    return 'Non configurée : affichage dégradé';
+  }
+}
+
+/** What the raster map needs of the configuration. */
+export class ParametresCarte {
+  /** "" when the configuration has no token. */
+  readonly jetonPublic: string;
+  readonly styleClair: string | null;
+  readonly styleSombre: string | null;
+  readonly urlApi: string | null;
+  /** The first read still runs and the map settings are incomplete. */
+  readonly enAttente: boolean;
+  /** A refresh failed. */
+  readonly erreur: boolean;
+
+  constructor(init: {
+    jetonPublic: string;
+    styleClair: string | null;
+    styleSombre: string | null;
+    urlApi: string | null;
+    enAttente: boolean;
+    erreur: boolean;
+  }) {
+    this.jetonPublic = init.jetonPublic;
+    this.styleClair = init.styleClair;
+    this.styleSombre = init.styleSombre;
+    this.urlApi = init.urlApi;
+    this.enAttente = init.enAttente;
+    this.erreur = init.erreur;
+  }
+
+  static depuis(etat: EtatConfiguration): ParametresCarte {
+    const carte = etat.configuration.carte;
+    return new ParametresCarte({
+      jetonPublic: carte.jetonPublic ?? '',
+      styleClair: carte.styleClair,
+      styleSombre: carte.styleSombre,
+      urlApi: carte.urlApi,
+      enAttente:
+        etat.chargement && etat.source === 'defaut' && (!carte.jetonPublic || !carte.urlApi),
+      erreur: etat.erreur !== null,
+    });
+  }
+
+  /** A token and a service address are known. */
+  get disponible(): boolean {
+    return this.jetonPublic !== '' && this.urlApi !== null;
+  }
+
+  equals(autre: ParametresCarte): boolean {
+    return (
+      this.jetonPublic === autre.jetonPublic &&
+      this.styleClair === autre.styleClair &&
+      this.styleSombre === autre.styleSombre &&
+      this.urlApi === autre.urlApi &&
+      this.enAttente === autre.enAttente &&
+      this.erreur === autre.erreur
+    );
+  }
+}
+
+const FRAICHEUR_MS = 300_000;
+
+export const configurationRepositoryProvider = provider<ConfigurationRepository>(
+  (ref) =>
+    new ApiConfigurationRepository(
+      new ConfigurationApi(ref.watch(apiClientProvider)),
+      new SharedPreferencesConfigurationCache(ref.watch(preferencesStoreProvider)),
+      ref.watch(clockProvider),
+    ),
+  { name: 'configurationRepositoryProvider' },
+);
+
+/**
+ * Keeps the public configuration current: the built-in one, then the device copy, then the
+ * server's answer, read with the copy's entity tag. One refresh at a time; a failure keeps the
+ * values in force and records the error.
+ */
+export class ConfigurationNotifier extends Notifier<EtatConfiguration> {
+  #enVol: Promise<void> | null = null;
+  #copie: CopieConfiguration | null = null;
+
+  build(_ref: Ref): EtatConfiguration {
+    queueMicrotask(() => {
+      if (this.mounted) this.actualiser().catch(signalerEchec);
+    });
+    return EtatConfiguration.initial;
+  }
+
+  /** Starts a refresh, or gives the one in flight. */
+  actualiser(): Promise<void> {
+    if (this.#enVol) return this.#enVol;
+    const enVol = this.#actualiser().finally(() => {
+      if (this.#enVol === enVol) this.#enVol = null;
+    });
+    this.#enVol = enVol;
+    return enVol;
+  }
+
+  /** Refreshes unless the configuration came from the server, without error, under 300 s ago. */
+  actualiserSiPerimee(): Promise<void> {
+    const etat = this.state;
+    const maintenant = this.ref.read(clockProvider).now();
+    const fraiche =
+      etat.source === 'api' &&
+      etat.erreur === null &&
+      etat.obtenueLe !== null &&
+      maintenant - etat.obtenueLe.getTime() < FRAICHEUR_MS;
+    return fraiche ? Promise.resolve() : this.actualiser();
+  }
+
+  async #actualiser(): Promise<void> {
+    if (!this.mounted) return;
+    const repository = this.ref.read(configurationRepositoryProvider);
+    if (this.#copie === null && this.state.source === 'defaut') {
+      const locale = await repository.copieLocale();
+      // A server answer that came meanwhile is newer than the device copy.
+      if (locale && this.mounted && this.state.source === 'defaut') {
+        this.#copie = locale;
+        this.state = new EtatConfiguration({
+          configuration: locale.configuration,
+          source: 'copieLocale',
+          chargement: true,
+          obtenueLe: locale.obtenueLe,
+        });
+      }
+    }
+    if (!this.mounted) return;
+    if (!this.state.chargement) this.state = this.state.copyWith({ chargement: true });
+    try {
+      const copie = await repository.actualiser(this.#copie);
+      this.#copie = copie;
+      this.state = new EtatConfiguration({
+        configuration: copie.configuration,
+        source: 'api',
+        chargement: false,
+        obtenueLe: copie.obtenueLe,
+      });
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      debugLog(
+        `Configuration : lecture impossible (${error.code}), ${this.state.source} conservée.`,
+      );
+      this.state = this.state.copyWith({ chargement: false, erreur: error });
+    }
+  }
+}
+
+function signalerEchec(error: unknown): void {
+  const type = error instanceof Error ? error.name : typeof error;
+  debugLog(`Configuration : actualisation interrompue (${type}).`);
+}
+
+/** The public configuration and its state; lives as long as the container. */
+export const configurationProvider = notifierProvider(() => new ConfigurationNotifier(), {
+  name: 'configurationProvider',
+});
+
+/**
+ * Watched once by the root view: creates the notifier (which starts the first refresh) and
+ * refreshes a stale configuration each time the application returns to the foreground.
+ */
+export const demarrageConfigurationProvider = provider<null>(
+  (ref) => {
+    ref.read(configurationProvider);
+    const lifecycle = ref.watch(appLifecycleProvider);
+    const desabonner = lifecycle.subscribe((etat) => {
+      if (etat !== 'foreground' || !ref.mounted) return;
+      ref.read(configurationProvider.notifier).actualiserSiPerimee().catch(signalerEchec);
+    });
+    ref.onDispose(desabonner);
+    return null;
+  },
+  { name: 'demarrageConfigurationProvider' },
+);
+
+export const parametresCarteProvider = provider<ParametresCarte>(
+  (ref) => ParametresCarte.depuis(ref.watch(configurationProvider)),
+  { name: 'parametresCarteProvider', equals: (a, b) => a.equals(b) },
+);
+
+/** The captcha requirements of the configuration in force. */
+export const exigencesCaptchaProvider = provider<ExigencesCaptcha>(
+  (ref) => ref.watch(configurationProvider).configuration.captcha,
+  { name: 'exigencesCaptchaProvider' },
+);
+
+/** The public links of the configuration in force. */
+export const liensPublicsProvider = provider<LiensPublics>(
+  (ref) => ref.watch(configurationProvider).configuration.liens,
+  { name: 'liensPublicsProvider' },
+);

@@ -1,0 +1,162 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  createWebTransport,
+  MemorySecureStore,
+  type Transport,
+  TransportError,
+  type TransportRequest,
+} from 'talvor_platform';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiClient } from '../api/api_client';
+import { ApiException } from '../api/api_exception';
+import { IdempotencyKey } from '../api/idempotency_key';
+import { AuthTokens } from '../auth/auth_tokens';
+import { SecureTokenStore } from '../auth/token_store';
+import { AppConfig } from '../config/app_config';
+import { LocationApi } from './location_api';
+import { DemandeLocation, PointLocation } from './location_modeles';
+
+// The stand-in backend runs as its own process, as in the field.
+const racine = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
+
+const COMPTES = [
+  {
+    id: 'compte-awa',
+    prenom: 'Awa',
+    sessions: [{ id: 's-awa', acces: 'acces-awa', rafraichissement: 'rafr-awa' }],
+  },
+];
+
+let serveur: ChildProcess;
+let origine: string;
+
+beforeAll(async () => {
+  serveur = spawn(join(racine, 'node_modules/.bin/tsx'), ['backend_local/src/main.ts'], {
+    cwd: racine,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      TALVOR_ENV: 'test',
+      TALVOR_TEST_CONTROLES: '1',
+      TALVOR_STATIC_DIR: join(racine, 'backend_local/.absent'),
+      TALVOR_COMPTES_TEST: JSON.stringify(COMPTES),
+    },
+  });
+  origine = await new Promise<string>((resolve, reject) => {
+    let sortie = '';
+    serveur.stdout?.on('data', (morceau: Buffer) => {
+      sortie += morceau.toString();
+      const adresse = /serveur local sur (http:\/\/\S+)/.exec(sortie)?.[1];
+      if (adresse) resolve(adresse);
+    });
+    serveur.once('exit', (code) => reject(new Error(`backend_local exited (${code}).`)));
+  });
+}, 60_000);
+
+afterAll(async () => {
+  if (!serveur || serveur.exitCode !== null) return;
+  const fin = new Promise((resolve) => serveur.once('exit', resolve));
+  serveur.kill('SIGTERM');
+  await fin;
+});
+
+/**
+ * The browser's transport, except that the answers of the requests `perdre` picks are lost on the
+ * way back: the server has done the work, the caller only sees a broken connection.
+ */
+class ReponsesPerdues implements Transport {
+  readonly #reel = createWebTransport();
+  perdre: (requete: TransportRequest) => boolean = () => false;
+
+  async send(requete: TransportRequest) {
+    const reponse = await this.#reel.send(requete);
+    if (this.perdre(requete)) {
+      this.perdre = () => false;
+      throw new TransportError('connectionError', new Error('connexion coupée'));
+    }
+    return reponse;
+  }
+}
+
+async function locationApi() {
+  const transport = new ReponsesPerdues();
+  const tokenStore = new SecureTokenStore(new MemorySecureStore());
+  await tokenStore.save(
+    new AuthTokens({
+      accessToken: 'acces-awa',
+      refreshToken: 'rafr-awa',
+      accessExpiresAt: new Date(Date.now() + 600_000),
+      sessionId: 's-awa',
+    }),
+  );
+  const client = ApiClient.create({
+    config: AppConfig.fromValues({ apiBaseUrl: `${origine}/api/v1`, appEnv: 'dev' }),
+    tokenStore,
+    refresher: { refresh: async () => null },
+    surFinDeSession: () => {},
+    surSessionExpiree: () => {},
+    surPhotoProfilRequise: () => {},
+    transport,
+  });
+  return { api: new LocationApi(client), transport };
+}
+
+async function echecDe(travail: Promise<unknown>): Promise<ApiException> {
+  try {
+    await travail;
+  } catch (error) {
+    if (error instanceof ApiException) return error;
+    throw error;
+  }
+  throw new Error('expected an ApiException');
+}
+
+describe('LocationApi against the stand-in backend', () => {
+  it('a booking retried with the same key after a lost answer exists once', async () => {
+    const { api, transport } = await locationApi();
+    const villes = await api.villes();
+    expect(villes.map((v) => v.code)).toContain('YAM');
+
+    const demande = new DemandeLocation({
+      categorie: 'berline',
+      dateDebut: new Date(Date.now() + 3 * 86_400_000),
+      jours: 2,
+      passagers: 3,
+      priseEnCharge: new PointLocation(5.3364, -4.0267, 'Plateau, Abidjan'),
+      villes: ['YAM'],
+    });
+    const devis = await api.devis(demande);
+    const offre = devis.offres[0];
+    if (!offre) throw new Error('no offer');
+
+    const cle = IdempotencyKey.generate();
+    transport.perdre = (r) => r.method === 'POST' && new URL(r.url).pathname === '/api/v1/rentals';
+    const perdue = await echecDe(api.creer(demande, cle, offre.offreId, offre.prixTotalF));
+    expect(perdue.isNetwork).toBe(true);
+
+    // A network failure is the one case where the caller sends the same key again.
+    const reservation = await api.creer(demande, cle, offre.offreId, offre.prixTotalF);
+    expect(reservation.prixTotalF).toBe(offre.prixTotalF);
+    expect(reservation.statut).toBe('enAttente');
+    expect(reservation.villes.map((v) => v.nom)).toEqual(['Yamoussoukro']);
+
+    const actives = await api.lister('actives');
+    expect(actives.elements.map((r) => r.id)).toEqual([reservation.id]);
+    expect((await api.lire(reservation.id)).reference).toBe(reservation.reference);
+
+    // A new key for the same offer is a new attempt, and the offer is already taken.
+    const autre = await echecDe(
+      api.creer(demande, IdempotencyKey.generate(), offre.offreId, offre.prixTotalF),
+    );
+    expect(autre.code).toBe('OFFRE_INDISPONIBLE');
+    expect((await api.lister('actives')).elements).toHaveLength(1);
+
+    const annulee = await api.annuler(reservation.id, 'CHANGEMENT_AVIS');
+    expect([annulee.statut, annulee.peutAnnuler]).toEqual(['annulee', false]);
+    expect((await api.lister('passees')).elements.map((r) => r.id)).toEqual([reservation.id]);
+  });
+});

@@ -1,0 +1,516 @@
+import {
+  asBool,
+  asDate,
+  asDouble,
+  asInt,
+  asMap,
+  asMapOrNull,
+  asString,
+  type JsonMap,
+} from '../util/json';
+
+// Readers of the rental documents: they take decoded JSON and never throw; a member of the wrong
+// type reads as missing and only the members a model cannot do without reject it.
+
+function normaliser(raw: unknown): string {
+  return asString(raw)?.trim().toUpperCase() ?? '';
+}
+
+function liste<T>(raw: unknown, lire: (element: unknown) => T | null): T[] {
+  if (!Array.isArray(raw)) return [];
+  const lus: T[] = [];
+  for (const element of raw) {
+    const lu = lire(element);
+    if (lu !== null) lus.push(lu);
+  }
+  return lus;
+}
+
+function nonVide(raw: unknown): string | null {
+  const texte = asString(raw);
+  return texte !== null && texte.trim() !== '' ? texte : null;
+}
+
+// ---- Enums ----
+
+/** A vehicle category of the rental. */
+export type CategorieLocation = 'citadine' | 'berline' | 'suv' | 'monospace';
+
+const CATEGORIES: Readonly<
+  Record<CategorieLocation, { code: string; libelle: string; description: string }>
+> = {
+  citadine: { code: 'CITADINE', libelle: 'Citadine', description: 'Petite voiture, 4 places' },
+  berline: { code: 'BERLINE', libelle: 'Berline', description: 'Confort et coffre, 5 places' },
+  suv: { code: 'SUV', libelle: 'SUV', description: 'Haute, pour les routes difficiles' },
+  monospace: { code: 'MONOSPACE', libelle: 'Monospace', description: 'Familles et groupes' },
+};
+
+export const CategorieLocation = {
+  values: Object.keys(CATEGORIES) as readonly CategorieLocation[],
+  code: (c: CategorieLocation): string => CATEGORIES[c].code,
+  libelle: (c: CategorieLocation): string => CATEGORIES[c].libelle,
+  description: (c: CategorieLocation): string => CATEGORIES[c].description,
+  /** Null for an unknown or missing category. */
+  depuis(raw: unknown): CategorieLocation | null {
+    const code = normaliser(raw);
+    return CategorieLocation.values.find((c) => CATEGORIES[c].code === code) ?? null;
+  },
+} as const;
+
+/**
+ * The state of a booking. The order of `values` matters: the last three (`validee`, `annulee`,
+ * `expiree`) are the final ones.
+ */
+export type StatutLocation =
+  'enAttente' | 'confirmee' | 'enCours' | 'validee' | 'annulee' | 'expiree';
+
+const STATUTS: Readonly<Record<StatutLocation, { code: string; libelle: string }>> = {
+  enAttente: { code: 'EN_ATTENTE', libelle: 'En attente de confirmation' },
+  confirmee: { code: 'CONFIRMEE', libelle: 'Confirmée' },
+  enCours: { code: 'EN_COURS', libelle: 'En cours' },
+  validee: { code: 'VALIDEE', libelle: 'Terminée' },
+  annulee: { code: 'ANNULEE', libelle: 'Annulée' },
+  expiree: { code: 'EXPIREE', libelle: 'Expirée' },
+};
+
+export const StatutLocation = {
+  values: Object.keys(STATUTS) as readonly StatutLocation[],
+  code: (s: StatutLocation): string => STATUTS[s].code,
+  libelle: (s: StatutLocation): string => STATUTS[s].libelle,
+  /** `enAttente` for an unknown or missing state. */
+  depuis(raw: unknown): StatutLocation {
+    const code = normaliser(raw);
+    return StatutLocation.values.find((s) => STATUTS[s].code === code) ?? 'enAttente';
+  },
+} as const;
+
+/** Who provides the car and driver: a partner renter or one of the service's own drivers. */
+export type SourceLocation = 'loueur' | 'chauffeur';
+
+const SOURCES: Readonly<Record<SourceLocation, string>> = {
+  loueur: 'LOUEUR',
+  chauffeur: 'CHAUFFEUR',
+};
+
+export const SourceLocation = {
+  values: ['loueur', 'chauffeur'] as readonly SourceLocation[],
+  code: (s: SourceLocation): string => SOURCES[s],
+  /** `loueur` for an unknown or missing source. */
+  depuis(raw: unknown): SourceLocation {
+    return normaliser(raw) === SOURCES.chauffeur ? 'chauffeur' : 'loueur';
+  },
+} as const;
+
+// ---- Request ----
+
+/** A place on the map. */
+export class PointLocation {
+  readonly lat: number;
+  readonly lng: number;
+  readonly adresse: string;
+
+  constructor(lat: number, lng: number, adresse = '') {
+    this.lat = lat;
+    this.lng = lng;
+    this.adresse = adresse;
+  }
+
+  /** Null unless both coordinates read as numbers. */
+  static fromJson(json: unknown): PointLocation | null {
+    const m = asMapOrNull(json);
+    if (!m) return null;
+    const lat = asDouble(m.lat);
+    const lng = asDouble(m.lng);
+    if (lat === null || lng === null) return null;
+    return new PointLocation(lat, lng, asString(m.adresse) ?? '');
+  }
+
+  toJson(): { lat: number; lng: number; adresse: string } {
+    return { lat: this.lat, lng: this.lng, adresse: this.adresse };
+  }
+}
+
+/** The rental a passenger describes before asking for a quote. */
+export class DemandeLocation {
+  readonly categorie: CategorieLocation;
+  readonly dateDebut: Date;
+  readonly jours: number;
+  readonly passagers: number;
+  readonly priseEnCharge: PointLocation;
+  /** Codes of the towns to visit outside Abidjan. */
+  readonly villes: readonly string[];
+
+  constructor(init: {
+    categorie: CategorieLocation;
+    dateDebut: Date;
+    jours: number;
+    passagers: number;
+    priseEnCharge: PointLocation;
+    villes?: readonly string[];
+  }) {
+    this.categorie = init.categorie;
+    this.dateDebut = init.dateDebut;
+    this.jours = init.jours;
+    this.passagers = init.passagers;
+    this.priseEnCharge = init.priseEnCharge;
+    this.villes = [...(init.villes ?? [])];
+  }
+
+  /** The request's body; the start in UTC with milliseconds, `villes` only when there are some. */
+  toJson(): JsonMap {
+    const json: JsonMap = {
+      categorie: CategorieLocation.code(this.categorie),
+      dateDebut: this.dateDebut.toISOString(),
+      jours: this.jours,
+      passagers: this.passagers,
+      priseEnCharge: this.priseEnCharge.toJson(),
+    };
+    if (this.villes.length > 0) json.villes = [...this.villes];
+    return json;
+  }
+}
+
+/** A town a rental may visit. */
+export class VilleLocation {
+  readonly code: string;
+  /** The name to show; the code when the server gives none. */
+  readonly nom: string;
+
+  constructor(code: string, nom: string = code) {
+    this.code = code;
+    this.nom = nom;
+  }
+
+  static fromJson(json: unknown): VilleLocation | null {
+    const m = asMapOrNull(json);
+    if (!m) return null;
+    const code = nonVide(m.code);
+    if (code === null) return null;
+    return new VilleLocation(code, nonVide(m.nom) ?? code);
+  }
+}
+
+// ---- Offers and bookings ----
+
+/** What an offer or a booking includes. */
+export class InclusLocation {
+  readonly carburant: boolean;
+  readonly nuiteesChauffeur: number;
+  readonly kmInclusParJour: number | null;
+  readonly prixKmSupplementaireF: number | null;
+
+  constructor(
+    init: {
+      carburant?: boolean;
+      nuiteesChauffeur?: number;
+      kmInclusParJour?: number | null;
+      prixKmSupplementaireF?: number | null;
+    } = {},
+  ) {
+    this.carburant = init.carburant ?? false;
+    this.nuiteesChauffeur = init.nuiteesChauffeur ?? 0;
+    this.kmInclusParJour = init.kmInclusParJour ?? null;
+    this.prixKmSupplementaireF = init.prixKmSupplementaireF ?? null;
+  }
+
+  /** Never null: a missing or malformed value gives every default. */
+  static fromJson(json: unknown): InclusLocation {
+    const m = asMap(json);
+    return new InclusLocation({
+      // Exactly the wire word, case aside: "INCLUS " is not it.
+      carburant: asString(m.carburant)?.toUpperCase() === 'INCLUS',
+      nuiteesChauffeur: asInt(m.nuiteesChauffeur) ?? 0,
+      kmInclusParJour: asInt(m.kmInclusParJour),
+      prixKmSupplementaireF: asInt(m.prixKmSupplementaireF),
+    });
+  }
+}
+
+/** One offer of a quote. */
+export class OffreLocation {
+  readonly offreId: string;
+  readonly source: SourceLocation;
+  readonly loueurNom: string | null;
+  /** The total price of the rental. */
+  readonly prixTotalF: number;
+  readonly inclus: InclusLocation;
+
+  constructor(init: {
+    offreId: string;
+    source?: SourceLocation;
+    loueurNom?: string | null;
+    prixTotalF: number;
+    inclus?: InclusLocation;
+  }) {
+    this.offreId = init.offreId;
+    this.source = init.source ?? 'loueur';
+    this.loueurNom = init.loueurNom ?? null;
+    this.prixTotalF = init.prixTotalF;
+    this.inclus = init.inclus ?? new InclusLocation();
+  }
+
+  static fromJson(json: unknown): OffreLocation | null {
+    const m = asMapOrNull(json);
+    if (!m) return null;
+    const offreId = nonVide(m.offreId);
+    const prix = asInt(m.prixTotalF);
+    if (offreId === null || prix === null) return null;
+    return new OffreLocation({
+      offreId,
+      source: SourceLocation.depuis(m.source),
+      loueurNom: asString(m.loueurNom),
+      prixTotalF: prix,
+      inclus: InclusLocation.fromJson(m.inclus),
+    });
+  }
+}
+
+/** The answer to a quote request. */
+export class DevisLocation {
+  readonly offres: readonly OffreLocation[];
+  /** Why there is no offer, such as `CATEGORIE_NON_PROPOSEE`. */
+  readonly motif: string | null;
+
+  constructor(offres: readonly OffreLocation[], motif: string | null = null) {
+    this.offres = offres;
+    this.motif = motif;
+  }
+
+  /** Null unless the quote names its category, both dates and its number of days. */
+  static fromJson(json: unknown): DevisLocation | null {
+    const m = asMapOrNull(json);
+    if (!m) return null;
+    if (
+      CategorieLocation.depuis(m.categorie) === null ||
+      asDate(m.dateDebut) === null ||
+      asDate(m.dateFinPrevue) === null ||
+      asInt(m.jours) === null
+    ) {
+      return null;
+    }
+    const aucuneOffre = asMapOrNull(m.aucuneOffre);
+    return new DevisLocation(
+      liste(m.offres, OffreLocation.fromJson),
+      aucuneOffre ? asString(aucuneOffre.motif) : null,
+    );
+  }
+
+  /** No offer. */
+  get vide(): boolean {
+    return this.offres.length === 0;
+  }
+}
+
+/** The car of a booking. */
+export class VehiculeLocation {
+  readonly marque: string;
+  readonly modele: string;
+  /** The plate. */
+  readonly immatriculation: string;
+  readonly couleur: string | null;
+
+  constructor(init: {
+    marque?: string;
+    modele?: string;
+    immatriculation: string;
+    couleur?: string | null;
+  }) {
+    this.marque = init.marque ?? '';
+    this.modele = init.modele ?? '';
+    this.immatriculation = init.immatriculation;
+    this.couleur = init.couleur ?? null;
+  }
+
+  static fromJson(json: unknown): VehiculeLocation | null {
+    const m = asMapOrNull(json);
+    if (!m) return null;
+    const immatriculation = nonVide(m.immatriculation);
+    if (immatriculation === null) return null;
+    return new VehiculeLocation({
+      marque: asString(m.marque) ?? '',
+      modele: asString(m.modele) ?? '',
+      immatriculation,
+      couleur: asString(m.couleur),
+    });
+  }
+
+  /** Brand and model, then the colour in lower case: "Toyota Corolla, gris". */
+  get libelle(): string {
+    const nom = [this.marque, this.modele].filter((v) => v.trim() !== '').join(' ');
+    const couleur = this.couleur?.trim() ?? '';
+    return couleur === '' ? nom : `${nom}, ${couleur.toLowerCase()}`;
+  }
+}
+
+/** The fields of a `ReservationLocation`. */
+export interface ChampsReservationLocation {
+  readonly id: string;
+  readonly reference: string;
+  readonly statut: StatutLocation;
+  readonly source: SourceLocation;
+  readonly categorie: CategorieLocation;
+  readonly passagers: number;
+  readonly dateDebut: Date;
+  readonly jours: number;
+  readonly dateFinPrevue: Date;
+  readonly priseEnCharge: PointLocation;
+  readonly villes: readonly VilleLocation[];
+  readonly prixTotalF: number;
+  readonly inclus: InclusLocation;
+  readonly loueurNom: string | null;
+  readonly vehicule: VehiculeLocation | null;
+  readonly prenomChauffeur: string | null;
+  readonly dateExpiration: Date;
+  readonly dateArrivee: Date | null;
+  readonly peutAnnuler: boolean;
+  readonly motifsAnnulation: readonly string[];
+  readonly motifAnnulationObligatoire: boolean;
+  readonly annulationTardive: boolean;
+  readonly peutValiderDebut: boolean;
+  readonly rappelMontantF: number | null;
+  readonly supplementKmF: number | null;
+}
+
+/** A booking as the backend returns it. */
+export class ReservationLocation implements ChampsReservationLocation {
+  readonly id: string;
+  /** The booking reference shown to the passenger. */
+  readonly reference: string;
+  readonly statut: StatutLocation;
+  readonly source: SourceLocation;
+  readonly categorie: CategorieLocation;
+  readonly passagers: number;
+  readonly dateDebut: Date;
+  readonly jours: number;
+  /** Planned end. */
+  readonly dateFinPrevue: Date;
+  readonly priseEnCharge: PointLocation;
+  readonly villes: readonly VilleLocation[];
+  /** Fixed total price. */
+  readonly prixTotalF: number;
+  readonly inclus: InclusLocation;
+  readonly loueurNom: string | null;
+  readonly vehicule: VehiculeLocation | null;
+  readonly prenomChauffeur: string | null;
+  /** Latest time for the confirmation. */
+  readonly dateExpiration: Date;
+  /** When the driver reached the meeting point. */
+  readonly dateArrivee: Date | null;
+  readonly peutAnnuler: boolean;
+  /** Reasons offered for cancelling. */
+  readonly motifsAnnulation: readonly string[];
+  /** A reason must be given to cancel. */
+  readonly motifAnnulationObligatoire: boolean;
+  /** Cancelling now counts as late. */
+  readonly annulationTardive: boolean;
+  /** The passenger may confirm the start. */
+  readonly peutValiderDebut: boolean;
+  /** Amount to pay directly to the provider. */
+  readonly rappelMontantF: number | null;
+  /** Charge for the kilometres beyond the allowance. */
+  readonly supplementKmF: number | null;
+
+  constructor(champs: ChampsReservationLocation) {
+    this.id = champs.id;
+    this.reference = champs.reference;
+    this.statut = champs.statut;
+    this.source = champs.source;
+    this.categorie = champs.categorie;
+    this.passagers = champs.passagers;
+    this.dateDebut = champs.dateDebut;
+    this.jours = champs.jours;
+    this.dateFinPrevue = champs.dateFinPrevue;
+    this.priseEnCharge = champs.priseEnCharge;
+    this.villes = [...champs.villes];
+    this.prixTotalF = champs.prixTotalF;
+    this.inclus = champs.inclus;
+    this.loueurNom = champs.loueurNom;
+    this.vehicule = champs.vehicule;
+    this.prenomChauffeur = champs.prenomChauffeur;
+    this.dateExpiration = champs.dateExpiration;
+    this.dateArrivee = champs.dateArrivee;
+    this.peutAnnuler = champs.peutAnnuler;
+    this.motifsAnnulation = [...champs.motifsAnnulation];
+    this.motifAnnulationObligatoire = champs.motifAnnulationObligatoire;
+    this.annulationTardive = champs.annulationTardive;
+    this.peutValiderDebut = champs.peutValiderDebut;
+    this.rappelMontantF = champs.rappelMontantF;
+    this.supplementKmF = champs.supplementKmF;
+  }
+
+  /**
+   * Null when the id, reference, start, planned end, total price, a readable pickup point or a
+   * known category is missing.
+   */
+  static fromJson(json: unknown): ReservationLocation | null {
+    const m = asMapOrNull(json);
+    if (!m) return null;
+    const id = nonVide(m.id);
+    const reference = nonVide(m.reference);
+    const dateDebut = asDate(m.dateDebut);
+    const dateFinPrevue = asDate(m.dateFinPrevue);
+    const prixTotalF = asInt(m.prixTotalF);
+    const priseEnCharge = PointLocation.fromJson(m.priseEnCharge);
+    const categorie = CategorieLocation.depuis(m.categorie);
+    if (
+      id === null ||
+      reference === null ||
+      dateDebut === null ||
+      dateFinPrevue === null ||
+      prixTotalF === null ||
+      priseEnCharge === null ||
+      categorie === null
+    ) {
+      return null;
+    }
+    return new ReservationLocation({
+      id,
+      reference,
+      statut: StatutLocation.depuis(m.statut),
+      source: SourceLocation.depuis(m.source),
+      categorie,
+      passagers: asInt(m.passagers) ?? 1,
+      dateDebut,
+      jours: asInt(m.jours) ?? 1,
+      dateFinPrevue,
+      priseEnCharge,
+      villes: liste(m.villes, VilleLocation.fromJson),
+      prixTotalF,
+      inclus: InclusLocation.fromJson(m.inclus),
+      loueurNom: asString(m.loueurNom),
+      vehicule: VehiculeLocation.fromJson(m.vehicule),
+      prenomChauffeur: asString(asMapOrNull(m.chauffeur)?.prenom),
+      dateExpiration: asDate(m.dateExpiration) ?? dateDebut,
+      dateArrivee: asDate(m.dateArrivee),
+      peutAnnuler: asBool(m.peutAnnuler),
+      // asString keeps texts and turns numbers and booleans into their text.
+      motifsAnnulation: liste(m.motifsAnnulation, asString),
+      motifAnnulationObligatoire: asBool(m.motifAnnulationObligatoire),
+      annulationTardive: asBool(m.annulationTardive),
+      peutValiderDebut: asBool(m.peutValiderDebut),
+      rappelMontantF: asInt(m.rappelMontantF),
+      supplementKmF: asInt(m.supplementKmF),
+    });
+  }
+
+  /** Who provides the car, as the passenger reads it. */
+  get fournisseur(): string {
+    if (this.source === 'chauffeur') return 'Chauffeur Talvor';
+    const nom = this.loueurNom?.trim() ?? '';
+    return nom === '' ? 'Partenaire Talvor' : nom;
+  }
+}
+
+/** One page of bookings. */
+export class PageLocation {
+  readonly elements: readonly ReservationLocation[];
+
+  constructor(elements: readonly ReservationLocation[]) {
+    this.elements = elements;
+  }
+
+  /** Never null: a missing or malformed list gives an empty page. */
+  static fromJson(json: unknown): PageLocation {
+    return new PageLocation(liste(asMap(json).elements, ReservationLocation.fromJson));
+  }
+}

@@ -1,0 +1,225 @@
+import { type AuthTokens, jetonsDepuisContrat } from '../auth/auth_tokens';
+import { enumeration } from '../util/enumeration';
+import { FormatError } from '../util/format_error';
+import { asBool, asDate, asInt, asMap, asString, type JsonMap } from '../util/json';
+import { MomentIdentification, UtilisateurMoi } from './utilisateur_moi';
+
+/** A successful sign-in: the tokens, the account, and whether this sign-in created it. */
+export class SessionOuverte {
+  readonly jetons: AuthTokens;
+  readonly utilisateur: UtilisateurMoi;
+  readonly nouveauCompte: boolean;
+
+  constructor(jetons: AuthTokens, utilisateur: UtilisateurMoi, nouveauCompte = false) {
+    this.jetons = jetons;
+    this.utilisateur = utilisateur;
+    this.nouveauCompte = nouveauCompte;
+  }
+
+  static fromJson(json: unknown): SessionOuverte {
+    const m = asMap(json);
+    return new SessionOuverte(
+      jetonsDepuisContrat(m.jetons),
+      UtilisateurMoi.fromJson(m.utilisateur),
+      asBool(m.nouveauCompte),
+    );
+  }
+}
+
+/** The answer of every code send. */
+export class CodeEnvoye {
+  /** Seconds before a new code may be asked for. */
+  readonly renvoiDansS: number;
+  /** Number of digits of the code, 4 to 8. */
+  readonly longueurCode: number;
+  readonly recuLe: Date;
+
+  constructor(renvoiDansS: number, longueurCode: number, recuLe: Date) {
+    this.renvoiDansS = renvoiDansS;
+    this.longueurCode = longueurCode;
+    this.recuLe = recuLe;
+  }
+
+  static fromJson(json: unknown, options: { readonly maintenant?: Date } = {}): CodeEnvoye {
+    const m = asMap(json);
+    const longueur = asInt(m.longueurCode) ?? 6;
+    return new CodeEnvoye(
+      asInt(m.renvoiDansS) ?? 60,
+      Math.min(8, Math.max(4, longueur)),
+      options.maintenant ?? new Date(),
+    );
+  }
+
+  /** From when the screens offer to send the code again. */
+  get renvoiPossibleLe(): Date {
+    return new Date(this.recuLe.getTime() + this.renvoiDansS * 1000);
+  }
+}
+
+/** An SMS code was sent. */
+export class DemarrageCodeEnvoye {
+  readonly kind = 'codeEnvoye';
+  readonly envoi: CodeEnvoye;
+
+  constructor(envoi: CodeEnvoye) {
+    this.envoi = envoi;
+  }
+}
+
+/** The user is signed in without a code. */
+export class DemarrageConnecte {
+  readonly kind = 'connecte';
+  readonly session: SessionOuverte;
+
+  constructor(session: SessionOuverte) {
+    this.session = session;
+  }
+}
+
+/** The answer of the phone start. */
+export type DemarrageTelephone = DemarrageCodeEnvoye | DemarrageConnecte;
+
+export const DemarrageTelephone = {
+  fromJson(json: unknown, options: { readonly maintenant?: Date } = {}): DemarrageTelephone {
+    const m = asMap(json);
+    const statut = asString(m.statut)?.toUpperCase() ?? null;
+    if (statut === 'CODE_ENVOYE') return new DemarrageCodeEnvoye(CodeEnvoye.fromJson(m, options));
+    if (statut === 'CONNECTE' || (m.jetons !== undefined && m.jetons !== null)) {
+      return new DemarrageConnecte(SessionOuverte.fromJson(m));
+    }
+    throw new FormatError(`Démarrage par téléphone : statut inattendu (${statut ?? 'null'}).`);
+  },
+} as const;
+
+/** The channel of a code. */
+export const CanalCode = enumeration({ email: 'EMAIL', sms: 'SMS' });
+export type CanalCode = (typeof CanalCode.values)[number];
+
+/** The terms in force. */
+export class Cgu {
+  readonly version: string;
+  /** The terms in the application's block markup. */
+  readonly contenu: string;
+  readonly resume: string | null;
+  readonly dateEffet: Date | null;
+
+  constructor(init: {
+    version: string;
+    contenu?: string;
+    resume?: string | null;
+    dateEffet?: Date | null;
+  }) {
+    this.version = init.version;
+    this.contenu = init.contenu ?? '';
+    this.resume = init.resume ?? null;
+    this.dateEffet = init.dateEffet ?? null;
+  }
+
+  static fromJson(json: unknown): Cgu {
+    const m = asMap(json);
+    const version = asString(m.version);
+    if (!version?.trim()) throw new FormatError('CGU : version absente.');
+    return new Cgu({
+      version,
+      contenu: asString(m.contenu) ?? '',
+      resume: asString(m.resume),
+      dateEffet: asDate(m.dateEffet),
+    });
+  }
+}
+
+/** A profile patch: only the members given are sent. */
+export class MiseAJourProfil {
+  readonly prenom: string | null;
+  readonly nom: string | null;
+  readonly contactConfianceNom: string | null;
+  readonly contactConfianceTelephone: string | null;
+  readonly telephoneContact: string | null;
+
+  constructor(
+    init: {
+      prenom?: string | null;
+      nom?: string | null;
+      contactConfianceNom?: string | null;
+      contactConfianceTelephone?: string | null;
+      telephoneContact?: string | null;
+    } = {},
+  ) {
+    this.prenom = init.prenom ?? null;
+    this.nom = init.nom ?? null;
+    this.contactConfianceNom = init.contactConfianceNom ?? null;
+    this.contactConfianceTelephone = init.contactConfianceTelephone ?? null;
+    this.telephoneContact = init.telephoneContact ?? null;
+  }
+
+  toJson(): JsonMap {
+    const json: JsonMap = {};
+    if (this.prenom !== null) json.prenom = this.prenom;
+    if (this.nom !== null) json.nom = this.nom;
+    if (this.contactConfianceNom !== null) json.contactConfianceNom = this.contactConfianceNom;
+    if (this.contactConfianceTelephone !== null) {
+      json.contactConfianceTelephone = this.contactConfianceTelephone;
+    }
+    if (this.telephoneContact !== null) json.telephoneContact = this.telephoneContact;
+    return json;
+  }
+}
+
+/** The answer of the identity-document upload; callers rely only on the call's success. */
+export class DocumentDepose {
+  readonly id: string | null;
+  readonly type: string | null;
+  readonly statut: string | null;
+
+  constructor(id: string | null, type: string | null, statut: string | null) {
+    this.id = id;
+    this.type = type;
+    this.statut = statut;
+  }
+
+  static fromJson(json: unknown): DocumentDepose {
+    const m = asMap(json);
+    return new DocumentDepose(asString(m.id), asString(m.type), asString(m.statut));
+  }
+}
+
+/** Which sign-in channels are open, whether a sign-up needs a last name, when the ID is asked. */
+export class PolitiqueInscription {
+  readonly email: boolean;
+  readonly telephone: boolean;
+  readonly nomObligatoireInscription: boolean;
+  readonly identification: MomentIdentification;
+
+  constructor(
+    init: {
+      email?: boolean;
+      telephone?: boolean;
+      nomObligatoireInscription?: boolean;
+      identification?: MomentIdentification;
+    } = {},
+  ) {
+    this.email = init.email ?? true;
+    this.telephone = init.telephone ?? false;
+    this.nomObligatoireInscription = init.nomObligatoireInscription ?? false;
+    this.identification = init.identification ?? 'inscription';
+  }
+
+  static fromJson(json: unknown): PolitiqueInscription {
+    const m = asMap(json);
+    const canaux = asMap(m.canaux);
+    return new PolitiqueInscription({
+      email: asBool(canaux.email, true),
+      telephone: asBool(canaux.telephone, false),
+      nomObligatoireInscription: asBool(m.nomObligatoireInscription),
+      identification: MomentIdentification.tryParse(m.identification) ?? 'inscription',
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      canaux: { email: this.email, telephone: this.telephone },
+      nomObligatoireInscription: this.nomObligatoireInscription,
+      identification: MomentIdentification.code(this.identification),
+    };
+  }
+}

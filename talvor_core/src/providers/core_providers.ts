@@ -1,0 +1,282 @@
+import {
+  AsyncNotifier,
+  AsyncValue,
+  asyncNotifierProvider,
+  createWebTransport,
+  IndexedDbSecureStore,
+  LocalStoragePreferences,
+  Notifier,
+  notifierProvider,
+  type PreferencesStore,
+  provider,
+  type Ref,
+  requiredProvider,
+  type SecureKeyValueStore,
+  type Transport,
+} from 'talvor_platform';
+import { ApiClient } from '../api/api_client';
+import { HealthApi, type HealthCheckResult } from '../api/health_api';
+import { type DescriptionAppareil, decrireAppareil } from '../appareil/description_appareil';
+import { SecureAppareilStore, SourceIdentiteAppareil } from '../appareil/identite_appareil';
+import { ApiTokenRefresher } from '../auth/api_token_refresher';
+import {
+  type FinDeSession,
+  FinDeSessionNotifier,
+  type RaisonFinSession,
+  SessionExpiredNotifier,
+} from '../auth/fin_session';
+import { RenouvellementJetons } from '../auth/renouvellement_jetons';
+import { SecureTokenStore } from '../auth/token_store';
+import type { AppConfig } from '../config/app_config';
+import {
+  SharedPreferencesThemeModeStore,
+  type ThemeMode,
+  ThemeModeNotifier,
+} from '../config/theme_mode';
+import { exigencesCaptchaProvider } from '../configuration/application/configuration_provider';
+import { ApiActionBus } from '../onboarding/action_bus';
+import { captchaCoordinatorProvider } from '../securite/captcha_coordinator';
+import { CaptchaInterceptor } from '../securite/captcha_interceptor';
+import { PhotoProfilRequiseNotifier } from '../util/photo_profil';
+
+/** The text of the failure when the host application did not give its configuration. */
+export const CONFIGURATION_NON_SURCHARGEE =
+  "appConfigProvider doit être surchargé par l'application hôte.";
+
+// Platform seams, replaced by their doubles in tests.
+
+/** The encrypted key-value storage of the device. */
+export const secureKeyValueStoreProvider = provider<SecureKeyValueStore>(
+  () => new IndexedDbSecureStore(),
+  { name: 'secureKeyValueStoreProvider' },
+);
+
+/** The plain preferences of the device. */
+export const preferencesStoreProvider = provider<PreferencesStore>(
+  () => new LocalStoragePreferences(),
+  { name: 'preferencesStoreProvider' },
+);
+
+/** What carries the REST calls and the renewal calls to the network. */
+export const httpTransportProvider = provider<Transport>(() => createWebTransport(), {
+  name: 'httpTransportProvider',
+});
+
+/** The build-time configuration; the entry point overrides it before the first read. */
+export const appConfigProvider = requiredProvider<AppConfig>(CONFIGURATION_NON_SURCHARGEE, {
+  name: 'appConfigProvider',
+});
+
+export const tokenStoreProvider = provider(
+  (ref) => new SecureTokenStore(ref.watch(secureKeyValueStoreProvider), 'talvor'),
+  { name: 'tokenStoreProvider' },
+);
+
+export const appareilStoreProvider = provider(
+  (ref) => new SecureAppareilStore(ref.watch(secureKeyValueStoreProvider), 'talvor'),
+  { name: 'appareilStoreProvider' },
+);
+
+/** The function that describes the device. */
+export const descriptionAppareilProvider = provider<() => Promise<DescriptionAppareil>>(
+  () => () => decrireAppareil(),
+  { name: 'descriptionAppareilProvider' },
+);
+
+export const identiteAppareilProvider = provider(
+  (ref) =>
+    new SourceIdentiteAppareil({
+      store: ref.watch(appareilStoreProvider),
+      decrire: ref.watch(descriptionAppareilProvider),
+    }),
+  { name: 'identiteAppareilProvider' },
+);
+
+export const tokenRefresherProvider = provider(
+  (ref) =>
+    new ApiTokenRefresher(ref.watch(appConfigProvider), ref.watch(identiteAppareilProvider), {
+      transport: ref.watch(httpTransportProvider),
+    }),
+  { name: 'tokenRefresherProvider' },
+);
+
+export const renouvellementJetonsProvider = provider(
+  (ref) => {
+    const renouvellement = new RenouvellementJetons({
+      store: ref.watch(tokenStoreProvider),
+      refresher: ref.watch(tokenRefresherProvider),
+    });
+    ref.onDispose(() => renouvellement.dispose());
+    return renouvellement;
+  },
+  { name: 'renouvellementJetonsProvider' },
+);
+
+/** The one bus on which every successful call is published. */
+export const apiActionBusProvider = provider(
+  (ref) => {
+    const bus = new ApiActionBus();
+    ref.onDispose(() => bus.dispose());
+    return bus;
+  },
+  { name: 'apiActionBusProvider' },
+);
+
+/** The end-of-session holder, its last signal published in the container. */
+export class FinDeSessionProviderNotifier extends Notifier<FinDeSession | null> {
+  readonly source = new FinDeSessionNotifier();
+
+  build(ref: Ref): FinDeSession | null {
+    ref.onDispose(
+      this.source.subscribe((fin) => {
+        this.state = fin;
+      }),
+    );
+    return this.source.state;
+  }
+
+  signaler(raison: RaisonFinSession, message: string | null = null): FinDeSession {
+    return this.source.signaler(raison, message);
+  }
+}
+
+export const finDeSessionProvider = notifierProvider(() => new FinDeSessionProviderNotifier(), {
+  name: 'finDeSessionProvider',
+});
+
+/** The session-expired counter, published in the container. */
+export class SessionExpiredProviderNotifier extends Notifier<number> {
+  readonly source = new SessionExpiredNotifier();
+
+  build(ref: Ref): number {
+    ref.onDispose(
+      this.source.subscribe((compteur) => {
+        this.state = compteur;
+      }),
+    );
+    return this.source.state;
+  }
+
+  signal(): number {
+    return this.source.signal();
+  }
+}
+
+export const sessionExpiredProvider = notifierProvider(() => new SessionExpiredProviderNotifier(), {
+  name: 'sessionExpiredProvider',
+});
+
+export const photoProfilRequiseProvider = notifierProvider(() => new PhotoProfilRequiseNotifier(), {
+  name: 'photoProfilRequiseProvider',
+});
+
+/**
+ * The one REST client with all six steps. Its callbacks read their targets when they run, so the
+ * client depends on none of them.
+ */
+export const apiClientProvider = provider(
+  (ref) => {
+    const config = ref.watch(appConfigProvider);
+    const tokenStore = ref.watch(tokenStoreProvider);
+    const refresher = ref.watch(tokenRefresherProvider);
+    const renouvellement = ref.watch(renouvellementJetonsProvider);
+    const identite = ref.watch(identiteAppareilProvider);
+    const actionBus = ref.watch(apiActionBusProvider);
+    const transport = ref.watch(httpTransportProvider);
+    const coordinator = ref.watch(captchaCoordinatorProvider);
+    return ApiClient.create({
+      config,
+      tokenStore,
+      refresher,
+      renouvellement,
+      identite,
+      actionBus,
+      estDev: config.environment === 'dev',
+      transport,
+      captcha: (client) =>
+        new CaptchaInterceptor({
+          client,
+          coordinator,
+          exigeCaptcha: (action) => ref.mounted && ref.read(exigencesCaptchaProvider).exige(action),
+        }),
+      surFinDeSession: (raison, message) => {
+        if (ref.mounted) ref.read(finDeSessionProvider.notifier).signaler(raison, message);
+      },
+      surSessionExpiree: () => {
+        if (ref.mounted) ref.read(sessionExpiredProvider.notifier).signal();
+      },
+      surPhotoProfilRequise: () => {
+        if (ref.mounted) ref.read(photoProfilRequiseProvider.notifier).signaler();
+      },
+    });
+  },
+  { name: 'apiClientProvider' },
+);
+
+export const healthApiProvider = provider((ref) => new HealthApi(ref.watch(apiClientProvider)), {
+  name: 'healthApiProvider',
+});
+
+/** The last health check of the backend; `refresh` checks again, keeping the previous result. */
+export class ApiHealthNotifier extends AsyncNotifier<HealthCheckResult> {
+  build(ref: Ref): Promise<HealthCheckResult> {
+    return ref.watch(healthApiProvider).check();
+  }
+
+  async refresh(): Promise<void> {
+    this.state = AsyncValue.loading(this.state);
+    try {
+      this.state = AsyncValue.data(await this.ref.read(healthApiProvider).check());
+    } catch (error) {
+      this.state = AsyncValue.error(error, this.state);
+    }
+  }
+}
+
+export const apiHealthProvider = asyncNotifierProvider(() => new ApiHealthNotifier(), {
+  name: 'apiHealthProvider',
+});
+
+export const themeModeStoreProvider = provider(
+  (ref) =>
+    new SharedPreferencesThemeModeStore(ref.watch(preferencesStoreProvider), 'talvor.theme_mode'),
+  { name: 'themeModeStoreProvider' },
+);
+
+/** The mode used before the stored one is known. */
+export const defaultThemeModeProvider = provider<ThemeMode>(() => 'light', {
+  name: 'defaultThemeModeProvider',
+});
+
+/** The theme-mode holder, its current mode published in the container. */
+export class ThemeModeProviderNotifier extends Notifier<ThemeMode> {
+  #source: ThemeModeNotifier | undefined;
+
+  build(ref: Ref): ThemeMode {
+    const source = new ThemeModeNotifier(
+      ref.read(themeModeStoreProvider),
+      ref.watch(defaultThemeModeProvider),
+    );
+    this.#source = source;
+    ref.onDispose(
+      source.subscribe((mode) => {
+        this.state = mode;
+      }),
+    );
+    return source.state;
+  }
+
+  /** Settles once the stored mode was read. */
+  get restauration(): Promise<void> {
+    return this.#source?.restauration ?? Promise.resolve();
+  }
+
+  /** The user's choice. */
+  set(mode: ThemeMode): Promise<void> {
+    return this.#source?.set(mode) ?? Promise.resolve();
+  }
+}
+
+export const themeModeProvider = notifierProvider(() => new ThemeModeProviderNotifier(), {
+  name: 'themeModeProvider',
+});

@@ -1,0 +1,107 @@
+import {
+  createContainer,
+  type FakeAnswer,
+  FakeTransport,
+  MemoryPreferences,
+  MemorySecureStore,
+  type Override,
+} from 'talvor_platform';
+import { DescriptionAppareil } from '../appareil/description_appareil';
+import { AppConfig } from '../config/app_config';
+import {
+  appConfigProvider,
+  descriptionAppareilProvider,
+  httpTransportProvider,
+  preferencesStoreProvider,
+  secureKeyValueStoreProvider,
+} from './core_providers';
+
+// Test support: a container of the core providers over the platform's doubles.
+
+export const CONFIG_ESSAI = AppConfig.fromValues({
+  apiBaseUrl: 'https://api.test/api/v1',
+  appEnv: 'dev',
+});
+
+/** A container whose storage, preferences and network are doubles. */
+export function conteneurEssai(
+  init: {
+    readonly transport?: FakeTransport;
+    readonly secure?: MemorySecureStore;
+    readonly overrides?: readonly Override[];
+  } = {},
+) {
+  const transport = init.transport ?? new FakeTransport();
+  const secure = init.secure ?? new MemorySecureStore();
+  const container = createContainer({
+    overrides: [
+      appConfigProvider.overrideWithValue(CONFIG_ESSAI),
+      secureKeyValueStoreProvider.overrideWithValue(secure),
+      preferencesStoreProvider.overrideWithValue(new MemoryPreferences()),
+      httpTransportProvider.overrideWithValue(transport),
+      descriptionAppareilProvider.overrideWithValue(
+        async () => new DescriptionAppareil('Android', '1.0.0'),
+      ),
+      ...(init.overrides ?? []),
+    ],
+  });
+  return { container, transport, secure };
+}
+
+/** A success envelope around `data`. */
+export function succes(data: unknown, status = 200): FakeAnswer {
+  return FakeTransport.json(status, {
+    success: true,
+    message: '',
+    data,
+    error: null,
+    details: null,
+    statusCode: status,
+    requestId: 'r',
+    path: '/',
+  });
+}
+
+/** A failure envelope with the server's code and message. */
+export function refus(
+  status: number,
+  error: string,
+  message = 'Refusé.',
+  details: Record<string, unknown> | null = null,
+): FakeAnswer {
+  return FakeTransport.json(status, {
+    success: false,
+    message,
+    data: null,
+    error,
+    details,
+    statusCode: status,
+    requestId: 'r',
+    path: '/',
+  });
+}
+
+/** The four secure-storage keys of a stored session. */
+export function jetonsStockes(acces = 'acces-1', rafraichissement = 'rafr-1') {
+  return {
+    'talvor.access_token': acces,
+    'talvor.refresh_token': rafraichissement,
+    'talvor.session_id': 'session-1',
+  };
+}
+
+/** A promise settled from outside. */
+export function attente<T>() {
+  let resolve: (value: T) => void = () => {};
+  let reject: (error: unknown) => void = () => {};
+  const promise = new Promise<T>((ok, ko) => {
+    resolve = ok;
+    reject = ko;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every pending promise chain run (a macrotask turn). */
+export function laisserFiler(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,0 +1,10 @@
+import { provider } from 'talvor_platform';
+import { clockProvider } from '../providers/clock_provider';
+import { apiClientProvider } from '../providers/core_providers';
+import { ApiCaptchaRepository, type CaptchaRepository } from './defi_captcha';
+
+/** Challenges for the shell's captcha sheet. */
+export const captchaRepositoryProvider = provider<CaptchaRepository>(
+  (ref) => new ApiCaptchaRepository(ref.watch(apiClientProvider), ref.watch(clockProvider)),
+  { name: 'captchaRepositoryProvider' },
+);

@@ -1,0 +1,194 @@
+import 'leaflet/dist/leaflet.css';
+import * as L from 'leaflet';
+import type {
+  TalvorCameraFit,
+  TalvorLatLng,
+  TalvorMapController,
+  TalvorMapEvent,
+  TalvorMapLayer,
+  TalvorTileProvider,
+} from './talvor_map_types';
+
+/** What the tile view is built with; every field may change but the element. */
+export interface TileViewOptions {
+  readonly center: TalvorLatLng;
+  readonly zoom: number;
+  readonly minZoom: number;
+  readonly maxZoom: number;
+  readonly initialFit?: TalvorCameraFit | undefined;
+  readonly template: string;
+  readonly styleId: string;
+  readonly accessToken: string;
+  readonly tileProvider: TalvorTileProvider;
+  readonly userAgent: string;
+  readonly layers: readonly TalvorMapLayer[];
+  readonly controller?: TalvorMapController | undefined;
+  readonly onTap?: ((point: TalvorLatLng) => void) | undefined;
+  readonly onReady?: (() => void) | undefined;
+  readonly onEvent?: ((event: TalvorMapEvent) => void) | undefined;
+}
+
+/** A mounted tile view. */
+export interface TileView {
+  update(options: TileViewOptions): void;
+  destroy(): void;
+}
+
+interface TileLayerOptions extends L.TileLayerOptions {
+  styleId: string;
+  accessToken: string;
+}
+
+/** The tile layer that hands every tile of its template to the given provider. */
+class ProviderTileLayer extends L.TileLayer {
+  readonly #provider: TalvorTileProvider;
+  readonly #userAgent: string;
+
+  constructor(
+    template: string,
+    options: TileLayerOptions,
+    provider: TalvorTileProvider,
+    userAgent: string,
+  ) {
+    super(template, options);
+    this.#provider = provider;
+    this.#userAgent = userAgent;
+  }
+
+  override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
+    const image = document.createElement('img');
+    image.alt = '';
+    image.setAttribute('role', 'presentation');
+    const url = this.getTileUrl(coords);
+    try {
+      this.#provider.loadTile(
+        {
+          url,
+          coords: { x: coords.x, y: coords.y, z: coords.z },
+          image,
+          userAgent: this.#userAgent,
+        },
+        (error) => done(error, image),
+      );
+    } catch (error) {
+      // A missing tile stays on the background colour.
+      done(error instanceof Error ? error : new Error(String(error)), image);
+    }
+    return image;
+  }
+}
+
+const EVENTS: readonly TalvorMapEvent['type'][] = [
+  'movestart',
+  'move',
+  'moveend',
+  'zoomstart',
+  'zoomend',
+  'dragstart',
+  'dragend',
+];
+
+function tileLayerOf(options: TileViewOptions): ProviderTileLayer {
+  return new ProviderTileLayer(
+    options.template,
+    {
+      styleId: options.styleId,
+      accessToken: options.accessToken,
+      tileSize: 256,
+      minZoom: options.minZoom,
+      maxZoom: options.maxZoom,
+    },
+    options.tileProvider,
+    options.userAgent,
+  );
+}
+
+/** Builds the pannable, zoomable map with its tile layer and the layers above it. */
+export function mountTileView(element: HTMLElement, initial: TileViewOptions): TileView {
+  let options = initial;
+  const map = L.map(element, {
+    crs: L.CRS.EPSG3857,
+    center: [options.center.lat, options.center.lng],
+    zoom: options.zoom,
+    minZoom: options.minZoom,
+    maxZoom: options.maxZoom,
+    zoomControl: false,
+    attributionControl: false,
+    dragging: true,
+    inertia: true,
+    touchZoom: true,
+    doubleClickZoom: true,
+    scrollWheelZoom: true,
+  });
+  if (options.initialFit) {
+    const fit = options.initialFit;
+    map.fitBounds(
+      [
+        [fit.southWest.lat, fit.southWest.lng],
+        [fit.northEast.lat, fit.northEast.lng],
+      ],
+      { padding: [fit.padding ?? 0, fit.padding ?? 0], animate: false },
+    );
+  }
+  let tiles = tileLayerOf(options).addTo(map);
+  let built = new Map<TalvorMapLayer, L.Layer>();
+
+  const placeLayers = (factories: readonly TalvorMapLayer[]) => {
+    const next = new Map<TalvorMapLayer, L.Layer>();
+    for (const factory of factories) {
+      const layer = built.get(factory) ?? factory(L);
+      next.set(factory, layer);
+    }
+    for (const [factory, layer] of built) if (!next.has(factory)) layer.remove();
+    // Removed and added again in order, so that the drawing order follows the list.
+    for (const layer of next.values()) {
+      layer.remove();
+      layer.addTo(map);
+    }
+    built = next;
+  };
+  placeLayers(options.layers);
+
+  map.on('click', (event: L.LeafletMouseEvent) => {
+    options.onTap?.({ lat: event.latlng.lat, lng: event.latlng.lng });
+  });
+  for (const type of EVENTS) {
+    map.on(type, () => {
+      const c = map.getCenter();
+      options.onEvent?.({ type, center: { lat: c.lat, lng: c.lng }, zoom: map.getZoom() });
+    });
+  }
+  options.controller?.attach(map);
+  map.whenReady(() => options.onReady?.());
+
+  return {
+    update(next) {
+      const previous = options;
+      options = next;
+      if (
+        next.template !== previous.template ||
+        next.accessToken !== previous.accessToken ||
+        next.tileProvider !== previous.tileProvider ||
+        next.userAgent !== previous.userAgent
+      ) {
+        tiles.remove();
+        tiles = tileLayerOf(next).addTo(map);
+        tiles.bringToBack();
+      } else if (next.styleId !== previous.styleId) {
+        (tiles.options as TileLayerOptions).styleId = next.styleId;
+        tiles.redraw();
+      }
+      if (next.minZoom !== previous.minZoom) map.setMinZoom(next.minZoom);
+      if (next.maxZoom !== previous.maxZoom) map.setMaxZoom(next.maxZoom);
+      if (next.layers !== previous.layers) placeLayers(next.layers);
+      if (next.controller !== previous.controller) {
+        previous.controller?.detach(map);
+        next.controller?.attach(map);
+      }
+    },
+    destroy() {
+      options.controller?.detach(map);
+      map.remove();
+    },
+  };
+}
