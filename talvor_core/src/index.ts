@@ -380,9 +380,11 @@ export {
 export { FormatError, isFormatError } from './util/format_error';
 export {
   asBool,
+  asCode,
   asDate,
   asDouble,
   asInt,
+  asListOf,
   asMap,
   asMapOrNull,
   asString,

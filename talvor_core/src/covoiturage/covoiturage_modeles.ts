@@ -1,7 +1,9 @@
 import {
   asBool,
+  asCode,
   asDate,
   asInt,
+  asListOf,
   asMapOrNull,
   asString,
   type JsonMap,
@@ -11,23 +13,8 @@ import {
 // Every reader here takes an already decoded JSON value and never throws: a member of the wrong
 // type reads as missing, and only the members the model cannot do without reject an object.
 
-function normaliser(raw: unknown): string {
-  return asString(raw)?.trim().toUpperCase() ?? '';
-}
-
 function texteNettoye(raw: unknown): string | null {
   return asString(raw)?.trim() ?? null;
-}
-
-/** The elements of a JSON list that the parser can read; anything but a list reads as empty. */
-function liste<T>(raw: unknown, lire: (element: unknown) => T | null): T[] {
-  if (!Array.isArray(raw)) return [];
-  const lus: T[] = [];
-  for (const element of raw) {
-    const lu = lire(element);
-    if (lu !== null) lus.push(lu);
-  }
-  return lus;
 }
 
 /** `groupeId` when it reads as text, else `id`; null when that text is empty. */
@@ -105,7 +92,7 @@ export const StatutGroupe = {
   },
   /** The status of a wire value; `inconnu` for an empty, missing or unknown one. */
   depuis(raw: unknown): StatutGroupe {
-    const code = normaliser(raw);
+    const code = asCode(raw);
     if (code === '') return 'inconnu';
     return (
       STATUTS_GROUPE.find((s) => CODES_STATUT_GROUPE[s] === code) ??
@@ -135,7 +122,7 @@ export const StatutPassagerGroupe = {
   },
   /** `attendu` for an unknown or missing value. */
   depuis(raw: unknown): StatutPassagerGroupe {
-    const code = normaliser(raw);
+    const code = asCode(raw);
     return STATUTS_PASSAGER.find((s) => CODES_STATUT_PASSAGER[s] === code) ?? 'attendu';
   },
 } as const;
@@ -155,7 +142,7 @@ export const TypeArret = {
   },
   /** Null for an unknown or missing value. */
   depuis(raw: unknown): TypeArret | null {
-    const code = normaliser(raw);
+    const code = asCode(raw);
     return TypeArret.values.find((t) => CODES_TYPE_ARRET[t] === code) ?? null;
   },
 } as const;
@@ -180,7 +167,7 @@ export const EtatArret = {
   },
   /** `aVenir` for an unknown or missing value. */
   depuis(raw: unknown): EtatArret {
-    const code = normaliser(raw);
+    const code = asCode(raw);
     return ETATS_ARRET.find((e) => CODES_ETAT_ARRET[e] === code) ?? 'aVenir';
   },
 } as const;
@@ -201,7 +188,7 @@ export const TypeDecision = {
   values: ['continuerAMoins', 'passerEnClassique', 'annuler'] as readonly TypeDecision[],
   /** Null for a code that names no answer. */
   depuis(raw: unknown): TypeDecision | null {
-    return CODES_DECISION[normaliser(raw)] ?? null;
+    return CODES_DECISION[asCode(raw)] ?? null;
   },
 } as const;
 
@@ -374,7 +361,7 @@ export class DecisionGroupe {
   static fromJson(json: unknown): DecisionGroupe | null {
     const m = asMapOrNull(json);
     if (!m) return null;
-    const options = liste(m.options, OptionDecision.fromJson);
+    const options = asListOf(m.options, OptionDecision.fromJson);
     if (options.length === 0) return null;
     return new DecisionGroupe(
       options,
@@ -445,10 +432,10 @@ export class GroupeCovoiturage {
     if (!m) return null;
     const id = idGroupe(m);
     if (id === null) return null;
-    const places = liste(m.places, PlaceCovoiturage.fromJson);
-    const passagers = liste(m.passagers, PassagerGroupe.fromJson);
+    const places = asListOf(m.places, PlaceCovoiturage.fromJson);
+    const passagers = asListOf(m.passagers, PassagerGroupe.fromJson);
     // Array.prototype.sort is stable: stops of equal order keep the server's order.
-    const arrets = liste(m.arrets, ArretGroupe.fromJson).sort((a, b) => a.ordre - b.ordre);
+    const arrets = asListOf(m.arrets, ArretGroupe.fromJson).sort((a, b) => a.ordre - b.ordre);
     const maPlace = asInt(m.maPlace);
     const actuels =
       asInt(m.passagersActuels) ??
@@ -659,7 +646,7 @@ export class OffreCovoiturage {
     const prix = asInt(m.prixParPassager);
     if (prix === null || prix < 1) return null;
     return new OffreCovoiturage({
-      parClasse: liste(m.parClasse, OffreClasse.fromJson),
+      parClasse: asListOf(m.parClasse, OffreClasse.fromJson),
       prixParPassager: prix,
       prixClassique: asInt(m.prixClassique),
       classeReference: asString(m.classeReference),

@@ -1,8 +1,10 @@
 import {
   asBool,
+  asCode,
   asDate,
   asDouble,
   asInt,
+  asListOf,
   asMap,
   asMapOrNull,
   asString,
@@ -11,20 +13,6 @@ import {
 
 // Readers of the rental documents: they take decoded JSON and never throw; a member of the wrong
 // type reads as missing and only the members a model cannot do without reject it.
-
-function normaliser(raw: unknown): string {
-  return asString(raw)?.trim().toUpperCase() ?? '';
-}
-
-function liste<T>(raw: unknown, lire: (element: unknown) => T | null): T[] {
-  if (!Array.isArray(raw)) return [];
-  const lus: T[] = [];
-  for (const element of raw) {
-    const lu = lire(element);
-    if (lu !== null) lus.push(lu);
-  }
-  return lus;
-}
 
 function nonVide(raw: unknown): string | null {
   const texte = asString(raw);
@@ -52,7 +40,7 @@ export const CategorieLocation = {
   description: (c: CategorieLocation): string => CATEGORIES[c].description,
   /** Null for an unknown or missing category. */
   depuis(raw: unknown): CategorieLocation | null {
-    const code = normaliser(raw);
+    const code = asCode(raw);
     return CategorieLocation.values.find((c) => CATEGORIES[c].code === code) ?? null;
   },
 } as const;
@@ -79,7 +67,7 @@ export const StatutLocation = {
   libelle: (s: StatutLocation): string => STATUTS[s].libelle,
   /** `enAttente` for an unknown or missing state. */
   depuis(raw: unknown): StatutLocation {
-    const code = normaliser(raw);
+    const code = asCode(raw);
     return StatutLocation.values.find((s) => STATUTS[s].code === code) ?? 'enAttente';
   },
 } as const;
@@ -97,7 +85,7 @@ export const SourceLocation = {
   code: (s: SourceLocation): string => SOURCES[s],
   /** `loueur` for an unknown or missing source. */
   depuis(raw: unknown): SourceLocation {
-    return normaliser(raw) === SOURCES.chauffeur ? 'chauffeur' : 'loueur';
+    return asCode(raw) === SOURCES.chauffeur ? 'chauffeur' : 'loueur';
   },
 } as const;
 
@@ -290,7 +278,7 @@ export class DevisLocation {
     }
     const aucuneOffre = asMapOrNull(m.aucuneOffre);
     return new DevisLocation(
-      liste(m.offres, OffreLocation.fromJson),
+      asListOf(m.offres, OffreLocation.fromJson),
       aucuneOffre ? asString(aucuneOffre.motif) : null,
     );
   }
@@ -474,7 +462,7 @@ export class ReservationLocation implements ChampsReservationLocation {
       jours: asInt(m.jours) ?? 1,
       dateFinPrevue,
       priseEnCharge,
-      villes: liste(m.villes, VilleLocation.fromJson),
+      villes: asListOf(m.villes, VilleLocation.fromJson),
       prixTotalF,
       inclus: InclusLocation.fromJson(m.inclus),
       loueurNom: asString(m.loueurNom),
@@ -484,7 +472,7 @@ export class ReservationLocation implements ChampsReservationLocation {
       dateArrivee: asDate(m.dateArrivee),
       peutAnnuler: asBool(m.peutAnnuler),
       // asString keeps texts and turns numbers and booleans into their text.
-      motifsAnnulation: liste(m.motifsAnnulation, asString),
+      motifsAnnulation: asListOf(m.motifsAnnulation, asString),
       motifAnnulationObligatoire: asBool(m.motifAnnulationObligatoire),
       annulationTardive: asBool(m.annulationTardive),
       peutValiderDebut: asBool(m.peutValiderDebut),
@@ -511,6 +499,6 @@ export class PageLocation {
 
   /** Never null: a missing or malformed list gives an empty page. */
   static fromJson(json: unknown): PageLocation {
-    return new PageLocation(liste(asMap(json).elements, ReservationLocation.fromJson));
+    return new PageLocation(asListOf(asMap(json).elements, ReservationLocation.fromJson));
   }
 }

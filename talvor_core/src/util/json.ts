@@ -142,3 +142,19 @@ export function enumFromCode<T>(
   for (const member of members) if (codeOf(member) === text) return member;
   return null;
 }
+
+/** The elements of a JSON list that `read` can read; anything but a list reads as empty. */
+export function asListOf<T>(value: unknown, read: (element: unknown) => T | null): T[] {
+  if (!Array.isArray(value)) return [];
+  const out: T[] = [];
+  for (const element of value) {
+    const item = read(element);
+    if (item !== null) out.push(item);
+  }
+  return out;
+}
+
+/** A wire code as text, trimmed and upper-cased; "" when it is not text. */
+export function asCode(value: unknown): string {
+  return asString(value)?.trim().toUpperCase() ?? '';
+}
