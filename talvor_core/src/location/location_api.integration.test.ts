@@ -1,6 +1,3 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import {
   createWebTransport,
   MemorySecureStore,
@@ -15,11 +12,9 @@ import { IdempotencyKey } from '../api/idempotency_key';
 import { AuthTokens } from '../auth/auth_tokens';
 import { SecureTokenStore } from '../auth/token_store';
 import { AppConfig } from '../config/app_config';
+import { demarrerServeurLocal, type ServeurLocal } from '../test_support/serveur_local';
 import { LocationApi } from './location_api';
 import { DemandeLocation, PointLocation } from './location_modeles';
-
-// The stand-in backend runs as its own process, as in the field.
-const racine = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 
 const COMPTES = [
   {
@@ -29,40 +24,15 @@ const COMPTES = [
   },
 ];
 
-let serveur: ChildProcess;
+let serveur: ServeurLocal;
 let origine: string;
 
 beforeAll(async () => {
-  serveur = spawn(join(racine, 'node_modules/.bin/tsx'), ['backend_local/src/main.ts'], {
-    cwd: racine,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      TALVOR_ENV: 'test',
-      TALVOR_TEST_CONTROLES: '1',
-      TALVOR_STATIC_DIR: join(racine, 'backend_local/.absent'),
-      TALVOR_COMPTES_TEST: JSON.stringify(COMPTES),
-    },
-  });
-  origine = await new Promise<string>((resolve, reject) => {
-    let sortie = '';
-    serveur.stdout?.on('data', (morceau: Buffer) => {
-      sortie += morceau.toString();
-      const adresse = /serveur local sur (http:\/\/\S+)/.exec(sortie)?.[1];
-      if (adresse) resolve(adresse);
-    });
-    serveur.once('exit', (code) => reject(new Error(`backend_local exited (${code}).`)));
-  });
+  serveur = await demarrerServeurLocal(COMPTES);
+  origine = serveur.origine;
 }, 60_000);
 
-afterAll(async () => {
-  if (!serveur || serveur.exitCode !== null) return;
-  const fin = new Promise((resolve) => serveur.once('exit', resolve));
-  serveur.kill('SIGTERM');
-  await fin;
-});
+afterAll(() => serveur?.arreter());
 
 /**
  * The browser's transport, except that the answers of the requests `perdre` picks are lost on the
