@@ -76,7 +76,39 @@ export {
   useTalvorTokens,
 } from './theme/talvor_theme';
 export { cheminSvg, SvgFormatError, SvgPath, type SvgPathCommand } from './widgets/chemin_svg';
+export {
+  ImagePickerService,
+  TalvorImageOrigin,
+  type TalvorImagePickerService,
+} from './widgets/image_picker_service';
+export {
+  type DocumentBloc,
+  DocumentCitation,
+  DocumentParagraphe,
+  DocumentParser,
+  DocumentPuce,
+  DocumentTitre,
+  ProseCode,
+  ProseGras,
+  ProseLien,
+  ProseParser,
+  type ProseSegment,
+  ProseTexte,
+} from './widgets/prose_parser';
 export { TalvorActivityIndicator } from './widgets/talvor_activity_indicator';
+export {
+  avatarSemanticsLabel,
+  photoViewerSide,
+  showTalvorPhotoViewer,
+  TALVOR_AVATAR_ENLARGE_HINT,
+  TALVOR_PHOTO_VIEWER_CAPTION,
+  TALVOR_PHOTO_VIEWER_CLOSE,
+  TALVOR_PHOTO_VIEWER_HINT,
+  TalvorAvatar,
+  type TalvorAvatarProps,
+  type TalvorPhotoViewerContent,
+  type TalvorPhotoViewerContext,
+} from './widgets/talvor_avatar';
 export { TalvorBadge, type TalvorBadgeProps, TalvorBadgeTone } from './widgets/talvor_badge';
 export {
   TALVOR_BUTTON_LOADING_HINT,
@@ -86,6 +118,21 @@ export {
   TalvorButtonVariant,
 } from './widgets/talvor_button';
 export { cardLook, TalvorCard, type TalvorCardProps } from './widgets/talvor_card';
+export {
+  TalvorChampAvecAction,
+  type TalvorChampAvecActionProps,
+} from './widgets/talvor_champ_avec_action';
+export {
+  browserKeyboardSource,
+  SimulatedKeyboard,
+  TALVOR_CLAVIER_BAR_HEIGHT,
+  TALVOR_CLAVIER_CLOSE_LABEL,
+  TALVOR_CLAVIER_TAP_SLOP,
+  TalvorClavier,
+  type TalvorClavierProps,
+  type TalvorKeyboardSource,
+  useMargeClavier,
+} from './widgets/talvor_clavier';
 export {
   TalvorEmptyState,
   type TalvorEmptyStateProps,
@@ -113,6 +160,12 @@ export {
   TalvorIcons,
   type TalvorIconWeight,
 } from './widgets/talvor_icons';
+export {
+  TALVOR_IMAGE_PICKER_TEXTS,
+  TalvorImagePickerField,
+  type TalvorImagePickerFieldProps,
+  TalvorImageShape,
+} from './widgets/talvor_image_picker_field';
 export {
   type SpeedStroke,
   speedStrokes,
@@ -239,6 +292,14 @@ export {
   TalvorNoticeTone,
 } from './widgets/talvor_notice';
 export {
+  lienProseAutorise,
+  ouvrirLienProse,
+  TalvorDocumentView,
+  type TalvorDocumentViewProps,
+  TalvorProse,
+  type TalvorProseProps,
+} from './widgets/talvor_prose';
+export {
   TALVOR_BACK_LABEL,
   TALVOR_CLOSE_LABEL,
   TalvorAppBar,
@@ -292,6 +353,27 @@ export {
   TalvorStepState,
 } from './widgets/talvor_step_progress';
 export { TalvorSwitch, type TalvorSwitchProps } from './widgets/talvor_switch';
+export {
+  TalvorFocusNode,
+  type TalvorInputFormatter,
+  TalvorInputFormatters,
+  TalvorTextController,
+  type TalvorTextSelection,
+  type TalvorTextValue,
+} from './widgets/talvor_text_editing';
+export {
+  TALVOR_SEARCH_CLEAR_LABEL,
+  TALVOR_TAP_GROUP_ATTRIBUTE,
+  type TalvorKeyboardType,
+  TalvorSearchButton,
+  type TalvorSearchButtonProps,
+  TalvorSearchField,
+  type TalvorSearchFieldProps,
+  type TalvorTextCapitalization,
+  TalvorTextField,
+  type TalvorTextFieldProps,
+  type TalvorTextInputAction,
+} from './widgets/talvor_text_field';
 export {
   TALVOR_APPEARANCE_LABEL,
   TALVOR_THEME_MODE_SEGMENTS,

@@ -41,6 +41,7 @@ import {
   textStyleClass,
 } from 'talvor_ui';
 import { BlocsDesignDeux } from './galerie_deux';
+import { BlocsDesignTrois } from './galerie_trois';
 
 const VARIANTS: TalvorButtonVariant[] = ['primary', 'secondary', 'text', 'tonal', 'destructive'];
 const SIZES: TalvorButtonSize[] = ['large', 'medium', 'small'];
@@ -410,6 +411,7 @@ function Theme({ theme, titre }: { theme: TalvorThemeData; titre: string }) {
           <FeuilleCarte theme={theme} />
         </Bloc>
         <BlocsDesignDeux theme={theme} />
+        <BlocsDesignTrois theme={theme} />
         <Bloc id={`vehicules-${theme.brightness}`} titre="Véhicules">
           <Vehicules />
         </Bloc>

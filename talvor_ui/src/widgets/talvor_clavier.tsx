@@ -1,0 +1,289 @@
+import '../theme/talvor_fields.css';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { MargeClavier, useMargeClavier } from '../internal/keyboard_inset';
+import { TalvorShapes } from '../theme/talvor_radius';
+import { browserFrames } from './sheet_frames';
+import { TalvorButton } from './talvor_button';
+import { TalvorMaterial } from './talvor_material';
+import { TALVOR_TAP_GROUP_ATTRIBUTE } from './talvor_text_field';
+
+/** The height the on-screen keyboard covers at the bottom of the window, and its changes. */
+export interface TalvorKeyboardSource {
+  /** px; 0 while the keyboard is down. */
+  readonly inset: number;
+  subscribe(listener: () => void): () => void;
+}
+
+function readBrowserInset(): number {
+  if (typeof window === 'undefined') return 0;
+  const viewport = window.visualViewport;
+  if (!viewport) return 0;
+  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
+}
+
+/** The keyboard as the browser shows it: what the visual viewport leaves of the window. */
+class BrowserKeyboardSource implements TalvorKeyboardSource {
+  readonly #listeners = new Set<() => void>();
+  #inset = readBrowserInset();
+  readonly #update = () => {
+    const next = readBrowserInset();
+    if (next === this.#inset) return;
+    this.#inset = next;
+    for (const listener of [...this.#listeners]) listener();
+  };
+
+  get inset(): number {
+    if (this.#listeners.size === 0) this.#inset = readBrowserInset();
+    return this.#inset;
+  }
+
+  subscribe(listener: () => void): () => void {
+    const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
+    if (this.#listeners.size === 0 && viewport) {
+      viewport.addEventListener('resize', this.#update);
+      viewport.addEventListener('scroll', this.#update);
+    }
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+      if (this.#listeners.size === 0 && viewport) {
+        viewport.removeEventListener('resize', this.#update);
+        viewport.removeEventListener('scroll', this.#update);
+      }
+    };
+  }
+}
+
+let browserSource: BrowserKeyboardSource | null = null;
+
+/** The browser's keyboard, read from `visualViewport`; shared by every layer. */
+export function browserKeyboardSource(): TalvorKeyboardSource {
+  browserSource ??= new BrowserKeyboardSource();
+  return browserSource;
+}
+
+/**
+ * A keyboard whose height is set by hand: the double of tests and of the gallery, since a browser
+ * without an on-screen keyboard (headless Chromium) never reports one.
+ */
+export class SimulatedKeyboard implements TalvorKeyboardSource {
+  #inset: number;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(inset = 0) {
+    this.#inset = inset;
+  }
+
+  get inset(): number {
+    return this.#inset;
+  }
+
+  setInset(inset: number): void {
+    const next = Math.max(0, inset);
+    if (next === this.#inset) return;
+    this.#inset = next;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+}
+
+/** Height of the numeric bar over the keyboard. */
+export const TALVOR_CLAVIER_BAR_HEIGHT = 44;
+/** A pointer that moves further than this between down and up is a scroll, not a tap. */
+export const TALVOR_CLAVIER_TAP_SLOP = 18;
+/** Accessibility label of the numeric bar's button. */
+export const TALVOR_CLAVIER_CLOSE_LABEL = 'Fermer le clavier';
+
+const TEXT_INPUT_TYPES = new Set([
+  '',
+  'text',
+  'search',
+  'email',
+  'tel',
+  'url',
+  'password',
+  'number',
+]);
+
+/** Whether an element is an editable text input (where the on-screen keyboard types). */
+export function isTextEditor(element: Element | null): element is HTMLElement {
+  if (!element) return false;
+  if (element instanceof HTMLTextAreaElement) return !element.disabled;
+  if (element instanceof HTMLInputElement) {
+    return !element.disabled && TEXT_INPUT_TYPES.has(element.type);
+  }
+  return element instanceof HTMLElement && element.isContentEditable;
+}
+
+// Taps on these never count as taps outside: inputs, their frames, and the keyboard's own bar.
+const TAP_GROUP = `input, textarea, select, label, [contenteditable]:not([contenteditable="false"]), [${TALVOR_TAP_GROUP_ATTRIBUTE}]`;
+
+function inTapGroup(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest(TAP_GROUP) !== null;
+}
+
+function numericActive(doc: Document | undefined): boolean {
+  const active = doc?.activeElement ?? null;
+  if (!active?.isConnected) return false;
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) {
+    if (active.readOnly || !isTextEditor(active)) return false;
+    const mode = active.inputMode;
+    if (mode === 'numeric' || mode === 'decimal' || mode === 'tel') return true;
+    return (
+      active instanceof HTMLInputElement && (active.type === 'number' || active.type === 'tel')
+    );
+  }
+  return false;
+}
+
+function Barre({ bas, onOk }: { bas: number; onOk: () => void }) {
+  return (
+    <div
+      class="talvor-clavier__barre"
+      style={{ bottom: `${bas}px` }}
+      {...{ [TALVOR_TAP_GROUP_ATTRIBUTE]: '' }}
+    >
+      <TalvorMaterial shape={TalvorShapes.rectangle()} thickness="bar" translucent outlined={false}>
+        <div class="talvor-clavier__rangee">
+          <TalvorButton
+            label="OK"
+            variant="text"
+            size="small"
+            loading={false}
+            expand={false}
+            semanticsLabel={TALVOR_CLAVIER_CLOSE_LABEL}
+            onPressed={onOk}
+          />
+        </div>
+      </TalvorMaterial>
+    </div>
+  );
+}
+
+export interface TalvorClavierProps {
+  children?: ComponentChildren;
+  /** A bar with "OK" over the keyboard while a numeric field has the focus; off in this app. */
+  barreNumerique?: boolean;
+  /** Where the keyboard's height comes from; the browser's visual viewport when absent. */
+  source?: TalvorKeyboardSource | undefined;
+}
+
+/**
+ * The keyboard layer around every page: a tap outside the text inputs closes the keyboard, and the
+ * keyboard margin reaches the page (`TalvorClavier.margeDe`, the `--talvor-marge-clavier` value).
+ */
+export function TalvorClavier({ children, barreNumerique = false, source }: TalvorClavierProps) {
+  const keyboard = source ?? browserKeyboardSource();
+  const [bas, setBas] = useState(() => keyboard.inset);
+  const [numeriqueActif, setNumeriqueActif] = useState(false);
+  const hote = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    setBas(keyboard.inset);
+    return keyboard.subscribe(() => setBas(keyboard.inset));
+  }, [keyboard]);
+
+  // Following the focus: one check per frame at most.
+  useEffect(() => {
+    const doc = hote.current?.ownerDocument;
+    if (!doc) return;
+    let monte = true;
+    let verificationPrevue = false;
+    const planifier = () => {
+      if (verificationPrevue) return;
+      verificationPrevue = true;
+      browserFrames.request(() => {
+        verificationPrevue = false;
+        if (monte) setNumeriqueActif(TalvorClavier.champNumeriqueActif());
+      });
+    };
+    doc.addEventListener('focusin', planifier);
+    doc.addEventListener('focusout', planifier);
+    planifier();
+    return () => {
+      monte = false;
+      doc.removeEventListener('focusin', planifier);
+      doc.removeEventListener('focusout', planifier);
+    };
+  }, []);
+
+  // Tap outside: a pointer that goes down and up again within the slop, away from every input.
+  useEffect(() => {
+    const doc = hote.current?.ownerDocument;
+    if (!doc) return;
+    let appuiDehors: { x: number; y: number; id: number } | null = null;
+    const editeurActif = (): HTMLElement | null => {
+      const active = doc.activeElement;
+      return isTextEditor(active) && (hote.current?.contains(active) ?? false) ? active : null;
+    };
+    const onPointerDown = (event: PointerEvent) => {
+      if (!editeurActif() || inTapGroup(event.target)) {
+        appuiDehors = null;
+        return;
+      }
+      appuiDehors = { x: event.clientX, y: event.clientY, id: event.pointerId };
+    };
+    const onMouseDown = (event: MouseEvent) => {
+      // The focus stays until the pointer goes up, so that a scroll keeps the keyboard open.
+      if (event.button === 0 && editeurActif() && !inTapGroup(event.target)) event.preventDefault();
+    };
+    const onPointerUp = (event: PointerEvent) => {
+      const appui = appuiDehors;
+      appuiDehors = null;
+      if (!appui || appui.id !== event.pointerId) return;
+      const distance = Math.hypot(event.clientX - appui.x, event.clientY - appui.y);
+      if (distance <= TALVOR_CLAVIER_TAP_SLOP) editeurActif()?.blur();
+    };
+    const onPointerCancel = () => {
+      appuiDehors = null;
+    };
+    doc.addEventListener('pointerdown', onPointerDown, true);
+    doc.addEventListener('mousedown', onMouseDown, true);
+    doc.addEventListener('pointerup', onPointerUp, true);
+    doc.addEventListener('pointercancel', onPointerCancel, true);
+    return () => {
+      doc.removeEventListener('pointerdown', onPointerDown, true);
+      doc.removeEventListener('mousedown', onMouseDown, true);
+      doc.removeEventListener('pointerup', onPointerUp, true);
+      doc.removeEventListener('pointercancel', onPointerCancel, true);
+    };
+  }, []);
+
+  const barre = barreNumerique && numeriqueActif && bas > 0;
+  const marge = barre ? bas + TALVOR_CLAVIER_BAR_HEIGHT : bas;
+  return (
+    <MargeClavier.Provider value={marge}>
+      <div ref={hote} class="talvor-clavier" style={{ '--talvor-marge-clavier': `${marge}px` }}>
+        {children}
+        {barre && (
+          <Barre
+            bas={bas}
+            onOk={() => {
+              const active = hote.current?.ownerDocument.activeElement;
+              if (active instanceof HTMLElement) active.blur();
+            }}
+          />
+        )}
+      </div>
+    </MargeClavier.Provider>
+  );
+}
+
+/**
+ * The keyboard margin of the nearest layer (keyboard and bar), or null under no layer; a hook:
+ * the caller re-renders when the margin changes.
+ */
+TalvorClavier.margeDe = useMargeClavier;
+
+export { useMargeClavier };
+
+/** True while the focus is in an editable numeric or phone input. */
+TalvorClavier.champNumeriqueActif = (): boolean =>
+  numericActive(typeof document === 'undefined' ? undefined : document);

@@ -1,0 +1,596 @@
+import '../theme/talvor_fields.css';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { cssColor, type TalvorColor, tokenCssVariable } from '../theme/talvor_colors';
+import { playHaptic, TalvorHaptics } from '../theme/talvor_haptics';
+import { useTalvorPlatform } from '../theme/talvor_platform_context';
+import { shapeCss, TalvorShapes } from '../theme/talvor_radius';
+import type { TalvorInsets } from '../theme/talvor_safe_area';
+import { type TalvorGlyph, TalvorIcon, TalvorIcons } from './talvor_icons';
+import {
+  TalvorFocusNode,
+  type TalvorInputFormatter,
+  TalvorInputFormatters,
+  TalvorTextController,
+} from './talvor_text_editing';
+
+/** The on-screen keyboard an input asks for. */
+export type TalvorKeyboardType = 'text' | 'multiline' | 'number' | 'phone' | 'emailAddress' | 'url';
+/** The action key of the on-screen keyboard. */
+export type TalvorTextInputAction = 'next' | 'done' | 'search' | 'go' | 'send' | 'newline';
+export type TalvorTextCapitalization = 'none' | 'words' | 'sentences' | 'characters';
+
+/** Tooltip of the search field's clear button. */
+export const TALVOR_SEARCH_CLEAR_LABEL = 'Effacer';
+
+const DEFAULT_SCROLL_PADDING: TalvorInsets = Object.freeze({
+  top: 20,
+  right: 20,
+  bottom: 20,
+  left: 20,
+});
+
+const AUTOFILL: Readonly<Record<string, string>> = {
+  givenName: 'given-name',
+  familyName: 'family-name',
+  email: 'email',
+  telephoneNumberNational: 'tel-national',
+  telephoneNumber: 'tel',
+  name: 'name',
+  oneTimeCode: 'one-time-code',
+};
+
+const CAPITALIZE: Readonly<
+  Record<TalvorTextCapitalization, 'off' | 'words' | 'sentences' | 'characters'>
+> = {
+  none: 'off',
+  words: 'words',
+  sentences: 'sentences',
+  characters: 'characters',
+};
+
+function enterKeyHint(action: TalvorTextInputAction | undefined) {
+  return action === 'newline' ? ('enter' as const) : action;
+}
+
+/** Marks the views whose taps are not taps outside a text input (see `TalvorClavier`). */
+export const TALVOR_TAP_GROUP_ATTRIBUTE = 'data-talvor-saisie';
+
+const variable = (name: Parameters<typeof tokenCssVariable>[0]) => `var(${tokenCssVariable(name)})`;
+
+type InputType = 'text' | 'password' | 'tel' | 'email' | 'url';
+
+function inputKind(
+  keyboardType: TalvorKeyboardType | undefined,
+  obscure: boolean,
+): { type: InputType; inputMode: 'numeric' | 'tel' | 'email' | 'url' | undefined } {
+  if (obscure) return { type: 'password', inputMode: undefined };
+  switch (keyboardType) {
+    case 'number':
+      return { type: 'text', inputMode: 'numeric' };
+    case 'phone':
+      return { type: 'tel', inputMode: 'tel' };
+    case 'emailAddress':
+      return { type: 'email', inputMode: 'email' };
+    case 'url':
+      return { type: 'url', inputMode: 'url' };
+    default:
+      return { type: 'text', inputMode: undefined };
+  }
+}
+
+const EDITABLE_SELECTOR =
+  'input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"]):not([type="button"]):not([type="submit"]):not([type="file"]):not([disabled]), textarea:not([disabled])';
+
+/** Moves the focus to the next text input of the document, or closes the keyboard. */
+function focusNext(from: HTMLElement): void {
+  const all = [...from.ownerDocument.querySelectorAll<HTMLElement>(EDITABLE_SELECTOR)].filter(
+    (element) => !element.closest('[inert]') && element.getClientRects().length > 0,
+  );
+  const next = all[all.indexOf(from) + 1];
+  if (next) next.focus();
+  else from.blur();
+}
+
+/** Runs the keyboard action after `onSubmitted`, as the platform does by default. */
+function runAction(element: HTMLElement, action: TalvorTextInputAction | undefined): void {
+  if (action === 'newline') return;
+  if (action === 'next') focusNext(element);
+  else element.blur();
+}
+
+/** The caller's object, or one made on first use and disposed with the view. */
+function useOwned<T extends { dispose(): void }>(given: T | undefined, create: () => T): T {
+  const own = useRef<T | null>(null);
+  useEffect(() => () => own.current?.dispose(), []);
+  if (given) return given;
+  own.current ??= create();
+  return own.current;
+}
+
+/** Rebuilds the view on each notification of the given sources. */
+function useRebuildOn(...sources: { addListener(listener: () => void): () => void }[]): void {
+  const [, setVersion] = useState(0);
+  useEffect(() => {
+    const rebuild = () => setVersion((n) => n + 1);
+    const stops = sources.map((source) => source.addListener(rebuild));
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, sources);
+}
+
+type Editable = HTMLInputElement | HTMLTextAreaElement;
+
+/** Keeps the element, the controller and the caller's callbacks in step through one edit. */
+function applyInput(
+  element: Editable,
+  controller: TalvorTextController,
+  formatters: readonly TalvorInputFormatter[],
+  composing: boolean,
+): string {
+  const previous = controller.text;
+  const raw = element.value;
+  let text = raw;
+  if (!composing) for (const formatter of formatters) text = formatter(text, previous);
+  if (text !== raw) {
+    const caret = Math.max(0, (element.selectionEnd ?? raw.length) - (raw.length - text.length));
+    element.value = text;
+    if (element.selectionStart !== null) element.setSelectionRange(caret, caret);
+  }
+  controller.value = {
+    text,
+    selection: {
+      start: element.selectionStart ?? text.length,
+      end: element.selectionEnd ?? text.length,
+    },
+  };
+  return previous;
+}
+
+/** Follows caret and selection moves of a focused element into its controller. */
+function useSelectionFollowing(
+  element: { current: Editable | null },
+  controller: TalvorTextController,
+): void {
+  useEffect(() => {
+    const input = element.current;
+    if (!input) return;
+    const doc = input.ownerDocument;
+    const read = () => {
+      if (doc.activeElement !== input || input.value !== controller.text) return;
+      controller.selection = {
+        start: input.selectionStart ?? 0,
+        end: input.selectionEnd ?? 0,
+      };
+    };
+    input.addEventListener('select', read);
+    doc.addEventListener('selectionchange', read);
+    // A selection set by code reaches the focused element.
+    const stop = controller.addListener(() => {
+      const { text, selection } = controller.value;
+      if (doc.activeElement !== input || input.value !== text) return;
+      // E-mail and number inputs expose no selection and refuse to set one.
+      if (input.selectionStart === null) return;
+      if (input.selectionStart !== selection.start || input.selectionEnd !== selection.end) {
+        input.setSelectionRange(selection.start, selection.end);
+      }
+    });
+    return () => {
+      input.removeEventListener('select', read);
+      doc.removeEventListener('selectionchange', read);
+      stop();
+    };
+  }, [controller]);
+}
+
+/**
+ * Calls `onChangedWhileError` on each change of the controller's text (not of its selection) while
+ * `error` is set; follows a replaced controller.
+ */
+function useTextChangesWhileError(
+  controller: TalvorTextController,
+  latest: {
+    current: {
+      error?: string | null | undefined;
+      onChangedWhileError?: ((text: string) => void) | undefined;
+    };
+  },
+): void {
+  useEffect(() => {
+    let lastSeen = controller.text;
+    return controller.addListener(() => {
+      const text = controller.text;
+      if (text === lastSeen) return;
+      lastSeen = text;
+      const { error, onChangedWhileError } = latest.current;
+      if (error !== undefined && error !== null && onChangedWhileError) onChangedWhileError(text);
+    });
+  }, [controller]);
+}
+
+export interface TalvorTextFieldProps {
+  /** Space kept around the input when it is scrolled into view; its top is the caret margin. */
+  scrollPadding?: TalvorInsets;
+  label: string;
+  hint?: string | undefined;
+  /** Help line under the input, two lines at most. */
+  helpText?: string | undefined;
+  /** Error line under the input, three lines at most; puts the field in the error state. */
+  error?: string | null | undefined;
+  controller: TalvorTextController;
+  focusNode?: TalvorFocusNode | undefined;
+  keyboardType?: TalvorKeyboardType | undefined;
+  textInputAction?: TalvorTextInputAction | undefined;
+  inputFormatters?: readonly TalvorInputFormatter[] | undefined;
+  obscureText?: boolean;
+  enabled?: boolean;
+  autofocus?: boolean;
+  /** Hard limit on the number of characters; no counter is drawn. */
+  maxLength?: number | undefined;
+  maxLines?: number;
+  minLines?: number | undefined;
+  /** Leading glyph, used only when `prefix` is absent. */
+  prefixIcon?: TalvorGlyph | undefined;
+  prefix?: ComponentChildren;
+  suffix?: ComponentChildren;
+  onChanged?: ((text: string) => void) | undefined;
+  /** A change of the text while `error` is set: callers re-validate and clear their error. */
+  onChangedWhileError?: ((text: string) => void) | undefined;
+  /** The keyboard's action key. */
+  onSubmitted?: ((text: string) => void) | undefined;
+  textCapitalization?: TalvorTextCapitalization;
+  /** "givenName", "familyName", "email", "telephoneNumberNational"… */
+  autofillHints?: readonly string[] | undefined;
+  /** Appends the required mark to the label. */
+  required: boolean;
+}
+
+const FIELD_LINE_HEIGHT = 15 * 1.4;
+
+/** A labelled text input with help or error line, leading and trailing views. */
+export function TalvorTextField(props: TalvorTextFieldProps) {
+  const {
+    scrollPadding = DEFAULT_SCROLL_PADDING,
+    label,
+    hint,
+    helpText,
+    error,
+    controller,
+    focusNode,
+    keyboardType,
+    textInputAction,
+    inputFormatters,
+    obscureText = false,
+    enabled = true,
+    autofocus = false,
+    maxLength,
+    maxLines = 1,
+    minLines,
+    prefixIcon,
+    prefix,
+    suffix,
+    textCapitalization = 'none',
+    autofillHints,
+    required,
+  } = props;
+  const latest = useRef(props);
+  latest.current = props;
+  const id = useId();
+  const lineId = `${id}-ligne`;
+  const element = useRef<Editable | null>(null);
+  const composing = useRef(false);
+  // The masked flag is taken once, when the field is created.
+  const masked = useRef(obscureText).current;
+  const node = useOwned(focusNode, () => new TalvorFocusNode());
+  useRebuildOn(controller);
+  useTextChangesWhileError(controller, latest);
+  useSelectionFollowing(element, controller);
+
+  useLayoutEffect(() => {
+    const input = element.current;
+    return input ? node.attach(input) : undefined;
+  }, [node]);
+  useEffect(() => {
+    if (autofocus) node.requestFocus();
+  }, []);
+
+  const hasError = error !== undefined && error !== null;
+  const multiline = maxLines > 1 || keyboardType === 'multiline';
+  const formatters = [
+    ...(inputFormatters ?? []),
+    ...(maxLength === undefined ? [] : [TalvorInputFormatters.lengthLimit(maxLength)]),
+  ];
+  const onInput = (event: Event) => {
+    const input = event.currentTarget as Editable;
+    const previous = applyInput(input, controller, formatters, composing.current);
+    if (controller.text !== previous) latest.current.onChanged?.(controller.text);
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || event.isComposing || composing.current) return;
+    if (multiline && (textInputAction === undefined || textInputAction === 'newline')) return;
+    event.preventDefault();
+    latest.current.onSubmitted?.(controller.text);
+    runAction(event.currentTarget as HTMLElement, textInputAction);
+  };
+  const labelColour = hasError
+    ? variable('danger')
+    : enabled
+      ? variable('label')
+      : variable('tertiaryLabel');
+  const decor = shapeCss(TalvorShapes.continuous(12));
+  const kind = inputKind(keyboardType, masked);
+  const describedBy = hasError || helpText !== undefined ? lineId : undefined;
+  const shared = {
+    id,
+    class: 'talvor-text-field__input',
+    value: controller.text,
+    placeholder: hint,
+    disabled: !enabled,
+    maxLength,
+    inputMode: kind.inputMode,
+    enterKeyHint: enterKeyHint(textInputAction),
+    autoCapitalize: CAPITALIZE[textCapitalization],
+    autoComplete: autofillHints?.map((hint) => AUTOFILL[hint] ?? hint).join(' '),
+    'aria-invalid': hasError || undefined,
+    'aria-required': required || undefined,
+    'aria-describedby': describedBy,
+    'data-talvor-marge': String(scrollPadding.top),
+    style: {
+      scrollMargin: `${scrollPadding.top}px ${scrollPadding.right}px ${scrollPadding.bottom}px ${scrollPadding.left}px`,
+    },
+    onInput,
+    onKeyDown,
+    onCompositionStart: () => {
+      composing.current = true;
+    },
+    onCompositionEnd: (event: Event) => {
+      composing.current = false;
+      onInput(event);
+    },
+  };
+  const leading =
+    prefix !== undefined && prefix !== null ? (
+      prefix
+    ) : prefixIcon ? (
+      <TalvorIcon glyph={prefixIcon} size={20} />
+    ) : null;
+
+  return (
+    <div
+      class="talvor-text-field"
+      data-talvor-champ=""
+      data-error={hasError ? 'true' : undefined}
+      data-disabled={enabled ? undefined : 'true'}
+    >
+      <label class="talvor-text-field__label" for={id} style={{ color: labelColour }}>
+        {label}
+        {required && <span class="talvor-text-field__required"> *</span>}
+      </label>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a press on the frame only hands the focus to its input, which the keyboard reaches directly. */}
+      <div
+        class={`talvor-text-field__decor ${decor.className}`}
+        style={decor.style as Record<string, string>}
+        data-talvor-decor=""
+        data-error={hasError ? 'true' : undefined}
+        data-disabled={enabled ? undefined : 'true'}
+        {...{ [TALVOR_TAP_GROUP_ATTRIBUTE]: '' }}
+        onMouseDown={(event) => {
+          // A press on the frame around the input focuses the input, as on the phone.
+          const input = element.current;
+          if (!input || !enabled || event.target === input) return;
+          event.preventDefault();
+          input.focus();
+        }}
+      >
+        {leading !== null && <span class="talvor-text-field__prefix">{leading}</span>}
+        {multiline ? (
+          <textarea
+            {...shared}
+            ref={(el) => {
+              element.current = el;
+            }}
+            rows={minLines ?? maxLines}
+            style={{
+              ...shared.style,
+              minHeight: `${(minLines ?? maxLines) * FIELD_LINE_HEIGHT}px`,
+              maxHeight: `${maxLines * FIELD_LINE_HEIGHT}px`,
+            }}
+          />
+        ) : (
+          <input
+            {...shared}
+            ref={(el) => {
+              element.current = el;
+            }}
+            // Preact types each input type apart; the kinds used here share every attribute given.
+            type={kind.type as 'text'}
+          />
+        )}
+        {suffix !== undefined && suffix !== null && (
+          <span class="talvor-text-field__suffix">{suffix}</span>
+        )}
+      </div>
+      {hasError ? (
+        <p id={lineId} class="talvor-text-field__error">
+          {error}
+        </p>
+      ) : (
+        helpText !== undefined && (
+          <p id={lineId} class="talvor-text-field__help">
+            {helpText}
+          </p>
+        )
+      )}
+    </div>
+  );
+}
+
+export interface TalvorSearchFieldProps {
+  /** Made and owned by the view when absent. */
+  controller?: TalvorTextController | undefined;
+  /** Made and owned by the view when absent. */
+  focusNode?: TalvorFocusNode | undefined;
+  hint: string;
+  /** Every keystroke; any delay is the caller's. */
+  onChanged: (text: string) => void;
+  autofocus?: boolean;
+  textInputAction?: TalvorTextInputAction;
+  /** Leading glyph; the magnifier (58124) when absent. */
+  icon?: TalvorGlyph | undefined;
+  /** Colour of the leading glyph; `secondaryLabel` when absent. */
+  iconColour?: TalvorColor | undefined;
+  textCapitalization?: TalvorTextCapitalization;
+}
+
+const SEARCH_GLYPH = TalvorIcons.regular(58124);
+const CLEAR_GLYPH: TalvorGlyph = { codePoint: 58616, weight: 'fill' };
+
+/** A compact filled search input with a leading glyph and a clear button. */
+export function TalvorSearchField(props: TalvorSearchFieldProps) {
+  const {
+    hint,
+    autofocus = false,
+    textInputAction = 'search',
+    icon = SEARCH_GLYPH,
+    iconColour,
+    textCapitalization = 'none',
+  } = props;
+  const { haptics } = useTalvorPlatform();
+  const latest = useRef(props);
+  latest.current = props;
+  const element = useRef<HTMLInputElement | null>(null);
+  const composing = useRef(false);
+  const controller = useOwned(props.controller, () => new TalvorTextController());
+  const node = useOwned(props.focusNode, () => new TalvorFocusNode());
+  useRebuildOn(controller, node);
+  useSelectionFollowing(element, controller);
+
+  useLayoutEffect(() => {
+    const input = element.current;
+    return input ? node.attach(input) : undefined;
+  }, [node]);
+  useEffect(() => {
+    if (autofocus) node.requestFocus();
+  }, []);
+
+  const clear = () => {
+    playHaptic(haptics, TalvorHaptics.selectionClick);
+    controller.clear();
+    latest.current.onChanged('');
+    if (!node.hasFocus) node.requestFocus();
+  };
+  const onInput = (event: Event) => {
+    const previous = applyInput(
+      event.currentTarget as HTMLInputElement,
+      controller,
+      [],
+      composing.current,
+    );
+    if (controller.text !== previous) latest.current.onChanged(controller.text);
+  };
+  const shape = shapeCss(TalvorShapes.continuous(11));
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a press on the frame only hands the focus to its input, which the keyboard reaches directly.
+    <div
+      class={`talvor-search-field ${shape.className}`}
+      style={shape.style as Record<string, string>}
+      data-talvor-decor=""
+      {...{ [TALVOR_TAP_GROUP_ATTRIBUTE]: '' }}
+      onMouseDown={(event) => {
+        const input = element.current;
+        if (!input || event.target === input) return;
+        event.preventDefault();
+        if ((event.target as Element).closest('.talvor-search-field__clear') === null)
+          input.focus();
+      }}
+    >
+      <span class="talvor-search-field__glyph">
+        <TalvorIcon
+          glyph={icon}
+          size={19}
+          color={iconColour === undefined ? variable('secondaryLabel') : cssColor(iconColour)}
+        />
+      </span>
+      <input
+        ref={element}
+        class="talvor-search-field__input"
+        type="search"
+        value={controller.text}
+        placeholder={hint}
+        enterKeyHint={enterKeyHint(textInputAction)}
+        autoCapitalize={CAPITALIZE[textCapitalization]}
+        autoComplete="off"
+        data-talvor-marge="20"
+        onInput={onInput}
+        onCompositionStart={() => {
+          composing.current = true;
+        }}
+        onCompositionEnd={(event) => {
+          composing.current = false;
+          onInput(event);
+        }}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' || event.isComposing || composing.current) return;
+          event.preventDefault();
+          runAction(event.currentTarget, textInputAction);
+        }}
+      />
+      {controller.text !== '' && (
+        <button
+          type="button"
+          class="talvor-search-field__clear"
+          title={TALVOR_SEARCH_CLEAR_LABEL}
+          aria-label={TALVOR_SEARCH_CLEAR_LABEL}
+          onClick={clear}
+        >
+          <TalvorIcon glyph={CLEAR_GLYPH} size={18} color={variable('strongBorder')} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+export interface TalvorSearchButtonProps {
+  label: string;
+  onTap: () => void;
+  /** View before the text. */
+  leading?: ComponentChildren;
+  /** Icon view after the text. */
+  trailing?: ComponentChildren;
+  /** The one label the whole button is announced by. */
+  semanticsLabel: string;
+}
+
+/** A search-looking button that opens the search screen. */
+export function TalvorSearchButton(props: TalvorSearchButtonProps) {
+  const { label, onTap, leading, trailing, semanticsLabel } = props;
+  const { haptics } = useTalvorPlatform();
+  const shape = shapeCss(TalvorShapes.continuous(11));
+  return (
+    <button
+      type="button"
+      class={`talvor-search-button ${shape.className}`}
+      style={shape.style as Record<string, string>}
+      aria-label={semanticsLabel}
+      onClick={() => {
+        playHaptic(haptics, TalvorHaptics.lightImpact);
+        onTap();
+      }}
+    >
+      {leading !== undefined && leading !== null && (
+        <span class="talvor-search-button__leading" aria-hidden="true">
+          {leading}
+        </span>
+      )}
+      <span class="talvor-search-button__label" aria-hidden="true">
+        {label}
+      </span>
+      {trailing !== undefined && trailing !== null && (
+        <span class="talvor-search-button__trailing" aria-hidden="true">
+          {trailing}
+        </span>
+      )}
+    </button>
+  );
+}
