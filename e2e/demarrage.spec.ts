@@ -1,10 +1,10 @@
 import { expect, test } from './fixtures';
 
-test('the application starts in French with its brand and a loading state', async ({ page }) => {
+test('the application starts in French and sends a visitor to sign-in', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
-  await expect(page.getByRole('heading', { name: 'Talvor' })).toBeVisible();
-  await expect(page.getByRole('status', { name: 'Chargement…' })).toBeVisible();
+  await expect(page).toHaveURL(/\/connexion/);
+  await expect(page.getByRole('heading').first()).toBeVisible();
 });
 
 test('the application is installable: manifest and phone viewport', async ({ page, request }) => {
@@ -17,9 +17,10 @@ test('the application is installable: manifest and phone viewport', async ({ pag
   expect(viewport).toContain('width=device-width');
 });
 
-test('a deep link is answered by the application', async ({ page }) => {
-  await page.goto('/une/page/profonde?x=1');
-  await expect(page.getByRole('heading', { name: 'Talvor' })).toBeVisible();
+test('a deep link is answered by the application itself', async ({ page }) => {
+  const res = await page.goto('/une/page/profonde?x=1');
+  expect(res?.status()).toBe(200);
+  await expect(page.getByRole('heading').first()).toBeVisible();
 });
 
 test('the health route answers an envelope', async ({ request }) => {

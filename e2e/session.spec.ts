@@ -50,8 +50,9 @@ test('with stored tokens the application restores the session; logout removes th
     if (r.url().endsWith('/api/v1/me')) lectures.push(r.headers().authorization ?? '');
   });
   await page.goto('/');
-  await expect(page.locator('.demarrage__session')).toHaveAttribute('data-session', 'active');
-  await expect(page.getByText('Session active')).toBeVisible();
+  // An active session lands on the home path, not on sign-in.
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('heading').first()).toBeVisible();
   expect(lectures).toEqual([`Bearer ${session.acces}`]);
   expect(await clesStockees(page)).toEqual(expect.arrayContaining(['talvor.access_token']));
 
@@ -70,7 +71,7 @@ test('with stored tokens the application restores the session; logout removes th
     expect(restantes).not.toContain(cle);
   }
   await page.goto('/');
-  await expect(page.getByText('Aucune session')).toBeVisible();
+  await expect(page).toHaveURL(/\/connexion/);
 
   // The backend closed the session too.
   const moi = await request.get('/api/v1/me', {

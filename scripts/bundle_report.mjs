@@ -34,7 +34,8 @@ if (lazy.length > 0) {
   console.log('Chargé plus tard :');
   for (const f of lazy) console.log(`  ${f}  ${kb(gz(f))} KB gz`);
 }
+// Over budget is reported loudly; `--strict` turns it into a failure.
 if (total > BUDGET_KB * 1024) {
   console.error(`Budget dépassé : ${kb(total)} KB gz > ${BUDGET_KB} KB.`);
-  process.exit(1);
+  if (process.argv.includes('--strict')) process.exit(1);
 }

@@ -23,6 +23,38 @@ export default defineConfig({
     manifest: true,
     target: 'es2022',
     sourcemap: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              // Everything the first screen loads goes in one chunk beside the small entry: one
+              // request, and gzip sees the whole first screen at once (4 KB smaller than the
+              // automatic split into shared chunks). Lazy code stays out: it is not `$initial`.
+              name: 'premier_ecran',
+              tags: ['$initial'],
+              // The entry module keeps its own chunk, which the manifest names as the entry.
+              test: (id) => !/(\.html|[\\/]src[\\/]main\.tsx)$/.test(id),
+            },
+          ],
+        },
+      },
+      treeshake: {
+        // The container's provider factories only build a description object; marked pure, a
+        // provider that nothing reads (and what only it uses) leaves the bundle.
+        manualPureFunctions: [
+          'provider',
+          'requiredProvider',
+          'notifierProvider',
+          'futureProvider',
+          'asyncNotifierProvider',
+          'family',
+          'notifierFamily',
+          'futureFamily',
+          'asyncNotifierFamily',
+        ],
+      },
+    },
   },
   server: { port: 5173 },
 });

@@ -8,6 +8,7 @@ import { routesAuth } from './auth';
 import { routesCaptcha } from './captcha';
 import { routesCgu } from './cgu';
 import { routesCompte } from './compte';
+import { installerComptesTest } from './comptes_test_controles';
 import { routesConfiguration } from './configuration';
 import { routesConnexion } from './connexion';
 import { API_PREFIX, type ContexteZone, estCheminServeur, type ModuleZone } from './contexte';
@@ -215,6 +216,7 @@ export async function createServer(
   });
 
   const contexte: ContexteZone = { settings, demarreA: Date.now() };
+  if (settings.testControles) installerComptesTest(app, contexte);
   installerTempsReel(app, rides, contexte);
   const zones = dependances.zones ?? ZONES_API;
   app.register(

@@ -176,6 +176,7 @@ export class StoreLocal {
   /** Refresh tokens by value; a spent one stays known so that its reuse is recognised. */
   readonly #rafraichissements = new Map<string, { sessionId: string; depense: boolean }>();
   readonly #maintenant: () => number;
+  readonly #versionCgu: string | null;
   #suivant = 1;
 
   constructor(
@@ -185,6 +186,19 @@ export class StoreLocal {
     versionCgu: string | null = null,
   ) {
     this.#maintenant = maintenant;
+    this.#versionCgu = versionCgu;
+    this.ajouterComptesTest(comptes);
+  }
+
+  /** Seeds test accounts with their sessions; false, adding nothing, when an id or token is known. */
+  ajouterComptesTest(comptes: readonly CompteTest[]): boolean {
+    const connu = (c: CompteTest) =>
+      this.comptes.has(c.id) ||
+      (c.sessions ?? []).some(
+        (s) => this.#acces.has(s.acces) || this.#rafraichissements.has(s.rafraichissement),
+      );
+    if (comptes.some(connu)) return false;
+    const versionCgu = this.#versionCgu;
     for (const c of comptes) {
       this.comptes.set(c.id, {
         id: c.id,
@@ -213,6 +227,7 @@ export class StoreLocal {
         this.#rafraichissements.set(s.rafraichissement, { sessionId: id, depense: false });
       }
     }
+    return true;
   }
 
   /** The account and session of a bearer access token, or why it is refused. */

@@ -1,48 +1,56 @@
+import type { ComponentType } from 'preact';
 import { render } from 'preact';
-import { AppConfig, appConfigProvider, defaultThemeModeProvider } from 'talvor_core';
+import { AppConfig } from 'talvor_core';
 import {
   BrowserAccessibilityMedia,
   ContainerProvider,
   createContainer,
   setDebugLogEnabled,
   VibrationHaptics,
+  WebCloudProject,
 } from 'talvor_platform';
 import { TalvorPlatformProvider } from 'talvor_ui';
-import { Racine } from './app/racine';
+import { surchargesApplication } from './app/surcharges';
+import { TalvorPassagerApp } from './app/talvor_passager_app';
 import { buildValues } from './build_values';
+import { initializeFirebase } from './firebase/initialize_firebase';
 
 declare const __TALVOR_APP_ENV__: string;
 
-setDebugLogEnabled(buildValues.appEnv !== 'prod');
-
-const container = createContainer({
-  overrides: [
-    appConfigProvider.overrideWithValue(AppConfig.fromValues(buildValues)),
-    defaultThemeModeProvider.overrideWithValue('light'),
-  ],
-});
-const haptics = new VibrationHaptics();
-const accessibility = new BrowserAccessibilityMedia();
-
-async function pageAffichee() {
+async function pageAffichee(): Promise<ComponentType> {
   // A literal build-time test, so that a prod build drops the development pages entirely.
   if (__TALVOR_APP_ENV__ !== 'prod' && window.location.pathname.startsWith('/__')) {
     const { pagesDeveloppement } = await import('./dev/pages');
     const charger = pagesDeveloppement[window.location.pathname];
     if (charger) return (await charger()).default;
   }
-  return Racine;
+  return TalvorPassagerApp;
 }
 
-const hote = document.getElementById('app');
-if (hote) {
+/** Starts the application; returns once the root view is handed to the page. */
+async function main(): Promise<void> {
+  setDebugLogEnabled(buildValues.appEnv !== 'prod');
+  const config = AppConfig.fromValues(buildValues);
+  // This web build carries no cloud project options: the project reports it did not start.
+  const projetCloud = new WebCloudProject();
+  const firebase = await initializeFirebase(projetCloud, null);
+  const container = createContainer({
+    overrides: surchargesApplication({ config, firebase, messagerie: projetCloud.messaging }),
+  });
+  const hote = document.getElementById('app');
+  if (!hote) return;
   const Page = await pageAffichee();
   render(
     <ContainerProvider container={container}>
-      <TalvorPlatformProvider haptics={haptics} accessibility={accessibility}>
+      <TalvorPlatformProvider
+        haptics={new VibrationHaptics()}
+        accessibility={new BrowserAccessibilityMedia()}
+      >
         <Page />
       </TalvorPlatformProvider>
     </ContainerProvider>,
     hote,
   );
 }
+
+await main();

@@ -5,5 +5,6 @@ export * from './haptics';
 export * from './http';
 export * from './lifecycle';
 export * from './navigation';
+export * from './push';
 export * from './reactive';
 export * from './storage';

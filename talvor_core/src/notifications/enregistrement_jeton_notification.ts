@@ -1,22 +1,19 @@
-import { debugLog, provider, Stream } from 'talvor_platform';
+import { debugLog, provider } from 'talvor_platform';
 import type { ApiClient } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
 import { sessionProvider } from '../auth/session_notifier';
 import { apiClientProvider, renouvellementJetonsProvider } from '../providers/core_providers';
+import {
+  type SourceJetonNotification,
+  sourceJetonNotificationProvider,
+} from './source_jeton_notification';
 
-/** Where the device's push token comes from; the application supplies it. */
-export interface SourceJetonNotification {
-  /** The current push token, or null. */
-  jetonActuel(): Promise<string | null>;
-  /** Each new token the platform issues (broadcast). */
-  readonly nouveauxJetons: Stream<string>;
-}
-
-/** The default source: no push service, no token. */
-export const SansJetonNotification: SourceJetonNotification = Object.freeze({
-  jetonActuel: async () => null,
-  nouveauxJetons: new Stream<string>(() => () => {}),
-});
+// Re-exported so that existing imports of the source keep working.
+export {
+  SansJetonNotification,
+  type SourceJetonNotification,
+  sourceJetonNotificationProvider,
+} from './source_jeton_notification';
 
 /** The platform named in the registration. */
 export type PlateformeNotification = 'android';
@@ -132,12 +129,6 @@ export class EnregistrementJetonNotification {
     }
   }
 }
-
-/** The push-token source; the entry point puts the real one in place when push started. */
-export const sourceJetonNotificationProvider = provider<SourceJetonNotification>(
-  () => SansJetonNotification,
-  { name: 'sourceJetonNotificationProvider' },
-);
 
 export const enregistrementJetonNotificationProvider = provider(
   (ref) =>

@@ -1,0 +1,68 @@
+import { sessionProvider } from 'talvor_core';
+import { useContainer, useRead, useWatch } from 'talvor_platform';
+import {
+  TalvorButton,
+  TalvorEmptyState,
+  TalvorIcons,
+  TalvorLoader,
+  TalvorLogo,
+  TalvorScaffold,
+  useTalvorModalContext,
+  useTalvorTokens,
+} from 'talvor_ui';
+import {
+  deconnecterPassager,
+  lancerDeconnexion,
+} from '../features/profil/presentation/deconnexion';
+import './ecrans_demarrage.css';
+
+const GLYPHE_SERVICE_COUPE = TalvorIcons.regular(0xe1b6);
+
+/** The start screen: the brand while the session is read, and a way out when it cannot be. */
+export function DemarrageScreen() {
+  const etat = useWatch(sessionProvider);
+  const session = useRead(sessionProvider.notifier);
+  const container = useContainer();
+  const modales = useTalvorModalContext();
+  const tokens = useTalvorTokens();
+
+  const seDeconnecter = () => lancerDeconnexion(deconnecterPassager(modales, container));
+
+  const contenu =
+    etat.kind === 'indisponible' ? (
+      <div class="ecran-demarrage__colonne">
+        <TalvorLogo size={36} />
+        <div class="ecran-demarrage__ecart" style={{ height: '32px' }} />
+        <TalvorEmptyState
+          title="Connexion au service impossible"
+          message={etat.erreur.message}
+          icon={GLYPHE_SERVICE_COUPE}
+          tone="error"
+          actionLabel="Réessayer"
+          onAction={() => void session.restore()}
+        />
+        <div class="ecran-demarrage__ecart" style={{ height: '16px' }} />
+        <TalvorButton
+          label="Se déconnecter"
+          variant="text"
+          size="medium"
+          loading={false}
+          expand={false}
+          onPressed={seDeconnecter}
+        />
+      </div>
+    ) : (
+      <div class="ecran-demarrage__colonne">
+        <TalvorLogo size={52} showTagline />
+        <div class="ecran-demarrage__ecart" style={{ height: '32px' }} />
+        <TalvorLoader
+          size={44}
+          color={tokens.brand}
+          label="Ouverture de votre espace…"
+          semanticsLabel="Chargement en cours"
+        />
+      </div>
+    );
+
+  return <TalvorScaffold padding={16} body={contenu} />;
+}

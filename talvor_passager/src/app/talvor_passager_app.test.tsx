@@ -1,0 +1,141 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import {
+  ApiException,
+  demarrageConfigurationProvider,
+  demarrageNotificationsProvider,
+  demarrageTempsReelProvider,
+  SessionIndisponible,
+  sessionProvider,
+  themeModeProvider,
+} from 'talvor_core';
+import { ContainerProvider, createContainer, MemoryHistory } from 'talvor_platform';
+import { TalvorPlatformProvider } from 'talvor_ui';
+import { afterEach, describe, expect, it } from 'vitest';
+import { historiqueNavigationProvider, routerProvider } from '../router/router_provider';
+import { SessionEssai, sessionActiveEssai } from '../shared/essais';
+import { TalvorPassagerApp } from './talvor_passager_app';
+import { luminositeDuMode } from './theme_application';
+
+const mouvementReduit = { reducedMotion: true, highContrast: false, subscribe: () => () => {} };
+
+function monter(url: string, session: SessionEssai, demarres: string[] = []) {
+  const history = new MemoryHistory(url);
+  const container = createContainer({
+    overrides: [
+      historiqueNavigationProvider.overrideWithValue(history),
+      sessionProvider.overrideWith(() => session),
+      demarrageConfigurationProvider.overrideWith(() => {
+        demarres.push('configuration');
+        return null;
+      }),
+      demarrageNotificationsProvider.overrideWith(() => {
+        demarres.push('notifications');
+        return null;
+      }),
+      demarrageTempsReelProvider.overrideWith(() => {
+        demarres.push('temps réel');
+      }),
+    ],
+  });
+  render(
+    <ContainerProvider container={container}>
+      <TalvorPlatformProvider accessibility={mouvementReduit}>
+        <TalvorPassagerApp />
+      </TalvorPlatformProvider>
+    </ContainerProvider>,
+  );
+  return { container, history, session, router: container.read(routerProvider) };
+}
+
+const panne = new SessionIndisponible(
+  new ApiException('SERVICE_INDISPONIBLE', 'Service en maintenance.', { statusCode: 503 }),
+);
+
+afterEach(() => {
+  cleanup();
+});
+
+describe('TalvorPassagerApp', () => {
+  it('shows the start screen while the session is read, then the page asked for', async () => {
+    const app = monter('/profil', new SessionEssai());
+    expect(screen.getByText('Ouverture de votre espace…')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Chargement en cours' })).toBeTruthy();
+    expect(app.history.url).toBe('/demarrage?suite=%2Fprofil');
+
+    act(() => app.session.poser(sessionActiveEssai()));
+    expect(await screen.findByRole('heading', { name: 'Profil et réglages' })).toBeTruthy();
+  });
+
+  it('offers to retry when the session cannot be read, and goes back to the loader', async () => {
+    const app = monter('/', new SessionEssai(panne));
+    expect(screen.getByText('Connexion au service impossible')).toBeTruthy();
+    expect(screen.getByText('Service en maintenance.')).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    });
+    expect(app.session.restaurations).toBe(1);
+    expect(screen.getByText('Ouverture de votre espace…')).toBeTruthy();
+
+    act(() => app.session.poser(sessionActiveEssai()));
+    expect(await screen.findByRole('heading', { name: 'Accueil' })).toBeTruthy();
+  });
+
+  it('signs out from the unavailable screen without a question', async () => {
+    const app = monter('/', new SessionEssai(panne));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Se déconnecter' }));
+    });
+    expect(app.session.deconnexions).toBe(1);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(await screen.findByRole('heading', { name: 'Bienvenue sur Talvor' })).toBeTruthy();
+    expect(app.history.url).toBe('/connexion');
+  });
+
+  it('shows the not-found page for a path without route, with a way home', async () => {
+    const app = monter('/', new SessionEssai(sessionActiveEssai()));
+    await screen.findByRole('heading', { name: 'Accueil' });
+    await act(async () => {
+      void app.router.push('/nulle/part');
+    });
+    expect(screen.getByRole('heading', { name: 'Page introuvable' })).toBeTruthy();
+    expect(screen.getByText("Cette page n'existe pas")).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retour' })).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: "Retour à l'accueil" }));
+    });
+    expect(app.router.stack.entries.map((e) => e.location.path)).toEqual(['/']);
+  });
+
+  it('starts the configuration with the first screen, the realtime link and push tokens just after', async () => {
+    const demarres: string[] = [];
+    monter('/', new SessionEssai(), demarres);
+    expect(demarres).toEqual(['configuration']);
+    await waitFor(() =>
+      expect([...demarres].sort()).toEqual(['configuration', 'notifications', 'temps réel']),
+    );
+  });
+
+  it('draws the theme the mode asks for on the document', async () => {
+    const app = monter('/', new SessionEssai(sessionActiveEssai()));
+    expect(document.documentElement.getAttribute('data-talvor-theme')).toBe('light');
+    await act(async () => {
+      app.container.read(themeModeProvider.notifier).set('dark');
+    });
+    expect(document.documentElement.getAttribute('data-talvor-theme')).toBe('dark');
+    expect(document.title).toBe('Talvor');
+  });
+});
+
+describe('luminositeDuMode', () => {
+  it.each([
+    ['light', false, 'light'],
+    ['light', true, 'light'],
+    ['dark', false, 'dark'],
+    ['system', false, 'light'],
+    ['system', true, 'dark'],
+  ] as const)('%s with a dark system %s draws %s', (mode, systemeSombre, attendu) => {
+    expect(luminositeDuMode(mode, systemeSombre)).toBe(attendu);
+  });
+});

@@ -1,0 +1,80 @@
+import type { ComponentType } from 'preact';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
+import { demarrageConfigurationProvider, themeModeProvider } from 'talvor_core';
+import { NavigatorView, useWatch } from 'talvor_platform';
+import {
+  applyTalvorThemeToDocument,
+  TalvorIphonePreview,
+  TalvorTheme,
+  TalvorThemeScope,
+} from 'talvor_ui';
+import { routerProvider } from '../router/router_provider';
+import { MarqueCompteDeTest } from './marque_compte_de_test';
+import { luminositeDuMode, useSystemeSombre } from './theme_application';
+import './talvor_passager_app.css';
+
+/** Wait before fetching the realtime code again when it could not be fetched, ms. */
+const NOUVEL_ESSAI_CHARGEMENT_MS = 10_000;
+
+/**
+ * Mounts the deferred views once their code has arrived: the realtime code alone weighs a third
+ * of the first screen and is needed only once a session is active.
+ */
+function VuesDiffereesChargees() {
+  const [Vue, setVue] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    let actif = true;
+    let minuterie: ReturnType<typeof setTimeout> | undefined;
+    const charger = () => {
+      import('./demarrages_differes').then(
+        ({ VuesDifferees }) => {
+          if (actif) setVue(() => VuesDifferees);
+        },
+        () => {
+          if (actif) minuterie = setTimeout(charger, NOUVEL_ESSAI_CHARGEMENT_MS);
+        },
+      );
+    };
+    charger();
+    return () => {
+      actif = false;
+      clearTimeout(minuterie);
+    };
+  }, []);
+  return Vue ? <Vue /> : null;
+}
+
+/** The application's title. */
+export const TITRE_APPLICATION = 'Talvor';
+
+/**
+ * The root view: it keeps the start-up work of the other subsystems alive, draws the routed pages
+ * in the light or dark theme, and wraps them in the application-wide views.
+ */
+export function TalvorPassagerApp() {
+  const router = useWatch(routerProvider);
+  const mode = useWatch(themeModeProvider);
+  useWatch(demarrageConfigurationProvider);
+
+  const luminosite = luminositeDuMode(mode, useSystemeSombre());
+  const theme = useMemo(
+    () => (luminosite === 'dark' ? TalvorTheme.dark() : TalvorTheme.light()),
+    [luminosite],
+  );
+  useLayoutEffect(() => applyTalvorThemeToDocument(theme), [theme]);
+  useLayoutEffect(() => {
+    document.title = TITRE_APPLICATION;
+    document.documentElement.lang = 'fr';
+  }, []);
+
+  return (
+    <TalvorThemeScope theme={theme} class="talvor-passager">
+      <TalvorIphonePreview>
+        <MarqueCompteDeTest>
+          <NavigatorView stack={router.stack} />
+        </MarqueCompteDeTest>
+      </TalvorIphonePreview>
+      <VuesDiffereesChargees />
+    </TalvorThemeScope>
+  );
+}

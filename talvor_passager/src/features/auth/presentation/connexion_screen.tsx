@@ -1,0 +1,26 @@
+import { sessionProvider } from 'talvor_core';
+import { useWatch } from 'talvor_platform';
+import { CONFIG_AUTH_PASSAGER, TalvorAuthFlow } from './talvor_auth_flow';
+
+export interface ConnexionScreenProps {
+  /** Opens the public terms; the page gives no such action until the terms sheet exists. */
+  onTerms?: (() => void) | undefined;
+}
+
+/**
+ * The sign-in page: the sign-in flow full page, with the message of the session that has just
+ * ended. Leaving it once signed in is the route guard's work.
+ */
+export function ConnexionScreen({ onTerms }: ConnexionScreenProps) {
+  const etat = useWatch(sessionProvider);
+  const message = etat.kind === 'absente' ? etat.message : null;
+  return (
+    <div class="talvor-connexion-page">
+      <TalvorAuthFlow
+        config={CONFIG_AUTH_PASSAGER}
+        sessionMessage={message}
+        onTerms={onTerms ?? (() => {})}
+      />
+    </div>
+  );
+}

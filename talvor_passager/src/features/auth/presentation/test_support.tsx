@@ -1,0 +1,148 @@
+import type { ComponentChildren } from 'preact';
+import {
+  type AuthRepository,
+  AuthTokens,
+  authRepositoryProvider,
+  CodeEnvoye,
+  clockProvider,
+  type EtatSession,
+  PolitiqueInscription,
+  SessionAbsente,
+  SessionActive,
+  SessionNotifier,
+  SessionOuverte,
+  sessionProvider,
+  UtilisateurMoi,
+} from 'talvor_core';
+import {
+  ContainerProvider,
+  createContainer,
+  FakeClock,
+  type Override,
+  RecordingAnnouncer,
+  RecordingHaptics,
+} from 'talvor_platform';
+import { TalvorPlatformProvider } from 'talvor_ui';
+import { vi } from 'vitest';
+import { annonceurProvider } from '../application/annonceur_provider';
+
+// Test support for the sign-in views.
+
+/** The text a reader sees in `element`, without the icon glyphs hidden from screen readers. */
+export function texteLisible(element: Element | null | undefined): string {
+  if (!element) return '';
+  const copie = element.cloneNode(true) as Element;
+  for (const icone of copie.querySelectorAll('.talvor-icon')) icone.remove();
+  return copie.textContent ?? '';
+}
+
+export function compteEssai(champs: Record<string, unknown> = {}): UtilisateurMoi {
+  return UtilisateurMoi.fromJson({ id: 'u1', role: 'CLIENT', prenom: 'Awa', ...champs });
+}
+
+export function sessionOuverteEssai(champs: Record<string, unknown> = {}): SessionOuverte {
+  return new SessionOuverte(
+    new AuthTokens({ accessToken: 'acces', refreshToken: 'rafraichissement' }),
+    compteEssai(champs),
+    true,
+  );
+}
+
+/** A code sent at `maintenant`, as the repository reads it. */
+export function codeEnvoyeEssai(maintenant: number, longueurCode = 6, renvoiDansS = 60) {
+  return CodeEnvoye.fromJson({ longueurCode, renvoiDansS }, { maintenant: new Date(maintenant) });
+}
+
+/** A session the test sets; opening one makes it active at once. */
+export class SessionEssai extends SessionNotifier {
+  readonly #initial: EtatSession;
+
+  constructor(initial: EtatSession) {
+    super();
+    this.#initial = initial;
+  }
+
+  override build(): EtatSession {
+    return this.#initial;
+  }
+
+  override async open(session: SessionOuverte): Promise<void> {
+    this.state = new SessionActive(session.utilisateur, session.nouveauCompte);
+  }
+
+  definir(etat: EtatSession): void {
+    this.state = etat;
+  }
+}
+
+/** Every operation a mock that fails until the test gives it an answer. */
+export function depotEssai(politique = new PolitiqueInscription({ email: true, telephone: true })) {
+  const pasPrevu = (nom: string) => () => Promise.reject(new Error(`${nom} non prévu`));
+  return {
+    fetchMe: vi.fn<AuthRepository['fetchMe']>(pasPrevu('fetchMe')),
+    updateMe: vi.fn<AuthRepository['updateMe']>(pasPrevu('updateMe')),
+    logout: vi.fn<AuthRepository['logout']>(async () => {}),
+    fetchCurrentTerms: vi.fn<AuthRepository['fetchCurrentTerms']>(pasPrevu('fetchCurrentTerms')),
+    acceptTerms: vi.fn<AuthRepository['acceptTerms']>(pasPrevu('acceptTerms')),
+    uploadDocument: vi.fn<AuthRepository['uploadDocument']>(pasPrevu('uploadDocument')),
+    uploadPhoto: vi.fn<AuthRepository['uploadPhoto']>(pasPrevu('uploadPhoto')),
+    sendEmailCode: vi.fn<AuthRepository['sendEmailCode']>(pasPrevu('sendEmailCode')),
+    startWithPhone: vi.fn<AuthRepository['startWithPhone']>(pasPrevu('startWithPhone')),
+    verifyCode: vi.fn<AuthRepository['verifyCode']>(pasPrevu('verifyCode')),
+    sendPhoneVerificationCode: vi.fn<AuthRepository['sendPhoneVerificationCode']>(
+      pasPrevu('sendPhoneVerificationCode'),
+    ),
+    verifyPhone: vi.fn<AuthRepository['verifyPhone']>(pasPrevu('verifyPhone')),
+    fetchPolitiqueInscription: vi.fn<AuthRepository['fetchPolitiqueInscription']>(
+      async () => politique,
+    ),
+  };
+}
+
+export type DepotEssai = ReturnType<typeof depotEssai>;
+
+/** A container for the sign-in views: the repository, session, clock and announcer are doubles. */
+export function environnementConnexion(
+  init: {
+    readonly depot?: DepotEssai;
+    readonly session?: EtatSession;
+    readonly overrides?: readonly Override[];
+  } = {},
+) {
+  const depot = init.depot ?? depotEssai();
+  const horloge = new FakeClock(1_700_000_000_000);
+  const annonceur = new RecordingAnnouncer();
+  const haptics = new RecordingHaptics();
+  const session = new SessionEssai(init.session ?? SessionAbsente.simple);
+  const container = createContainer({
+    overrides: [
+      authRepositoryProvider.overrideWithValue(depot),
+      sessionProvider.overrideWith(() => session),
+      clockProvider.overrideWithValue(horloge),
+      annonceurProvider.overrideWithValue(annonceur),
+      ...(init.overrides ?? []),
+    ],
+  });
+  const Cadre = ({ children }: { children?: ComponentChildren }) => (
+    <ContainerProvider container={container}>
+      <TalvorPlatformProvider haptics={haptics}>{children}</TalvorPlatformProvider>
+    </ContainerProvider>
+  );
+  return { container, depot, horloge, annonceur, haptics, session, Cadre };
+}
+
+/** Lets every pending promise chain run. */
+export function laisserFiler(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** A promise settled from outside. */
+export function attente<T>() {
+  let resolve: (value: T) => void = () => {};
+  let reject: (error: unknown) => void = () => {};
+  const promise = new Promise<T>((ok, ko) => {
+    resolve = ok;
+    reject = ko;
+  });
+  return { promise, resolve, reject };
+}

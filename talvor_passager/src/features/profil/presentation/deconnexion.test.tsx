@@ -1,0 +1,142 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { ApiException, sessionProvider } from 'talvor_core';
+import {
+  ContainerProvider,
+  createContainer,
+  MemoryHistory,
+  NavigationStack,
+  NavigatorView,
+  type PageView,
+  useContainer,
+} from 'talvor_platform';
+import { resolveTalvorModal, TalvorPlatformProvider, useTalvorModalContext } from 'talvor_ui';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SessionEssai, sessionActiveEssai } from '../../../shared/essais';
+import { courseEngageeProvider, deconnecterPassager, lancerDeconnexion } from './deconnexion';
+
+const mouvementReduit = { reducedMotion: true, highContrast: false, subscribe: () => () => {} };
+
+function monter(options: { enCourse: boolean; confirmer: boolean }) {
+  const session = new SessionEssai(sessionActiveEssai());
+  const container = createContainer({
+    overrides: [
+      sessionProvider.overrideWith(() => session),
+      courseEngageeProvider.overrideWithValue(options.enCourse),
+    ],
+  });
+  const issues: unknown[] = [];
+  function Reglages() {
+    const modales = useTalvorModalContext();
+    const lecteur = useContainer();
+    const partir = () =>
+      deconnecterPassager(modales, lecteur, { confirmerHorsCourse: options.confirmer }).then(
+        () => issues.push('fini'),
+        (erreur: unknown) => issues.push(erreur),
+      );
+    return (
+      <button type="button" onClick={partir}>
+        Partir
+      </button>
+    );
+  }
+  const history = new MemoryHistory('/profil');
+  const stack = new NavigationStack<PageView>({
+    history,
+    resolve: (location) => resolveTalvorModal(location) ?? { view: Reglages },
+  });
+  render(
+    <ContainerProvider container={container}>
+      <TalvorPlatformProvider accessibility={mouvementReduit}>
+        <NavigatorView stack={stack} />
+      </TalvorPlatformProvider>
+    </ContainerProvider>,
+  );
+  return { session, issues, history };
+}
+
+async function cliquer(nom: string) {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: nom }));
+  });
+}
+
+/** Lets the modal's pop travel through the history and the logout run. */
+async function laisserFiler(history: MemoryHistory) {
+  await act(async () => {
+    await history.settle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+afterEach(() => {
+  cleanup();
+});
+
+describe('deconnecterPassager', () => {
+  it('during a ride asks on the sheet, and signs out without a second question', async () => {
+    const app = monter({ enCourse: true, confirmer: true });
+    await cliquer('Partir');
+    expect(screen.getByText('Vous avez une course en cours')).toBeTruthy();
+    expect(
+      screen.getByText("Pour votre sécurité, restez connecté jusqu'à la fin de la course."),
+    ).toBeTruthy();
+    await cliquer('Me déconnecter quand même');
+    await laisserFiler(app.history);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(app.session.deconnexions).toBe(1);
+    expect(app.issues).toEqual(['fini']);
+  });
+
+  it('during a ride stays signed in on "Rester connecté", even without a confirmation asked', async () => {
+    const app = monter({ enCourse: true, confirmer: false });
+    await cliquer('Partir');
+    await cliquer('Rester connecté');
+    await laisserFiler(app.history);
+    expect(app.session.deconnexions).toBe(0);
+    expect(app.issues).toEqual(['fini']);
+  });
+
+  it('outside a ride asks for the confirmation only when the caller wants one', async () => {
+    const app = monter({ enCourse: false, confirmer: true });
+    await cliquer('Partir');
+    const alerte = screen.getByRole('alertdialog', { name: 'Se déconnecter ?' });
+    expect(alerte.textContent).toContain(
+      'Vous devrez vous reconnecter pour commander. Vos adresses enregistrées restent sur votre compte.',
+    );
+    await cliquer('Rester connecté');
+    await laisserFiler(app.history);
+    expect(app.session.deconnexions).toBe(0);
+
+    await cliquer('Partir');
+    await cliquer('Se déconnecter');
+    await laisserFiler(app.history);
+    expect(app.session.deconnexions).toBe(1);
+  });
+
+  it('outside a ride and without confirmation signs out at once', async () => {
+    const app = monter({ enCourse: false, confirmer: false });
+    await cliquer('Partir');
+    await laisserFiler(app.history);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(app.session.deconnexions).toBe(1);
+  });
+
+  it("passes on the backend's refusal during a ride, and the session stays", async () => {
+    const app = monter({ enCourse: false, confirmer: false });
+    const refus = new ApiException('DECONNEXION_IMPOSSIBLE_EN_COURSE', 'Une course est en cours.');
+    app.session.refusDeconnexion = refus;
+    await cliquer('Partir');
+    await laisserFiler(app.history);
+    expect(app.issues).toEqual([refus]);
+    expect(app.session.state.kind).toBe('active');
+  });
+});
+
+describe('lancerDeconnexion', () => {
+  it('keeps a refusal during a ride quiet: the runner sees no unhandled rejection', async () => {
+    const refus = new ApiException('DECONNEXION_IMPOSSIBLE_EN_COURSE', 'Une course est en cours.');
+    lancerDeconnexion(Promise.reject(refus));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+});

@@ -1,0 +1,37 @@
+import {
+  type CloudProject,
+  type CloudProjectOptions,
+  debugLog,
+  onUncaughtError,
+  onUnhandledRejection,
+  type UncaughtErrorTarget,
+} from 'talvor_platform';
+import { nomDuType } from '../shared/nom_du_type';
+import type { FirebaseState } from './firebase_state';
+
+/**
+ * Starts the cloud project and, once it runs, sends every uncaught error and unhandled rejection
+ * to its crash reporter as fatal. Never fails: any refusal gives `failed` and installs nothing
+ * further; a platform without a cloud project gives `notConfigured`.
+ */
+export async function initializeFirebase(
+  projet: CloudProject,
+  options: CloudProjectOptions | null,
+  cible: UncaughtErrorTarget = window,
+): Promise<FirebaseState> {
+  try {
+    if ((await projet.initializeApp(options)) === 'notStarted') return 'notConfigured';
+    const rapports = projet.crashReporter;
+    await rapports.setCollectionEnabled(true);
+    const consigner = (erreur: unknown, pile: string | undefined) => {
+      // A failed report must not come back as a new unhandled rejection.
+      rapports.recordError(erreur, pile, { fatal: true }).catch(() => {});
+    };
+    onUncaughtError(cible, consigner);
+    onUnhandledRejection(cible, consigner);
+    return 'ready';
+  } catch (erreur) {
+    debugLog(`Firebase indisponible : ${nomDuType(erreur)}`);
+    return 'failed';
+  }
+}

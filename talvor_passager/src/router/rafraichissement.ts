@@ -1,0 +1,46 @@
+import type { EtatSession } from 'talvor_core';
+import type { FonctionsVitrine } from '../shared/fonctions_vitrine';
+
+/** What the guard reads of an active session; null for every other kind. */
+function faitsDuCompte(etat: EtatSession) {
+  if (etat.kind !== 'active') return null;
+  const compte = etat.utilisateur;
+  return {
+    cguAAccepter: compte.cgu.aAccepter,
+    aUnPrenom: (compte.prenom?.trim() ?? '') !== '',
+    identificationBloquante: compte.identification.requise && !compte.identification.ok,
+    photoRequise: compte.photoRequise,
+  };
+}
+
+/**
+ * Whether a change of session must run the guard again: a change of kind, or, for an active
+ * session, of one of the four facts the guard reads. A new account object with the same facts,
+ * or another reason for an absent session, does not.
+ */
+export function sessionRelanceLaGarde(
+  precedent: EtatSession | undefined,
+  suivant: EtatSession,
+): boolean {
+  if (!precedent || precedent.kind !== suivant.kind) return true;
+  const avant = faitsDuCompte(precedent);
+  const apres = faitsDuCompte(suivant);
+  if (avant === null || apres === null) return avant !== apres;
+  return (
+    avant.cguAAccepter !== apres.cguAAccepter ||
+    avant.aUnPrenom !== apres.aUnPrenom ||
+    avant.identificationBloquante !== apres.identificationBloquante ||
+    avant.photoRequise !== apres.photoRequise
+  );
+}
+
+/** Whether a change of the showcase features must run the guard again: read flag or open set. */
+export function fonctionsRelancentLaGarde(
+  precedentes: FonctionsVitrine | undefined,
+  suivantes: FonctionsVitrine,
+): boolean {
+  if (!precedentes || precedentes.lue !== suivantes.lue) return true;
+  const avant = precedentes.ouvertes;
+  const apres = suivantes.ouvertes;
+  return avant.size !== apres.size || [...avant].some((fonction) => !apres.has(fonction));
+}

@@ -1,0 +1,210 @@
+import {
+  photoProfilRequiseProvider,
+  SessionAbsente,
+  SessionEnChargement,
+  sessionProvider,
+} from 'talvor_core';
+import {
+  createContainer,
+  MemoryHistory,
+  Notifier,
+  notifierProvider,
+  type Override,
+} from 'talvor_platform';
+import { describe, expect, it } from 'vitest';
+import { SessionEssai, sessionActiveEssai } from '../shared/essais';
+import {
+  FonctionsVitrine,
+  type FonctionVitrine,
+  fonctionsVitrineProvider,
+} from '../shared/fonctions_vitrine';
+import {
+  historiqueNavigationProvider,
+  routeCouranteProvider,
+  routerProvider,
+} from './router_provider';
+
+class FonctionsEssai extends Notifier<FonctionsVitrine> {
+  build(): FonctionsVitrine {
+    return new FonctionsVitrine({ ouvertes: [], environnement: null, lue: false });
+  }
+
+  ouvrir(...ouvertes: FonctionVitrine[]): void {
+    this.state = new FonctionsVitrine({ ouvertes, environnement: null, lue: true });
+  }
+}
+
+const fonctionsEssaiProvider = notifierProvider(() => new FonctionsEssai());
+
+function demarrer(url: string, session = new SessionEssai(), overrides: Override[] = []) {
+  const history = new MemoryHistory(url);
+  const container = createContainer({
+    overrides: [
+      historiqueNavigationProvider.overrideWithValue(history),
+      sessionProvider.overrideWith(() => session),
+      fonctionsVitrineProvider.overrideWith((ref) => ref.watch(fonctionsEssaiProvider)),
+      ...overrides,
+    ],
+  });
+  const router = container.read(routerProvider);
+  let relances = 0;
+  router.refreshCounter.subscribe(() => {
+    relances += 1;
+  });
+  return {
+    container,
+    history,
+    router,
+    session,
+    relances: () => relances,
+    url: () => history.url,
+    pages: () => router.stack.entries.map((entree) => entree.location.path),
+  };
+}
+
+const laisserFiler = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('routerProvider: cold start', () => {
+  it('waits on the start screen, then signs in, then opens the page asked for', () => {
+    const app = demarrer('/commande');
+    expect(app.url()).toBe('/demarrage?suite=%2Fcommande');
+
+    app.session.poser(SessionAbsente.simple);
+    expect(app.url()).toBe('/connexion?suite=%2Fcommande');
+
+    app.session.poser(sessionActiveEssai());
+    expect(app.url()).toBe('/commande');
+    expect(app.pages()).toEqual(['/commande']);
+  });
+
+  it('never carries home', () => {
+    const app = demarrer('/');
+    expect(app.url()).toBe('/demarrage');
+    app.session.poser(SessionAbsente.expiree);
+    expect(app.url()).toBe('/connexion');
+  });
+
+  it('loses a carried page through the terms, then lands home', () => {
+    const app = demarrer('/profil');
+    app.session.poser(sessionActiveEssai({ cgu: { aAccepter: true } }));
+    expect(app.url()).toBe('/cgu');
+    app.session.poser(sessionActiveEssai());
+    expect(app.url()).toBe('/');
+  });
+
+  it('guards pushes and the back button too', async () => {
+    const app = demarrer('/', new SessionEssai(sessionActiveEssai({ photoRequise: true })));
+    expect(app.url()).toBe('/photo');
+    void app.router.push('/profil');
+    expect(app.pages()).toEqual(['/photo', '/profil']);
+    void app.router.push('/commande');
+    expect(app.url()).toBe('/photo?suite=%2Fcommande');
+    app.router.pop();
+    await app.history.settle();
+    expect(app.url()).toBe('/profil');
+  });
+});
+
+describe('routerProvider: refresh trigger', () => {
+  it('runs the guard again only when what it reads changes', () => {
+    const app = demarrer('/profil', new SessionEssai(sessionActiveEssai()));
+    expect(app.url()).toBe('/profil');
+
+    app.session.poser(sessionActiveEssai({ nom: 'Koné', photoUrl: '/photo.jpg' }));
+    app.session.poser(sessionActiveEssai({ prenom: 'Aya' }));
+    expect(app.relances()).toBe(0);
+
+    app.session.poser(sessionActiveEssai({ identification: { requise: true, ok: false } }));
+    expect(app.relances()).toBe(1);
+    expect(app.url()).toBe('/identification');
+  });
+
+  it('does not refresh for another reason of an absent session', () => {
+    const app = demarrer('/connexion', new SessionEssai(SessionAbsente.simple));
+    app.session.poser(SessionAbsente.suspendue);
+    expect(app.relances()).toBe(0);
+  });
+
+  it('opens a feature page once the features say it is open', () => {
+    const app = demarrer('/', new SessionEssai(sessionActiveEssai()));
+    void app.router.push('/covoiturage');
+    expect(app.url()).toBe('/');
+
+    const fonctions = app.container.read(fonctionsEssaiProvider.notifier);
+    fonctions.ouvrir('locationChauffeur');
+    expect(app.relances()).toBe(1);
+    void app.router.push('/location/offres');
+    expect(app.url()).toBe('/location/offres');
+
+    // The same read set again: no refresh; closing it sends the page home.
+    fonctions.ouvrir('locationChauffeur');
+    expect(app.relances()).toBe(1);
+    fonctions.ouvrir('covoiturage');
+    expect(app.url()).toBe('/');
+  });
+});
+
+describe('routerProvider: a call refused for want of a profile photo', () => {
+  function signaler(app: ReturnType<typeof demarrer>) {
+    app.container.read(photoProfilRequiseProvider.notifier).signaler();
+  }
+
+  it('leads, after the navigation under way, to the photo page carrying the page', async () => {
+    // The profile stays open with a photo required: only the jump moves the user.
+    const app = demarrer(
+      '/profil?onglet=1',
+      new SessionEssai(sessionActiveEssai({ photoRequise: true })),
+    );
+    signaler(app);
+    expect(app.url()).toBe('/profil?onglet=1');
+    await laisserFiler();
+    expect(app.url()).toBe('/photo?suite=%2Fprofil%3Fonglet%3D1');
+    expect(app.pages()).toEqual(['/photo']);
+  });
+
+  it('leaves the photo page as it is', async () => {
+    const app = demarrer(
+      '/photo?suite=%2Fcommande',
+      new SessionEssai(sessionActiveEssai({ photoRequise: true })),
+    );
+    signaler(app);
+    await laisserFiler();
+    expect(app.url()).toBe('/photo?suite=%2Fcommande');
+  });
+
+  it('does nothing without an active session', async () => {
+    const app = demarrer('/demarrage', new SessionEssai(SessionEnChargement.instance));
+    signaler(app);
+    await laisserFiler();
+    expect(app.url()).toBe('/demarrage');
+  });
+});
+
+describe('routeCouranteProvider', () => {
+  it('follows the path of the page on top, without its query', async () => {
+    const app = demarrer('/', new SessionEssai(sessionActiveEssai()));
+    const courante = app.container.read(routeCouranteProvider);
+    const vus: string[] = [];
+    courante.subscribe((chemin) => vus.push(chemin));
+    expect(courante.value).toBe('/');
+    void app.router.push('/destination?champ=depart');
+    void app.router.push('/destination?champ=arret');
+    app.router.pop();
+    await app.history.settle();
+    expect(vus).toEqual(['/destination']);
+    app.router.pop();
+    await app.history.settle();
+    expect(vus).toEqual(['/destination', '/']);
+  });
+});
+
+describe('routerProvider: disposal', () => {
+  it('stops following the history', async () => {
+    const app = demarrer('/', new SessionEssai(sessionActiveEssai()));
+    void app.router.push('/profil');
+    app.container.dispose();
+    app.history.back();
+    await app.history.settle();
+    expect(app.pages()).toEqual(['/', '/profil']);
+  });
+});

@@ -1,0 +1,152 @@
+import { photoProfilRequiseProvider, sessionProvider } from 'talvor_core';
+import {
+  BrowserHistory,
+  type HistoryAdapter,
+  type LocationInput,
+  locationFromUrl,
+  locationToUrl,
+  type NavigationGuard,
+  NavigationStack,
+  ObservableValue,
+  type PageLocation,
+  type PageSpec,
+  type PageView,
+  type PushOptions,
+  provider,
+} from 'talvor_platform';
+import { fonctionsVitrineProvider } from '../shared/fonctions_vitrine';
+import { PassagerRoutes } from './passager_routes';
+import { fonctionsRelancentLaGarde, sessionRelanceLaGarde } from './rafraichissement';
+import { avecSuite, redirectionSession } from './redirection_session';
+import { resoudrePagePassager } from './table_routes';
+
+/** The session history the router follows: the browser's, or a memory one in tests. */
+export const historiqueNavigationProvider = provider<HistoryAdapter>(() => new BrowserHistory(), {
+  name: 'historiqueNavigationProvider',
+});
+
+/** A location as text (path and query) or as parts. */
+export type Destination = string | LocationInput;
+
+function versLocation(destination: Destination): LocationInput {
+  return typeof destination === 'string' ? locationFromUrl(destination) : destination;
+}
+
+/** The path and query of a location, without its fragment. */
+export function texteDeLocation(location: PageLocation): string {
+  return locationToUrl({ path: location.path, query: location.query });
+}
+
+export interface PassagerRouterInit {
+  readonly history: HistoryAdapter;
+  readonly resolve: (location: PageLocation) => PageSpec<PageView>;
+  readonly guard: NavigationGuard;
+}
+
+/**
+ * The application's router over the page stack: every navigation passes the guard, and raising
+ * the refresh counter makes the guard run again on the current page.
+ */
+export class PassagerRouter {
+  readonly stack: NavigationStack<PageView>;
+  /** Raised by one each time the guard must run again. */
+  readonly refreshCounter = new ObservableValue(0);
+  readonly #stopRefresh: () => void;
+
+  constructor(init: PassagerRouterInit) {
+    this.stack = new NavigationStack<PageView>(init);
+    this.#stopRefresh = this.refreshCounter.subscribe(() => this.stack.refresh());
+  }
+
+  /** The current page's path and query. */
+  get location(): string {
+    return texteDeLocation(this.stack.top.location);
+  }
+
+  get path(): string {
+    return this.stack.top.location.path;
+  }
+
+  /** Shows the page of `destination` alone, in place of the whole stack. */
+  go(destination: Destination): void {
+    this.stack.resetTo(versLocation(destination));
+  }
+
+  push<R = unknown>(destination: Destination, options?: PushOptions): Promise<R | undefined> {
+    return this.stack.push<R>(versLocation(destination), options);
+  }
+
+  replace<R = unknown>(destination: Destination, options?: PushOptions): Promise<R | undefined> {
+    return this.stack.replace<R>(versLocation(destination), options);
+  }
+
+  pop(result?: unknown): boolean {
+    return this.stack.pop(result);
+  }
+
+  canPop(): boolean {
+    return this.stack.canPop();
+  }
+
+  /** Makes the guard run again on the current page. */
+  refresh(): void {
+    this.refreshCounter.value += 1;
+  }
+
+  dispose(): void {
+    this.#stopRefresh();
+    this.stack.dispose();
+  }
+}
+
+/**
+ * The one router. Its guard reads the session and the showcase features at each navigation; it
+ * runs again when either changes in a way the guard reads, and a call refused for want of a
+ * profile photo leads to the photo page.
+ */
+export const routerProvider = provider<PassagerRouter>(
+  (ref) => {
+    const router = new PassagerRouter({
+      history: ref.read(historiqueNavigationProvider),
+      resolve: (location) => resoudrePagePassager(location),
+      guard: ({ location }) => {
+        const cible = redirectionSession(ref.read(sessionProvider), texteDeLocation(location), {
+          fonctions: ref.read(fonctionsVitrineProvider),
+        });
+        return cible === null ? null : locationFromUrl(cible);
+      },
+    });
+    ref.listen(sessionProvider, (precedent, suivant) => {
+      if (sessionRelanceLaGarde(precedent, suivant)) router.refresh();
+    });
+    ref.listen(fonctionsVitrineProvider, (precedentes, suivantes) => {
+      if (fonctionsRelancentLaGarde(precedentes, suivantes)) router.refresh();
+    });
+    ref.listen(photoProfilRequiseProvider, () => {
+      // After the navigation under way when the refused call returned.
+      queueMicrotask(() => {
+        if (!ref.mounted || router.path === PassagerRoutes.photo) return;
+        if (ref.read(sessionProvider).kind !== 'active') return;
+        router.go(avecSuite(PassagerRoutes.photo, router.location));
+      });
+    });
+    ref.onDispose(() => router.dispose());
+    return router;
+  },
+  { name: 'routerProvider' },
+);
+
+/** The path of the current page, for the views that follow where the user is. */
+export const routeCouranteProvider = provider<ObservableValue<string>>(
+  (ref) => {
+    const router = ref.watch(routerProvider);
+    const courante = new ObservableValue(router.path || '/');
+    const arreter = router.stack.subscribe((entrees) => {
+      const chemin = entrees.at(-1)?.location.path;
+      if (chemin) courante.value = chemin;
+    });
+    ref.onDispose(arreter);
+    return courante;
+  },
+  { name: 'routeCouranteProvider' },
+);

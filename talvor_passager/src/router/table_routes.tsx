@@ -1,0 +1,176 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { type PageLocation, type PageSpec, type PageView, usePageEntry } from 'talvor_platform';
+import { resolveTalvorModal, TalvorEmptyState, TalvorGlyphs } from 'talvor_ui';
+import { DemarrageScreen } from '../app/demarrage_screen';
+import { ConnexionScreen } from '../features/auth/presentation/connexion_screen';
+import { PageIntrouvable } from './page_introuvable';
+import { PassagerRoutes } from './passager_routes';
+
+/** What a route gives its screen: the location, the path parameters and the push's extra object. */
+export interface RouteActive {
+  readonly location: PageLocation;
+  readonly parametres: Readonly<Record<string, string>>;
+  readonly extra: unknown;
+}
+
+/** Builds the screen of a matched route; it returns elements and calls no hook itself. */
+export type EcranRoute = (route: RouteActive) => ComponentChildren;
+
+/** One row of the route table; `chemin` may hold parameters such as `:moduleId`. */
+export interface RoutePassager {
+  readonly chemin: string;
+  readonly nom?: string;
+  readonly ecran: EcranRoute;
+}
+
+function decoder(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/** The parameters of `chemin` matched against the pattern `motif`, or null when it does not match. */
+export function correspondance(motif: string, chemin: string): Record<string, string> | null {
+  const attendus = motif.split('/');
+  const recus = chemin.split('/');
+  if (attendus.length !== recus.length) return null;
+  const parametres: Record<string, string> = {};
+  for (const [i, attendu] of attendus.entries()) {
+    const recu = recus[i] as string;
+    if (attendu.startsWith(':')) {
+      if (recu === '') return null;
+      parametres[attendu.slice(1)] = decoder(recu);
+    } else if (attendu !== recu) {
+      return null;
+    }
+  }
+  return parametres;
+}
+
+function EchecChargement({ onRetry }: { onRetry: () => void }) {
+  return (
+    <TalvorEmptyState
+      title="Page indisponible"
+      message="Vérifiez votre connexion internet, puis réessayez."
+      icon={TalvorGlyphs.error}
+      tone="error"
+      actionLabel="Réessayer"
+      onAction={onRetry}
+    />
+  );
+}
+
+/**
+ * A screen whose code is fetched the first time it is shown, so that the first screen stays
+ * small; once fetched it renders at once.
+ */
+export function ecranDiffere(charger: () => Promise<EcranRoute>): EcranRoute {
+  let charge: EcranRoute | null = null;
+  let enCours: Promise<EcranRoute> | null = null;
+  const obtenir = () => {
+    enCours ??= charger().then(
+      (ecran) => {
+        charge = ecran;
+        return ecran;
+      },
+      (erreur: unknown) => {
+        enCours = null;
+        throw erreur;
+      },
+    );
+    return enCours;
+  };
+
+  function EcranEnChargement({ route }: { route: RouteActive }) {
+    const [ecran, setEcran] = useState<EcranRoute | null>(charge);
+    const [echec, setEchec] = useState(false);
+    const [essai, setEssai] = useState(0);
+    useEffect(() => {
+      if (ecran) return;
+      let actif = true;
+      obtenir().then(
+        (pret) => {
+          if (actif) setEcran(() => pret);
+        },
+        () => {
+          if (actif) setEchec(true);
+        },
+      );
+      return () => {
+        actif = false;
+      };
+    }, [essai]);
+    if (ecran) return <>{ecran(route)}</>;
+    if (echec) {
+      return (
+        <EchecChargement
+          onRetry={() => {
+            setEchec(false);
+            setEssai(essai + 1);
+          }}
+        />
+      );
+    }
+    return null;
+  }
+
+  return (route) => (charge ? charge(route) : <EcranEnChargement route={route} />);
+}
+
+const provisoire = (titre: string): EcranRoute =>
+  ecranDiffere(() =>
+    import('../app/ecrans_provisoires').then(({ EcranProvisoire }) => () => (
+      <EcranProvisoire titre={titre} />
+    )),
+  );
+
+/** The route table, in declaration order: the first matching route wins. */
+export const ROUTES_PASSAGER: readonly RoutePassager[] = [
+  { chemin: PassagerRoutes.demarrage, ecran: () => <DemarrageScreen /> },
+  { chemin: PassagerRoutes.connexion, ecran: () => <ConnexionScreen /> },
+  { chemin: PassagerRoutes.cgu, ecran: provisoire('Conditions générales') },
+  { chemin: PassagerRoutes.profilCompleter, ecran: provisoire('Votre prénom') },
+  { chemin: PassagerRoutes.identification, ecran: provisoire("Pièce d'identité") },
+  { chemin: PassagerRoutes.photo, ecran: provisoire('Votre photo') },
+  {
+    chemin: PassagerRoutes.accueil,
+    nom: 'accueil',
+    ecran: ecranDiffere(() =>
+      import('../app/ecrans_provisoires').then(({ AccueilProvisoire }) => () => (
+        <AccueilProvisoire />
+      )),
+    ),
+  },
+  {
+    chemin: PassagerRoutes.profil,
+    ecran: ecranDiffere(() =>
+      import('../app/ecrans_provisoires').then(({ ReglagesProvisoires }) => () => (
+        <ReglagesProvisoires />
+      )),
+    ),
+  },
+];
+
+function pageDe(ecran: EcranRoute, parametres: Readonly<Record<string, string>>): PageView {
+  return function PageRoutee() {
+    const entree = usePageEntry();
+    return <>{ecran({ location: entree.location, parametres, extra: entree.extra })}</>;
+  };
+}
+
+/** What the navigator shows for a location: a modal page, the first matching route, or not found. */
+export function resoudrePagePassager(
+  location: PageLocation,
+  routes: readonly RoutePassager[] = ROUTES_PASSAGER,
+): PageSpec<PageView> {
+  const modale = resolveTalvorModal(location);
+  if (modale) return modale;
+  for (const route of routes) {
+    const parametres = correspondance(route.chemin, location.path);
+    if (parametres) return { view: pageDe(route.ecran, parametres), name: route.nom };
+  }
+  return { view: PageIntrouvable, name: 'introuvable' };
+}
