@@ -4,6 +4,7 @@ import { demarrageConfigurationProvider, themeModeProvider } from 'talvor_core';
 import { NavigatorView, useWatch } from 'talvor_platform';
 import {
   applyTalvorThemeToDocument,
+  TalvorClavier,
   TalvorIphonePreview,
   TalvorTheme,
   TalvorThemeScope,
@@ -71,7 +72,9 @@ export function TalvorPassagerApp() {
     <TalvorThemeScope theme={theme} class="talvor-passager">
       <TalvorIphonePreview>
         <MarqueCompteDeTest>
-          <NavigatorView stack={router.stack} />
+          <TalvorClavier>
+            <NavigatorView stack={router.stack} />
+          </TalvorClavier>
         </MarqueCompteDeTest>
       </TalvorIphonePreview>
       <VuesDiffereesChargees />
