@@ -46,13 +46,13 @@ describe('MarqueCompteDeTest', () => {
     const champ = screen.getByLabelText('Adresse') as HTMLInputElement;
     fireEvent.input(champ, { target: { value: 'Cocody, rue des Jardins' } });
 
-    act(() => session.poser(sessionActiveEssai({ environnement: 'RECETTE' })));
+    act(() => session.definir(sessionActiveEssai({ environnement: 'RECETTE' })));
     expect(bande()?.textContent).toBe('Compte de test');
     const memeChamp = screen.getByLabelText('Adresse') as HTMLInputElement;
     expect(memeChamp).toBe(champ);
     expect(memeChamp.value).toBe('Cocody, rue des Jardins');
 
-    act(() => session.poser(sessionActiveEssai({ environnement: 'REEL' })));
+    act(() => session.definir(sessionActiveEssai({ environnement: 'REEL' })));
     expect(bande()).toBeNull();
     expect(screen.getByLabelText('Adresse')).toBe(champ);
   });
@@ -62,7 +62,7 @@ describe('MarqueCompteDeTest', () => {
     monter(session);
     expect(screen.getByTestId('marge-haut').textContent).toBe('24');
 
-    act(() => session.poser(sessionActiveEssai({ environnement: 'RECETTE' })));
+    act(() => session.definir(sessionActiveEssai({ environnement: 'RECETTE' })));
     expect(screen.getByTestId('marge-haut').textContent).toBe('0');
     expect(bande()?.style.paddingTop).toBe('27px');
   });

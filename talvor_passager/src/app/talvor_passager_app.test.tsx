@@ -62,7 +62,7 @@ describe('TalvorPassagerApp', () => {
     expect(screen.getByRole('progressbar', { name: 'Chargement en cours' })).toBeTruthy();
     expect(app.history.url).toBe('/demarrage?suite=%2Fprofil');
 
-    act(() => app.session.poser(sessionActiveEssai()));
+    act(() => app.session.definir(sessionActiveEssai()));
     expect(await screen.findByRole('heading', { name: 'Profil et réglages' })).toBeTruthy();
   });
 
@@ -77,7 +77,7 @@ describe('TalvorPassagerApp', () => {
     expect(app.session.restaurations).toBe(1);
     expect(screen.getByText('Ouverture de votre espace…')).toBeTruthy();
 
-    act(() => app.session.poser(sessionActiveEssai()));
+    act(() => app.session.definir(sessionActiveEssai()));
     expect(await screen.findByRole('heading', { name: 'Accueil' })).toBeTruthy();
   });
 

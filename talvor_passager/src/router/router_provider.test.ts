@@ -69,10 +69,10 @@ describe('routerProvider: cold start', () => {
     const app = demarrer('/commande');
     expect(app.url()).toBe('/demarrage?suite=%2Fcommande');
 
-    app.session.poser(SessionAbsente.simple);
+    app.session.definir(SessionAbsente.simple);
     expect(app.url()).toBe('/connexion?suite=%2Fcommande');
 
-    app.session.poser(sessionActiveEssai());
+    app.session.definir(sessionActiveEssai());
     expect(app.url()).toBe('/commande');
     expect(app.pages()).toEqual(['/commande']);
   });
@@ -80,15 +80,15 @@ describe('routerProvider: cold start', () => {
   it('never carries home', () => {
     const app = demarrer('/');
     expect(app.url()).toBe('/demarrage');
-    app.session.poser(SessionAbsente.expiree);
+    app.session.definir(SessionAbsente.expiree);
     expect(app.url()).toBe('/connexion');
   });
 
   it('loses a carried page through the terms, then lands home', () => {
     const app = demarrer('/profil');
-    app.session.poser(sessionActiveEssai({ cgu: { aAccepter: true } }));
+    app.session.definir(sessionActiveEssai({ cgu: { aAccepter: true } }));
     expect(app.url()).toBe('/cgu');
-    app.session.poser(sessionActiveEssai());
+    app.session.definir(sessionActiveEssai());
     expect(app.url()).toBe('/');
   });
 
@@ -110,18 +110,18 @@ describe('routerProvider: refresh trigger', () => {
     const app = demarrer('/profil', new SessionEssai(sessionActiveEssai()));
     expect(app.url()).toBe('/profil');
 
-    app.session.poser(sessionActiveEssai({ nom: 'Koné', photoUrl: '/photo.jpg' }));
-    app.session.poser(sessionActiveEssai({ prenom: 'Aya' }));
+    app.session.definir(sessionActiveEssai({ nom: 'Koné', photoUrl: '/photo.jpg' }));
+    app.session.definir(sessionActiveEssai({ prenom: 'Aya' }));
     expect(app.relances()).toBe(0);
 
-    app.session.poser(sessionActiveEssai({ identification: { requise: true, ok: false } }));
+    app.session.definir(sessionActiveEssai({ identification: { requise: true, ok: false } }));
     expect(app.relances()).toBe(1);
     expect(app.url()).toBe('/identification');
   });
 
   it('does not refresh for another reason of an absent session', () => {
     const app = demarrer('/connexion', new SessionEssai(SessionAbsente.simple));
-    app.session.poser(SessionAbsente.suspendue);
+    app.session.definir(SessionAbsente.suspendue);
     expect(app.relances()).toBe(0);
   });
 

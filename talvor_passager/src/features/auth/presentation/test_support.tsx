@@ -9,11 +9,10 @@ import {
   PolitiqueInscription,
   SessionAbsente,
   SessionActive,
-  SessionNotifier,
   SessionOuverte,
   sessionProvider,
-  UtilisateurMoi,
 } from 'talvor_core';
+import { compteEssai, depotAuthEssai, SessionEssai as SessionDefinie } from 'talvor_core/testing';
 import {
   ContainerProvider,
   createContainer,
@@ -28,16 +27,14 @@ import { annonceurProvider } from '../application/annonceur_provider';
 
 // Test support for the sign-in views.
 
+export { compteEssai };
+
 /** The text a reader sees in `element`, without the icon glyphs hidden from screen readers. */
 export function texteLisible(element: Element | null | undefined): string {
   if (!element) return '';
   const copie = element.cloneNode(true) as Element;
   for (const icone of copie.querySelectorAll('.talvor-icon')) icone.remove();
   return copie.textContent ?? '';
-}
-
-export function compteEssai(champs: Record<string, unknown> = {}): UtilisateurMoi {
-  return UtilisateurMoi.fromJson({ id: 'u1', role: 'CLIENT', prenom: 'Awa', ...champs });
 }
 
 export function sessionOuverteEssai(champs: Record<string, unknown> = {}): SessionOuverte {
@@ -54,45 +51,16 @@ export function codeEnvoyeEssai(maintenant: number, longueurCode = 6, renvoiDans
 }
 
 /** A session the test sets; opening one makes it active at once. */
-export class SessionEssai extends SessionNotifier {
-  readonly #initial: EtatSession;
-
-  constructor(initial: EtatSession) {
-    super();
-    this.#initial = initial;
-  }
-
-  override build(): EtatSession {
-    return this.#initial;
-  }
-
+export class SessionEssai extends SessionDefinie {
   override async open(session: SessionOuverte): Promise<void> {
     this.state = new SessionActive(session.utilisateur, session.nouveauCompte);
-  }
-
-  definir(etat: EtatSession): void {
-    this.state = etat;
   }
 }
 
 /** Every operation a mock that fails until the test gives it an answer. */
 export function depotEssai(politique = new PolitiqueInscription({ email: true, telephone: true })) {
-  const pasPrevu = (nom: string) => () => Promise.reject(new Error(`${nom} non prévu`));
   return {
-    fetchMe: vi.fn<AuthRepository['fetchMe']>(pasPrevu('fetchMe')),
-    updateMe: vi.fn<AuthRepository['updateMe']>(pasPrevu('updateMe')),
-    logout: vi.fn<AuthRepository['logout']>(async () => {}),
-    fetchCurrentTerms: vi.fn<AuthRepository['fetchCurrentTerms']>(pasPrevu('fetchCurrentTerms')),
-    acceptTerms: vi.fn<AuthRepository['acceptTerms']>(pasPrevu('acceptTerms')),
-    uploadDocument: vi.fn<AuthRepository['uploadDocument']>(pasPrevu('uploadDocument')),
-    uploadPhoto: vi.fn<AuthRepository['uploadPhoto']>(pasPrevu('uploadPhoto')),
-    sendEmailCode: vi.fn<AuthRepository['sendEmailCode']>(pasPrevu('sendEmailCode')),
-    startWithPhone: vi.fn<AuthRepository['startWithPhone']>(pasPrevu('startWithPhone')),
-    verifyCode: vi.fn<AuthRepository['verifyCode']>(pasPrevu('verifyCode')),
-    sendPhoneVerificationCode: vi.fn<AuthRepository['sendPhoneVerificationCode']>(
-      pasPrevu('sendPhoneVerificationCode'),
-    ),
-    verifyPhone: vi.fn<AuthRepository['verifyPhone']>(pasPrevu('verifyPhone')),
+    ...depotAuthEssai(),
     fetchPolitiqueInscription: vi.fn<AuthRepository['fetchPolitiqueInscription']>(
       async () => politique,
     ),
