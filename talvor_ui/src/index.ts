@@ -1,4 +1,39 @@
+export { annonceurProvider } from './auth/annonceur_provider';
+export { dureeEnMots, formatRemaining, secondesEntamees } from './auth/duree_attente';
+export { ErreurEntree, type ErreurEntreeProps } from './auth/erreur_entree';
+export { CodeStep, type CodeStepProps } from './auth/etape_code';
+export { LONGUEUR_CODE_DEFAUT, modeOuvert } from './auth/etapes_connexion';
+export { CiPhoneInputFormatter, formaterSaisieTelephone } from './auth/saisie_telephone';
+export {
+  CONFIG_AUTH_PASSAGER,
+  TalvorAuthFlow,
+  type TalvorAuthFlowConfig,
+  type TalvorAuthFlowProps,
+} from './auth/talvor_auth_flow';
+export {
+  TalvorAttemptsHint,
+  TalvorCodeResend,
+  type TalvorCodeResendProps,
+} from './auth/talvor_code_resend';
+export { TalvorOtpInput, type TalvorOtpInputProps } from './auth/talvor_otp_input';
+export {
+  TalvorCiFlag,
+  TalvorPhoneField,
+  type TalvorPhoneFieldProps,
+} from './auth/talvor_phone_field';
+export {
+  TalvorPhoneVerificationPanel,
+  type TalvorPhoneVerificationPanelProps,
+} from './auth/talvor_phone_verification_panel';
+export { PHRASE_AUTRE_APPLICATION, TexteErreurEntree } from './auth/texte_erreur_entree';
+export {
+  TexteCodeSaisi,
+  TexteFlux,
+  TexteTelephoneSaisi,
+  TexteVerificationTelephone,
+} from './auth/textes_connexion';
 export type { ReadonlyObservable } from './internal/observable_value';
+export { MarqueCompteDeTest } from './recette/marque_compte_de_test';
 export {
   alphaOf,
   argb,

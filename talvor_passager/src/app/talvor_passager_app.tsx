@@ -4,13 +4,13 @@ import { demarrageConfigurationProvider, themeModeProvider } from 'talvor_core';
 import { NavigatorView, useWatch } from 'talvor_platform';
 import {
   applyTalvorThemeToDocument,
+  MarqueCompteDeTest,
   TalvorClavier,
   TalvorIphonePreview,
   TalvorTheme,
   TalvorThemeScope,
 } from 'talvor_ui';
 import { routerProvider } from '../router/router_provider';
-import { MarqueCompteDeTest } from './marque_compte_de_test';
 import { luminositeDuMode, useSystemeSombre } from './theme_application';
 import './talvor_passager_app.css';
 

@@ -1,6 +1,7 @@
+import './connexion_screen.css';
 import { sessionProvider } from 'talvor_core';
 import { useWatch } from 'talvor_platform';
-import { CONFIG_AUTH_PASSAGER, TalvorAuthFlow } from './talvor_auth_flow';
+import { CONFIG_AUTH_PASSAGER, TalvorAuthFlow } from 'talvor_ui';
 
 export interface ConnexionScreenProps {
   /** Opens the public terms; the page gives no such action until the terms sheet exists. */

@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { sessionProvider } from 'talvor_core';
+import { SessionEssai, sessionActiveEssai } from 'talvor_core/testing';
 import { ContainerProvider, createContainer } from 'talvor_platform';
-import { FixedSafeArea, TalvorPlatformProvider, useSafeAreaInsets } from 'talvor_ui';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SessionEssai, sessionActiveEssai } from '../shared/essais';
+import { TalvorPlatformProvider, useSafeAreaInsets } from '../theme/talvor_platform_context';
+import { FixedSafeArea } from '../theme/talvor_safe_area';
 import { MarqueCompteDeTest } from './marque_compte_de_test';
 
 function Page() {

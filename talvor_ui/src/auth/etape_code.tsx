@@ -2,20 +2,16 @@ import './auth.css';
 import { useEffect, useId, useState } from 'preact/hooks';
 import type { EtatConnexion } from 'talvor_core';
 import type { Clock } from 'talvor_platform';
-import {
-  shapeCss,
-  TalvorButton,
-  TalvorChampAvecAction,
-  TalvorIcon,
-  TalvorIcons,
-  TalvorNotice,
-  TalvorShapes,
-  type TalvorTextController,
-} from 'talvor_ui';
-import { type VueCode, vueCode } from '../domain/etapes_connexion';
-import { TexteFlux } from '../domain/textes_connexion';
+import { shapeCss, TalvorShapes } from '../theme/talvor_radius';
+import { TalvorButton } from '../widgets/talvor_button';
+import { TalvorChampAvecAction } from '../widgets/talvor_champ_avec_action';
+import { TalvorIcon, TalvorIcons } from '../widgets/talvor_icons';
+import { TalvorNotice } from '../widgets/talvor_notice';
+import type { TalvorTextController } from '../widgets/talvor_text_editing';
+import { type VueCode, vueCode } from './etapes_connexion';
 import { TalvorAttemptsHint, TalvorCodeResend } from './talvor_code_resend';
 import { TalvorOtpInput } from './talvor_otp_input';
+import { TexteFlux } from './textes_connexion';
 
 const glyphe = (codePoint: number) => TalvorIcons.regular(codePoint);
 const GLYPHES = {

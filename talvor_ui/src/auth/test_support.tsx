@@ -21,9 +21,9 @@ import {
   RecordingAnnouncer,
   RecordingHaptics,
 } from 'talvor_platform';
-import { TalvorPlatformProvider } from 'talvor_ui';
 import { vi } from 'vitest';
-import { annonceurProvider } from '../application/annonceur_provider';
+import { TalvorPlatformProvider } from '../theme/talvor_platform_context';
+import { annonceurProvider } from './annonceur_provider';
 
 // Test support for the sign-in views.
 

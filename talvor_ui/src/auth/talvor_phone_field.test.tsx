@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render } from '@testing-library/preact';
-import { TalvorTextController } from 'talvor_ui';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TalvorTextController } from '../widgets/talvor_text_editing';
 import { TalvorPhoneField } from './talvor_phone_field';
 
 afterEach(cleanup);

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { FakeAccessibilityMedia, RecordingHaptics } from 'talvor_platform';
-import { TalvorPlatformProvider, TalvorTextController } from 'talvor_ui';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TalvorPlatformProvider } from '../theme/talvor_platform_context';
+import { TalvorTextController } from '../widgets/talvor_text_editing';
 import { decalageSecousse, TalvorOtpInput } from './talvor_otp_input';
 
 const animateOriginal = Element.prototype.animate;

@@ -1,16 +1,12 @@
 import './auth.css';
 import { useEffect, useReducer } from 'preact/hooks';
 import { type Clock, systemClock } from 'talvor_platform';
-import {
-  TalvorButton,
-  TalvorGlyphs,
-  TalvorIcon,
-  TalvorIcons,
-  TalvorLoader,
-  useTalvorTokens,
-} from 'talvor_ui';
-import { formatRemaining } from '../domain/duree_attente';
-import { TexteCodeSaisi, texteEssaisRestants } from '../domain/textes_connexion';
+import { useTalvorTokens } from '../theme/talvor_theme';
+import { TalvorButton } from '../widgets/talvor_button';
+import { TalvorGlyphs, TalvorIcon, TalvorIcons } from '../widgets/talvor_icons';
+import { TalvorLoader } from '../widgets/talvor_loader';
+import { formatRemaining } from './duree_attente';
+import { TexteCodeSaisi, texteEssaisRestants } from './textes_connexion';
 
 const GLYPHE_HORLOGE = TalvorIcons.regular(0xe19a);
 const GLYPHE_ALERTE = TalvorIcons.regular(0xe4e0);

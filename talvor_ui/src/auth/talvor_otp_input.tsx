@@ -1,17 +1,12 @@
 import './auth.css';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
-import {
-  playHaptic,
-  shapeCss,
-  TalvorHaptics,
-  TalvorMeasureSize,
-  TalvorShapes,
-  type TalvorTextController,
-  useReducedMotion,
-  useTalvorPlatform,
-} from 'talvor_ui';
-import { caseActive, formaterCodeSaisi, geometrieCases } from '../domain/code_saisi';
-import { libelleCode } from '../domain/textes_connexion';
+import { playHaptic, TalvorHaptics } from '../theme/talvor_haptics';
+import { useReducedMotion, useTalvorPlatform } from '../theme/talvor_platform_context';
+import { shapeCss, TalvorShapes } from '../theme/talvor_radius';
+import { TalvorMeasureSize } from '../widgets/talvor_measure_size';
+import type { TalvorTextController } from '../widgets/talvor_text_editing';
+import { caseActive, formaterCodeSaisi, geometrieCases } from './code_saisi';
+import { libelleCode } from './textes_connexion';
 
 /** Duration of the shake on a refused code, ms. */
 export const DUREE_SECOUSSE_MS = 360;

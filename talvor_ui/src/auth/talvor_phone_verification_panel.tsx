@@ -15,23 +15,20 @@ import {
   useRead,
   useWatch,
 } from 'talvor_platform';
-import {
-  TalvorButton,
-  TalvorChampAvecAction,
-  TalvorIcon,
-  TalvorIcons,
-  TalvorNotice,
-  TalvorTextController,
-} from 'talvor_ui';
-import { LONGUEUR_CODE_DEFAUT } from '../domain/etapes_connexion';
+import { TalvorButton } from '../widgets/talvor_button';
+import { TalvorChampAvecAction } from '../widgets/talvor_champ_avec_action';
+import { TalvorIcon, TalvorIcons } from '../widgets/talvor_icons';
+import { TalvorNotice } from '../widgets/talvor_notice';
+import { TalvorTextController } from '../widgets/talvor_text_editing';
+import { LONGUEUR_CODE_DEFAUT } from './etapes_connexion';
+import { TalvorAttemptsHint, TalvorCodeResend } from './talvor_code_resend';
+import { TalvorOtpInput } from './talvor_otp_input';
+import { TalvorPhoneField } from './talvor_phone_field';
 import {
   TexteCodeSaisi,
   TexteTelephoneSaisi,
   TexteVerificationTelephone,
-} from '../domain/textes_connexion';
-import { TalvorAttemptsHint, TalvorCodeResend } from './talvor_code_resend';
-import { TalvorOtpInput } from './talvor_otp_input';
-import { TalvorPhoneField } from './talvor_phone_field';
+} from './textes_connexion';
 import { useMonte } from './use_monte';
 
 /** Delay between the success and `onDone`: the check mark grows, then stays a moment. */

@@ -1,12 +1,9 @@
 import './auth.css';
-import {
-  type TalvorInsets,
-  type TalvorTextController,
-  TalvorTextField,
-  type TalvorTextInputAction,
-} from 'talvor_ui';
-import { formaterSaisieTelephone } from '../domain/saisie_telephone';
-import { TexteTelephoneSaisi } from '../domain/textes_connexion';
+import type { TalvorInsets } from '../theme/talvor_safe_area';
+import type { TalvorTextController } from '../widgets/talvor_text_editing';
+import { TalvorTextField, type TalvorTextInputAction } from '../widgets/talvor_text_field';
+import { formaterSaisieTelephone } from './saisie_telephone';
+import { TexteTelephoneSaisi } from './textes_connexion';
 
 const MARGE_DEFILEMENT: TalvorInsets = { top: 20, right: 20, bottom: 20, left: 20 };
 

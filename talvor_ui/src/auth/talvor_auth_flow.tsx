@@ -18,26 +18,22 @@ import {
   useRead,
   useWatch,
 } from 'talvor_platform';
-import {
-  highlightPieces,
-  TalvorButton,
-  TalvorChampAvecAction,
-  TalvorIcon,
-  TalvorIcons,
-  TalvorLoader,
-  TalvorLogo,
-  TalvorNotice,
-  type TalvorSegment,
-  TalvorSegmentedTabs,
-  TalvorTextController,
-  TalvorTextField,
-  useReducedMotion,
-} from 'talvor_ui';
-import { etapeAffichee, etatPageSaisie, modeOuvert, vueSaisie } from '../domain/etapes_connexion';
-import { TexteFlux } from '../domain/textes_connexion';
+import { useReducedMotion } from '../theme/talvor_platform_context';
+import { TalvorButton } from '../widgets/talvor_button';
+import { TalvorChampAvecAction } from '../widgets/talvor_champ_avec_action';
+import { TalvorIcon, TalvorIcons } from '../widgets/talvor_icons';
+import { TalvorLoader } from '../widgets/talvor_loader';
+import { TalvorLogo } from '../widgets/talvor_logo';
+import { TalvorNotice } from '../widgets/talvor_notice';
+import { highlightPieces } from '../widgets/talvor_section_title';
+import { type TalvorSegment, TalvorSegmentedTabs } from '../widgets/talvor_segmented_tabs';
+import { TalvorTextController } from '../widgets/talvor_text_editing';
+import { TalvorTextField } from '../widgets/talvor_text_field';
 import { ErreurEntree } from './erreur_entree';
 import { CodeStep } from './etape_code';
+import { etapeAffichee, etatPageSaisie, modeOuvert, vueSaisie } from './etapes_connexion';
 import { TalvorPhoneField } from './talvor_phone_field';
+import { TexteFlux } from './textes_connexion';
 import { useMonte } from './use_monte';
 
 /** The product's words in the sign-in page. */

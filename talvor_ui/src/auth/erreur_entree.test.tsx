@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { ApiException } from 'talvor_core';
 import { ContainerProvider, createContainer, FakeClock, RecordingAnnouncer } from 'talvor_platform';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { annonceurProvider } from '../application/annonceur_provider';
+import { annonceurProvider } from './annonceur_provider';
 import { ErreurEntree } from './erreur_entree';
 
 afterEach(cleanup);

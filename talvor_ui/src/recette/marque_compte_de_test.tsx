@@ -2,16 +2,15 @@ import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useMemo } from 'preact/hooks';
 import { utilisateurCourantProvider } from 'talvor_core';
 import { useWatch } from 'talvor_platform';
+import { cssColor } from '../theme/talvor_colors';
 import {
-  cssColor,
-  type SafeAreaSource,
   TalvorPlatformContext,
-  TalvorTheme,
   useSafeAreaInsets,
   useTalvorPlatform,
-  useTalvorTheme,
   useTextScale,
-} from 'talvor_ui';
+} from '../theme/talvor_platform_context';
+import type { SafeAreaSource } from '../theme/talvor_safe_area';
+import { TalvorTheme, useTalvorTheme } from '../theme/talvor_theme';
 import './marque_compte_de_test.css';
 
 const ORANGE_BANDE = 0xffffa832;

@@ -1,9 +1,9 @@
 import { useEffect, useReducer, useRef } from 'preact/hooks';
 import type { ApiException } from 'talvor_core';
 import { type Clock, useRead } from 'talvor_platform';
-import { TalvorNotice } from 'talvor_ui';
-import { annonceurProvider } from '../application/annonceur_provider';
-import { TexteErreurEntree } from '../domain/texte_erreur_entree';
+import { TalvorNotice } from '../widgets/talvor_notice';
+import { annonceurProvider } from './annonceur_provider';
+import { TexteErreurEntree } from './texte_erreur_entree';
 
 export interface ErreurEntreeProps {
   erreur: ApiException;
