@@ -1,24 +1,49 @@
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import {
+  buildSettingsError,
+  readBuildSettings,
+  recordBuildSettings,
+} from '../scripts/build_settings.mjs';
 
-// Build-time values of the application; empty means "use the application's own default".
-const buildValues = {
-  API_BASE_URL: process.env.API_BASE_URL ?? 'http://localhost:3000/api/v1',
-  APP_ENV: process.env.APP_ENV ?? 'dev',
-  APPLICATION: process.env.APPLICATION ?? 'PASSAGER',
-};
+const root = fileURLToPath(new URL('.', import.meta.url));
+const outDir = resolve(root, process.env.TALVOR_OUT_DIR ?? 'dist');
+
+// Build-time values of the application; an empty API address means the page's own origin.
+const buildValues = readBuildSettings(process.env);
+const refus = buildSettingsError(buildValues);
+if (refus) {
+  // One clear line rather than a stack trace from inside the config loader.
+  process.stderr.write(`${refus}\n`);
+  process.exit(1);
+}
+
+/** Records the settings beside the build, so that `npm start` knows when they changed. */
+function reglagesConstruction(): Plugin {
+  return {
+    name: 'talvor-reglages-construction',
+    apply: 'build',
+    closeBundle() {
+      recordBuildSettings(outDir, buildValues);
+    },
+  };
+}
+
+// The stand-in that `npm start` runs; the dev server forwards the API and realtime calls to it.
+const STAND_IN = 'http://localhost:3000';
 
 export default defineConfig({
-  root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [preact()],
+  root,
+  plugins: [preact(), reglagesConstruction()],
   define: {
     __TALVOR_API_BASE_URL__: JSON.stringify(buildValues.API_BASE_URL),
     __TALVOR_APP_ENV__: JSON.stringify(buildValues.APP_ENV),
     __TALVOR_APPLICATION__: JSON.stringify(buildValues.APPLICATION),
   },
   build: {
-    outDir: process.env.TALVOR_OUT_DIR ?? 'dist',
+    outDir,
     emptyOutDir: true,
     manifest: true,
     target: 'es2022',
@@ -56,5 +81,11 @@ export default defineConfig({
       },
     },
   },
-  server: { port: 5173 },
+  server: {
+    port: 5173,
+    proxy: {
+      '/api': STAND_IN,
+      '/socket.io': { target: STAND_IN, ws: true },
+    },
+  },
 });

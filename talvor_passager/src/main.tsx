@@ -10,6 +10,7 @@ import {
   WebCloudProject,
 } from 'talvor_platform';
 import { TalvorPlatformProvider } from 'talvor_ui';
+import { adresseApi } from './app/adresse_api';
 import { surchargesApplication } from './app/surcharges';
 import { TalvorPassagerApp } from './app/talvor_passager_app';
 import { buildValues } from './build_values';
@@ -30,7 +31,10 @@ async function pageAffichee(): Promise<ComponentType> {
 /** Starts the application; returns once the root view is handed to the page. */
 async function main(): Promise<void> {
   setDebugLogEnabled(buildValues.appEnv !== 'prod');
-  const config = AppConfig.fromValues(buildValues);
+  const config = AppConfig.fromValues({
+    ...buildValues,
+    apiBaseUrl: adresseApi(buildValues.apiBaseUrl, window.location),
+  });
   // This web build carries no cloud project options: the project reports it did not start.
   const projetCloud = new WebCloudProject();
   const firebase = await initializeFirebase(projetCloud, null);
