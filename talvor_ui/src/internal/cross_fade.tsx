@@ -1,3 +1,4 @@
+import './cross_fade.css';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 

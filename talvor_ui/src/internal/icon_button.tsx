@@ -1,3 +1,4 @@
+import './icon_button.css';
 import type { ComponentChildren } from 'preact';
 
 export interface IconButtonProps {

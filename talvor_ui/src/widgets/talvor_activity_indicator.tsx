@@ -1,4 +1,4 @@
-import '../theme/talvor_button.css';
+import './talvor_activity_indicator.css';
 
 const SPOKES = [0, 1, 2, 3, 4, 5, 6, 7];
 

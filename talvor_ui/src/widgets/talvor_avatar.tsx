@@ -1,4 +1,4 @@
-import '../theme/talvor_media.css';
+import './talvor_avatar.css';
 import { render } from 'preact';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Elision } from 'talvor_core';

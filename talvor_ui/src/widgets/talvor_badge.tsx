@@ -1,4 +1,4 @@
-import '../theme/talvor_content.css';
+import './talvor_badge.css';
 import { type TalvorGlyph, TalvorIcon } from './talvor_icons';
 
 export type TalvorBadgeTone = 'success' | 'warning' | 'error' | 'neutral' | 'strong';

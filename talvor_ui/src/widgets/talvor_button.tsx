@@ -1,4 +1,4 @@
-import '../theme/talvor_button.css';
+import './talvor_button.css';
 import { useId } from 'preact/hooks';
 import { playHaptic, TalvorHaptics } from '../theme/talvor_haptics';
 import { TalvorMotion } from '../theme/talvor_motion';

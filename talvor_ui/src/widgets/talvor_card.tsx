@@ -1,4 +1,4 @@
-import '../theme/talvor_content.css';
+import './talvor_card.css';
 import type { ComponentChildren } from 'preact';
 import { TalvorMotion } from '../theme/talvor_motion';
 import { useReducedMotion } from '../theme/talvor_platform_context';

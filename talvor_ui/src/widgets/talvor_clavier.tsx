@@ -1,4 +1,4 @@
-import '../theme/talvor_fields.css';
+import './talvor_clavier.css';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { MargeClavier, useMargeClavier } from '../internal/keyboard_inset';

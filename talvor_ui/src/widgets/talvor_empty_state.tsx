@@ -1,4 +1,4 @@
-import '../theme/talvor_content.css';
+import './talvor_empty_state.css';
 import { TalvorMotion } from '../theme/talvor_motion';
 import { useReducedMotion } from '../theme/talvor_platform_context';
 import { TalvorButton } from './talvor_button';

@@ -1,4 +1,4 @@
-import '../theme/talvor_lists.css';
+import './talvor_grouped_list.css';
 import { type ComponentChildren, Fragment, type VNode } from 'preact';
 import { cssColor, type TalvorColor } from '../theme/talvor_colors';
 import { playHaptic, TalvorHaptics } from '../theme/talvor_haptics';

@@ -1,4 +1,4 @@
-import '../theme/talvor_icons.css';
+import './talvor_icons.css';
 import type { CSSProperties } from 'preact';
 
 /** The three families of the icon font. */

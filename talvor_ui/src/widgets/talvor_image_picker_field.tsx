@@ -1,4 +1,4 @@
-import '../theme/talvor_media.css';
+import './talvor_image_picker_field.css';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { FichierImage } from 'talvor_core';
 import { debugLog } from 'talvor_platform';

@@ -1,4 +1,4 @@
-import '../theme/talvor_controls.css';
+import './talvor_loader.css';
 import { cssColor, type TalvorColor } from '../theme/talvor_colors';
 import { useTalvorTokens } from '../theme/talvor_theme';
 import { TalvorActivityIndicator } from './talvor_activity_indicator';

@@ -1,4 +1,4 @@
-import '../theme/talvor_controls.css';
+import './talvor_logo.css';
 import type { ComponentChildren } from 'preact';
 import logoBlanc from '../../assets/images/logo_blanc.png';
 import logoFondClair from '../../assets/images/logo_fond_clair.png';

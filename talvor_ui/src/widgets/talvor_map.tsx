@@ -1,4 +1,4 @@
-import '../theme/talvor_map.css';
+import './talvor_map.css';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import {
   appLifecycleProvider,

@@ -1,4 +1,4 @@
-import '../theme/talvor_controls.css';
+import './talvor_map_button.css';
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { playHaptic, TalvorHaptics } from '../theme/talvor_haptics';

@@ -1,4 +1,4 @@
-import '../theme/talvor_map_sheet.css';
+import './talvor_map_sheet.css';
 import type { ComponentChildren } from 'preact';
 import { createContext } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';

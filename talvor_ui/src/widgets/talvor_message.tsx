@@ -1,4 +1,4 @@
-import '../theme/talvor_notice.css';
+import './talvor_message.css';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { TalvorIcon } from './talvor_icons';
 import { TALVOR_TONE_GLYPHS, type TalvorNoticeTone } from './talvor_notice';

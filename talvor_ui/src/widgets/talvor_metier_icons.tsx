@@ -1,4 +1,4 @@
-import '../theme/talvor_icons.css';
+import './talvor_metier_icons.css';
 import { cheminSvg } from './chemin_svg';
 
 /** A trade pictogram: its traces in a 256 × 256 box and the positions of the filled ones. */

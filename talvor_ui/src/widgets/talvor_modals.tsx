@@ -1,4 +1,4 @@
-import '../theme/talvor_modal.css';
+import './talvor_modals.css';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import {

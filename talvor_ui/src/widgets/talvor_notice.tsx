@@ -1,4 +1,4 @@
-import '../theme/talvor_notice.css';
+import './talvor_notice.css';
 import { type TalvorGlyph, TalvorGlyphs, TalvorIcon, TalvorIcons } from './talvor_icons';
 
 export type TalvorNoticeTone = 'info' | 'success' | 'warning' | 'error';

@@ -1,4 +1,4 @@
-import '../theme/talvor_prose.css';
+import './talvor_prose.css';
 import { useMemo } from 'preact/hooks';
 import { cssColor, type TalvorColor, tokenCssVariable } from '../theme/talvor_colors';
 import { shapeCss, TalvorShapes } from '../theme/talvor_radius';

@@ -1,4 +1,4 @@
-import '../theme/talvor_scaffold.css';
+import './talvor_scaffold.css';
 import { type ComponentChildren, createContext, type VNode } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ObservableValue } from 'talvor_platform';

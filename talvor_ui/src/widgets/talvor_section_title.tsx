@@ -1,4 +1,4 @@
-import '../theme/talvor_content.css';
+import './talvor_section_title.css';
 import { type TalvorTextStyle, textStyleCss } from '../theme/talvor_text_styles';
 
 export interface TalvorSectionTitleProps {

@@ -1,4 +1,4 @@
-import '../theme/talvor_controls.css';
+import './talvor_segmented_tabs.css';
 import { Fragment } from 'preact';
 import { playHaptic, TalvorHaptics } from '../theme/talvor_haptics';
 import { TalvorMotion } from '../theme/talvor_motion';

@@ -1,4 +1,4 @@
-import '../theme/talvor_lists.css';
+import './talvor_status_tile.css';
 import type { VNode } from 'preact';
 import { CrossFade } from '../internal/cross_fade';
 import { IconButton } from '../internal/icon_button';

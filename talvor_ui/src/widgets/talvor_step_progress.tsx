@@ -1,4 +1,4 @@
-import '../theme/talvor_controls.css';
+import './talvor_step_progress.css';
 import { useEffect, useRef } from 'preact/hooks';
 import { CrossFade } from '../internal/cross_fade';
 import { TalvorMotion } from '../theme/talvor_motion';

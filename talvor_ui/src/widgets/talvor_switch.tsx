@@ -1,4 +1,4 @@
-import '../theme/talvor_controls.css';
+import './talvor_switch.css';
 import { playHaptic, TalvorHaptics } from '../theme/talvor_haptics';
 import { TalvorMotion } from '../theme/talvor_motion';
 import { useReducedMotion, useTalvorPlatform } from '../theme/talvor_platform_context';

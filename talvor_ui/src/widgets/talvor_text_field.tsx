@@ -1,4 +1,4 @@
-import '../theme/talvor_fields.css';
+import './talvor_text_field.css';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { cssColor, type TalvorColor, tokenCssVariable } from '../theme/talvor_colors';

@@ -1,4 +1,4 @@
-import '../theme/talvor_controls.css';
+import './talvor_theme_mode_selector.css';
 import type { ThemeMode } from 'talvor_core';
 import { TalvorIcons } from './talvor_icons';
 import { type TalvorSegment, TalvorSegmentedTabs } from './talvor_segmented_tabs';
