@@ -293,7 +293,6 @@ export {
   TalvorMessageHost,
 } from './widgets/talvor_message';
 export {
-  metierPathData,
   metierStrokeWidth,
   TalvorMetier,
   TalvorMetierIcon,
@@ -418,5 +417,5 @@ export {
 export {
   TalvorVehicleIllustration,
   type TalvorVehicleIllustrationProps,
-  TalvorVehicule,
 } from './widgets/talvor_vehicle_illustration';
+export { TalvorVehicule } from './widgets/talvor_vehicule';

@@ -40,8 +40,8 @@ import {
   TalvorVehicule,
   textStyleClass,
 } from 'talvor_ui';
-import { BlocsDesignDeux } from './galerie_deux';
-import { BlocsDesignTrois } from './galerie_trois';
+import { BlocsListesModales } from './galerie_listes_modales';
+import { BlocsSaisie } from './galerie_saisie';
 
 const VARIANTS: TalvorButtonVariant[] = ['primary', 'secondary', 'text', 'tonal', 'destructive'];
 const SIZES: TalvorButtonSize[] = ['large', 'medium', 'small'];
@@ -410,8 +410,8 @@ function Theme({ theme, titre }: { theme: TalvorThemeData; titre: string }) {
         <Bloc id={`carte-${theme.brightness}`} titre="Feuille sur la carte">
           <FeuilleCarte theme={theme} />
         </Bloc>
-        <BlocsDesignDeux theme={theme} />
-        <BlocsDesignTrois theme={theme} />
+        <BlocsListesModales theme={theme} />
+        <BlocsSaisie theme={theme} />
         <Bloc id={`vehicules-${theme.brightness}`} titre="Véhicules">
           <Vehicules />
         </Bloc>

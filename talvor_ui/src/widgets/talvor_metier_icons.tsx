@@ -1,7 +1,6 @@
 import './talvor_metier_icons.css';
-import { cheminSvg } from './chemin_svg';
 
-/** A trade pictogram: its traces in a 256 × 256 box and the positions of the filled ones. */
+/** A trade pictogram: its traces (SVG path data) in a 256 × 256 box and the positions of the filled ones. */
 export interface TalvorMetierMember {
   readonly name: string;
   readonly traces: readonly string[];
@@ -99,19 +98,6 @@ export const TalvorMetier = Object.freeze({
 
 export type TalvorMetierName = keyof typeof members;
 
-// Each drawing's traces are read once, on first use.
-const pathData = new Map<TalvorMetierMember, readonly string[]>();
-
-/** The path data of a member's traces, read through `cheminSvg`. */
-export function metierPathData(member: TalvorMetierMember): readonly string[] {
-  let data = pathData.get(member);
-  if (!data) {
-    data = member.traces.map((trace) => cheminSvg(trace).toPathData());
-    pathData.set(member, data);
-  }
-  return data;
-}
-
 /** Stroke width in units of the 256 box. */
 export function metierStrokeWidth(bold: boolean): number {
   return bold ? 24 : 16;
@@ -141,7 +127,7 @@ export function TalvorMetierIcon({ metier: m, size, colour, bold = false }: Talv
       focusable="false"
       data-metier={m.name}
     >
-      {metierPathData(m).map((d, index) => (
+      {m.traces.map((d, index) => (
         <path
           key={index}
           d={d}

@@ -1,11 +1,9 @@
 import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TalvorTheme, TalvorThemeScope } from '../theme/talvor_theme';
-import {
-  PeintreVehicule,
-  TalvorVehicleIllustration,
-  TalvorVehicule,
-} from './talvor_vehicle_illustration';
+import { TalvorVehicleIllustration } from './talvor_vehicle_illustration';
+import { PeintreVehicule } from './talvor_vehicle_painter';
+import { TalvorVehicule } from './talvor_vehicule';
 
 afterEach(cleanup);
 

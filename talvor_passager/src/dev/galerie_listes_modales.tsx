@@ -361,8 +361,8 @@ function Modales() {
   );
 }
 
-/** The design system's second set of views, appended to the gallery in each theme. */
-export function BlocsDesignDeux({ theme }: { theme: TalvorThemeData }) {
+/** Lists, tiles, tabs, the tile map and the modal views, appended to the gallery in each theme. */
+export function BlocsListesModales({ theme }: { theme: TalvorThemeData }) {
   const b = theme.brightness;
   return (
     <>

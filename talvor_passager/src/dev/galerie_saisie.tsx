@@ -320,8 +320,8 @@ function Documents() {
   );
 }
 
-/** The design system's third set of views: inputs, keyboard, photos and documents. */
-export function BlocsDesignTrois({ theme }: { theme: TalvorThemeData }) {
+/** Inputs, the keyboard layer, photos and documents, appended to the gallery in each theme. */
+export function BlocsSaisie({ theme }: { theme: TalvorThemeData }) {
   const b = theme.brightness;
   return (
     <>

@@ -82,7 +82,7 @@ async function ignoredInAccessibilityTree(
   return nodes[0]?.ignored === true;
 }
 
-test.describe('design system gallery, second set', () => {
+test.describe('design system gallery: lists, tiles, map tiles and modals', () => {
   test('the raster map draws the tiles of the configured style in each theme', async ({
     page,
   }, info) => {
