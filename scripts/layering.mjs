@@ -1,0 +1,81 @@
+// Checks that the client packages depend on each other in one direction only, and that the
+// stand-in backend depends on none of them. Run: node scripts/layering.mjs
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The client packages, each allowed to import only those before it. */
+export const LAYERS = Object.freeze([
+  'talvor_platform',
+  'talvor_core',
+  'talvor_ui',
+  'talvor_carte',
+  'talvor_aury',
+  'talvor_passager',
+]);
+
+const BACKEND = 'backend_local';
+const SOURCE = /\.(?:[cm]?[jt]sx?)$/;
+// Static imports and re-exports, dynamic imports, and side-effect imports.
+const SPECIFIERS = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)(['"])([^'"\n]+)\1/g;
+
+function* sourceFiles(dir) {
+  let entries;
+  try {
+    entries = readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return;
+  }
+  for (const entry of entries) {
+    if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) yield* sourceFiles(path);
+    else if (SOURCE.test(entry.name)) yield path;
+  }
+}
+
+/** The package a specifier names, or the package a relative specifier lands in. */
+function targetPackage(root, file, specifier) {
+  if (specifier.startsWith('.')) {
+    const landed = relative(root, resolve(file, '..', specifier));
+    return landed.startsWith('..') ? null : landed.split(sep)[0];
+  }
+  return specifier.split('/')[0];
+}
+
+/** Every import that goes against the layers, as "file: specifier (reason)" lines. */
+export function findLayeringViolations(root) {
+  const violations = [];
+  for (const pkg of [...LAYERS, BACKEND]) {
+    const rank = LAYERS.indexOf(pkg);
+    for (const file of sourceFiles(join(root, pkg))) {
+      const text = readFileSync(file, 'utf8');
+      for (const match of text.matchAll(SPECIFIERS)) {
+        const specifier = match[2];
+        const target = targetPackage(root, file, specifier);
+        if (target === null || target === pkg) continue;
+        const targetRank = LAYERS.indexOf(target);
+        const where = `${relative(root, file)}: ${specifier}`;
+        if (pkg === BACKEND) {
+          if (targetRank >= 0) {
+            violations.push(
+              `${where} (${BACKEND} speaks the wire contract, not the client's code)`,
+            );
+          }
+        } else if (targetRank >= rank) {
+          violations.push(`${where} (${pkg} may not depend on ${target})`);
+        } else if (target === BACKEND && !/\.test\.[jt]sx?$/.test(file)) {
+          violations.push(`${where} (only tests start the stand-in backend)`);
+        }
+      }
+    }
+  }
+  return violations;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const root = resolve(fileURLToPath(import.meta.url), '../..');
+  const violations = findLayeringViolations(root);
+  for (const line of violations) console.error(line);
+  if (violations.length > 0) process.exit(1);
+}

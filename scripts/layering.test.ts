@@ -1,0 +1,80 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { findLayeringViolations } from './layering.mjs';
+
+const racine = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+let essai: string | null = null;
+
+function arbre(fichiers: Record<string, string>): string {
+  essai = mkdtempSync(join(tmpdir(), 'couches-'));
+  for (const [chemin, texte] of Object.entries(fichiers)) {
+    mkdirSync(dirname(join(essai, chemin)), { recursive: true });
+    writeFileSync(join(essai, chemin), texte);
+  }
+  return essai;
+}
+
+afterEach(() => {
+  if (essai) rmSync(essai, { recursive: true, force: true });
+  essai = null;
+});
+
+describe('package layering', () => {
+  it('holds for the whole repository', () => {
+    expect(findLayeringViolations(racine)).toEqual([]);
+  });
+
+  it('accepts imports of earlier packages, their testing entries and outside libraries', () => {
+    const root = arbre({
+      'talvor_ui/src/a.tsx':
+        "import { x } from 'talvor_core';\nimport 'talvor_platform/testing';\nimport { h } from 'preact';\n",
+      'talvor_passager/src/b.ts':
+        "export { y } from 'talvor_ui';\nconst c = () => import('talvor_core');\n",
+      'talvor_core/src/c.integration.test.ts': "import { lancer } from 'backend_local/lanceur';\n",
+      'backend_local/src/d.ts': "import fastify from 'fastify';\n",
+    });
+    expect(findLayeringViolations(root)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'talvor_core/src/a.ts',
+      "import { TalvorButton } from 'talvor_ui';",
+      'talvor_core may not depend on talvor_ui',
+    ],
+    [
+      'talvor_platform/src/a.ts',
+      "export * from 'talvor_core/testing';",
+      'talvor_platform may not depend on talvor_core',
+    ],
+    [
+      'talvor_ui/src/a.ts',
+      "const m = await import('talvor_passager');",
+      'talvor_ui may not depend on talvor_passager',
+    ],
+    [
+      'talvor_ui/src/auth/a.ts',
+      "import { x } from '../../../talvor_passager/src/app/x';",
+      'talvor_ui may not depend on talvor_passager',
+    ],
+    [
+      'backend_local/src/a.ts',
+      "import { ApiEnvelope } from 'talvor_core';",
+      "backend_local speaks the wire contract, not the client's code",
+    ],
+    [
+      'talvor_core/src/a.ts',
+      "import { lancer } from 'backend_local/lanceur';",
+      'only tests start the stand-in backend',
+    ],
+  ])('refuses %s importing against the layers', (fichier, ligne, raison) => {
+    const root = arbre({ [fichier]: `${ligne}\n` });
+    const violations = findLayeringViolations(root);
+    expect(violations).toHaveLength(1);
+    expect(violations[0]).toContain(fichier);
+    expect(violations[0]).toContain(`(${raison})`);
+  });
+});
