@@ -1,6 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
+import { chromiumPath } from '../scripts/find_chromium.mjs';
 
-const executablePath = process.env.TALVOR_CHROMIUM ?? '/usr/bin/chromium';
+// `npm test` and `npm run test:e2e` have checked (or installed) it before Playwright starts.
+const executablePath = chromiumPath(process.env);
 
 export default defineConfig({
   testDir: '.',
