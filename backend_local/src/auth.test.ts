@@ -206,4 +206,52 @@ describe('CORS', () => {
     const sansOrigine = await fetch(`${url}/api/v1/health`);
     expect(sansOrigine.headers.get('access-control-allow-origin')).toBeNull();
   });
+
+  it('lets no other origin read answers or pass a preflight, test controls included', async () => {
+    const { url } = await demarrer({ TALVOR_TEST_CONTROLES: '1' });
+    const cas = [
+      { chemin: '/api/v1/me', origine: 'https://evil.example' },
+      { chemin: '/api/v1/me', origine: 'http://localhost:5174' },
+      { chemin: '/__test/requetes', origine: 'http://localhost:5173' },
+      { chemin: '/__test/fautes', origine: 'https://evil.example' },
+    ];
+    for (const { chemin, origine } of cas) {
+      const lecture = await fetch(`${url}${chemin}`, { headers: { origin: origine } });
+      const preflight = await fetch(`${url}${chemin}`, {
+        method: 'OPTIONS',
+        headers: {
+          origin: origine,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
+      });
+      expect(lecture.headers.get('access-control-allow-origin')).toBeNull();
+      expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+      expect(preflight.headers.get('access-control-allow-methods')).toBeNull();
+      expect(preflight.status).not.toBe(204);
+    }
+  });
+
+  it('allows the development origin the setting names instead of the default', async () => {
+    const { url } = await demarrer({ TALVOR_ORIGINE_DEV: 'http://192.168.1.20:5173' });
+    const lire = async (origine: string) =>
+      (await fetch(`${url}/api/v1/health`, { headers: { origin: origine } })).headers.get(
+        'access-control-allow-origin',
+      );
+    expect(await lire('http://192.168.1.20:5173')).toBe('http://192.168.1.20:5173');
+    expect(await lire('http://localhost:5173')).toBeNull();
+  });
+});
+
+describe('account ids', () => {
+  it('are random, so a restarted server never hands out an id again', () => {
+    const ids = new Set<string>();
+    for (let n = 0; n < 3; n++) {
+      const store = new StoreLocal();
+      ids.add(store.creerCompte({ telephone: '+2250700000001' }).id);
+      ids.add(store.creerCompte({ email: 'a@b.ci' }).id);
+    }
+    expect(ids.size).toBe(6);
+    for (const id of ids) expect(id).toMatch(/^compte-[0-9a-f-]{36}$/);
+  });
 });

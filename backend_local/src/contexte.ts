@@ -9,6 +9,8 @@ export interface ContexteZone {
   readonly settings: Settings;
   /** When the server started, in epoch milliseconds. */
   readonly demarreA: number;
+  /** The server's own origin, for the addresses it hands out (never the request's Host). */
+  readonly originePublique: () => string;
 }
 
 /** One area of the API: registers its routes on the `/api/v1` scope. */

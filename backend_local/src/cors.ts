@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { estCheminServeur } from './contexte';
+import { API_PREFIX } from './contexte';
 import { pathOf } from './envelope';
 
 /** The headers the application sends on its calls, beyond the ones browsers allow freely. */
@@ -19,16 +19,22 @@ const ENTETES_AUTORISES = [
 
 const METHODES = 'GET, POST, PATCH, PUT, DELETE, OPTIONS';
 
+function estCheminApi(path: string): boolean {
+  return path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
+}
+
 /**
- * Lets the application call the API from another origin (the Vite dev server). Calls carry a
- * bearer token and never cookies, so any origin may read the answers.
+ * Lets the application served by the development server (`origineDev`) call the API. Only that
+ * origin: another page must not read a signed-in user's answers, and the test controls are never
+ * open to other origins.
  */
-export function installerCors(app: FastifyInstance): void {
+export function installerCors(app: FastifyInstance, origineDev: string): void {
   app.addHook('onRequest', async (request, reply) => {
     const origine = request.headers.origin;
-    if (!origine || !estCheminServeur(pathOf(request.url))) return;
-    reply.header('Access-Control-Allow-Origin', origine);
+    if (!origine || !estCheminApi(pathOf(request.url))) return;
     reply.header('Vary', 'Origin');
+    if (origine !== origineDev) return;
+    reply.header('Access-Control-Allow-Origin', origine);
     reply.header('Access-Control-Expose-Headers', 'ETag, X-Request-Id');
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       reply.header('Access-Control-Allow-Methods', METHODES);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Demande, StoreLocation } from './location_store';
+import { type Demande, empreinte, StoreLocation } from './location_store';
 
 const HEURE = 3_600_000;
 const JOUR = 24 * HEURE;
@@ -65,5 +65,21 @@ describe('StoreLocation simulated partner', () => {
     expect(store.annulationTardive(lire())).toBe(false);
     const annulee = store.annuler('awa', id, 'CHANGEMENT_AVIS');
     expect(annulee.annulation).toMatchObject({ motif: 'CHANGEMENT_AVIS', tardive: false });
+  });
+});
+
+describe('empreinte', () => {
+  it('ignores the order of keys, not the order of list items', () => {
+    const a = empreinte({ b: 1, a: [1, { d: 'x', c: null }], e: undefined });
+    expect(empreinte({ a: [1, { c: null, d: 'x' }], b: 1 })).toBe(a);
+    expect(empreinte({ a: [{ c: null, d: 'x' }, 1], b: 1 })).not.toBe(a);
+    expect(empreinte({ a: [1, { c: null, d: 'x' }], b: '1' })).not.toBe(a);
+    expect(empreinte(['a', 'b'])).not.toBe(empreinte(['a,"b']));
+  });
+
+  it('prints a value nested far deeper than the call stack allows', () => {
+    let profond: unknown = 'fond';
+    for (let i = 0; i < 200_000; i++) profond = i % 2 ? [profond] : { x: profond };
+    expect(empreinte(profond)).toMatch(/^[0-9a-f]{64}$/);
   });
 });

@@ -236,22 +236,48 @@ function arrondirCent(prix: number): number {
   return Math.round(prix / 100) * 100;
 }
 
-/** A JSON text of a value with object keys sorted, so that equal bodies give equal prints. */
+/** A text to write as is, told apart from the values still to write. */
+class Texte {
+  constructor(readonly texte: string) {}
+}
+
+/**
+ * A hash of the JSON text of a value with object keys sorted, so that equal bodies give equal
+ * prints. Iterative: a body's depth never reaches the call stack.
+ */
 export function empreinte(valeur: unknown): string {
-  const trie = (v: unknown): unknown => {
-    if (Array.isArray(v)) return v.map(trie);
-    if (v !== null && typeof v === 'object') {
-      return Object.fromEntries(
-        Object.keys(v as object)
-          .sort()
-          .map((k) => [k, trie((v as Record<string, unknown>)[k])]),
-      );
+  const hash = createHash('sha256');
+  const pile: unknown[] = [valeur];
+  while (pile.length > 0) {
+    const v = pile.pop();
+    if (v instanceof Texte) {
+      hash.update(v.texte);
+    } else if (Array.isArray(v)) {
+      pile.push(new Texte(']'));
+      for (let i = v.length - 1; i >= 0; i--) {
+        // Like JSON.stringify, an array keeps a place for what JSON cannot write.
+        const element = v[i];
+        pile.push(element === undefined || typeof element === 'function' ? null : element);
+        if (i > 0) pile.push(new Texte(','));
+      }
+      hash.update('[');
+    } else if (v !== null && typeof v === 'object') {
+      const objet = v as Record<string, unknown>;
+      const cles = Object.keys(objet)
+        .filter((k) => objet[k] !== undefined && typeof objet[k] !== 'function')
+        .sort();
+      pile.push(new Texte('}'));
+      for (let i = cles.length - 1; i >= 0; i--) {
+        const cle = cles[i] as string;
+        pile.push(objet[cle]);
+        pile.push(new Texte(`${i > 0 ? ',' : ''}${JSON.stringify(cle)}:`));
+      }
+      hash.update('{');
+    } else {
+      hash.update(JSON.stringify(v) ?? 'null');
     }
-    return v;
-  };
-  return createHash('sha256')
-    .update(JSON.stringify(trie(valeur)))
-    .digest('hex');
+  }
+  return hash.digest('hex');
 }
 
 function memeDemande(a: Demande, b: Demande): boolean {

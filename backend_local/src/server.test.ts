@@ -179,6 +179,30 @@ describe('failures', () => {
     consoleError.mockRestore();
   });
 
+  it('refuses a body nested past the limit at parsing, and accepts one at the limit', async () => {
+    const { url } = await demarrerAvecZoneDeTest();
+    const envoyer = (body: string) =>
+      fetch(`${url}/api/v1/echo`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
+    const profond = await envoyer(`${'['.repeat(60_000)}${']'.repeat(60_000)}`);
+    // Brackets inside strings do not count.
+    const limite = `${'{"a":'.repeat(31)}["[[[[{{{{"]${'}'.repeat(31)}`;
+    const accepte = await envoyer(limite);
+
+    expect(profond.status).toBe(400);
+    expect(await profond.json()).toMatchObject({
+      success: false,
+      error: 'VALIDATION_ECHOUEE',
+      message: 'Le corps de la requête est trop imbriqué.',
+      details: { profondeurMax: 32 },
+    });
+    expect(accepte.status).toBe(200);
+    expect((await accepte.json()).data).toEqual(JSON.parse(limite));
+  });
+
   it('gives schema failures per field and purpose-raised failures their own details', async () => {
     const { url } = await demarrerAvecZoneDeTest();
     const valide = await fetch(`${url}/api/v1/valide`, {

@@ -23,6 +23,7 @@ import {
   requestIdFrom,
 } from './envelope';
 import { routesHealth } from './health';
+import { installerLectureJson } from './lecture_json';
 import { routesLocation } from './location';
 import { routesOnboarding } from './onboarding';
 import { routesPerimetre } from './perimetre';
@@ -185,8 +186,9 @@ export async function createServer(
       fail(reply, 400, CodeErreur.requeteInvalide, MessageErreur.adresseInvalide);
     },
   });
-  // The API speaks JSON only; uploads will bring their own parser.
+  // The API speaks JSON only; uploads bring their own parser.
   app.removeContentTypeParser('text/plain');
+  installerLectureJson(app);
 
   const io = new SocketServer(app.server, {
     path: '/socket.io',
@@ -196,7 +198,7 @@ export async function createServer(
   const rides = io.of('/rides');
 
   // Before the test controls, so that injected faults never fail a browser's preflight.
-  installerCors(app);
+  installerCors(app, settings.origineDev);
   if (settings.testControles) {
     installerControlesTest(app, settings.fautes, {
       attendre: dependances.attendre ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
@@ -215,7 +217,9 @@ export async function createServer(
     return fail(reply, 500, CodeErreur.erreurServeur, MessageErreur.erreurServeur);
   });
 
-  const contexte: ContexteZone = { settings, demarreA: Date.now() };
+  // Known once listening, since the port may be a free one.
+  let origine = settings.originePublique ?? '';
+  const contexte: ContexteZone = { settings, demarreA: Date.now(), originePublique: () => origine };
   if (settings.testControles) installerComptesTest(app, contexte);
   installerTempsReel(app, rides, contexte);
   const zones = dependances.zones ?? ZONES_API;
@@ -244,12 +248,14 @@ export async function createServer(
     throw error;
   }
   const { port } = app.server.address() as AddressInfo;
+  const url = urlPublique(settings.host, port);
+  origine = settings.originePublique ?? url;
 
   let fermeture: Promise<void> | null = null;
   return {
     app,
     io,
-    url: urlPublique(settings.host, port),
+    url,
     applicationConstruite: application.construite,
     close() {
       fermeture ??= (async () => {

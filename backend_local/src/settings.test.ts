@@ -22,6 +22,8 @@ describe('readSettings', () => {
       testControles: false,
       fautes: { delaiMs: 0, taux5xx: 0, coupures: 0 },
       comptesTest: [],
+      originePublique: null,
+      origineDev: 'http://localhost:5173',
     });
     expect(DEFAULT_STATIC_DIR).toMatch(/talvor_passager[\\/]dist$/);
     expect(avertissements).toEqual([]);
@@ -39,6 +41,8 @@ describe('readSettings', () => {
       TALVOR_FAUTE_DELAI_MS: '400',
       TALVOR_FAUTE_TAUX_5XX: '0.25',
       TALVOR_FAUTE_COUPURES: '1',
+      TALVOR_ORIGINE_PUBLIQUE: 'https://talvor.example:8443/',
+      TALVOR_ORIGINE_DEV: 'http://192.168.1.20:5173',
     });
 
     expect(settings).toEqual({
@@ -51,6 +55,8 @@ describe('readSettings', () => {
       testControles: true,
       fautes: { delaiMs: 400, taux5xx: 0.25, coupures: 1 },
       comptesTest: [],
+      originePublique: 'https://talvor.example:8443',
+      origineDev: 'http://192.168.1.20:5173',
     });
     expect(avertissements).toEqual([]);
   });
@@ -71,6 +77,11 @@ describe('readSettings', () => {
     ['TALVOR_SIMULATION_VITESSE', 'vite', 'simulationVitesse', 1],
     ['TALVOR_SIMULATION_VITESSE', 'Infinity', 'simulationVitesse', 1],
     ['TALVOR_TEST_CONTROLES', 'peut-être', 'testControles', false],
+    ['TALVOR_ORIGINE_PUBLIQUE', 'talvor.example', 'originePublique', null],
+    ['TALVOR_ORIGINE_PUBLIQUE', 'https://talvor.example/app', 'originePublique', null],
+    ['TALVOR_ORIGINE_PUBLIQUE', 'https://moi:secret@talvor.example', 'originePublique', null],
+    ['TALVOR_ORIGINE_DEV', 'javascript:alert(1)', 'origineDev', 'http://localhost:5173'],
+    ['TALVOR_ORIGINE_DEV', '*', 'origineDev', 'http://localhost:5173'],
   ] as const)(
     'falls back to the default for %s=%s, with a warning',
     (nom, valeur, champ, defaut) => {

@@ -15,6 +15,8 @@
  * | `TALVOR_FAUTE_TAUX_5XX`     | 0                        | share of API requests answered 503 (0 to 1)      |
  * | `TALVOR_FAUTE_COUPURES`     | 0                        | share of API requests whose connection drops     |
  * | `TALVOR_COMPTES_TEST`       | none                     | test accounts with their sessions and tokens     |
+ * | `TALVOR_ORIGINE_PUBLIQUE`   | from `HOST` and `PORT`   | origin of the addresses the server hands out     |
+ * | `TALVOR_ORIGINE_DEV`        | http://localhost:5173    | the one other origin that may call the API       |
  *
  * Booleans accept 1/0, true/false, on/off, yes/no, oui/non. The three fault settings and the test
  * accounts are honoured only with the test controls on. `TALVOR_COMPTES_TEST` is a JSON list of
@@ -40,11 +42,31 @@ export interface Settings {
   readonly fautes: Fautes;
   /** Accounts seeded at start; always none when the test controls are off. */
   readonly comptesTest: readonly CompteTest[];
+  /** The origin in the addresses the server gives out; null: the listening host and port. */
+  readonly originePublique: string | null;
+  /** The development origin allowed to call the API from a browser. */
+  readonly origineDev: string;
+}
+
+/** The origin (scheme, host, port) of an http(s) address without path, query or credentials. */
+export function lireOrigine(texte: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(texte);
+  } catch {
+    return null;
+  }
+  const sansChemin = url.pathname === '/' && !url.search && !url.hash;
+  const propre = !url.username && !url.password && sansChemin;
+  return (url.protocol === 'http:' || url.protocol === 'https:') && propre ? url.origin : null;
 }
 
 export const DEFAULT_STATIC_DIR = fileURLToPath(
   new URL('../../talvor_passager/dist', import.meta.url),
 );
+
+/** The Vite dev server's origin. */
+export const ORIGINE_DEV = 'http://localhost:5173';
 
 export type Variables = Readonly<Record<string, string | undefined>>;
 
@@ -112,5 +134,7 @@ export function readSettings(
     testControles,
     fautes,
     comptesTest: testControles ? comptesTest() : [],
+    originePublique: lire<string | null>('TALVOR_ORIGINE_PUBLIQUE', null, lireOrigine),
+    origineDev: lire('TALVOR_ORIGINE_DEV', ORIGINE_DEV, lireOrigine),
   };
 }

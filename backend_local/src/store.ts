@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { VERSION_CGU } from './cgu_en_vigueur';
 import type { ContexteZone } from './contexte';
 
@@ -177,7 +177,6 @@ export class StoreLocal {
   readonly #rafraichissements = new Map<string, { sessionId: string; depense: boolean }>();
   readonly #maintenant: () => number;
   readonly #versionCgu: string | null;
-  #suivant = 1;
 
   constructor(
     comptes: readonly CompteTest[] = [],
@@ -335,8 +334,9 @@ export class StoreLocal {
     return { acces, rafraichissement, accesExpireDansS: DUREE_ACCES_S, sessionId: session.id };
   }
 
+  /** Random, so that an id never goes to someone else after a restart. */
   #nouvelId(prefixe: string): string {
-    return `${prefixe}-${this.#suivant++}`;
+    return `${prefixe}-${randomUUID()}`;
   }
 }
 

@@ -58,12 +58,11 @@ beforeAll(async () => {
 afterAll(() => serveur?.arreter());
 
 async function journal(): Promise<EntreeJournal[]> {
-  const res = await fetch(`${origine}/__test/requetes`);
-  return (await res.json()).data as EntreeJournal[];
+  return ((await serveur.controle('/__test/requetes')) as { data: EntreeJournal[] }).data;
 }
 
 async function viderJournal(): Promise<void> {
-  await fetch(`${origine}/__test/requetes/vider`, { method: 'POST' });
+  await serveur.controle('/__test/requetes/vider', 'POST');
 }
 
 function client(jetons: AuthTokens) {

@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { request } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -7,7 +8,18 @@ const racine = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 /** A stand-in backend run as its own process, as in the field, for integration tests. */
 export interface ServeurLocal {
   readonly origine: string;
+  /**
+   * Calls a test control (under `/__test/`) from Node, outside the page: the stand-in never lets
+   * a page of another origin reach them.
+   */
+  controle(chemin: string, methode?: 'GET' | 'POST'): Promise<unknown>;
   arreter(): Promise<void>;
+}
+
+/** The origin of the test's page, which the stand-in must let call its API. */
+function originePage(): string | undefined {
+  const origine = globalThis.location?.origin;
+  return origine && /^https?:\/\//.test(origine) ? origine : undefined;
 }
 
 /**
@@ -29,6 +41,7 @@ export async function demarrerServeurLocal(comptes: readonly unknown[]): Promise
         TALVOR_TEST_CONTROLES: '1',
         TALVOR_STATIC_DIR: join(racine, 'backend_local/.absent'),
         TALVOR_COMPTES_TEST: JSON.stringify(comptes),
+        ...(originePage() ? { TALVOR_ORIGINE_DEV: originePage() } : {}),
       },
     },
   );
@@ -43,6 +56,20 @@ export async function demarrerServeurLocal(comptes: readonly unknown[]): Promise
   });
   return {
     origine,
+    controle(chemin, methode = 'GET') {
+      return new Promise((resolve, reject) => {
+        const appel = request(`${origine}${chemin}`, { method: methode }, (reponse) => {
+          let corps = '';
+          reponse.setEncoding('utf8');
+          reponse.on('data', (morceau: string) => {
+            corps += morceau;
+          });
+          reponse.on('end', () => resolve(JSON.parse(corps)));
+        });
+        appel.on('error', reject);
+        appel.end();
+      });
+    },
     async arreter() {
       if (serveur.exitCode !== null) return;
       const fin = new Promise((resolve) => serveur.once('exit', resolve));
