@@ -26,7 +26,7 @@ export default defineConfig({
         test: {
           name: 'scripts',
           environment: 'node',
-          include: ['scripts/**/*.test.ts'],
+          include: ['talvor_passager/build_plugins/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
     ],

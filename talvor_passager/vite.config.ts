@@ -7,6 +7,8 @@ import {
   readBuildSettings,
   recordBuildSettings,
 } from '../scripts/build_settings.mjs';
+import { precompression } from './build_plugins/precompression';
+import { taillesModules } from './build_plugins/tailles_modules';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const outDir = resolve(root, process.env.TALVOR_OUT_DIR ?? 'dist');
@@ -36,7 +38,7 @@ const STAND_IN = 'http://localhost:3000';
 
 export default defineConfig({
   root,
-  plugins: [preact(), reglagesConstruction()],
+  plugins: [preact(), reglagesConstruction(), taillesModules(), precompression()],
   define: {
     __TALVOR_API_BASE_URL__: JSON.stringify(buildValues.API_BASE_URL),
     __TALVOR_APP_ENV__: JSON.stringify(buildValues.APP_ENV),

@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { demarrer, dossierTemporaire } from './test_support';
 
@@ -82,6 +83,74 @@ describe('built application', () => {
       expect(corps).not.toContain('ne pas servir');
     }
   });
+});
+
+/** A raw GET (fetch would decode the body and hide the encoding). */
+function lireBrut(
+  url: string,
+  chemin: string,
+  headers: Record<string, string>,
+): Promise<{ headers: Record<string, string | string[] | undefined>; corps: Buffer }> {
+  const { port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    request({ host: '127.0.0.1', port, path: chemin, headers }, (res) => {
+      const morceaux: Buffer[] = [];
+      res.on('data', (morceau: Buffer) => morceaux.push(morceau));
+      res.on('end', () => resolve({ headers: res.headers, corps: Buffer.concat(morceaux) }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+describe('precompressed files', () => {
+  const GROS_SCRIPT = `export const pages = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `page ${i}`))};`;
+
+  /** A build whose script and page have their brotli and gzip forms beside them. */
+  function applicationCompressee(): string {
+    const dist = application();
+    const script = join(dist, 'assets', 'premier-Cx81aZ.js');
+    writeFileSync(script, GROS_SCRIPT);
+    writeFileSync(`${script}.br`, brotliCompressSync(GROS_SCRIPT));
+    writeFileSync(`${script}.gz`, gzipSync(GROS_SCRIPT));
+    writeFileSync(join(dist, 'index.html.br'), brotliCompressSync(INDEX));
+    writeFileSync(join(dist, 'index.html.gz'), gzipSync(INDEX));
+    return dist;
+  }
+
+  const decoders: Record<string, (corps: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    identity: (corps) => corps,
+  };
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', 'identity'],
+  ])('answers a hashed asset asked with "%s" in %s', async (acceptees, attendu) => {
+    const { url } = await demarrer({ TALVOR_STATIC_DIR: applicationCompressee() });
+    const res = await lireBrut(url, '/assets/premier-Cx81aZ.js', { 'accept-encoding': acceptees });
+
+    expect(res.headers['content-encoding']).toBe(attendu === 'identity' ? undefined : attendu);
+    expect(decoders[attendu]?.(res.corps).toString()).toBe(GROS_SCRIPT);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+  });
+
+  it.each(['/', '/courses/42'])(
+    'answers the page %s compressed and revalidated',
+    async (chemin) => {
+      const { url } = await demarrer({ TALVOR_STATIC_DIR: applicationCompressee() });
+      const res = await lireBrut(url, chemin, { ...HTML, 'accept-encoding': 'gzip, br' });
+
+      expect(res.headers['content-encoding']).toBe('br');
+      expect(brotliDecompressSync(res.corps).toString()).toBe(INDEX);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.headers['cache-control']).toBe('no-cache');
+    },
+  );
 });
 
 describe('application not built', () => {

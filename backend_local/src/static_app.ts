@@ -22,8 +22,9 @@ const PAGE_NON_CONSTRUITE = `<!doctype html>
 const CACHE_IMMUABLE = 'public, max-age=31536000, immutable';
 
 /**
- * Serves the built application from `staticDir`: files as they are, hashed assets cached for
- * good, everything else revalidated. Without a build, pages answer a short notice instead.
+ * Serves the built application from `staticDir`: the brotli or gzip form written by the build
+ * when the browser takes it (the file itself otherwise), hashed assets cached for good, everything
+ * else revalidated. Without a build, pages answer a short notice instead.
  */
 export async function installerApplication(
   app: FastifyInstance,
@@ -43,6 +44,7 @@ export async function installerApplication(
   await app.register(fastifyStatic, {
     root: staticDir,
     prefix: '/',
+    preCompressed: true,
     cacheControl: false,
     setHeaders(reply, path) {
       const hache = relative(staticDir, path).startsWith(`assets${sep}`);
