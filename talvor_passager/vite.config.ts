@@ -7,8 +7,9 @@ import {
   readBuildSettings,
   recordBuildSettings,
 } from '../scripts/build_settings.mjs';
-import { precompression } from './build_plugins/precompression';
-import { taillesModules } from './build_plugins/tailles_modules';
+import { iconesUtilisees } from './build_plugins/icones_utilisees.ts';
+import { precompression } from './build_plugins/precompression.ts';
+import { taillesModules } from './build_plugins/tailles_modules.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const outDir = resolve(root, process.env.TALVOR_OUT_DIR ?? 'dist');
@@ -38,7 +39,23 @@ const STAND_IN = 'http://localhost:3000';
 
 export default defineConfig({
   root,
-  plugins: [preact(), reglagesConstruction(), taillesModules(), precompression()],
+  plugins: [
+    preact(),
+    reglagesConstruction(),
+    iconesUtilisees({
+      sources: [
+        'talvor_platform',
+        'talvor_core',
+        'talvor_ui',
+        'talvor_carte',
+        'talvor_aury',
+        'talvor_passager',
+      ].map((dossier) => fileURLToPath(new URL(`../${dossier}/src`, import.meta.url))),
+      cache: fileURLToPath(new URL('../node_modules/.cache/talvor-icones', import.meta.url)),
+    }),
+    taillesModules(),
+    precompression(),
+  ],
   define: {
     __TALVOR_API_BASE_URL__: JSON.stringify(buildValues.API_BASE_URL),
     __TALVOR_APP_ENV__: JSON.stringify(buildValues.APP_ENV),
