@@ -173,6 +173,7 @@ export {
   type TalvorEmptyStateProps,
   TalvorEmptyStateTone,
 } from './widgets/talvor_empty_state';
+export { TALVOR_GLYPH_CODES, type TalvorGlyphName } from './widgets/talvor_glyph_codes';
 export {
   iconTileForeground,
   listRowShowsChevron,

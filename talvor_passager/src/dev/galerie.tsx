@@ -47,7 +47,7 @@ const VARIANTS: TalvorButtonVariant[] = ['primary', 'secondary', 'text', 'tonal'
 const SIZES: TalvorButtonSize[] = ['large', 'medium', 'small'];
 const NOTICE_TONES: TalvorNoticeTone[] = ['info', 'success', 'warning', 'error'];
 const BADGE_TONES: TalvorBadgeTone[] = ['success', 'warning', 'error', 'neutral', 'strong'];
-const GLYPHS = [57398, 57658, 58614, 57486, 58062, 57732, 57754, 58594];
+const GLYPHS = [57398, 57658, 58614, 57486, 58062, 57732, 58592, 58594];
 
 const section = { display: 'flex', flexDirection: 'column', gap: '12px', padding: '16px' } as const;
 const row = { display: 'flex', flexWrap: 'wrap', gap: '8px', alignItems: 'center' } as const;

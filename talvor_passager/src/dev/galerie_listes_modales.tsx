@@ -119,8 +119,8 @@ function Listes() {
       />
       <div style={row}>
         <TalvorIconTile icon={glyph(57732)} size={32} />
-        <TalvorIconTile icon={glyph(57754)} size={32} colour={0xffffa832} />
-        <TalvorIconTile icon={glyph(57754)} metier={TalvorMetier.classeEco} size={40} />
+        <TalvorIconTile icon={glyph(58592)} size={32} colour={0xffffa832} />
+        <TalvorIconTile icon={glyph(58592)} metier={TalvorMetier.classeEco} size={40} />
       </div>
     </>
   );

@@ -11,7 +11,8 @@ import {
 } from '../theme/talvor_platform_context';
 import { type TalvorThemeData, TalvorThemeScope, useTalvorTheme } from '../theme/talvor_theme';
 import { browserFrames } from './sheet_frames';
-import { type TalvorGlyph, TalvorIcon, TalvorIcons } from './talvor_icons';
+import { TALVOR_GLYPH_CODES as CODES } from './talvor_glyph_codes';
+import { type TalvorGlyph, TalvorGlyphs, TalvorIcon, TalvorIcons } from './talvor_icons';
 
 /** Accessibility hint of an avatar that opens the photo viewer. */
 export const TALVOR_AVATAR_ENLARGE_HINT = 'Toucher pour agrandir';
@@ -20,8 +21,8 @@ export const TALVOR_PHOTO_VIEWER_CAPTION = "Touchez l'écran pour fermer";
 export const TALVOR_PHOTO_VIEWER_HINT = 'Toucher pour fermer';
 export const TALVOR_PHOTO_VIEWER_CLOSE = 'Fermer';
 
-const PERSON_GLYPH: TalvorGlyph = { codePoint: 58562, weight: 'fill' };
-const CLOSE_GLYPH = TalvorIcons.bold(TalvorIcons.regular(58614));
+const PERSON_GLYPH: TalvorGlyph = { codePoint: CODES.person, weight: 'fill' };
+const CLOSE_GLYPH = TalvorIcons.bold(TalvorGlyphs.close);
 
 /** The label an avatar is announced by. */
 export function avatarSemanticsLabel(

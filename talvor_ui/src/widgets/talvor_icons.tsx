@@ -1,5 +1,6 @@
 import './talvor_icons.css';
 import type { CSSProperties } from 'preact';
+import { TALVOR_GLYPH_CODES as CODES } from './talvor_glyph_codes';
 
 /** The three families of the icon font. */
 export type TalvorIconWeight = 'regular' | 'bold' | 'fill';
@@ -56,16 +57,16 @@ export const TalvorIcons = Object.freeze({
   filledTableSize: filledTable.size,
 });
 
-/** Glyphs named by the design system's own views. */
+/** Glyphs named by the design system's own views, regular weight. */
 export const TalvorGlyphs = Object.freeze({
-  retry: TalvorIcons.regular(57398),
-  chevron: TalvorIcons.regular(57658),
-  close: TalvorIcons.regular(58614),
-  send: TalvorIcons.regular(57486),
-  info: TalvorIcons.regular(58062),
-  success: TalvorIcons.regular(57732),
-  warning: TalvorIcons.regular(57754),
-  error: TalvorIcons.regular(58594),
+  retry: TalvorIcons.regular(CODES.retry),
+  chevron: TalvorIcons.regular(CODES.chevron),
+  close: TalvorIcons.regular(CODES.close),
+  send: TalvorIcons.regular(CODES.send),
+  info: TalvorIcons.regular(CODES.info),
+  success: TalvorIcons.regular(CODES.success),
+  warning: TalvorIcons.regular(CODES.warning),
+  error: TalvorIcons.regular(CODES.error),
 });
 
 /** Glyphs of the assistant's views. */

@@ -19,6 +19,7 @@ import {
   type TalvorImagePickerService,
 } from './image_picker_service';
 import { TalvorButton } from './talvor_button';
+import { TALVOR_GLYPH_CODES as CODES } from './talvor_glyph_codes';
 import { TalvorGroupedSection, TalvorListRow } from './talvor_grouped_list';
 import { type TalvorGlyph, TalvorIcon, TalvorIcons } from './talvor_icons';
 import { TalvorLoader } from './talvor_loader';
@@ -85,13 +86,13 @@ export interface TalvorImagePickerFieldProps {
   icon?: TalvorGlyph;
 }
 
-const EMPTY_GLYPH = TalvorIcons.regular(58056);
-const READY_GLYPH: TalvorGlyph = { codePoint: 57732, weight: 'fill' };
-const ERROR_GLYPH = TalvorIcons.regular(58594);
-const REPLACE_GLYPH = TalvorIcons.regular(57492);
-const REMOVE_GLYPH = TalvorIcons.regular(58534);
-const CAMERA_GLYPH = TalvorIcons.regular(57614);
-const GALLERY_GLYPH = TalvorIcons.regular(59446);
+const EMPTY_GLYPH = TalvorIcons.regular(CODES.document);
+const READY_GLYPH: TalvorGlyph = { codePoint: CODES.success, weight: 'fill' };
+const ERROR_GLYPH = TalvorIcons.regular(CODES.error);
+const REPLACE_GLYPH = TalvorIcons.regular(CODES.replace);
+const REMOVE_GLYPH = TalvorIcons.regular(CODES.remove);
+const CAMERA_GLYPH = TalvorIcons.regular(CODES.camera);
+const GALLERY_GLYPH = TalvorIcons.regular(CODES.gallery);
 
 const variable = (name: Parameters<typeof tokenCssVariable>[0]) => `var(${tokenCssVariable(name)})`;
 

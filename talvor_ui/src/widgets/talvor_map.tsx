@@ -21,6 +21,7 @@ import { shapeCss, type TalvorCornerRadii, TalvorShapes } from '../theme/talvor_
 import { paddingCss, type TalvorPadding } from '../theme/talvor_safe_area';
 import { useTalvorTheme } from '../theme/talvor_theme';
 import { TalvorEmptyState } from './talvor_empty_state';
+import { TALVOR_GLYPH_CODES as CODES } from './talvor_glyph_codes';
 import { TalvorIcon, TalvorIcons } from './talvor_icons';
 import { TALVOR_LOADER_LABEL, TalvorLoader } from './talvor_loader';
 import type { TileView, TileViewOptions } from './talvor_map_tiles';
@@ -50,8 +51,8 @@ export const TALVOR_MAP_RETRY_DELAYS: readonly number[] = [5000, 10_000, 20_000,
 export const TALVOR_MAP_COMPACT_HEIGHT = 220;
 
 const STYLE_ID = /^[A-Za-z0-9_-]+\/[A-Za-z0-9_-]+$/;
-const MAP_GLYPH = TalvorIcons.regular(0xe31a);
-const RETRY_GLYPH = TalvorIcons.regular(0xe036);
+const MAP_GLYPH = TalvorIcons.regular(CODES.mapUnavailable);
+const RETRY_GLYPH = TalvorIcons.regular(CODES.retry);
 
 /** The three states of the raster map. */
 export type EtatCarteRaster = 'carte' | 'chargement' | 'indisponible';

@@ -9,7 +9,8 @@ import { cssColor, type TalvorColor } from '../theme/talvor_colors';
 import { useSafeAreaInsets } from '../theme/talvor_platform_context';
 import { paddingCss, type TalvorPadding } from '../theme/talvor_safe_area';
 import { TalvorTheme, useTalvorTheme } from '../theme/talvor_theme';
-import { TalvorIcon, TalvorIcons } from './talvor_icons';
+import { TALVOR_GLYPH_CODES as CODES } from './talvor_glyph_codes';
+import { TalvorGlyphs, TalvorIcon, TalvorIcons } from './talvor_icons';
 
 /** Tooltip of the back button. */
 export const TALVOR_BACK_LABEL = 'Retour';
@@ -319,7 +320,7 @@ export function TalvorBackButton() {
       aria-label={TALVOR_BACK_LABEL}
       onClick={() => maybePop(stack, entry)}
     >
-      <TalvorIcon glyph={TalvorIcons.bold(TalvorIcons.regular(0xe138))} size={24} />
+      <TalvorIcon glyph={TalvorIcons.bold(TalvorIcons.regular(CODES.back))} size={24} />
     </button>
   );
 }
@@ -344,7 +345,7 @@ export function TalvorCloseButton({ onPressed }: TalvorCloseButtonProps) {
       }}
     >
       <span class="talvor-close-button__circle" aria-hidden="true">
-        <TalvorIcon glyph={TalvorIcons.bold(TalvorIcons.regular(0xe4f6))} size={15} />
+        <TalvorIcon glyph={TalvorIcons.bold(TalvorGlyphs.close)} size={15} />
       </span>
     </button>
   );

@@ -6,6 +6,7 @@ import { playHaptic, TalvorHaptics } from '../theme/talvor_haptics';
 import { useTalvorPlatform } from '../theme/talvor_platform_context';
 import { shapeCss, TalvorShapes } from '../theme/talvor_radius';
 import type { TalvorInsets } from '../theme/talvor_safe_area';
+import { TALVOR_GLYPH_CODES as CODES } from './talvor_glyph_codes';
 import { type TalvorGlyph, TalvorIcon, TalvorIcons } from './talvor_icons';
 import {
   TalvorFocusNode,
@@ -310,15 +311,15 @@ export interface TalvorSearchFieldProps {
   onChanged: (text: string) => void;
   autofocus?: boolean;
   textInputAction?: TalvorTextInputAction;
-  /** Leading glyph; the magnifier (58124) when absent. */
+  /** Leading glyph; the magnifier when absent. */
   icon?: TalvorGlyph | undefined;
   /** Colour of the leading glyph; `secondaryLabel` when absent. */
   iconColour?: TalvorColor | undefined;
   textCapitalization?: TalvorTextCapitalization;
 }
 
-const SEARCH_GLYPH = TalvorIcons.regular(58124);
-const CLEAR_GLYPH: TalvorGlyph = { codePoint: 58616, weight: 'fill' };
+const SEARCH_GLYPH = TalvorIcons.regular(CODES.search);
+const CLEAR_GLYPH: TalvorGlyph = { codePoint: CODES.clear, weight: 'fill' };
 
 /** A compact filled search input with a leading glyph and a clear button. */
 export function TalvorSearchField(props: TalvorSearchFieldProps) {

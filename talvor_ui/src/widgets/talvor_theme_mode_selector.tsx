@@ -1,5 +1,6 @@
 import './talvor_theme_mode_selector.css';
 import type { ThemeMode } from 'talvor_core';
+import { TALVOR_GLYPH_CODES as CODES } from './talvor_glyph_codes';
 import { TalvorIcons } from './talvor_icons';
 import { type TalvorSegment, TalvorSegmentedTabs } from './talvor_segmented_tabs';
 
@@ -8,9 +9,9 @@ export const TALVOR_APPEARANCE_LABEL = 'Apparence';
 
 /** The three appearance segments, in order. */
 export const TALVOR_THEME_MODE_SEGMENTS: readonly TalvorSegment<ThemeMode>[] = Object.freeze([
-  { value: 'system', label: 'Auto', icon: TalvorIcons.regular(0xe1e0) },
-  { value: 'light', label: 'Clair', icon: TalvorIcons.regular(0xe472) },
-  { value: 'dark', label: 'Sombre', icon: TalvorIcons.regular(0xe330) },
+  { value: 'system', label: 'Auto', icon: TalvorIcons.regular(CODES.themeAuto) },
+  { value: 'light', label: 'Clair', icon: TalvorIcons.regular(CODES.themeLight) },
+  { value: 'dark', label: 'Sombre', icon: TalvorIcons.regular(CODES.themeDark) },
 ]);
 
 export interface TalvorThemeModeSelectorProps {
