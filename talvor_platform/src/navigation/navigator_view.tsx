@@ -27,11 +27,17 @@ function transitionMs(): number {
   return reduced ? 0 : PAGE_TRANSITION_MS;
 }
 
+/**
+ * Moves focus to the page's first heading so that screen readers start there. That focus is not
+ * the keyboard's, so it draws no focus ring: the option where the browser knows it, and a marker
+ * that the navigator's styles read where it does not.
+ */
 function focusInto(element: HTMLElement): void {
   const heading = element.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6');
   const target = heading ?? element;
   if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
-  target.focus({ preventScroll: true });
+  target.setAttribute('data-page-focus', '');
+  target.focus({ preventScroll: true, focusVisible: false });
 }
 
 /** Follows the stack and keeps the layers on screen, with their transitions and focus. */
