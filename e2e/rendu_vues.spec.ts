@@ -18,4 +18,32 @@ test.describe('what the views draw', () => {
     await page.keyboard.press('Tab');
     expect(await ring()).toEqual({ heading: false, ring: 'solid' });
   });
+
+  test('the large title is brand green and never shows under the bar', async ({ page }) => {
+    await page.goto('/__galerie');
+    const bloc = page.getByTestId('modales-light');
+    await bloc.scrollIntoViewIfNeeded();
+    await bloc.getByRole('button', { name: 'Ouvrir une page à grand titre' }).click();
+    const titre = bloc.locator('h1', { hasText: 'Profil et réglages' });
+    await expect(titre).toBeVisible();
+    await expect(bloc.getByRole('button', { name: 'Retour' })).toBeVisible();
+    await expect(titre).toHaveCSS('color', 'rgb(37, 171, 56)');
+
+    const liste = bloc.locator('.talvor-large-title-scaffold__scroll');
+    await liste.evaluate((element) => {
+      element.scrollTop = 20;
+      element.dispatchEvent(new Event('scroll'));
+    });
+    // Just above the bar's lower edge, over the title's first letters, only the bar is drawn.
+    const dessous = await page.evaluate(() => {
+      const barre = document
+        .querySelector('[data-testid="modales-light"] .talvor-large-title-scaffold__bar')
+        ?.getBoundingClientRect();
+      if (!barre) return null;
+      return document
+        .elementsFromPoint(barre.left + 30, barre.bottom - 4)
+        .some((element) => element.tagName === 'H1');
+    });
+    expect(dessous).toBe(false);
+  });
 });

@@ -259,7 +259,12 @@ export function TalvorLargeTitleScaffold(props: TalvorLargeTitleScaffoldProps) {
   const back = pageHasRouteBelow(stack, entry);
   const onScroll = (event: Event) => {
     const list = event.currentTarget as HTMLElement;
-    const height = large.current?.offsetHeight ?? 0;
+    const title = large.current;
+    const height = title?.offsetHeight ?? 0;
+    // The title scrolls up under the bar, which is translucent: cut what has gone under it, as a
+    // style written on every scroll frame rather than a render.
+    const under = Math.min(Math.max(list.scrollTop, 0), height);
+    if (title) title.style.clipPath = under > 0 ? `inset(${under}px 0 0 0)` : '';
     const next = height > 0 && list.scrollTop >= height;
     if (next !== collapsed) setCollapsed(next);
   };
