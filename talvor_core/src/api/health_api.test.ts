@@ -86,6 +86,18 @@ describe('HealthApi.check', () => {
     expect((await api.check()).errorCode).toBe('RESEAU_INDISPONIBLE');
   });
 
+  it.each([
+    ['an HTML page', { status: 200, data: '<!doctype html><title>Portail</title>' }],
+    ['an empty body', { status: 200, data: '' }],
+    ['an envelope whose data is a list', succes(['ok'])],
+    ['an envelope without data', succes(null)],
+  ])('fails the check on a 200 answer that holds %s', async (_forme, reponse) => {
+    const transport = new FakeTransport().enqueue(reponse);
+    const resultat = await monter(transport, new FakeClock()).check();
+    expect(resultat).toMatchObject({ status: null, errorCode: 'REPONSE_INVALIDE' });
+    expect(resultat.errorMessage).toBe('La réponse du serveur est illisible.');
+  });
+
   it('is degraded when the backend answers but not healthy', async () => {
     const transport = new FakeTransport().enqueue(succes({ state: 'MAINTENANCE' }));
     expect((await monter(transport, new FakeClock()).check()).isDegraded).toBe(true);

@@ -1,4 +1,5 @@
 import { type Clock, systemClock } from 'talvor_platform';
+import { FormatError } from '../util/format_error';
 import { asDouble, asMapOrNull, type JsonMap, roundHalfAwayFromZero, textOf } from '../util/json';
 import { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
@@ -75,6 +76,11 @@ export class HealthStatus {
   }
 }
 
+function lireSante(data: unknown): HealthStatus {
+  if (asMapOrNull(data) === null) throw new FormatError('Santé : réponse sans objet JSON.');
+  return HealthStatus.fromData(data);
+}
+
 /** One health check: when it ended, how long it took, and the answer or the failure. */
 export class HealthCheckResult {
   readonly verifiedAt: Date;
@@ -115,8 +121,9 @@ export class HealthApi {
     this.#clock = clock;
   }
 
+  /** A 200 answer that is no JSON object (a portal's HTML page, say) is no health answer. */
   async fetch(): Promise<HealthStatus> {
-    const reponse = await this.#client.get('/health', HealthStatus.fromData, {
+    const reponse = await this.#client.get('/health', lireSante, {
       options: ApiClient.anonymous(),
     });
     return reponse.data;
