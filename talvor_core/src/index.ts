@@ -7,6 +7,7 @@ export {
 } from './api/api_client';
 export { ApiEnvelope } from './api/api_envelope';
 export { ApiException, type ApiExceptionInit, TalvorApiExceptionX } from './api/api_exception';
+export { cheminApi } from './api/chemin_api';
 export { EnvelopeInterceptor } from './api/envelope_interceptor';
 export { ExtraReponse, ExtraRequete } from './api/extras';
 export { HealthApi, HealthCheckResult, HealthStatus } from './api/health_api';

@@ -141,13 +141,27 @@ describe('LocationApi requests', () => {
     expect(page.elements.map((r) => r.id)).toEqual(['loc-1']);
   });
 
-  it('encodes a booking id so that it stays one path segment', async () => {
+  it('sends a booking id as one path segment', async () => {
     const { api, transport } = await monter();
-    await api.lire('../me?x=1#y');
-    const url = derniere(transport).url;
-    expect(url).toBe('https://api.test/api/v1/rentals/..%2Fme%3Fx%3D1%23y');
     await api.lire('loc-1');
     expect(derniere(transport).url).toBe('https://api.test/api/v1/rentals/loc-1');
+  });
+
+  it.each([
+    ['lire', (api: LocationApi, id: string) => api.lire(id)],
+    ['annuler', (api: LocationApi, id: string) => api.annuler(id)],
+    ['validerDebut', (api: LocationApi, id: string) => api.validerDebut(id, 'cle-1')],
+  ])('%s refuses an id that is no id, without any request', async (_nom, appel) => {
+    const { api, transport } = await monter();
+    for (const id of ['..', '.', '../me?x=1#y', '']) {
+      const echec = await appel(api, id).catch((e: unknown) => e);
+      expect(echec).toBeInstanceOf(ApiException);
+      expect(echec).toMatchObject({
+        code: 'INTROUVABLE',
+        message: "L'élément demandé est introuvable.",
+      });
+    }
+    expect(transport.requests).toEqual([]);
   });
 
   it('devis sends the request JSON to the quote path', async () => {

@@ -1,4 +1,5 @@
 import type { ApiClient } from '../api/api_client';
+import { cheminApi } from '../api/chemin_api';
 import { IdempotencyKey } from '../api/idempotency_key';
 import { FormatError } from '../util/format_error';
 import {
@@ -44,14 +45,10 @@ function corpsPosition(position: PositionLocation | null | undefined): Record<st
   return position ? { position: { lat: position.lat, lng: position.lng } } : {};
 }
 
-// Ids come from the server, but a path segment must never be able to reach another route.
-function chemin(id: string, suite = ''): string {
-  return `/rentals/${encodeURIComponent(id)}${suite}`;
-}
-
 /**
  * The rental-with-driver service: towns, quotes, bookings and their cancelling and start. It keeps
- * no state; every failure is the client's `ApiException`, an unreadable answer `REPONSE_INVALIDE`.
+ * no state; every failure is the client's `ApiException`, an unreadable answer `REPONSE_INVALIDE`,
+ * a booking id that is no id `INTROUVABLE`.
  */
 export class LocationApi {
   readonly #client: ApiClient;
@@ -91,13 +88,13 @@ export class LocationApi {
   }
 
   async lire(id: string): Promise<ReservationLocation> {
-    return (await this.#client.get(chemin(id), reservation)).data;
+    return (await this.#client.get(cheminApi`/rentals/${id}`, reservation)).data;
   }
 
   /** `motif` is one of the booking's `motifsAnnulation`. */
   async annuler(id: string, motif?: string | null): Promise<ReservationLocation> {
     const body = motif ? { motif } : {};
-    return (await this.#client.post(chemin(id, '/cancel'), reservation, { body })).data;
+    return (await this.#client.post(cheminApi`/rentals/${id}/cancel`, reservation, { body })).data;
   }
 
   /** Confirms that the rental started, with the passenger's position when known. */
@@ -107,6 +104,7 @@ export class LocationApi {
     position?: PositionLocation | null,
   ): Promise<ReservationLocation> {
     const init = { body: corpsPosition(position), options: IdempotencyKey.options(cle) };
-    return (await this.#client.post(chemin(id, '/validate-start'), reservation, init)).data;
+    return (await this.#client.post(cheminApi`/rentals/${id}/validate-start`, reservation, init))
+      .data;
   }
 }

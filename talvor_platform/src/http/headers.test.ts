@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpHeaders } from './headers';
-import { apiPath } from './path';
+import { apiPath, InvalidPathSegment, isPathId } from './path';
 import { RequestOptions } from './request_options';
 
 describe('HttpHeaders', () => {
@@ -35,9 +35,36 @@ describe('HttpHeaders', () => {
 });
 
 describe('apiPath', () => {
-  it('encodes each interpolated value as one segment', () => {
-    const id = '../me/devices?x=1#y';
-    expect(apiPath`/rentals/${id}/cancel`).toBe('/rentals/..%2Fme%2Fdevices%3Fx%3D1%23y/cancel');
+  it('takes ids and whole numbers as they are, one segment each', () => {
+    expect(apiPath`/rentals/${'loc-1b2c_3.~x'}/cancel`).toBe('/rentals/loc-1b2c_3.~x/cancel');
     expect(apiPath`/ride-requests/${42}`).toBe('/ride-requests/42');
+    expect(apiPath`/a/${'...'}`).toBe('/a/...');
+  });
+
+  it.each([
+    ['.'],
+    ['..'],
+    [''],
+    ['../me/devices?x=1#y'],
+    ['a/b'],
+    ['%2e%2e'],
+    ['loc 1'],
+    ['é'],
+    [-1],
+    [1.5],
+    [Number.NaN],
+    [Number.POSITIVE_INFINITY],
+  ])('refuses %j before it can reach another route', (valeur) => {
+    expect(() => apiPath`/rentals/${valeur}/cancel`).toThrow(InvalidPathSegment);
+  });
+
+  it('tells an id that may stand in a path', () => {
+    expect(['loc-1', '.', '..', 'a/b', 42].map(isPathId)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 });

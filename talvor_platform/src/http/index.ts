@@ -11,7 +11,7 @@ export {
   type StepResult,
   step,
 } from './interceptor';
-export { apiPath, encodePathSegment } from './path';
+export { apiPath, encodePathSegment, ID_PATTERN, InvalidPathSegment, isPathId } from './path';
 export {
   type BaseSettings,
   defaultValidateStatus,
