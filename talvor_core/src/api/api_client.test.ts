@@ -175,6 +175,24 @@ describe('ApiClient chain', () => {
     expect(r.map((p) => p?.length).data).toBe(3);
   });
 
+  it('reads a 200 envelope whose members are nested too deep or hold a toString member', async () => {
+    let profond: unknown = 'fin';
+    for (let i = 0; i < 100_000; i++) profond = [profond];
+    const transport = new FakeTransport(() =>
+      FakeTransport.json(200, {
+        success: true,
+        message: profond,
+        data: { prenom: 'Awa' },
+        requestId: { toString: 1, profond },
+        path: { toString: 1 },
+      }),
+    );
+    const { api } = monter(transport);
+    const r = await api.get('/me', (d) => asString(asMap(d).prenom));
+    expect(r.data).toBe('Awa');
+    expect(r.message.startsWith('[[[[')).toBe(true);
+  });
+
   it('passes a body that is no envelope whole, without message or request id', async () => {
     const transport = new FakeTransport().enqueue({ status: 204 }, FakeTransport.json(200, [1, 2]));
     const { api } = monter(transport);

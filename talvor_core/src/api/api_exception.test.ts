@@ -55,6 +55,14 @@ describe('ApiException', () => {
     expect(TalvorApiExceptionX.reessayerDans(autre)).toBeNull();
     expect(TalvorApiExceptionX.manquants(new ApiException('X', ''))).toEqual([]);
   });
+
+  it.each([
+    [1e300, 315_360_000_000],
+    ['-5', 0],
+  ])('clamps a wait of %j seconds to zero up to ten years', (reessayerDansS, attendu) => {
+    const e = new ApiException('TROP_DE_REQUETES', '', { details: { reessayerDansS } });
+    expect(e.reessayerDans).toBe(attendu);
+  });
 });
 
 describe('TalvorErrorCode', () => {

@@ -1,4 +1,4 @@
-import { asInt, type JsonMap, textOf } from '../util/json';
+import { asDurationS, asInt, type JsonMap, textOf } from '../util/json';
 import { TalvorErrorCode } from './talvor_error_code';
 
 /** The optional members of an `ApiException`. */
@@ -99,7 +99,7 @@ export const TalvorApiExceptionX = {
   },
   /** When to try again, in milliseconds (the server gives whole seconds). */
   reessayerDans(e: ApiException): number | null {
-    const secondes = e.details ? asInt(e.details.reessayerDansS) : null;
+    const secondes = e.details ? asDurationS(e.details.reessayerDansS) : null;
     return secondes === null ? null : secondes * 1000;
   },
   /** Width in pixels of a photo refused as too small. */

@@ -1,6 +1,6 @@
 import { type Clock, systemClock } from 'talvor_platform';
 import { FormatError } from '../util/format_error';
-import { asDouble, asMapOrNull, type JsonMap, roundHalfAwayFromZero, textOf } from '../util/json';
+import { asDurationS, asMapOrNull, type JsonMap, textOf } from '../util/json';
 import { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
 
@@ -24,12 +24,6 @@ function lireServices(m: JsonMap): Record<string, string> {
     services[nom] = textOf(present(statut) ? statut : entree);
   }
   return services;
-}
-
-function lireUptime(value: unknown): number | null {
-  if (typeof value !== 'number' && typeof value !== 'string') return null;
-  const secondes = asDouble(value);
-  return secondes === null ? null : roundHalfAwayFromZero(secondes);
 }
 
 /** The backend's health answer, read leniently since its shape varies. */
@@ -67,7 +61,7 @@ export class HealthStatus {
       services: lireServices(m),
       version: texteOuNull(m.version),
       environment: texteOuNull(present(m.environment) ? m.environment : m.env),
-      uptime: lireUptime(m.uptime),
+      uptime: asDurationS(m.uptime),
     });
   }
 

@@ -1,5 +1,5 @@
 import { FormatError } from '../util/format_error';
-import { asInt, asMap, asString } from '../util/json';
+import { asDurationS, asMap, asString } from '../util/json';
 
 /** The session's token pair; its text form never shows a token. */
 export class AuthTokens {
@@ -50,7 +50,7 @@ export function jetonsDepuisContrat(json: unknown, maintenant: Date = new Date()
   const acces = asString(m.acces) ?? asString(m.accessToken);
   const rafraichissement = asString(m.rafraichissement) ?? asString(m.refreshToken) ?? '';
   if (!acces) throw new FormatError(JETON_ACCES_ABSENT);
-  const dansS = asInt(m.accesExpireDansS);
+  const dansS = asDurationS(m.accesExpireDansS);
   return new AuthTokens({
     accessToken: acces,
     refreshToken: rafraichissement,

@@ -118,6 +118,19 @@ describe('jetonsDepuisContrat', () => {
     },
   );
 
+  it.each([
+    [1e300, '2034-04-29T10:00:00.000Z'],
+    ['1e20', '2034-04-29T10:00:00.000Z'],
+    [-60, '2024-05-01T10:00:00.000Z'],
+  ])('clamps an expiry in %j seconds so that the pair can be saved', async (dansS, attendu) => {
+    const jetons = jetonsDepuisContrat({ acces: 'A', accesExpireDansS: dansS }, maintenant);
+    expect(jetons.accessExpiresAt?.toISOString()).toBe(attendu);
+    const secure = new MemorySecureStore();
+    await new SecureTokenStore(secure).save(jetons);
+    const relu = await new SecureTokenStore(secure).read();
+    expect(relu?.accessExpiresAt?.toISOString()).toBe(attendu);
+  });
+
   it('never shows a token in its text form', () => {
     const t = new AuthTokens({ accessToken: 'secret-a', refreshToken: '' });
     expect(String(t)).toBe('AuthTokens(access: présent, refresh: absent)');

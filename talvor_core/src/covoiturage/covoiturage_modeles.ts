@@ -2,6 +2,7 @@ import {
   asBool,
   asCode,
   asDate,
+  asDurationS,
   asInt,
   asListOf,
   asMapOrNull,
@@ -31,7 +32,7 @@ function passagersMax(raw: unknown): number {
 
 /** A delay in seconds on the wire, kept in milliseconds when it is at least one second. */
 function delaiMs(raw: unknown): number | null {
-  const secondes = asInt(raw);
+  const secondes = asDurationS(raw);
   return secondes !== null && secondes >= 1 ? secondes * 1000 : null;
 }
 

@@ -33,6 +33,11 @@ describe('CodeEnvoye', () => {
       new Date('2025-03-01T10:00:30Z'),
     );
   });
+
+  it('clamps a resend delay far too long to ten years', () => {
+    const envoi = CodeEnvoye.fromJson({ renvoiDansS: 1e300 }, { maintenant });
+    expect(envoi.renvoiPossibleLe).toEqual(new Date('2035-02-27T10:00:00Z'));
+  });
 });
 
 describe('DemarrageTelephone', () => {

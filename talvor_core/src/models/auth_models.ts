@@ -1,7 +1,7 @@
 import { type AuthTokens, jetonsDepuisContrat } from '../auth/auth_tokens';
 import { enumeration } from '../util/enumeration';
 import { FormatError } from '../util/format_error';
-import { asBool, asDate, asInt, asMap, asString, type JsonMap } from '../util/json';
+import { asBool, asDate, asDurationS, asInt, asMap, asString, type JsonMap } from '../util/json';
 import { MomentIdentification, UtilisateurMoi } from './utilisateur_moi';
 
 /** A successful sign-in: the tokens, the account, and whether this sign-in created it. */
@@ -44,7 +44,7 @@ export class CodeEnvoye {
     const m = asMap(json);
     const longueur = asInt(m.longueurCode) ?? 6;
     return new CodeEnvoye(
-      asInt(m.renvoiDansS) ?? 60,
+      asDurationS(m.renvoiDansS) ?? 60,
       Math.min(8, Math.max(4, longueur)),
       options.maintenant ?? new Date(),
     );

@@ -2,7 +2,7 @@ import { type Clock, systemClock } from 'talvor_platform';
 import { ApiClient } from '../api/api_client';
 import { ActionCaptcha } from '../configuration/models/configuration_publique';
 import { FormatError } from '../util/format_error';
-import { asInt, asMap, asString, type JsonMap } from '../util/json';
+import { asDurationS, asMap, asString, type JsonMap } from '../util/json';
 
 /** The image format of a challenge. */
 export type FormatImageCaptcha = 'png' | 'svg';
@@ -46,7 +46,7 @@ export class DefiCaptcha {
     }
     const octets = decoderBase64((image[2] ?? '').replace(/\s/g, ''));
     if (octets.length === 0) throw new FormatError('Défi : image vide.');
-    const dureeLue = asInt(m.expireDansS);
+    const dureeLue = asDurationS(m.expireDansS);
     const dureeS = dureeLue === null || dureeLue < 1 ? VALIDITE_DEFAUT_S : dureeLue;
     return new DefiCaptcha(
       captchaId,

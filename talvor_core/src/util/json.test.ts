@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { asBool, asDate, asDouble, asInt, asMap, asString, enumFromCode } from './json';
+import { asBool, asDate, asDouble, asInt, asMap, asString, enumFromCode, textOf } from './json';
 
 describe('asInt', () => {
   it.each([
@@ -108,12 +108,63 @@ describe('asDate', () => {
     expect(asDate('2024-03-01T09:00:00')?.getHours()).toBe(9);
   });
 
-  it.each([['2024-13-01'], ['hier'], ['2024-03-01T25:00'], ['']])('gives none for %j', (text) => {
+  it.each([
+    ['2024-13-01'],
+    ['hier'],
+    ['2024-03-01T25:00'],
+    [''],
+    ['2024-02-30'],
+    ['2023-02-29T10:00:00Z'],
+    ['2024-04-31 08:00'],
+    ['1900-02-29'],
+    ['+275761-01-01T00:00:00Z'],
+    ['-275761-01-01'],
+    ['+275760-09-13T00:00:00.001Z'],
+    ['2024-03-01T10:00:00+24:00'],
+    ['2024-03-01T10:00:00+02:60'],
+  ])('gives none for %j', (text) => {
     expect(asDate(text)).toBeNull();
+  });
+
+  it('reads the last day of each month, leap days and the edges of the date range', () => {
+    expect(asDate('2024-02-29T00:00:00Z')?.toISOString()).toBe('2024-02-29T00:00:00.000Z');
+    expect(asDate('2000-02-29')?.getDate()).toBe(29);
+    expect(asDate('2024-04-30')?.getDate()).toBe(30);
+    expect(asDate('+275760-09-13T00:00:00Z')?.getTime()).toBe(8.64e15);
+    expect(asDate('-271821-04-20T00:00:00Z')?.getTime()).toBe(-8.64e15);
   });
 
   it('gives none for a value that is not text', () => {
     expect(asDate(1_700_000_000_000)).toBeNull();
     expect(asDate(null)).toBeNull();
+  });
+});
+
+describe('textOf', () => {
+  function imbrique(profondeur: number, liste: boolean): unknown {
+    let valeur: unknown = 1;
+    for (let i = 0; i < profondeur; i++) valeur = liste ? [valeur] : { toString: 1, x: valeur };
+    return valeur;
+  }
+
+  it('gives scalars as their text and other values as JSON', () => {
+    expect([textOf('a'), textOf(3), textOf(true), textOf(null)]).toEqual([
+      'a',
+      '3',
+      'true',
+      'null',
+    ]);
+    expect(textOf({ toString: 1, valueOf: 2 })).toBe('{"toString":1,"valueOf":2}');
+    expect(textOf([1, 'a', { b: [null] }])).toBe('[1,"a",{"b":[null]}]');
+  });
+
+  it.each([
+    ['lists', true],
+    ['objects with a toString member', false],
+  ])('cuts %s nested far too deep instead of failing', (_forme, liste) => {
+    const texte = textOf(imbrique(100_000, liste));
+    expect(texte.startsWith(liste ? '[[[[' : '{"toString":1,"x":{"toString":1,')).toBe(true);
+    expect(texte).toContain('…');
+    expect(texte.length).toBeLessThan(1000);
   });
 });

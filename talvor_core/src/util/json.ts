@@ -23,16 +23,31 @@ function scalarText(value: unknown): string | null {
   return null;
 }
 
+/** Lists and objects deeper than this are written "…" in a text form. */
+const PROFONDEUR_TEXTE = 32;
+
+/**
+ * The JSON text of a decoded value, cut to "…" below `PROFONDEUR_TEXTE` levels: JSON.stringify
+ * recurses and overflows the stack on deeply nested input, and String() calls a "toString" member.
+ */
+function jsonBorne(value: unknown, profondeur: number): string {
+  if (typeof value !== 'object' || value === null) return JSON.stringify(value) ?? 'null';
+  if (profondeur >= PROFONDEUR_TEXTE) return '…';
+  if (Array.isArray(value)) {
+    return `[${value.map((element) => jsonBorne(element, profondeur + 1)).join(',')}]`;
+  }
+  const membres = Object.entries(value).map(
+    ([cle, element]) => `${JSON.stringify(cle)}:${jsonBorne(element, profondeur + 1)}`,
+  );
+  return `{${membres.join(',')}}`;
+}
+
 /** A text form of any value, for fields that take "its text form" of whatever the server sent. */
 export function textOf(value: unknown): string {
   const scalar = scalarText(value);
   if (scalar !== null) return scalar;
   if (value === null || value === undefined) return 'null';
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
+  return jsonBorne(value, 0);
 }
 
 export function asString(value: unknown): string | null {
@@ -56,6 +71,18 @@ export function asInt(value: unknown): number | null {
   if (DECIMAL_INT.test(t)) return Number(t);
   const real = parseReal(t);
   return real === null ? null : roundHalfAwayFromZero(real);
+}
+
+/** The longest wire duration a reader keeps, in seconds: ten years of 365 days. */
+export const DUREE_MAX_S = 3650 * 24 * 3600;
+
+/**
+ * Whole seconds of a wire duration, read as `asInt` and clamped to 0..`DUREE_MAX_S`, so that a
+ * date counted from it stays valid; null when unreadable.
+ */
+export function asDurationS(value: unknown): number | null {
+  const secondes = asInt(value);
+  return secondes === null ? null : Math.min(Math.max(secondes, 0), DUREE_MAX_S);
 }
 
 export function asDouble(value: unknown): number | null {
@@ -92,7 +119,8 @@ export function asDate(value: unknown): Date | null {
   const minute = mi === undefined ? 0 : Number(mi);
   const second = s === undefined ? 0 : Number(s);
   const ms = frac === undefined ? 0 : Math.floor(Number(`0.${frac}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > 31) return null;
+  // The Date setters would roll 2024-02-30 over to 1 March.
+  if (month < 1 || month > 12 || day < 1 || day > joursDuMois(year, month)) return null;
   if (hour > 24 || minute > 59 || second > 59) return null;
   if (hour === 24 && (minute > 0 || second > 0 || ms > 0)) return null;
 
@@ -101,17 +129,25 @@ export function asDate(value: unknown): Date | null {
     // setFullYear, unlike the Date constructor, does not map years 0..99 to 1900..1999.
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, minute, second, ms);
-    return date;
+  } else {
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute, second, ms);
+    if (zone !== 'Z' && zone !== 'z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      const heures = Number(digits.slice(0, 2));
+      const minutes = Number(digits.slice(2) || '0');
+      if (heures > 23 || minutes > 59) return null;
+      date.setTime(date.getTime() - sign * (heures * 60 + minutes) * 60_000);
+    }
   }
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute, second, ms);
-  if (zone !== 'Z' && zone !== 'z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-    date.setTime(date.getTime() - sign * offset * 60_000);
-  }
-  return date;
+  // Beyond ±8.64e15 ms (about year ±275760) a Date is invalid.
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function joursDuMois(annee: number, mois: number): number {
+  if (mois === 2) return annee % 4 === 0 && (annee % 100 !== 0 || annee % 400 === 0) ? 29 : 28;
+  return mois === 4 || mois === 6 || mois === 9 || mois === 11 ? 30 : 31;
 }
 
 function isJsonObject(value: unknown): value is JsonMap {
