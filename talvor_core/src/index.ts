@@ -12,6 +12,7 @@ export { EnvelopeInterceptor } from './api/envelope_interceptor';
 export { ExtraReponse, ExtraRequete } from './api/extras';
 export { HealthApi, HealthCheckResult, HealthStatus } from './api/health_api';
 export { IdempotencyKey } from './api/idempotency_key';
+export { type ApiCode, apiCode, LocalErrorCode } from './api/local_error_code';
 export { PhotoProfilRequiseInterceptor } from './api/photo_profil_requise_interceptor';
 export { RequestHeadersInterceptor } from './api/request_headers_interceptor';
 export { TalvorErrorCode } from './api/talvor_error_code';

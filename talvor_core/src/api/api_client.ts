@@ -20,6 +20,7 @@ import { isFormatError } from '../util/format_error';
 import { ApiException } from './api_exception';
 import { EnvelopeInterceptor } from './envelope_interceptor';
 import { ExtraReponse, ExtraRequete } from './extras';
+import { apiCode } from './local_error_code';
 import { PhotoProfilRequiseInterceptor } from './photo_profil_requise_interceptor';
 import { RequestHeadersInterceptor } from './request_headers_interceptor';
 import { TexteApi } from './textes_api';
@@ -202,10 +203,14 @@ function versApiException(error: unknown): unknown {
   }
   if (error instanceof ApiException) return error;
   if (isFormatError(error)) {
-    return new ApiException('REPONSE_INVALIDE', TexteApi.reponseIllisible, { cause: error });
+    return new ApiException(apiCode('reponseInvalide'), TexteApi.reponseIllisible, {
+      cause: error,
+    });
   }
   if (error instanceof TypeError) {
-    return new ApiException('REPONSE_INVALIDE', TexteApi.reponseFormatInattendu, { cause: error });
+    return new ApiException(apiCode('reponseInvalide'), TexteApi.reponseFormatInattendu, {
+      cause: error,
+    });
   }
   return error;
 }

@@ -1,4 +1,5 @@
 import { asDurationS, asInt, type JsonMap, textOf } from '../util/json';
+import { type ApiCode, apiCode } from './local_error_code';
 import { TalvorErrorCode } from './talvor_error_code';
 
 /** The optional members of an `ApiException`. */
@@ -37,11 +38,16 @@ export class ApiException extends Error {
 
   /** No network or the server too slow. */
   get isNetwork(): boolean {
-    return this.code === 'RESEAU_INDISPONIBLE' || this.code === 'DELAI_DEPASSE';
+    return this.hasCode('reseauIndisponible') || this.hasCode('delaiDepasse');
   }
 
   get isAuthentication(): boolean {
-    return this.statusCode === 401 || this.code === 'SESSION_EXPIREE';
+    return this.statusCode === 401 || this.hasCode('sessionExpiree');
+  }
+
+  /** True when the code is the wire code of `membre`, of the server's catalogue or the client's. */
+  hasCode(membre: ApiCode): boolean {
+    return this.code === apiCode(membre);
   }
 
   /** The text the server attached to one form field, under `details[key]`. */

@@ -10,6 +10,7 @@ import { isFormatError } from '../util/format_error';
 import { ApiEnvelope } from './api_envelope';
 import { ApiException } from './api_exception';
 import { ExtraReponse } from './extras';
+import { apiCode } from './local_error_code';
 import { repliPourStatut, TexteApi } from './textes_api';
 
 /**
@@ -76,9 +77,9 @@ export class EnvelopeInterceptor implements Interceptor {
       case 'connectionTimeout':
       case 'sendTimeout':
       case 'receiveTimeout':
-        return new ApiException('DELAI_DEPASSE', TexteApi.delaiDepasse, base);
+        return new ApiException(apiCode('delaiDepasse'), TexteApi.delaiDepasse, base);
       case 'badCertificate':
-        return new ApiException('CERTIFICAT_INVALIDE', TexteApi.certificatInvalide, base);
+        return new ApiException(apiCode('certificatInvalide'), TexteApi.certificatInvalide, base);
       case 'badResponse': {
         const statut = failure.response?.statusCode ?? null;
         const envelope = ApiEnvelope.tryParse(failure.response?.data);
@@ -88,14 +89,14 @@ export class EnvelopeInterceptor implements Interceptor {
         return new ApiException(repli.code, repli.message, { ...base, statusCode: statut });
       }
       case 'cancel':
-        return new ApiException('REQUETE_ANNULEE', TexteApi.requeteAnnulee, base);
+        return new ApiException(apiCode('requeteAnnulee'), TexteApi.requeteAnnulee, base);
       case 'connectionError':
-        return new ApiException('RESEAU_INDISPONIBLE', TexteApi.reseauIndisponible, base);
+        return new ApiException(apiCode('reseauIndisponible'), TexteApi.reseauIndisponible, base);
       case 'unknown':
         if (isFormatError(failure.error)) {
-          return new ApiException('REPONSE_INVALIDE', TexteApi.reponseIllisible, base);
+          return new ApiException(apiCode('reponseInvalide'), TexteApi.reponseIllisible, base);
         }
-        return new ApiException('ERREUR_INCONNUE', TexteApi.erreurInconnue, base);
+        return new ApiException(apiCode('erreurInconnue'), TexteApi.erreurInconnue, base);
     }
   }
 }

@@ -10,7 +10,7 @@ export class PhotoProfilRequiseInterceptor implements Interceptor {
   }
 
   onError(failure: HttpFailure): StepResult<HttpFailure> {
-    if (failure.error instanceof ApiException && failure.error.code === 'PHOTO_PROFIL_REQUISE') {
+    if (failure.error instanceof ApiException && failure.error.hasCode('photoProfilRequise')) {
       this.#surPhotoRequise();
     }
     return step.next(failure);

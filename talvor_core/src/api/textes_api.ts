@@ -1,3 +1,5 @@
+import { apiCode } from './local_error_code';
+
 /** The local user texts of the REST layer, used when the server gives none. */
 export const TexteApi = {
   requeteInvalide: 'Certaines informations sont incorrectes. Vérifiez votre saisie.',
@@ -26,24 +28,24 @@ export function repliPourStatut(statut: number | null | undefined): {
   switch (statut) {
     case 400:
     case 422:
-      return { code: 'REQUETE_INVALIDE', message: TexteApi.requeteInvalide };
+      return { code: apiCode('requeteInvalide'), message: TexteApi.requeteInvalide };
     case 401:
-      return { code: 'NON_AUTHENTIFIE', message: TexteApi.nonAuthentifie };
+      return { code: apiCode('nonAuthentifie'), message: TexteApi.nonAuthentifie };
     case 403:
-      return { code: 'ACCES_REFUSE', message: TexteApi.accesRefuse };
+      return { code: apiCode('accesRefuse'), message: TexteApi.accesRefuse };
     case 404:
-      return { code: 'INTROUVABLE', message: TexteApi.introuvable };
+      return { code: apiCode('introuvable'), message: TexteApi.introuvable };
     case 409:
-      return { code: 'CONFLIT', message: TexteApi.conflit };
+      return { code: apiCode('conflit'), message: TexteApi.conflit };
     case 429:
-      return { code: 'TROP_DE_REQUETES', message: TexteApi.tropDeRequetes };
+      return { code: apiCode('tropDeRequetes'), message: TexteApi.tropDeRequetes };
     case 502:
     case 503:
     case 504:
-      return { code: 'SERVICE_INDISPONIBLE', message: TexteApi.serviceIndisponible };
+      return { code: apiCode('serviceIndisponible'), message: TexteApi.serviceIndisponible };
   }
   if (statut !== null && statut !== undefined && statut >= 500) {
-    return { code: 'ERREUR_SERVEUR', message: TexteApi.erreurServeur };
+    return { code: apiCode('erreurServeur'), message: TexteApi.erreurServeur };
   }
-  return { code: 'ERREUR_INCONNUE', message: TexteApi.erreurInconnue };
+  return { code: apiCode('erreurInconnue'), message: TexteApi.erreurInconnue };
 }

@@ -9,6 +9,7 @@ import {
 import { ApiEnvelope } from '../api/api_envelope';
 import { ApiException } from '../api/api_exception';
 import { ExtraRequete } from '../api/extras';
+import { apiCode } from '../api/local_error_code';
 import { TexteApi } from '../api/textes_api';
 import type { AuthTokens } from './auth_tokens';
 import { RaisonFinSession } from './fin_session';
@@ -175,10 +176,12 @@ function sessionEnded(
   switch (raison) {
     case 'expiree':
     case 'revoquee':
-      return failure.withError(new ApiException('SESSION_EXPIREE', TexteApi.nonAuthentifie, init));
+      return failure.withError(
+        new ApiException(apiCode('sessionExpiree'), TexteApi.nonAuthentifie, init),
+      );
     case 'autreAppareil':
     case 'compteSuspendu': {
-      const code = raison === 'autreAppareil' ? 'SESSION_REMPLACEE' : 'COMPTE_SUSPENDU';
+      const code = apiCode(raison === 'autreAppareil' ? 'sessionRemplacee' : 'compteSuspendu');
       return failure.withError(
         new ApiException(code, message ?? RaisonFinSession.texte(raison), init),
       );

@@ -1,3 +1,6 @@
+import { LocalErrorCode } from '../api/local_error_code';
+import { TalvorErrorCode } from '../api/talvor_error_code';
+import { enumeration } from '../util/enumeration';
 /** Why a signed-in session ends. */
 export type RaisonFinSession = 'expiree' | 'revoquee' | 'autreAppareil' | 'compteSuspendu';
 
@@ -12,9 +15,11 @@ const TEXTES: Readonly<Record<RaisonFinSession, string>> = {
     "Votre compte est suspendu. Contactez l'assistance Talvor pour en connaître la raison.",
 };
 
-function normaliser(code: unknown): string {
-  return typeof code === 'string' ? code.trim().toUpperCase() : '';
-}
+/** The motives of a realtime revocation that name a reason of their own. */
+const MotifRevocation = enumeration({
+  autreAppareil: 'AUTRE_APPAREIL',
+  compteSuspendu: 'COMPTE_SUSPENDU',
+});
 
 /** The reasons, their user texts and the readers of server codes and realtime motives. */
 export const RaisonFinSession = {
@@ -31,10 +36,10 @@ export const RaisonFinSession = {
 
   /** The reason of a code that ends the session without any renewal; null for other codes. */
   depuisCodeDefinitif(code: string | null | undefined): RaisonFinSession | null {
-    switch (normaliser(code)) {
-      case 'SESSION_REMPLACEE':
+    switch (TalvorErrorCode.fromCode(code)) {
+      case 'sessionRemplacee':
         return 'autreAppareil';
-      case 'COMPTE_SUSPENDU':
+      case 'compteSuspendu':
         return 'compteSuspendu';
       default:
         return null;
@@ -46,22 +51,27 @@ export const RaisonFinSession = {
     code: string | null | undefined,
     statut: number | null | undefined,
   ): RaisonFinSession | null {
-    const c = normaliser(code);
     if (statut === 401) {
-      if (c === 'SESSION_REVOQUEE') return 'expiree';
-      if (c === 'SESSION_REMPLACEE') return 'autreAppareil';
-      if (c === 'COMPTE_SUSPENDU') return 'compteSuspendu';
+      switch (TalvorErrorCode.fromCode(code)) {
+        case 'sessionRevoquee':
+          return 'expiree';
+        case 'sessionRemplacee':
+          return 'autreAppareil';
+        case 'compteSuspendu':
+          return 'compteSuspendu';
+        default:
+          return null;
+      }
     }
-    if (statut === 403 && c === 'APPLICATION_NON_AUTORISEE') return 'expiree';
+    if (statut === 403 && LocalErrorCode.tryParse(code) === 'applicationNonAutorisee') {
+      return 'expiree';
+    }
     return null;
   },
 
   /** The reason of a realtime revocation, from its motive. */
   depuisMotif(motif: unknown): RaisonFinSession {
-    const m = normaliser(motif);
-    if (m === 'AUTRE_APPAREIL') return 'autreAppareil';
-    if (m === 'COMPTE_SUSPENDU') return 'compteSuspendu';
-    return 'revoquee';
+    return MotifRevocation.tryParse(motif) ?? 'revoquee';
   },
 } as const;
 

@@ -1,5 +1,6 @@
 import { debugLog, type Stream, StreamController } from 'talvor_platform';
 import { ApiException } from '../api/api_exception';
+import { apiCode } from '../api/local_error_code';
 import { TexteApi } from '../api/textes_api';
 import { FormatError } from '../util/format_error';
 import { type AuthTokens, JETON_ACCES_ABSENT } from './auth_tokens';
@@ -15,7 +16,7 @@ export interface TokenRefresher {
 /** Renewal impossible for now (server error, unexpected answer): the session stays. */
 export class RenouvellementIndisponible extends ApiException {
   constructor(cause: unknown) {
-    super('SERVICE_INDISPONIBLE', TexteApi.serviceIndisponible, {
+    super(apiCode('serviceIndisponible'), TexteApi.serviceIndisponible, {
       statusCode: 503,
       path: cause instanceof ApiException ? cause.path : null,
       cause,
@@ -29,7 +30,7 @@ export class RenouvellementAbandonne extends ApiException {
   static readonly instance = new RenouvellementAbandonne();
 
   private constructor() {
-    super('REQUETE_ANNULEE', TexteApi.requeteAnnulee);
+    super(apiCode('requeteAnnulee'), TexteApi.requeteAnnulee);
     this.name = 'RenouvellementAbandonne';
   }
 }

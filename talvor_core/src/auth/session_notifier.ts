@@ -1,5 +1,6 @@
 import { debugLog, Notifier, notifierProvider, provider, type Ref } from 'talvor_platform';
 import { ApiException } from '../api/api_exception';
+import { apiCode } from '../api/local_error_code';
 import { TexteApi } from '../api/textes_api';
 import type { SessionOuverte } from '../models/auth_models';
 import type { UtilisateurMoi } from '../models/utilisateur_moi';
@@ -141,7 +142,9 @@ export class SessionNotifier extends Notifier<EtatSession> {
         debugLog(`Session : lecture du compte impossible (${nomDuType(error)}).`);
         if (g !== this.#generation) return;
         this.state = new SessionIndisponible(
-          new ApiException('REPONSE_INVALIDE', TexteApi.reponseFormatInattendu, { cause: error }),
+          new ApiException(apiCode('reponseInvalide'), TexteApi.reponseFormatInattendu, {
+            cause: error,
+          }),
         );
       }
     } finally {
@@ -200,7 +203,7 @@ export class SessionNotifier extends Notifier<EtatSession> {
       await this.ref.read(authRepositoryProvider).logout();
     } catch (error) {
       if (error instanceof ApiException) {
-        if (error.code === 'DECONNEXION_IMPOSSIBLE_EN_COURSE') throw error;
+        if (error.errorCode === 'deconnexionImpossibleEnCourse') throw error;
         debugLog(`Déconnexion : révocation côté serveur impossible (${error.code}).`);
       } else {
         debugLog(`Déconnexion : révocation côté serveur impossible (${nomDuType(error)}).`);

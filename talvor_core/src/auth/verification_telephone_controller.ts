@@ -1,5 +1,6 @@
 import { Notifier, notifierProvider, type Ref } from 'talvor_platform';
 import { ApiException } from '../api/api_exception';
+import { apiCode } from '../api/local_error_code';
 import type { CodeEnvoye } from '../models/auth_models';
 import { authRepositoryProvider } from './auth_repository';
 import { chiffresDuCode, codeBloque, messageLongueurCode } from './connexion_controller';
@@ -120,7 +121,7 @@ export class VerificationTelephoneController extends Notifier<EtatVerificationTe
     const { chiffres, attendus } = chiffresDuCode(code, envoi);
     if (chiffres.length !== attendus) {
       this.state = this.state.copyWith({
-        erreur: new ApiException('REQUETE_INVALIDE', messageLongueurCode(attendus)),
+        erreur: new ApiException(apiCode('requeteInvalide'), messageLongueurCode(attendus)),
       });
       return false;
     }

@@ -1,4 +1,5 @@
 import { ApiException } from '../api/api_exception';
+import { apiCode } from '../api/local_error_code';
 import { TexteApi } from '../api/textes_api';
 import { enumeration } from '../util/enumeration';
 import { asBool, asDouble, asInt, asMap, asMapOrNull, asString } from '../util/json';
@@ -273,7 +274,7 @@ export class VerificationPerimetre {
   static depuisJson(valeur: unknown): VerificationPerimetre {
     const m = asMapOrNull(valeur);
     if (!m || typeof m.dans !== 'boolean') {
-      throw new ApiException('REPONSE_INVALIDE', TexteApi.reponseFormatInattendu);
+      throw new ApiException(apiCode('reponseInvalide'), TexteApi.reponseFormatInattendu);
     }
     return new VerificationPerimetre(m.dans, texteRempli(m.message));
   }

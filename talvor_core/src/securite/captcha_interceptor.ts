@@ -12,6 +12,7 @@ import {
 } from 'talvor_platform';
 import { ApiException } from '../api/api_exception';
 import { ExtraRequete } from '../api/extras';
+import { apiCode } from '../api/local_error_code';
 import { ActionCaptcha } from '../configuration/models/configuration_publique';
 import type { CaptchaCoordinator } from './captcha_coordinator';
 import type { IssueSoumissionCaptcha, ReponseCaptcha } from './defi_captcha';
@@ -116,7 +117,7 @@ export class CaptchaInterceptor implements Interceptor {
           new HttpFailure({
             kind: 'badResponse',
             requestOptions: options,
-            error: new ApiException('CAPTCHA_REQUIS', TEXTE_CAPTCHA_ABANDONNE, {
+            error: new ApiException(apiCode('captchaRequis'), TEXTE_CAPTCHA_ABANDONNE, {
               details: { action: ActionCaptcha.code(action) },
               statusCode: 400,
               path: options.path,

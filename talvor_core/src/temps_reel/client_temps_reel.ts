@@ -7,6 +7,7 @@ import {
   systemClock,
   type TimerId,
 } from 'talvor_platform';
+import { apiCode } from '../api/local_error_code';
 import type { SourceIdentiteAppareil } from '../appareil/identite_appareil';
 import { RaisonFinSession } from '../auth/fin_session';
 import type { VerificationSession } from '../auth/session_notifier';
@@ -58,17 +59,17 @@ export class MessageTempsReel {
 export class AccuseTempsReel {
   static readonly indisponible = new AccuseTempsReel(
     false,
-    'TEMPS_REEL_INDISPONIBLE',
+    apiCode('tempsReelIndisponible'),
     'Connexion en temps réel indisponible. Nouvel essai dans un instant.',
   );
   static readonly delaiDepasse = new AccuseTempsReel(
     false,
-    'DELAI_DEPASSE',
+    apiCode('delaiDepasse'),
     'Le serveur met trop de temps à répondre. Réessayez dans un instant.',
   );
   static readonly reponseInvalide = new AccuseTempsReel(
     false,
-    'REPONSE_INVALIDE',
+    apiCode('reponseInvalide'),
     'Réponse inattendue du serveur.',
   );
 

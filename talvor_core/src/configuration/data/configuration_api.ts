@@ -2,6 +2,7 @@ import { HttpFailure } from 'talvor_platform';
 import { ApiClient } from '../../api/api_client';
 import { ApiException } from '../../api/api_exception';
 import { EnvelopeInterceptor } from '../../api/envelope_interceptor';
+import { apiCode } from '../../api/local_error_code';
 import { CODE_APPLICATION } from '../../auth/auth_api';
 import { asMapOrNull } from '../../util/json';
 import { ConfigurationPublique } from '../models/configuration_publique';
@@ -65,7 +66,7 @@ export class ConfigurationApi {
     if (reponse.statusCode === 304) return ConfigurationInchangee.instance;
     const data = asMapOrNull(reponse.data);
     if (!data) {
-      throw new ApiException('REPONSE_INVALIDE', TEXTE_CONFIGURATION_INVALIDE, {
+      throw new ApiException(apiCode('reponseInvalide'), TEXTE_CONFIGURATION_INVALIDE, {
         statusCode: reponse.statusCode ?? null,
         path: CHEMIN_CONFIGURATION,
       });

@@ -1,5 +1,6 @@
 import { type Clock, systemClock } from 'talvor_platform';
 import { ApiException } from '../../api/api_exception';
+import { apiCode } from '../../api/local_error_code';
 import {
   type ConfigurationApi,
   ConfigurationInchangee,
@@ -39,7 +40,7 @@ export class ApiConfigurationRepository implements ConfigurationRepository {
     let nouvelle: CopieConfiguration;
     if (lecture instanceof ConfigurationInchangee) {
       // A 304 confirms the copy whose tag was sent; without one it confirms nothing.
-      if (!copie) throw new ApiException('REPONSE_INVALIDE', TEXTE_CONFIGURATION_INVALIDE);
+      if (!copie) throw new ApiException(apiCode('reponseInvalide'), TEXTE_CONFIGURATION_INVALIDE);
       nouvelle = copie.copyWith({ obtenueLe: maintenant });
     } else {
       nouvelle = new CopieConfiguration(lecture.configuration, maintenant, lecture.etag);
