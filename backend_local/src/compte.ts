@@ -12,14 +12,14 @@ function rempli(valeur: string | null): boolean {
 /** What the account still lacks before it may order, in the client's order of the codes. */
 export function manquantsCommande(compte: Compte): string[] {
   const manquants: string[] = [];
-  if (!profilComplet(compte)) manquants.push('PROFIL_INCOMPLET');
-  if (compte.cguVersionAcceptee !== VERSION_CGU) manquants.push('CGU_A_ACCEPTER');
+  if (!profilComplet(compte)) manquants.push(CodeErreur.profilIncomplet);
+  if (compte.cguVersionAcceptee !== VERSION_CGU) manquants.push(CodeErreur.cguAAccepter);
   if (compte.telephone !== null && !compte.telephoneVerifie)
-    manquants.push('TELEPHONE_NON_VERIFIE');
+    manquants.push(CodeErreur.telephoneNonVerifie);
   if (compte.telephone === null && compte.telephoneContact === null) {
-    manquants.push('TELEPHONE_CONTACT_REQUIS');
+    manquants.push(CodeErreur.telephoneContactRequis);
   }
-  if (pieceManquante(compte)) manquants.push('PIECE_IDENTITE_REQUISE');
+  if (pieceManquante(compte)) manquants.push(CodeErreur.pieceIdentiteRequise);
   return manquants;
 }
 
@@ -66,7 +66,7 @@ export function documentCompte(compte: Compte): Record<string, unknown> {
       moment: POLITIQUE_INSCRIPTION.identification,
       requise: compte.pieceIdentiteRequise,
       ok: !piece,
-      manquants: piece ? ['PIECE_IDENTITE_REQUISE'] : [],
+      manquants: piece ? [CodeErreur.pieceIdentiteRequise] : [],
     },
     client: {
       contactConfianceNom: compte.contactConfianceNom,

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { CodeErreur } from './codes_erreur';
 
 /** The shape of every answer of the API, successes and failures alike. */
 export interface Envelope<T = unknown> {
@@ -13,65 +14,7 @@ export interface Envelope<T = unknown> {
   readonly path: string | null;
 }
 
-/** Error codes the server puts in `error`, as the client's catalogue knows them. */
-export const CodeErreur = {
-  validationEchouee: 'VALIDATION_ECHOUEE',
-  jetonInvalide: 'JETON_INVALIDE',
-  sessionRevoquee: 'SESSION_REVOQUEE',
-  compteSuspendu: 'COMPTE_SUSPENDU',
-  permissionRefusee: 'PERMISSION_REFUSEE',
-  ressourceIntrouvable: 'RESSOURCE_INTROUVABLE',
-  codeInvalide: 'CODE_INVALIDE',
-  codeExpire: 'CODE_EXPIRE',
-  tropDeTentatives: 'TROP_DE_TENTATIVES',
-  tropDeRequetes: 'TROP_DE_REQUETES',
-  telephoneInvalide: 'TELEPHONE_INVALIDE',
-  identifiantAutreApplication: 'IDENTIFIANT_AUTRE_APPLICATION',
-  identifiantDejaUtilise: 'IDENTIFIANT_DEJA_UTILISE',
-  telephoneDejaVerifie: 'TELEPHONE_DEJA_VERIFIE',
-  telephoneNonVerifie: 'TELEPHONE_NON_VERIFIE',
-  telephoneContactRequis: 'TELEPHONE_CONTACT_REQUIS',
-  pieceIdentiteRequise: 'PIECE_IDENTITE_REQUISE',
-  cguAAccepter: 'CGU_A_ACCEPTER',
-  profilIncomplet: 'PROFIL_INCOMPLET',
-  dossierIncomplet: 'DOSSIER_INCOMPLET',
-  canalIndisponible: 'CANAL_INDISPONIBLE',
-  identifiantsInvalides: 'IDENTIFIANTS_INVALIDES',
-  compteVerrouille: 'COMPTE_VERROUILLE',
-  motDePasseFaible: 'MOT_DE_PASSE_FAIBLE',
-  cleIdempotenceRequise: 'CLE_IDEMPOTENCE_REQUISE',
-  soldeInsuffisant: 'SOLDE_INSUFFISANT',
-  codeInconnu: 'CODE_INCONNU',
-  codeDejaUtilise: 'CODE_DEJA_UTILISE',
-  codeAutreChauffeur: 'CODE_AUTRE_CHAUFFEUR',
-  demandeDejaEnCours: 'DEMANDE_DEJA_EN_COURS',
-  courseDejaPrise: 'COURSE_DEJA_PRISE',
-  prixSousPlancher: 'PRIX_SOUS_PLANCHER',
-  offreExpiree: 'OFFRE_EXPIREE',
-  photoProfilRequise: 'PHOTO_PROFIL_REQUISE',
-  photoTropPetite: 'PHOTO_TROP_PETITE',
-  sessionRemplacee: 'SESSION_REMPLACEE',
-  appareilInvalide: 'APPAREIL_INVALIDE',
-  deconnexionImpossibleEnCourse: 'DECONNEXION_IMPOSSIBLE_EN_COURSE',
-  captchaRequis: 'CAPTCHA_REQUIS',
-  captchaInvalide: 'CAPTCHA_INVALIDE',
-  reauthentificationRequise: 'REAUTHENTIFICATION_REQUISE',
-  integrationInconnue: 'INTEGRATION_INCONNUE',
-  integrationIncomplete: 'INTEGRATION_INCOMPLETE',
-  reglageInvalide: 'REGLAGE_INVALIDE',
-  adresseNonAutorisee: 'ADRESSE_NON_AUTORISEE',
-  horsPerimetre: 'HORS_PERIMETRE',
-  prixChange: 'PRIX_CHANGE',
-  offreIndisponible: 'OFFRE_INDISPONIBLE',
-  annulationImpossible: 'ANNULATION_IMPOSSIBLE',
-  debutImpossible: 'DEBUT_IMPOSSIBLE',
-  // The client also knows these generic codes; the server uses them for its own failures.
-  requeteInvalide: 'REQUETE_INVALIDE',
-  serviceIndisponible: 'SERVICE_INDISPONIBLE',
-  erreurServeur: 'ERREUR_SERVEUR',
-} as const;
-
-export type CodeErreur = (typeof CodeErreur)[keyof typeof CodeErreur];
+export { CodeErreur } from './codes_erreur';
 
 /** French texts of the generic failures, the same the client falls back to. */
 export const MessageErreur = {

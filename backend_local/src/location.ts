@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { exigerSession } from './auth';
 import type { ModuleZone } from './contexte';
-import { ErreurApi, fail, MessageErreur, ok } from './envelope';
+import { CodeErreur, ErreurApi, fail, MessageErreur, ok } from './envelope';
 import {
   CATEGORIES,
   type CategorieLocation,
@@ -130,7 +130,7 @@ const ANNEE_MS = 366 * 86_400_000;
 const TOLERANCE_PASSE_MS = 5 * 60_000;
 
 function invalide(details: Record<string, string>): ErreurApi {
-  return new ErreurApi(400, 'VALIDATION_ECHOUEE', MessageErreur.requeteInvalide, details);
+  return new ErreurApi(400, CodeErreur.validationEchouee, MessageErreur.requeteInvalide, details);
 }
 
 /** The request of a body whose shape the schema checked; dates and towns are checked here. */
@@ -183,13 +183,13 @@ function uneSeuleFois(
   const entete = request.headers['idempotence-key'];
   const cle = typeof entete === 'string' ? entete.trim() : '';
   if (!CLE_VALIDE.test(cle)) {
-    return fail(reply, 400, 'CLE_IDEMPOTENCE_REQUISE', TexteIdempotence.requise);
+    return fail(reply, 400, CodeErreur.cleIdempotenceRequise, TexteIdempotence.requise);
   }
   const signature = empreinte({ params: request.params, corps: request.body });
   const connue = store.reponseMemorisee(compteId, action, cle);
   if (connue) {
     if (connue.empreinte !== signature) {
-      return fail(reply, 422, 'VALIDATION_ECHOUEE', TexteIdempotence.autreDemande);
+      return fail(reply, 422, CodeErreur.validationEchouee, TexteIdempotence.autreDemande);
     }
     return connue.code === null
       ? ok(reply, connue.corps, connue.message, connue.status)

@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { ContexteZone } from './contexte';
-import type { CodeErreur } from './envelope';
+import { CodeErreur } from './envelope';
 
 // Rentals of a car with driver by the day: the quotes the partners give, the bookings, and the
 // simulated partners who confirm a booking, send the car and close the rental. A booking's state
@@ -356,10 +356,10 @@ export class StoreLocation {
       offre.expireA <= maintenant ||
       !memeDemande(offre.demande, demande)
     ) {
-      throw new RefusLocation(409, 'OFFRE_INDISPONIBLE', TexteLocation.offreIndisponible);
+      throw new RefusLocation(409, CodeErreur.offreIndisponible, TexteLocation.offreIndisponible);
     }
     if (prixAttenduF !== offre.prixTotalF) {
-      throw new RefusLocation(409, 'PRIX_CHANGE', TexteLocation.prixChange, {
+      throw new RefusLocation(409, CodeErreur.prixChange, TexteLocation.prixChange, {
         prixTotalF: offre.prixTotalF,
       });
     }
@@ -404,7 +404,7 @@ export class StoreLocation {
   lire(compteId: string, id: string): Reservation {
     const reservation = this.#reservations.get(id);
     if (!reservation || reservation.compteId !== compteId) {
-      throw new RefusLocation(404, 'RESSOURCE_INTROUVABLE', TexteLocation.introuvable);
+      throw new RefusLocation(404, CodeErreur.ressourceIntrouvable, TexteLocation.introuvable);
     }
     this.#actualiser(reservation);
     return reservation;
@@ -427,15 +427,19 @@ export class StoreLocation {
   annuler(compteId: string, id: string, motif: string | null): Reservation {
     const r = this.lire(compteId, id);
     if (!this.peutAnnuler(r)) {
-      throw new RefusLocation(409, 'ANNULATION_IMPOSSIBLE', TexteLocation.annulationImpossible);
+      throw new RefusLocation(
+        409,
+        CodeErreur.annulationImpossible,
+        TexteLocation.annulationImpossible,
+      );
     }
     if (motif === null && this.motifObligatoire(r)) {
-      throw new RefusLocation(400, 'VALIDATION_ECHOUEE', TexteLocation.motifRequis, {
+      throw new RefusLocation(400, CodeErreur.validationEchouee, TexteLocation.motifRequis, {
         motif: 'Champ obligatoire.',
       });
     }
     if (motif !== null && !this.motifs(r).includes(motif)) {
-      throw new RefusLocation(400, 'VALIDATION_ECHOUEE', TexteLocation.motifInconnu, {
+      throw new RefusLocation(400, CodeErreur.validationEchouee, TexteLocation.motifInconnu, {
         motif: 'Valeur invalide.',
       });
     }
@@ -447,7 +451,7 @@ export class StoreLocation {
   validerDebut(compteId: string, id: string): Reservation {
     const r = this.lire(compteId, id);
     if (!this.peutValiderDebut(r)) {
-      throw new RefusLocation(409, 'DEBUT_IMPOSSIBLE', TexteLocation.debutImpossible);
+      throw new RefusLocation(409, CodeErreur.debutImpossible, TexteLocation.debutImpossible);
     }
     r.statut = 'EN_COURS';
     r.dateDebutReel = this.#maintenant();

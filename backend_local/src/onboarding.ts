@@ -1,6 +1,6 @@
 import { exigerSession } from './auth';
 import type { ModuleZone } from './contexte';
-import { fail, ok } from './envelope';
+import { CodeErreur, fail, ok } from './envelope';
 import { ETAPES_MAX, type SourceEtape, storeOnboardingDe } from './onboarding_store';
 import { storeDe } from './store';
 
@@ -51,7 +51,7 @@ export const routesOnboarding: ModuleZone = async (api, contexte) => {
           return fail(
             reply,
             422,
-            'VALIDATION_ECHOUEE',
+            CodeErreur.validationEchouee,
             'Trop d’étapes enregistrées pour ce compte.',
             {
               limite: ETAPES_MAX,

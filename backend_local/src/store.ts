@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { VERSION_CGU } from './cgu_en_vigueur';
 import type { ContexteZone } from './contexte';
+import { CodeErreur } from './envelope';
 
 /** How long an access token lives, in seconds. */
 export const DUREE_ACCES_S = 900;
@@ -86,7 +87,7 @@ export interface Jetons {
 /** A refused token: the HTTP status, the wire code and the user text. */
 export interface Refus {
   readonly status: number;
-  readonly code: 'JETON_INVALIDE' | 'SESSION_REVOQUEE' | 'SESSION_REMPLACEE' | 'COMPTE_SUSPENDU';
+  readonly code: CodeErreur;
   readonly message: string;
 }
 
@@ -235,18 +236,26 @@ export class StoreLocal {
   ): { readonly compte: Compte; readonly session: Session } | { readonly refus: Refus } {
     if (!jeton) {
       return {
-        refus: { status: 401, code: 'JETON_INVALIDE', message: TexteRefus.authentificationRequise },
+        refus: {
+          status: 401,
+          code: CodeErreur.jetonInvalide,
+          message: TexteRefus.authentificationRequise,
+        },
       };
     }
     const connu = this.#acces.get(jeton);
     const session = connu ? this.sessions.get(connu.sessionId) : undefined;
     if (!connu || !session) {
-      return { refus: { status: 401, code: 'JETON_INVALIDE', message: TexteRefus.jetonInvalide } };
+      return {
+        refus: { status: 401, code: CodeErreur.jetonInvalide, message: TexteRefus.jetonInvalide },
+      };
     }
     const refus = this.#refusSession(session);
     if (refus) return { refus };
     if (connu.expireA <= this.#maintenant()) {
-      return { refus: { status: 401, code: 'JETON_INVALIDE', message: TexteRefus.jetonInvalide } };
+      return {
+        refus: { status: 401, code: CodeErreur.jetonInvalide, message: TexteRefus.jetonInvalide },
+      };
     }
     return { compte: this.comptes.get(session.compteId) as Compte, session };
   }
@@ -257,7 +266,7 @@ export class StoreLocal {
     const session = connu ? this.sessions.get(connu.sessionId) : undefined;
     if (!connu || !session || connu.depense) {
       return {
-        refus: { status: 401, code: 'SESSION_REVOQUEE', message: TexteRefus.sessionFermee },
+        refus: { status: 401, code: CodeErreur.sessionRevoquee, message: TexteRefus.sessionFermee },
       };
     }
     const refus = this.#refusSession(session);
@@ -312,13 +321,17 @@ export class StoreLocal {
   #refusSession(session: Session): Refus | null {
     const compte = this.comptes.get(session.compteId);
     if (compte?.statut === 'SUSPENDU') {
-      return { status: 401, code: 'COMPTE_SUSPENDU', message: TexteRefus.compteSuspendu };
+      return { status: 401, code: CodeErreur.compteSuspendu, message: TexteRefus.compteSuspendu };
     }
     if (session.etat === 'REMPLACEE') {
-      return { status: 401, code: 'SESSION_REMPLACEE', message: TexteRefus.sessionRemplacee };
+      return {
+        status: 401,
+        code: CodeErreur.sessionRemplacee,
+        message: TexteRefus.sessionRemplacee,
+      };
     }
     if (session.etat === 'REVOQUEE') {
-      return { status: 401, code: 'SESSION_REVOQUEE', message: TexteRefus.sessionFermee };
+      return { status: 401, code: CodeErreur.sessionRevoquee, message: TexteRefus.sessionFermee };
     }
     return null;
   }

@@ -1,0 +1,65 @@
+declare const codeErreur: unique symbol;
+
+/** A wire error code; only the table below makes one, so every code raised is listed there. */
+export type CodeErreur = string & { readonly [codeErreur]: true };
+
+/** The one table of the error codes the server puts in `error`. */
+const CODES_ERREUR = {
+  validationEchouee: 'VALIDATION_ECHOUEE',
+  jetonInvalide: 'JETON_INVALIDE',
+  sessionRevoquee: 'SESSION_REVOQUEE',
+  compteSuspendu: 'COMPTE_SUSPENDU',
+  permissionRefusee: 'PERMISSION_REFUSEE',
+  ressourceIntrouvable: 'RESSOURCE_INTROUVABLE',
+  codeInvalide: 'CODE_INVALIDE',
+  codeExpire: 'CODE_EXPIRE',
+  tropDeTentatives: 'TROP_DE_TENTATIVES',
+  tropDeRequetes: 'TROP_DE_REQUETES',
+  telephoneInvalide: 'TELEPHONE_INVALIDE',
+  identifiantAutreApplication: 'IDENTIFIANT_AUTRE_APPLICATION',
+  identifiantDejaUtilise: 'IDENTIFIANT_DEJA_UTILISE',
+  telephoneDejaVerifie: 'TELEPHONE_DEJA_VERIFIE',
+  telephoneNonVerifie: 'TELEPHONE_NON_VERIFIE',
+  telephoneContactRequis: 'TELEPHONE_CONTACT_REQUIS',
+  pieceIdentiteRequise: 'PIECE_IDENTITE_REQUISE',
+  cguAAccepter: 'CGU_A_ACCEPTER',
+  profilIncomplet: 'PROFIL_INCOMPLET',
+  dossierIncomplet: 'DOSSIER_INCOMPLET',
+  canalIndisponible: 'CANAL_INDISPONIBLE',
+  identifiantsInvalides: 'IDENTIFIANTS_INVALIDES',
+  compteVerrouille: 'COMPTE_VERROUILLE',
+  motDePasseFaible: 'MOT_DE_PASSE_FAIBLE',
+  cleIdempotenceRequise: 'CLE_IDEMPOTENCE_REQUISE',
+  soldeInsuffisant: 'SOLDE_INSUFFISANT',
+  codeInconnu: 'CODE_INCONNU',
+  codeDejaUtilise: 'CODE_DEJA_UTILISE',
+  codeAutreChauffeur: 'CODE_AUTRE_CHAUFFEUR',
+  demandeDejaEnCours: 'DEMANDE_DEJA_EN_COURS',
+  courseDejaPrise: 'COURSE_DEJA_PRISE',
+  prixSousPlancher: 'PRIX_SOUS_PLANCHER',
+  offreExpiree: 'OFFRE_EXPIREE',
+  photoProfilRequise: 'PHOTO_PROFIL_REQUISE',
+  photoTropPetite: 'PHOTO_TROP_PETITE',
+  sessionRemplacee: 'SESSION_REMPLACEE',
+  appareilInvalide: 'APPAREIL_INVALIDE',
+  deconnexionImpossibleEnCourse: 'DECONNEXION_IMPOSSIBLE_EN_COURSE',
+  captchaRequis: 'CAPTCHA_REQUIS',
+  captchaInvalide: 'CAPTCHA_INVALIDE',
+  reauthentificationRequise: 'REAUTHENTIFICATION_REQUISE',
+  integrationInconnue: 'INTEGRATION_INCONNUE',
+  integrationIncomplete: 'INTEGRATION_INCOMPLETE',
+  reglageInvalide: 'REGLAGE_INVALIDE',
+  adresseNonAutorisee: 'ADRESSE_NON_AUTORISEE',
+  horsPerimetre: 'HORS_PERIMETRE',
+  prixChange: 'PRIX_CHANGE',
+  offreIndisponible: 'OFFRE_INDISPONIBLE',
+  annulationImpossible: 'ANNULATION_IMPOSSIBLE',
+  debutImpossible: 'DEBUT_IMPOSSIBLE',
+  // The generic codes of the server's own failures.
+  requeteInvalide: 'REQUETE_INVALIDE',
+  serviceIndisponible: 'SERVICE_INDISPONIBLE',
+  erreurServeur: 'ERREUR_SERVEUR',
+} as const;
+
+/** The error codes by member name (`CodeErreur.validationEchouee`). */
+export const CodeErreur = CODES_ERREUR as { readonly [M in keyof typeof CODES_ERREUR]: CodeErreur };
