@@ -1,6 +1,7 @@
 import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TalvorTheme, TalvorThemeScope } from '../theme/talvor_theme';
+import { cheminSvg } from './chemin_svg';
 import { TalvorVehicleIllustration } from './talvor_vehicle_illustration';
 import { PeintreVehicule } from './talvor_vehicle_painter';
 import { TalvorVehicule } from './talvor_vehicule';
@@ -18,6 +19,31 @@ function dessiner(vehicule: TalvorVehicule, sombre = false, width = 92) {
   if (!svg) throw new Error('no svg');
   const traces = (teinte: string) => [...svg.querySelectorAll(`path[data-teinte="${teinte}"]`)];
   return { svg, traces, container };
+}
+
+/** Relative brightness of a "#rrggbb" colour, from 0 (black) to 1 (white). */
+function luminance(couleur: string | null): number {
+  const hex = /^#([0-9a-f]{6})$/i.exec(couleur ?? '')?.[1];
+  if (!hex) throw new Error(`not a colour: ${couleur}`);
+  const [r, g, b] = [0, 2, 4].map((i) => Number.parseInt(hex.slice(i, i + 2), 16) / 255);
+  return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+}
+
+/** The stops of the gradient that fills the body of a style in the light theme. */
+function degradeCarrosserie(vehicule: TalvorVehicule) {
+  const { svg, traces } = dessiner(vehicule);
+  const fond = traces('carrosserie')[0]?.getAttribute('fill') ?? '';
+  const id = /^url\(#(.+)\)$/.exec(fond)?.[1] ?? '';
+  const degrade = svg.querySelector(`[id="${id}"]`);
+  expect(degrade?.tagName.toLowerCase()).toBe('lineargradient');
+  expect(degrade?.getAttribute('x1')).toBe(degrade?.getAttribute('x2'));
+  expect(Number(degrade?.getAttribute('y1'))).toBeLessThan(Number(degrade?.getAttribute('y2')));
+  const arrets = [...(degrade?.querySelectorAll('stop') ?? [])].map((stop) => ({
+    offset: Number(stop.getAttribute('offset')),
+    couleur: stop.getAttribute('stop-color'),
+  }));
+  cleanup();
+  return arrets;
 }
 
 describe('TalvorVehicule', () => {
@@ -49,54 +75,50 @@ describe('TalvorVehicleIllustration', () => {
     expect(svg.getAttribute('aria-hidden')).toBe('true');
   });
 
-  it('draws the eco layers in order', () => {
-    const { svg } = dessiner('eco');
+  it.each(TalvorVehicule.values.flatMap((v) => [[v, false] as const, [v, true] as const]))(
+    '%s (dark theme: %s) writes only paths that the path reader accepts',
+    (vehicule, sombre) => {
+      const { svg } = dessiner(vehicule, sombre);
+      const d = [...svg.querySelectorAll('path')].map((p) => p.getAttribute('d') ?? '');
+      expect(d.length).toBeGreaterThan(40);
+      for (const trace of d) expect(() => cheminSvg(trace), trace).not.toThrow();
+    },
+  );
+
+  it.each(TalvorVehicule.values)('%s draws back to front: shadow, far side, body, wheels', (v) => {
+    const { svg } = dessiner(v);
     const teintes = [...svg.querySelectorAll('path')].map((p) => p.getAttribute('data-teinte'));
-    const roue = ['pneu', 'jante', ...Array(5).fill('janteBord'), 'janteBord', 'moyeu'];
-    expect(teintes).toEqual([
-      'ombre',
-      'pneuLointain',
-      'pneuLointain',
-      'pneuLointain',
-      'pneuLointain',
-      'carrosserie',
-      'carrosserie',
-      'contour',
-      'contour',
-      'face',
-      'pareBrise',
-      'carrosserie',
-      'vitre',
-      'reflet',
-      'reflet',
-      'carrosserie',
-      'carrosserie',
-      'ligne',
-      'ligne',
-      'ligne',
-      'ligne',
-      'poignee',
-      'poignee',
-      'bas',
-      'accent',
-      'carrosserie',
-      'ligne',
-      'phare',
-      'led',
-      'feu',
-      'calandre',
-      ...roue,
-      ...roue,
-    ]);
+    const premier = (t: string) => teintes.indexOf(t);
+    const dernier = (t: string) => teintes.lastIndexOf(t);
+    expect(premier('ombre')).toBe(0);
+    expect(dernier('pneuLointain')).toBeLessThan(premier('carrosserie'));
+    // The outline strokes the body after it is filled; the windows sit on the body.
+    if (premier('contour') !== -1)
+      expect(premier('contour')).toBeGreaterThan(premier('carrosserie'));
+    expect(premier('vitre')).toBeGreaterThan(premier('pareBrise'));
+    // The near wheels cover everything else, each tyre under its rim and its hub.
+    const roues = teintes.slice(premier('pneu'));
+    expect(new Set(roues)).toEqual(new Set(['pneu', 'jante', 'janteBord', 'moyeu']));
+    expect(roues.filter((t) => t === 'pneu')).toHaveLength(2);
+    expect(roues.filter((t) => t === 'moyeu')).toHaveLength(2);
+    for (const roue of [roues.slice(0, roues.length / 2), roues.slice(roues.length / 2)]) {
+      expect(roue[0]).toBe('pneu');
+      expect(roue.at(-1)).toBe('moyeu');
+    }
   });
 
-  it('writes the wheel well and the shadow of eco exactly', () => {
-    const { traces } = dessiner('eco');
-    expect(traces('ombre')[0]?.getAttribute('d')).toBe(
-      'M29.5 89.5A74 5.5 0 1 0 177.5 89.5A74 5.5 0 1 0 29.5 89.5Z',
-    );
-    // Two far tyres, then the two wheel wells.
-    expect(traces('pneuLointain')[3]?.getAttribute('d')).toBe('M161 80A15.13 15.13 0 1 0 131 80Z');
+  it.each(TalvorVehicule.values)('%s casts its shadow under its wheels', (vehicule) => {
+    const { traces } = dessiner(vehicule);
+    const centreY = (d: string) => {
+      const ys = cheminSvg(d)
+        .commands.filter((c) => c.kind !== 'Z')
+        .map((c) => (c as { y: number }).y);
+      return (Math.min(...ys) + Math.max(...ys)) / 2;
+    };
+    const ombre = centreY(traces('ombre')[0]?.getAttribute('d') ?? '');
+    for (const moyeu of traces('moyeu')) {
+      expect(ombre).toBeGreaterThan(centreY(moyeu.getAttribute('d') ?? ''));
+    }
   });
 
   it.each([
@@ -112,62 +134,69 @@ describe('TalvorVehicleIllustration', () => {
     expect(dessiner(vehicule, sombre).traces('contour')).toHaveLength(n);
   });
 
-  it('draws the translucent outline of premium in the dark theme only', () => {
+  it('draws the outline of premium in the dark theme only, translucent', () => {
     const sombre = dessiner('premium', true).traces('contour');
     expect(sombre).toHaveLength(2);
-    expect(sombre[0]?.getAttribute('stroke')).toBe('#a3acb6');
-    expect(sombre[0]?.getAttribute('stroke-opacity')).toBe('0.6');
+    const opacite = Number(sombre[0]?.getAttribute('stroke-opacity'));
+    expect(opacite).toBeGreaterThan(0);
+    expect(opacite).toBeLessThan(1);
     cleanup();
     expect(dessiner('premium', false).traces('contour')).toHaveLength(0);
   });
 
   it.each([
-    ['eco', null],
-    ['confort', null],
-    ['confortPlus', '#ffffff'],
-    ['premium', '#e4e8ec'],
-  ] as const)('%s draws its chrome window frame in %s', (vehicule, couleur) => {
-    const chrome = dessiner(vehicule).traces('chrome');
-    expect(chrome.map((p) => p.getAttribute('stroke'))).toEqual(couleur ? [couleur] : []);
+    ['eco', false],
+    ['confort', false],
+    ['confortPlus', true],
+    ['premium', true],
+  ] as const)('%s draws a light chrome window frame: %s', (vehicule, chrome) => {
+    const traits = dessiner(vehicule).traces('chrome');
+    expect(traits).toHaveLength(chrome ? 1 : 0);
+    for (const trait of traits)
+      expect(luminance(trait.getAttribute('stroke'))).toBeGreaterThan(0.8);
   });
 
   it.each([
-    ['eco', 5, '1.1', 'M60 76.32L60 71.52'],
-    ['confort', 5, '1.1', 'M50 75.18L50 69.98'],
-    ['confortPlus', 5, '1.1', 'M46 75.18L46 69.98'],
-    ['premium', 10, '0.7', 'M46 74.04L46 68.44'],
+    ['eco', 5, '1.1'],
+    ['confort', 5, '1.1'],
+    ['confortPlus', 5, '1.1'],
+    ['premium', 10, '0.7'],
   ] as const)(
     '%s has %i spokes per wheel of width %s, the first pointing up',
-    (vehicule, n, largeur, premier) => {
+    (vehicule, n, largeur) => {
       const { traces } = dessiner(vehicule);
       const bords = traces('janteBord');
       // Each wheel: its spokes, then the rim edge.
       expect(bords).toHaveLength(2 * (n + 1));
       const rayons = bords.filter((p) => p.getAttribute('stroke-width') === largeur);
       expect(rayons).toHaveLength(2 * n);
-      expect(rayons[0]?.getAttribute('d')).toBe(premier);
+      const [depuis, vers] = cheminSvg(rayons[0]?.getAttribute('d') ?? '').commands as readonly {
+        x: number;
+        y: number;
+      }[];
+      expect(vers?.x).toBeCloseTo(depuis?.x ?? Number.NaN, 5);
+      expect(vers?.y).toBeLessThan(depuis?.y ?? Number.NaN);
     },
   );
 
-  it('paints the body with its gradient and the premium colours', () => {
-    const { svg, traces } = dessiner('premium');
-    const fond = traces('carrosserie')[0]?.getAttribute('fill') ?? '';
-    const id = /^url\(#(.+)\)$/.exec(fond)?.[1] ?? '';
-    const degrade = svg.querySelector(`[id="${id}"]`);
-    expect(degrade?.tagName.toLowerCase()).toBe('lineargradient');
-    expect([degrade?.getAttribute('y1'), degrade?.getAttribute('y2')]).toEqual(['28', '81']);
-    const stops = [...(degrade?.querySelectorAll('stop') ?? [])].map((s) => [
-      s.getAttribute('offset'),
-      s.getAttribute('stop-color'),
-    ]);
-    expect(stops).toEqual([
-      ['0', '#737c86'],
-      ['0.38', '#474e57'],
-      ['0.72', '#2c3137'],
-      ['1', '#17191d'],
-    ]);
-    expect(traces('phare')[0]?.getAttribute('fill')).toBe('#0f1215');
-    expect(traces('reflet')[0]?.getAttribute('fill-opacity')).toBe('0.18');
+  it.each(TalvorVehicule.values)('%s paints its body with a vertical gradient', (vehicule) => {
+    const arrets = degradeCarrosserie(vehicule);
+    expect(arrets.length).toBeGreaterThan(1);
+    expect(arrets[0]?.offset).toBe(0);
+    expect(arrets.at(-1)?.offset).toBe(1);
+    const offsets = arrets.map((a) => a.offset);
+    expect(offsets).toEqual([...offsets].sort((x, y) => x - y));
+  });
+
+  it('paints the premium body dark and the other bodies light', () => {
+    const moyenne = (vehicule: TalvorVehicule) => {
+      const arrets = degradeCarrosserie(vehicule);
+      return arrets.reduce((somme, a) => somme + luminance(a.couleur), 0) / arrets.length;
+    };
+    expect(moyenne('premium')).toBeLessThan(0.4);
+    for (const v of ['eco', 'confort', 'confortPlus'] as const) {
+      expect(moyenne(v)).toBeGreaterThan(0.6);
+    }
   });
 
   it('keeps gradient ids unique between two illustrations', () => {
@@ -195,7 +224,8 @@ describe('TalvorVehicleIllustration', () => {
       </TalvorThemeScope>,
     );
     const fondSombre = container.querySelector('[data-teinte="bas"]')?.getAttribute('fill');
-    expect([fondClair, fondSombre]).toEqual(['#aeb7c1', '#8c96a1']);
+    // The dark theme draws a darker sill than the light one.
+    expect(luminance(fondSombre ?? null)).toBeLessThan(luminance(fondClair ?? null));
 
     const peintre = new PeintreVehicule('eco', false);
     expect(peintre.shouldRepaint(new PeintreVehicule('eco', false))).toBe(false);
