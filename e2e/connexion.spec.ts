@@ -39,18 +39,30 @@ async function ouvrir(page: Page): Promise<void> {
   await expect(page.locator('[data-source]')).toHaveAttribute('data-source', 'api');
 }
 
-test('an Ivorian number and its code sign the user in', async ({ page }) => {
+test('a sign-up by phone opens the session at once, without a code', async ({ page }) => {
   await ouvrir(page);
   await page.getByLabel('Prénom').fill('Awa');
   await page.getByLabel('Numéro de téléphone').fill('07 00 00 00 41');
-  const depart = page.waitForRequest((r) => r.url().endsWith('/api/v1/auth/phone/start'));
+  const depart = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/phone/start'));
   await page.getByRole('button', { name: 'Recevoir un code' }).click();
-  expect(corpsDe(await depart)).toMatchObject({
+  const reponse = await depart;
+  expect(corpsDe(reponse.request())).toMatchObject({
     telephone: '+2250700000041',
     prenom: 'Awa',
     application: 'PASSAGER',
   });
-  await expect(page.getByText('Code envoyé au +2250700000041.')).toBeVisible();
+  expect((await reponse.json()).data).toMatchObject({ statut: 'CONNECTE', nouveauCompte: true });
+  await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
+  await expect(page.getByText('Compte : Awa')).toBeVisible();
+  await expect(page.getByText('Code envoyé au +2250700000041.')).toHaveCount(0);
+});
+
+test('an Ivorian number and its code sign the user in', async ({ page }) => {
+  await ouvrir(page);
+  await page.getByLabel('Créer un compte').uncheck();
+  await page.getByLabel('Numéro de téléphone').fill('07 00 00 00 44');
+  await page.getByRole('button', { name: 'Recevoir un code' }).click();
+  await expect(page.getByText('Code envoyé au +2250700000044.')).toBeVisible();
 
   // A wrong code first: the attempts left come from the backend.
   await page.getByLabel('Code reçu').fill('000000');
@@ -61,7 +73,6 @@ test('an Ivorian number and its code sign the user in', async ({ page }) => {
   await page.getByLabel('Code reçu').fill(CODE);
   await page.getByRole('button', { name: 'Valider le code' }).click();
   await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
-  await expect(page.getByText('Compte : Awa')).toBeVisible();
 });
 
 test('with sign-in protected by a captcha, the challenge is shown and its answer re-sent', async ({

@@ -13,16 +13,25 @@ async function ouvrirConnexion(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Bienvenue sur Talvor' })).toBeVisible();
 }
 
-async function demanderCodeSms(page: Page, numero: string, prenom: string): Promise<void> {
+/** Signs in (not up) with a number: the stand-in sends a code to it. */
+async function demanderCodeSms(page: Page, numero: string): Promise<void> {
+  await page.getByRole('button', { name: 'Déjà inscrit ? Connectez-vous' }).click();
   await page.getByLabel('Numéro de téléphone').fill(numero);
-  await page.getByLabel('Prénom').fill(prenom);
-  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+  await page.getByRole('button', { name: 'Me connecter' }).click();
 }
 
-test('a new user signs up with a phone number and the SMS code', async ({ page }) => {
+/** Fails when a console line holds a secret; the secrets are checked to be real values first. */
+function sansSecret(console: readonly string[], secrets: readonly unknown[]): void {
+  for (const secret of secrets) {
+    expect(secret).toEqual(expect.stringMatching(/^.{6,}$/));
+    for (const ligne of console) expect(ligne).not.toContain(secret);
+  }
+}
+
+test('a new user signs up with a phone number at once, with no SMS code', async ({ page }) => {
   const console: string[] = [];
   page.on('console', (message) => console.push(message.text()));
-  const ouverture = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/otp/verify'));
+  const ouverture = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/phone/start'));
 
   await ouvrirConnexion(page);
   const champNumero = page.getByLabel('Numéro de téléphone');
@@ -30,11 +39,39 @@ test('a new user signs up with a phone number and the SMS code', async ({ page }
   await champNumero.pressSequentially('0700000601');
   await expect(champNumero).toHaveValue('07 00 00 06 01');
   await page.getByLabel('Prénom').fill('Adjoua');
+  await expect(
+    page.getByText(
+      'Aucun SMS pour vous inscrire : votre numéro sera confirmé par un code à votre première course.',
+    ),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Créer mon compte' }).click();
 
+  // A new account has the terms to accept first; no code step on the way.
+  await expect(page).toHaveURL(/\/cgu$/);
+  await expect(page.getByRole('heading', { name: 'Saisissez le code' })).toHaveCount(0);
+  const session = (await (await ouverture).json()).data;
+  expect([session.statut, session.nouveauCompte]).toEqual(['CONNECTE', true]);
+  expect(session.utilisateur.telephoneVerifie).toBe(false);
+
+  sansSecret(console, [
+    session.jetons.acces,
+    session.jetons.rafraichissement,
+    '0700000601',
+    '07 00 00 06 01',
+    '+2250700000601',
+  ]);
+});
+
+test('a user signs in with a phone number and the SMS code', async ({ page }) => {
+  const console: string[] = [];
+  page.on('console', (message) => console.push(message.text()));
+  const ouverture = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/otp/verify'));
+
+  await ouvrirConnexion(page);
+  await demanderCodeSms(page, '07 00 00 06 04');
   await expect(page.getByRole('heading', { name: 'Saisissez le code' })).toBeVisible();
   await expect(
-    page.getByText('Code à 6 chiffres envoyé par SMS au +225 07 00 00 06 01.'),
+    page.getByText('Code à 6 chiffres envoyé par SMS au +225 07 00 00 06 04.'),
   ).toBeVisible();
   const code = page.getByLabel('Code à 6 chiffres');
   await expect(code).toHaveAttribute('inputmode', 'numeric');
@@ -44,22 +81,16 @@ test('a new user signs up with a phone number and the SMS code', async ({ page }
   // The boxes check a complete code by themselves.
   await code.pressSequentially(CODE);
 
-  // A new account has the terms to accept first.
   await expect(page).toHaveURL(/\/cgu$/);
   const session = (await (await ouverture).json()).data;
-  expect(session.nouveauCompte).toBe(true);
-
-  const secrets = [
-    session.jetons.accessToken,
-    session.jetons.refreshToken,
+  sansSecret(console, [
+    session.jetons.acces,
+    session.jetons.rafraichissement,
     CODE,
-    '0700000601',
-    '07 00 00 06 01',
-    '+2250700000601',
-  ];
-  for (const ligne of console) {
-    for (const secret of secrets) expect(ligne).not.toContain(secret);
-  }
+    '0700000604',
+    '07 00 00 06 04',
+    '+2250700000604',
+  ]);
 });
 
 test('a user signs in by e-mail, the policy opening that channel', async ({ page }) => {
@@ -94,7 +125,7 @@ test('a user signs in by e-mail, the policy opening that channel', async ({ page
 
 test('a wrong code shows the tries left and empties the boxes', async ({ page }) => {
   await ouvrirConnexion(page);
-  await demanderCodeSms(page, '07 00 00 06 02', 'Koffi');
+  await demanderCodeSms(page, '07 00 00 06 02');
   const code = page.getByLabel('Code à 6 chiffres');
   await code.fill('000000');
   await expect(page.getByText('Ce code est incorrect.')).toBeVisible();
@@ -112,13 +143,13 @@ test('a wrong code shows the tries left and empties the boxes', async ({ page })
 test('too many requests show a live countdown that clears by itself', async ({ page }) => {
   await page.clock.install();
   await ouvrirConnexion(page);
-  await demanderCodeSms(page, '07 00 00 06 03', 'Mariam');
+  await demanderCodeSms(page, '07 00 00 06 03');
   await expect(page.getByRole('heading', { name: 'Saisissez le code' })).toBeVisible();
 
   // Asking again at once for the same number: the stand-in asks to wait.
   await page.getByRole('button', { name: 'Changer de numéro' }).click();
   await expect(page.getByLabel('Numéro de téléphone')).toHaveValue('07 00 00 06 03');
-  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+  await page.getByRole('button', { name: 'Me connecter' }).click();
   const avis = page.getByText(/^Un code vient d'être envoyé\. Réessayez dans 0:[0-9]{2}\.$/);
   await expect(avis).toBeVisible();
   // Screen readers hear the wait once, in words, through the announcer.
@@ -131,5 +162,5 @@ test('too many requests show a live countdown that clears by itself', async ({ p
 
   await page.clock.runFor(31_000);
   await expect(page.getByText(/Réessayez dans [0-9]+:[0-9]{2}/)).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Créer mon compte' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Me connecter' })).toBeEnabled();
 });

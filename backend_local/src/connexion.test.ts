@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CodesUsageUnique, ESSAIS_MAX, RENVOI_S } from './codes_usage_unique';
+import {
+  CodesUsageUnique,
+  ENVOIS_MAX,
+  ESSAIS_MAX,
+  FENETRE_ENVOIS_S,
+  RENVOI_S,
+} from './codes_usage_unique';
 import { serveurConnexion } from './connexion_test_support';
 import { ErreurApi } from './envelope';
 
@@ -61,6 +67,47 @@ describe('CodesUsageUnique', () => {
     expect(echec(() => codes.verifier('c', '123456')).code).toBe('CODE_EXPIRE');
   });
 
+  it('announces as the resend delay exactly the wait it imposes, window of sends included', () => {
+    let maintenant = 0;
+    const codes = new CodesUsageUnique({
+      otpFixe: '123456',
+      afficher: null,
+      maintenant: () => maintenant,
+    });
+    const annonces: number[] = [];
+    for (let n = 0; n < ENVOIS_MAX; n++) {
+      const { renvoiDansS } = codes.envoyer('c', 'c', undefined);
+      annonces.push(renvoiDansS);
+      // One second before the moment announced is refused; the moment itself is not.
+      maintenant += (renvoiDansS - 1) * 1000;
+      const refus = echec(() => codes.envoyer('c', 'c', undefined));
+      expect([refus.code, refus.details]).toEqual(['TROP_DE_REQUETES', { reessayerDansS: 1 }]);
+      maintenant += 1000;
+    }
+    const attenteFenetre = FENETRE_ENVOIS_S - (ENVOIS_MAX - 1) * RENVOI_S;
+    expect(annonces).toEqual([...Array(ENVOIS_MAX - 1).fill(RENVOI_S), attenteFenetre]);
+    expect(() => codes.envoyer('c', 'c', undefined)).not.toThrow();
+  });
+
+  it('lets a code spent by wrong tries be sent again at once, within the window of sends', () => {
+    let maintenant = 0;
+    const codes = new CodesUsageUnique({
+      otpFixe: '123456',
+      afficher: null,
+      maintenant: () => maintenant,
+    });
+    for (let n = 0; n < ENVOIS_MAX; n++) {
+      codes.envoyer('c', 'c', undefined);
+      for (let essai = 0; essai < ESSAIS_MAX; essai++) echec(() => codes.verifier('c', '000000'));
+      maintenant += 1000;
+    }
+    const refus = echec(() => codes.envoyer('c', 'c', undefined));
+    expect([refus.code, refus.details]).toEqual([
+      'TROP_DE_REQUETES',
+      { reessayerDansS: FENETRE_ENVOIS_S - ENVOIS_MAX },
+    ]);
+  });
+
   it('refuses an expired code and one never asked for', () => {
     let maintenant = 0;
     const codes = new CodesUsageUnique({
@@ -76,34 +123,62 @@ describe('CodesUsageUnique', () => {
 });
 
 describe('sign-in routes', () => {
-  it('signs up by phone: code sent, then a session for a new account with its names', async () => {
-    const s = await serveurConnexion();
-    const depart = await s.appeler('/auth/phone/start', {
-      json: { telephone: '07 00 00 00 21', prenom: ' Awa ', nom: 'Koné', ...APP },
+  it('signs a new number up at once, its number confirmed at the first order', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const s = await serveurConnexion({ env: { TALVOR_ENV: 'dev' } });
+      const depart = await s.appeler('/auth/phone/start', {
+        json: { telephone: '07 00 00 00 21', prenom: ' Awa ', nom: 'Koné', ...APP },
+      });
+      expect(depart.status).toBe(200);
+      const { statut, jetons, utilisateur, nouveauCompte } = depart.corps.data;
+      expect([statut, nouveauCompte]).toEqual(['CONNECTE', true]);
+      expect(utilisateur).toMatchObject({
+        telephone: '+2250700000021',
+        telephoneVerifie: false,
+        prenom: 'Awa',
+        nom: 'Koné',
+        identification: { moment: 'PREMIERE_COMMANDE' },
+      });
+      expect(utilisateur.client.peutCommander.manquants).toContain('TELEPHONE_NON_VERIFIE');
+      expect(jetons.acces).toBeTypeOf('string');
+      expect(jetons.accesExpireDansS).toBe(900);
+      // No SMS goes out for it.
+      expect(log).not.toHaveBeenCalled();
+      const moi = await s.appeler('/me', { acces: jetons.acces });
+      expect(moi.corps.data.id).toBe(utilisateur.id);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('sends a code to a known number, sign-up or not, and to an unknown one signing in', async () => {
+    const s = await serveurConnexion({
+      comptes: [{ id: 'kofi', telephone: '+2250700000026', prenom: 'Kofi' }],
     });
-    expect(depart.status).toBe(200);
-    expect(depart.corps.data).toEqual({
-      statut: 'CODE_ENVOYE',
-      renvoiDansS: RENVOI_S,
-      longueurCode: 6,
-      expireDansS: 300,
+    const cas = [
+      { telephone: '+2250700000026', prenom: 'Intrus' },
+      { telephone: '+2250500000027' },
+    ];
+    for (const json of cas) {
+      const depart = await s.appeler('/auth/phone/start', { json: { ...json, ...APP } });
+      expect(depart.corps.data).toEqual({
+        statut: 'CODE_ENVOYE',
+        renvoiDansS: RENVOI_S,
+        longueurCode: 6,
+        expireDansS: 300,
+      });
+    }
+    const connu = await s.appeler('/auth/otp/verify', {
+      json: { canal: 'SMS', cible: '+2250700000026', code: '123456', ...APP },
     });
-    const verifie = await s.appeler('/auth/otp/verify', {
-      json: { canal: 'SMS', cible: '+2250700000021', code: '123456', ...APP },
+    expect(connu.corps.data.nouveauCompte).toBe(false);
+    expect(connu.corps.data.utilisateur).toMatchObject({ id: 'kofi', prenom: 'Kofi' });
+    const nouveau = await s.appeler('/auth/otp/verify', {
+      json: { canal: 'SMS', cible: '+2250500000027', code: '123456', ...APP },
     });
-    expect(verifie.status).toBe(200);
-    const { jetons, utilisateur, nouveauCompte } = verifie.corps.data;
-    expect(nouveauCompte).toBe(true);
-    expect(utilisateur).toMatchObject({
-      telephone: '+2250700000021',
-      telephoneVerifie: true,
-      prenom: 'Awa',
-      nom: 'Koné',
-    });
-    expect(jetons.acces).toBeTypeOf('string');
-    expect(jetons.accesExpireDansS).toBe(900);
-    const moi = await s.appeler('/me', { acces: jetons.acces });
-    expect(moi.corps.data.id).toBe(utilisateur.id);
+    expect(nouveau.corps.data.nouveauCompte).toBe(true);
+    expect(nouveau.corps.data.utilisateur.telephoneVerifie).toBe(true);
   });
 
   it('signs a known account in by e-mail', async () => {
@@ -119,6 +194,22 @@ describe('sign-in routes', () => {
     });
     expect(verifie.corps.data.nouveauCompte).toBe(false);
     expect(verifie.corps.data.utilisateur.id).toBe('kofi');
+  });
+
+  it('takes a resend at once once wrong codes spent the code', async () => {
+    const s = await serveurConnexion();
+    const corps = { json: { telephone: '+2250100000028', ...APP } };
+    await s.appeler('/auth/phone/start', corps);
+    let dernier = null;
+    for (let n = 0; n < ESSAIS_MAX; n++) {
+      dernier = await s.appeler('/auth/otp/verify', {
+        json: { canal: 'SMS', cible: '+2250100000028', code: '000000', ...APP },
+      });
+    }
+    expect(dernier?.corps.error).toBe('TROP_DE_TENTATIVES');
+    const renvoi = await s.appeler('/auth/phone/start', corps);
+    expect(renvoi.status).toBe(200);
+    expect(renvoi.corps.data.statut).toBe('CODE_ENVOYE');
   });
 
   it('counts the attempts left of a wrong code', async () => {

@@ -84,7 +84,9 @@ function corps(request: FastifyRequest): Corps {
  * first checked code (`nouveauCompte`), with the names of the sign-up when one was made. The
  * input is checked first, then the captcha, then the code.
  * POST /auth/phone/start {telephone, prenom?, nom?}: an SMS code ("CONNEXION", or
- * "INSCRIPTION" with a first name).
+ * "INSCRIPTION" with a first name). While the policy checks the number at the first order, a
+ * sign-up of an unknown number gets its account and session at once (statut "CONNECTE"), its
+ * number still to verify; a known number always gets a code.
  * POST /auth/otp/send {canal "EMAIL", cible}: an e-mail code ("ENVOI_CODE").
  * POST /auth/otp/verify {canal, cible, code}: the session ("CONNEXION").
  */
@@ -130,6 +132,24 @@ export const routesConnexion: ModuleZone = (api, contexte) => {
         );
       }
       verifierCaptcha(contexte, c, prenom === null ? 'CONNEXION' : 'INSCRIPTION');
+      const connu = [...store.comptes.values()].some((k) => k.telephone === telephone);
+      if (
+        prenom !== null &&
+        !connu &&
+        POLITIQUE_INSCRIPTION.identification === 'PREMIERE_COMMANDE'
+      ) {
+        const compte = store.creerCompte({ telephone, prenom, nom, telephoneVerifie: false });
+        return ok(
+          reply,
+          {
+            statut: 'CONNECTE',
+            jetons: store.ouvrirSession(compte),
+            utilisateur: documentCompte(compte),
+            nouveauCompte: true,
+          },
+          TexteConnexion.connecte,
+        );
+      }
       const envoi = codes.envoyer(`sms:${telephone}`, telephone, { prenom, nom });
       return ok(reply, { statut: 'CODE_ENVOYE', ...envoi }, TexteConnexion.codeEnvoye);
     },

@@ -281,6 +281,8 @@ export class StoreLocal {
     email?: string | null;
     prenom?: string | null;
     nom?: string | null;
+    /** Whether the number is proven; by default it is, a code having gone to it. */
+    telephoneVerifie?: boolean;
   }): Compte {
     const compte: Compte = {
       id: this.#nouvelId('compte'),
@@ -290,8 +292,7 @@ export class StoreLocal {
       email: champs.email ?? null,
       prenom: champs.prenom ?? null,
       nom: champs.nom ?? null,
-      // Signing in by code proves the number or address it went to.
-      telephoneVerifie: (champs.telephone ?? null) !== null,
+      telephoneVerifie: champs.telephoneVerifie ?? (champs.telephone ?? null) !== null,
       telephoneContact: null,
       contactConfianceNom: null,
       contactConfianceTelephone: null,
