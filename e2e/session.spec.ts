@@ -52,7 +52,7 @@ test('with stored tokens the application restores the session; logout removes th
   await page.goto('/');
   // An active session lands on the home path, not on sign-in.
   await expect(page).toHaveURL(/\/$/);
-  await expect(page.getByRole('heading').first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Accueil', exact: true })).toBeVisible();
   expect(lectures).toEqual([`Bearer ${session.acces}`]);
   expect(await clesStockees(page)).toEqual(expect.arrayContaining(['talvor.access_token']));
 
@@ -85,7 +85,9 @@ test('a logout refused during a ride says why and keeps the session', async ({ p
   const [session] = compte.sessions;
   await stockerJetons(page, session.acces, session.rafraichissement);
   await page.getByRole('button', { name: 'Se déconnecter' }).click();
-  await expect(page.getByRole('alert')).toHaveText(/Une course est en cours/);
+  await expect(page.getByRole('alert')).toHaveText(
+    'Une course est en cours : terminez-la ou annulez-la avant de vous déconnecter.',
+  );
   await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
   expect(await clesStockees(page)).toContain('talvor.access_token');
 });

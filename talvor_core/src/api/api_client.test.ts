@@ -23,7 +23,6 @@ import { EnvelopeInterceptor } from './envelope_interceptor';
 import { IdempotencyKey } from './idempotency_key';
 import { PhotoProfilRequiseInterceptor } from './photo_profil_requise_interceptor';
 import { RequestHeadersInterceptor } from './request_headers_interceptor';
-import { TexteApi } from './textes_api';
 
 const config = AppConfig.fromValues({ apiBaseUrl: 'https://api.test/api/v1', appEnv: 'dev' });
 const ID_APPAREIL = '1b4e28ba-2fa1-4d3b-a3f5-ef19b5a7633b';
@@ -257,14 +256,14 @@ describe('ApiClient chain', () => {
       () => {
         throw new TypeError("Cannot read properties of undefined (reading 'id')");
       },
-      TexteApi.reponseFormatInattendu,
+      "La réponse du serveur n'a pas le format attendu.",
     ],
     [
       'a format error',
       () => {
         throw new FormatError('Défi : image vide.');
       },
-      TexteApi.reponseIllisible,
+      'La réponse du serveur est illisible.',
     ],
   ])('reports a parser that throws %s as an invalid response', async (_label, parser, message) => {
     const { api } = monter(
@@ -315,7 +314,7 @@ describe('ApiClient chain', () => {
     token.cancel();
     expect(await pending).toMatchObject({
       code: 'REQUETE_ANNULEE',
-      message: TexteApi.requeteAnnulee,
+      message: 'La requête a été annulée.',
     });
   });
 

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { ApiEnvelope } from './api_envelope';
 import { ApiException } from './api_exception';
 import { EnvelopeInterceptor } from './envelope_interceptor';
-import { TexteApi } from './textes_api';
 
 function requete(): RequestOptions {
   return new RequestOptions({
@@ -86,13 +85,21 @@ describe('EnvelopeInterceptor response step', () => {
       'a lower-case code with blanks and no message, with 403',
       403,
       { success: false, error: ' photo_profil_requise ', message: '' },
-      { code: 'PHOTO_PROFIL_REQUISE', message: TexteApi.accesRefuse, statusCode: 403 },
+      {
+        code: 'PHOTO_PROFIL_REQUISE',
+        message: "Vous n'avez pas accès à cette action.",
+        statusCode: 403,
+      },
     ],
     [
       'a statusCode string that wins over the HTTP status',
       400,
       { success: false, statusCode: '429' },
-      { code: 'TROP_DE_REQUETES', message: TexteApi.tropDeRequetes, statusCode: 429 },
+      {
+        code: 'TROP_DE_REQUETES',
+        message: 'Trop de tentatives. Patientez un instant avant de réessayer.',
+        statusCode: 429,
+      },
     ],
     [
       'no code on a 2xx, with its own message',
@@ -112,11 +119,27 @@ describe('EnvelopeInterceptor response step', () => {
 describe('EnvelopeInterceptor.toApiException', () => {
   const opts = requete();
   it.each([
-    ['receiveTimeout', 'DELAI_DEPASSE', TexteApi.delaiDepasse],
-    ['connectionTimeout', 'DELAI_DEPASSE', TexteApi.delaiDepasse],
-    ['badCertificate', 'CERTIFICAT_INVALIDE', TexteApi.certificatInvalide],
-    ['cancel', 'REQUETE_ANNULEE', TexteApi.requeteAnnulee],
-    ['connectionError', 'RESEAU_INDISPONIBLE', TexteApi.reseauIndisponible],
+    [
+      'receiveTimeout',
+      'DELAI_DEPASSE',
+      'Le serveur met trop de temps à répondre. Réessayez dans un instant.',
+    ],
+    [
+      'connectionTimeout',
+      'DELAI_DEPASSE',
+      'Le serveur met trop de temps à répondre. Réessayez dans un instant.',
+    ],
+    [
+      'badCertificate',
+      'CERTIFICAT_INVALIDE',
+      "La connexion sécurisée au serveur n'a pas pu être vérifiée.",
+    ],
+    ['cancel', 'REQUETE_ANNULEE', 'La requête a été annulée.'],
+    [
+      'connectionError',
+      'RESEAU_INDISPONIBLE',
+      'Impossible de joindre le serveur. Vérifiez votre connexion internet.',
+    ],
   ] as const)('maps %s', (kind, code, message) => {
     const failure = new HttpFailure({ kind, requestOptions: opts });
     const e = EnvelopeInterceptor.toApiException(failure);
@@ -170,7 +193,7 @@ describe('EnvelopeInterceptor.toApiException', () => {
     const other = new HttpFailure({ kind: 'unknown', requestOptions: opts, error: new Error('x') });
     expect(EnvelopeInterceptor.toApiException(other)).toMatchObject({
       code: 'ERREUR_INCONNUE',
-      message: TexteApi.erreurInconnue,
+      message: 'Une erreur inattendue est survenue.',
     });
   });
 });

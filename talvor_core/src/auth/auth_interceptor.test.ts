@@ -8,7 +8,6 @@ import {
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
-import { TexteApi } from '../api/textes_api';
 import { AppConfig } from '../config/app_config';
 import { ApiTokenRefresher } from './api_token_refresher';
 import { AuthTokens } from './auth_tokens';
@@ -161,7 +160,7 @@ describe('the 401 road', () => {
     const e = await echecDe(h.api.get('/me', lire));
     expect(e).toMatchObject({
       code: 'SESSION_EXPIREE',
-      message: TexteApi.nonAuthentifie,
+      message: 'Votre session a expiré. Veuillez vous reconnecter.',
       statusCode: 401,
       path: '/me',
     });

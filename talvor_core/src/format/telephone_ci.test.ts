@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TelephoneCi, TexteTelephone } from './telephone_ci';
+import { TelephoneCi } from './telephone_ci';
 
 describe('TelephoneCi', () => {
   it.each([
@@ -13,10 +13,10 @@ describe('TelephoneCi', () => {
   });
 
   it.each([
-    ['', TexteTelephone.vide],
-    ['07 08 09', TexteTelephone.tropCourt],
-    ['07080910112', TexteTelephone.tropLong],
-    ['0208091011', TexteTelephone.pasMobile],
+    ['', 'Saisissez votre numéro de téléphone.'],
+    ['07 08 09', 'Le numéro compte 10 chiffres, par exemple 07 00 00 00 01.'],
+    ['07080910112', 'Le numéro compte 10 chiffres : vérifiez votre saisie.'],
+    ['0208091011', 'Saisissez un numéro mobile ivoirien, commençant par 01, 05 ou 07.'],
     ['05 08 09 10 11', null],
   ])('validates %j', (text, expected) => {
     expect(TelephoneCi.valider(text)).toBe(expected);

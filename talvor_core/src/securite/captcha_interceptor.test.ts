@@ -9,7 +9,11 @@ import { AppConfig } from '../config/app_config';
 import type { ActionCaptcha } from '../configuration/models/configuration_publique';
 import { refus, succes } from '../providers/test_doubles';
 import { CaptchaCoordinator } from './captcha_coordinator';
-import { CaptchaInterceptor, TEXTE_CAPTCHA_ABANDONNE } from './captcha_interceptor';
+import { CaptchaInterceptor } from './captcha_interceptor';
+
+const ABANDON =
+  'Vérification de sécurité non terminée. Elle est nécessaire pour continuer : réessayez quand vous voulez.';
+
 import {
   type DemandeCaptcha,
   type IssueSoumissionCaptcha,
@@ -143,7 +147,7 @@ describe('CaptchaInterceptor before the call', () => {
     m.coordinator.presentateur = new PresentateurScripte([]);
     const e = await echecDe(m.appeler('inscription', { prenom: 'Awa' }));
     expect(e.code).toBe('CAPTCHA_REQUIS');
-    expect(e.message).toBe(TEXTE_CAPTCHA_ABANDONNE);
+    expect(e.message).toBe(ABANDON);
     expect(e.details).toEqual({ action: 'INSCRIPTION' });
     expect(e.statusCode).toBe(400);
     expect(e.path).toBe('/auth/phone/start');
@@ -173,7 +177,7 @@ describe('CaptchaInterceptor before the call', () => {
     m.transport.enqueue(refus(400, 'CAPTCHA_REQUIS', 'Vérification requise.'));
     const e = await echecDe(m.appeler('connexion', {}));
     expect(e.code).toBe('CAPTCHA_REQUIS');
-    expect(e.message).toBe(TEXTE_CAPTCHA_ABANDONNE);
+    expect(e.message).toBe(ABANDON);
   });
 
   it('fails with the re-sent call’s own failure, such as a wrong code', async () => {
@@ -230,7 +234,7 @@ describe('CaptchaInterceptor after a refusal', () => {
     expect(e.statusCode).toBe(403);
     expect(e.details).toEqual({ action: 'CONNEXION' });
     expect(e.requestId).toBe('r');
-    expect(e.message).toBe(TEXTE_CAPTCHA_ABANDONNE);
+    expect(e.message).toBe(ABANDON);
   });
 
   it.each([

@@ -8,7 +8,6 @@ import {
 import { AsyncValue } from 'talvor_platform';
 import { describe, expect, it } from 'vitest';
 import { etapeAffichee, etatPageSaisie, modeOuvert, vueCode, vueSaisie } from './etapes_connexion';
-import { TexteFlux } from './textes_connexion';
 
 const NOTE = 'Aucun SMS pour vous inscrire.';
 const TOUS = new PolitiqueInscription({ email: true, telephone: true });
@@ -70,9 +69,9 @@ describe('vueSaisie', () => {
         champNom: false,
         actionTelephone: 'next',
         actionPrenom: 'done',
-        bouton: TexteFlux.creerCompte,
-        ligneInfo: TexteFlux.infoInscriptionSms,
-        bascule: { debut: TexteFlux.dejaInscrit, fin: TexteFlux.connectezVous },
+        bouton: 'Créer mon compte',
+        ligneInfo: 'Nous vous envoyons un code à 6 chiffres par SMS pour confirmer votre numéro.',
+        bascule: { debut: 'Déjà inscrit ? ', fin: 'Connectez-vous' },
       },
     ],
     [
@@ -95,9 +94,9 @@ describe('vueSaisie', () => {
         champPrenom: false,
         champNom: false,
         actionTelephone: 'done',
-        bouton: TexteFlux.meConnecter,
-        ligneInfo: TexteFlux.infoConnexionSms,
-        bascule: { debut: TexteFlux.nouveauSurTalvor, fin: TexteFlux.creezCompte },
+        bouton: 'Me connecter',
+        ligneInfo: 'Si votre numéro est déjà vérifié, nous vous enverrons un code par SMS.',
+        bascule: { debut: 'Nouveau sur Talvor ? ', fin: 'Créez votre compte' },
       },
     ],
     [
@@ -108,8 +107,9 @@ describe('vueSaisie', () => {
         mode: 'email',
         onglets: false,
         champPrenom: false,
-        bouton: TexteFlux.recevoirCode,
-        ligneInfo: TexteFlux.infoEmail,
+        bouton: 'Recevoir le code',
+        ligneInfo:
+          'Nous vous envoyons un code à 6 chiffres. Nouveau sur Talvor ? Votre compte est créé à la validation du code.',
         bascule: null,
       },
     ],
@@ -143,8 +143,8 @@ describe('vueCode', () => {
       apres: '.',
     });
     expect(vueCode(sms, '')).toMatchObject({
-      titre: TexteFlux.saisirCode,
-      changer: TexteFlux.changerNumero,
+      titre: 'Saisissez le code',
+      changer: 'Changer de numéro',
       renvoiPossibleLe: new Date(61_000),
       saisieActive: true,
       validerActif: true,
@@ -156,7 +156,7 @@ describe('vueCode', () => {
     const email = sms.copyWith({ canalCode: 'email', cible: 'awa@exemple.ci', envoi: envoi(8) });
     expect(vueCode(email, '')).toMatchObject({
       longueur: 8,
-      changer: TexteFlux.changerAdresse,
+      changer: "Changer d'adresse",
       ligne: {
         avant: 'Code à 8 chiffres envoyé à ',
         cible: 'awa@exemple.ci',
@@ -207,7 +207,7 @@ describe('vueCode', () => {
   it('freezes the step once signed in', () => {
     const fini = sms.copyWith({ etape: 'termine' });
     expect(vueCode(fini, '123456')).toMatchObject({
-      titre: TexteFlux.connexionReussie,
+      titre: 'Connexion réussie',
       termine: true,
       saisieActive: false,
       validerActif: false,

@@ -1,6 +1,6 @@
 import { ApiException } from 'talvor_core';
 import { describe, expect, it } from 'vitest';
-import { PHRASE_AUTRE_APPLICATION, TexteErreurEntree } from './texte_erreur_entree';
+import { TexteErreurEntree } from './texte_erreur_entree';
 
 function refus(code: string, message: string, details: Record<string, unknown> | null = null) {
   return new ApiException(code, message, { statusCode: 429, details });
@@ -60,7 +60,7 @@ describe('TexteErreurEntree.explain', () => {
       'completes the other-application refusal',
       refus('IDENTIFIANT_AUTRE_APPLICATION', 'Ce numéro sert déjà à un compte chauffeur.'),
       undefined,
-      `Ce numéro sert déjà à un compte chauffeur.${PHRASE_AUTRE_APPLICATION}`,
+      "Ce numéro sert déjà à un compte chauffeur. Un même numéro ou une même adresse ne peut pas servir à la fois pour l'application passager et l'application chauffeur.",
     ],
     [
       'shows any other message unchanged',
@@ -70,12 +70,6 @@ describe('TexteErreurEntree.explain', () => {
     ],
   ])('%s', (_cas, erreur, restant, attendu) => {
     expect(TexteErreurEntree.explain(erreur, restant)).toBe(attendu);
-  });
-
-  it('completes the other-application message with its exact sentence', () => {
-    expect(PHRASE_AUTRE_APPLICATION).toBe(
-      " Un même numéro ou une même adresse ne peut pas servir à la fois pour l'application passager et l'application chauffeur.",
-    );
   });
 });
 
