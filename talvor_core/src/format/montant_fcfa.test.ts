@@ -17,4 +17,16 @@ describe('MontantFcfa', () => {
   it('groups a negative amount and keeps the sign before the digits', () => {
     expect(MontantFcfa.nombre(-1234567)).toBe(`-1${FINE}234${FINE}567`);
   });
+
+  // A fractional amount is rounded as the readers round: halves away from zero, both signs.
+  it.each([
+    [2.5, `3${INSECABLE}F`],
+    [-2.5, `-3${INSECABLE}F`],
+    [-0.5, `-1${INSECABLE}F`],
+    [-0.4, `0${INSECABLE}F`],
+    [-1500.5, `-1${FINE}501${INSECABLE}F`],
+    [-999.5, `-1${FINE}000${INSECABLE}F`],
+  ])('rounds %d half away from zero', (amount, expected) => {
+    expect(MontantFcfa.formater(amount)).toBe(expected);
+  });
 });

@@ -164,6 +164,10 @@ function Profil() {
   );
 }
 
+function Aide() {
+  return <TalvorScaffold appBar={<TalvorAppBar title="Aide" />} body={<p>questions</p>} />;
+}
+
 function Details() {
   return (
     <TalvorScaffold
@@ -211,6 +215,50 @@ describe('back and close buttons', () => {
       await history.settle();
     });
     expect(stack.entries).toHaveLength(1);
+  });
+
+  it('on a covered page, leave the page on top alone; the top one pops', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: false, media: query }));
+    const history = new MemoryHistory('/');
+    const pages: Record<string, PageView> = { '/': Premiere, '/profil': Profil, '/aide': Aide };
+    const stack = new NavigationStack<PageView>({
+      history,
+      resolve: (location) => ({ view: pages[location.path] ?? Premiere }),
+    });
+    const { container } = render(<NavigatorView stack={stack} />);
+    for (const path of ['/profil', '/aide']) {
+      await act(async () => {
+        void stack.push({ path });
+        await Promise.resolve();
+      });
+    }
+    const retourDe = (titre: string) => {
+      const page = [...container.querySelectorAll('[data-page-key]')].find((p) =>
+        [...p.querySelectorAll('h1, h2, [role="heading"]')].some((h) => h.textContent === titre),
+      );
+      return page?.querySelector('button[aria-label="Retour"]') as HTMLButtonElement;
+    };
+    const chemins = () => stack.entries.map((e) => e.location.path);
+    expect(chemins()).toEqual(['/', '/profil', '/aide']);
+
+    // The profile page lies under the help page: its own back button must not pop the help page.
+    await act(async () => {
+      fireEvent.click(retourDe('Profil et réglages'));
+      await history.settle();
+    });
+    expect(chemins()).toEqual(['/', '/profil', '/aide']);
+
+    await act(async () => {
+      fireEvent.click(retourDe('Aide'));
+      await history.settle();
+    });
+    expect(chemins()).toEqual(['/', '/profil']);
+    await act(async () => {
+      fireEvent.click(retourDe('Profil et réglages'));
+      await history.settle();
+    });
+    expect(chemins()).toEqual(['/']);
   });
 
   it('run the given action instead of popping', () => {

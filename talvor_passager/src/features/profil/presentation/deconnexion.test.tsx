@@ -10,7 +10,7 @@ import {
   useContainer,
 } from 'talvor_platform';
 import { resolveTalvorModal, TalvorPlatformProvider, useTalvorModalContext } from 'talvor_ui';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SessionEssai, sessionActiveEssai } from '../../../shared/essais';
 import { courseEngageeProvider, deconnecterPassager, lancerDeconnexion } from './deconnexion';
 
@@ -134,9 +134,22 @@ describe('deconnecterPassager', () => {
 });
 
 describe('lancerDeconnexion', () => {
-  it('keeps a refusal during a ride quiet: the runner sees no unhandled rejection', async () => {
+  it('keeps a refusal during a ride quiet: no unhandled rejection, one diagnostic', async () => {
     const refus = new ApiException('DECONNEXION_IMPOSSIBLE_EN_COURSE', 'Une course est en cours.');
-    lancerDeconnexion(Promise.reject(refus));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    const rejets: unknown[] = [];
+    const noter = (raison: unknown) => rejets.push(raison);
+    process.on('unhandledRejection', noter);
+    const journal = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      lancerDeconnexion(Promise.reject(refus));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(rejets).toEqual([]);
+      expect(journal.mock.calls).toEqual([
+        ['Déconnexion : refusée (DECONNEXION_IMPOSSIBLE_EN_COURSE).'],
+      ]);
+    } finally {
+      process.off('unhandledRejection', noter);
+      journal.mockRestore();
+    }
   });
 });
