@@ -46,4 +46,24 @@ test.describe('what the views draw', () => {
     });
     expect(dessous).toBe(false);
   });
+
+  test('Tab never lands in the part of the map sheet that is not shown', async ({ page }) => {
+    await page.goto('/__galerie');
+    const zone = page.getByTestId('feuille-light');
+    await zone.scrollIntoViewIfNeeded();
+    await expect(zone.getByText(/Repos : collapsed/)).toBeVisible();
+    const poignee = zone.getByRole('button', { name: 'Agrandir la feuille' });
+    await poignee.focus();
+    await page.keyboard.press('Tab');
+    const dansLeCorps = () =>
+      page.evaluate(() => document.activeElement?.closest('.talvor-map-sheet__body') !== null);
+    expect(await dansLeCorps()).toBe(false);
+
+    // Grown by the keyboard, the body is shown and its buttons are reached.
+    await poignee.focus();
+    await page.keyboard.press('ArrowUp');
+    await expect(zone.getByText(/Repos : medium/)).toBeVisible();
+    await page.keyboard.press('Tab');
+    expect(await dansLeCorps()).toBe(true);
+  });
 });

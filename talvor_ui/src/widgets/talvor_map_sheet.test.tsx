@@ -89,6 +89,7 @@ function renderSheet(options: { reduced?: boolean } = {}) {
         semanticsLabel="Commander une course"
       >
         <p data-testid="corps">Corps</p>
+        <button type="button">Choisir ce trajet</button>
       </TalvorMapSheet>
     </TestPlatform>,
   );
@@ -109,6 +110,25 @@ describe('TalvorMapSheet', () => {
     expect(grabber().getAttribute('aria-label')).toBe('Agrandir la feuille');
     expect((getByTestId('entete').parentElement as HTMLElement).style.opacity).toBe('1');
     expect((getByTestId('corps').parentElement as HTMLElement).style.opacity).toBe('0');
+  });
+
+  it('keeps what it does not show out of reach of the keyboard', async () => {
+    const { controller, grabber, getByTestId, getByText } = renderSheet({ reduced: true });
+    const header = getByTestId('entete').parentElement as HTMLElement;
+    const body = getByTestId('corps').parentElement as HTMLElement;
+    expect(header.hasAttribute('inert')).toBe(false);
+    expect(body.hasAttribute('inert')).toBe(true);
+
+    await act(() => controller.animateTo('medium'));
+    expect(body.hasAttribute('inert')).toBe(false);
+    const bouton = getByText('Choisir ce trajet');
+    bouton.focus();
+    expect(document.activeElement).toBe(bouton);
+
+    await act(() => controller.animateTo('hidden'));
+    expect(body.hasAttribute('inert')).toBe(true);
+    expect(header.hasAttribute('inert')).toBe(true);
+    expect(document.activeElement).toBe(grabber());
   });
 
   it('moves by code and relabels its grabber on the last detent', async () => {

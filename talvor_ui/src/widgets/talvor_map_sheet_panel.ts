@@ -117,12 +117,29 @@ export class SheetPanel implements SheetComponent {
     const headerOpacity = this.state.headerOpacity(this.size);
     const bodyOpacity = this.state.bodyOpacity(this.size);
     header.style.opacity = String(headerOpacity);
-    header.style.pointerEvents = headerOpacity < 0.5 ? 'none' : '';
     body.style.opacity = String(bodyOpacity);
-    body.style.pointerEvents = bodyOpacity < 0.5 ? 'none' : '';
+    this.#showOnly(header, headerOpacity >= 0.5);
+    this.#showOnly(body, bodyOpacity >= 0.5);
     const atMax = this.size >= c.maxSize - 1e-6;
     scroller.toggleAttribute('data-scrollable', atMax);
     if (!atMax && scroller.scrollTop !== 0) scroller.scrollTop = 0;
+  }
+
+  /**
+   * A part drawn faded out takes no touch and no keyboard focus: inert, so that Tab never lands on
+   * a button nobody sees. Focus inside it when it fades goes back to the grabber.
+   */
+  #showOnly(part: HTMLElement, shown: boolean): void {
+    if (part.hasAttribute('inert') !== shown) return;
+    part.style.pointerEvents = shown ? '' : 'none';
+    const active = part.ownerDocument.activeElement;
+    const hadFocus = !shown && active !== null && part.contains(active);
+    part.toggleAttribute('inert', !shown);
+    if (hadFocus) {
+      this.elements.panel
+        .querySelector<HTMLElement>('.talvor-map-sheet__grabber')
+        ?.focus({ preventScroll: true });
+    }
   }
 
   readonly #onDown = (e: PointerEvent) => {
