@@ -170,11 +170,27 @@ describe('TalvorImagePickerField', () => {
     await source.repondre(new FichierImage(new Uint8Array(10), 'scan.heic', 'image/heic'));
     expect(erreur()).toBe('Choisissez une photo au format JPEG, PNG ou WebP.');
     // The caller's photo is still shown: the field never drops it on its own.
-    expect(screen.getByText('Prête · 4 Ko')).toBeTruthy();
+    expect(cadre().querySelector('.talvor-image-picker__photo')).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Retirer' }));
     expect(changements).toEqual([null]);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText('Prendre ou choisir une photo')).toBeTruthy();
+  });
+
+  it('does not call a photo ready while its frame shows an error', async () => {
+    initiale = png(4096);
+    const { choisir } = monter();
+    expect(screen.getByText('Prête · 4 Ko')).toBeTruthy();
+    await choisir('galerie');
+    await source.repondre(png(6 * 1024 * 1024));
+    expect(cadre().getAttribute('data-error')).toBe('true');
+    expect(screen.queryByText(/Prête/)).toBeNull();
+
+    // A good photo clears the error and is ready again.
+    await choisir('galerie');
+    await source.repondre(png(2048));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('Prête · 2 Ko')).toBeTruthy();
   });
 
   it('does nothing while disabled', async () => {

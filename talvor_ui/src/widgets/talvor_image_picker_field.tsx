@@ -268,12 +268,15 @@ export function TalvorImagePickerField(props: TalvorImagePickerFieldProps) {
               style={photoShape.style as Record<string, string>}
             >
               {photoUrl && <img src={photoUrl} alt="" draggable={false} />}
-              <span class="talvor-image-picker__pill">
-                <TalvorIcon glyph={READY_GLYPH} size={14} color="#25AB38" />
-                <span class="talvor-image-picker__pill-text">
-                  {`${T.ready}${image?.tailleLisible ?? ''}`}
+              {/* The kept photo is not "ready" while the frame says the last pick failed. */}
+              {!hasError && (
+                <span class="talvor-image-picker__pill">
+                  <TalvorIcon glyph={READY_GLYPH} size={14} color="#25AB38" />
+                  <span class="talvor-image-picker__pill-text">
+                    {`${T.ready}${image?.tailleLisible ?? ''}`}
+                  </span>
                 </span>
-              </span>
+              )}
             </span>
           ) : (
             <span class="talvor-image-picker__centre talvor-image-picker__empty">
