@@ -66,4 +66,19 @@ test.describe('what the views draw', () => {
     await page.keyboard.press('Tab');
     expect(await dansLeCorps()).toBe(true);
   });
+
+  test('selecting a card moves nothing', async ({ page }) => {
+    await page.goto('/__galerie');
+    const bloc = page.getByTestId('contenus-light');
+    await bloc.scrollIntoViewIfNeeded();
+    const premiere = bloc.getByRole('button', { name: 'Choix 1' });
+    const seconde = bloc.getByRole('button', { name: 'Choix 2' });
+    await expect(premiere).toHaveAttribute('aria-pressed', 'true');
+    const boites = async () => [await premiere.boundingBox(), await seconde.boundingBox()];
+    const avant = await boites();
+    await seconde.click();
+    await expect(seconde).toHaveAttribute('aria-pressed', 'true');
+    // Polled, so that the press animation has settled.
+    await expect.poll(boites).toEqual(avant);
+  });
 });

@@ -32,6 +32,9 @@ export interface TalvorCardProps {
   semanticsLabel?: string | undefined;
 }
 
+const sideWidthCss = (side: TalvorBorderSide) =>
+  side.width === 'hairline' ? 'var(--talvor-hairline)' : `${side.width}px`;
+
 const LIGHT_ELEVATION = '0 6px 18px 0 var(--talvor-shadow), 0 1px 2px 0 var(--talvor-shadow)';
 
 /** The fill, border and shadow of a card, as CSS. */
@@ -76,7 +79,9 @@ export function TalvorCard(props: TalvorCardProps) {
   const dark = useTalvorTheme().brightness === 'dark';
   const reduced = useReducedMotion();
   const look = cardLook({ selected, elevated, outlined, colour, dark });
-  const css = shapeCss(TalvorShapes.continuous(borderRadius, look.side ? { side: look.side } : {}));
+  // The border is drawn over the card's edge rather than around it, so that selecting a card
+  // never changes its size nor moves its neighbours.
+  const css = shapeCss(TalvorShapes.continuous(borderRadius));
   const tappable = onTap !== undefined;
   const classes = ['talvor-card', css.className];
   if (clipBehavior !== 'none') classes.push('talvor-card--clip');
@@ -84,6 +89,8 @@ export function TalvorCard(props: TalvorCardProps) {
   const style = {
     ...(css.style as Record<string, string>),
     '--_fill': look.fill,
+    '--_edge-width': look.side ? sideWidthCss(look.side) : '0px',
+    '--_edge-colour': look.side?.color ?? 'transparent',
     '--talvor-press-scale': String(TalvorMotion.pressScale(0.98, reduced)),
     padding: paddingCss(padding),
     boxShadow: look.shadow,
