@@ -81,4 +81,34 @@ test.describe('what the views draw', () => {
     // Polled, so that the press animation has settled.
     await expect.poll(boites).toEqual(avant);
   });
+
+  test('the notice’s close button and action take 44 px touch targets', async ({ page }) => {
+    await page.goto('/__galerie');
+    const bloc = page.getByTestId('avis-light');
+    await bloc.scrollIntoViewIfNeeded();
+    for (const cible of [
+      bloc.getByRole('button', { name: 'Fermer' }),
+      bloc.getByRole('button', { name: 'Réessayer' }),
+    ]) {
+      const boite = await cible.boundingBox();
+      if (!boite) throw new Error('no box');
+      expect(boite.width).toBeGreaterThanOrEqual(44);
+      expect(boite.height).toBeGreaterThanOrEqual(44);
+      // The target answers a touch out to its edges: nothing else lies over them.
+      const touche = await cible.evaluate((element) => {
+        const r = element.getBoundingClientRect();
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        return [
+          [x, r.top + 1],
+          [x, r.bottom - 1],
+          [r.left + 1, y],
+          [r.right - 1, y],
+        ].every(([px, py]) =>
+          element.contains(document.elementFromPoint(px as number, py as number)),
+        );
+      });
+      expect(touche).toBe(true);
+    }
+  });
 });
