@@ -244,6 +244,32 @@ describe('failures', () => {
     expect((await res.json()).data.texte).toHaveLength(BODY_LIMIT - 20);
   });
 
+  it('answers a request without Host with a 400 envelope', async () => {
+    const { url } = await demarrer();
+    const port = Number(new URL(url).port);
+    const brut = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.write('GET /api/v1/health HTTP/1.1\r\nConnection: close\r\n\r\n'),
+      );
+      let recu = '';
+      socket.on('data', (morceau) => {
+        recu += morceau.toString();
+      });
+      socket.on('end', () => resolve(recu));
+      socket.on('error', reject);
+    });
+    const [entete = '', corps = ''] = brut.split('\r\n\r\n');
+
+    expect(entete).toMatch(/^HTTP\/1\.1 400 /);
+    expect(entete).toMatch(/content-type: application\/json/i);
+    expect(JSON.parse(corps)).toMatchObject({
+      success: false,
+      error: 'REQUETE_INVALIDE',
+      statusCode: 400,
+      path: '/api/v1/health',
+    });
+  });
+
   it('answers an envelope to a request the HTTP parser rejects', async () => {
     const { url } = await demarrer();
     const port = Number(new URL(url).port);

@@ -57,6 +57,8 @@ export const ZONES_API: readonly ModuleZone[] = [
 ];
 
 export const BODY_LIMIT = 1024 * 1024;
+/** The largest realtime message (handshake or event) the server reads, in bytes. */
+export const TAILLE_MESSAGE_TEMPS_REEL_MAX = 16 * 1024;
 
 /** Seams for tests; every one has a real default. */
 export interface DependancesServeur extends Partial<DependancesFautes> {
@@ -179,6 +181,8 @@ export async function createServer(
     requestIdHeader: false,
     genReqId: (req) => requestIdFrom(req.headers['x-request-id']),
     return503OnClosing: false,
+    // Node would answer a request without Host outside the envelope; the hook below answers it.
+    http: { requireHostHeader: false },
     clientErrorHandler: repondreErreurConnexion,
     // These answers bypass the hooks, so the cache header is set here.
     frameworkErrors: (_error, _request, reply) => {
@@ -190,12 +194,25 @@ export async function createServer(
   app.removeContentTypeParser('text/plain');
   installerLectureJson(app);
 
+  const ecouteursHttp = app.server.listeners('request');
   const io = new SocketServer(app.server, {
     path: '/socket.io',
     transports: ['websocket'],
     serveClient: false,
+    // Handshakes and events are small; this bounds what one frame may make the server hold.
+    maxHttpBufferSize: TAILLE_MESSAGE_TEMPS_REEL_MAX,
   });
+  // The channel opens by WebSocket upgrade only: plain requests under /socket.io/ go back to
+  // Fastify, which answers them with an envelope instead of the engine's own bodies.
+  app.server.removeAllListeners('request');
+  for (const ecouteur of ecouteursHttp) app.server.on('request', ecouteur as () => void);
   const rides = io.of('/rides');
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion === '1.1' && !request.headers.host) {
+      return fail(reply, 400, CodeErreur.requeteInvalide, MessageErreur.requeteInvalide);
+    }
+  });
 
   // Before the test controls, so that injected faults never fail a browser's preflight.
   installerCors(app, settings.origineDev);

@@ -178,6 +178,7 @@ export class StoreLocal {
   readonly #rafraichissements = new Map<string, { sessionId: string; depense: boolean }>();
   readonly #maintenant: () => number;
   readonly #versionCgu: string | null;
+  readonly #fermetures = new Set<(session: Session) => void>();
 
   constructor(
     comptes: readonly CompteTest[] = [],
@@ -317,6 +318,27 @@ export class StoreLocal {
   /** Closes a session for good: its tokens are refused from now on. */
   revoquer(session: Session): void {
     session.etat = 'REVOQUEE';
+    for (const ecouteur of this.#fermetures) ecouteur(session);
+  }
+
+  /** Calls `ecouteur` with each session closed from now on; gives the unsubscription. */
+  surFermeture(ecouteur: (session: Session) => void): () => void {
+    this.#fermetures.add(ecouteur);
+    return () => this.#fermetures.delete(ecouteur);
+  }
+
+  /** The account and session of an open session, or why it is refused (token expiry aside). */
+  verifierSession(
+    sessionId: string,
+  ): { readonly compte: Compte; readonly session: Session } | { readonly refus: Refus } {
+    const session = this.sessions.get(sessionId);
+    if (!session) {
+      return {
+        refus: { status: 401, code: CodeErreur.sessionRevoquee, message: TexteRefus.sessionFermee },
+      };
+    }
+    const refus = this.#refusSession(session);
+    return refus ? { refus } : { compte: this.comptes.get(session.compteId) as Compte, session };
   }
 
   #refusSession(session: Session): Refus | null {

@@ -1,6 +1,9 @@
 import { io as connecter, type Socket } from 'socket.io-client';
-import { afterEach, describe, expect, it } from 'vitest';
-import { demarrer } from './test_support';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ModuleZone } from './contexte';
+import { ZONES_API } from './server';
+import { type StoreLocal, storeDe } from './store';
+import { CLES_ENVELOPPE, demarrer } from './test_support';
 
 const COMPTES = JSON.stringify([
   { id: 'c-ama', prenom: 'Ama', sessions: [{ acces: 'acces-ama', rafraichissement: 'r-ama' }] },
@@ -8,6 +11,13 @@ const COMPTES = JSON.stringify([
   {
     id: 'c-remplace',
     sessions: [{ acces: 'acces-remplace', rafraichissement: 'r-remplace', etat: 'REMPLACEE' }],
+  },
+  {
+    id: 'c-duo',
+    sessions: [
+      { id: 's-un', acces: 'acces-un', rafraichissement: 'r-un' },
+      { id: 's-deux', acces: 'acces-deux', rafraichissement: 'r-deux' },
+    ],
   },
   {
     id: 'c-suspendu',
@@ -53,6 +63,24 @@ async function serveur(controles = true) {
     TALVOR_TEST_CONTROLES: controles ? '1' : '0',
     TALVOR_COMPTES_TEST: COMPTES,
   });
+}
+
+/** A server whose store the test reaches, to close a session behind the server's back. */
+async function serveurAvecStore() {
+  let store: StoreLocal | null = null;
+  const saisir: ModuleZone = (_api, contexte) => {
+    store = storeDe(contexte);
+  };
+  const { url } = await demarrer(
+    { TALVOR_ENV: 'test', TALVOR_TEST_CONTROLES: '1', TALVOR_COMPTES_TEST: COMPTES },
+    { zones: [saisir, ...ZONES_API] },
+  );
+  if (!store) throw new Error('no store');
+  return { url, store: store as StoreLocal };
+}
+
+function deconnexion(client: Socket): Promise<string> {
+  return new Promise((resolve) => client.on('disconnect', resolve));
 }
 
 async function post(url: string, chemin: string, corps: unknown) {
@@ -117,6 +145,101 @@ describe('the /rides namespace', () => {
       await issue(client);
       const accuse = await client.emitWithAck('location.update', position);
       expect(accuse).toMatchObject({ ok: false, error: 'VALIDATION_ECHOUEE' });
+    },
+  );
+});
+
+describe('closed sessions on the realtime channel', () => {
+  it('disconnects the sockets of a session at its logout, and only those', async () => {
+    const { url } = await serveur();
+    const un = ouvrir(url, authDe('acces-un'));
+    const deux = ouvrir(url, authDe('acces-deux'));
+    await Promise.all([issue(un), issue(deux)]);
+    const fin = deconnexion(un);
+
+    const logout = await fetch(`${url}/api/v1/auth/logout`, {
+      method: 'POST',
+      headers: { authorization: 'Bearer acces-un' },
+    });
+    expect(logout.status).toBe(200);
+    await expect(fin).resolves.toBe('io server disconnect');
+
+    const recu = new Promise((resolve) => deux.on('compte.mis_a_jour', resolve));
+    const { corps } = await post(url, '/__test/temps-reel/evenements', {
+      compteId: 'c-duo',
+      evenement: 'compte.mis_a_jour',
+      donnees: { objets: ['compte'] },
+    });
+    expect(corps.data).toEqual({ sockets: 1 });
+    await expect(recu).resolves.toEqual({ objets: ['compte'] });
+    expect(deux.connected).toBe(true);
+  });
+
+  it('checks the session again on every event, not only at the handshake', async () => {
+    const { url, store } = await serveurAvecStore();
+    const client = ouvrir(url, authDe('acces-ama'));
+    await issue(client);
+    const fin = deconnexion(client);
+    // Closed without the server's own road, so that only the check on the event can see it.
+    for (const session of store.sessions.values()) {
+      if (session.compteId === 'c-ama') session.etat = 'REMPLACEE';
+    }
+
+    const accuse = await client.emitWithAck('location.update', { lat: 5.3, lng: -4 });
+    expect(accuse).toEqual({
+      ok: false,
+      error: 'SESSION_REMPLACEE',
+      message: "Votre compte vient d'être ouvert sur un autre appareil.",
+    });
+    await expect(fin).resolves.toBe('io server disconnect');
+    const position = await fetch(`${url}/__test/temps-reel/positions?compteId=c-ama`);
+    expect((await position.json()).data).toBeNull();
+  });
+});
+
+describe('bounds of the realtime handshake', () => {
+  it('refuses a device id over 128 characters or with blanks, and takes one of 128', async () => {
+    const { url } = await serveur();
+    for (const appareilId of ['a'.repeat(129), 'mon appareil']) {
+      expect(await issue(ouvrir(url, { ...authDe('acces-ama'), appareilId }))).toEqual({
+        refus: { code: 'APPAREIL_INVALIDE', message: "L'identifiant de l'appareil est invalide." },
+      });
+    }
+    const limite = { ...authDe('acces-ama'), appareilId: 'a'.repeat(128) };
+    expect(await issue(ouvrir(url, limite))).toHaveProperty('confirme');
+  });
+
+  it('drops a 500 KB handshake without confirming it, and goes on serving', async () => {
+    const { url } = await serveur();
+    const client = ouvrir(url, { ...authDe('acces-ama'), appareilId: 'a'.repeat(500_000) });
+    const confirme = vi.fn();
+    client.on('connexion.confirmee', confirme);
+    await new Promise((resolve) => {
+      client.io.on('close', resolve);
+      client.on('connect_error', resolve);
+    });
+    expect(confirme).not.toHaveBeenCalled();
+    expect(await issue(ouvrir(url, authDe('acces-ama')))).toHaveProperty('confirme');
+  });
+
+  it.each([
+    ['GET', '/socket.io/?EIO=4&transport=polling'],
+    ['POST', '/socket.io/?EIO=4&transport=polling'],
+    ['GET', '/socket.io/'],
+    ['GET', '/socket.io'],
+  ])(
+    'answers %s %s, which is no WebSocket upgrade, with a 400 envelope',
+    async (method, chemin) => {
+      const { url } = await serveur();
+      const res = await fetch(`${url}${chemin}`, { method });
+      const corps = await res.json();
+      expect(res.status).toBe(400);
+      expect(Object.keys(corps).sort()).toEqual(CLES_ENVELOPPE);
+      expect(corps).toMatchObject({
+        success: false,
+        error: 'REQUETE_INVALIDE',
+        message: "Le canal en temps réel s'ouvre par WebSocket seulement.",
+      });
     },
   );
 });

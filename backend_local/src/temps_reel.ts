@@ -10,6 +10,8 @@ const APPLICATION = 'PASSAGER';
 export const TexteTempsReel = {
   applicationRefusee: "Cette application n'a pas accès au canal en temps réel.",
   appareilManquant: "L'identifiant de l'appareil est manquant.",
+  appareilInvalide: "L'identifiant de l'appareil est invalide.",
+  websocketSeulement: "Le canal en temps réel s'ouvre par WebSocket seulement.",
   refusImpose: 'Connexion refusée.',
   positionInvalide: 'Position invalide : lat et lng sont des nombres en degrés.',
   positionRecue: 'Position reçue.',
@@ -21,7 +23,6 @@ interface DonneesSocket {
   readonly sessionId: string;
   readonly appareilId: string;
   readonly application: string;
-  readonly jeton: string;
 }
 
 /** The last position an account sent. */
@@ -52,6 +53,14 @@ export function etatTempsReelDe(contexte: ContexteZone): EtatTempsReel {
     etats.set(contexte, etat);
   }
   return etat;
+}
+
+/** The longest device id taken: an installation id is a UUID. */
+export const APPAREIL_ID_MAX = 128;
+
+/** The room of every socket of one session. */
+function salleSession(sessionId: string): string {
+  return `session:${sessionId}`;
 }
 
 /** The room of every socket of one account. */
@@ -113,6 +122,9 @@ export function installerTempsReel(app: FastifyInstance, rides: Namespace, conte
     if (!appareilId) {
       return next(refus(CodeErreur.appareilInvalide, TexteTempsReel.appareilManquant));
     }
+    if (appareilId.length > APPAREIL_ID_MAX || !/^[\x21-\x7e]+$/.test(appareilId)) {
+      return next(refus(CodeErreur.appareilInvalide, TexteTempsReel.appareilInvalide));
+    }
     const impose = etat.refusImposes.get(verifie.compte.id);
     if (impose && impose.restants > 0) {
       impose.restants--;
@@ -123,26 +135,35 @@ export function installerTempsReel(app: FastifyInstance, rides: Namespace, conte
       sessionId: verifie.session.id,
       appareilId,
       application: APPLICATION,
-      jeton,
     };
     socket.data = donnees;
     next();
   });
 
+  // A closed session keeps no connection, so it receives nothing more.
+  store.surFermeture((session) => rides.in(salleSession(session.id)).disconnectSockets(true));
+
   rides.on('connection', (socket) => {
-    const { compteId } = donneesDe(socket);
-    socket.join(salleCompte(compteId));
+    const { compteId, sessionId } = donneesDe(socket);
+    socket.join([salleCompte(compteId), salleSession(sessionId)]);
     socket.emit('connexion.confirmee', { connecteA: new Date().toISOString() });
+
+    // The session may have closed since the handshake: every event checks it again.
+    socket.use((paquet, suite) => {
+      const verifie = store.verifierSession(sessionId);
+      if (!('refus' in verifie)) return suite();
+      const accuse = paquet[paquet.length - 1];
+      if (typeof accuse === 'function') {
+        accuse({ ok: false, error: verifie.refus.code, message: verifie.refus.message });
+      }
+      socket.disconnect(true);
+    });
 
     socket.on('location.update', (position: unknown, accuse: unknown) => {
       if (typeof accuse !== 'function') return;
       const repondre = accuse as (reponse: unknown) => void;
-      // The session may have closed since the handshake.
-      const verifie = store.verifierAcces(donneesDe(socket).jeton);
-      if ('refus' in verifie) {
-        repondre({ ok: false, error: verifie.refus.code, message: verifie.refus.message });
-        return;
-      }
+      const verifie = store.verifierSession(sessionId);
+      if ('refus' in verifie) return;
       const p = (typeof position === 'object' && position !== null ? position : {}) as Record<
         string,
         unknown
@@ -163,6 +184,13 @@ export function installerTempsReel(app: FastifyInstance, rides: Namespace, conte
       repondre({ ok: true, message: TexteTempsReel.positionRecue, data: { lat, lng } });
     });
   });
+
+  app.all('/socket.io/*', async (_request, reply) =>
+    fail(reply, 400, CodeErreur.requeteInvalide, TexteTempsReel.websocketSeulement),
+  );
+  app.all('/socket.io', async (_request, reply) =>
+    fail(reply, 400, CodeErreur.requeteInvalide, TexteTempsReel.websocketSeulement),
+  );
 
   if (contexte.settings.testControles) installerControlesTempsReel(app, rides, etat);
 }
