@@ -14,6 +14,16 @@ export interface Benchmark {
   readonly iterations?: number;
 }
 
+/**
+ * A benchmark of a whole scenario (a build, a server, a browser) that measures its subject and
+ * its baseline itself and returns the line to print, ratio first.
+ */
+export interface Measurement {
+  readonly name: string;
+  readonly goal?: string;
+  run(): Promise<string>;
+}
+
 export interface BenchResult {
   readonly name: string;
   readonly baselineNsPerOp: number;

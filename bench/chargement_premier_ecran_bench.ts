@@ -1,0 +1,175 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, chromium } from '@playwright/test';
+import preact from '@preact/preset-vite';
+import { build } from 'vite';
+import { createServer, readSettings, type ServeurLocal } from '../backend_local/src/index';
+import { precompression } from '../talvor_passager/build_plugins/precompression';
+import type { Measurement } from './harness';
+
+const racine = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** A slow mobile link and a low-end phone, as DevTools emulates them. */
+const LIEN = { debitKbps: 400, allerRetourMs: 400, ralentissementCpu: 4 };
+const ESSAIS = 3;
+
+/** What one load of a page gave. */
+interface Chargement {
+  /** From navigation start to the moment the phone field takes a keystroke, ms. */
+  readonly champPretMs: number;
+  /** Requests started before that moment. */
+  readonly requetes: number;
+  /** Bytes received (headers included) by the requests finished before that moment. */
+  readonly octets: number;
+}
+
+// Runs in the page before its own scripts: notes when a phone field is in place, enabled and
+// shown, then waits for the task in progress to end (a keystroke is handled only then). A string,
+// since the loader that runs the benchmarks adds helpers to compiled functions.
+const GUETTER_CHAMP = `(() => {
+  const verifier = () => {
+    const champ = document.querySelector('input[type="tel"]');
+    if (!champ || champ.disabled || champ.readOnly || champ.getClientRects().length === 0) return;
+    observateur.disconnect();
+    const canal = new MessageChannel();
+    canal.port1.onmessage = () => { window.champPretMs = performance.now(); };
+    canal.port2.postMessage(null);
+  };
+  const observateur = new MutationObserver(verifier);
+  observateur.observe(document, { subtree: true, childList: true, attributes: true });
+})();`;
+
+async function charger(navigateur: Browser, url: string): Promise<Chargement> {
+  const contexte = await navigateur.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'fr-FR',
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await contexte.newPage();
+    const cdp = await contexte.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: LIEN.allerRetourMs,
+      downloadThroughput: (LIEN.debitKbps * 1000) / 8,
+      uploadThroughput: (LIEN.debitKbps * 1000) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: LIEN.ralentissementCpu });
+    await page.addInitScript({ content: GUETTER_CHAMP });
+    await page.goto(url, { waitUntil: 'commit' });
+    const pret = await page.waitForFunction('window.champPretMs', null, {
+      timeout: 60_000,
+      polling: 50,
+    });
+    const champPretMs = Number(await pret.jsonValue());
+    // The field must really take the key, not only be drawn.
+    const champ = page.locator('input[type="tel"]').first();
+    await champ.pressSequentially('07');
+    const valeur = await champ.inputValue();
+    if (!valeur.replace(/\D/g, '').startsWith('07')) {
+      throw new Error(`Le champ n’a pas pris la saisie (${JSON.stringify(valeur)}).`);
+    }
+    const entrees: { debut: number; fin: number; octets: number }[] = await page.evaluate(
+      `[...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+        .map((e) => ({ debut: e.startTime, fin: e.responseEnd, octets: e.transferSize }))`,
+    );
+    const avant = entrees.filter((e) => e.debut <= champPretMs);
+    const requetes = avant.length;
+    const octets = avant.filter((e) => e.fin <= champPretMs).reduce((n, e) => n + e.octets, 0);
+    return { champPretMs, requetes, octets };
+  } finally {
+    await contexte.close();
+  }
+}
+
+function mediane(valeurs: readonly number[]): number {
+  const triees = [...valeurs].sort((a, b) => a - b);
+  return triees[Math.floor(triees.length / 2)] ?? 0;
+}
+
+function resume(chargements: readonly Chargement[]): Chargement {
+  return {
+    champPretMs: mediane(chargements.map((c) => c.champPretMs)),
+    requetes: mediane(chargements.map((c) => c.requetes)),
+    octets: mediane(chargements.map((c) => c.octets)),
+  };
+}
+
+function construireApplication(dossier: string): void {
+  const sortie = spawnSync(
+    join(racine, 'node_modules/.bin/vite'),
+    ['build', '--config', 'talvor_passager/vite.config.ts', '--logLevel', 'warn'],
+    {
+      cwd: racine,
+      stdio: 'inherit',
+      env: { ...process.env, APP_ENV: 'prod', API_BASE_URL: '', TALVOR_OUT_DIR: dossier },
+    },
+  );
+  if (sortie.status !== 0) throw new Error('La construction de l’application a échoué.');
+}
+
+async function construirePageUnChamp(dossier: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: join(racine, 'bench/page_un_champ'),
+    logLevel: 'warn',
+    plugins: [preact(), precompression()],
+    build: { outDir: dossier, emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+function servir(dossier: string): Promise<ServeurLocal> {
+  return createServer(
+    readSettings({ PORT: '0', HOST: '127.0.0.1', TALVOR_ENV: 'test', TALVOR_STATIC_DIR: dossier }),
+  );
+}
+
+const kb = (octets: number) => `${(octets / 1024).toFixed(0)} KB`;
+
+export const measurements: readonly Measurement[] = [
+  {
+    name: 'premier écran (champ du numéro prêt, 400 kbps, 400 ms, CPU ÷4)',
+    goal: 'objectif : au plus 2× la page à un champ',
+    async run() {
+      const temporaire = mkdtempSync(join(tmpdir(), 'talvor-chargement-'));
+      const serveurs: ServeurLocal[] = [];
+      let navigateur: Browser | null = null;
+      try {
+        construireApplication(join(temporaire, 'application'));
+        await construirePageUnChamp(join(temporaire, 'un_champ'));
+        const application = await servir(join(temporaire, 'application'));
+        const unChamp = await servir(join(temporaire, 'un_champ'));
+        serveurs.push(application, unChamp);
+        navigateur = await chromium.launch({
+          executablePath: process.env.TALVOR_CHROMIUM ?? '/usr/bin/chromium',
+          args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+        });
+        // One warm-up load each (the disk cache of the machine, the server's first answers).
+        await charger(navigateur, `${application.url}/`);
+        await charger(navigateur, `${unChamp.url}/`);
+        const mesuresApplication: Chargement[] = [];
+        const mesuresUnChamp: Chargement[] = [];
+        for (let i = 0; i < ESSAIS; i++) {
+          mesuresApplication.push(await charger(navigateur, `${application.url}/`));
+          mesuresUnChamp.push(await charger(navigateur, `${unChamp.url}/`));
+        }
+        const app = resume(mesuresApplication);
+        const base = resume(mesuresUnChamp);
+        return (
+          `${(app.champPretMs / base.champPretMs).toFixed(2)}× la page à un champ  ` +
+          `[application ${app.champPretMs.toFixed(0)} ms, ${app.requetes} requêtes, ${kb(app.octets)} reçus avant ; ` +
+          `page à un champ ${base.champPretMs.toFixed(0)} ms, ${base.requetes} requêtes, ${kb(base.octets)}]`
+        );
+      } finally {
+        await navigateur?.close();
+        await Promise.all(serveurs.map((s) => s.close()));
+        rmSync(temporaire, { recursive: true, force: true });
+      }
+    },
+  },
+];
