@@ -14,7 +14,7 @@ const racine = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** A slow mobile link and a low-end phone, as DevTools emulates them. */
 const LIEN = { debitKbps: 400, allerRetourMs: 400, ralentissementCpu: 4 };
-const ESSAIS = 3;
+const ESSAIS = 5;
 
 /** What one load of a page gave. */
 interface Chargement {

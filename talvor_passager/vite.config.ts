@@ -9,6 +9,7 @@ import {
 } from '../scripts/build_settings.mjs';
 import { iconesUtilisees } from './build_plugins/icones_utilisees.ts';
 import { precompression } from './build_plugins/precompression.ts';
+import { scriptEnTete } from './build_plugins/script_en_tete.ts';
 import { taillesModules } from './build_plugins/tailles_modules.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -37,6 +38,12 @@ function reglagesConstruction(): Plugin {
 // The stand-in that `npm start` runs; the dev server forwards the API and realtime calls to it.
 const STAND_IN = 'http://localhost:3000';
 
+const define = {
+  __TALVOR_API_BASE_URL__: JSON.stringify(buildValues.API_BASE_URL),
+  __TALVOR_APP_ENV__: JSON.stringify(buildValues.APP_ENV),
+  __TALVOR_APPLICATION__: JSON.stringify(buildValues.APPLICATION),
+};
+
 export default defineConfig({
   root,
   plugins: [
@@ -53,14 +60,12 @@ export default defineConfig({
       ].map((dossier) => fileURLToPath(new URL(`../${dossier}/src`, import.meta.url))),
       cache: fileURLToPath(new URL('../node_modules/.cache/talvor-icones', import.meta.url)),
     }),
+    // The sign-in screen's reads leave with the page instead of after the first screen's code.
+    scriptEnTete({ entree: resolve(root, 'src/anticipation.ts'), define }),
     taillesModules(),
     precompression(),
   ],
-  define: {
-    __TALVOR_API_BASE_URL__: JSON.stringify(buildValues.API_BASE_URL),
-    __TALVOR_APP_ENV__: JSON.stringify(buildValues.APP_ENV),
-    __TALVOR_APPLICATION__: JSON.stringify(buildValues.APPLICATION),
-  },
+  define,
   build: {
     outDir,
     emptyOutDir: true,

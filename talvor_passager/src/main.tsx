@@ -2,15 +2,18 @@ import type { ComponentType } from 'preact';
 import { render } from 'preact';
 import { AppConfig } from 'talvor_core';
 import {
+  anticipatingTransport,
   BrowserAccessibilityMedia,
   ContainerProvider,
   createContainer,
+  createWebTransport,
   setDebugLogEnabled,
   VibrationHaptics,
   WebCloudProject,
 } from 'talvor_platform';
 import { TalvorPlatformProvider } from 'talvor_ui';
 import { adresseApi } from './app/adresse_api';
+import { reprendreRequetesAnticipees } from './app/requetes_anticipees';
 import { surchargesApplication } from './app/surcharges';
 import { TalvorPassagerApp } from './app/talvor_passager_app';
 import { buildValues } from './build_values';
@@ -38,8 +41,18 @@ async function main(): Promise<void> {
   // This web build carries no cloud project options: the project reports it did not start.
   const projetCloud = new WebCloudProject();
   const firebase = await initializeFirebase(projetCloud, null);
+  // The page's head started the sign-in screen's reads; the client takes their answers up.
+  const transport = anticipatingTransport(
+    createWebTransport(),
+    reprendreRequetesAnticipees(window),
+  );
   const container = createContainer({
-    overrides: surchargesApplication({ config, firebase, messagerie: projetCloud.messaging }),
+    overrides: surchargesApplication({
+      config,
+      firebase,
+      messagerie: projetCloud.messaging,
+      transport,
+    }),
   });
   const hote = document.getElementById('app');
   if (!hote) return;

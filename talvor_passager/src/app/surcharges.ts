@@ -2,27 +2,31 @@ import {
   type AppConfig,
   appConfigProvider,
   defaultThemeModeProvider,
+  httpTransportProvider,
   sourceJetonNotificationProvider,
 } from 'talvor_core';
-import type { Override, PushMessaging } from 'talvor_platform';
+import type { Override, PushMessaging, Transport } from 'talvor_platform';
 import { type FirebaseState, firebaseStateProvider } from '../firebase/firebase_state';
 import { SourceJetonFirebase } from '../firebase/source_jeton_firebase';
 
 /**
  * The overrides the application host gives the container: the configuration, the light theme
- * until the stored mode is read, the cloud project's outcome and, only when it is ready, the push
- * tokens of its messaging.
+ * until the stored mode is read, the cloud project's outcome, only when it is ready the push
+ * tokens of its messaging, and the HTTP transport when the host gives its own.
  */
 export function surchargesApplication(init: {
   readonly config: AppConfig;
   readonly firebase: FirebaseState;
   readonly messagerie: PushMessaging;
+  /** The page's transport, which takes up the reads the page started early. */
+  readonly transport?: Transport | undefined;
 }): Override[] {
-  const surcharges = [
+  const surcharges: Override[] = [
     appConfigProvider.overrideWithValue(init.config),
     defaultThemeModeProvider.overrideWithValue('light'),
     firebaseStateProvider.overrideWithValue(init.firebase),
   ];
+  if (init.transport) surcharges.push(httpTransportProvider.overrideWithValue(init.transport));
   if (init.firebase === 'ready') {
     surcharges.push(
       sourceJetonNotificationProvider.overrideWithValue(new SourceJetonFirebase(init.messagerie)),

@@ -1,3 +1,8 @@
+export {
+  type AnticipatedRequest,
+  type AnticipatingTransportOptions,
+  anticipatingTransport,
+} from './anticipated_transport';
 export { CancelToken } from './cancel_token';
 export { HttpFailure, type HttpFailureKind, TransportError } from './failure';
 export { type FakeAnswer, type FakeHandler, FakeTransport } from './fake_transport';
@@ -31,4 +36,4 @@ export {
   type TransportRequest,
   type TransportResponse,
 } from './transport';
-export { createWebTransport, type WebTransportDeps } from './web_transport';
+export { createWebTransport, readFetchResponse, type WebTransportDeps } from './web_transport';

@@ -76,21 +76,28 @@ async function sendWithFetch(
       timedOut = new TransportError('receiveTimeout');
       abort.abort(timedOut);
     }, request.receiveTimeout);
-    const responseHeaders = new HttpHeaders();
-    response.headers.forEach((value, name) => {
-      responseHeaders.set(name, value);
-    });
-    let data: unknown;
     try {
-      data = await readBody(response, request.responseType, responseHeaders.get('content-type'));
+      return await readFetchResponse(response, request.responseType);
     } catch (error) {
       return fail(error);
     }
-    return { status: response.status, headers: responseHeaders, data };
   } finally {
     clearTimeout(timer);
     request.signal?.removeEventListener('abort', onCancel);
   }
+}
+
+/** A fetch response as the transport hands it on: its headers, and its body decoded. */
+export async function readFetchResponse(
+  response: Response,
+  type: ResponseType,
+): Promise<TransportResponse> {
+  const headers = new HttpHeaders();
+  response.headers.forEach((value, name) => {
+    headers.set(name, value);
+  });
+  const data = await readBody(response, type, headers.get('content-type'));
+  return { status: response.status, headers, data };
 }
 
 async function readBody(

@@ -1,0 +1,8 @@
+// Inlined in the page's head by the build: starts the sign-in screen's reads at once.
+import { anticiperRequetes, CLE_REQUETES_ANTICIPEES } from './app/requetes_anticipees';
+import { buildValues } from './build_values';
+
+(window as unknown as Record<string, unknown>)[CLE_REQUETES_ANTICIPEES] = anticiperRequetes(
+  window,
+  { apiBaseUrl: buildValues.apiBaseUrl, application: buildValues.application },
+);
