@@ -42,7 +42,23 @@ function Reglages() {
   );
 }
 
-const pages: Record<string, PageView> = { '/': Carte, '/reglages': Reglages };
+const controllerSuivi = new TalvorMapSheetController();
+
+function Suivi() {
+  return (
+    <TalvorMapSheet
+      header={<p>Votre chauffeur arrive</p>}
+      detents={['collapsed']}
+      initialDetent="collapsed"
+      collapsedHeight={100}
+      mediumFraction={0.5}
+      controller={controllerSuivi}
+      semanticsLabel="Suivi de la course"
+    />
+  );
+}
+
+const pages: Record<string, PageView> = { '/': Carte, '/reglages': Reglages, '/suivi': Suivi };
 
 beforeEach(() => {
   vi.useFakeTimers({
@@ -101,5 +117,35 @@ describe('covered pages', () => {
     expect(TalvorSheetRegistry.height.value).toBe(400);
     expect(TalvorMapSurfaceRegistry.onScreen.value).toBe(true);
     expect(getByText('réglages').getAttribute('data-blur')).toBe('false');
+  });
+
+  it('publish the sheet of the page on top, not the one mounted last', async () => {
+    const history = new MemoryHistory('/');
+    const stack = new NavigationStack<PageView>({
+      history,
+      resolve: (location) => ({ view: pages[location.path] ?? Carte }),
+    });
+    render(<NavigatorView stack={stack} />);
+    await settle();
+    expect(TalvorSheetRegistry.height.value).toBe(400);
+
+    await act(async () => {
+      void stack.push({ path: '/suivi' });
+      await Promise.resolve();
+    });
+    await settle();
+    expect(TalvorSheetRegistry.height.value).toBe(100);
+
+    // The page that leaves still slides away with its sheet; the page under it is on top already.
+    await act(async () => {
+      stack.pop();
+      await history.settle();
+    });
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(TalvorSheetRegistry.height.value).toBe(400);
+    await settle();
+    expect(TalvorSheetRegistry.height.value).toBe(400);
   });
 });

@@ -3,7 +3,7 @@ import type { ComponentChildren } from 'preact';
 import { createContext } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Haptics } from 'talvor_platform';
-import { usePageCoveredSafe } from '../internal/page_covered';
+import { usePagePlace } from '../internal/navigation_safe';
 import { playHaptic } from '../theme/talvor_haptics';
 import {
   type TalvorPlatform,
@@ -20,6 +20,7 @@ import { MapSheetState } from './talvor_map_sheet_state';
 import { TalvorMapSurface } from './talvor_map_surface';
 import { TalvorMaterial } from './talvor_material';
 import type { TalvorSheetDetent } from './talvor_sheet_geometry';
+import { scheduleSheetRegistryUpdate } from './talvor_sheet_registry';
 
 /** Accessibility labels of the grabber. */
 export const TALVOR_SHEET_GROW_LABEL = 'Agrandir la feuille';
@@ -111,7 +112,7 @@ function Grabber({
 export function TalvorMapSheet(props: TalvorMapSheetProps) {
   const platform = useTalvorPlatform();
   const insets = useSafeAreaInsets();
-  const covered = usePageCoveredSafe();
+  const { stack, entry } = usePagePlace();
   const theme = useTalvorTheme();
   const platformRef = useRef(platform);
   platformRef.current = platform;
@@ -225,9 +226,26 @@ export function TalvorMapSheet(props: TalvorMapSheetProps) {
     props.mediumFraction,
   ]);
 
+  // The registry publishes the sheet of the page on top. Coverage and the stack are followed
+  // as they change, not through a render, so that a page leaving or covered drops out at once.
   useLayoutEffect(() => {
-    state.setCovered(covered);
-  }, [state, covered]);
+    if (!stack || !entry) {
+      state.setPageDepth(() => -1);
+      state.setCovered(false);
+      return;
+    }
+    state.setPageDepth(() => {
+      const depth = stack.entries.indexOf(entry);
+      return depth < 0 ? null : depth;
+    });
+    state.setCovered(entry.coverage.value.covered);
+    const stopCoverage = entry.coverage.subscribe((value) => state.setCovered(value.covered));
+    const stopStack = stack.subscribe(scheduleSheetRegistryUpdate);
+    return () => {
+      stopCoverage();
+      stopStack();
+    };
+  }, [state, stack, entry]);
 
   const content = props.contentPadding ?? { left: 16, right: 16 };
   const dark = theme.brightness === 'dark';

@@ -80,6 +80,7 @@ export class MapSheetState implements RegisteredSheet, ControlledSheet {
   /** Detent of the last move made by code, kept until the user touches the sheet. */
   anchor: TalvorSheetDetent | null = null;
   #told: { detent: TalvorSheetDetent; px: number } | null = null;
+  #pageDepth: () => number | null = () => -1;
   #component: SheetComponent | null = null;
   readonly #mover: Tween;
   readonly #snapSizes = new StableSnapSizes();
@@ -138,6 +139,15 @@ export class MapSheetState implements RegisteredSheet, ControlledSheet {
     if (covered === this.covered) return;
     this.covered = covered;
     scheduleSheetRegistryUpdate();
+  }
+
+  /** Where the sheet's page lies in its navigator, read by the registry when it recomputes. */
+  setPageDepth(depth: () => number | null): void {
+    this.#pageDepth = depth;
+  }
+
+  pageDepth(): number | null {
+    return this.#pageDepth();
   }
 
   registryHeight(): number {

@@ -5,6 +5,11 @@ import type { ReadonlyObservable } from '../internal/observable_value';
 export interface RegisteredSheet {
   readonly mounted: boolean;
   readonly covered: boolean;
+  /**
+   * Position of the sheet's page in its navigator, 0 at the bottom; -1 for a sheet outside any
+   * page; null while its page is leaving the stack (it is still drawn, but no longer shown for good).
+   */
+  pageDepth(): number | null;
   /** Height covered from the bottom of the screen, px. */
   registryHeight(): number;
 }
@@ -12,17 +17,23 @@ export interface RegisteredSheet {
 const sheets: RegisteredSheet[] = [];
 const height = new ObservableValue(0);
 
-/** Recomputes the height from the topmost mounted, uncovered sheet. */
+/**
+ * Recomputes the height from the sheet of the page on top: the mounted, uncovered sheet whose page
+ * lies highest in the navigator, the latest mounted among sheets of one page.
+ */
 export function updateSheetRegistry(): void {
-  let value = 0;
+  let top: RegisteredSheet | null = null;
+  let topDepth = Number.NEGATIVE_INFINITY;
   for (let i = sheets.length - 1; i >= 0; i--) {
     const sheet = sheets[i] as RegisteredSheet;
-    if (sheet.mounted && !sheet.covered) {
-      value = sheet.registryHeight();
-      break;
+    if (!sheet.mounted || sheet.covered) continue;
+    const depth = sheet.pageDepth();
+    if (depth !== null && depth > topDepth) {
+      top = sheet;
+      topDepth = depth;
     }
   }
-  height.value = value;
+  height.value = top ? top.registryHeight() : 0;
 }
 
 export function scheduleSheetRegistryUpdate(): void {
@@ -39,7 +50,11 @@ export function removeFromSheetRegistry(sheet: RegisteredSheet): void {
   scheduleSheetRegistryUpdate();
 }
 
-/** The process-wide visible height of the topmost map sheet, read by maps, assistant and messages. */
+/**
+ * The process-wide visible height of the map sheet on top, read by maps, assistant and messages.
+ * It changes on every frame of a drag: readers follow it by subscribing and writing to the DOM
+ * (or a ref), not by copying it into view state.
+ */
 export const TalvorSheetRegistry: { readonly height: ReadonlyObservable<number> } = Object.freeze({
   height,
 });
