@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useMemo, useState } from 'preact/hooks';
 import {
   cssColor,
   showTalvorMessage,
@@ -15,13 +15,7 @@ import {
   TalvorHighlightedText,
   TalvorIcon,
   TalvorIcons,
-  TalvorMapGestureListener,
-  TalvorMapSheet,
-  TalvorMapSheetController,
-  TalvorMapStatusScrim,
-  TalvorMapSurface,
   TalvorMaterial,
-  TalvorMeasureSize,
   TalvorMessageHost,
   TalvorMetier,
   TalvorMetierIcon,
@@ -29,8 +23,6 @@ import {
   type TalvorNoticeTone,
   TalvorSectionTitle,
   TalvorShapes,
-  TalvorSheetDetent,
-  TalvorSheetRegistry,
   TalvorTextStyles,
   TalvorTextTheme,
   TalvorTheme,
@@ -40,6 +32,7 @@ import {
   TalvorVehicule,
   textStyleClass,
 } from 'talvor_ui';
+import { FeuilleCarte, fondCarte } from './galerie_feuille';
 import { BlocsListesModales } from './galerie_listes_modales';
 import { BlocsSaisie } from './galerie_saisie';
 
@@ -265,8 +258,6 @@ function Contenus() {
   );
 }
 
-const fondCarte = 'repeating-linear-gradient(45deg, #cfe8d3 0 24px, #e9f4ea 24px 48px), #d9eedc';
-
 function Matieres() {
   return (
     <div style={{ ...row, padding: '16px', background: fondCarte, borderRadius: '12px' }}>
@@ -290,77 +281,6 @@ function Matieres() {
       >
         <span style={{ padding: '8px 14px', display: 'inline-block' }}>opaque</span>
       </TalvorMaterial>
-    </div>
-  );
-}
-
-function FeuilleCarte({ theme }: { theme: TalvorThemeData }) {
-  const controller = useMemo(() => new TalvorMapSheetController(), []);
-  const [entete, setEntete] = useState(76);
-  const [detent, setDetent] = useState<TalvorSheetDetent | null>(null);
-  const [hauteur, setHauteur] = useState(TalvorSheetRegistry.height.value);
-  useEffect(() => () => controller.dispose(), [controller]);
-  useEffect(
-    () => TalvorSheetRegistry.height.subscribe(() => setHauteur(TalvorSheetRegistry.height.value)),
-    [],
-  );
-  return (
-    <div
-      data-testid={`feuille-${theme.brightness}`}
-      style={{ position: 'relative', height: '600px', overflow: 'hidden', borderRadius: '12px' }}
-    >
-      <TalvorMapSurface registers>
-        <TalvorMapGestureListener
-          onGesture={() => {
-            if (controller.isAttached && controller.detent !== 'collapsed') {
-              void controller.animateTo('collapsed');
-            }
-          }}
-        >
-          <div style={{ position: 'absolute', inset: 0, background: fondCarte }} />
-        </TalvorMapGestureListener>
-      </TalvorMapSurface>
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-        <TalvorMapStatusScrim />
-      </div>
-      <TalvorMapSheet
-        header={
-          <TalvorMeasureSize onSize={(s) => setEntete(s.height)}>
-            <div style={{ paddingBottom: '12px' }}>
-              <div class={textStyleClass('titleLarge')}>Où allez-vous ?</div>
-              <div class={textStyleClass('secondaryText')}>
-                Repos : {detent ?? '—'} · hauteur publiée : {Math.round(hauteur)} px
-              </div>
-            </div>
-          </TalvorMeasureSize>
-        }
-        detents={TalvorSheetDetent.values}
-        initialDetent="collapsed"
-        collapsedHeight={entete + 22}
-        mediumFraction={0.5}
-        controller={controller}
-        onDetentChanged={setDetent}
-        semanticsLabel="Commander une course"
-      >
-        <div style={{ ...row, paddingBottom: '12px' }}>
-          {TalvorSheetDetent.values.map((d) => (
-            <TalvorButton
-              key={d}
-              label={d}
-              variant="tonal"
-              size="small"
-              loading={false}
-              expand={false}
-              onPressed={() => void controller.animateTo(d)}
-            />
-          ))}
-        </div>
-        {Array.from({ length: 24 }, (_, i) => (
-          <p key={i} class={textStyleClass('listText')} style={{ margin: '0 0 12px' }}>
-            Lieu récent {i + 1}
-          </p>
-        ))}
-      </TalvorMapSheet>
     </div>
   );
 }
