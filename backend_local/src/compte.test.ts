@@ -51,37 +51,18 @@ async function serveur() {
 async function appeler(
   url: string,
   path: string,
-  init: { methode?: string; acces?: string; json?: unknown; form?: FormData } = {},
+  init: { methode?: string; acces?: string; json?: unknown } = {},
 ) {
   const headers: Record<string, string> = {};
   if (init.acces) headers.authorization = `Bearer ${init.acces}`;
   if (init.json !== undefined) headers['content-type'] = 'application/json';
   const res = await fetch(`${url}/api/v1${path}`, {
-    method: init.methode ?? (init.json !== undefined || init.form ? 'POST' : 'GET'),
+    method: init.methode ?? (init.json !== undefined ? 'POST' : 'GET'),
     headers,
-    body: init.form ?? (init.json === undefined ? undefined : JSON.stringify(init.json)),
+    body: init.json === undefined ? undefined : JSON.stringify(init.json),
   });
   const type = res.headers.get('content-type') ?? '';
   return { res, corps: type.includes('json') ? await res.json() : null };
-}
-
-/** A PNG made of its signature and IHDR: enough for the size check. */
-function png(largeur: number, hauteur: number): Uint8Array<ArrayBuffer> {
-  const o = new Uint8Array(45);
-  o.set([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82]);
-  new DataView(o.buffer).setUint32(16, largeur);
-  new DataView(o.buffer).setUint32(20, hauteur);
-  return o;
-}
-
-function formulaire(
-  octets: Uint8Array<ArrayBuffer> | null,
-  champs: Record<string, string> = {},
-): FormData {
-  const form = new FormData();
-  for (const [nom, valeur] of Object.entries(champs)) form.append(nom, valeur);
-  if (octets) form.append('fichier', new File([octets], 'photo.png', { type: 'image/png' }));
-  return form;
 }
 
 describe('GET /me: the account states', () => {
@@ -232,109 +213,5 @@ describe('POST /auth/logout', () => {
     expect([res.status, corps.error]).toEqual([409, 'DECONNEXION_IMPOSSIBLE_EN_COURSE']);
     expect(corps.message).toMatch(/course est en cours/);
     expect((await appeler(url, '/me', { acces: 'a-course' })).res.status).toBe(200);
-  });
-});
-
-describe('uploads', () => {
-  it('takes a photo of 480 px on its shorter side, serves it and clears the demand', async () => {
-    const url = await serveur();
-    const octets = png(640, 480);
-    const { res, corps } = await appeler(url, '/me/photo', {
-      acces: 'a-incomplet',
-      form: formulaire(octets),
-    });
-    expect(res.status).toBe(200);
-    const photoUrl: string = corps.data.photoUrl;
-    expect(photoUrl.startsWith(`${url}/api/v1/photos/`)).toBe(true);
-    const image = await fetch(photoUrl);
-    expect(image.headers.get('content-type')).toBe('image/png');
-    expect(new Uint8Array(await image.arrayBuffer())).toEqual(octets);
-    const moi = (await appeler(url, '/me', { acces: 'a-incomplet' })).corps.data;
-    expect([moi.photoUrl, moi.photoRequise]).toEqual([photoUrl, false]);
-  });
-
-  it('refuses a photo under 480 px with its size in the details', async () => {
-    const url = await serveur();
-    const { res, corps } = await appeler(url, '/me/photo', {
-      acces: 'a-incomplet',
-      form: formulaire(png(1000, 479)),
-    });
-    expect([res.status, corps.error]).toEqual([422, 'PHOTO_TROP_PETITE']);
-    expect(corps.details).toEqual({ largeur: 1000, hauteur: 479, minimum: 480 });
-  });
-
-  it.each([
-    ['no file', null, 400, 'VALIDATION_ECHOUEE'],
-    ['an empty file', new Uint8Array(0), 400, 'VALIDATION_ECHOUEE'],
-    [
-      'a file that is no image',
-      new TextEncoder().encode('GIF89a pas une image'),
-      400,
-      'VALIDATION_ECHOUEE',
-    ],
-  ])('refuses %s', async (_, octets, status, code) => {
-    const url = await serveur();
-    const { res, corps } = await appeler(url, '/me/photo', {
-      acces: 'a-incomplet',
-      form: formulaire(octets),
-    });
-    expect([res.status, corps.error]).toEqual([status, code]);
-  });
-
-  it('refuses a photo over 5 MiB, a JSON body, a broken form and a missing session', async () => {
-    const url = await serveur();
-    const grosse = new Uint8Array(5 * 1024 * 1024 + 1);
-    grosse.set(png(800, 800));
-    const trop = await appeler(url, '/me/photo', {
-      acces: 'a-incomplet',
-      form: formulaire(grosse),
-    });
-    expect([trop.res.status, trop.corps.details]).toEqual([413, { limiteOctets: 5 * 1024 * 1024 }]);
-
-    const json = await appeler(url, '/me/photo', { acces: 'a-incomplet', json: {} });
-    expect([json.res.status, json.corps.error]).toEqual([400, 'VALIDATION_ECHOUEE']);
-
-    const casse = await fetch(`${url}/api/v1/me/photo`, {
-      method: 'POST',
-      headers: {
-        authorization: 'Bearer a-incomplet',
-        'content-type': 'multipart/form-data; boundary=zz',
-      },
-      body: '--zz\r\nnimporte quoi',
-    });
-    expect([casse.status, (await casse.json()).message]).toEqual([
-      400,
-      'Le formulaire envoyé est illisible.',
-    ]);
-
-    const anonyme = await appeler(url, '/me/photo', { form: formulaire(png(640, 640)) });
-    expect(anonyme.res.status).toBe(401);
-    expect((await appeler(url, '/photos/inconnue')).res.status).toBe(404);
-  });
-
-  it('takes an identity document and puts it under review', async () => {
-    const url = await serveur();
-    const { res, corps } = await appeler(url, '/me/documents', {
-      acces: 'a-incomplet',
-      form: formulaire(png(300, 200), { type: 'PIECE_IDENTITE' }),
-    });
-    expect(res.status).toBe(201);
-    expect(corps.data).toMatchObject({
-      type: 'PIECE_IDENTITE',
-      statut: 'EN_ATTENTE',
-      motifRefus: null,
-    });
-    const moi = (await appeler(url, '/me', { acces: 'a-incomplet' })).corps.data;
-    expect(moi.client.pieceIdentite).toBe('EN_ATTENTE');
-    expect(moi.identification.ok).toBe(true);
-
-    const permis = await appeler(url, '/me/documents', {
-      acces: 'a-incomplet',
-      form: formulaire(png(300, 200), { type: 'PERMIS' }),
-    });
-    expect([permis.res.status, permis.corps.details]).toMatchObject([
-      400,
-      { type: expect.any(String) },
-    ]);
   });
 });

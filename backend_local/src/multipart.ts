@@ -1,3 +1,8 @@
+import { finished } from 'node:stream/promises';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { CodeErreur, ErreurApi } from './envelope';
+
 /** One part of a multipart form. */
 export interface PartieFormulaire {
   readonly nom: string;
@@ -10,71 +15,78 @@ export interface PartieFormulaire {
 /** The parts of a multipart form by name (the first part of each name). */
 export type Formulaire = ReadonlyMap<string, PartieFormulaire>;
 
-const PARTIES_MAX = 16;
-const ENTETES_MAX = 4096;
-const CRLF = Buffer.from('\r\n');
-const FIN_ENTETES = Buffer.from('\r\n\r\n');
+/** The largest file part read, in bytes: 5 MiB. */
+export const TAILLE_FICHIER_MAX = 5 * 1024 * 1024;
 
-/** The boundary of a multipart/form-data content type, or null. */
-export function frontiereDe(typeContenu: string | undefined): string | null {
-  if (!typeContenu || !/^multipart\/form-data\s*(;|$)/i.test(typeContenu)) return null;
-  const trouve = /;\s*boundary=(?:"([^"]{1,70})"|([^\s;"]{1,70}))/i.exec(typeContenu);
-  return trouve?.[1] ?? trouve?.[2] ?? null;
+export const TexteFormulaire = {
+  illisible: 'Le formulaire envoyé est illisible.',
+  attendu: 'Envoyez le fichier dans un formulaire multipart.',
+  tropVolumineux: 'La photo dépasse 5 Mo. Choisissez-en une autre.',
+} as const;
+
+// What one form may hold; a form past these is refused before more of it is read.
+const LIMITES = {
+  parts: 16,
+  files: 4,
+  fields: 8,
+  fieldNameSize: 100,
+  fieldSize: 1024,
+  headerPairs: 16,
+  fileSize: TAILLE_FICHIER_MAX,
+};
+
+/** Registers the streaming multipart reader on a scope; its routes read forms with `lireFormulaire`. */
+export async function installerMultipart(scope: FastifyInstance): Promise<void> {
+  await scope.register(multipart, { limits: LIMITES, throwFileSizeLimit: true });
 }
 
-/** The value of one parameter of a Content-Disposition header (quoted or not). */
-function parametre(entete: string, nom: string): string | null {
-  const trouve = new RegExp(`;\\s*${nom}="((?:[^"\\\\]|\\\\.)*)"|;\\s*${nom}=([^;\\s]+)`, 'i').exec(
-    entete,
-  );
-  if (!trouve) return null;
-  return trouve[1] !== undefined ? trouve[1].replace(/\\(.)/g, '$1') : (trouve[2] ?? null);
-}
-
-function lirePartie(brut: Buffer): PartieFormulaire | null {
-  const fin = brut.indexOf(FIN_ENTETES);
-  if (fin < 0 || fin > ENTETES_MAX) return null;
-  let nom: string | null = null;
-  let nomFichier: string | null = null;
-  let type: string | null = null;
-  for (const ligne of brut.subarray(0, fin).toString('utf8').split('\r\n')) {
-    const deuxPoints = ligne.indexOf(':');
-    if (deuxPoints < 0) return null;
-    const cle = ligne.slice(0, deuxPoints).trim().toLowerCase();
-    const valeur = ligne.slice(deuxPoints + 1).trim();
-    if (cle === 'content-disposition') {
-      if (!/^form-data\s*(;|$)/i.test(valeur)) return null;
-      nom = parametre(valeur, 'name');
-      nomFichier = parametre(valeur, 'filename');
-    } else if (cle === 'content-type') {
-      type = valeur.split(';', 1)[0]?.trim().toLowerCase() || null;
-    }
-  }
-  if (!nom) return null;
-  return { nom, nomFichier, type, donnees: brut.subarray(fin + FIN_ENTETES.length) };
+function illisible(): ErreurApi {
+  return new ErreurApi(400, CodeErreur.validationEchouee, TexteFormulaire.illisible);
 }
 
 /**
- * Reads a multipart/form-data body; null when it is malformed (no boundary, a part without name,
- * a missing end) or has too many parts.
+ * Reads the request's form as it streams in, keeping the first part of each name: later parts
+ * of a name are read past and dropped, files beyond 5 MiB are refused (413) without reading
+ * them whole, and a malformed form or one past the limits is refused (400).
  */
-export function lireMultipart(corps: Buffer, typeContenu: string | undefined): Formulaire | null {
-  const frontiere = frontiereDe(typeContenu);
-  if (!frontiere) return null;
-  const debut = Buffer.from(`--${frontiere}`);
-  const separateur = Buffer.from(`\r\n--${frontiere}`);
-  if (corps.indexOf(debut) !== 0) return null;
-  const parties = new Map<string, PartieFormulaire>();
-  let position = debut.length;
-  for (let n = 0; ; n++) {
-    // After a delimiter: "--" ends the form, a line break opens the next part.
-    if (corps.subarray(position, position + 2).toString('latin1') === '--') return parties;
-    if (n >= PARTIES_MAX || !corps.subarray(position, position + 2).equals(CRLF)) return null;
-    const suivant = corps.indexOf(separateur, position + 2);
-    if (suivant < 0) return null;
-    const partie = lirePartie(corps.subarray(position + 2, suivant));
-    if (!partie) return null;
-    if (!parties.has(partie.nom)) parties.set(partie.nom, partie);
-    position = suivant + separateur.length;
+export async function lireFormulaire(request: FastifyRequest): Promise<Formulaire> {
+  if (!request.isMultipart()) {
+    throw new ErreurApi(400, CodeErreur.validationEchouee, TexteFormulaire.attendu);
   }
+  const parties = new Map<string, PartieFormulaire>();
+  try {
+    for await (const partie of request.parts()) {
+      const premiere = !parties.has(partie.fieldname);
+      if (partie.type === 'field') {
+        if (premiere) {
+          parties.set(partie.fieldname, {
+            nom: partie.fieldname,
+            nomFichier: null,
+            type: null,
+            donnees: Buffer.from(String(partie.value), 'utf8'),
+          });
+        }
+        continue;
+      }
+      if (!premiere) {
+        partie.file.resume();
+        await finished(partie.file);
+        continue;
+      }
+      parties.set(partie.fieldname, {
+        nom: partie.fieldname,
+        nomFichier: partie.filename,
+        type: partie.mimetype.split(';', 1)[0]?.trim().toLowerCase() || null,
+        donnees: await partie.toBuffer(),
+      });
+    }
+  } catch (erreur) {
+    if ((erreur as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new ErreurApi(413, CodeErreur.validationEchouee, TexteFormulaire.tropVolumineux, {
+        limiteOctets: TAILLE_FICHIER_MAX,
+      });
+    }
+    throw illisible();
+  }
+  return parties;
 }

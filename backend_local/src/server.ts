@@ -224,7 +224,10 @@ export async function createServer(
   }
 
   app.addHook('onSend', async (request, reply) => {
-    if (estCheminServeur(pathOf(request.url))) reply.header('Cache-Control', 'no-store');
+    if (!estCheminServeur(pathOf(request.url))) return;
+    reply.header('Cache-Control', 'no-store');
+    // Answers are read as the type they declare, never sniffed into something else.
+    reply.header('X-Content-Type-Options', 'nosniff');
   });
 
   app.setErrorHandler((error, request, reply) => {

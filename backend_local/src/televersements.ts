@@ -1,57 +1,54 @@
-import { randomBytes, randomUUID } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import { randomUUID } from 'node:crypto';
 import { exigerSession } from './auth';
 import type { ContexteZone, ModuleZone } from './contexte';
-import { lireEnteteImage } from './dimensions_image';
+import {
+  COTE_IMAGE_MAX,
+  type ImageVerifiee,
+  PIXELS_IMAGE_MAX,
+  verifierImage,
+} from './controle_image';
 import { CodeErreur, ErreurApi, ok } from './envelope';
-import { type Formulaire, lireMultipart, type PartieFormulaire } from './multipart';
+import {
+  type Formulaire,
+  installerMultipart,
+  lireFormulaire,
+  TAILLE_FICHIER_MAX,
+  TexteFormulaire,
+} from './multipart';
+import { PhotosLocales } from './photos_locales';
 import { storeDe } from './store';
 
 /** The largest image accepted: 5 MiB. */
-export const TAILLE_IMAGE_MAX = 5 * 1024 * 1024;
+export const TAILLE_IMAGE_MAX = TAILLE_FICHIER_MAX;
 /** The profile photo's minimum on its shorter side, in pixels. */
 export const COTE_PHOTO_MIN = 480;
 
-// Room for the form's own lines around the largest image.
-const LIMITE_FORMULAIRE = TAILLE_IMAGE_MAX + 64 * 1024;
-
 export const TexteTeleversement = {
-  formulaireIllisible: 'Le formulaire envoyé est illisible.',
-  formulaireAttendu: 'Envoyez le fichier dans un formulaire multipart.',
+  formulaireIllisible: TexteFormulaire.illisible,
+  formulaireAttendu: TexteFormulaire.attendu,
   fichierManquant: 'Ajoutez le fichier à envoyer.',
   fichierVide: 'Le fichier envoyé est vide.',
-  tropVolumineux: 'La photo dépasse 5 Mo. Choisissez-en une autre.',
+  tropVolumineux: TexteFormulaire.tropVolumineux,
   formatRefuse: 'Choisissez une photo au format JPEG, PNG ou WebP.',
+  tropGrande: `Cette image est trop grande : ${COTE_IMAGE_MAX} pixels au plus sur chaque côté.`,
   photoTropPetite: `Cette photo est trop petite : il faut au moins ${COTE_PHOTO_MIN} pixels sur son plus petit côté.`,
   typeDocument: "Seule une pièce d'identité peut être déposée depuis l'application passager.",
 } as const;
 
-interface Photo {
-  readonly type: string;
-  readonly donnees: Buffer;
-}
+const photos = new WeakMap<ContexteZone, PhotosLocales>();
 
-const photos = new WeakMap<ContexteZone, Map<string, Photo>>();
-
-function photosDe(contexte: ContexteZone): Map<string, Photo> {
-  let parId = photos.get(contexte);
-  if (!parId) {
-    parId = new Map();
-    photos.set(contexte, parId);
+function photosDe(contexte: ContexteZone): PhotosLocales {
+  let store = photos.get(contexte);
+  if (!store) {
+    store = new PhotosLocales();
+    photos.set(contexte, store);
   }
-  return parId;
+  return store;
 }
 
-function formulaireDe(request: FastifyRequest): Formulaire {
-  if (!(request.body instanceof Map)) {
-    throw new ErreurApi(400, CodeErreur.validationEchouee, TexteTeleversement.formulaireAttendu);
-  }
-  return request.body as Formulaire;
-}
-
-/** The file part `fichier`, checked as a JPEG, PNG or WebP image of 1 byte to 5 MiB. */
-function imageDe(formulaire: Formulaire) {
-  const partie: PartieFormulaire | undefined = formulaire.get('fichier');
+/** The file part `fichier`, checked as a whole JPEG, PNG or WebP image of 1 byte to 5 MiB. */
+async function imageDe(formulaire: Formulaire): Promise<ImageVerifiee> {
+  const partie = formulaire.get('fichier');
   if (!partie || partie.nomFichier === null) {
     throw new ErreurApi(400, CodeErreur.validationEchouee, TexteTeleversement.fichierManquant, {
       fichier: 'Champ obligatoire.',
@@ -62,61 +59,52 @@ function imageDe(formulaire: Formulaire) {
       fichier: TexteTeleversement.fichierVide,
     });
   }
-  if (partie.donnees.length > TAILLE_IMAGE_MAX) {
-    throw new ErreurApi(413, CodeErreur.validationEchouee, TexteTeleversement.tropVolumineux, {
-      limiteOctets: TAILLE_IMAGE_MAX,
+  const image = await verifierImage(partie.donnees);
+  if (!('refus' in image)) return image;
+  if (image.refus === 'dimensions') {
+    throw new ErreurApi(400, CodeErreur.validationEchouee, TexteTeleversement.tropGrande, {
+      largeur: image.largeur,
+      hauteur: image.hauteur,
+      coteMax: COTE_IMAGE_MAX,
+      pixelsMax: PIXELS_IMAGE_MAX,
     });
   }
-  const entete = lireEnteteImage(partie.donnees);
-  if (!entete) {
-    throw new ErreurApi(400, CodeErreur.validationEchouee, TexteTeleversement.formatRefuse, {
-      fichier: TexteTeleversement.formatRefuse,
-    });
-  }
-  return { partie, entete };
+  throw new ErreurApi(400, CodeErreur.validationEchouee, TexteTeleversement.formatRefuse, {
+    fichier: TexteTeleversement.formatRefuse,
+  });
 }
 
 /**
  * POST /me/photo and POST /me/documents (multipart forms with a `fichier` part), and
- * GET /photos/:id, where the profile photos are served from an address nobody can guess.
+ * GET /photos/:id, where the profile photos are served from an address nobody can guess. The
+ * session is checked before any of the form is read.
  */
 export const routesTeleversements: ModuleZone = async (api, contexte) => {
   const store = storeDe(contexte);
   const enregistrees = photosDe(contexte);
 
   await api.register(async (scope) => {
-    scope.addContentTypeParser(
-      'multipart/form-data',
-      { parseAs: 'buffer', bodyLimit: LIMITE_FORMULAIRE },
-      (request, corps, done) => {
-        const formulaire = lireMultipart(corps as Buffer, request.headers['content-type']);
-        if (formulaire) done(null, formulaire);
-        else {
-          done(
-            new ErreurApi(
-              400,
-              CodeErreur.validationEchouee,
-              TexteTeleversement.formulaireIllisible,
-            ),
-            undefined,
-          );
-        }
-      },
-    );
+    await installerMultipart(scope);
 
     scope.post('/me/photo', async (request, reply) => {
       const { compte } = exigerSession(store, request);
-      const { partie, entete } = imageDe(formulaireDe(request));
-      if (Math.min(entete.largeur, entete.hauteur) < COTE_PHOTO_MIN) {
+      const image = await imageDe(await lireFormulaire(request));
+      if (Math.min(image.largeur, image.hauteur) < COTE_PHOTO_MIN) {
         throw new ErreurApi(422, CodeErreur.photoTropPetite, TexteTeleversement.photoTropPetite, {
-          largeur: entete.largeur,
-          hauteur: entete.hauteur,
+          largeur: image.largeur,
+          hauteur: image.hauteur,
           minimum: COTE_PHOTO_MIN,
         });
       }
-      const id = randomBytes(18).toString('base64url');
-      enregistrees.set(id, { type: entete.format, donnees: Buffer.from(partie.donnees) });
-      const photoUrl = `${request.protocol}://${request.host}/api/v1/photos/${id}`;
+      const { id, oublies } = enregistrees.enregistrer(compte.id, {
+        type: image.format,
+        donnees: image.octets,
+      });
+      for (const compteId of oublies) {
+        const ancien = store.comptes.get(compteId);
+        if (ancien) ancien.photoUrl = null;
+      }
+      const photoUrl = `${contexte.originePublique()}/api/v1/photos/${id}`;
       compte.photoUrl = photoUrl;
       compte.photoRequise = false;
       return ok(reply, { photoUrl }, 'Photo enregistrée.');
@@ -124,14 +112,15 @@ export const routesTeleversements: ModuleZone = async (api, contexte) => {
 
     scope.post('/me/documents', async (request, reply) => {
       const { compte } = exigerSession(store, request);
-      const formulaire = formulaireDe(request);
+      const formulaire = await lireFormulaire(request);
       const type = formulaire.get('type')?.donnees.toString('utf8').trim();
       if (type !== 'PIECE_IDENTITE') {
         throw new ErreurApi(400, CodeErreur.validationEchouee, TexteTeleversement.typeDocument, {
           type: TexteTeleversement.typeDocument,
         });
       }
-      imageDe(formulaire);
+      // Checked, then let go: the stand-in keeps no document.
+      await imageDe(formulaire);
       compte.pieceIdentite = 'EN_ATTENTE';
       return ok(
         reply,
@@ -150,9 +139,9 @@ export const routesTeleversements: ModuleZone = async (api, contexte) => {
 
   api.get('/photos/:id', async (request, reply) => {
     const { id } = request.params as { id: string };
-    const photo = enregistrees.get(id);
+    const photo = enregistrees.lire(id);
     if (!photo)
       throw new ErreurApi(404, CodeErreur.ressourceIntrouvable, "Cette photo n'existe pas.");
-    return reply.type(photo.type).send(photo.donnees);
+    return reply.type(photo.type).header('X-Content-Type-Options', 'nosniff').send(photo.donnees);
   });
 };
