@@ -2,6 +2,7 @@ import { Notifier, notifierProvider, type Ref } from 'talvor_platform';
 import { ApiException } from '../api/api_exception';
 import { TelephoneCi } from '../format/telephone_ci';
 import type { CanalCode, CodeEnvoye, SessionOuverte } from '../models/auth_models';
+import { valeur } from '../util/valeur';
 import { authRepositoryProvider } from './auth_repository';
 import { sessionProvider } from './session_notifier';
 
@@ -37,8 +38,8 @@ export type ErreursChamps = ReadonlyMap<ChampConnexion, string>;
 
 const AUCUNE_ERREUR: ErreursChamps = new Map();
 
-/** The sign-in flow's state, shown by the entry and code steps. */
-export class EtatConnexion {
+/** Every field of the sign-in flow's state. */
+export interface ChampsEtatConnexion {
   readonly mode: ModeConnexion;
   readonly etape: EtapeConnexion;
   /** Sign-up (true) or sign-in. */
@@ -55,68 +56,28 @@ export class EtatConnexion {
   readonly erreursChamps: ErreursChamps;
   /** The code input is blocked. */
   readonly bloque: boolean;
-
-  constructor(
-    init: {
-      mode?: ModeConnexion;
-      etape?: EtapeConnexion;
-      inscription?: boolean;
-      enCours?: boolean;
-      cible?: string | null;
-      canalCode?: CanalCode | null;
-      envoi?: CodeEnvoye | null;
-      essaisRestants?: number | null;
-      erreur?: ApiException | null;
-      erreursChamps?: ErreursChamps;
-      bloque?: boolean;
-    } = {},
-  ) {
-    this.mode = init.mode ?? 'telephone';
-    this.etape = init.etape ?? 'saisie';
-    this.inscription = init.inscription ?? true;
-    this.enCours = init.enCours ?? false;
-    this.cible = init.cible ?? null;
-    this.canalCode = init.canalCode ?? null;
-    this.envoi = init.envoi ?? null;
-    this.essaisRestants = init.essaisRestants ?? null;
-    this.erreur = init.erreur ?? null;
-    this.erreursChamps = init.erreursChamps ?? AUCUNE_ERREUR;
-    this.bloque = init.bloque ?? false;
-  }
-
-  /** Absent (or null) values keep the current ones; the flags empty the error and the count. */
-  copyWith(
-    changes: {
-      mode?: ModeConnexion;
-      etape?: EtapeConnexion;
-      inscription?: boolean;
-      enCours?: boolean;
-      cible?: string | null;
-      canalCode?: CanalCode | null;
-      envoi?: CodeEnvoye | null;
-      essaisRestants?: number | null;
-      erreur?: ApiException | null;
-      erreursChamps?: ErreursChamps;
-      bloque?: boolean;
-      clearErreur?: boolean;
-      clearEssais?: boolean;
-    } = {},
-  ): EtatConnexion {
-    return new EtatConnexion({
-      mode: changes.mode ?? this.mode,
-      etape: changes.etape ?? this.etape,
-      inscription: changes.inscription ?? this.inscription,
-      enCours: changes.enCours ?? this.enCours,
-      cible: changes.cible ?? this.cible,
-      canalCode: changes.canalCode ?? this.canalCode,
-      envoi: changes.envoi ?? this.envoi,
-      essaisRestants: changes.clearEssais ? null : (changes.essaisRestants ?? this.essaisRestants),
-      erreur: changes.clearErreur ? null : (changes.erreur ?? this.erreur),
-      erreursChamps: changes.erreursChamps ?? this.erreursChamps,
-      bloque: changes.bloque ?? this.bloque,
-    });
-  }
 }
+
+/**
+ * The sign-in flow's state, shown by the entry and code steps; `copyWith` keeps absent (or null)
+ * values, and its flags empty the error and the count.
+ */
+export class EtatConnexion extends valeur<ChampsEtatConnexion>()({
+  defauts: {
+    mode: 'telephone',
+    etape: 'saisie',
+    inscription: true,
+    enCours: false,
+    cible: null,
+    canalCode: null,
+    envoi: null,
+    essaisRestants: null,
+    erreur: null,
+    erreursChamps: AUCUNE_ERREUR,
+    bloque: false,
+  },
+  effacements: { clearErreur: 'erreur', clearEssais: 'essaisRestants' },
+}) {}
 
 const LONGUEUR_CODE_DEFAUT = 6;
 const NOM_VALIDE = /^[\p{L}][\p{L}\p{M}' .-]*$/u;

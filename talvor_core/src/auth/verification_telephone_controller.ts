@@ -2,6 +2,7 @@ import { Notifier, notifierProvider, type Ref } from 'talvor_platform';
 import { ApiException } from '../api/api_exception';
 import { apiCode } from '../api/local_error_code';
 import type { CodeEnvoye } from '../models/auth_models';
+import { valeur } from '../util/valeur';
 import { authRepositoryProvider } from './auth_repository';
 import { chiffresDuCode, codeBloque, messageLongueurCode } from './connexion_controller';
 import { sessionProvider } from './session_notifier';
@@ -15,8 +16,8 @@ export const EtapeVerificationTelephone = {
   values: ['initiale', 'saisie', 'verifie'] as readonly EtapeVerificationTelephone[],
 } as const;
 
-/** The phone-verification panel's state. */
-export class EtatVerificationTelephone {
+/** Every field of the phone-verification panel's state. */
+export interface ChampsEtatVerificationTelephone {
   readonly etape: EtapeVerificationTelephone;
   readonly enCours: boolean;
   /** The number of the last send; null means the account's own number. */
@@ -25,52 +26,24 @@ export class EtatVerificationTelephone {
   readonly essaisRestants: number | null;
   readonly erreur: ApiException | null;
   readonly bloque: boolean;
-
-  constructor(
-    init: {
-      etape?: EtapeVerificationTelephone;
-      enCours?: boolean;
-      telephone?: string | null;
-      envoi?: CodeEnvoye | null;
-      essaisRestants?: number | null;
-      erreur?: ApiException | null;
-      bloque?: boolean;
-    } = {},
-  ) {
-    this.etape = init.etape ?? 'initiale';
-    this.enCours = init.enCours ?? false;
-    this.telephone = init.telephone ?? null;
-    this.envoi = init.envoi ?? null;
-    this.essaisRestants = init.essaisRestants ?? null;
-    this.erreur = init.erreur ?? null;
-    this.bloque = init.bloque ?? false;
-  }
-
-  /** Absent (or null) values keep the current ones; the flags empty the error and the count. */
-  copyWith(
-    changes: {
-      etape?: EtapeVerificationTelephone;
-      enCours?: boolean;
-      telephone?: string | null;
-      envoi?: CodeEnvoye | null;
-      essaisRestants?: number | null;
-      erreur?: ApiException | null;
-      bloque?: boolean;
-      clearErreur?: boolean;
-      clearEssais?: boolean;
-    } = {},
-  ): EtatVerificationTelephone {
-    return new EtatVerificationTelephone({
-      etape: changes.etape ?? this.etape,
-      enCours: changes.enCours ?? this.enCours,
-      telephone: changes.telephone ?? this.telephone,
-      envoi: changes.envoi ?? this.envoi,
-      essaisRestants: changes.clearEssais ? null : (changes.essaisRestants ?? this.essaisRestants),
-      erreur: changes.clearErreur ? null : (changes.erreur ?? this.erreur),
-      bloque: changes.bloque ?? this.bloque,
-    });
-  }
 }
+
+/**
+ * The phone-verification panel's state; `copyWith` keeps absent (or null) values, and its flags
+ * empty the error and the count.
+ */
+export class EtatVerificationTelephone extends valeur<ChampsEtatVerificationTelephone>()({
+  defauts: {
+    etape: 'initiale',
+    enCours: false,
+    telephone: null,
+    envoi: null,
+    essaisRestants: null,
+    erreur: null,
+    bloque: false,
+  },
+  effacements: { clearErreur: 'erreur', clearEssais: 'essaisRestants' },
+}) {}
 
 /**
  * Proves by SMS code that the signed-in user owns a number (the account's own, or one just

@@ -2,6 +2,7 @@ import { ApplicationKind } from '../../config/app_config';
 import { PolitiqueInscription } from '../../models/auth_models';
 import { enumeration } from '../../util/enumeration';
 import { asBool, asInt, asMap, asMapOrNull, asString, type JsonMap } from '../../util/json';
+import { valeur } from '../../util/valeur';
 
 /** The map engine the backend asks for. */
 export const MoteurCarteConfigure = enumeration({ vectoriel: 'VECTORIEL', images: 'IMAGES' });
@@ -63,13 +64,10 @@ function sansExtras(t: string, url: URL): boolean {
 
 /** The two style documents of the vector map; both valid, or the block is absent. */
 export class StylesCarte {
-  readonly clair: string;
-  readonly sombre: string;
-
-  constructor(clair: string, sombre: string) {
-    this.clair = clair;
-    this.sombre = sombre;
-  }
+  constructor(
+    readonly clair: string,
+    readonly sombre: string,
+  ) {}
 
   /** Nothing unless both addresses are valid. */
   static fromJson(json: unknown): StylesCarte | null {
@@ -113,8 +111,8 @@ export class StylesCarte {
   }
 }
 
-/** Map settings. */
-export class ConfigurationCarte {
+/** Every field of `ConfigurationCarte`. */
+export interface ChampsConfigurationCarte {
   /** No part of the application reads it. */
   readonly fournisseur: string;
   readonly jetonPublic: string | null;
@@ -126,29 +124,21 @@ export class ConfigurationCarte {
   readonly moteur: MoteurCarteConfigure | null;
   readonly styles: StylesCarte | null;
   readonly attribution: string | null;
+}
 
-  constructor(
-    init: {
-      fournisseur?: string;
-      jetonPublic?: string | null;
-      styleClair?: string | null;
-      styleSombre?: string | null;
-      urlApi?: string | null;
-      moteur?: MoteurCarteConfigure | null;
-      styles?: StylesCarte | null;
-      attribution?: string | null;
-    } = {},
-  ) {
-    this.fournisseur = init.fournisseur ?? 'MAPBOX';
-    this.jetonPublic = init.jetonPublic ?? null;
-    this.styleClair = init.styleClair ?? null;
-    this.styleSombre = init.styleSombre ?? null;
-    this.urlApi = init.urlApi ?? null;
-    this.moteur = init.moteur ?? null;
-    this.styles = init.styles ?? null;
-    this.attribution = init.attribution ?? null;
-  }
-
+/** Map settings. */
+export class ConfigurationCarte extends valeur<ChampsConfigurationCarte>()({
+  defauts: {
+    fournisseur: 'MAPBOX',
+    jetonPublic: null,
+    styleClair: null,
+    styleSombre: null,
+    urlApi: null,
+    moteur: null,
+    styles: null,
+    attribution: null,
+  },
+}) {
   static fromJson(json: unknown): ConfigurationCarte {
     const m = asMap(json);
     return new ConfigurationCarte({
@@ -215,27 +205,23 @@ export class ConfigurationCarte {
   }
 }
 
-/** Which sign-in actions must pass a captcha before the call. */
-export class ExigencesCaptcha {
+/** Every field of `ExigencesCaptcha`. */
+export interface ChampsExigencesCaptcha {
   readonly connexion: boolean;
   readonly inscription: boolean;
   readonly envoiCode: boolean;
   readonly reinitialisation: boolean;
+}
 
-  constructor(
-    init: {
-      connexion?: boolean;
-      inscription?: boolean;
-      envoiCode?: boolean;
-      reinitialisation?: boolean;
-    } = {},
-  ) {
-    this.connexion = init.connexion ?? false;
-    this.inscription = init.inscription ?? false;
-    this.envoiCode = init.envoiCode ?? false;
-    this.reinitialisation = init.reinitialisation ?? false;
-  }
-
+/** Which sign-in actions must pass a captcha before the call. */
+export class ExigencesCaptcha extends valeur<ChampsExigencesCaptcha>()({
+  defauts: {
+    connexion: false,
+    inscription: false,
+    envoiCode: false,
+    reinitialisation: false,
+  },
+}) {
   static fromJson(json: unknown): ExigencesCaptcha {
     const m = asMap(json);
     return new ExigencesCaptcha({
@@ -261,30 +247,25 @@ export class ExigencesCaptcha {
   }
 }
 
-/** The service's social networks, each an https address. */
-export class ReseauxSociaux {
+/** Every field of `ReseauxSociaux`. */
+export interface ChampsReseauxSociaux {
   readonly facebook: string | null;
   readonly instagram: string | null;
   readonly tiktok: string | null;
   readonly x: string | null;
   readonly linkedin: string | null;
+}
 
-  constructor(
-    init: {
-      facebook?: string | null;
-      instagram?: string | null;
-      tiktok?: string | null;
-      x?: string | null;
-      linkedin?: string | null;
-    } = {},
-  ) {
-    this.facebook = init.facebook ?? null;
-    this.instagram = init.instagram ?? null;
-    this.tiktok = init.tiktok ?? null;
-    this.x = init.x ?? null;
-    this.linkedin = init.linkedin ?? null;
-  }
-
+/** The service's social networks, each an https address. */
+export class ReseauxSociaux extends valeur<ChampsReseauxSociaux>()({
+  defauts: {
+    facebook: null,
+    instagram: null,
+    tiktok: null,
+    x: null,
+    linkedin: null,
+  },
+}) {
   static fromJson(json: unknown): ReseauxSociaux {
     const m = asMap(json);
     const sur = LiensPublics.adresseWebSure;
@@ -308,8 +289,8 @@ export class ReseauxSociaux {
   }
 }
 
-/** Public links and contact of the service. */
-export class LiensPublics {
+/** Every field of `LiensPublics`. */
+export interface ChampsLiensPublics {
   readonly playStore: string | null;
   readonly appStore: string | null;
   readonly siteWeb: string | null;
@@ -318,25 +299,19 @@ export class LiensPublics {
   /** Digits with an optional leading "+". */
   readonly contactTelephone: string | null;
   readonly reseaux: ReseauxSociaux;
+}
 
-  constructor(
-    init: {
-      playStore?: string | null;
-      appStore?: string | null;
-      siteWeb?: string | null;
-      contactEmail?: string | null;
-      contactTelephone?: string | null;
-      reseaux?: ReseauxSociaux;
-    } = {},
-  ) {
-    this.playStore = init.playStore ?? null;
-    this.appStore = init.appStore ?? null;
-    this.siteWeb = init.siteWeb ?? null;
-    this.contactEmail = init.contactEmail ?? null;
-    this.contactTelephone = init.contactTelephone ?? null;
-    this.reseaux = init.reseaux ?? new ReseauxSociaux();
-  }
-
+/** Public links and contact of the service. */
+export class LiensPublics extends valeur<ChampsLiensPublics>()({
+  defauts: {
+    playStore: null,
+    appStore: null,
+    siteWeb: null,
+    contactEmail: null,
+    contactTelephone: null,
+    reseaux: new ReseauxSociaux(),
+  },
+}) {
   static fromJson(json: unknown): LiensPublics {
     const m = asMap(json);
     const sur = LiensPublics.adresseWebSure;
@@ -383,20 +358,21 @@ export class LiensPublics {
 const SEUIL_ECART_DEFAUT = 40;
 const DISTANCES_ANNONCE_DEFAUT: readonly number[] = Object.freeze([400, 150, 0]);
 
-/** Navigation thresholds, kept with the device copy; the guidance has constants of its own. */
-export class ConfigurationNavigation {
+/** Every field of `ConfigurationNavigation`. */
+export interface ChampsConfigurationNavigation {
   /** Metres, 10 to 500. */
   readonly seuilEcartM: number;
   /** 1 to 6 distinct metres from 0 to 5000, descending. */
   readonly distancesAnnonceM: readonly number[];
+}
 
-  constructor(init: { seuilEcartM?: number; distancesAnnonceM?: readonly number[] } = {}) {
-    this.seuilEcartM = init.seuilEcartM ?? SEUIL_ECART_DEFAUT;
-    this.distancesAnnonceM = Object.freeze([
-      ...(init.distancesAnnonceM ?? DISTANCES_ANNONCE_DEFAUT),
-    ]);
-  }
-
+/** Navigation thresholds, kept with the device copy; the guidance has constants of its own. */
+export class ConfigurationNavigation extends valeur<ChampsConfigurationNavigation>()({
+  defauts: {
+    seuilEcartM: SEUIL_ECART_DEFAUT,
+    distancesAnnonceM: DISTANCES_ANNONCE_DEFAUT,
+  },
+}) {
   static fromJson(json: unknown): ConfigurationNavigation {
     const m = asMap(json);
     const seuil = asInt(m.seuilEcartM);
@@ -424,11 +400,7 @@ export class ConfigurationNavigation {
 
 /** The place-search source. */
 export class ConfigurationLieux {
-  readonly source: SourceLieux;
-
-  constructor(source: SourceLieux = 'mapbox') {
-    this.source = source;
-  }
+  constructor(readonly source: SourceLieux = 'mapbox') {}
 
   static fromJson(json: unknown): ConfigurationLieux {
     return new ConfigurationLieux(SourceLieux.tryParse(asMap(json).source) ?? 'mapbox');
@@ -439,11 +411,8 @@ export class ConfigurationLieux {
   }
 }
 
-/**
- * The public configuration document of the passenger application. Every value is validated on
- * reading; what is missing or invalid takes its default or is absent.
- */
-export class ConfigurationPublique {
+/** Every field of `ConfigurationPublique`. */
+export interface ChampsConfigurationPublique {
   readonly version: string | null;
   /** Upper case. */
   readonly application: string | null;
@@ -453,29 +422,24 @@ export class ConfigurationPublique {
   readonly liens: LiensPublics;
   readonly navigation: ConfigurationNavigation;
   readonly lieux: ConfigurationLieux;
+}
 
-  constructor(
-    init: {
-      version?: string | null;
-      application?: string | null;
-      carte?: ConfigurationCarte;
-      captcha?: ExigencesCaptcha;
-      inscription?: PolitiqueInscription | null;
-      liens?: LiensPublics;
-      navigation?: ConfigurationNavigation;
-      lieux?: ConfigurationLieux;
-    } = {},
-  ) {
-    this.version = init.version ?? null;
-    this.application = init.application ?? null;
-    this.carte = init.carte ?? new ConfigurationCarte();
-    this.captcha = init.captcha ?? new ExigencesCaptcha();
-    this.inscription = init.inscription ?? null;
-    this.liens = init.liens ?? new LiensPublics();
-    this.navigation = init.navigation ?? new ConfigurationNavigation();
-    this.lieux = init.lieux ?? new ConfigurationLieux();
-  }
-
+/**
+ * The public configuration document of the passenger application. Every value is validated on
+ * reading; what is missing or invalid takes its default or is absent.
+ */
+export class ConfigurationPublique extends valeur<ChampsConfigurationPublique>()({
+  defauts: {
+    version: null,
+    application: null,
+    carte: new ConfigurationCarte(),
+    captcha: new ExigencesCaptcha(),
+    inscription: null,
+    liens: new LiensPublics(),
+    navigation: new ConfigurationNavigation(),
+    lieux: new ConfigurationLieux(),
+  },
+}) {
   /** The built-in configuration, used until a device copy or a server answer is known. */
   static readonly parDefaut: ConfigurationPublique = ConfigurationPublique.fromJson({});
 
