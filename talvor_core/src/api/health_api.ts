@@ -1,6 +1,7 @@
 import { type Clock, systemClock } from 'talvor_platform';
 import { FormatError } from '../util/format_error';
 import { asDurationS, asMapOrNull, type JsonMap, textOf } from '../util/json';
+import { valeur } from '../util/valeur';
 import { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
 
@@ -26,8 +27,8 @@ function lireServices(m: JsonMap): Record<string, string> {
   return services;
 }
 
-/** The backend's health answer, read leniently since its shape varies. */
-export class HealthStatus {
+/** Every field of `HealthStatus`. */
+export interface ChampsHealthStatus {
   /** Lower case; "ok" when the answer gives none. */
   readonly status: string;
   readonly version: string | null;
@@ -36,21 +37,17 @@ export class HealthStatus {
   readonly uptime: number | null;
   /** The state of each dependent service. */
   readonly services: Readonly<Record<string, string>>;
+}
 
-  constructor(init: {
-    status: string;
-    version?: string | null;
-    environment?: string | null;
-    uptime?: number | null;
-    services?: Readonly<Record<string, string>>;
-  }) {
-    this.status = init.status;
-    this.version = init.version ?? null;
-    this.environment = init.environment ?? null;
-    this.uptime = init.uptime ?? null;
-    this.services = init.services ?? {};
-  }
-
+/** The backend's health answer, read leniently since its shape varies. */
+export class HealthStatus extends valeur<ChampsHealthStatus>()({
+  defauts: {
+    version: null,
+    environment: null,
+    uptime: null,
+    services: {},
+  },
+}) {
   /** Reads the envelope's data, or the whole body when it was no envelope. */
   static fromData(data: unknown): HealthStatus {
     const m = asMapOrNull(data);
@@ -75,8 +72,8 @@ function lireSante(data: unknown): HealthStatus {
   return HealthStatus.fromData(data);
 }
 
-/** One health check: when it ended, how long it took, and the answer or the failure. */
-export class HealthCheckResult {
+/** Every field of `HealthCheckResult`. */
+export interface ChampsHealthCheckResult {
   readonly verifiedAt: Date;
   /** Duration of the call in milliseconds. */
   readonly latency: number;
@@ -84,21 +81,16 @@ export class HealthCheckResult {
   readonly status: HealthStatus | null;
   readonly errorCode: string | null;
   readonly errorMessage: string | null;
+}
 
-  constructor(init: {
-    verifiedAt: Date;
-    latency: number;
-    status?: HealthStatus | null;
-    errorCode?: string | null;
-    errorMessage?: string | null;
-  }) {
-    this.verifiedAt = init.verifiedAt;
-    this.latency = init.latency;
-    this.status = init.status ?? null;
-    this.errorCode = init.errorCode ?? null;
-    this.errorMessage = init.errorMessage ?? null;
-  }
-
+/** One health check: when it ended, how long it took, and the answer or the failure. */
+export class HealthCheckResult extends valeur<ChampsHealthCheckResult>()({
+  defauts: {
+    status: null,
+    errorCode: null,
+    errorMessage: null,
+  },
+}) {
   /** The backend answered, but not healthy. */
   get isDegraded(): boolean {
     return this.status !== null && !this.status.isHealthy;

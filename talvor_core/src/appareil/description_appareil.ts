@@ -2,13 +2,10 @@ import { libelleAndroid, nomAppareilNettoye, versionAppNettoyee } from './nettoy
 
 /** The device label and the application version, both already cleaned. */
 export class DescriptionAppareil {
-  readonly libelle: string;
-  readonly versionApp: string | null;
-
-  constructor(libelle: string, versionApp: string | null = null) {
-    this.libelle = libelle;
-    this.versionApp = versionApp;
-  }
+  constructor(
+    readonly libelle: string,
+    readonly versionApp: string | null = null,
+  ) {}
 
   equals(other: DescriptionAppareil): boolean {
     return this.libelle === other.libelle && this.versionApp === other.versionApp;

@@ -5,17 +5,13 @@ import { nomAppareilNettoye, versionAppNettoyee } from './nettoyage';
 
 /** The installation and device that every call names in its headers. */
 export class IdentiteAppareil {
-  /** The installation id, a lower-case version 4 UUID. */
-  readonly identifiant: string;
-  /** The cleaned device label, never empty. */
-  readonly nom: string;
-  readonly versionApp: string | null;
-
-  constructor(identifiant: string, nom: string, versionApp: string | null = null) {
-    this.identifiant = identifiant;
-    this.nom = nom;
-    this.versionApp = versionApp;
-  }
+  constructor(
+    /** The installation id, a lower-case version 4 UUID. */
+    readonly identifiant: string,
+    /** The cleaned device label, never empty. */
+    readonly nom: string,
+    readonly versionApp: string | null = null,
+  ) {}
 
   /** "X-Appareil-Id", "X-Appareil-Nom", and "X-App-Version" when the version is known. */
   get entetes(): Record<string, string> {

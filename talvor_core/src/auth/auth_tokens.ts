@@ -1,27 +1,24 @@
 import { FormatError } from '../util/format_error';
 import { asDurationS, asMap, asString } from '../util/json';
+import { valeur } from '../util/valeur';
 
-/** The session's token pair; its text form never shows a token. */
-export class AuthTokens {
+/** Every field of `AuthTokens`. */
+export interface ChampsAuthTokens {
   /** Bearer token; never empty in a stored pair. */
   readonly accessToken: string;
   /** May be empty, and renewal is then impossible. */
   readonly refreshToken: string;
   readonly accessExpiresAt: Date | null;
   readonly sessionId: string | null;
+}
 
-  constructor(init: {
-    accessToken: string;
-    refreshToken: string;
-    accessExpiresAt?: Date | null;
-    sessionId?: string | null;
-  }) {
-    this.accessToken = init.accessToken;
-    this.refreshToken = init.refreshToken;
-    this.accessExpiresAt = init.accessExpiresAt ?? null;
-    this.sessionId = init.sessionId ?? null;
-  }
-
+/** The session's token pair; its text form never shows a token. */
+export class AuthTokens extends valeur<ChampsAuthTokens>()({
+  defauts: {
+    accessExpiresAt: null,
+    sessionId: null,
+  },
+}) {
   toJSON(): Record<string, string> {
     const json: Record<string, string> = {
       accessToken: this.accessToken,
@@ -32,7 +29,7 @@ export class AuthTokens {
     return json;
   }
 
-  toString(): string {
+  override toString(): string {
     const etat = (jeton: string) => (jeton ? 'présent' : 'absent');
     return `AuthTokens(access: ${etat(this.accessToken)}, refresh: ${etat(this.refreshToken)})`;
   }

@@ -77,13 +77,10 @@ export const RaisonFinSession = {
 
 /** The end-of-session signal: a reason and usually the server's message. */
 export class FinDeSession {
-  readonly raison: RaisonFinSession;
-  readonly message: string | null;
-
-  constructor(raison: RaisonFinSession, message: string | null = null) {
-    this.raison = raison;
-    this.message = message;
-  }
+  constructor(
+    readonly raison: RaisonFinSession,
+    readonly message: string | null = null,
+  ) {}
 
   /** The message to show: the server's when not blank, else the reason's own text. */
   get messageAffiche(): string {

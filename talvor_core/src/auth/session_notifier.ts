@@ -24,14 +24,12 @@ export class SessionEnChargement {
 /** Signed in. */
 export class SessionActive {
   readonly kind = 'active';
-  readonly utilisateur: UtilisateurMoi;
-  /** The account was created by this sign-in. */
-  readonly nouveauCompte: boolean;
 
-  constructor(utilisateur: UtilisateurMoi, nouveauCompte = false) {
-    this.utilisateur = utilisateur;
-    this.nouveauCompte = nouveauCompte;
-  }
+  constructor(
+    readonly utilisateur: UtilisateurMoi,
+    /** The account was created by this sign-in. */
+    readonly nouveauCompte = false,
+  ) {}
 }
 
 /** Signed out; the sign-in screen shows `message` when there is one. */
@@ -44,23 +42,18 @@ export class SessionAbsente {
   );
 
   readonly kind = 'absente';
-  readonly message: string | null;
-  readonly raison: RaisonFinSession | null;
 
-  constructor(message: string | null, raison: RaisonFinSession | null) {
-    this.message = message;
-    this.raison = raison;
-  }
+  constructor(
+    readonly message: string | null,
+    readonly raison: RaisonFinSession | null,
+  ) {}
 }
 
 /** Tokens are stored but reading the account failed; the start screen offers to retry. */
 export class SessionIndisponible {
   readonly kind = 'indisponible';
-  readonly erreur: ApiException;
 
-  constructor(erreur: ApiException) {
-    this.erreur = erreur;
-  }
+  constructor(readonly erreur: ApiException) {}
 }
 
 /** The application's identity state. */

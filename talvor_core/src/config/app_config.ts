@@ -91,20 +91,12 @@ function adresseValide(texte: string): boolean {
 
 /** The three values fixed when the application is built. */
 export class AppConfig {
-  /** Base address of the REST interface, never ending with "/". */
-  readonly apiBaseUrl: string;
-  readonly environment: AppEnvironment;
-  readonly application: ApplicationKind;
-
   constructor(
-    apiBaseUrl: string,
-    environment: AppEnvironment,
-    application: ApplicationKind = 'passager',
-  ) {
-    this.apiBaseUrl = apiBaseUrl;
-    this.environment = environment;
-    this.application = application;
-  }
+    /** Base address of the REST interface, never ending with "/". */
+    readonly apiBaseUrl: string,
+    readonly environment: AppEnvironment,
+    readonly application: ApplicationKind = 'passager',
+  ) {}
 
   /** Builds the configuration from the build-time values, falling back where they are unusable. */
   static fromValues(valeurs: ValeursConstruction): AppConfig {

@@ -10,6 +10,7 @@ import {
   type JsonMap,
   roundHalfAwayFromZero,
 } from '../util/json';
+import { valeur } from '../util/valeur';
 
 // Every reader here takes an already decoded JSON value and never throws: a member of the wrong
 // type reads as missing, and only the members the model cannot do without reject an object.
@@ -195,19 +196,22 @@ export const TypeDecision = {
 
 // ---- Group ----
 
-/** Who sits on a seat. */
-export class OccupantPlace {
+/** Every field of `OccupantPlace`. */
+export interface ChampsOccupantPlace {
   readonly prenom: string | null;
   /** The seat is this passenger's. */
   readonly moi: boolean;
   readonly statut: StatutPassagerGroupe;
+}
 
-  constructor(init: { prenom?: string | null; moi?: boolean; statut?: StatutPassagerGroupe }) {
-    this.prenom = init.prenom ?? null;
-    this.moi = init.moi ?? false;
-    this.statut = init.statut ?? 'attendu';
-  }
-
+/** Who sits on a seat. */
+export class OccupantPlace extends valeur<ChampsOccupantPlace>()({
+  defauts: {
+    prenom: null,
+    moi: false,
+    statut: 'attendu',
+  },
+}) {
   static fromJson(json: unknown): OccupantPlace | null {
     const m = asMapOrNull(json);
     if (!m) return null;
@@ -227,13 +231,10 @@ export class OccupantPlace {
 
 /** One numbered seat of the car. */
 export class PlaceCovoiturage {
-  readonly numero: number;
-  readonly occupant: OccupantPlace | null;
-
-  constructor(numero: number, occupant: OccupantPlace | null = null) {
-    this.numero = numero;
-    this.occupant = occupant;
-  }
+  constructor(
+    readonly numero: number,
+    readonly occupant: OccupantPlace | null = null,
+  ) {}
 
   static fromJson(json: unknown): PlaceCovoiturage | null {
     const m = asMapOrNull(json);
@@ -244,8 +245,8 @@ export class PlaceCovoiturage {
   }
 }
 
-/** One stop of the group's route. */
-export class ArretGroupe {
+/** Every field of `ArretGroupe`. */
+export interface ChampsArretGroupe {
   readonly ordre: number;
   readonly type: TypeArret;
   readonly id: string | null;
@@ -258,31 +259,21 @@ export class ArretGroupe {
   readonly etat: EtatArret;
   /** The stop is this passenger's. */
   readonly moi: boolean;
+}
 
-  constructor(init: {
-    ordre: number;
-    type: TypeArret;
-    id?: string | null;
-    place?: number | null;
-    prenom?: string | null;
-    passagerId?: string | null;
-    adresse?: string | null;
-    heureEstimee?: Date | null;
-    etat?: EtatArret;
-    moi?: boolean;
-  }) {
-    this.ordre = init.ordre;
-    this.type = init.type;
-    this.id = init.id ?? null;
-    this.place = init.place ?? null;
-    this.prenom = init.prenom ?? null;
-    this.passagerId = init.passagerId ?? null;
-    this.adresse = init.adresse ?? null;
-    this.heureEstimee = init.heureEstimee ?? null;
-    this.etat = init.etat ?? 'aVenir';
-    this.moi = init.moi ?? false;
-  }
-
+/** One stop of the group's route. */
+export class ArretGroupe extends valeur<ChampsArretGroupe>()({
+  defauts: {
+    id: null,
+    place: null,
+    prenom: null,
+    passagerId: null,
+    adresse: null,
+    heureEstimee: null,
+    etat: 'aVenir',
+    moi: false,
+  },
+}) {
   static fromJson(json: unknown): ArretGroupe | null {
     const m = asMapOrNull(json);
     if (!m) return null;
@@ -307,14 +298,11 @@ export class ArretGroupe {
 
 /** A member of the group. */
 export class PassagerGroupe {
-  /** Possibly empty. */
-  readonly id: string;
-  readonly prenom: string | null;
-
-  constructor(id: string, prenom: string | null = null) {
-    this.id = id;
-    this.prenom = prenom;
-  }
+  constructor(
+    /** Possibly empty. */
+    readonly id: string,
+    readonly prenom: string | null = null,
+  ) {}
 
   static fromJson(json: unknown): PassagerGroupe | null {
     const m = asMapOrNull(json);
@@ -327,15 +315,11 @@ export class PassagerGroupe {
 
 /** One answer the passenger may give to an incomplete group. */
 export class OptionDecision {
-  readonly type: TypeDecision;
-  readonly passagers: number | null;
-  readonly prixParPassager: number | null;
-
-  constructor(type: TypeDecision, passagers: number | null = null, prix: number | null = null) {
-    this.type = type;
-    this.passagers = passagers;
-    this.prixParPassager = prix;
-  }
+  constructor(
+    readonly type: TypeDecision,
+    readonly passagers: number | null = null,
+    readonly prixParPassager: number | null = null,
+  ) {}
 
   static fromJson(json: unknown): OptionDecision | null {
     const m = asMapOrNull(json);
@@ -348,16 +332,12 @@ export class OptionDecision {
 
 /** The pending decision of a group that stays incomplete. */
 export class DecisionGroupe {
-  /** Never empty. */
-  readonly options: readonly OptionDecision[];
-  readonly expireLe: Date | null;
-  readonly dejaRepondu: boolean;
-
-  constructor(options: readonly OptionDecision[], expireLe: Date | null, dejaRepondu: boolean) {
-    this.options = options;
-    this.expireLe = expireLe;
-    this.dejaRepondu = dejaRepondu;
-  }
+  constructor(
+    /** Never empty. */
+    readonly options: readonly OptionDecision[],
+    readonly expireLe: Date | null,
+    readonly dejaRepondu: boolean,
+  ) {}
 
   static fromJson(json: unknown): DecisionGroupe | null {
     const m = asMapOrNull(json);
@@ -377,8 +357,8 @@ export class DecisionGroupe {
   }
 }
 
-/** A carpool group as this passenger sees it, carried by a ride request. */
-export class GroupeCovoiturage {
+/** Every field of `GroupeCovoiturage`. */
+export interface ChampsGroupeCovoiturage {
   readonly id: string;
   readonly statut: StatutGroupe;
   /** 2 or 3. */
@@ -397,37 +377,24 @@ export class GroupeCovoiturage {
   readonly decision: DecisionGroupe | null;
   /** Id of the stop the vehicle heads for. */
   readonly prochainArret: string | null;
+}
 
-  constructor(init: {
-    id: string;
-    statut?: StatutGroupe;
-    passagersMax?: number;
-    passagersActuels?: number;
-    dateFormationLimite?: Date | null;
-    prixParPassager?: number | null;
-    maPlace?: number | null;
-    monArretPriseEnCharge?: string | null;
-    places?: readonly PlaceCovoiturage[];
-    arrets?: readonly ArretGroupe[];
-    passagers?: readonly PassagerGroupe[];
-    decision?: DecisionGroupe | null;
-    prochainArret?: string | null;
-  }) {
-    this.id = init.id;
-    this.statut = init.statut ?? 'inconnu';
-    this.passagersMax = init.passagersMax ?? 3;
-    this.places = init.places ?? [];
-    this.arrets = init.arrets ?? [];
-    this.passagers = init.passagers ?? [];
-    this.passagersActuels = init.passagersActuels ?? this.passagers.length;
-    this.dateFormationLimite = init.dateFormationLimite ?? null;
-    this.prixParPassager = init.prixParPassager ?? null;
-    this.maPlace = init.maPlace ?? null;
-    this.monArretPriseEnCharge = init.monArretPriseEnCharge ?? null;
-    this.decision = init.decision ?? null;
-    this.prochainArret = init.prochainArret ?? null;
-  }
-
+/** A carpool group as this passenger sees it, carried by a ride request. */
+export class GroupeCovoiturage extends valeur<ChampsGroupeCovoiturage>()({
+  defauts: {
+    statut: 'inconnu',
+    passagersMax: 3,
+    places: [],
+    arrets: [],
+    passagers: [],
+    dateFormationLimite: null,
+    prixParPassager: null,
+    maPlace: null,
+    monArretPriseEnCharge: null,
+    decision: null,
+    prochainArret: null,
+  },
+}) {
   static fromJson(json: unknown): GroupeCovoiturage | null {
     const m = asMapOrNull(json);
     if (!m) return null;
@@ -545,29 +512,24 @@ export class GroupeCovoiturage {
 
 // ---- Offer ----
 
-/** The carpool prices for one vehicle class. */
-export class OffreClasse {
+/** Every field of `OffreClasse`. */
+export interface ChampsOffreClasse {
   /** Upper case. */
   readonly classe: string;
   readonly prixParPassager: number;
   readonly prixClassique: number | null;
   readonly economiePourcent: number | null;
   readonly passagersEnAttente: number;
+}
 
-  constructor(init: {
-    classe: string;
-    prixParPassager: number;
-    prixClassique?: number | null;
-    economiePourcent?: number | null;
-    passagersEnAttente?: number;
-  }) {
-    this.classe = init.classe;
-    this.prixParPassager = init.prixParPassager;
-    this.prixClassique = init.prixClassique ?? null;
-    this.economiePourcent = init.economiePourcent ?? null;
-    this.passagersEnAttente = init.passagersEnAttente ?? 0;
-  }
-
+/** The carpool prices for one vehicle class. */
+export class OffreClasse extends valeur<ChampsOffreClasse>()({
+  defauts: {
+    prixClassique: null,
+    economiePourcent: null,
+    passagersEnAttente: 0,
+  },
+}) {
   static fromJson(json: unknown): OffreClasse | null {
     const m = asMapOrNull(json);
     if (!m) return null;
@@ -586,25 +548,6 @@ export class OffreClasse {
 
 /** The fields of an `OffreCovoiturage`. */
 export interface ChampsOffreCovoiturage {
-  readonly parClasse?: readonly OffreClasse[];
-  readonly classe?: string | null;
-  readonly prixParPassager: number;
-  readonly prixClassique?: number | null;
-  readonly classeReference?: string | null;
-  readonly passagersMax?: number;
-  readonly passagersEnAttente?: number;
-  /** Milliseconds. */
-  readonly delaiFormation?: number | null;
-  /** Milliseconds. */
-  readonly delaiConfirmation?: number | null;
-  readonly rayonPriseEnChargeM?: number | null;
-  readonly rayonDestinationM?: number | null;
-  readonly bagageMaxKg?: number | null;
-  readonly economiePourcent?: number | null;
-}
-
-/** The carpool offer that a price estimate carries. */
-export class OffreCovoiturage {
   readonly parClasse: readonly OffreClasse[];
   /** The vehicle class this copy was chosen for; set only by `pourClasse`. */
   readonly classe: string | null;
@@ -623,23 +566,25 @@ export class OffreCovoiturage {
   readonly bagageMaxKg: number | null;
   /** The saving the server announces, in percent. */
   readonly economiePourcent: number | null;
+}
 
-  constructor(init: ChampsOffreCovoiturage) {
-    this.parClasse = init.parClasse ?? [];
-    this.classe = init.classe ?? null;
-    this.prixParPassager = init.prixParPassager;
-    this.prixClassique = init.prixClassique ?? null;
-    this.classeReference = init.classeReference ?? null;
-    this.passagersMax = init.passagersMax ?? 3;
-    this.passagersEnAttente = init.passagersEnAttente ?? 0;
-    this.delaiFormation = init.delaiFormation ?? null;
-    this.delaiConfirmation = init.delaiConfirmation ?? null;
-    this.rayonPriseEnChargeM = init.rayonPriseEnChargeM ?? null;
-    this.rayonDestinationM = init.rayonDestinationM ?? null;
-    this.bagageMaxKg = init.bagageMaxKg ?? null;
-    this.economiePourcent = init.economiePourcent ?? null;
-  }
-
+/** The carpool offer that a price estimate carries. */
+export class OffreCovoiturage extends valeur<ChampsOffreCovoiturage>()({
+  defauts: {
+    parClasse: [],
+    classe: null,
+    prixClassique: null,
+    classeReference: null,
+    passagersMax: 3,
+    passagersEnAttente: 0,
+    delaiFormation: null,
+    delaiConfirmation: null,
+    rayonPriseEnChargeM: null,
+    rayonDestinationM: null,
+    bagageMaxKg: null,
+    economiePourcent: null,
+  },
+}) {
   /** Null when the trip has no carpool (`disponible` false) or no valid price. */
   static fromJson(json: unknown): OffreCovoiturage | null {
     const m = asMapOrNull(json);
@@ -706,13 +651,10 @@ export class OffreCovoiturage {
 
 /** The payload of the realtime event `covoiturage.groupe`: a group changed. */
 export class ChargeGroupe {
-  readonly groupeId: string;
-  readonly demandeId: string | null;
-
-  constructor(groupeId: string, demandeId: string | null = null) {
-    this.groupeId = groupeId;
-    this.demandeId = demandeId;
-  }
+  constructor(
+    readonly groupeId: string,
+    readonly demandeId: string | null = null,
+  ) {}
 
   static fromJson(json: unknown): ChargeGroupe | null {
     const m = asMapOrNull(json);

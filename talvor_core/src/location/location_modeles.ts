@@ -10,6 +10,7 @@ import {
   asString,
   type JsonMap,
 } from '../util/json';
+import { valeur } from '../util/valeur';
 
 // Readers of the rental documents: they take decoded JSON and never throw; a member of the wrong
 // type reads as missing and only the members a model cannot do without reject it.
@@ -93,15 +94,11 @@ export const SourceLocation = {
 
 /** A place on the map. */
 export class PointLocation {
-  readonly lat: number;
-  readonly lng: number;
-  readonly adresse: string;
-
-  constructor(lat: number, lng: number, adresse = '') {
-    this.lat = lat;
-    this.lng = lng;
-    this.adresse = adresse;
-  }
+  constructor(
+    readonly lat: number,
+    readonly lng: number,
+    readonly adresse = '',
+  ) {}
 
   /** Null unless both coordinates read as numbers. */
   static fromJson(json: unknown): PointLocation | null {
@@ -118,8 +115,8 @@ export class PointLocation {
   }
 }
 
-/** The rental a passenger describes before asking for a quote. */
-export class DemandeLocation {
+/** Every field of `DemandeLocation`. */
+export interface ChampsDemandeLocation {
   readonly categorie: CategorieLocation;
   readonly dateDebut: Date;
   readonly jours: number;
@@ -127,23 +124,14 @@ export class DemandeLocation {
   readonly priseEnCharge: PointLocation;
   /** Codes of the towns to visit outside Abidjan. */
   readonly villes: readonly string[];
+}
 
-  constructor(init: {
-    categorie: CategorieLocation;
-    dateDebut: Date;
-    jours: number;
-    passagers: number;
-    priseEnCharge: PointLocation;
-    villes?: readonly string[];
-  }) {
-    this.categorie = init.categorie;
-    this.dateDebut = init.dateDebut;
-    this.jours = init.jours;
-    this.passagers = init.passagers;
-    this.priseEnCharge = init.priseEnCharge;
-    this.villes = [...(init.villes ?? [])];
-  }
-
+/** The rental a passenger describes before asking for a quote. */
+export class DemandeLocation extends valeur<ChampsDemandeLocation>()({
+  defauts: {
+    villes: [],
+  },
+}) {
   /** The request's body; the start in UTC with milliseconds, `villes` only when there are some. */
   toJson(): JsonMap {
     const json: JsonMap = {
@@ -160,14 +148,11 @@ export class DemandeLocation {
 
 /** A town a rental may visit. */
 export class VilleLocation {
-  readonly code: string;
-  /** The name to show; the code when the server gives none. */
-  readonly nom: string;
-
-  constructor(code: string, nom: string = code) {
-    this.code = code;
-    this.nom = nom;
-  }
+  constructor(
+    readonly code: string,
+    /** The name to show; the code when the server gives none. */
+    readonly nom: string = code,
+  ) {}
 
   static fromJson(json: unknown): VilleLocation | null {
     const m = asMapOrNull(json);
@@ -180,27 +165,23 @@ export class VilleLocation {
 
 // ---- Offers and bookings ----
 
-/** What an offer or a booking includes. */
-export class InclusLocation {
+/** Every field of `InclusLocation`. */
+export interface ChampsInclusLocation {
   readonly carburant: boolean;
   readonly nuiteesChauffeur: number;
   readonly kmInclusParJour: number | null;
   readonly prixKmSupplementaireF: number | null;
+}
 
-  constructor(
-    init: {
-      carburant?: boolean;
-      nuiteesChauffeur?: number;
-      kmInclusParJour?: number | null;
-      prixKmSupplementaireF?: number | null;
-    } = {},
-  ) {
-    this.carburant = init.carburant ?? false;
-    this.nuiteesChauffeur = init.nuiteesChauffeur ?? 0;
-    this.kmInclusParJour = init.kmInclusParJour ?? null;
-    this.prixKmSupplementaireF = init.prixKmSupplementaireF ?? null;
-  }
-
+/** What an offer or a booking includes. */
+export class InclusLocation extends valeur<ChampsInclusLocation>()({
+  defauts: {
+    carburant: false,
+    nuiteesChauffeur: 0,
+    kmInclusParJour: null,
+    prixKmSupplementaireF: null,
+  },
+}) {
   /** Never null: a missing or malformed value gives every default. */
   static fromJson(json: unknown): InclusLocation {
     const m = asMap(json);
@@ -214,29 +195,24 @@ export class InclusLocation {
   }
 }
 
-/** One offer of a quote. */
-export class OffreLocation {
+/** Every field of `OffreLocation`. */
+export interface ChampsOffreLocation {
   readonly offreId: string;
   readonly source: SourceLocation;
   readonly loueurNom: string | null;
   /** The total price of the rental. */
   readonly prixTotalF: number;
   readonly inclus: InclusLocation;
+}
 
-  constructor(init: {
-    offreId: string;
-    source?: SourceLocation;
-    loueurNom?: string | null;
-    prixTotalF: number;
-    inclus?: InclusLocation;
-  }) {
-    this.offreId = init.offreId;
-    this.source = init.source ?? 'loueur';
-    this.loueurNom = init.loueurNom ?? null;
-    this.prixTotalF = init.prixTotalF;
-    this.inclus = init.inclus ?? new InclusLocation();
-  }
-
+/** One offer of a quote. */
+export class OffreLocation extends valeur<ChampsOffreLocation>()({
+  defauts: {
+    source: 'loueur',
+    loueurNom: null,
+    inclus: new InclusLocation(),
+  },
+}) {
   static fromJson(json: unknown): OffreLocation | null {
     const m = asMapOrNull(json);
     if (!m) return null;
@@ -255,14 +231,11 @@ export class OffreLocation {
 
 /** The answer to a quote request. */
 export class DevisLocation {
-  readonly offres: readonly OffreLocation[];
-  /** Why there is no offer, such as `CATEGORIE_NON_PROPOSEE`. */
-  readonly motif: string | null;
-
-  constructor(offres: readonly OffreLocation[], motif: string | null = null) {
-    this.offres = offres;
-    this.motif = motif;
-  }
+  constructor(
+    readonly offres: readonly OffreLocation[],
+    /** Why there is no offer, such as `CATEGORIE_NON_PROPOSEE`. */
+    readonly motif: string | null = null,
+  ) {}
 
   /** Null unless the quote names its category, both dates and its number of days. */
   static fromJson(json: unknown): DevisLocation | null {
@@ -289,26 +262,23 @@ export class DevisLocation {
   }
 }
 
-/** The car of a booking. */
-export class VehiculeLocation {
+/** Every field of `VehiculeLocation`. */
+export interface ChampsVehiculeLocation {
   readonly marque: string;
   readonly modele: string;
   /** The plate. */
   readonly immatriculation: string;
   readonly couleur: string | null;
+}
 
-  constructor(init: {
-    marque?: string;
-    modele?: string;
-    immatriculation: string;
-    couleur?: string | null;
-  }) {
-    this.marque = init.marque ?? '';
-    this.modele = init.modele ?? '';
-    this.immatriculation = init.immatriculation;
-    this.couleur = init.couleur ?? null;
-  }
-
+/** The car of a booking. */
+export class VehiculeLocation extends valeur<ChampsVehiculeLocation>()({
+  defauts: {
+    marque: '',
+    modele: '',
+    couleur: null,
+  },
+}) {
   static fromJson(json: unknown): VehiculeLocation | null {
     const m = asMapOrNull(json);
     if (!m) return null;
@@ -332,35 +302,6 @@ export class VehiculeLocation {
 
 /** The fields of a `ReservationLocation`. */
 export interface ChampsReservationLocation {
-  readonly id: string;
-  readonly reference: string;
-  readonly statut: StatutLocation;
-  readonly source: SourceLocation;
-  readonly categorie: CategorieLocation;
-  readonly passagers: number;
-  readonly dateDebut: Date;
-  readonly jours: number;
-  readonly dateFinPrevue: Date;
-  readonly priseEnCharge: PointLocation;
-  readonly villes: readonly VilleLocation[];
-  readonly prixTotalF: number;
-  readonly inclus: InclusLocation;
-  readonly loueurNom: string | null;
-  readonly vehicule: VehiculeLocation | null;
-  readonly prenomChauffeur: string | null;
-  readonly dateExpiration: Date;
-  readonly dateArrivee: Date | null;
-  readonly peutAnnuler: boolean;
-  readonly motifsAnnulation: readonly string[];
-  readonly motifAnnulationObligatoire: boolean;
-  readonly annulationTardive: boolean;
-  readonly peutValiderDebut: boolean;
-  readonly rappelMontantF: number | null;
-  readonly supplementKmF: number | null;
-}
-
-/** A booking as the backend returns it. */
-export class ReservationLocation implements ChampsReservationLocation {
   readonly id: string;
   /** The booking reference shown to the passenger. */
   readonly reference: string;
@@ -397,35 +338,10 @@ export class ReservationLocation implements ChampsReservationLocation {
   readonly rappelMontantF: number | null;
   /** Charge for the kilometres beyond the allowance. */
   readonly supplementKmF: number | null;
+}
 
-  constructor(champs: ChampsReservationLocation) {
-    this.id = champs.id;
-    this.reference = champs.reference;
-    this.statut = champs.statut;
-    this.source = champs.source;
-    this.categorie = champs.categorie;
-    this.passagers = champs.passagers;
-    this.dateDebut = champs.dateDebut;
-    this.jours = champs.jours;
-    this.dateFinPrevue = champs.dateFinPrevue;
-    this.priseEnCharge = champs.priseEnCharge;
-    this.villes = [...champs.villes];
-    this.prixTotalF = champs.prixTotalF;
-    this.inclus = champs.inclus;
-    this.loueurNom = champs.loueurNom;
-    this.vehicule = champs.vehicule;
-    this.prenomChauffeur = champs.prenomChauffeur;
-    this.dateExpiration = champs.dateExpiration;
-    this.dateArrivee = champs.dateArrivee;
-    this.peutAnnuler = champs.peutAnnuler;
-    this.motifsAnnulation = [...champs.motifsAnnulation];
-    this.motifAnnulationObligatoire = champs.motifAnnulationObligatoire;
-    this.annulationTardive = champs.annulationTardive;
-    this.peutValiderDebut = champs.peutValiderDebut;
-    this.rappelMontantF = champs.rappelMontantF;
-    this.supplementKmF = champs.supplementKmF;
-  }
-
+/** A booking as the backend returns it. */
+export class ReservationLocation extends valeur<ChampsReservationLocation>()() {
   /**
    * Null when the id, reference, start, planned end, total price, a readable pickup point or a
    * known category is missing.
@@ -491,11 +407,7 @@ export class ReservationLocation implements ChampsReservationLocation {
 
 /** One page of bookings. */
 export class PageLocation {
-  readonly elements: readonly ReservationLocation[];
-
-  constructor(elements: readonly ReservationLocation[]) {
-    this.elements = elements;
-  }
+  constructor(readonly elements: readonly ReservationLocation[]) {}
 
   /** Never null: a missing or malformed list gives an empty page. */
   static fromJson(json: unknown): PageLocation {

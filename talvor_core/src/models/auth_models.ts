@@ -2,19 +2,16 @@ import { type AuthTokens, jetonsDepuisContrat } from '../auth/auth_tokens';
 import { enumeration } from '../util/enumeration';
 import { FormatError } from '../util/format_error';
 import { asBool, asDate, asDurationS, asInt, asMap, asString, type JsonMap } from '../util/json';
+import { valeur } from '../util/valeur';
 import { MomentIdentification, UtilisateurMoi } from './utilisateur_moi';
 
 /** A successful sign-in: the tokens, the account, and whether this sign-in created it. */
 export class SessionOuverte {
-  readonly jetons: AuthTokens;
-  readonly utilisateur: UtilisateurMoi;
-  readonly nouveauCompte: boolean;
-
-  constructor(jetons: AuthTokens, utilisateur: UtilisateurMoi, nouveauCompte = false) {
-    this.jetons = jetons;
-    this.utilisateur = utilisateur;
-    this.nouveauCompte = nouveauCompte;
-  }
+  constructor(
+    readonly jetons: AuthTokens,
+    readonly utilisateur: UtilisateurMoi,
+    readonly nouveauCompte = false,
+  ) {}
 
   static fromJson(json: unknown): SessionOuverte {
     const m = asMap(json);
@@ -28,17 +25,13 @@ export class SessionOuverte {
 
 /** The answer of every code send. */
 export class CodeEnvoye {
-  /** Seconds before a new code may be asked for. */
-  readonly renvoiDansS: number;
-  /** Number of digits of the code, 4 to 8. */
-  readonly longueurCode: number;
-  readonly recuLe: Date;
-
-  constructor(renvoiDansS: number, longueurCode: number, recuLe: Date) {
-    this.renvoiDansS = renvoiDansS;
-    this.longueurCode = longueurCode;
-    this.recuLe = recuLe;
-  }
+  constructor(
+    /** Seconds before a new code may be asked for. */
+    readonly renvoiDansS: number,
+    /** Number of digits of the code, 4 to 8. */
+    readonly longueurCode: number,
+    readonly recuLe: Date,
+  ) {}
 
   static fromJson(json: unknown, options: { readonly maintenant?: Date } = {}): CodeEnvoye {
     const m = asMap(json);
@@ -59,21 +52,15 @@ export class CodeEnvoye {
 /** An SMS code was sent. */
 export class DemarrageCodeEnvoye {
   readonly kind = 'codeEnvoye';
-  readonly envoi: CodeEnvoye;
 
-  constructor(envoi: CodeEnvoye) {
-    this.envoi = envoi;
-  }
+  constructor(readonly envoi: CodeEnvoye) {}
 }
 
 /** The user is signed in without a code. */
 export class DemarrageConnecte {
   readonly kind = 'connecte';
-  readonly session: SessionOuverte;
 
-  constructor(session: SessionOuverte) {
-    this.session = session;
-  }
+  constructor(readonly session: SessionOuverte) {}
 }
 
 /** The answer of the phone start. */
@@ -95,26 +82,23 @@ export const DemarrageTelephone = {
 export const CanalCode = enumeration({ email: 'EMAIL', sms: 'SMS' });
 export type CanalCode = (typeof CanalCode.values)[number];
 
-/** The terms in force. */
-export class Cgu {
+/** Every field of `Cgu`. */
+export interface ChampsCgu {
   readonly version: string;
   /** The terms in the application's block markup. */
   readonly contenu: string;
   readonly resume: string | null;
   readonly dateEffet: Date | null;
+}
 
-  constructor(init: {
-    version: string;
-    contenu?: string;
-    resume?: string | null;
-    dateEffet?: Date | null;
-  }) {
-    this.version = init.version;
-    this.contenu = init.contenu ?? '';
-    this.resume = init.resume ?? null;
-    this.dateEffet = init.dateEffet ?? null;
-  }
-
+/** The terms in force. */
+export class Cgu extends valeur<ChampsCgu>()({
+  defauts: {
+    contenu: '',
+    resume: null,
+    dateEffet: null,
+  },
+}) {
   static fromJson(json: unknown): Cgu {
     const m = asMap(json);
     const version = asString(m.version);
@@ -128,30 +112,25 @@ export class Cgu {
   }
 }
 
-/** A profile patch: only the members given are sent. */
-export class MiseAJourProfil {
+/** Every field of `MiseAJourProfil`. */
+export interface ChampsMiseAJourProfil {
   readonly prenom: string | null;
   readonly nom: string | null;
   readonly contactConfianceNom: string | null;
   readonly contactConfianceTelephone: string | null;
   readonly telephoneContact: string | null;
+}
 
-  constructor(
-    init: {
-      prenom?: string | null;
-      nom?: string | null;
-      contactConfianceNom?: string | null;
-      contactConfianceTelephone?: string | null;
-      telephoneContact?: string | null;
-    } = {},
-  ) {
-    this.prenom = init.prenom ?? null;
-    this.nom = init.nom ?? null;
-    this.contactConfianceNom = init.contactConfianceNom ?? null;
-    this.contactConfianceTelephone = init.contactConfianceTelephone ?? null;
-    this.telephoneContact = init.telephoneContact ?? null;
-  }
-
+/** A profile patch: only the members given are sent. */
+export class MiseAJourProfil extends valeur<ChampsMiseAJourProfil>()({
+  defauts: {
+    prenom: null,
+    nom: null,
+    contactConfianceNom: null,
+    contactConfianceTelephone: null,
+    telephoneContact: null,
+  },
+}) {
   toJson(): JsonMap {
     const json: JsonMap = {};
     if (this.prenom !== null) json.prenom = this.prenom;
@@ -167,15 +146,11 @@ export class MiseAJourProfil {
 
 /** The answer of the identity-document upload; callers rely only on the call's success. */
 export class DocumentDepose {
-  readonly id: string | null;
-  readonly type: string | null;
-  readonly statut: string | null;
-
-  constructor(id: string | null, type: string | null, statut: string | null) {
-    this.id = id;
-    this.type = type;
-    this.statut = statut;
-  }
+  constructor(
+    readonly id: string | null,
+    readonly type: string | null,
+    readonly statut: string | null,
+  ) {}
 
   static fromJson(json: unknown): DocumentDepose {
     const m = asMap(json);
@@ -183,27 +158,23 @@ export class DocumentDepose {
   }
 }
 
-/** Which sign-in channels are open, whether a sign-up needs a last name, when the ID is asked. */
-export class PolitiqueInscription {
+/** Every field of `PolitiqueInscription`. */
+export interface ChampsPolitiqueInscription {
   readonly email: boolean;
   readonly telephone: boolean;
   readonly nomObligatoireInscription: boolean;
   readonly identification: MomentIdentification;
+}
 
-  constructor(
-    init: {
-      email?: boolean;
-      telephone?: boolean;
-      nomObligatoireInscription?: boolean;
-      identification?: MomentIdentification;
-    } = {},
-  ) {
-    this.email = init.email ?? true;
-    this.telephone = init.telephone ?? false;
-    this.nomObligatoireInscription = init.nomObligatoireInscription ?? false;
-    this.identification = init.identification ?? 'inscription';
-  }
-
+/** Which sign-in channels are open, whether a sign-up needs a last name, when the ID is asked. */
+export class PolitiqueInscription extends valeur<ChampsPolitiqueInscription>()({
+  defauts: {
+    email: true,
+    telephone: false,
+    nomObligatoireInscription: false,
+    identification: 'inscription',
+  },
+}) {
   static fromJson(json: unknown): PolitiqueInscription {
     const m = asMap(json);
     const canaux = asMap(m.canaux);

@@ -10,6 +10,7 @@ import {
   type JsonMap,
   textOf,
 } from '../util/json';
+import { valeur } from '../util/valeur';
 
 export const RoleUtilisateur = enumeration({
   client: 'CLIENT',
@@ -83,25 +84,22 @@ function rempli(texte: string | null): string | null {
   return t ? t : null;
 }
 
-/** Terms state of the account. */
-export class EtatCgu {
+/** Every field of `EtatCgu`. */
+export interface ChampsEtatCgu {
   readonly versionAcceptee: string | null;
   readonly versionEnVigueur: string | null;
   /** The user must accept the terms in force. */
   readonly aAccepter: boolean;
+}
 
-  constructor(
-    init: {
-      versionAcceptee?: string | null;
-      versionEnVigueur?: string | null;
-      aAccepter?: boolean;
-    } = {},
-  ) {
-    this.versionAcceptee = init.versionAcceptee ?? null;
-    this.versionEnVigueur = init.versionEnVigueur ?? null;
-    this.aAccepter = init.aAccepter ?? false;
-  }
-
+/** Terms state of the account. */
+export class EtatCgu extends valeur<ChampsEtatCgu>()({
+  defauts: {
+    versionAcceptee: null,
+    versionEnVigueur: null,
+    aAccepter: false,
+  },
+}) {
   static fromJson(json: unknown): EtatCgu {
     const m = asMap(json);
     return new EtatCgu({
@@ -120,8 +118,16 @@ export class EtatCgu {
   }
 }
 
+/** Every field of `EtatIdentification`. */
+export interface ChampsEtatIdentification {
+  readonly moment: MomentIdentification;
+  readonly requise: boolean;
+  readonly ok: boolean;
+  readonly manquants: readonly ManquantCommande[];
+}
+
 /** Identity verification of the account. */
-export class EtatIdentification {
+export class EtatIdentification extends valeur<ChampsEtatIdentification>()() {
   /** The state of an account that says nothing of it. */
   static readonly parDefaut = new EtatIdentification({
     moment: 'premiereCommande',
@@ -129,23 +135,6 @@ export class EtatIdentification {
     ok: true,
     manquants: [],
   });
-
-  readonly moment: MomentIdentification;
-  readonly requise: boolean;
-  readonly ok: boolean;
-  readonly manquants: readonly ManquantCommande[];
-
-  constructor(init: {
-    moment: MomentIdentification;
-    requise: boolean;
-    ok: boolean;
-    manquants: readonly ManquantCommande[];
-  }) {
-    this.moment = init.moment;
-    this.requise = init.requise;
-    this.ok = init.ok;
-    this.manquants = Object.freeze([...init.manquants]);
-  }
 
   static fromJson(json: unknown): EtatIdentification {
     const m = asMap(json);
@@ -171,11 +160,10 @@ export class EtatIdentification {
 
 /** Whether the account may order a ride, and what it lacks otherwise. */
 export class PeutCommander {
-  readonly ok: boolean;
-  readonly manquants: readonly ManquantCommande[];
-
-  constructor(ok: boolean, manquants: readonly ManquantCommande[]) {
-    this.ok = ok;
+  constructor(
+    readonly ok: boolean,
+    readonly manquants: readonly ManquantCommande[],
+  ) {
     this.manquants = Object.freeze([...manquants]);
   }
 
@@ -200,31 +188,27 @@ export class PeutCommander {
   }
 }
 
-/** The passenger part of the account. */
-export class ProfilClient {
+/** Every field of `ProfilClient`. */
+export interface ChampsProfilClient {
   readonly contactConfianceNom: string | null;
   readonly contactConfianceTelephone: string | null;
   readonly noteMoyenne: number | null;
   readonly nombreCourses: number;
   readonly pieceIdentite: StatutPieceIdentite;
   readonly peutCommander: PeutCommander;
+}
 
-  constructor(init: {
-    contactConfianceNom?: string | null;
-    contactConfianceTelephone?: string | null;
-    noteMoyenne?: number | null;
-    nombreCourses?: number;
-    pieceIdentite?: StatutPieceIdentite;
-    peutCommander?: PeutCommander;
-  }) {
-    this.contactConfianceNom = init.contactConfianceNom ?? null;
-    this.contactConfianceTelephone = init.contactConfianceTelephone ?? null;
-    this.noteMoyenne = init.noteMoyenne ?? null;
-    this.nombreCourses = init.nombreCourses ?? 0;
-    this.pieceIdentite = init.pieceIdentite ?? 'absente';
-    this.peutCommander = init.peutCommander ?? new PeutCommander(true, []);
-  }
-
+/** The passenger part of the account. */
+export class ProfilClient extends valeur<ChampsProfilClient>()({
+  defauts: {
+    contactConfianceNom: null,
+    contactConfianceTelephone: null,
+    noteMoyenne: null,
+    nombreCourses: 0,
+    pieceIdentite: 'absente',
+    peutCommander: new PeutCommander(true, []),
+  },
+}) {
   static fromJson(json: unknown): ProfilClient {
     const m = asMap(json);
     return new ProfilClient({
@@ -253,8 +237,8 @@ export class ProfilClient {
   }
 }
 
-/** The driver part of the shared account document; read and written back, never shown here. */
-export class ProfilChauffeur {
+/** Every field of `ProfilChauffeur`. */
+export interface ChampsProfilChauffeur {
   readonly statutValidation: StatutValidationChauffeur | null;
   readonly motifRefus: string | null;
   readonly dossierSoumisLe: Date | null;
@@ -263,27 +247,21 @@ export class ProfilChauffeur {
   readonly modeActivite: string | null;
   readonly noteMoyenne: number | null;
   readonly nombreCourses: number;
+}
 
-  constructor(init: {
-    statutValidation?: StatutValidationChauffeur | null;
-    motifRefus?: string | null;
-    dossierSoumisLe?: Date | null;
-    soldePortefeuille?: number;
-    disponible?: boolean;
-    modeActivite?: string | null;
-    noteMoyenne?: number | null;
-    nombreCourses?: number;
-  }) {
-    this.statutValidation = init.statutValidation ?? null;
-    this.motifRefus = init.motifRefus ?? null;
-    this.dossierSoumisLe = init.dossierSoumisLe ?? null;
-    this.soldePortefeuille = init.soldePortefeuille ?? 0;
-    this.disponible = init.disponible ?? false;
-    this.modeActivite = init.modeActivite ?? null;
-    this.noteMoyenne = init.noteMoyenne ?? null;
-    this.nombreCourses = init.nombreCourses ?? 0;
-  }
-
+/** The driver part of the shared account document; read and written back, never shown here. */
+export class ProfilChauffeur extends valeur<ChampsProfilChauffeur>()({
+  defauts: {
+    statutValidation: null,
+    motifRefus: null,
+    dossierSoumisLe: null,
+    soldePortefeuille: 0,
+    disponible: false,
+    modeActivite: null,
+    noteMoyenne: null,
+    nombreCourses: 0,
+  },
+}) {
   static fromJson(json: unknown): ProfilChauffeur {
     const m = asMap(json);
     return new ProfilChauffeur({
@@ -315,25 +293,23 @@ export class ProfilChauffeur {
   }
 }
 
-/** The administrator part of the shared account document; read and written back, never shown. */
-export class ProfilAdmin {
+/** Every field of `ProfilAdmin`. */
+export interface ChampsProfilAdmin {
   readonly code: string | null;
   readonly libelle: string | null;
   readonly niveau: number | null;
   readonly permissions: readonly string[];
+}
 
-  constructor(init: {
-    code?: string | null;
-    libelle?: string | null;
-    niveau?: number | null;
-    permissions?: readonly string[];
-  }) {
-    this.code = init.code ?? null;
-    this.libelle = init.libelle ?? null;
-    this.niveau = init.niveau ?? null;
-    this.permissions = Object.freeze([...(init.permissions ?? [])]);
-  }
-
+/** The administrator part of the shared account document; read and written back, never shown. */
+export class ProfilAdmin extends valeur<ChampsProfilAdmin>()({
+  defauts: {
+    code: null,
+    libelle: null,
+    niveau: null,
+    permissions: [],
+  },
+}) {
   static fromJson(json: unknown): ProfilAdmin {
     const m = asMap(json);
     const profil = asMap(m.profil);
@@ -388,51 +364,7 @@ function present(value: unknown): boolean {
 }
 
 /** The signed-in account as the backend describes it. */
-export class UtilisateurMoi implements ChampsUtilisateurMoi {
-  readonly id: string;
-  readonly role: RoleUtilisateur;
-  readonly statut: StatutCompte;
-  readonly environnement: EnvironnementCompte;
-  readonly telephone: string | null;
-  readonly telephoneVerifie: boolean;
-  readonly telephoneContact: string | null;
-  readonly email: string | null;
-  readonly emailVerifie: boolean;
-  readonly prenom: string | null;
-  readonly nom: string | null;
-  readonly photoUrl: string | null;
-  readonly photoRequise: boolean;
-  readonly langue: string;
-  readonly cgu: EtatCgu;
-  readonly profilComplet: boolean;
-  readonly identification: EtatIdentification;
-  readonly client: ProfilClient | null;
-  readonly chauffeur: ProfilChauffeur | null;
-  readonly admin: ProfilAdmin | null;
-
-  constructor(champs: ChampsUtilisateurMoi) {
-    this.id = champs.id;
-    this.role = champs.role;
-    this.statut = champs.statut;
-    this.environnement = champs.environnement;
-    this.telephone = champs.telephone;
-    this.telephoneVerifie = champs.telephoneVerifie;
-    this.telephoneContact = champs.telephoneContact;
-    this.email = champs.email;
-    this.emailVerifie = champs.emailVerifie;
-    this.prenom = champs.prenom;
-    this.nom = champs.nom;
-    this.photoUrl = champs.photoUrl;
-    this.photoRequise = champs.photoRequise;
-    this.langue = champs.langue;
-    this.cgu = champs.cgu;
-    this.profilComplet = champs.profilComplet;
-    this.identification = champs.identification;
-    this.client = champs.client;
-    this.chauffeur = champs.chauffeur;
-    this.admin = champs.admin;
-  }
-
+export class UtilisateurMoi extends valeur<ChampsUtilisateurMoi>()() {
   /** Reads any JSON value; fails with a format error only without identifier or role. */
   static fromJson(json: unknown): UtilisateurMoi {
     const m = asMap(json);
@@ -494,15 +426,6 @@ export class UtilisateurMoi implements ChampsUtilisateurMoi {
     return json;
   }
 
-  /** A copy with the photo demand replaced, and the photo address when one is given. */
-  copyWith(changes: { photoRequise: boolean; photoUrl?: string }): UtilisateurMoi {
-    return new UtilisateurMoi({
-      ...this,
-      photoRequise: changes.photoRequise,
-      photoUrl: changes.photoUrl ?? this.photoUrl,
-    });
-  }
-
   /** First letters of the first and last names, in upper case; null when both are empty. */
   get initiales(): string | null {
     const lettres = [rempli(this.prenom), rempli(this.nom)]
@@ -523,7 +446,7 @@ export class UtilisateurMoi implements ChampsUtilisateurMoi {
   }
 
   /** For diagnostics: never a number, an address or a name. */
-  toString(): string {
+  override toString(): string {
     return `UtilisateurMoi(id: ${this.id}, role: ${RoleUtilisateur.code(this.role)}, statut: ${StatutCompte.code(this.statut)}, profilComplet: ${this.profilComplet}, photoRequise: ${this.photoRequise})`;
   }
 }

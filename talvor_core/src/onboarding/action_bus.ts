@@ -9,15 +9,11 @@ import {
 
 /** One successful call: upper-case method, normalised path and status. */
 export class ApiActionEvent {
-  readonly methode: string;
-  readonly chemin: string;
-  readonly statut: number;
-
-  constructor(methode: string, chemin: string, statut: number) {
-    this.methode = methode;
-    this.chemin = chemin;
-    this.statut = statut;
-  }
+  constructor(
+    readonly methode: string,
+    readonly chemin: string,
+    readonly statut: number,
+  ) {}
 
   get trace(): string {
     return `${this.methode} ${this.chemin}`;

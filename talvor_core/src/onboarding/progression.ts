@@ -35,15 +35,11 @@ export const SourceEtape = {
 
 /** One done tour step. */
 export class EtapeFaite {
-  readonly moduleId: string;
-  readonly etapeId: string;
-  readonly source: SourceEtape;
-
-  constructor(moduleId: string, etapeId: string, source: SourceEtape) {
-    this.moduleId = moduleId;
-    this.etapeId = etapeId;
-    this.source = source;
-  }
+  constructor(
+    readonly moduleId: string,
+    readonly etapeId: string,
+    readonly source: SourceEtape,
+  ) {}
 
   /** The step key of the registry. */
   get cle(): string {

@@ -3,6 +3,7 @@ import { apiCode } from '../api/local_error_code';
 import { TexteApi } from '../api/textes_api';
 import { enumeration } from '../util/enumeration';
 import { asBool, asDouble, asInt, asMap, asMapOrNull, asString } from '../util/json';
+import { valeur } from '../util/valeur';
 
 const MODES = enumeration({
   courses: 'COURSES',
@@ -46,17 +47,12 @@ function texteRempli(valeur: unknown): string | null {
 
 /** A rectangle in degrees, with `ouest` ≤ `est` and `sud` ≤ `nord`. */
 export class BoitePerimetre {
-  readonly ouest: number;
-  readonly sud: number;
-  readonly est: number;
-  readonly nord: number;
-
-  constructor(ouest: number, sud: number, est: number, nord: number) {
-    this.ouest = ouest;
-    this.sud = sud;
-    this.est = est;
-    this.nord = nord;
-  }
+  constructor(
+    readonly ouest: number,
+    readonly sud: number,
+    readonly est: number,
+    readonly nord: number,
+  ) {}
 
   /** Null unless four numbers in order. */
   static depuisJson(valeur: unknown): BoitePerimetre | null {
@@ -85,8 +81,8 @@ export class BoitePerimetre {
   }
 }
 
-/** One zone of a mode: a commune, a town with a radius, or a plain rectangle. */
-export class ZonePerimetre {
+/** Every field of `ZonePerimetre`. */
+export interface ChampsZonePerimetre {
   readonly code: string;
   readonly nom: string;
   /** Upper case: "COMMUNE" by default, "VILLE" for a town, "RECTANGLE" for the built-in zone. */
@@ -96,25 +92,15 @@ export class ZonePerimetre {
   readonly boite: BoitePerimetre;
   /** Positive metres, or null. */
   readonly rayonM: number | null;
+}
 
-  constructor(init: {
-    code: string;
-    nom: string;
-    type?: string;
-    lat: number;
-    lng: number;
-    boite: BoitePerimetre;
-    rayonM?: number | null;
-  }) {
-    this.code = init.code;
-    this.nom = init.nom;
-    this.type = init.type ?? 'COMMUNE';
-    this.lat = init.lat;
-    this.lng = init.lng;
-    this.boite = init.boite;
-    this.rayonM = init.rayonM ?? null;
-  }
-
+/** One zone of a mode: a commune, a town with a radius, or a plain rectangle. */
+export class ZonePerimetre extends valeur<ChampsZonePerimetre>()({
+  defauts: {
+    type: 'COMMUNE',
+    rayonM: null,
+  },
+}) {
   get estVille(): boolean {
     return this.type === 'VILLE';
   }
@@ -187,16 +173,12 @@ export const ZONE_GRAND_ABIDJAN = new ZonePerimetre({
 
 /** The rules of one mode. */
 export class ReglesMode {
-  readonly source: SourcePerimetre;
-  readonly zones: readonly ZonePerimetre[];
-  /** The refusal text, never empty. */
-  readonly message: string;
-
-  constructor(source: SourcePerimetre, zones: readonly ZonePerimetre[], message: string) {
-    this.source = source;
-    this.zones = zones;
-    this.message = message;
-  }
+  constructor(
+    readonly source: SourcePerimetre,
+    readonly zones: readonly ZonePerimetre[],
+    /** The refusal text, never empty. */
+    readonly message: string,
+  ) {}
 
   /** The built-in rules of a mode: Grand Abidjan, except for inter-city travel. */
   static parDefaut(mode: ModePerimetre): ReglesMode {
@@ -262,13 +244,10 @@ export class VuePerimetre {
 
 /** The server's answer on one point. */
 export class VerificationPerimetre {
-  readonly dans: boolean;
-  readonly message: string | null;
-
-  constructor(dans: boolean, message: string | null = null) {
-    this.dans = dans;
-    this.message = message;
-  }
+  constructor(
+    readonly dans: boolean,
+    readonly message: string | null = null,
+  ) {}
 
   /** Fails with "REPONSE_INVALIDE" unless an object whose `dans` is a JSON boolean. */
   static depuisJson(valeur: unknown): VerificationPerimetre {

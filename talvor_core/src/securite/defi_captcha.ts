@@ -22,18 +22,13 @@ const VALIDITE_DEFAUT_S = 120;
 
 /** One challenge: an image of a short calculation whose result the user types. */
 export class DefiCaptcha {
-  readonly captchaId: string;
-  readonly format: FormatImageCaptcha;
-  readonly octets: Uint8Array;
-  /** After this instant the backend no longer accepts an answer. */
-  readonly expireA: Date;
-
-  constructor(captchaId: string, format: FormatImageCaptcha, octets: Uint8Array, expireA: Date) {
-    this.captchaId = captchaId;
-    this.format = format;
-    this.octets = octets;
-    this.expireA = expireA;
-  }
+  constructor(
+    readonly captchaId: string,
+    readonly format: FormatImageCaptcha,
+    readonly octets: Uint8Array,
+    /** After this instant the backend no longer accepts an answer. */
+    readonly expireA: Date,
+  ) {}
 
   /** Reads the data of POST /public/captcha; `maintenant` starts the validity. */
   static fromJson(json: unknown, maintenant: Date): DefiCaptcha {
@@ -77,13 +72,10 @@ function decoderBase64(texte: string): Uint8Array {
 
 /** What the user typed for one challenge. */
 export class ReponseCaptcha {
-  readonly captchaId: string;
-  readonly reponse: string;
-
-  constructor(captchaId: string, reponse: string) {
-    this.captchaId = captchaId;
-    this.reponse = reponse;
-  }
+  constructor(
+    readonly captchaId: string,
+    readonly reponse: string,
+  ) {}
 
   /** The two members added to the protected call's body. */
   toJson(): JsonMap {

@@ -40,14 +40,11 @@ export const EtatConnexionTempsReel = {
 
 /** One event received from the server. */
 export class MessageTempsReel {
-  readonly evenement: string;
-  /** The payload exactly as the transport delivered it. */
-  readonly donnees: unknown;
-
-  constructor(evenement: string, donnees?: unknown) {
-    this.evenement = evenement;
-    this.donnees = donnees;
-  }
+  constructor(
+    readonly evenement: string,
+    /** The payload exactly as the transport delivered it. */
+    readonly donnees?: unknown,
+  ) {}
 
   /** Never shows the payload, which may carry positions. */
   toString(): string {
@@ -62,33 +59,25 @@ export class AccuseTempsReel {
     apiCode('tempsReelIndisponible'),
     'Connexion en temps réel indisponible. Nouvel essai dans un instant.',
   );
+
   static readonly delaiDepasse = new AccuseTempsReel(
     false,
     apiCode('delaiDepasse'),
     'Le serveur met trop de temps à répondre. Réessayez dans un instant.',
   );
+
   static readonly reponseInvalide = new AccuseTempsReel(
     false,
     apiCode('reponseInvalide'),
     'Réponse inattendue du serveur.',
   );
 
-  readonly ok: boolean;
-  readonly error: string | null;
-  readonly message: string | null;
-  readonly data: unknown;
-
   constructor(
-    ok: boolean,
-    error: string | null = null,
-    message: string | null = null,
-    data?: unknown,
-  ) {
-    this.ok = ok;
-    this.error = error;
-    this.message = message;
-    this.data = data;
-  }
+    readonly ok: boolean,
+    readonly error: string | null = null,
+    readonly message: string | null = null,
+    readonly data?: unknown,
+  ) {}
 
   /** Reads the server's acknowledgement (a list is read by its first element). */
   static depuis(reponse: unknown): AccuseTempsReel {

@@ -1,5 +1,6 @@
 import { ApplicationKind } from '../config/app_config';
 import { asMap, asString, textOf } from '../util/json';
+import { valeur } from '../util/valeur';
 
 /** The names of the events that travel on the realtime channel. */
 export const EvenementTempsReel = {
@@ -76,8 +77,8 @@ export const MotifMiseAJourCompte = {
   },
 } as const;
 
-/** The payload of `compte.mis_a_jour`. */
-export class MiseAJourCompte {
+/** Every field of `MiseAJourCompte`. */
+export interface ChampsMiseAJourCompte {
   /** The parts that changed, in order of first appearance. */
   readonly objets: ReadonlySet<ObjetCompte>;
   readonly motif: MotifMiseAJourCompte | null;
@@ -85,19 +86,15 @@ export class MiseAJourCompte {
   readonly tout: boolean;
   /** The application the update is meant for; none means every application. */
   readonly application: string | null;
+}
 
-  constructor(init: {
-    objets: Iterable<ObjetCompte>;
-    motif?: MotifMiseAJourCompte | null;
-    tout: boolean;
-    application?: string | null;
-  }) {
-    this.objets = new Set(init.objets);
-    this.motif = init.motif ?? null;
-    this.tout = init.tout;
-    this.application = init.application ?? null;
-  }
-
+/** The payload of `compte.mis_a_jour`. */
+export class MiseAJourCompte extends valeur<ChampsMiseAJourCompte>()({
+  defauts: {
+    motif: null,
+    application: null,
+  },
+}) {
   static depuis(donnees: unknown): MiseAJourCompte {
     const m = asMap(donnees);
     const liste: readonly unknown[] = Array.isArray(m.objets) ? m.objets : [];
@@ -118,7 +115,7 @@ export class MiseAJourCompte {
     return this.application === null || this.application === ApplicationKind.code('passager');
   }
 
-  toString(): string {
+  override toString(): string {
     const objets = [...this.objets].map((o) => ObjetCompte.code(o)).join(',');
     const motif = this.motif === null ? 'null' : MotifMiseAJourCompte.code(this.motif);
     return `MiseAJourCompte(${objets}, ${motif}, tout: ${this.tout})`;

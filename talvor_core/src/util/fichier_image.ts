@@ -8,13 +8,10 @@ const MIO = 1024 * 1024;
 
 /** The pixel size of an image. */
 export class DimensionsImage {
-  readonly largeur: number;
-  readonly hauteur: number;
-
-  constructor(largeur: number, hauteur: number) {
-    this.largeur = largeur;
-    this.hauteur = hauteur;
-  }
+  constructor(
+    readonly largeur: number,
+    readonly hauteur: number,
+  ) {}
 
   /** The shorter side reaches the profile photo's minimum of 480 px. */
   get suffisante(): boolean {
@@ -32,17 +29,13 @@ export class DimensionsImage {
 
 /** An image about to be uploaded, with the local acceptance rules. */
 export class FichierImage {
-  readonly octets: Uint8Array;
-  /** The file name sent with the upload. */
-  readonly nomFichier: string;
-  /** Sent as the part's content type. */
-  readonly typeMime: string;
-
-  constructor(octets: Uint8Array, nomFichier: string, typeMime: string) {
-    this.octets = octets;
-    this.nomFichier = nomFichier;
-    this.typeMime = typeMime;
-  }
+  constructor(
+    readonly octets: Uint8Array,
+    /** The file name sent with the upload. */
+    readonly nomFichier: string,
+    /** Sent as the part's content type. */
+    readonly typeMime: string,
+  ) {}
 
   /** The MIME type guessed from a file name; anything unknown is taken for JPEG. */
   static typeDepuisNom(nom: string): string {

@@ -3,6 +3,7 @@ import { ApiException } from '../../api/api_exception';
 import { appLifecycleProvider } from '../../providers/app_lifecycle_provider';
 import { clockProvider } from '../../providers/clock_provider';
 import { apiClientProvider, preferencesStoreProvider } from '../../providers/core_providers';
+import { valeur } from '../../util/valeur';
 import { ConfigurationApi } from '../data/configuration_api';
 import {
   type CopieConfiguration,
@@ -31,8 +32,8 @@ export const SourceConfiguration = {
 const LECTURE_EN_COURS = 'Lecture en cours…';
 const DERNIERE_COPIE = "Dernière copie gardée sur l'appareil";
 
-/** The published configuration with its source, refresh flag, last error and time. */
-export class EtatConfiguration {
+/** Every field of `EtatConfiguration`. */
+export interface ChampsEtatConfiguration {
   readonly configuration: ConfigurationPublique;
   readonly source: SourceConfiguration;
   /** A refresh is running. */
@@ -40,41 +41,21 @@ export class EtatConfiguration {
   /** The error of the last failed refresh; cleared only by a success. */
   readonly erreur: ApiException | null;
   readonly obtenueLe: Date | null;
+}
 
-  constructor(init: {
-    configuration: ConfigurationPublique;
-    source: SourceConfiguration;
-    chargement: boolean;
-    erreur?: ApiException | null;
-    obtenueLe?: Date | null;
-  }) {
-    this.configuration = init.configuration;
-    this.source = init.source;
-    this.chargement = init.chargement;
-    this.erreur = init.erreur ?? null;
-    this.obtenueLe = init.obtenueLe ?? null;
-  }
-
+/** The published configuration with its source, refresh flag, last error and time. */
+export class EtatConfiguration extends valeur<ChampsEtatConfiguration>()({
+  defauts: {
+    erreur: null,
+    obtenueLe: null,
+  },
+}) {
   /** The first state: the built-in configuration, being read. */
   static readonly initial = new EtatConfiguration({
     configuration: ConfigurationPublique.parDefaut,
     source: 'defaut',
     chargement: true,
   });
-
-  /** A copy with `chargement` and, when given, `erreur`; the recorded error stays otherwise. */
-  copyWith(changes: {
-    readonly chargement: boolean;
-    readonly erreur?: ApiException;
-  }): EtatConfiguration {
-    return new EtatConfiguration({
-      configuration: this.configuration,
-      source: this.source,
-      chargement: changes.chargement,
-      erreur: changes.erreur ?? this.erreur,
-      obtenueLe: this.obtenueLe,
-    });
-  }
 
   /** Where the configuration comes from, for the diagnostic screen. */
   get libelleSource(): string {
@@ -97,8 +78,8 @@ export class EtatConfiguration {
   }
 }
 
-/** What the raster map needs of the configuration. */
-export class ParametresCarte {
+/** Every field of `ParametresCarte`. */
+export interface ChampsParametresCarte {
   /** "" when the configuration has no token. */
   readonly jetonPublic: string;
   readonly styleClair: string | null;
@@ -108,23 +89,10 @@ export class ParametresCarte {
   readonly enAttente: boolean;
   /** A refresh failed. */
   readonly erreur: boolean;
+}
 
-  constructor(init: {
-    jetonPublic: string;
-    styleClair: string | null;
-    styleSombre: string | null;
-    urlApi: string | null;
-    enAttente: boolean;
-    erreur: boolean;
-  }) {
-    this.jetonPublic = init.jetonPublic;
-    this.styleClair = init.styleClair;
-    this.styleSombre = init.styleSombre;
-    this.urlApi = init.urlApi;
-    this.enAttente = init.enAttente;
-    this.erreur = init.erreur;
-  }
-
+/** What the raster map needs of the configuration. */
+export class ParametresCarte extends valeur<ChampsParametresCarte>()() {
   static depuis(etat: EtatConfiguration): ParametresCarte {
     const carte = etat.configuration.carte;
     return new ParametresCarte({

@@ -10,13 +10,11 @@ import { ConfigurationPublique } from '../models/configuration_publique';
 /** The server sent a configuration, with its entity tag when it gave one. */
 export class ConfigurationRecue {
   readonly kind = 'recue';
-  readonly configuration: ConfigurationPublique;
-  readonly etag: string | null;
 
-  constructor(configuration: ConfigurationPublique, etag: string | null) {
-    this.configuration = configuration;
-    this.etag = etag;
-  }
+  constructor(
+    readonly configuration: ConfigurationPublique,
+    readonly etag: string | null,
+  ) {}
 }
 
 /** The server answered 304: the copy sent with its entity tag is still current. */

@@ -5,15 +5,11 @@ import { ConfigurationPublique } from '../models/configuration_publique';
 
 /** A configuration with the time it was obtained or last confirmed, and its entity tag. */
 export class CopieConfiguration {
-  readonly configuration: ConfigurationPublique;
-  readonly obtenueLe: Date;
-  readonly etag: string | null;
-
-  constructor(configuration: ConfigurationPublique, obtenueLe: Date, etag: string | null = null) {
-    this.configuration = configuration;
-    this.obtenueLe = obtenueLe;
-    this.etag = etag;
-  }
+  constructor(
+    readonly configuration: ConfigurationPublique,
+    readonly obtenueLe: Date,
+    readonly etag: string | null = null,
+  ) {}
 
   /** The same copy, confirmed at another time. */
   copyWith(changes: { readonly obtenueLe?: Date } = {}): CopieConfiguration {
