@@ -2,6 +2,7 @@ import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildSources, readBuildSettings, staleBuildReason } from '../scripts/build_settings.mjs';
 import { COMPTES_TEMPS_REEL } from './comptes_temps_reel';
 import { COMPTES_TEST } from './comptes_test';
 
@@ -34,27 +35,37 @@ async function waitForHealth(url: string, server: ChildProcess): Promise<void> {
   throw new Error('backend_local did not answer /api/v1/health within 30 s.');
 }
 
-/** Builds the application against a free port, starts the stand-in backend there, tears it down. */
-export default async function globalSetup(): Promise<() => Promise<void>> {
-  const port = await freePort();
-  const url = `http://localhost:${port}`;
-  const outDir = join(root, 'e2e', '.build');
+/**
+ * The build the run serves. The application calls the API on its own origin, so the build that
+ * `npm test` has just made serves any port as it is; a run on its own builds only when that build
+ * is missing, stale or made with other settings, and then apart, leaving the developer's build.
+ */
+function buildDuRun(): string {
+  const reglages = readBuildSettings({});
+  const construite = join(root, 'talvor_passager', 'dist');
+  if (staleBuildReason(construite, reglages, buildSources(root)) === null) return construite;
 
+  const apart = join(root, 'e2e', '.build');
+  if (staleBuildReason(apart, reglages, buildSources(root)) === null) return apart;
   const build = spawnSync(
     join(root, 'node_modules/.bin/vite'),
     ['build', '--config', 'talvor_passager/vite.config.ts', '--logLevel', 'warn'],
     {
       cwd: root,
       stdio: 'inherit',
-      env: {
-        ...process.env,
-        API_BASE_URL: `${url}/api/v1`,
-        APP_ENV: 'dev',
-        TALVOR_OUT_DIR: outDir,
-      },
+      env: { ...process.env, ...reglages, TALVOR_OUT_DIR: apart },
     },
   );
   if (build.status !== 0) throw new Error('The application build for the e2e run failed.');
+  return apart;
+}
+
+/** Starts the stand-in backend on a free port, serving the run's build, and tears it down. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const port = await freePort();
+  const url = `http://localhost:${port}`;
+  const outDir = buildDuRun();
+  process.env.TALVOR_E2E_BUILD = outDir;
 
   const server = spawn(join(root, 'node_modules/.bin/tsx'), ['backend_local/src/main.ts'], {
     cwd: root,
