@@ -1,0 +1,15 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { DOSSIER_DONNEES } from '../donnees';
+import { generer } from './generer_abidjan';
+
+describe('the map dataset', () => {
+  it('is exactly what the generator makes, and stays small', () => {
+    let total = 0;
+    for (const [nom, texte] of Object.entries(generer())) {
+      expect(readFileSync(`${DOSSIER_DONNEES}${nom}`, 'utf8'), nom).toBe(texte);
+      total += texte.length;
+    }
+    expect(total).toBeLessThan(3_000_000);
+  });
+});
