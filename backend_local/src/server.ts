@@ -6,6 +6,7 @@ import { routesAdresses } from './adresses';
 import { routesAppareils } from './appareils';
 import { routesAuth } from './auth';
 import { routesCaptcha } from './captcha';
+import { routesCarte } from './carte';
 import { routesCgu } from './cgu';
 import { routesCompte } from './compte';
 import { installerComptesTest } from './comptes_test_controles';
@@ -54,6 +55,7 @@ export const ZONES_API: readonly ModuleZone[] = [
   routesVerificationTelephone,
   routesAppareils,
   routesAdresses,
+  routesCarte,
 ];
 
 export const BODY_LIMIT = 1024 * 1024;
