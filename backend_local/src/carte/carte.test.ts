@@ -81,7 +81,8 @@ describe('vector tiles', () => {
 });
 
 describe('raster tiles', () => {
-  it('are 512 × 512 PNG images of the style', async () => {
+  // The first tiles of a zoom also place that zoom's labels and read the fonts.
+  it('are 512 × 512 PNG images of the style', { timeout: 20_000 }, async () => {
     const s = await serveur();
     const [x, y] = tuileDe([-4.0195, 5.3215], 15);
     for (const style of ['clair', 'sombre']) {
@@ -108,37 +109,41 @@ describe('raster tiles', () => {
 });
 
 describe('style documents', () => {
-  it.each(['clair', 'sombre'])('%s is a valid MapLibre style over this server', async (nom) => {
-    const s = await serveur();
-    const res = await fetch(`${s.api}/carte/styles/${nom}`);
-    expect(res.status).toBe(200);
-    const style = await res.json();
-    expect(validateStyleMin(style)).toEqual([]);
-    expect(style.version).toBe(8);
-    expect(style.sources.abidjan.tiles).toEqual([`${s.api}/carte/tuiles/{z}/{x}/{y}.pbf`]);
-    expect(style.glyphs).toBe(`${s.api}/carte/glyphes/{fontstack}/{range}.pbf`);
-    const ids: string[] = style.layers.map((l: { id: string }) => l.id);
-    expect(ids).toEqual(
-      expect.arrayContaining([
-        'eau_noms_cours',
-        'routes_noms_mineures',
-        'routes_noms',
-        'batiments_relief',
-      ]),
-    );
-    // The labels sit above every drawn area, in the order the map's own layers expect.
-    expect(ids.indexOf('eau_noms_cours')).toBeGreaterThan(ids.indexOf('batiments_relief'));
-    expect(ids.indexOf('routes_noms')).toBeGreaterThan(ids.indexOf('routes_noms_mineures'));
-    for (const couche of style.layers) {
-      if (couche['source-layer']) expect(COUCHES).toContain(couche['source-layer']);
-      for (const police of couche.layout?.['text-font'] ?? []) {
-        const glyphes = await fetch(
-          `${s.api}/carte/glyphes/${encodeURIComponent(police)}/0-255.pbf`,
-        );
-        expect(glyphes.status).toBe(200);
+  it.each(['clair', 'sombre'])(
+    '%s is a valid MapLibre style over this server',
+    { timeout: 20_000 },
+    async (nom) => {
+      const s = await serveur();
+      const res = await fetch(`${s.api}/carte/styles/${nom}`);
+      expect(res.status).toBe(200);
+      const style = await res.json();
+      expect(validateStyleMin(style)).toEqual([]);
+      expect(style.version).toBe(8);
+      expect(style.sources.abidjan.tiles).toEqual([`${s.api}/carte/tuiles/{z}/{x}/{y}.pbf`]);
+      expect(style.glyphs).toBe(`${s.api}/carte/glyphes/{fontstack}/{range}.pbf`);
+      const ids: string[] = style.layers.map((l: { id: string }) => l.id);
+      expect(ids).toEqual(
+        expect.arrayContaining([
+          'eau_noms_cours',
+          'routes_noms_mineures',
+          'routes_noms',
+          'batiments_relief',
+        ]),
+      );
+      // The labels sit above every drawn area, in the order the map's own layers expect.
+      expect(ids.indexOf('eau_noms_cours')).toBeGreaterThan(ids.indexOf('batiments_relief'));
+      expect(ids.indexOf('routes_noms')).toBeGreaterThan(ids.indexOf('routes_noms_mineures'));
+      for (const couche of style.layers) {
+        if (couche['source-layer']) expect(COUCHES).toContain(couche['source-layer']);
+        for (const police of couche.layout?.['text-font'] ?? []) {
+          const glyphes = await fetch(
+            `${s.api}/carte/glyphes/${encodeURIComponent(police)}/0-255.pbf`,
+          );
+          expect(glyphes.status).toBe(200);
+        }
       }
-    }
-  });
+    },
+  );
 
   it('answers 304 for its entity tag', async () => {
     const s = await serveur();

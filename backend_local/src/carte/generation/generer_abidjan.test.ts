@@ -4,7 +4,8 @@ import { DOSSIER_DONNEES } from '../donnees';
 import { generer } from './generer_abidjan';
 
 describe('the map dataset', () => {
-  it('is exactly what the generator makes, and stays small', () => {
+  // Regenerating the whole city takes a second or two; more on a loaded machine.
+  it('is exactly what the generator makes, and stays small', { timeout: 30_000 }, () => {
     let total = 0;
     for (const [nom, texte] of Object.entries(generer())) {
       expect(readFileSync(`${DOSSIER_DONNEES}${nom}`, 'utf8'), nom).toBe(texte);

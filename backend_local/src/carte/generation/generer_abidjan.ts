@@ -78,7 +78,7 @@ interface Rue {
 
 /** Street runs of one grid line: the stretches where the line stays on buildable land. */
 function troncons(depart: Lonlat, dir: Lonlat, longueurM: number, secteur: Secteur): Lonlat[][] {
-  const pasM = 12;
+  const pasM = 20;
   const runs: Lonlat[][] = [];
   let courant: Lonlat[] = [];
   for (let d = 0; d <= longueurM; d += pasM) {
@@ -93,7 +93,7 @@ function troncons(depart: Lonlat, dir: Lonlat, longueurM: number, secteur: Secte
     }
   }
   if (courant.length > 0) runs.push(courant);
-  return runs.filter((r) => r.length >= 6).map((r) => [r[0] as Lonlat, r[r.length - 1] as Lonlat]);
+  return runs.filter((r) => r.length >= 4).map((r) => [r[0] as Lonlat, r[r.length - 1] as Lonlat]);
 }
 
 function grille(secteur: Secteur): Rue[] {
