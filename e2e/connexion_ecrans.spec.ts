@@ -164,3 +164,58 @@ test('too many requests show a live countdown that clears by itself', async ({ p
   await expect(page.getByText(/Réessayez dans [0-9]+:[0-9]{2}/)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Me connecter' })).toBeEnabled();
 });
+
+/** The page as a browser opens it over plain HTTP on a LAN address: no WebCrypto, no Web Locks. */
+async function sansContexteSecurise(page: Page): Promise<string[]> {
+  const erreurs: string[] = [];
+  page.on('pageerror', (erreur) => erreurs.push(erreur.message));
+  await page.addInitScript(() => {
+    for (const [objet, membre] of [
+      [Crypto.prototype, 'subtle'],
+      [Crypto.prototype, 'randomUUID'],
+      [Navigator.prototype, 'locks'],
+    ] as const) {
+      Object.defineProperty(objet, membre, { value: undefined, configurable: true });
+    }
+  });
+  return erreurs;
+}
+
+const STOCKAGE_INDISPONIBLE =
+  "Impossible d'enregistrer votre connexion dans ce navigateur. Ouvrez l'application par une adresse en https, ou directement sur cet appareil, puis reconnectez-vous.";
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`where the browser cannot keep the session, sign-up says so and what to do (${theme})`, async ({
+    page,
+  }, info) => {
+    const erreurs = await sansContexteSecurise(page);
+    await page.addInitScript((mode) => localStorage.setItem('talvor.theme_mode', mode), theme);
+    const ouverture = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/phone/start'));
+    await ouvrirConnexion(page);
+    await page
+      .getByLabel('Numéro de téléphone')
+      .fill(theme === 'light' ? '07 00 00 06 10' : '07 00 00 06 11');
+    await page.getByLabel('Prénom').fill('Aya');
+    await page.getByRole('button', { name: 'Créer mon compte' }).click();
+
+    // The server did open a session; the page says it could not keep it.
+    expect((await (await ouverture).json()).data.statut).toBe('CONNECTE');
+    await expect(page.getByText(STOCKAGE_INDISPONIBLE)).toBeVisible();
+    await expect(page).toHaveURL(/\/connexion$/);
+    await expect(page.getByRole('button', { name: 'Créer mon compte' })).toBeEnabled();
+    expect(erreurs).toEqual([]);
+    const path = info.outputPath(`stockage-indisponible-${theme}.png`);
+    await page.screenshot({ path });
+    await info.attach(`stockage-indisponible-${theme}`, { path, contentType: 'image/png' });
+  });
+}
+
+test('where the browser cannot keep the session, the code step says so', async ({ page }) => {
+  const erreurs = await sansContexteSecurise(page);
+  await ouvrirConnexion(page);
+  await demanderCodeSms(page, '07 00 00 06 12');
+  await page.getByLabel('Code à 6 chiffres').pressSequentially(CODE);
+  await expect(page.getByText(STOCKAGE_INDISPONIBLE)).toBeVisible();
+  await expect(page).toHaveURL(/\/connexion$/);
+  expect(erreurs).toEqual([]);
+});

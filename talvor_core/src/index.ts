@@ -86,7 +86,13 @@ export {
   utilisateurCourantProvider,
   VerificationSession,
 } from './auth/session_notifier';
-export { estMemeSession, SecureTokenStore, type TokenStore } from './auth/token_store';
+export {
+  estMemeSession,
+  JetonsNonEnregistres,
+  SecureTokenStore,
+  TEXTE_JETONS_NON_ENREGISTRES,
+  type TokenStore,
+} from './auth/token_store';
 export {
   EtapeVerificationTelephone,
   EtatVerificationTelephone,

@@ -19,7 +19,7 @@ afterEach(() => ouvert?.dispose());
 
 async function monter() {
   const depot = depotAuthEssai();
-  const { container } = conteneurEssai({
+  const { container, secure } = conteneurEssai({
     overrides: [authRepositoryProvider.overrideWithValue(depot)],
   });
   ouvert = container;
@@ -29,7 +29,7 @@ async function monter() {
   const c = () => container.read(connexionControllerProvider.notifier);
   const etat = (): EtatConnexion => container.read(connexionControllerProvider);
   const champs = () => Object.fromEntries(etat().erreursChamps);
-  return { container, depot, c, etat, champs };
+  return { container, secure, depot, c, etat, champs };
 }
 
 /** A controller at the code step of an SMS sign-in. */
@@ -125,11 +125,43 @@ describe('ConnexionController.submitPhone', () => {
     expect(m.etat().inscription).toBe(true);
   });
 
-  it('does not stay busy after an unexpected failure', async () => {
+  it('shows an unexpected failure as a general error, neither busy nor thrown', async () => {
     const m = await monter();
     m.depot.startWithPhone.mockRejectedValue(new TypeError('cassé'));
-    await expect(m.c().submitPhone(NUMERO, { prenom: 'Awa' })).rejects.toThrow('cassé');
+    await m.c().submitPhone(NUMERO, { prenom: 'Awa' });
     expect(m.etat().enCours).toBe(false);
+    expect(m.etat().erreur?.message).toBe('Une erreur inattendue est survenue.');
+
+    const a = await auCode();
+    a.depot.verifyCode.mockRejectedValue(new RangeError('cassé'));
+    await a.c().verifyCode('123456');
+    expect(a.etat()).toMatchObject({ enCours: false, etape: 'code', bloque: false });
+    expect(a.etat().erreur?.message).toBe('Une erreur inattendue est survenue.');
+  });
+});
+
+describe('a sign-in whose tokens the device cannot keep', () => {
+  const TEXTE =
+    "Impossible d'enregistrer votre connexion dans ce navigateur. Ouvrez l'application par une adresse en https, ou directement sur cet appareil, puis reconnectez-vous.";
+
+  it('says so on the entry step when the phone start signs in at once', async () => {
+    const m = await monter();
+    m.secure.setFailing(true);
+    m.depot.startWithPhone.mockResolvedValue(new DemarrageConnecte(sessionOuverteEssai()));
+    await m.c().submitPhone(NUMERO, { prenom: 'Awa' });
+    expect(m.etat()).toMatchObject({ enCours: false, etape: 'saisie' });
+    expect(m.etat().erreur?.message).toBe(TEXTE);
+    expect(m.container.read(sessionProvider).kind).toBe('absente');
+  });
+
+  it('says so on the code step, without blocking the code', async () => {
+    const m = await auCode();
+    m.secure.setFailing(true);
+    m.depot.verifyCode.mockResolvedValue(sessionOuverteEssai());
+    await m.c().verifyCode('123456');
+    expect(m.etat()).toMatchObject({ enCours: false, etape: 'code', bloque: false });
+    expect(m.etat().erreur?.message).toBe(TEXTE);
+    expect(m.container.read(sessionProvider).kind).toBe('absente');
   });
 });
 

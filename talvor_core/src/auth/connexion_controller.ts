@@ -1,5 +1,6 @@
-import { Notifier, notifierProvider, type Ref } from 'talvor_platform';
+import { debugLog, Notifier, notifierProvider, type Ref } from 'talvor_platform';
 import { ApiException } from '../api/api_exception';
+import { TexteApi } from '../api/textes_api';
 import { TelephoneCi } from '../format/telephone_ci';
 import type { CanalCode, CodeEnvoye, SessionOuverte } from '../models/auth_models';
 import { valeur } from '../util/valeur';
@@ -202,8 +203,8 @@ export class ConnexionController extends Notifier<EtatConnexion> {
         .verifyCode(canalCode, cible, chiffres);
       await this.#ouvrir(session);
       this.state = this.state.copyWith({ enCours: false, etape: 'termine', clearEssais: true });
-    } catch (erreur) {
-      if (!(erreur instanceof ApiException)) throw this.#liberer(erreur);
+    } catch (echec) {
+      const erreur = enApiException(echec);
       this.state = this.state.copyWith({
         enCours: false,
         erreur,
@@ -386,8 +387,8 @@ export class ConnexionController extends Notifier<EtatConnexion> {
   }
 
   /** Refusal of a phone start or an e-mail send; the step and target stay. */
-  #refus(erreur: unknown, cible: string): void {
-    if (!(erreur instanceof ApiException)) throw this.#liberer(erreur);
+  #refus(echec: unknown, cible: string): void {
+    const erreur = enApiException(echec);
     this.cibleRetenue = erreur.errorCode === 'tropDeRequetes' ? cible : null;
     this.state = this.state.copyWith({
       enCours: false,
@@ -395,12 +396,16 @@ export class ConnexionController extends Notifier<EtatConnexion> {
       erreursChamps: ConnexionController.fieldErrorsFor(erreur),
     });
   }
+}
 
-  /** An unexpected failure still ends the call, so the flow never stays busy. */
-  #liberer(erreur: unknown): unknown {
-    this.state = this.state.copyWith({ enCours: false });
-    return erreur;
-  }
+/**
+ * Every failure of a call as the error the screens show: nothing but an `ApiException` ever
+ * leaves the controller, so a flow started with `void` can neither stay busy nor fail unseen.
+ */
+function enApiException(echec: unknown): ApiException {
+  if (echec instanceof ApiException) return echec;
+  debugLog(`Connexion : échec inattendu (${echec instanceof Error ? echec.name : typeof echec}).`);
+  return new ApiException('ERREUR_INCONNUE', TexteApi.erreurInconnue, { cause: echec });
 }
 
 /** The sign-in flow's controller, discarded when the flow stops watching it. */

@@ -8,6 +8,7 @@ import {
   finDeSessionProvider,
   photoProfilRequiseProvider,
   sessionExpiredProvider,
+  tokenStoreProvider,
 } from '../providers/core_providers';
 import {
   attente,
@@ -260,6 +261,23 @@ describe('SessionNotifier: open, update, refresh', () => {
     await s.notifier.open(ouverte({ statut: 'SUSPENDU' }));
     expect(s.etat()).toBe(SessionAbsente.suspendue);
     expect(await s.stocke()).toBe('neuf');
+  });
+
+  it('refuses a sign-in whose tokens the device cannot keep, and keeps none in memory', async () => {
+    const s = session({ stockes: false });
+    await laisserFiler();
+    s.secure.setFailing(true);
+    const echec = await s.notifier.open(ouverte()).catch((e: unknown) => e);
+    expect(echec).toBeInstanceOf(ApiException);
+    expect(echec).toMatchObject({
+      code: 'STOCKAGE_INDISPONIBLE',
+      message:
+        "Impossible d'enregistrer votre connexion dans ce navigateur. Ouvrez l'application par une adresse en https, ou directement sur cet appareil, puis reconnectez-vous.",
+    });
+    expect(s.etat()).toBe(SessionAbsente.simple);
+    // Nothing signs in later from what the failed save left in memory.
+    s.secure.setFailing(false);
+    expect(await s.container.read(tokenStoreProvider).read()).toBeNull();
   });
 
   it('takes an update of the same account only, keeping the new-account flag', async () => {

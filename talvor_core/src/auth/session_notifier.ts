@@ -12,6 +12,7 @@ import {
 } from '../providers/core_providers';
 import { authRepositoryProvider } from './auth_repository';
 import { RaisonFinSession } from './fin_session';
+import { JetonsNonEnregistres } from './token_store';
 
 /** The session is being restored; the initial state. */
 export class SessionEnChargement {
@@ -145,10 +146,27 @@ export class SessionNotifier extends Notifier<EtatSession> {
     }
   }
 
-  /** Opens the session of a successful sign-in. */
+  /**
+   * Opens the session of a successful sign-in. Fails with `JetonsNonEnregistres` when the device
+   * cannot keep its tokens: the session is then not opened at all.
+   */
   async open(session: SessionOuverte): Promise<void> {
     this.#generation++;
-    await this.ref.read(tokenStoreProvider).save(session.jetons);
+    const store = this.ref.read(tokenStoreProvider);
+    try {
+      await store.save(session.jetons);
+    } catch (error) {
+      debugLog(`Session : jetons non enregistrés sur l'appareil (${nomDuType(error)}).`);
+      // A pair left in memory would sign in until the next reload, then vanish without a word.
+      try {
+        await store.clear();
+      } catch {
+        // Nothing more to forget.
+      }
+      // The device holds no session now; an absent state keeps its message.
+      if (this.state.kind !== 'absente') this.state = SessionAbsente.simple;
+      throw error instanceof ApiException ? error : new JetonsNonEnregistres(error);
+    }
     this.state = this.#stateFor(session.utilisateur, session.nouveauCompte);
   }
 

@@ -1,6 +1,22 @@
 import { debugLog, type SecureKeyValueStore } from 'talvor_platform';
+import { ApiException } from '../api/api_exception';
 import { asDate } from '../util/json';
 import { AuthTokens } from './auth_tokens';
+
+/** What the sign-in screen says when the device cannot keep the session. */
+export const TEXTE_JETONS_NON_ENREGISTRES =
+  "Impossible d'enregistrer votre connexion dans ce navigateur. Ouvrez l'application par une adresse en https, ou directement sur cet appareil, puis reconnectez-vous.";
+
+/**
+ * The device could not keep the token pair: a page over plain HTTP has no WebCrypto to seal it,
+ * or the browser refused the storage.
+ */
+export class JetonsNonEnregistres extends ApiException {
+  constructor(cause: unknown = null) {
+    super('STOCKAGE_INDISPONIBLE', TEXTE_JETONS_NON_ENREGISTRES, { cause });
+    this.name = 'JetonsNonEnregistres';
+  }
+}
 
 /** Where the session's token pair is kept. */
 export interface TokenStore {
@@ -84,23 +100,29 @@ export class SecureTokenStore implements TokenStore {
     }
   }
 
+  /** Fails with `JetonsNonEnregistres` when the device did not keep the pair. */
   async save(tokens: AuthTokens): Promise<void> {
     this.#ecritures += 1;
     this.#cache = tokens;
     this.#charge = true;
     const c = this.#cles;
-    const faits = [
-      await this.#store.write(c.acces, tokens.accessToken),
-      await this.#store.write(c.rafraichissement, tokens.refreshToken),
-      tokens.accessExpiresAt
-        ? await this.#store.write(c.expiration, tokens.accessExpiresAt.toISOString())
-        : await this.#store.delete(c.expiration),
-      tokens.sessionId !== null
-        ? await this.#store.write(c.session, tokens.sessionId)
-        : await this.#store.delete(c.session),
-    ];
-    this.#fiable = !faits.includes(false);
-    if (!this.#fiable) throw new Error('Stockage sécurisé : jetons non enregistrés.');
+    try {
+      const faits = [
+        await this.#store.write(c.acces, tokens.accessToken),
+        await this.#store.write(c.rafraichissement, tokens.refreshToken),
+        tokens.accessExpiresAt
+          ? await this.#store.write(c.expiration, tokens.accessExpiresAt.toISOString())
+          : await this.#store.delete(c.expiration),
+        tokens.sessionId !== null
+          ? await this.#store.write(c.session, tokens.sessionId)
+          : await this.#store.delete(c.session),
+      ];
+      this.#fiable = !faits.includes(false);
+    } catch (error) {
+      this.#fiable = false;
+      throw new JetonsNonEnregistres(error);
+    }
+    if (!this.#fiable) throw new JetonsNonEnregistres();
   }
 
   async clear(): Promise<void> {
