@@ -68,6 +68,8 @@ export default defineConfig({
   define,
   build: {
     outDir,
+    // Every browser the application supports preloads modules itself.
+    modulePreload: { polyfill: false },
     emptyOutDir: true,
     manifest: true,
     target: 'es2022',

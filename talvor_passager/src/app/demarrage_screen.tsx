@@ -1,5 +1,5 @@
 import { sessionProvider } from 'talvor_core';
-import { useContainer, useRead, useWatch } from 'talvor_platform';
+import { debugLog, useContainer, useRead, useWatch } from 'talvor_platform';
 import {
   TalvorButton,
   TalvorEmptyState,
@@ -10,10 +10,6 @@ import {
   useTalvorModalContext,
   useTalvorTokens,
 } from 'talvor_ui';
-import {
-  deconnecterPassager,
-  lancerDeconnexion,
-} from '../features/profil/presentation/deconnexion';
 import './ecrans_demarrage.css';
 
 const GLYPHE_SERVICE_COUPE = TalvorIcons.regular(0xe1b6);
@@ -26,7 +22,13 @@ export function DemarrageScreen() {
   const modales = useTalvorModalContext();
   const tokens = useTalvorTokens();
 
-  const seDeconnecter = () => lancerDeconnexion(deconnecterPassager(modales, container));
+  // Signing out from here is rare: its code is fetched when asked for.
+  const seDeconnecter = () =>
+    void import('../features/profil/presentation/deconnexion').then(
+      ({ deconnecterPassager, lancerDeconnexion }) =>
+        lancerDeconnexion(deconnecterPassager(modales, container)),
+      () => debugLog('Démarrage : déconnexion indisponible (code non chargé).'),
+    );
 
   const contenu =
     etat.kind === 'indisponible' ? (

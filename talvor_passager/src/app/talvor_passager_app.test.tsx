@@ -10,7 +10,7 @@ import {
 } from 'talvor_core';
 import { ContainerProvider, createContainer, MemoryHistory } from 'talvor_platform';
 import { TalvorPlatformProvider } from 'talvor_ui';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { historiqueNavigationProvider, routerProvider } from '../router/router_provider';
 import { SessionEssai, sessionActiveEssai } from '../shared/essais';
 import { TalvorPassagerApp } from './talvor_passager_app';
@@ -86,7 +86,7 @@ describe('TalvorPassagerApp', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Se déconnecter' }));
     });
-    expect(app.session.deconnexions).toBe(1);
+    await waitFor(() => expect(app.session.deconnexions).toBe(1));
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(await screen.findByRole('heading', { name: 'Bienvenue sur Talvor' })).toBeTruthy();
     expect(app.history.url).toBe('/connexion');
@@ -108,13 +108,34 @@ describe('TalvorPassagerApp', () => {
     expect(app.router.stack.entries.map((e) => e.location.path)).toEqual(['/']);
   });
 
-  it('starts the configuration with the first screen, the realtime link and push tokens just after', async () => {
+  it('starts the configuration with the first screen, the realtime link and push tokens once signed in', async () => {
     const demarres: string[] = [];
-    monter('/', new SessionEssai(), demarres);
+    monter('/', new SessionEssai(sessionActiveEssai()), demarres);
     expect(demarres).toEqual(['configuration']);
     await waitFor(() =>
       expect([...demarres].sort()).toEqual(['configuration', 'notifications', 'temps réel']),
     );
+  });
+
+  it('without a session, starts the realtime link and push tokens only once the page is idle', async () => {
+    const enAttente: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (rappel: () => void) => enAttente.push(rappel));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    try {
+      const demarres: string[] = [];
+      monter('/', new SessionEssai(), demarres);
+      await act(async () => {});
+      expect(demarres).toEqual(['configuration']);
+
+      await act(async () => {
+        for (const rappel of enAttente.splice(0)) rappel();
+      });
+      await waitFor(() =>
+        expect([...demarres].sort()).toEqual(['configuration', 'notifications', 'temps réel']),
+      );
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('draws the theme the mode asks for on the document', async () => {

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
-import { demarrageConfigurationProvider, themeModeProvider } from 'talvor_core';
+import { demarrageConfigurationProvider, sessionProvider, themeModeProvider } from 'talvor_core';
 import { NavigatorView, useWatch } from 'talvor_platform';
 import {
   applyTalvorThemeToDocument,
@@ -16,14 +16,35 @@ import './talvor_passager_app.css';
 
 /** Wait before fetching the realtime code again when it could not be fetched, ms. */
 const NOUVEL_ESSAI_CHARGEMENT_MS = 10_000;
+/** Longest wait for an idle moment before the deferred views are fetched anyway, ms. */
+const ATTENTE_INACTIVITE_MAX_MS = 5_000;
+
+/** Runs `action` once the page is idle (or after the longest wait); gives a cancel. */
+function quandInactif(action: () => void): () => void {
+  const demander = globalThis.requestIdleCallback;
+  const annuler = globalThis.cancelIdleCallback;
+  if (typeof demander === 'function' && typeof annuler === 'function') {
+    const id = demander(action, { timeout: ATTENTE_INACTIVITE_MAX_MS });
+    return () => annuler(id);
+  }
+  const id = setTimeout(action, ATTENTE_INACTIVITE_MAX_MS / 5);
+  return () => clearTimeout(id);
+}
 
 /**
  * Mounts the deferred views once their code has arrived: the realtime code alone weighs a third
- * of the first screen and is needed only once a session is active.
+ * of the first screen and is needed only once a session is active. It is fetched as soon as a
+ * session is, and otherwise once the first screen leaves the page idle, so that it never competes
+ * with what the first screen is loading.
  */
 function VuesDiffereesChargees() {
   const [Vue, setVue] = useState<ComponentType | null>(null);
+  const sessionActive = useWatch(sessionProvider.select((etat) => etat.kind === 'active'));
+  const [inactif, setInactif] = useState(false);
+  useEffect(() => quandInactif(() => setInactif(true)), []);
+  const voulue = sessionActive || inactif;
   useEffect(() => {
+    if (!voulue) return;
     let actif = true;
     let minuterie: ReturnType<typeof setTimeout> | undefined;
     const charger = () => {
@@ -41,7 +62,7 @@ function VuesDiffereesChargees() {
       actif = false;
       clearTimeout(minuterie);
     };
-  }, []);
+  }, [voulue]);
   return Vue ? <Vue /> : null;
 }
 

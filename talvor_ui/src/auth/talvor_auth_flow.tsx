@@ -18,6 +18,7 @@ import {
   useRead,
   useWatch,
 } from 'talvor_platform';
+import { vueDifferee } from '../internal/vue_differee';
 import { useReducedMotion } from '../theme/talvor_platform_context';
 import { TalvorButton } from '../widgets/talvor_button';
 import { TalvorChampAvecAction } from '../widgets/talvor_champ_avec_action';
@@ -30,11 +31,14 @@ import { type TalvorSegment, TalvorSegmentedTabs } from '../widgets/talvor_segme
 import { TalvorTextController } from '../widgets/talvor_text_editing';
 import { TalvorTextField } from '../widgets/talvor_text_field';
 import { ErreurEntree } from './erreur_entree';
-import { CodeStep } from './etape_code';
 import { etapeAffichee, etatPageSaisie, modeOuvert, vueSaisie } from './etapes_connexion';
 import { TalvorPhoneField } from './talvor_phone_field';
 import { TexteFlux } from './textes_connexion';
 import { useMonte } from './use_monte';
+
+// The code step comes after a request to the backend: its code is fetched meanwhile, not with
+// the first screen.
+const etapeCode = vueDifferee(() => import('./etape_code').then((m) => m.CodeStep));
 
 /** The product's words in the sign-in page. */
 export interface TalvorAuthFlowConfig {
@@ -399,6 +403,7 @@ export function TalvorAuthFlow({ config, sessionMessage, onTerms }: TalvorAuthFl
   const raisonSession = session.kind === 'absente' ? session.raison : null;
 
   const submitEntry = () => {
+    void etapeCode.precharger().catch(() => {});
     const actif = document.activeElement;
     if (actif instanceof HTMLElement) actif.blur();
     if (mode === 'email') {
@@ -459,7 +464,12 @@ export function TalvorAuthFlow({ config, sessionMessage, onTerms }: TalvorAuthFl
               onSubmit={submitEntry}
             />
           ) : (
-            <CodeStep
+            <etapeCode.Vue
+              enAttente={
+                <div class="talvor-auth__chargement">
+                  <TalvorLoader size={32} />
+                </div>
+              }
               etat={etat}
               code={saisies.code}
               horloge={horloge}
