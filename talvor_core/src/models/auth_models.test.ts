@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { JETON_ACCES_ABSENT } from '../auth/auth_tokens';
 import {
   Cgu,
   CodeEnvoye,
@@ -69,7 +68,9 @@ describe('DemarrageTelephone', () => {
 
 describe('SessionOuverte', () => {
   it('fails without an access token and without an account', () => {
-    expect(() => SessionOuverte.fromJson({ jetons: {}, utilisateur })).toThrow(JETON_ACCES_ABSENT);
+    expect(() => SessionOuverte.fromJson({ jetons: {}, utilisateur })).toThrow(
+      "Jetons : jeton d'accès absent.",
+    );
     expect(() => SessionOuverte.fromJson({ jetons })).toThrow(/identifiant ou rôle absent/);
     expect(SessionOuverte.fromJson({ jetons, utilisateur }).nouveauCompte).toBe(false);
   });

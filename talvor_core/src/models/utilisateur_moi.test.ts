@@ -4,7 +4,6 @@ import {
   EtatIdentification,
   ManquantCommande,
   StatutPieceIdentite,
-  UTILISATEUR_SANS_IDENTITE,
   UtilisateurMoi,
 } from './utilisateur_moi';
 
@@ -55,7 +54,7 @@ describe('UtilisateurMoi.fromJson', () => {
       erreur = e;
     }
     expect(isFormatError(erreur)).toBe(true);
-    expect((erreur as Error).message).toBe(UTILISATEUR_SANS_IDENTITE);
+    expect((erreur as Error).message).toBe('UtilisateurMoi : identifiant ou rôle absent.');
   });
 
   it('derives the profile flag, the full name and the initials from trimmed names', () => {
