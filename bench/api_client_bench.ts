@@ -13,11 +13,11 @@ import {
   decodeText,
   encodeBody,
   HttpHeaders,
-  MemorySecureStore,
   type Transport,
   type TransportRequest,
   type TransportResponse,
 } from 'talvor_platform';
+import { MemorySecureStore } from 'talvor_platform/testing';
 import type { Benchmark } from './harness';
 
 // A ride request as the backend returns it, so that decoding costs what it costs in the field.

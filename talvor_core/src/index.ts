@@ -296,8 +296,6 @@ export {
   perimetreCourantProvider,
   perimetreProvider,
 } from './perimetre/perimetre_provider';
-export { appLifecycleProvider } from './providers/app_lifecycle_provider';
-export { clockProvider } from './providers/clock_provider';
 export {
   ApiHealthNotifier,
   apiActionBusProvider,
@@ -311,13 +309,10 @@ export {
   FinDeSessionProviderNotifier,
   finDeSessionProvider,
   healthApiProvider,
-  httpTransportProvider,
   identiteAppareilProvider,
   photoProfilRequiseProvider,
-  preferencesStoreProvider,
   renouvellementJetonsProvider,
   SessionExpiredProviderNotifier,
-  secureKeyValueStoreProvider,
   sessionExpiredProvider,
   ThemeModeProviderNotifier,
   themeModeProvider,
@@ -367,11 +362,6 @@ export {
   synchroCompteProvider,
 } from './temps_reel/temps_reel_providers';
 export { REGLAGES_SOCKET_IO, TransportSocketIo } from './temps_reel/transport_socket_io';
-export {
-  type EmissionFactice,
-  FabriqueTransportFactice,
-  TransportTempsReelFactice,
-} from './temps_reel/transport_temps_reel_factice';
 export { renouvelerSessionParApi, verifierSessionParApi } from './temps_reel/verification_session';
 export {
   type Enumeration,

@@ -1,4 +1,4 @@
-// Test doubles of the account and session, for the tests of the packages built on this one.
+// Test doubles and helpers of the core, for its own tests and those of the packages built on it.
 export {
   codeEnvoye,
   compteEssai,
@@ -8,3 +8,15 @@ export {
   sessionActiveEssai,
   sessionOuverteEssai,
 } from './auth/auth_test_doubles';
+export {
+  CONFIG_ESSAI,
+  conteneurEssai,
+  jetonsStockes,
+  refus,
+  succes,
+} from './test_support/conteneur_essai';
+export {
+  type EmissionFactice,
+  FabriqueTransportFactice,
+  TransportTempsReelFactice,
+} from './test_support/transport_temps_reel_factice';

@@ -1,34 +1,31 @@
-import type { ComponentType } from 'preact';
 import { render } from 'preact';
 import { AppConfig } from 'talvor_core';
 import {
   anticipatingTransport,
-  BrowserAccessibilityMedia,
   ContainerProvider,
   createContainer,
   createWebTransport,
   setDebugLogEnabled,
-  VibrationHaptics,
   WebCloudProject,
 } from 'talvor_platform';
-import { TalvorPlatformProvider } from 'talvor_ui';
 import { adresseApi } from './app/adresse_api';
 import { reprendreRequetesAnticipees } from './app/requetes_anticipees';
 import { surchargesApplication } from './app/surcharges';
 import { TalvorPassagerApp } from './app/talvor_passager_app';
 import { buildValues } from './build_values';
+import type { PageDeveloppement } from './dev/pages';
 import { initializeFirebase } from './firebase/initialize_firebase';
 
 declare const __TALVOR_APP_ENV__: string;
 
-async function pageAffichee(): Promise<ComponentType> {
+async function pageAffichee(): Promise<PageDeveloppement> {
   // A literal build-time test, so that a prod build drops the development pages entirely.
   if (__TALVOR_APP_ENV__ !== 'prod' && window.location.pathname.startsWith('/__')) {
     const { pagesDeveloppement } = await import('./dev/pages');
     const charger = pagesDeveloppement[window.location.pathname];
-    if (charger) return (await charger()).default;
+    if (charger) return charger();
   }
-  return TalvorPassagerApp;
+  return { default: TalvorPassagerApp };
 }
 
 /** Starts the application; returns once the root view is handed to the page. */
@@ -46,25 +43,23 @@ async function main(): Promise<void> {
     createWebTransport(),
     reprendreRequetesAnticipees(window),
   );
-  const container = createContainer({
-    overrides: surchargesApplication({
-      config,
-      firebase,
-      messagerie: projetCloud.messaging,
-      transport,
-    }),
-  });
   const hote = document.getElementById('app');
   if (!hote) return;
-  const Page = await pageAffichee();
+  const { default: Page, surcharges = [] } = await pageAffichee();
+  const container = createContainer({
+    overrides: [
+      ...surchargesApplication({
+        config,
+        firebase,
+        messagerie: projetCloud.messaging,
+        transport,
+      }),
+      ...surcharges,
+    ],
+  });
   render(
     <ContainerProvider container={container}>
-      <TalvorPlatformProvider
-        haptics={new VibrationHaptics()}
-        accessibility={new BrowserAccessibilityMedia()}
-      >
-        <Page />
-      </TalvorPlatformProvider>
+      <Page />
     </ContainerProvider>,
     hote,
   );

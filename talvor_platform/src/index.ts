@@ -7,4 +7,18 @@ export * from './lifecycle';
 export * from './navigation';
 export * from './push';
 export * from './reactive';
+export {
+  accessibilityMediaProvider,
+  announcerProvider,
+  appLifecycleProvider,
+  clockProvider,
+  hapticsProvider,
+  httpTransportProvider,
+  keyboardSourceProvider,
+  preferencesStoreProvider,
+  safeAreaProvider,
+  secureKeyValueStoreProvider,
+  textScaleProvider,
+} from './seam_providers';
 export * from './storage';
+export * from './viewport';

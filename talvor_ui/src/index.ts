@@ -1,4 +1,3 @@
-export { annonceurProvider } from './auth/annonceur_provider';
 export { dureeEnMots, formatRemaining, secondesEntamees } from './auth/duree_attente';
 export { ErreurEntree, type ErreurEntreeProps } from './auth/erreur_entree';
 export { CodeStep, type CodeStepProps } from './auth/etape_code';
@@ -61,16 +60,12 @@ export {
   TalvorSpringCurve,
 } from './theme/talvor_motion';
 export {
-  type TalvorPlatform,
-  TalvorPlatformContext,
-  TalvorPlatformProvider,
-  type TalvorPlatformProviderProps,
+  useHaptics,
   useHighContrast,
   useReducedMotion,
   useSafeAreaInsets,
-  useTalvorPlatform,
   useTextScale,
-} from './theme/talvor_platform_context';
+} from './theme/talvor_platform_hooks';
 export {
   CONTINUOUS_CORNER,
   shapeCss,
@@ -79,15 +74,7 @@ export {
   type TalvorShape,
   TalvorShapes,
 } from './theme/talvor_radius';
-export {
-  browserSafeArea,
-  FixedSafeArea,
-  paddingCss,
-  type SafeAreaSource,
-  type TalvorInsets,
-  type TalvorPadding,
-  ZERO_INSETS,
-} from './theme/talvor_safe_area';
+export { paddingCss, type TalvorInsets, type TalvorPadding } from './theme/talvor_safe_area';
 export {
   TALVOR_FONT_FAMILY,
   type TalvorTextStyle,
@@ -158,14 +145,11 @@ export {
   type TalvorChampAvecActionProps,
 } from './widgets/talvor_champ_avec_action';
 export {
-  browserKeyboardSource,
-  SimulatedKeyboard,
   TALVOR_CLAVIER_BAR_HEIGHT,
   TALVOR_CLAVIER_CLOSE_LABEL,
   TALVOR_CLAVIER_TAP_SLOP,
   TalvorClavier,
   type TalvorClavierProps,
-  type TalvorKeyboardSource,
   useMargeClavier,
 } from './widgets/talvor_clavier';
 export {

@@ -1,4 +1,4 @@
-import { MemorySecureStore } from 'talvor_platform';
+import { MemorySecureStore } from 'talvor_platform/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DescriptionAppareil } from '../appareil/description_appareil';
 import { SecureAppareilStore, SourceIdentiteAppareil } from '../appareil/identite_appareil';

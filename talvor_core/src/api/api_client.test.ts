@@ -1,10 +1,5 @@
-import {
-  CancelToken,
-  FakeTransport,
-  MemorySecureStore,
-  TransportError,
-  type TransportRequest,
-} from 'talvor_platform';
+import { CancelToken, TransportError, type TransportRequest } from 'talvor_platform';
+import { FakeTransport, MemorySecureStore } from 'talvor_platform/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { DescriptionAppareil } from '../appareil/description_appareil';
 import { SourceIdentiteAppareil } from '../appareil/identite_appareil';

@@ -1,7 +1,8 @@
-import { FakeClock, FakeTransport, TransportError } from 'talvor_platform';
+import { TransportError } from 'talvor_platform';
+import { FakeClock, FakeTransport } from 'talvor_platform/testing';
 import { describe, expect, it } from 'vitest';
 import { apiClientProvider } from '../providers/core_providers';
-import { conteneurEssai, refus, succes } from '../providers/test_doubles';
+import { conteneurEssai, refus, succes } from '../test_support/conteneur_essai';
 import { HealthApi, HealthStatus } from './health_api';
 
 describe('HealthStatus.fromData', () => {

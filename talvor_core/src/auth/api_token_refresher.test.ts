@@ -1,4 +1,5 @@
-import { type FakeAnswer, FakeTransport, TransportError } from 'talvor_platform';
+import { TransportError } from 'talvor_platform';
+import { type FakeAnswer, FakeTransport } from 'talvor_platform/testing';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../api/api_exception';
 import { DescriptionAppareil } from '../appareil/description_appareil';

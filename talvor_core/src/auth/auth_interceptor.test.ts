@@ -1,10 +1,5 @@
-import {
-  type FakeAnswer,
-  FakeTransport,
-  MemorySecureStore,
-  TransportError,
-  type TransportRequest,
-} from 'talvor_platform';
+import { TransportError, type TransportRequest } from 'talvor_platform';
+import { type FakeAnswer, FakeTransport, MemorySecureStore } from 'talvor_platform/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
 import { ApiException } from '../api/api_exception';

@@ -1,8 +1,9 @@
-import { FakeTransport, step, type TransportRequest } from 'talvor_platform';
+import { step, type TransportRequest } from 'talvor_platform';
+import { FakeTransport } from 'talvor_platform/testing';
 import { describe, expect, it } from 'vitest';
 import { MiseAJourProfil } from '../models/auth_models';
 import { tokenStoreProvider } from '../providers/core_providers';
-import { conteneurEssai, succes } from '../providers/test_doubles';
+import { conteneurEssai, succes } from '../test_support/conteneur_essai';
 import { FichierImage } from '../util/fichier_image';
 import { type ApiAuthRepository, authRepositoryProvider } from './auth_repository';
 import { AuthTokens } from './auth_tokens';

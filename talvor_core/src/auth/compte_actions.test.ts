@@ -1,8 +1,9 @@
-import { FakeTransport, type ProviderContainer } from 'talvor_platform';
+import type { ProviderContainer } from 'talvor_platform';
+import { attente, FakeTransport, laisserFiler } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { configurationProvider } from '../configuration/application/configuration_provider';
 import { Cgu, DocumentDepose, MiseAJourProfil } from '../models/auth_models';
-import { attente, conteneurEssai, laisserFiler, succes } from '../providers/test_doubles';
+import { conteneurEssai, succes } from '../test_support/conteneur_essai';
 import { FichierImage } from '../util/fichier_image';
 import { authRepositoryProvider } from './auth_repository';
 import {

@@ -4,8 +4,8 @@ import {
   notifierProvider,
   type ProviderContainer,
 } from 'talvor_platform';
+import { attente, laisserFiler } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { attente, laisserFiler } from '../providers/test_doubles';
 import { SessionEssai, sessionActiveEssai } from './auth_test_doubles';
 import { EtatDuCompte, LectureDuCompteAbandonnee } from './etat_du_compte';
 import { SessionAbsente, sessionProvider } from './session_notifier';

@@ -1,4 +1,4 @@
-import { MemorySecureStore } from 'talvor_platform';
+import { MemorySecureStore } from 'talvor_platform/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api/api_exception';
 import { AuthTokens } from './auth_tokens';

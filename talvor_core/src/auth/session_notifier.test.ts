@@ -1,4 +1,5 @@
-import { FakeTransport, MemorySecureStore, provider, type TransportRequest } from 'talvor_platform';
+import { provider, type TransportRequest } from 'talvor_platform';
+import { attente, FakeTransport, laisserFiler, MemorySecureStore } from 'talvor_platform/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api/api_exception';
 import { SessionOuverte } from '../models/auth_models';
@@ -10,14 +11,7 @@ import {
   sessionExpiredProvider,
   tokenStoreProvider,
 } from '../providers/core_providers';
-import {
-  attente,
-  conteneurEssai,
-  jetonsStockes,
-  laisserFiler,
-  refus,
-  succes,
-} from '../providers/test_doubles';
+import { conteneurEssai, jetonsStockes, refus, succes } from '../test_support/conteneur_essai';
 import { type AuthRepository, authRepositoryProvider } from './auth_repository';
 import { AuthTokens } from './auth_tokens';
 import {

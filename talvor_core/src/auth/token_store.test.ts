@@ -1,4 +1,5 @@
-import { MemorySecureStore, type SecureKeyValueStore } from 'talvor_platform';
+import type { SecureKeyValueStore } from 'talvor_platform';
+import { MemorySecureStore } from 'talvor_platform/testing';
 import { describe, expect, it } from 'vitest';
 import { AuthTokens, jetonsDepuisContrat } from './auth_tokens';
 import { estMemeSession, SecureTokenStore } from './token_store';

@@ -1,7 +1,8 @@
 import type { ProviderContainer } from 'talvor_platform';
+import { attente, laisserFiler } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { tokenStoreProvider } from '../providers/core_providers';
-import { attente, conteneurEssai, laisserFiler } from '../providers/test_doubles';
+import { conteneurEssai } from '../test_support/conteneur_essai';
 import { authRepositoryProvider } from './auth_repository';
 import { codeEnvoye, compteEssai, depotAuthEssai, refusApi } from './auth_test_doubles';
 import { AuthTokens } from './auth_tokens';

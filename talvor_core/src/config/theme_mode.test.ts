@@ -1,4 +1,5 @@
-import { MemoryPreferences, type PreferencesStore } from 'talvor_platform';
+import type { PreferencesStore } from 'talvor_platform';
+import { MemoryPreferences } from 'talvor_platform/testing';
 import { describe, expect, it, vi } from 'vitest';
 import {
   SharedPreferencesThemeModeStore,

@@ -1,10 +1,10 @@
 import {
   createWebTransport,
-  MemorySecureStore,
   type Transport,
   TransportError,
   type TransportRequest,
 } from 'talvor_platform';
+import { MemorySecureStore } from 'talvor_platform/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../api/api_client';
 import { ApiException } from '../api/api_exception';

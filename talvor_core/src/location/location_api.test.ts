@@ -1,4 +1,5 @@
-import { FakeTransport, MemorySecureStore, type TransportRequest } from 'talvor_platform';
+import type { TransportRequest } from 'talvor_platform';
+import { FakeTransport, MemorySecureStore } from 'talvor_platform/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
 import { ApiException } from '../api/api_exception';

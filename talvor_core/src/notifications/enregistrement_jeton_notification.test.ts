@@ -1,10 +1,5 @@
-import {
-  type FakeAnswer,
-  MemorySecureStore,
-  type ProviderContainer,
-  StreamController,
-  type TransportRequest,
-} from 'talvor_platform';
+import { type ProviderContainer, StreamController, type TransportRequest } from 'talvor_platform';
+import { attente, type FakeAnswer, laisserFiler, MemorySecureStore } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { compteEssai, SessionEssai } from '../auth/auth_test_doubles';
 import { AuthTokens } from '../auth/auth_tokens';
@@ -18,7 +13,7 @@ import {
 import { SecureTokenStore } from '../auth/token_store';
 import { sansVerrou } from '../auth/verrou_onglets';
 import { renouvellementJetonsProvider } from '../providers/core_providers';
-import { attente, conteneurEssai, laisserFiler, refus, succes } from '../providers/test_doubles';
+import { conteneurEssai, refus, succes } from '../test_support/conteneur_essai';
 import {
   demarrageNotificationsProvider,
   enregistrementJetonNotificationProvider,

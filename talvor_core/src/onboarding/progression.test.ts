@@ -1,10 +1,5 @@
-import {
-  createContainer,
-  FakeTransport,
-  MemorySecureStore,
-  Notifier,
-  notifierProvider,
-} from 'talvor_platform';
+import { createContainer, Notifier, notifierProvider } from 'talvor_platform';
+import { FakeTransport, MemorySecureStore } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
 import { ApiException } from '../api/api_exception';

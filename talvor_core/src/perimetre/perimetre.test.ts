@@ -10,7 +10,7 @@ import {
 } from '../auth/session_notifier';
 import { UtilisateurMoi } from '../models/utilisateur_moi';
 import { apiClientProvider } from '../providers/core_providers';
-import { conteneurEssai, refus, succes } from '../providers/test_doubles';
+import { conteneurEssai, refus, succes } from '../test_support/conteneur_essai';
 import { PerimetreApi } from './perimetre_api';
 import { PerimetreLocal } from './perimetre_local';
 import {

@@ -1,19 +1,19 @@
-import { createContainer, MemoryPreferences, type TransportRequest } from 'talvor_platform';
+import { createContainer, preferencesStoreProvider, type TransportRequest } from 'talvor_platform';
+import { laisserFiler, MemoryPreferences } from 'talvor_platform/testing';
 import { describe, expect, it } from 'vitest';
 import { AuthTokens } from '../auth/auth_tokens';
+import { conteneurEssai, refus, succes } from '../test_support/conteneur_essai';
 import {
   apiActionBusProvider,
   apiClientProvider,
   apiHealthProvider,
   finDeSessionProvider,
   photoProfilRequiseProvider,
-  preferencesStoreProvider,
   renouvellementJetonsProvider,
   sessionExpiredProvider,
   themeModeProvider,
   tokenStoreProvider,
 } from './core_providers';
-import { conteneurEssai, laisserFiler, refus, succes } from './test_doubles';
 
 const identite = (d: unknown) => d;
 

@@ -2,17 +2,14 @@ import {
   AsyncNotifier,
   AsyncValue,
   asyncNotifierProvider,
-  createWebTransport,
-  IndexedDbSecureStore,
-  LocalStoragePreferences,
+  httpTransportProvider,
   Notifier,
   notifierProvider,
-  type PreferencesStore,
+  preferencesStoreProvider,
   provider,
   type Ref,
   requiredProvider,
-  type SecureKeyValueStore,
-  type Transport,
+  secureKeyValueStoreProvider,
 } from 'talvor_platform';
 import { ApiClient } from '../api/api_client';
 import { HealthApi, type HealthCheckResult } from '../api/health_api';
@@ -42,25 +39,6 @@ import { PhotoProfilRequiseNotifier } from '../util/photo_profil';
 /** The text of the failure when the host application did not give its configuration. */
 export const CONFIGURATION_NON_SURCHARGEE =
   "appConfigProvider doit être surchargé par l'application hôte.";
-
-// Platform seams, replaced by their doubles in tests.
-
-/** The encrypted key-value storage of the device. */
-export const secureKeyValueStoreProvider = provider<SecureKeyValueStore>(
-  () => new IndexedDbSecureStore(),
-  { name: 'secureKeyValueStoreProvider' },
-);
-
-/** The plain preferences of the device. */
-export const preferencesStoreProvider = provider<PreferencesStore>(
-  () => new LocalStoragePreferences(),
-  { name: 'preferencesStoreProvider' },
-);
-
-/** What carries the REST calls and the renewal calls to the network. */
-export const httpTransportProvider = provider<Transport>(() => createWebTransport(), {
-  name: 'httpTransportProvider',
-});
 
 /** The build-time configuration; the entry point overrides it before the first read. */
 export const appConfigProvider = requiredProvider<AppConfig>(CONFIGURATION_NON_SURCHARGEE, {

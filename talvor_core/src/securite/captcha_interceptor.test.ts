@@ -1,4 +1,5 @@
-import { FakeTransport, MemorySecureStore, type TransportRequest } from 'talvor_platform';
+import type { TransportRequest } from 'talvor_platform';
+import { FakeTransport, MemorySecureStore } from 'talvor_platform/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
@@ -7,7 +8,7 @@ import { SecureTokenStore } from '../auth/token_store';
 import { sansVerrou } from '../auth/verrou_onglets';
 import { AppConfig } from '../config/app_config';
 import type { ActionCaptcha } from '../configuration/models/configuration_publique';
-import { refus, succes } from '../providers/test_doubles';
+import { refus, succes } from '../test_support/conteneur_essai';
 import { CaptchaCoordinator } from './captcha_coordinator';
 import { CaptchaInterceptor } from './captcha_interceptor';
 

@@ -1,9 +1,9 @@
-import { FakeTransport } from 'talvor_platform';
+import { FakeTransport, laisserFiler } from 'talvor_platform/testing';
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../api/api_client';
 import { configurationProvider } from '../configuration/application/configuration_provider';
 import { apiClientProvider } from '../providers/core_providers';
-import { conteneurEssai, laisserFiler, succes } from '../providers/test_doubles';
+import { conteneurEssai, succes } from '../test_support/conteneur_essai';
 import { captchaCoordinatorProvider } from './captcha_coordinator';
 import { CaptchaInterceptor } from './captcha_interceptor';
 import { ReponseCaptcha } from './defi_captcha';

@@ -1,5 +1,4 @@
-import { provider } from 'talvor_platform';
-import { clockProvider } from '../providers/clock_provider';
+import { clockProvider, provider } from 'talvor_platform';
 import { apiClientProvider } from '../providers/core_providers';
 import { ApiCaptchaRepository, type CaptchaRepository } from './defi_captcha';
 

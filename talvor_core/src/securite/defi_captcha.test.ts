@@ -1,8 +1,8 @@
-import { FakeClock, FakeTransport } from 'talvor_platform';
+import { FakeClock, FakeTransport } from 'talvor_platform/testing';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../api/api_exception';
 import { apiClientProvider } from '../providers/core_providers';
-import { conteneurEssai, succes } from '../providers/test_doubles';
+import { conteneurEssai, succes } from '../test_support/conteneur_essai';
 import { ApiCaptchaRepository, DefiCaptcha, ReponseCaptcha } from './defi_captcha';
 
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg"><text>3 + 4</text></svg>';

@@ -1,4 +1,4 @@
-import { FakeClock } from 'talvor_platform';
+import { FakeClock } from 'talvor_platform/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { DescriptionAppareil } from '../appareil/description_appareil';
 import { SourceIdentiteAppareil } from '../appareil/identite_appareil';
@@ -7,13 +7,13 @@ import type { RaisonFinSession } from '../auth/fin_session';
 import type { VerificationSession } from '../auth/session_notifier';
 import type { TokenStore } from '../auth/token_store';
 import { AppConfig } from '../config/app_config';
+import { FabriqueTransportFactice } from '../test_support/transport_temps_reel_factice';
 import {
   AccuseTempsReel,
   ClientTempsReel,
   type EtatConnexionTempsReel,
   type MessageTempsReel,
 } from './client_temps_reel';
-import { FabriqueTransportFactice } from './transport_temps_reel_factice';
 
 const ID_APPAREIL = '1b4e28ba-2fa1-4d3b-a3f5-ef19b5a7633b';
 

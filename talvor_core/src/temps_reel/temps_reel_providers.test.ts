@@ -1,4 +1,9 @@
-import { createContainer, FakeLifecycle, MemorySecureStore } from 'talvor_platform';
+import {
+  appLifecycleProvider,
+  createContainer,
+  secureKeyValueStoreProvider,
+} from 'talvor_platform';
+import { FakeLifecycle, MemorySecureStore } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../api/api_exception';
 import { DescriptionAppareil } from '../appareil/description_appareil';
@@ -14,14 +19,13 @@ import {
 } from '../auth/session_notifier';
 import { AppConfig } from '../config/app_config';
 import { UtilisateurMoi } from '../models/utilisateur_moi';
-import { appLifecycleProvider } from '../providers/app_lifecycle_provider';
 import {
   appConfigProvider,
   descriptionAppareilProvider,
   finDeSessionProvider,
-  secureKeyValueStoreProvider,
   tokenStoreProvider,
 } from '../providers/core_providers';
+import { FabriqueTransportFactice } from '../test_support/transport_temps_reel_factice';
 import {
   clientTempsReelProvider,
   demarrageTempsReelProvider,
@@ -29,7 +33,6 @@ import {
   fabriqueTransportTempsReelProvider,
   synchroCompteProvider,
 } from './temps_reel_providers';
-import { FabriqueTransportFactice } from './transport_temps_reel_factice';
 
 /** A session whose state the test sets, and whose account reads it counts. */
 class SessionFactice extends SessionNotifier {

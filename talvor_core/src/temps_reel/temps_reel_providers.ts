@@ -1,8 +1,13 @@
-import { Notifier, notifierProvider, provider, type Ref } from 'talvor_platform';
+import {
+  appLifecycleProvider,
+  clockProvider,
+  Notifier,
+  notifierProvider,
+  provider,
+  type Ref,
+} from 'talvor_platform';
 import type { RaisonFinSession } from '../auth/fin_session';
 import { sessionProvider } from '../auth/session_notifier';
-import { appLifecycleProvider } from '../providers/app_lifecycle_provider';
-import { clockProvider } from '../providers/clock_provider';
 import {
   apiClientProvider,
   appConfigProvider,

@@ -1,4 +1,4 @@
-import { MemorySecureStore } from 'talvor_platform';
+import { MemorySecureStore } from 'talvor_platform/testing';
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../api/api_client';
 import { ApiException } from '../api/api_exception';

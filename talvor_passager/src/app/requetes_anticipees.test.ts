@@ -3,18 +3,20 @@ import {
   CLE_CONFIGURATION,
   configurationProvider,
   politiqueInscriptionProvider,
-  preferencesStoreProvider,
-  secureKeyValueStoreProvider,
 } from 'talvor_core';
 import {
   anticipatingTransport,
   createContainer,
+  type ProviderContainer,
+  preferencesStoreProvider,
+  secureKeyValueStoreProvider,
+} from 'talvor_platform';
+import {
   FakeCloudProject,
   FakeTransport,
   MemoryPreferences,
   MemorySecureStore,
-  type ProviderContainer,
-} from 'talvor_platform';
+} from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   anticiperRequetes,

@@ -5,7 +5,8 @@ import {
   sourceJetonNotificationProvider,
   themeModeProvider,
 } from 'talvor_core';
-import { createContainer, FakeCloudProject } from 'talvor_platform';
+import { createContainer } from 'talvor_platform';
+import { FakeCloudProject } from 'talvor_platform/testing';
 import { describe, expect, it } from 'vitest';
 import { firebaseStateProvider } from '../firebase/firebase_state';
 import { SourceJetonFirebase } from '../firebase/source_jeton_firebase';

@@ -2,10 +2,10 @@ import {
   type AppConfig,
   appConfigProvider,
   defaultThemeModeProvider,
-  httpTransportProvider,
   sourceJetonNotificationProvider,
 } from 'talvor_core';
 import type { Override, PushMessaging, Transport } from 'talvor_platform';
+import { httpTransportProvider } from 'talvor_platform';
 import { type FirebaseState, firebaseStateProvider } from '../firebase/firebase_state';
 import { SourceJetonFirebase } from '../firebase/source_jeton_firebase';
 

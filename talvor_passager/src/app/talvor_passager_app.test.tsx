@@ -9,19 +9,18 @@ import {
   themeModeProvider,
 } from 'talvor_core';
 import { ContainerProvider, createContainer, MemoryHistory } from 'talvor_platform';
-import { TalvorPlatformProvider } from 'talvor_ui';
+import { FakeAccessibilityMedia, seamDoubles } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { historiqueNavigationProvider, routerProvider } from '../router/router_provider';
 import { SessionEssai, sessionActiveEssai } from '../shared/essais';
 import { TalvorPassagerApp } from './talvor_passager_app';
 import { luminositeDuMode } from './theme_application';
 
-const mouvementReduit = { reducedMotion: true, highContrast: false, subscribe: () => () => {} };
-
 function monter(url: string, session: SessionEssai, demarres: string[] = []) {
   const history = new MemoryHistory(url);
   const container = createContainer({
     overrides: [
+      ...seamDoubles({ accessibility: new FakeAccessibilityMedia({ reducedMotion: true }) }),
       historiqueNavigationProvider.overrideWithValue(history),
       sessionProvider.overrideWith(() => session),
       demarrageConfigurationProvider.overrideWith(() => {
@@ -39,9 +38,7 @@ function monter(url: string, session: SessionEssai, demarres: string[] = []) {
   });
   render(
     <ContainerProvider container={container}>
-      <TalvorPlatformProvider accessibility={mouvementReduit}>
-        <TalvorPassagerApp />
-      </TalvorPlatformProvider>
+      <TalvorPassagerApp />
     </ContainerProvider>,
   );
   return { container, history, session, router: container.read(routerProvider) };

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
+import { keyboardSourceProvider, type Override } from 'talvor_platform';
 import {
   cssColor,
   showTalvorMessage,
@@ -34,7 +35,7 @@ import {
 } from 'talvor_ui';
 import { FeuilleCarte, fondCarte } from './galerie_feuille';
 import { BlocsListesModales } from './galerie_listes_modales';
-import { BlocsSaisie } from './galerie_saisie';
+import { BlocsSaisie, clavierSimule } from './galerie_saisie';
 
 const VARIANTS: TalvorButtonVariant[] = ['primary', 'secondary', 'text', 'tonal', 'destructive'];
 const SIZES: TalvorButtonSize[] = ['large', 'medium', 'small'];
@@ -356,3 +357,8 @@ export default function Galerie() {
 }
 
 export { Galerie };
+
+/** The gallery's fields follow its simulated keyboard, since a desktop browser shows none. */
+export const surcharges: readonly Override[] = [
+  keyboardSourceProvider.overrideWithValue(clavierSimule),
+];

@@ -1,5 +1,6 @@
-import { act, cleanup, render } from '@testing-library/preact';
+import { act, cleanup } from '@testing-library/preact';
 import { options, type VNode } from 'preact';
+import { renderWithPlatform } from 'talvor_platform/testing';
 import { TalvorTheme } from 'talvor_ui';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FeuilleCarte } from './galerie_feuille';
@@ -51,7 +52,9 @@ afterEach(async () => {
 
 describe('the gallery’s map sheet', () => {
   it('follows the published height through a move without a render per frame', async () => {
-    const { getByText, getByRole } = render(<FeuilleCarte theme={TalvorTheme.light()} />);
+    const { getByText, getByRole } = renderWithPlatform(
+      <FeuilleCarte theme={TalvorTheme.light()} />,
+    );
     for (let i = 0; i < 20; i++) {
       await act(async () => {
         vi.advanceTimersByTime(32);

@@ -1,10 +1,15 @@
 import type { ComponentChildren } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
 import type { FichierImage } from 'talvor_core';
-import { MemoryHistory, NavigationStack, NavigatorView, type PageView } from 'talvor_platform';
+import {
+  MemoryHistory,
+  NavigationStack,
+  NavigatorView,
+  type PageView,
+  SimulatedKeyboard,
+} from 'talvor_platform';
 import {
   resolveTalvorModal,
-  SimulatedKeyboard,
   TALVOR_TAP_GROUP_ATTRIBUTE,
   TalvorAvatar,
   TalvorButton,
@@ -45,7 +50,8 @@ function Bloc({ id, titre, children }: { id: string; titre: string; children: Co
  * The keyboard of the gallery: headless browsers have none, so the browser checks set its height
  * through `window.talvorClavierSimule`.
  */
-const clavierSimule = new SimulatedKeyboard();
+/** The gallery's keyboard, which the page's tests raise and lower. */
+export const clavierSimule = new SimulatedKeyboard();
 (window as unknown as { talvorClavierSimule: SimulatedKeyboard }).talvorClavierSimule =
   clavierSimule;
 
@@ -171,7 +177,7 @@ function Clavier({ dessine }: { dessine: boolean }) {
   const [enregistre, setEnregistre] = useState(0);
   const [lignes, setLignes] = useState(0);
   return (
-    <TalvorClavier source={clavierSimule}>
+    <TalvorClavier>
       <TalvorGroupedSection
         rows={[
           <TalvorListRow

@@ -1,12 +1,17 @@
 import type { ComponentType } from 'preact';
+import type { Override } from 'talvor_platform';
+
+/** A development page: its component, and the seams it replaces in the container. */
+export interface PageDeveloppement {
+  readonly default: ComponentType;
+  readonly surcharges?: readonly Override[];
+}
 
 /**
  * Development-only pages, by path, loaded lazily; the production build leaves them out.
  * Each page is one module whose default export is the page's component.
  */
-export const pagesDeveloppement: Readonly<
-  Record<string, () => Promise<{ default: ComponentType }>>
-> = {
+export const pagesDeveloppement: Readonly<Record<string, () => Promise<PageDeveloppement>>> = {
   '/__galerie': () => import('./galerie'),
   '/__session': () => import('./session'),
   '/__temps_reel': () => import('./temps_reel'),

@@ -1,4 +1,5 @@
-import { CloudProjectError, FakeCloudProject } from 'talvor_platform';
+import { CloudProjectError } from 'talvor_platform';
+import { FakeCloudProject } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { initializeFirebase } from './initialize_firebase';
 

@@ -1,4 +1,4 @@
-import { FakeCloudProject } from 'talvor_platform';
+import { FakeCloudProject } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SourceJetonFirebase } from './source_jeton_firebase';
 

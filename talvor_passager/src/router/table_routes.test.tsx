@@ -1,5 +1,6 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { locationFromUrl } from 'talvor_platform';
+import { renderWithPlatform } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageIntrouvable } from './page_introuvable';
 import {
@@ -79,13 +80,13 @@ describe('ecranDiffere', () => {
         }),
     );
     const ecran = ecranDiffere(charger);
-    const { container } = render(<Rendu ecran={ecran} />);
+    const { container } = renderWithPlatform(<Rendu ecran={ecran} />);
     expect(container.textContent).toBe('');
     livrer((r) => <p>{`Module ${r.parametres.moduleId}`}</p>);
     expect(await screen.findByText('Module commande')).toBeTruthy();
 
     cleanup();
-    render(<Rendu ecran={ecran} />);
+    renderWithPlatform(<Rendu ecran={ecran} />);
     expect(screen.getByText('Module commande')).toBeTruthy();
     expect(charger).toHaveBeenCalledTimes(1);
   });
@@ -95,7 +96,7 @@ describe('ecranDiffere', () => {
       .fn<() => Promise<EcranRoute>>()
       .mockRejectedValueOnce(new TypeError('réseau'))
       .mockResolvedValueOnce(() => <p>Chargé</p>);
-    render(<Rendu ecran={ecranDiffere(charger)} />);
+    renderWithPlatform(<Rendu ecran={ecranDiffere(charger)} />);
     expect(await screen.findByText('Page indisponible')).toBeTruthy();
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));

@@ -1,2 +1,2 @@
 export type { HapticFeedback, Haptics } from './haptics';
-export { HAPTIC_PATTERNS, RecordingHaptics, VibrationHaptics } from './haptics';
+export { HAPTIC_PATTERNS, VibrationHaptics } from './haptics';

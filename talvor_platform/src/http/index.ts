@@ -5,7 +5,6 @@ export {
 } from './anticipated_transport';
 export { CancelToken } from './cancel_token';
 export { HttpFailure, type HttpFailureKind, TransportError } from './failure';
-export { type FakeAnswer, type FakeHandler, FakeTransport } from './fake_transport';
 export { type HeadersInit, HttpHeaders } from './headers';
 export { HttpClient, type HttpRequestInit } from './http_client';
 export {

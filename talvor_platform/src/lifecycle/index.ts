@@ -1,2 +1,2 @@
 export type { AppLifecycle, AppLifecycleState } from './app_lifecycle';
-export { BrowserLifecycle, FakeLifecycle } from './app_lifecycle';
+export { BrowserLifecycle } from './app_lifecycle';

@@ -9,7 +9,6 @@ export {
   conflictsWithDefaultApp,
   type PushMessaging,
 } from './cloud_project';
-export { FakeCloudProject, type FakeCloudStart, type RecordedCrash } from './fake_cloud_project';
 export {
   onUncaughtError,
   onUnhandledRejection,

@@ -1,4 +1,4 @@
-export { type Clock, FakeClock, systemClock, type TimerId } from './clock';
+export { type Clock, systemClock, type TimerId } from './clock';
 export { ObservableValue, type ValueListener } from './observable_value';
 export {
   Stream,

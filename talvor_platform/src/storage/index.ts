@@ -1,7 +1,5 @@
 export type { IndexedDbSecureStoreOptions, SealedValue } from './indexed_db_secure_store';
 export { IndexedDbSecureStore, SecureStoreDatabase } from './indexed_db_secure_store';
 export { LocalStoragePreferences } from './local_storage_preferences';
-export { MemoryPreferences } from './memory_preferences';
-export { MemorySecureStore } from './memory_secure_store';
 export type { PreferencesStore } from './preferences_store';
 export type { SecureKeyValueStore } from './secure_key_value_store';

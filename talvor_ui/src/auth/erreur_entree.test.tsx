@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { ApiException } from 'talvor_core';
-import { ContainerProvider, createContainer, FakeClock, RecordingAnnouncer } from 'talvor_platform';
+import { announcerProvider, ContainerProvider, createContainer } from 'talvor_platform';
+import { FakeClock, RecordingAnnouncer } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { annonceurProvider } from './annonceur_provider';
 import { ErreurEntree } from './erreur_entree';
 
 afterEach(cleanup);
@@ -20,7 +20,7 @@ function monter(
   const horloge = new FakeClock(1_000_000);
   const onClose = vi.fn();
   const container = createContainer({
-    overrides: [annonceurProvider.overrideWithValue(annonceur)],
+    overrides: [announcerProvider.overrideWithValue(annonceur)],
   });
   const vue = (e: ApiException) => (
     <ContainerProvider container={container}>

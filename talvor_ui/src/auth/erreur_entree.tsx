@@ -1,8 +1,7 @@
 import { useEffect, useReducer, useRef } from 'preact/hooks';
 import type { ApiException } from 'talvor_core';
-import { type Clock, useRead } from 'talvor_platform';
+import { announcerProvider, type Clock, useRead } from 'talvor_platform';
 import { TalvorNotice } from '../widgets/talvor_notice';
-import { annonceurProvider } from './annonceur_provider';
 import { TexteErreurEntree } from './texte_erreur_entree';
 
 export interface ErreurEntreeProps {
@@ -24,7 +23,7 @@ function finDe(erreur: ApiException, horloge: Clock): number | null {
  * error by itself when the wait is over.
  */
 export function ErreurEntree({ erreur, horloge, onClose }: ErreurEntreeProps) {
-  const annonceur = useRead(annonceurProvider);
+  const annonceur = useRead(announcerProvider);
   const [, reconstruire] = useReducer((n: number) => n + 1, 0);
   const fermer = useRef(onClose);
   fermer.current = onClose;

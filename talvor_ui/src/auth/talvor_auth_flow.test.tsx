@@ -7,6 +7,7 @@ import {
   PolitiqueInscription,
   SessionAbsente,
 } from 'talvor_core';
+import { laisserFiler } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CONFIG_AUTH_PASSAGER, TalvorAuthFlow } from './talvor_auth_flow';
 import {
@@ -14,7 +15,6 @@ import {
   type DepotEssai,
   depotEssai,
   environnementConnexion,
-  laisserFiler,
   sessionOuverteEssai,
   texteLisible,
 } from './test_support';

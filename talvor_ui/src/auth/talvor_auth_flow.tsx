@@ -2,7 +2,6 @@ import './auth.css';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import {
   type ConnexionController,
-  clockProvider,
   connexionControllerProvider,
   type EtatConnexion,
   type PolitiqueInscription,
@@ -12,6 +11,7 @@ import {
 } from 'talvor_core';
 import {
   type Clock,
+  clockProvider,
   useContainer,
   useListen,
   useNotifier,
@@ -19,7 +19,7 @@ import {
   useWatch,
 } from 'talvor_platform';
 import { vueDifferee } from '../internal/vue_differee';
-import { useReducedMotion } from '../theme/talvor_platform_context';
+import { useReducedMotion } from '../theme/talvor_platform_hooks';
 import { TalvorButton } from '../widgets/talvor_button';
 import { TalvorChampAvecAction } from '../widgets/talvor_champ_avec_action';
 import { TalvorIcon, TalvorIcons } from '../widgets/talvor_icons';

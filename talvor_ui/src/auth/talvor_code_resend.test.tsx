@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, render } from '@testing-library/preact';
-import { FakeClock } from 'talvor_platform';
+import { act, cleanup, fireEvent } from '@testing-library/preact';
+import { FakeClock, renderWithPlatform } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TalvorAttemptsHint, TalvorCodeResend } from './talvor_code_resend';
 import { texteLisible } from './test_support';
@@ -19,7 +19,7 @@ function monter(init: { dansMs: number | null; sending?: boolean; onResend?: () 
       horloge={horloge}
     />
   );
-  const rendu = render(vue(init.dansMs, init.sending));
+  const rendu = renderWithPlatform(vue(init.dansMs, init.sending));
   return {
     ...rendu,
     horloge,
@@ -86,7 +86,7 @@ describe('TalvorAttemptsHint', () => {
     [1, 'Dernier essai avant de devoir demander un nouveau code.', true],
     [3, 'Il vous reste 3 essais.', false],
   ])('with %d tries left says "%s"', (restants, texte, alerte) => {
-    const { getByRole } = render(<TalvorAttemptsHint remaining={restants} />);
+    const { getByRole } = renderWithPlatform(<TalvorAttemptsHint remaining={restants} />);
     const ligne = getByRole('status');
     expect(texteLisible(ligne)).toBe(texte);
     expect(ligne.classList.contains('talvor-essais--alerte')).toBe(alerte);

@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
-import { FakeAccessibilityMedia, RecordingHaptics } from 'talvor_platform';
+import { FakeAccessibilityMedia, RecordingHaptics, TestPlatform } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TalvorPlatformProvider } from '../theme/talvor_platform_context';
 import { TalvorTextController } from '../widgets/talvor_text_editing';
 import { decalageSecousse, TalvorOtpInput } from './talvor_otp_input';
 
@@ -18,7 +17,7 @@ function monter(init: { length?: number; reduit?: boolean } = {}) {
   const haptics = new RecordingHaptics();
   const accessibility = new FakeAccessibilityMedia({ reducedMotion: init.reduit ?? false });
   const vue = (props: { hasError?: boolean; enabled?: boolean } = {}) => (
-    <TalvorPlatformProvider haptics={haptics} accessibility={accessibility}>
+    <TestPlatform haptics={haptics} accessibility={accessibility}>
       <TalvorOtpInput
         length={init.length ?? 6}
         controller={controller}
@@ -28,7 +27,7 @@ function monter(init: { length?: number; reduit?: boolean } = {}) {
         autofocus
         hasError={props.hasError ?? false}
       />
-    </TalvorPlatformProvider>
+    </TestPlatform>
   );
   const rendu = render(vue());
   const champ = rendu.getByLabelText(`Code à ${init.length ?? 6} chiffres`) as HTMLInputElement;

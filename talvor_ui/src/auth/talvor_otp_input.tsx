@@ -1,7 +1,7 @@
 import './auth.css';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { playHaptic, TalvorHaptics } from '../theme/talvor_haptics';
-import { useReducedMotion, useTalvorPlatform } from '../theme/talvor_platform_context';
+import { useHaptics, useReducedMotion } from '../theme/talvor_platform_hooks';
 import { shapeCss, TalvorShapes } from '../theme/talvor_radius';
 import { TalvorMeasureSize } from '../widgets/talvor_measure_size';
 import type { TalvorTextController } from '../widgets/talvor_text_editing';
@@ -63,7 +63,7 @@ export function TalvorOtpInput(props: TalvorOtpInputProps) {
   const [, reconstruire] = useReducer((n: number) => n + 1, 0);
   const [focus, setFocus] = useState(false);
   const [largeur, setLargeur] = useState(0);
-  const { haptics } = useTalvorPlatform();
+  const haptics = useHaptics();
   const reduit = useReducedMotion();
 
   useEffect(() => {

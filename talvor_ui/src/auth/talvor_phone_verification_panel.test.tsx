@@ -1,15 +1,9 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { ApiException, type CodeEnvoye, SessionActive, SessionEnChargement } from 'talvor_core';
+import { attente, laisserFiler } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TalvorPhoneVerificationPanel } from './talvor_phone_verification_panel';
-import {
-  attente,
-  codeEnvoyeEssai,
-  compteEssai,
-  environnementConnexion,
-  laisserFiler,
-  texteLisible,
-} from './test_support';
+import { codeEnvoyeEssai, compteEssai, environnementConnexion, texteLisible } from './test_support';
 
 afterEach(cleanup);
 

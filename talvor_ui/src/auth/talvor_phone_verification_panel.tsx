@@ -1,13 +1,13 @@
 import './auth.css';
 import { useEffect, useId, useReducer, useRef, useState } from 'preact/hooks';
 import {
-  clockProvider,
   TelephoneCi,
   type UtilisateurMoi,
   utilisateurCourantProvider,
   verificationTelephoneProvider,
 } from 'talvor_core';
 import {
+  clockProvider,
   type TimerId,
   useContainer,
   useListen,

@@ -4,7 +4,6 @@ import {
   AuthTokens,
   authRepositoryProvider,
   CodeEnvoye,
-  clockProvider,
   type EtatSession,
   PolitiqueInscription,
   SessionAbsente,
@@ -13,17 +12,14 @@ import {
   sessionProvider,
 } from 'talvor_core';
 import { compteEssai, depotAuthEssai, SessionEssai as SessionDefinie } from 'talvor_core/testing';
+import { ContainerProvider, createContainer, type Override } from 'talvor_platform';
 import {
-  ContainerProvider,
-  createContainer,
   FakeClock,
-  type Override,
   RecordingAnnouncer,
   RecordingHaptics,
-} from 'talvor_platform';
+  seamDoubles,
+} from 'talvor_platform/testing';
 import { vi } from 'vitest';
-import { TalvorPlatformProvider } from '../theme/talvor_platform_context';
-import { annonceurProvider } from './annonceur_provider';
 
 // Test support for the sign-in views.
 
@@ -84,33 +80,14 @@ export function environnementConnexion(
   const session = new SessionEssai(init.session ?? SessionAbsente.simple);
   const container = createContainer({
     overrides: [
+      ...seamDoubles({ clock: horloge, announcer: annonceur, haptics }),
       authRepositoryProvider.overrideWithValue(depot),
       sessionProvider.overrideWith(() => session),
-      clockProvider.overrideWithValue(horloge),
-      annonceurProvider.overrideWithValue(annonceur),
       ...(init.overrides ?? []),
     ],
   });
   const Cadre = ({ children }: { children?: ComponentChildren }) => (
-    <ContainerProvider container={container}>
-      <TalvorPlatformProvider haptics={haptics}>{children}</TalvorPlatformProvider>
-    </ContainerProvider>
+    <ContainerProvider container={container}>{children}</ContainerProvider>
   );
   return { container, depot, horloge, annonceur, haptics, session, Cadre };
-}
-
-/** Lets every pending promise chain run. */
-export function laisserFiler(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** A promise settled from outside. */
-export function attente<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((ok, ko) => {
-    resolve = ok;
-    reject = ko;
-  });
-  return { promise, resolve, reject };
 }

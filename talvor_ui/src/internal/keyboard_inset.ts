@@ -1,5 +1,6 @@
 import { createContext } from 'preact';
 import { useContext, useEffect, useState } from 'preact/hooks';
+import { keyboardSourceProvider, useRead } from 'talvor_platform';
 
 /** The keyboard margin that the nearest keyboard layer publishes; null under no layer. */
 export const MargeClavier = createContext<number | null>(null);
@@ -9,31 +10,18 @@ export function useMargeClavier(): number | null {
   return useContext(MargeClavier);
 }
 
-function readInset(): number {
-  if (typeof window === 'undefined') return 0;
-  const viewport = window.visualViewport;
-  if (!viewport) return 0;
-  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
-}
-
 /**
  * Height of the on-screen keyboard over the layout viewport, px; 0 where the page resizes. Under a
  * keyboard layer its margin (numeric bar included) wins, so every view follows one figure.
  */
 export function useKeyboardInset(): number {
   const marge = useMargeClavier();
-  const [inset, setInset] = useState(readInset);
+  const keyboard = useRead(keyboardSourceProvider);
+  const [inset, setInset] = useState(() => keyboard.inset);
   useEffect(() => {
-    const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
-    if (!viewport || marge !== null) return;
-    const update = () => setInset(readInset());
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    update();
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, [marge]);
+    if (marge !== null) return;
+    setInset(keyboard.inset);
+    return keyboard.subscribe(() => setInset(keyboard.inset));
+  }, [marge, keyboard]);
   return marge ?? inset;
 }

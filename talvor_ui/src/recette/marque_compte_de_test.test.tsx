@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { sessionProvider } from 'talvor_core';
 import { SessionEssai, sessionActiveEssai } from 'talvor_core/testing';
 import { ContainerProvider, createContainer } from 'talvor_platform';
+import { FixedSafeArea, seamDoubles } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TalvorPlatformProvider, useSafeAreaInsets } from '../theme/talvor_platform_context';
-import { FixedSafeArea } from '../theme/talvor_safe_area';
+import { useSafeAreaInsets } from '../theme/talvor_platform_hooks';
 import { MarqueCompteDeTest } from './marque_compte_de_test';
 
 function Page() {
@@ -21,14 +21,17 @@ function Page() {
 }
 
 function monter(session: SessionEssai, options: { textScale?: number } = {}) {
-  const container = createContainer({ overrides: [sessionProvider.overrideWith(() => session)] });
+  const container = createContainer({
+    overrides: [
+      ...seamDoubles({ safeArea: new FixedSafeArea({ top: 24 }), ...options }),
+      sessionProvider.overrideWith(() => session),
+    ],
+  });
   render(
     <ContainerProvider container={container}>
-      <TalvorPlatformProvider safeArea={new FixedSafeArea({ top: 24 })} {...options}>
-        <MarqueCompteDeTest>
-          <Page />
-        </MarqueCompteDeTest>
-      </TalvorPlatformProvider>
+      <MarqueCompteDeTest>
+        <Page />
+      </MarqueCompteDeTest>
     </ContainerProvider>,
   );
 }

@@ -1,15 +1,10 @@
 import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useMemo } from 'preact/hooks';
+import { useLayoutEffect } from 'preact/hooks';
 import { utilisateurCourantProvider } from 'talvor_core';
 import { useWatch } from 'talvor_platform';
+import { CoveredInsets } from '../internal/covered_insets';
 import { cssColor } from '../theme/talvor_colors';
-import {
-  TalvorPlatformContext,
-  useSafeAreaInsets,
-  useTalvorPlatform,
-  useTextScale,
-} from '../theme/talvor_platform_context';
-import type { SafeAreaSource } from '../theme/talvor_safe_area';
+import { useSafeAreaInsets, useTextScale } from '../theme/talvor_platform_hooks';
 import { TalvorTheme, useTalvorTheme } from '../theme/talvor_theme';
 import './marque_compte_de_test.css';
 
@@ -17,15 +12,7 @@ const ORANGE_BANDE = 0xffffa832;
 /** The band's text never grows past this factor, whatever the user's text size. */
 const ECHELLE_TEXTE_MAX = 1.3;
 
-/** The screen's insets without the top one, which the band already covers. */
-function sansHaut(source: SafeAreaSource): SafeAreaSource {
-  return {
-    get insets() {
-      return { ...source.insets, top: 0 };
-    },
-    subscribe: (ecouteur) => source.subscribe(ecouteur),
-  };
-}
+const HAUT_COUVERT = Object.freeze({ top: true });
 
 /** Keeps the browser's status bar in the band's colour while the band shows. */
 function useBarreSysteme(): void {
@@ -73,18 +60,13 @@ export function MarqueCompteDeTest({ children }: { children?: ComponentChildren 
   const recette = useWatch(
     utilisateurCourantProvider.select((u) => u?.environnement === 'recette'),
   );
-  const plateforme = useTalvorPlatform();
-  const sousLaBande = useMemo(
-    () => ({ ...plateforme, safeArea: sansHaut(plateforme.safeArea) }),
-    [plateforme],
-  );
   return (
     <div class="marque-compte-de-test">
       {recette && <Bande />}
       <div class="marque-compte-de-test__contenu">
-        <TalvorPlatformContext.Provider value={recette ? sousLaBande : plateforme}>
+        <CoveredInsets.Provider value={recette ? HAUT_COUVERT : {}}>
           {children}
-        </TalvorPlatformContext.Provider>
+        </CoveredInsets.Provider>
       </div>
     </div>
   );

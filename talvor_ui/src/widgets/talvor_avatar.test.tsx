@@ -1,8 +1,7 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { FakeAccessibilityMedia } from 'talvor_platform';
+import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
+import { FakeAccessibilityMedia, renderWithPlatform, TestPlatform } from 'talvor_platform/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { avatarSemanticsLabel, photoViewerSide, TalvorAvatar } from './talvor_avatar';
-import { TestPlatform } from './test_platform';
 
 let statut = 403;
 const fetchPhoto = vi.fn(async (_url: string) => new Response(null, { status: statut }));
@@ -35,10 +34,10 @@ const photo = (container: Element) => container.querySelector('img');
 
 describe('TalvorAvatar', () => {
   it('shows initials, or the person glyph without them', () => {
-    const avec = render(<TalvorAvatar initials="AK" size={44} />);
+    const avec = renderWithPlatform(<TalvorAvatar initials="AK" size={44} />);
     expect(avec.container.textContent).toBe('AK');
     avec.unmount();
-    const sans = render(<TalvorAvatar size={44} />);
+    const sans = renderWithPlatform(<TalvorAvatar size={44} />);
     const glyph = sans.container.querySelector('.talvor-icon');
     expect(glyph?.getAttribute('data-code-point')).toBe('58562');
     expect(glyph?.className).toContain('talvor-icon--fill');
@@ -56,7 +55,9 @@ describe('TalvorAvatar', () => {
   it('falls back to initials on a 403 and reports it once per address', async () => {
     const onPhotoForbidden = vi.fn();
     const props = { initials: 'AK', size: 44, onPhotoForbidden };
-    const { container, rerender } = render(<TalvorAvatar {...props} photoUrl="/photos/a.jpg" />);
+    const { container, rerender } = renderWithPlatform(
+      <TalvorAvatar {...props} photoUrl="/photos/a.jpg" />,
+    );
     await echoue(photo(container) as HTMLImageElement);
     expect(fetchPhoto).toHaveBeenCalledWith('/photos/a.jpg', expect.anything());
     expect(onPhotoForbidden).toHaveBeenCalledOnce();
@@ -76,7 +77,7 @@ describe('TalvorAvatar', () => {
   it('does not call onPhotoForbidden for another failure', async () => {
     statut = 404;
     const onPhotoForbidden = vi.fn();
-    const { container } = render(
+    const { container } = renderWithPlatform(
       <TalvorAvatar size={44} photoUrl="/photos/a.jpg" onPhotoForbidden={onPhotoForbidden} />,
     );
     await echoue(photo(container) as HTMLImageElement);
@@ -85,13 +86,13 @@ describe('TalvorAvatar', () => {
   });
 
   it('an enlargeable avatar without a photo does not react to taps', () => {
-    render(<TalvorAvatar size={44} initials="AK" enlargeable />);
+    renderWithPlatform(<TalvorAvatar size={44} initials="AK" enlargeable />);
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.getByRole('img', { name: 'Photo de profil' })).toBeTruthy();
   });
 
   it('opens the photo viewer, which a tap anywhere closes', async () => {
-    render(
+    renderWithPlatform(
       <TestPlatform accessibility={new FakeAccessibilityMedia({ reducedMotion: true })}>
         <TalvorAvatar size={44} photoUrl="/photos/a.jpg" displayName="Awa" enlargeable />
       </TestPlatform>,

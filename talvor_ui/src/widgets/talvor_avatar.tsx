@@ -2,13 +2,14 @@ import './talvor_avatar.css';
 import { render } from 'preact';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Elision } from 'talvor_core';
-import { TalvorMotion } from '../theme/talvor_motion';
 import {
-  type TalvorPlatform,
-  TalvorPlatformContext,
-  useReducedMotion,
-  useTalvorPlatform,
-} from '../theme/talvor_platform_context';
+  accessibilityMediaProvider,
+  ContainerProvider,
+  type ProviderContainer,
+  useContainer,
+} from 'talvor_platform';
+import { TalvorMotion } from '../theme/talvor_motion';
+import { useReducedMotion } from '../theme/talvor_platform_hooks';
 import { type TalvorThemeData, TalvorThemeScope, useTalvorTheme } from '../theme/talvor_theme';
 import { browserFrames } from './sheet_frames';
 import { TALVOR_GLYPH_CODES as CODES } from './talvor_glyph_codes';
@@ -91,7 +92,7 @@ export function TalvorAvatar(props: TalvorAvatarProps) {
   const { photoUrl, initials, size, semanticsLabel, enlargeable = false, displayName } = props;
   const latest = useRef(props);
   latest.current = props;
-  const platform = useTalvorPlatform();
+  const container = useContainer();
   const theme = useTalvorTheme();
   const hintId = useId();
   const [, rebuild] = useState(0);
@@ -155,7 +156,7 @@ export function TalvorAvatar(props: TalvorAvatarProps) {
         aria-describedby={hintId}
         onClick={() =>
           void showTalvorPhotoViewer(
-            { platform, theme },
+            { container, theme },
             { initials, displayName, photoUrl: latest.current.photoUrl },
           )
         }
@@ -176,7 +177,7 @@ export function TalvorAvatar(props: TalvorAvatarProps) {
 
 /** What the viewer needs of the view that opens it. */
 export interface TalvorPhotoViewerContext {
-  readonly platform: TalvorPlatform;
+  readonly container: ProviderContainer;
   readonly theme: TalvorThemeData;
 }
 
@@ -274,17 +275,17 @@ export function showTalvorPhotoViewer(
   const before = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
   const exitMs = TalvorMotion.of(
     TalvorMotion.stateMs,
-    context.platform.accessibility.reducedMotion,
+    context.container.read(accessibilityMediaProvider).reducedMotion,
   );
   return new Promise<void>((resolve) => {
     let closing = false;
     const draw = () =>
       render(
-        <TalvorPlatformContext.Provider value={context.platform}>
+        <ContainerProvider container={context.container}>
           <TalvorThemeScope theme={context.theme} style={{ background: 'transparent' }}>
             <Visionneuse {...content} closing={closing} onClose={close} />
           </TalvorThemeScope>
-        </TalvorPlatformContext.Provider>,
+        </ContainerProvider>,
         host,
       );
     const finish = () => {

@@ -1,9 +1,8 @@
 import { cleanup, fireEvent, render } from '@testing-library/preact';
-import { FakeAccessibilityMedia, RecordingHaptics } from 'talvor_platform';
+import { FakeAccessibilityMedia, RecordingHaptics, TestPlatform } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TalvorButton, type TalvorButtonProps } from './talvor_button';
 import { TalvorIcons } from './talvor_icons';
-import { TestPlatform } from './test_platform';
 
 function renderButton(
   props: Partial<TalvorButtonProps>,

@@ -2,11 +2,7 @@ import './talvor_button.css';
 import { useId } from 'preact/hooks';
 import { playHaptic, TalvorHaptics } from '../theme/talvor_haptics';
 import { TalvorMotion } from '../theme/talvor_motion';
-import {
-  useReducedMotion,
-  useTalvorPlatform,
-  useTextScale,
-} from '../theme/talvor_platform_context';
+import { useHaptics, useReducedMotion, useTextScale } from '../theme/talvor_platform_hooks';
 import { TalvorActivityIndicator } from './talvor_activity_indicator';
 import { type TalvorGlyph, TalvorIcon, TalvorIcons } from './talvor_icons';
 
@@ -55,7 +51,7 @@ export interface TalvorButtonProps {
 export function TalvorButton(props: TalvorButtonProps) {
   const { label, onPressed, variant, size, icon, trailingIcon, loading, expand, semanticsLabel } =
     props;
-  const { haptics } = useTalvorPlatform();
+  const haptics = useHaptics();
   const reduced = useReducedMotion();
   const textScale = useTextScale();
   const hintId = useId();

@@ -1,7 +1,7 @@
 import './talvor_card.css';
 import type { ComponentChildren } from 'preact';
 import { TalvorMotion } from '../theme/talvor_motion';
-import { useReducedMotion } from '../theme/talvor_platform_context';
+import { useReducedMotion } from '../theme/talvor_platform_hooks';
 import {
   shapeCss,
   type TalvorBorderSide,

@@ -1,7 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { keyboardSourceProvider, useRead } from 'talvor_platform';
 import { cubicBezier } from '../theme/talvor_motion';
-import { useReducedMotion } from '../theme/talvor_platform_context';
+import { useReducedMotion } from '../theme/talvor_platform_hooks';
 import {
   type BandeVerticale,
   type Defileur,
@@ -10,7 +11,7 @@ import {
 } from './champ_avec_action_geometrie';
 import { RevelateurChamp } from './revelateur_champ';
 import { browserFrames, Tween } from './sheet_frames';
-import { browserKeyboardSource, isTextEditor, useMargeClavier } from './talvor_clavier';
+import { isTextEditor, useMargeClavier } from './talvor_clavier';
 
 /** The reveal's move: 100 ms on the standard easing. */
 const REVEAL_MS = 100;
@@ -197,6 +198,7 @@ export interface TalvorChampAvecActionProps {
 export function TalvorChampAvecAction({ children, gap = 12 }: TalvorChampAvecActionProps) {
   const zone = useRef<HTMLDivElement>(null);
   const marge = useMargeClavier();
+  const keyboard = useRead(keyboardSourceProvider);
   const reduced = useReducedMotion();
   const latest = useRef({ marge, reduced, gap });
   latest.current = { marge, reduced, gap };
@@ -209,7 +211,7 @@ export function TalvorChampAvecAction({ children, gap = 12 }: TalvorChampAvecAct
     frames: browserFrames,
     microtask: (callback) => queueMicrotask(callback),
     monte: () => monte.current,
-    insetClavier: () => latest.current.marge ?? browserKeyboardSource().inset,
+    insetClavier: () => latest.current.marge ?? keyboard.inset,
     focusPrincipal: () => zone.current?.ownerDocument.activeElement ?? null,
     mesurer: () => {
       const element = zone.current;
@@ -217,7 +219,7 @@ export function TalvorChampAvecAction({ children, gap = 12 }: TalvorChampAvecAct
       return mesurerChamp(
         element,
         element.ownerDocument.activeElement,
-        latest.current.marge ?? browserKeyboardSource().inset,
+        latest.current.marge ?? keyboard.inset,
       );
     },
     montrer: (bande, anime) => {
@@ -226,7 +228,7 @@ export function TalvorChampAvecAction({ children, gap = 12 }: TalvorChampAvecAct
       montrerBande(
         element,
         bande,
-        latest.current.marge ?? browserKeyboardSource().inset,
+        latest.current.marge ?? keyboard.inset,
         anime && !latest.current.reduced,
         tweens.current,
       );

@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
+import { SimulatedKeyboard } from 'talvor_platform';
+import { TestPlatform } from 'talvor_platform/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SimulatedKeyboard, TalvorClavier, useMargeClavier } from './talvor_clavier';
+import { TalvorClavier, useMargeClavier } from './talvor_clavier';
 
 beforeEach(() => {
   vi.useFakeTimers({
@@ -42,9 +44,11 @@ describe('TalvorClavier', () => {
   it('publishes the keyboard margin; none under no layer', () => {
     const clavier = new SimulatedKeyboard();
     const { getByText, rerender } = render(
-      <TalvorClavier source={clavier}>
-        <Marge />
-      </TalvorClavier>,
+      <TestPlatform keyboard={clavier}>
+        <TalvorClavier>
+          <Marge />
+        </TalvorClavier>
+      </TestPlatform>,
     );
     expect(getByText('0')).toBeTruthy();
     act(() => clavier.setInset(320));
@@ -56,9 +60,11 @@ describe('TalvorClavier', () => {
   it('closes the keyboard on a tap outside, and the tapped row still acts', () => {
     const onRow = vi.fn();
     const { getByLabelText, getByText } = render(
-      <TalvorClavier source={new SimulatedKeyboard(300)}>
-        <Page onRow={onRow} />
-      </TalvorClavier>,
+      <TestPlatform keyboard={new SimulatedKeyboard(300)}>
+        <TalvorClavier>
+          <Page onRow={onRow} />
+        </TalvorClavier>
+      </TestPlatform>,
     );
     const prenom = getByLabelText('Prénom') as HTMLInputElement;
     prenom.focus();
@@ -74,9 +80,11 @@ describe('TalvorClavier', () => {
 
   it('keeps the keyboard open for a drag, a tap on another input, or a lone pointer-up', () => {
     const { getByLabelText, getByText } = render(
-      <TalvorClavier source={new SimulatedKeyboard(300)}>
-        <Page />
-      </TalvorClavier>,
+      <TestPlatform keyboard={new SimulatedKeyboard(300)}>
+        <TalvorClavier>
+          <Page />
+        </TalvorClavier>
+      </TestPlatform>,
     );
     const prenom = getByLabelText('Prénom') as HTMLInputElement;
     const ligne = getByText('Ligne');
@@ -100,9 +108,11 @@ describe('TalvorClavier', () => {
     const { getByText } = render(
       <div>
         <input aria-label="Dehors" />
-        <TalvorClavier source={new SimulatedKeyboard(300)}>
-          <button type="button">Ligne</button>
-        </TalvorClavier>
+        <TestPlatform keyboard={new SimulatedKeyboard(300)}>
+          <TalvorClavier>
+            <button type="button">Ligne</button>
+          </TalvorClavier>
+        </TestPlatform>
       </div>,
     );
     const dehors = document.querySelector('input') as HTMLInputElement;
@@ -116,9 +126,11 @@ describe('TalvorClavier', () => {
   it('draws the numeric bar only when asked, over a numeric field with the keyboard up', () => {
     const check = vi.spyOn(TalvorClavier, 'champNumeriqueActif');
     const { getByLabelText, queryByRole, getByText } = render(
-      <TalvorClavier source={new SimulatedKeyboard(300)} barreNumerique>
-        <Page />
-      </TalvorClavier>,
+      <TestPlatform keyboard={new SimulatedKeyboard(300)}>
+        <TalvorClavier barreNumerique>
+          <Page />
+        </TalvorClavier>
+      </TestPlatform>,
     );
     act(() => {
       vi.advanceTimersToNextFrame();
@@ -143,9 +155,11 @@ describe('TalvorClavier', () => {
 
   it('never draws the bar by default: the margin is the keyboard height', () => {
     const { getByLabelText, queryByRole, getByText } = render(
-      <TalvorClavier source={new SimulatedKeyboard(300)}>
-        <Page />
-      </TalvorClavier>,
+      <TestPlatform keyboard={new SimulatedKeyboard(300)}>
+        <TalvorClavier>
+          <Page />
+        </TalvorClavier>
+      </TestPlatform>,
     );
     act(() => {
       (getByLabelText('Montant') as HTMLInputElement).focus();

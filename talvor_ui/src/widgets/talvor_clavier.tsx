@@ -1,98 +1,13 @@
 import './talvor_clavier.css';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { keyboardSourceProvider, useRead } from 'talvor_platform';
 import { MargeClavier, useMargeClavier } from '../internal/keyboard_inset';
 import { TalvorShapes } from '../theme/talvor_radius';
 import { browserFrames } from './sheet_frames';
 import { TalvorButton } from './talvor_button';
 import { TalvorMaterial } from './talvor_material';
 import { TALVOR_TAP_GROUP_ATTRIBUTE } from './talvor_text_field';
-
-/** The height the on-screen keyboard covers at the bottom of the window, and its changes. */
-export interface TalvorKeyboardSource {
-  /** px; 0 while the keyboard is down. */
-  readonly inset: number;
-  subscribe(listener: () => void): () => void;
-}
-
-function readBrowserInset(): number {
-  if (typeof window === 'undefined') return 0;
-  const viewport = window.visualViewport;
-  if (!viewport) return 0;
-  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
-}
-
-/** The keyboard as the browser shows it: what the visual viewport leaves of the window. */
-class BrowserKeyboardSource implements TalvorKeyboardSource {
-  readonly #listeners = new Set<() => void>();
-  #inset = readBrowserInset();
-  readonly #update = () => {
-    const next = readBrowserInset();
-    if (next === this.#inset) return;
-    this.#inset = next;
-    for (const listener of [...this.#listeners]) listener();
-  };
-
-  get inset(): number {
-    if (this.#listeners.size === 0) this.#inset = readBrowserInset();
-    return this.#inset;
-  }
-
-  subscribe(listener: () => void): () => void {
-    const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
-    if (this.#listeners.size === 0 && viewport) {
-      viewport.addEventListener('resize', this.#update);
-      viewport.addEventListener('scroll', this.#update);
-    }
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-      if (this.#listeners.size === 0 && viewport) {
-        viewport.removeEventListener('resize', this.#update);
-        viewport.removeEventListener('scroll', this.#update);
-      }
-    };
-  }
-}
-
-let browserSource: BrowserKeyboardSource | null = null;
-
-/** The browser's keyboard, read from `visualViewport`; shared by every layer. */
-export function browserKeyboardSource(): TalvorKeyboardSource {
-  browserSource ??= new BrowserKeyboardSource();
-  return browserSource;
-}
-
-/**
- * A keyboard whose height is set by hand: the double of tests and of the gallery, since a browser
- * without an on-screen keyboard (headless Chromium) never reports one.
- */
-export class SimulatedKeyboard implements TalvorKeyboardSource {
-  #inset: number;
-  readonly #listeners = new Set<() => void>();
-
-  constructor(inset = 0) {
-    this.#inset = inset;
-  }
-
-  get inset(): number {
-    return this.#inset;
-  }
-
-  setInset(inset: number): void {
-    const next = Math.max(0, inset);
-    if (next === this.#inset) return;
-    this.#inset = next;
-    for (const listener of [...this.#listeners]) listener();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  }
-}
 
 /** Height of the numeric bar over the keyboard. */
 export const TALVOR_CLAVIER_BAR_HEIGHT = 44;
@@ -171,16 +86,14 @@ export interface TalvorClavierProps {
   children?: ComponentChildren;
   /** A bar with "OK" over the keyboard while a numeric field has the focus; off in this app. */
   barreNumerique?: boolean;
-  /** Where the keyboard's height comes from; the browser's visual viewport when absent. */
-  source?: TalvorKeyboardSource | undefined;
 }
 
 /**
  * The keyboard layer around every page: a tap outside the text inputs closes the keyboard, and the
  * keyboard margin reaches the page (`TalvorClavier.margeDe`, the `--talvor-marge-clavier` value).
  */
-export function TalvorClavier({ children, barreNumerique = false, source }: TalvorClavierProps) {
-  const keyboard = source ?? browserKeyboardSource();
+export function TalvorClavier({ children, barreNumerique = false }: TalvorClavierProps) {
+  const keyboard = useRead(keyboardSourceProvider);
   const [bas, setBas] = useState(() => keyboard.inset);
   const [numeriqueActif, setNumeriqueActif] = useState(false);
   const hote = useRef<HTMLDivElement>(null);

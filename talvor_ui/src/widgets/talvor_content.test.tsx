@@ -1,5 +1,5 @@
-import { cleanup, fireEvent, render } from '@testing-library/preact';
-import { FakeAccessibilityMedia } from 'talvor_platform';
+import { cleanup, fireEvent } from '@testing-library/preact';
+import { FakeAccessibilityMedia, renderWithPlatform, TestPlatform } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TalvorTheme, TalvorThemeScope } from '../theme/talvor_theme';
 import { TalvorBadge } from './talvor_badge';
@@ -7,7 +7,6 @@ import { cardLook, TalvorCard } from './talvor_card';
 import { TalvorEmptyState } from './talvor_empty_state';
 import { TalvorGlyphs } from './talvor_icons';
 import { highlightPieces, TalvorHighlightedText, TalvorSectionTitle } from './talvor_section_title';
-import { TestPlatform } from './test_platform';
 
 afterEach(cleanup);
 
@@ -48,7 +47,7 @@ describe('TalvorCard', () => {
   });
 
   it('adds nothing to the accessibility tree without an action or a label', () => {
-    const { container } = render(<TalvorCard>Contenu</TalvorCard>);
+    const { container } = renderWithPlatform(<TalvorCard>Contenu</TalvorCard>);
     const card = container.firstElementChild as HTMLElement;
     expect(card.getAttribute('role')).toBeNull();
     expect(card.getAttribute('tabindex')).toBeNull();
@@ -57,7 +56,7 @@ describe('TalvorCard', () => {
 
   it('is a button when tappable, by click and by keyboard, marked when selected', () => {
     const onTap = vi.fn();
-    const { getByRole } = render(
+    const { getByRole } = renderWithPlatform(
       <TalvorCard onTap={onTap} selected semanticsLabel="Confort">
         Contenu
       </TalvorCard>,
@@ -72,7 +71,7 @@ describe('TalvorCard', () => {
 
   it('never shrinks with reduced motion', () => {
     const scale = (reduced: boolean) => {
-      const { container, unmount } = render(
+      const { container, unmount } = renderWithPlatform(
         <TestPlatform accessibility={new FakeAccessibilityMedia({ reducedMotion: reduced })}>
           <TalvorCard onTap={() => {}}>Contenu</TalvorCard>
         </TestPlatform>,
@@ -89,7 +88,7 @@ describe('TalvorCard', () => {
 
   it('reads the theme for an elevated card: shadow in light, none in dark', () => {
     const shadow = (theme: ReturnType<typeof TalvorTheme.light>) => {
-      const { container, unmount } = render(
+      const { container, unmount } = renderWithPlatform(
         <TalvorThemeScope theme={theme}>
           <TalvorCard elevated>Contenu</TalvorCard>
         </TalvorThemeScope>,
@@ -128,7 +127,7 @@ describe('highlighted text', () => {
   });
 
   it('draws highlighted pieces as marks, clamped to its lines when asked', () => {
-    const { container } = render(
+    const { container } = renderWithPlatform(
       <TalvorHighlightedText text="Bienvenue sur **Talvor**" maxLines={2} />,
     );
     expect(container.querySelector('strong')?.textContent).toBe('Talvor');
@@ -141,13 +140,15 @@ describe('highlighted text', () => {
 
 describe('section title and badge', () => {
   it('shows its subtitle only when given', () => {
-    const { container, getByRole } = render(<TalvorSectionTitle title="Vos adresses" />);
+    const { container, getByRole } = renderWithPlatform(
+      <TalvorSectionTitle title="Vos adresses" />,
+    );
     expect(getByRole('heading').textContent).toBe('Vos adresses');
     expect(container.querySelector('.talvor-section-title__subtitle')).toBeNull();
   });
 
   it('draws a dot and a glyph before its label when asked', () => {
-    const { container } = render(
+    const { container } = renderWithPlatform(
       <TalvorBadge label="Nouveau" tone="strong" dot compact icon={TalvorGlyphs.info} />,
     );
     const badge = container.firstElementChild as HTMLElement;
@@ -163,7 +164,7 @@ describe('section title and badge', () => {
 
 describe('TalvorEmptyState', () => {
   it('shows no button without an action', () => {
-    const { container } = render(
+    const { container } = renderWithPlatform(
       <TalvorEmptyState
         title="Rien"
         message="Aucun trajet."
@@ -177,7 +178,7 @@ describe('TalvorEmptyState', () => {
 
   it('offers a secondary medium button with the retry glyph in the error tone', () => {
     const onAction = vi.fn();
-    const { getByRole } = render(
+    const { getByRole } = renderWithPlatform(
       <TalvorEmptyState
         title="Erreur"
         message="Chargement impossible."
@@ -197,7 +198,7 @@ describe('TalvorEmptyState', () => {
 
   it('enters over 360 ms, at once with reduced motion', () => {
     const entrance = (reduced: boolean) => {
-      const { container, unmount } = render(
+      const { container, unmount } = renderWithPlatform(
         <TestPlatform accessibility={new FakeAccessibilityMedia({ reducedMotion: reduced })}>
           <TalvorEmptyState
             title="Rien"

@@ -1,5 +1,6 @@
-import { act, cleanup, render } from '@testing-library/preact';
+import { act, cleanup } from '@testing-library/preact';
 import { MemoryHistory, NavigationStack, NavigatorView, type PageView } from 'talvor_platform';
+import { renderWithPlatform } from 'talvor_platform/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TalvorShapes } from '../theme/talvor_radius';
 import { TalvorMapSheet } from './talvor_map_sheet';
@@ -95,7 +96,7 @@ describe('covered pages', () => {
       history,
       resolve: (location) => ({ view: pages[location.path] ?? Carte }),
     });
-    const { getByText } = render(<NavigatorView stack={stack} />);
+    const { getByText } = renderWithPlatform(<NavigatorView stack={stack} />);
     await settle();
     expect(TalvorSheetRegistry.height.value).toBe(400);
     expect(TalvorMapSurfaceRegistry.onScreen.value).toBe(true);
@@ -125,7 +126,7 @@ describe('covered pages', () => {
       history,
       resolve: (location) => ({ view: pages[location.path] ?? Carte }),
     });
-    render(<NavigatorView stack={stack} />);
+    renderWithPlatform(<NavigatorView stack={stack} />);
     await settle();
     expect(TalvorSheetRegistry.height.value).toBe(400);
 

@@ -1,6 +1,6 @@
 import './talvor_empty_state.css';
 import { TalvorMotion } from '../theme/talvor_motion';
-import { useReducedMotion } from '../theme/talvor_platform_context';
+import { useReducedMotion } from '../theme/talvor_platform_hooks';
 import { TalvorButton } from './talvor_button';
 import { type TalvorGlyph, TalvorGlyphs, TalvorIcon } from './talvor_icons';
 

@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, render } from '@testing-library/preact';
-import { RecordingHaptics } from 'talvor_platform';
+import { act, cleanup, fireEvent } from '@testing-library/preact';
+import { RecordingHaptics, renderWithPlatform, TestPlatform } from 'talvor_platform/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cssColor, TalvorTokens } from '../theme/talvor_colors';
 import {
@@ -11,7 +11,6 @@ import {
 } from './talvor_grouped_list';
 import { TalvorIcons } from './talvor_icons';
 import { TalvorKeyValueRow, TalvorStatusTile } from './talvor_status_tile';
-import { TestPlatform } from './test_platform';
 
 afterEach(cleanup);
 
@@ -25,23 +24,23 @@ describe('TalvorGroupedSection', () => {
   it('draws separators only between rows, inset by 60 or by dividerInset', () => {
     const rows = (n: number) =>
       Array.from({ length: n }, (_, i) => <TalvorListRow key={i} title={`Ligne ${i}`} />);
-    const one = render(<TalvorGroupedSection rows={rows(1)} />);
+    const one = renderWithPlatform(<TalvorGroupedSection rows={rows(1)} />);
     expect(separators(one.container)).toHaveLength(0);
     one.unmount();
 
-    const three = render(<TalvorGroupedSection rows={rows(3)} />);
+    const three = renderWithPlatform(<TalvorGroupedSection rows={rows(3)} />);
     expect(separators(three.container).map((s) => s.style.marginInlineStart)).toEqual([
       '60px',
       '60px',
     ]);
     three.unmount();
 
-    const inset = render(<TalvorGroupedSection rows={rows(2)} dividerInset={16} />);
+    const inset = renderWithPlatform(<TalvorGroupedSection rows={rows(2)} dividerInset={16} />);
     expect(separators(inset.container).map((s) => s.style.marginInlineStart)).toEqual(['16px']);
   });
 
   it('shows the header line with an empty title when only a trailing view is given', () => {
-    const { container, getByText } = render(
+    const { container, getByText } = renderWithPlatform(
       <TalvorGroupedSection rows={[]} headerTrailing={<span>Modifier</span>} />,
     );
     const title = container.querySelector('.talvor-grouped-section__title');
@@ -51,7 +50,7 @@ describe('TalvorGroupedSection', () => {
   });
 
   it('puts a footer under the block and no header line without header', () => {
-    const { container, getByText } = render(
+    const { container, getByText } = renderWithPlatform(
       <TalvorGroupedSection rows={[]} footer="Vos adresses restent sur votre compte." />,
     );
     expect(container.querySelector('.talvor-grouped-section__header')).toBeNull();
@@ -72,7 +71,7 @@ describe('TalvorListRow', () => {
     ] as const;
     for (const [row, expected] of cases) {
       expect(listRowShowsChevron(row)).toBe(expected);
-      const { container, unmount } = render(
+      const { container, unmount } = renderWithPlatform(
         <TalvorListRow
           title="Adresses"
           {...row}
@@ -87,7 +86,7 @@ describe('TalvorListRow', () => {
   it('gives a selection click and then runs its action when tapped or activated by keyboard', () => {
     const haptics = new RecordingHaptics();
     const order: string[] = [];
-    const { getByRole } = render(
+    const { getByRole } = renderWithPlatform(
       <TestPlatform haptics={haptics}>
         <TalvorListRow title="Adresses" onTap={() => order.push(`after ${haptics.calls.length}`)} />
       </TestPlatform>,
@@ -102,7 +101,7 @@ describe('TalvorListRow', () => {
   it('when disabled neither vibrates nor acts, greys its title and fills its tile with fill', () => {
     const haptics = new RecordingHaptics();
     const onTap = vi.fn();
-    const { getByRole, container } = render(
+    const { getByRole, container } = renderWithPlatform(
       <TestPlatform haptics={haptics}>
         <TalvorListRow title="Adresses" icon={glyph} onTap={onTap} enabled={false} />
       </TestPlatform>,
@@ -119,13 +118,15 @@ describe('TalvorListRow', () => {
   });
 
   it('centres a red title when destructive without a leading view', () => {
-    const { container } = render(
+    const { container } = renderWithPlatform(
       <TalvorListRow title="Se déconnecter" destructive onTap={() => {}} />,
     );
     const row = container.querySelector('.talvor-list-row');
     expect(row?.classList.contains('talvor-list-row--destructive')).toBe(true);
     expect(row?.classList.contains('talvor-list-row--centred')).toBe(true);
-    const withIcon = render(<TalvorListRow title="Supprimer" destructive icon={glyph} />);
+    const withIcon = renderWithPlatform(
+      <TalvorListRow title="Supprimer" destructive icon={glyph} />,
+    );
     expect(
       withIcon.container
         .querySelector('.talvor-list-row')
@@ -134,7 +135,7 @@ describe('TalvorListRow', () => {
   });
 
   it('is one labelled group without an action when a label is given', () => {
-    const { getByRole } = render(
+    const { getByRole } = renderWithPlatform(
       <TalvorListRow title="Version" value="1.4.0" semanticsLabel="Version 1.4.0" />,
     );
     expect(getByRole('group', { name: 'Version 1.4.0' })).toBeTruthy();
@@ -149,7 +150,7 @@ describe('TalvorIconTile', () => {
       [TalvorTokens.light.danger, '#ffffff'],
     ] as const;
     for (const [colour, expected] of cases) {
-      const { container, unmount } = render(
+      const { container, unmount } = renderWithPlatform(
         <TalvorIconTile icon={glyph} colour={colour} size={32} />,
       );
       const tile = container.querySelector<HTMLElement>('.talvor-icon-tile');
@@ -160,7 +161,7 @@ describe('TalvorIconTile', () => {
   });
 
   it('uses the filled glyph at 0.56 of the tile with corners of 0.23', () => {
-    const { container } = render(<TalvorIconTile icon={glyph} size={32} />);
+    const { container } = renderWithPlatform(<TalvorIconTile icon={glyph} size={32} />);
     const tile = container.querySelector<HTMLElement>('.talvor-icon-tile');
     const icon = container.querySelector<HTMLElement>('.talvor-icon');
     expect(icon?.classList.contains('talvor-icon--fill')).toBe(true);
@@ -170,7 +171,7 @@ describe('TalvorIconTile', () => {
 });
 
 it('reads an info row as one node', () => {
-  const { getByRole } = render(<TalvorInfoRow label="Départ" value="Cocody" />);
+  const { getByRole } = renderWithPlatform(<TalvorInfoRow label="Départ" value="Cocody" />);
   expect(getByRole('group', { name: 'Départ : Cocody' })).toBeTruthy();
 });
 
@@ -200,7 +201,9 @@ describe('TalvorStatusTile', () => {
   );
 
   it('breathes a grey ring while loading, then stops and turns brand green when ok', () => {
-    const { container, getByText, rerender } = render(tile({ status: 'loading', checking: true }));
+    const { container, getByText, rerender } = renderWithPlatform(
+      tile({ status: 'loading', checking: true }),
+    );
     const ring = () => container.querySelector<HTMLElement>('.talvor-status-ring');
     expect(getByText('Vérification')).toBeTruthy();
     expect(ring()?.dataset.pulsing).toBe('true');
@@ -215,7 +218,9 @@ describe('TalvorStatusTile', () => {
 
   it('while checking shows the loader in a retry button that cannot be pressed', () => {
     const onRetry = vi.fn();
-    const { getByRole, rerender } = render(tile({ status: 'loading', checking: true, onRetry }));
+    const { getByRole, rerender } = renderWithPlatform(
+      tile({ status: 'loading', checking: true, onRetry }),
+    );
     const button = getByRole('button', { name: 'Vérifier à nouveau' }) as HTMLButtonElement;
     expect(button.disabled).toBe(true);
     expect(getByRole('progressbar', { name: 'Chargement en cours' })).toBeTruthy();
@@ -227,7 +232,9 @@ describe('TalvorStatusTile', () => {
   });
 
   it('fades the old message out while the new one comes in', () => {
-    const { container, rerender } = render(tile({ status: 'ok', checking: false, message: 'A' }));
+    const { container, rerender } = renderWithPlatform(
+      tile({ status: 'ok', checking: false, message: 'A' }),
+    );
     rerender(tile({ status: 'ok', checking: false, message: 'B' }));
     const texts = () =>
       [...container.querySelectorAll('.talvor-status-tile__message p')].map((p) => p.textContent);
@@ -239,7 +246,7 @@ describe('TalvorStatusTile', () => {
   });
 
   it('shows its detail rows with tabular figures when asked', () => {
-    const { getByText } = render(tile({ status: 'ok', checking: false }));
+    const { getByText } = renderWithPlatform(tile({ status: 'ok', checking: false }));
     expect(getByText('120 ms').classList.contains('talvor-key-value-row__value--tabular')).toBe(
       true,
     );

@@ -2,7 +2,7 @@ import './talvor_grouped_list.css';
 import { type ComponentChildren, Fragment, type VNode } from 'preact';
 import { cssColor, type TalvorColor } from '../theme/talvor_colors';
 import { playHaptic, TalvorHaptics } from '../theme/talvor_haptics';
-import { useTalvorPlatform } from '../theme/talvor_platform_context';
+import { useHaptics } from '../theme/talvor_platform_hooks';
 import { shapeCss, TalvorShapes } from '../theme/talvor_radius';
 import { paddingCss, type TalvorPadding } from '../theme/talvor_safe_area';
 import { useTalvorTokens } from '../theme/talvor_theme';
@@ -183,7 +183,7 @@ export function TalvorListRow(props: TalvorListRowProps) {
     semanticsLabel,
   } = props;
   const tokens = useTalvorTokens();
-  const { haptics } = useTalvorPlatform();
+  const haptics = useHaptics();
   const tile =
     leading ??
     (icon && <TalvorIconTile icon={icon} size={32} colour={enabled ? iconColour : tokens.fill} />);

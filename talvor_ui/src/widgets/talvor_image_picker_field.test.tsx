@@ -1,18 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { FichierImage } from 'talvor_core';
-import {
-  FakeAccessibilityMedia,
-  MemoryHistory,
-  NavigationStack,
-  NavigatorView,
-  type PageView,
-} from 'talvor_platform';
+import { MemoryHistory, NavigationStack, NavigatorView, type PageView } from 'talvor_platform';
+import { FakeAccessibilityMedia, TestPlatform } from 'talvor_platform/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TalvorImageOrigin, TalvorImagePickerService } from './image_picker_service';
 import { TalvorImagePickerField } from './talvor_image_picker_field';
 import { resolveTalvorModal } from './talvor_modals';
-import { TestPlatform } from './test_platform';
 
 const LABEL = 'Photo de la pièce (recto)';
 const png = (taille: number) => new FichierImage(new Uint8Array(taille), 'recto.png', 'image/png');

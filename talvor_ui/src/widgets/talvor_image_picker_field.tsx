@@ -1,16 +1,12 @@
 import './talvor_image_picker_field.css';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { FichierImage } from 'talvor_core';
-import { debugLog } from 'talvor_platform';
+import { debugLog, useContainer } from 'talvor_platform';
 import { CrossFade } from '../internal/cross_fade';
 import { usePagePlace } from '../internal/navigation_safe';
 import { tokenCssVariable } from '../theme/talvor_colors';
 import { TalvorMotion } from '../theme/talvor_motion';
-import {
-  useReducedMotion,
-  useSafeAreaInsets,
-  useTalvorPlatform,
-} from '../theme/talvor_platform_context';
+import { useReducedMotion, useSafeAreaInsets } from '../theme/talvor_platform_hooks';
 import { shapeCss, TalvorShapes } from '../theme/talvor_radius';
 import { useTalvorTokens } from '../theme/talvor_theme';
 import {
@@ -162,7 +158,7 @@ export function TalvorImagePickerField(props: TalvorImagePickerFieldProps) {
   } = props;
   const latest = useRef(props);
   latest.current = props;
-  const platform = useTalvorPlatform();
+  const container = useContainer();
   const { stack } = usePagePlace();
   const reduced = useReducedMotion();
   const [enCours, setEnCours] = useState(false);
@@ -188,7 +184,7 @@ export function TalvorImagePickerField(props: TalvorImagePickerFieldProps) {
     if (latest.current.enabled === false) return;
     if (enCoursRef.current || !stack) return;
     const origine = await showTalvorSheet<TalvorImageOrigin>(
-      { navigation: stack, platform },
+      { navigation: stack, container },
       (sheet) => <OriginSheet title={latest.current.label} onChoose={(o) => sheet.close(o)} />,
     );
     if (origine === undefined || !monte.current) return;

@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render } from '@testing-library/preact';
-import { RecordingHaptics } from 'talvor_platform';
+import { RecordingHaptics, TestPlatform } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TalvorTheme, TalvorThemeScope } from '../theme/talvor_theme';
 import {
@@ -9,7 +9,6 @@ import {
   talvorLogoMetrics,
 } from './talvor_logo';
 import { TalvorSwitch } from './talvor_switch';
-import { TestPlatform } from './test_platform';
 
 afterEach(cleanup);
 

@@ -1,19 +1,18 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import {
   ApiException,
-  appLifecycleProvider,
   ConfigurationPublique,
   type ConfigurationRepository,
   CopieConfiguration,
   configurationRepositoryProvider,
   ParametresCarte,
 } from 'talvor_core';
-import { ContainerProvider, createContainer, FakeLifecycle } from 'talvor_platform';
+import { ContainerProvider, createContainer } from 'talvor_platform';
+import { FakeLifecycle, seamDoubles } from 'talvor_platform/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TalvorTheme, TalvorThemeScope } from '../theme/talvor_theme';
 import { etatCarteRaster, retablissementRequis, TalvorMap } from './talvor_map';
 import type { TileViewOptions } from './talvor_map_tiles';
-import { TestPlatform } from './test_platform';
 
 const montages = vi.hoisted(() => [] as { element: HTMLElement; options: TileViewOptions[] }[]);
 
@@ -116,8 +115,8 @@ function monter(repo: RepositoireEssai, options: { hauteur?: number; sombre?: bo
   const cycle = new FakeLifecycle();
   const container = createContainer({
     overrides: [
+      ...seamDoubles({ lifecycle: cycle }),
       configurationRepositoryProvider.overrideWithValue(repo),
-      appLifecycleProvider.overrideWithValue(cycle),
     ],
   });
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
@@ -127,16 +126,14 @@ function monter(repo: RepositoireEssai, options: { hauteur?: number; sombre?: bo
   });
   const vue = (sombre: boolean) => (
     <ContainerProvider container={container}>
-      <TestPlatform>
-        <TalvorThemeScope theme={sombre ? TalvorTheme.dark() : TalvorTheme.light()}>
-          <TalvorMap
-            center={{ lat: 5.33, lng: -4.02 }}
-            zoom={13}
-            userAgent="ci.talvor.passager"
-            fallbackTileProvider={fournisseur}
-          />
-        </TalvorThemeScope>
-      </TestPlatform>
+      <TalvorThemeScope theme={sombre ? TalvorTheme.dark() : TalvorTheme.light()}>
+        <TalvorMap
+          center={{ lat: 5.33, lng: -4.02 }}
+          zoom={13}
+          userAgent="ci.talvor.passager"
+          fallbackTileProvider={fournisseur}
+        />
+      </TalvorThemeScope>
     </ContainerProvider>
   );
   const result = render(vue(options.sombre ?? false));

@@ -1,9 +1,7 @@
 import './talvor_map.css';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import {
-  appLifecycleProvider,
   BranchementRetablissement,
-  clockProvider,
   configurationProvider,
   type ParametresCarte,
   parametresCarteProvider,
@@ -11,12 +9,18 @@ import {
   type SignalRetourReseau,
   signalRetourReseauProvider,
 } from 'talvor_core';
-import { debugLog, useContainer, useWatch } from 'talvor_platform';
+import {
+  appLifecycleProvider,
+  clockProvider,
+  debugLog,
+  useContainer,
+  useWatch,
+} from 'talvor_platform';
 import { CrossFade } from '../internal/cross_fade';
 import { IconButton } from '../internal/icon_button';
 import { usePageCoveredSafe } from '../internal/page_covered';
 import { TalvorMotion } from '../theme/talvor_motion';
-import { useReducedMotion } from '../theme/talvor_platform_context';
+import { useReducedMotion } from '../theme/talvor_platform_hooks';
 import { shapeCss, type TalvorCornerRadii, TalvorShapes } from '../theme/talvor_radius';
 import { paddingCss, type TalvorPadding } from '../theme/talvor_safe_area';
 import { useTalvorTheme } from '../theme/talvor_theme';

@@ -1,10 +1,9 @@
 import { cleanup, fireEvent, render } from '@testing-library/preact';
-import { FakeAccessibilityMedia, RecordingHaptics } from 'talvor_platform';
+import { FakeAccessibilityMedia, RecordingHaptics, TestPlatform } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TalvorIcons } from './talvor_icons';
 import { speedStrokes, TalvorLoader } from './talvor_loader';
 import { TalvorMapButton } from './talvor_map_button';
-import { TestPlatform } from './test_platform';
 
 afterEach(cleanup);
 

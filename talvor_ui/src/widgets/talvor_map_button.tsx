@@ -3,7 +3,7 @@ import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { playHaptic, TalvorHaptics } from '../theme/talvor_haptics';
 import { TalvorMotion } from '../theme/talvor_motion';
-import { useReducedMotion, useTalvorPlatform } from '../theme/talvor_platform_context';
+import { useHaptics, useReducedMotion } from '../theme/talvor_platform_hooks';
 import { TalvorShapes } from '../theme/talvor_radius';
 import { useTalvorTheme } from '../theme/talvor_theme';
 import { type TalvorGlyph, TalvorIcon, TalvorIcons } from './talvor_icons';
@@ -30,7 +30,7 @@ export interface TalvorMapButtonProps {
 /** The round floating button laid over a map: an opaque disc of material with a bold glyph. */
 export function TalvorMapButton(props: TalvorMapButtonProps) {
   const { semanticsLabel, onTap, icon, child, size = 40 } = props;
-  const { haptics } = useTalvorPlatform();
+  const haptics = useHaptics();
   const reduced = useReducedMotion();
   const dark = useTalvorTheme().brightness === 'dark';
   const [appuye, setAppuye] = useState(false);

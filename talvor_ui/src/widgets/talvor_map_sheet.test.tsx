@@ -1,13 +1,16 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
-import { FakeAccessibilityMedia, RecordingHaptics } from 'talvor_platform';
+import {
+  FakeAccessibilityMedia,
+  FixedSafeArea,
+  RecordingHaptics,
+  TestPlatform,
+} from 'talvor_platform/testing';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FixedSafeArea } from '../theme/talvor_safe_area';
 import { revealTalvorMapSheet, TalvorMapSheet } from './talvor_map_sheet';
 import { TalvorMapSheetController } from './talvor_map_sheet_controller';
 import { showTalvorMessage, TalvorMessageHost } from './talvor_message';
 import type { TalvorSheetDetent } from './talvor_sheet_geometry';
 import { TalvorSheetRegistry } from './talvor_sheet_registry';
-import { TestPlatform } from './test_platform';
 
 const SCREEN = 800;
 const restore: Array<() => void> = [];

@@ -3,13 +3,10 @@ import type { ComponentChildren } from 'preact';
 import { createContext } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Haptics } from 'talvor_platform';
+import { accessibilityMediaProvider, useRead } from 'talvor_platform';
 import { usePagePlace } from '../internal/navigation_safe';
 import { playHaptic } from '../theme/talvor_haptics';
-import {
-  type TalvorPlatform,
-  useSafeAreaInsets,
-  useTalvorPlatform,
-} from '../theme/talvor_platform_context';
+import { useHaptics, useSafeAreaInsets } from '../theme/talvor_platform_hooks';
 import { TalvorShapes } from '../theme/talvor_radius';
 import { paddingCss, type TalvorInsets, type TalvorPadding } from '../theme/talvor_safe_area';
 import { useTalvorTheme } from '../theme/talvor_theme';
@@ -65,7 +62,7 @@ export function useTalvorMapSheetReveal(): () => Promise<boolean> {
 }
 
 /** Haptics that always reach the seams of the latest render. */
-function latestHaptics(platform: { current: TalvorPlatform }): Haptics {
+function latestHaptics(platform: { current: { haptics: Haptics } }): Haptics {
   return {
     lightImpact: () => playHaptic(platform.current.haptics, 'lightImpact'),
     mediumImpact: () => playHaptic(platform.current.haptics, 'mediumImpact'),
@@ -110,7 +107,9 @@ function Grabber({
  * controller, and publishes the height it covers to `TalvorSheetRegistry.height`.
  */
 export function TalvorMapSheet(props: TalvorMapSheetProps) {
-  const platform = useTalvorPlatform();
+  const haptics = useHaptics();
+  const accessibility = useRead(accessibilityMediaProvider);
+  const platform = { haptics, accessibility };
   const insets = useSafeAreaInsets();
   const { stack, entry } = usePagePlace();
   const theme = useTalvorTheme();

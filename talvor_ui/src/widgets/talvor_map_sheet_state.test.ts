@@ -1,4 +1,4 @@
-import { RecordingHaptics } from 'talvor_platform';
+import { RecordingHaptics } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FrameSource, SheetScheduler } from './sheet_frames';
 import { TalvorMapSheetController } from './talvor_map_sheet_controller';

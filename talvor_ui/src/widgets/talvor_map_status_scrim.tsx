@@ -1,4 +1,4 @@
-import { useSafeAreaInsets } from '../theme/talvor_platform_context';
+import { useSafeAreaInsets } from '../theme/talvor_platform_hooks';
 
 export interface TalvorMapStatusScrimProps {
   /** How far the gradient reaches below the status bar, px. */

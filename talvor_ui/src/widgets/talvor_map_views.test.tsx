@@ -1,9 +1,8 @@
 import { act, cleanup, render } from '@testing-library/preact';
+import { FixedSafeArea, TestPlatform } from 'talvor_platform/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FixedSafeArea } from '../theme/talvor_safe_area';
 import { statusScrimGradient, TalvorMapStatusScrim } from './talvor_map_status_scrim';
 import { TalvorMeasureSize } from './talvor_measure_size';
-import { TestPlatform } from './test_platform';
 
 afterEach(cleanup);
 

@@ -1,11 +1,10 @@
-import { act, cleanup, render } from '@testing-library/preact';
-import { FakeAccessibilityMedia } from 'talvor_platform';
+import { act, cleanup } from '@testing-library/preact';
+import { FakeAccessibilityMedia, renderWithPlatform, TestPlatform } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TalvorTokens } from '../theme/talvor_colors';
 import { TalvorShapes } from '../theme/talvor_radius';
 import { TalvorMapSurface, TalvorMapSurfaceRegistry } from './talvor_map_surface';
 import { materialLook, TalvorMaterial } from './talvor_material';
-import { TestPlatform } from './test_platform';
 
 afterEach(cleanup);
 
@@ -55,7 +54,7 @@ const blurOf = (container: Element) =>
 
 describe('TalvorMaterial on screen', () => {
   it('never blurs inside an unregistered surface, even with no map on screen', () => {
-    const { container } = render(
+    const { container } = renderWithPlatform(
       <TalvorMapSurface registers={false}>
         <Material />
       </TalvorMapSurface>,
@@ -65,9 +64,9 @@ describe('TalvorMaterial on screen', () => {
   });
 
   it('stops blurring while a registered map is on screen elsewhere', async () => {
-    const { container } = render(<Material />);
+    const { container } = renderWithPlatform(<Material />);
     expect(blurOf(container)).toBe('true');
-    const map = render(
+    const map = renderWithPlatform(
       <TalvorMapSurface registers>
         <div>carte</div>
       </TalvorMapSurface>,
@@ -86,7 +85,7 @@ describe('TalvorMaterial on screen', () => {
 
   it('is opaque under high contrast, and blurs again when it goes', () => {
     const accessibility = new FakeAccessibilityMedia({ highContrast: true });
-    const { container } = render(
+    const { container } = renderWithPlatform(
       <TestPlatform accessibility={accessibility}>
         <Material />
       </TestPlatform>,
@@ -97,7 +96,7 @@ describe('TalvorMaterial on screen', () => {
   });
 
   it('draws the hairline outline and the shadows on its shape', () => {
-    const { container } = render(
+    const { container } = renderWithPlatform(
       <TalvorMaterial
         shape={TalvorShapes.top()}
         thickness="thick"

@@ -1,7 +1,7 @@
 import type { ComponentChildren, CSSProperties } from 'preact';
 import { useObservable } from '../internal/use_observable';
 import { cssColor, type TalvorColor, type TalvorTokens, withOpacity } from '../theme/talvor_colors';
-import { useHighContrast } from '../theme/talvor_platform_context';
+import { useHighContrast } from '../theme/talvor_platform_hooks';
 import { shapeCss, type TalvorShape, TalvorShapes } from '../theme/talvor_radius';
 import { useTalvorTokens } from '../theme/talvor_theme';
 import { TalvorMapSurfaceRegistry, useIsOverMapSurface } from './talvor_map_surface';

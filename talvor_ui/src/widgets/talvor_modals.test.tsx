@@ -1,14 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import {
-  FakeAccessibilityMedia,
   MemoryHistory,
   NavigationStack,
   NavigatorView,
   type PageView,
-  RecordingHaptics,
   usePageCovered,
 } from 'talvor_platform';
+import { FakeAccessibilityMedia, RecordingHaptics, TestPlatform } from 'talvor_platform/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   resolveTalvorModal,
@@ -20,7 +19,6 @@ import {
   TalvorSheetHeader,
   useTalvorModalContext,
 } from './talvor_modals';
-import { TestPlatform } from './test_platform';
 
 type Opener = (context: ReturnType<typeof useTalvorModalContext>) => Promise<unknown>;
 

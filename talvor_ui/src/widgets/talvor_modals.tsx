@@ -2,23 +2,21 @@ import './talvor_modals.css';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import {
+  hapticsProvider,
   type LocationInput,
   type NavigationStack,
   type PageEntry,
   type PageSpec,
   type PageView,
+  type ProviderContainer,
+  useContainer,
   useNavigation,
   usePageEntry,
 } from 'talvor_platform';
 import { useKeyboardInset } from '../internal/keyboard_inset';
 import { playHaptic, TalvorHaptics } from '../theme/talvor_haptics';
 import { TalvorMotion } from '../theme/talvor_motion';
-import {
-  type TalvorPlatform,
-  useReducedMotion,
-  useSafeAreaInsets,
-  useTalvorPlatform,
-} from '../theme/talvor_platform_context';
+import { useHaptics, useReducedMotion, useSafeAreaInsets } from '../theme/talvor_platform_hooks';
 import { paddingCss, type TalvorPadding } from '../theme/talvor_safe_area';
 import { TalvorCloseButton } from './talvor_scaffold';
 
@@ -47,17 +45,17 @@ export interface TalvorAlertAction<T> {
   readonly isDestructive?: boolean;
 }
 
-/** What the modal entry points need: the navigator to push on and the platform seams. */
+/** What the modal entry points need: the navigator to push on and the container of the seams. */
 export interface TalvorModalContext {
   readonly navigation: NavigationStack<PageView>;
-  readonly platform: TalvorPlatform;
+  readonly container: ProviderContainer;
 }
 
 /** The modal context of the calling view (it must sit in a page of a navigator view). */
 export function useTalvorModalContext(): TalvorModalContext {
   const navigation = useNavigation();
-  const platform = useTalvorPlatform();
-  return { navigation, platform };
+  const container = useContainer();
+  return { navigation, container };
 }
 
 /** Given to a sheet's builder: closes the sheet with a value (nothing for no value). */
@@ -137,7 +135,7 @@ export function showTalvorSheet<T>(
   builder: (sheet: TalvorSheetContext<T>) => ComponentChildren,
   options: TalvorSheetOptions = {},
 ): Promise<T | undefined> {
-  playHaptic(context.platform.haptics, TalvorHaptics.lightImpact);
+  playHaptic(context.container.read(hapticsProvider), TalvorHaptics.lightImpact);
   return pushModal<T>(context, {
     kind: 'sheet',
     builder: builder as (sheet: TalvorSheetContext<unknown>) => ComponentChildren,
@@ -387,7 +385,7 @@ function ActionButton<T>({
 
 /** Plays the medium haptic for a destructive choice, then closes with the action's value. */
 function useChoose(close: (value?: unknown) => void) {
-  const { haptics } = useTalvorPlatform();
+  const haptics = useHaptics();
   return (action: TalvorAlertAction<unknown>) => {
     if (action.isDestructive) playHaptic(haptics, TalvorHaptics.mediumImpact);
     close(action.value);

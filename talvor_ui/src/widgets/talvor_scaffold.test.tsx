@@ -4,17 +4,17 @@ import {
   NavigationStack,
   NavigatorView,
   type PageView,
+  SimulatedKeyboard,
   useNavigation,
 } from 'talvor_platform';
+import { FixedSafeArea, renderWithPlatform, TestPlatform } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FixedSafeArea } from '../theme/talvor_safe_area';
 import {
   TalvorAppBar,
   TalvorCloseButton,
   TalvorLargeTitleScaffold,
   TalvorScaffold,
 } from './talvor_scaffold';
-import { TestPlatform } from './test_platform';
 
 afterEach(() => {
   cleanup();
@@ -67,17 +67,9 @@ describe('TalvorScaffold', () => {
   });
 
   it('lifts the bottom bar above the keyboard', () => {
-    const listeners = new Set<() => void>();
-    const viewport = {
-      height: 844,
-      offsetTop: 0,
-      addEventListener: (_: string, l: () => void) => listeners.add(l),
-      removeEventListener: (_: string, l: () => void) => listeners.delete(l),
-    };
-    vi.stubGlobal('visualViewport', viewport);
-    vi.stubGlobal('innerHeight', 844);
+    const clavier = new SimulatedKeyboard();
     const { container } = render(
-      <TestPlatform>
+      <TestPlatform keyboard={clavier}>
         <TalvorScaffold
           body={<p>corps</p>}
           bottomBar={<button type="button">Valider</button>}
@@ -87,15 +79,12 @@ describe('TalvorScaffold', () => {
     );
     const bottom = container.querySelector('.talvor-scaffold__bottom') as HTMLElement;
     expect(bottom.style.padding).toBe('12px 16px 16px');
-    act(() => {
-      viewport.height = 544;
-      for (const l of listeners) l();
-    });
+    act(() => clavier.setInset(300));
     expect(bottom.style.padding).toBe('12px 16px 316px');
   });
 
   it('draws the bar hairline while the page scrolls, not for a nested horizontal list', () => {
-    const { container } = render(
+    const { container } = renderWithPlatform(
       <TalvorScaffold
         appBar={<TalvorAppBar title="Réglages" />}
         body={
@@ -134,7 +123,7 @@ describe('TalvorScaffold', () => {
   });
 
   it('keeps the hairline when asked to', () => {
-    const { container } = render(
+    const { container } = renderWithPlatform(
       <TalvorAppBar title="Aide" alwaysHairline subtitle="Questions fréquentes" />,
     );
     expect((container.querySelector('.talvor-app-bar') as HTMLElement).dataset.hairline).toBe(
@@ -191,7 +180,7 @@ describe('back and close buttons', () => {
       history,
       resolve: (location) => ({ view: pages[location.path] ?? Premiere }),
     });
-    render(<NavigatorView stack={stack} />);
+    renderWithPlatform(<NavigatorView stack={stack} />);
     expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
 
     await act(async () => {
@@ -226,7 +215,7 @@ describe('back and close buttons', () => {
       history,
       resolve: (location) => ({ view: pages[location.path] ?? Premiere }),
     });
-    const { container } = render(<NavigatorView stack={stack} />);
+    const { container } = renderWithPlatform(<NavigatorView stack={stack} />);
     for (const path of ['/profil', '/aide']) {
       await act(async () => {
         void stack.push({ path });
@@ -263,7 +252,7 @@ describe('back and close buttons', () => {
 
   it('run the given action instead of popping', () => {
     const onPressed = vi.fn();
-    render(<TalvorCloseButton onPressed={onPressed} />);
+    renderWithPlatform(<TalvorCloseButton onPressed={onPressed} />);
     fireEvent.click(screen.getByRole('button', { name: 'Fermer' }));
     expect(onPressed).toHaveBeenCalledTimes(1);
   });

@@ -6,7 +6,7 @@ import { useKeyboardInset } from '../internal/keyboard_inset';
 import { maybePop, pageHasRouteBelow, usePagePlace } from '../internal/navigation_safe';
 import { usePageCoveredSafe } from '../internal/page_covered';
 import { cssColor, type TalvorColor } from '../theme/talvor_colors';
-import { useSafeAreaInsets } from '../theme/talvor_platform_context';
+import { useSafeAreaInsets } from '../theme/talvor_platform_hooks';
 import { paddingCss, type TalvorPadding } from '../theme/talvor_safe_area';
 import { TalvorTheme, useTalvorTheme } from '../theme/talvor_theme';
 import { TALVOR_GLYPH_CODES as CODES } from './talvor_glyph_codes';

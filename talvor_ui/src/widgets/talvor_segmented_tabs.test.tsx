@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, render } from '@testing-library/preact';
-import { RecordingHaptics } from 'talvor_platform';
+import { act, cleanup, fireEvent } from '@testing-library/preact';
+import { RecordingHaptics, renderWithPlatform, TestPlatform } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TalvorTheme, TalvorThemeScope } from '../theme/talvor_theme';
 import { TalvorIcons } from './talvor_icons';
@@ -17,7 +17,6 @@ import {
   TalvorStepProgress,
 } from './talvor_step_progress';
 import { TalvorThemeModeSelector } from './talvor_theme_mode_selector';
-import { TestPlatform } from './test_platform';
 
 afterEach(cleanup);
 
@@ -30,7 +29,7 @@ const segments: readonly TalvorSegment<string>[] = [
 function renderTabs(value: string, enabled = true) {
   const haptics = new RecordingHaptics();
   const onChanged = vi.fn();
-  const result = render(
+  const result = renderWithPlatform(
     <TestPlatform haptics={haptics}>
       <TalvorSegmentedTabs
         segments={segments}
@@ -104,7 +103,7 @@ describe('TalvorStepProgress', () => {
 
   it('colours and announces each bar, the current one higher and bordered in accent', () => {
     vi.useFakeTimers();
-    const { getAllByRole, getByText } = render(
+    const { getAllByRole, getByText } = renderWithPlatform(
       <TalvorStepProgress
         states={['done', 'toFix', 'todo']}
         current={1}
@@ -132,7 +131,7 @@ describe('TalvorStepProgress', () => {
   });
 
   it('paints a current step still to do in accent, without a border', () => {
-    const { getAllByRole } = render(
+    const { getAllByRole } = renderWithPlatform(
       <TalvorStepProgress
         states={['todo', 'todo']}
         current={0}
@@ -162,7 +161,9 @@ describe('TalvorProgressRing', () => {
 
   it('turns the arc brand green once the drawn value reaches 1', () => {
     vi.useFakeTimers();
-    const { getByRole, container } = render(<TalvorProgressRing value={1.4} centreLabel="3/3" />);
+    const { getByRole, container } = renderWithPlatform(
+      <TalvorProgressRing value={1.4} centreLabel="3/3" />,
+    );
     expect(getByRole('progressbar', { name: 'Progression 100 %' })).toBeTruthy();
     const arc = container.querySelector<SVGCircleElement>('.talvor-progress-ring__arc');
     expect(arc?.dataset.full).toBe('false');
@@ -177,7 +178,7 @@ describe('TalvorProgressRing', () => {
 describe('TalvorThemeModeSelector', () => {
   it('offers Auto, Clair and Sombre under the caption Apparence and reports the choice', () => {
     const onChanged = vi.fn();
-    const { getByRole, getByText } = render(
+    const { getByRole, getByText } = renderWithPlatform(
       <TalvorThemeScope theme={TalvorTheme.dark()}>
         <TalvorThemeModeSelector mode="light" onChanged={onChanged} showCaption />
       </TalvorThemeScope>,

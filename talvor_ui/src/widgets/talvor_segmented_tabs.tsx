@@ -2,7 +2,7 @@ import './talvor_segmented_tabs.css';
 import { Fragment } from 'preact';
 import { playHaptic, TalvorHaptics } from '../theme/talvor_haptics';
 import { TalvorMotion } from '../theme/talvor_motion';
-import { useReducedMotion, useTalvorPlatform } from '../theme/talvor_platform_context';
+import { useHaptics, useReducedMotion } from '../theme/talvor_platform_hooks';
 import { shapeCss, TalvorShapes } from '../theme/talvor_radius';
 import { useTalvorTheme } from '../theme/talvor_theme';
 import { type TalvorGlyph, TalvorIcon, TalvorIcons } from './talvor_icons';
@@ -44,7 +44,7 @@ const DARK_THUMB = '#47494b';
 /** A row of two or three labelled segments with a sliding thumb under the selected one. */
 export function TalvorSegmentedTabs<T>(props: TalvorSegmentedTabsProps<T>) {
   const { segments, value, onChanged, enabled, semanticsLabel } = props;
-  const { haptics } = useTalvorPlatform();
+  const haptics = useHaptics();
   const reduced = useReducedMotion();
   const dark = useTalvorTheme().brightness === 'dark';
   const count = segments.length;

@@ -4,7 +4,7 @@ import { CrossFade } from '../internal/cross_fade';
 import { IconButton } from '../internal/icon_button';
 import { cssColor, type TalvorColor, type TalvorTokenName } from '../theme/talvor_colors';
 import { TalvorMotion } from '../theme/talvor_motion';
-import { useReducedMotion } from '../theme/talvor_platform_context';
+import { useReducedMotion } from '../theme/talvor_platform_hooks';
 import { useTalvorTokens } from '../theme/talvor_theme';
 import { TalvorBadge, type TalvorBadgeTone } from './talvor_badge';
 import { TalvorCard } from './talvor_card';

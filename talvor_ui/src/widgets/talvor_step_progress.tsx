@@ -2,7 +2,7 @@ import './talvor_step_progress.css';
 import { useEffect, useRef } from 'preact/hooks';
 import { CrossFade } from '../internal/cross_fade';
 import { TalvorMotion } from '../theme/talvor_motion';
-import { useReducedMotion } from '../theme/talvor_platform_context';
+import { useReducedMotion } from '../theme/talvor_platform_hooks';
 
 export type TalvorStepState = 'todo' | 'done' | 'toFix';
 

@@ -1,7 +1,7 @@
 import './talvor_switch.css';
 import { playHaptic, TalvorHaptics } from '../theme/talvor_haptics';
 import { TalvorMotion } from '../theme/talvor_motion';
-import { useReducedMotion, useTalvorPlatform } from '../theme/talvor_platform_context';
+import { useHaptics, useReducedMotion } from '../theme/talvor_platform_hooks';
 
 export interface TalvorSwitchProps {
   value: boolean;
@@ -12,7 +12,7 @@ export interface TalvorSwitchProps {
 
 /** The on/off switch of the settings lists. */
 export function TalvorSwitch({ value, onChanged, semanticsLabel }: TalvorSwitchProps) {
-  const { haptics } = useTalvorPlatform();
+  const haptics = useHaptics();
   const reduced = useReducedMotion();
   return (
     <span class="talvor-switch-box">

@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, render } from '@testing-library/preact';
-import { RecordingHaptics } from 'talvor_platform';
+import { act, cleanup, fireEvent } from '@testing-library/preact';
+import { RecordingHaptics, renderWithPlatform, TestPlatform } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TalvorIcons } from './talvor_icons';
 import {
@@ -13,7 +13,6 @@ import {
   TalvorTextField,
   type TalvorTextFieldProps,
 } from './talvor_text_field';
-import { TestPlatform } from './test_platform';
 
 afterEach(cleanup);
 
@@ -27,7 +26,7 @@ function type(input: Editable, text: string) {
 
 function field(props: Partial<TalvorTextFieldProps> = {}) {
   const controller = props.controller ?? new TalvorTextController();
-  const view = render(
+  const view = renderWithPlatform(
     <TalvorTextField label="Prénom" required={false} {...props} controller={controller} />,
   );
   const input = view.container.querySelector<Editable>('input, textarea');
@@ -139,7 +138,9 @@ describe('TalvorTextField', () => {
       const ancien = new TalvorTextController('ancien');
       const nouveau = new TalvorTextController('nouveau');
       const props = { label: 'Nom', required: false, error: 'Erreur', onChangedWhileError };
-      const { rerender, container } = render(<TalvorTextField {...props} controller={ancien} />);
+      const { rerender, container } = renderWithPlatform(
+        <TalvorTextField {...props} controller={ancien} />,
+      );
       rerender(<TalvorTextField {...props} controller={nouveau} />);
       act(() => {
         ancien.text = 'ignoré';
@@ -156,7 +157,7 @@ describe('TalvorTextField', () => {
   it('submits on the action key and moves to the next field on "next"', () => {
     const onSubmitted = vi.fn();
     const premier = new TalvorTextController('Awa');
-    const { container } = render(
+    const { container } = renderWithPlatform(
       <div>
         <TalvorTextField
           label="Prénom"
@@ -193,7 +194,7 @@ describe('TalvorSearchField', () => {
   it('shows the clear button only with text; clearing reports "" and focuses', () => {
     const haptics = new RecordingHaptics();
     const onChanged = vi.fn();
-    const { container, queryByTitle, getByTitle } = render(
+    const { container, queryByTitle, getByTitle } = renderWithPlatform(
       <TestPlatform haptics={haptics}>
         <TalvorSearchField hint="Où allez-vous ?" onChanged={onChanged} />
       </TestPlatform>,
@@ -214,7 +215,7 @@ describe('TalvorSearchField', () => {
   it('uses the caller’s controller and leaves it alive', () => {
     const controller = new TalvorTextController('Plateau');
     const dispose = vi.spyOn(controller, 'dispose');
-    const { getByTitle, unmount } = render(
+    const { getByTitle, unmount } = renderWithPlatform(
       <TalvorSearchField controller={controller} hint="Rechercher" onChanged={() => {}} />,
     );
     expect(getByTitle('Effacer')).toBeTruthy();
@@ -227,7 +228,7 @@ describe('TalvorSearchButton', () => {
   it('is one button announced by its label, with a light haptic on tap', () => {
     const haptics = new RecordingHaptics();
     const onTap = vi.fn();
-    const { getByRole } = render(
+    const { getByRole } = renderWithPlatform(
       <TestPlatform haptics={haptics}>
         <TalvorSearchButton
           label="Où allez-vous ?"

@@ -3,7 +3,7 @@ import type { ComponentChildren } from 'preact';
 import { useId, useRef } from 'preact/hooks';
 import { cssColor, type TalvorColor, tokenCssVariable } from '../theme/talvor_colors';
 import { playHaptic, TalvorHaptics } from '../theme/talvor_haptics';
-import { useTalvorPlatform } from '../theme/talvor_platform_context';
+import { useHaptics } from '../theme/talvor_platform_hooks';
 import { shapeCss, TalvorShapes } from '../theme/talvor_radius';
 import type { TalvorInsets } from '../theme/talvor_safe_area';
 import { TALVOR_GLYPH_CODES as CODES } from './talvor_glyph_codes';
@@ -331,7 +331,7 @@ export function TalvorSearchField(props: TalvorSearchFieldProps) {
     iconColour,
     textCapitalization = 'none',
   } = props;
-  const { haptics } = useTalvorPlatform();
+  const haptics = useHaptics();
   const latest = useRef(props);
   latest.current = props;
   const element = useRef<HTMLInputElement | null>(null);
@@ -434,7 +434,7 @@ export interface TalvorSearchButtonProps {
 /** A search-looking button that opens the search screen. */
 export function TalvorSearchButton(props: TalvorSearchButtonProps) {
   const { label, onTap, leading, trailing, semanticsLabel } = props;
-  const { haptics } = useTalvorPlatform();
+  const haptics = useHaptics();
   const shape = shapeCss(TalvorShapes.continuous(11));
   return (
     <button

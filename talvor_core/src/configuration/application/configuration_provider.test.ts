@@ -1,18 +1,22 @@
 import {
+  appLifecycleProvider,
+  clockProvider,
+  type ProviderContainer,
+  preferencesStoreProvider,
+  TransportError,
+  type TransportRequest,
+} from 'talvor_platform';
+import {
+  attente,
   type FakeAnswer,
   FakeClock,
   FakeLifecycle,
   FakeTransport,
+  laisserFiler,
   MemoryPreferences,
-  type ProviderContainer,
-  TransportError,
-  type TransportRequest,
-} from 'talvor_platform';
+} from 'talvor_platform/testing';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appLifecycleProvider } from '../../providers/app_lifecycle_provider';
-import { clockProvider } from '../../providers/clock_provider';
-import { preferencesStoreProvider } from '../../providers/core_providers';
-import { attente, conteneurEssai, laisserFiler, succes } from '../../providers/test_doubles';
+import { conteneurEssai, succes } from '../../test_support/conteneur_essai';
 import { CLE_CONFIGURATION, CopieConfiguration } from '../data/configuration_cache';
 import { ConfigurationPublique } from '../models/configuration_publique';
 import {

@@ -1,8 +1,15 @@
-import { debugLog, Notifier, notifierProvider, provider, type Ref } from 'talvor_platform';
+import {
+  appLifecycleProvider,
+  clockProvider,
+  debugLog,
+  Notifier,
+  notifierProvider,
+  preferencesStoreProvider,
+  provider,
+  type Ref,
+} from 'talvor_platform';
 import { ApiException } from '../../api/api_exception';
-import { appLifecycleProvider } from '../../providers/app_lifecycle_provider';
-import { clockProvider } from '../../providers/clock_provider';
-import { apiClientProvider, preferencesStoreProvider } from '../../providers/core_providers';
+import { apiClientProvider } from '../../providers/core_providers';
 import { valeur } from '../../util/valeur';
 import { ConfigurationApi } from '../data/configuration_api';
 import {

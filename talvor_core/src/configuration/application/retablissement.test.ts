@@ -1,13 +1,13 @@
-import { FakeClock, FakeLifecycle } from 'talvor_platform';
+import { FakeClock, FakeLifecycle } from 'talvor_platform/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { AuthTokens } from '../../auth/auth_tokens';
 import { tokenStoreProvider } from '../../providers/core_providers';
-import { conteneurEssai } from '../../providers/test_doubles';
 import {
   clientTempsReelProvider,
   fabriqueTransportTempsReelProvider,
 } from '../../temps_reel/temps_reel_providers';
-import { FabriqueTransportFactice } from '../../temps_reel/transport_temps_reel_factice';
+import { conteneurEssai } from '../../test_support/conteneur_essai';
+import { FabriqueTransportFactice } from '../../test_support/transport_temps_reel_factice';
 import {
   BranchementRetablissement,
   RetablissementProgressif,

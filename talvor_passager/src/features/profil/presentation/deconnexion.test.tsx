@@ -9,17 +9,17 @@ import {
   type PageView,
   useContainer,
 } from 'talvor_platform';
-import { resolveTalvorModal, TalvorPlatformProvider, useTalvorModalContext } from 'talvor_ui';
+import { FakeAccessibilityMedia, seamDoubles } from 'talvor_platform/testing';
+import { resolveTalvorModal, useTalvorModalContext } from 'talvor_ui';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SessionEssai, sessionActiveEssai } from '../../../shared/essais';
 import { courseEngageeProvider, deconnecterPassager, lancerDeconnexion } from './deconnexion';
-
-const mouvementReduit = { reducedMotion: true, highContrast: false, subscribe: () => () => {} };
 
 function monter(options: { enCourse: boolean; confirmer: boolean }) {
   const session = new SessionEssai(sessionActiveEssai());
   const container = createContainer({
     overrides: [
+      ...seamDoubles({ accessibility: new FakeAccessibilityMedia({ reducedMotion: true }) }),
       sessionProvider.overrideWith(() => session),
       courseEngageeProvider.overrideWithValue(options.enCourse),
     ],
@@ -46,9 +46,7 @@ function monter(options: { enCourse: boolean; confirmer: boolean }) {
   });
   render(
     <ContainerProvider container={container}>
-      <TalvorPlatformProvider accessibility={mouvementReduit}>
-        <NavigatorView stack={stack} />
-      </TalvorPlatformProvider>
+      <NavigatorView stack={stack} />
     </ContainerProvider>,
   );
   return { session, issues, history };

@@ -1,20 +1,13 @@
+import { createContainer, type Override } from 'talvor_platform';
 import {
-  createContainer,
   type FakeAnswer,
   FakeTransport,
-  MemoryPreferences,
   MemorySecureStore,
-  type Override,
-} from 'talvor_platform';
+  seamDoubles,
+} from 'talvor_platform/testing';
 import { DescriptionAppareil } from '../appareil/description_appareil';
 import { AppConfig } from '../config/app_config';
-import {
-  appConfigProvider,
-  descriptionAppareilProvider,
-  httpTransportProvider,
-  preferencesStoreProvider,
-  secureKeyValueStoreProvider,
-} from './core_providers';
+import { appConfigProvider, descriptionAppareilProvider } from '../providers/core_providers';
 
 // Test support: a container of the core providers over the platform's doubles.
 
@@ -23,7 +16,7 @@ export const CONFIG_ESSAI = AppConfig.fromValues({
   appEnv: 'dev',
 });
 
-/** A container whose storage, preferences and network are doubles. */
+/** A container whose platform seams (storage, preferences, network…) are doubles. */
 export function conteneurEssai(
   init: {
     readonly transport?: FakeTransport;
@@ -35,10 +28,8 @@ export function conteneurEssai(
   const secure = init.secure ?? new MemorySecureStore();
   const container = createContainer({
     overrides: [
+      ...seamDoubles({ transport, secureStore: secure }),
       appConfigProvider.overrideWithValue(CONFIG_ESSAI),
-      secureKeyValueStoreProvider.overrideWithValue(secure),
-      preferencesStoreProvider.overrideWithValue(new MemoryPreferences()),
-      httpTransportProvider.overrideWithValue(transport),
       descriptionAppareilProvider.overrideWithValue(
         async () => new DescriptionAppareil('Android', '1.0.0'),
       ),
@@ -88,20 +79,4 @@ export function jetonsStockes(acces = 'acces-1', rafraichissement = 'rafr-1') {
     'talvor.refresh_token': rafraichissement,
     'talvor.session_id': 'session-1',
   };
-}
-
-/** A promise settled from outside. */
-export function attente<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((ok, ko) => {
-    resolve = ok;
-    reject = ko;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Lets every pending promise chain run (a macrotask turn). */
-export function laisserFiler(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -3,7 +3,7 @@ import type {
   FabriqueTransportTempsReel,
   ParametresTransportTempsReel,
   TransportTempsReel,
-} from './client_temps_reel';
+} from '../temps_reel/client_temps_reel';
 
 /** One event sent through a fake transport, with the acknowledgement callback to answer it. */
 export interface EmissionFactice {

@@ -1,0 +1,26 @@
+import { vi } from 'vitest';
+
+const MICROTASK_ROUNDS = 30;
+
+/**
+ * Lets pending work run: every promise chain already under way and, under real timers, the tasks
+ * already queued (fetches answered in memory, zero-delay timers). Under fake timers it never
+ * waits for time to pass: advancing the clock is the test's own decision.
+ */
+export async function laisserFiler(): Promise<void> {
+  for (let i = 0; i < MICROTASK_ROUNDS; i++) await Promise.resolve();
+  if (vi.isFakeTimers()) return;
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < MICROTASK_ROUNDS; i++) await Promise.resolve();
+}
+
+/** A promise settled from outside. */
+export function attente<T>() {
+  let resolve: (value: T) => void = () => {};
+  let reject: (error: unknown) => void = () => {};
+  const promise = new Promise<T>((ok, ko) => {
+    resolve = ok;
+    reject = ko;
+  });
+  return { promise, resolve, reject };
+}

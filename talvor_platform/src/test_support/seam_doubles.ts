@@ -1,0 +1,74 @@
+import {
+  type AccessibilityMedia,
+  FakeAccessibilityMedia,
+} from '../accessibility/accessibility_media';
+import { type Announcer, RecordingAnnouncer } from '../accessibility/announcer';
+import { FixedTextScale, type TextScale } from '../accessibility/text_scale';
+import type { Override } from '../container/providers';
+import { type Haptics, RecordingHaptics } from '../haptics/haptics';
+import { FakeTransport } from '../http/fake_transport';
+import type { Transport } from '../http/transport';
+import { type AppLifecycle, FakeLifecycle } from '../lifecycle/app_lifecycle';
+import type { Clock } from '../reactive/clock';
+import {
+  accessibilityMediaProvider,
+  announcerProvider,
+  appLifecycleProvider,
+  clockProvider,
+  hapticsProvider,
+  httpTransportProvider,
+  keyboardSourceProvider,
+  preferencesStoreProvider,
+  safeAreaProvider,
+  secureKeyValueStoreProvider,
+  textScaleProvider,
+} from '../seam_providers';
+import { MemoryPreferences } from '../storage/memory_preferences';
+import { MemorySecureStore } from '../storage/memory_secure_store';
+import type { PreferencesStore } from '../storage/preferences_store';
+import type { SecureKeyValueStore } from '../storage/secure_key_value_store';
+import { type KeyboardSource, SimulatedKeyboard } from '../viewport/keyboard_source';
+import { FixedSafeArea, type SafeAreaSource } from '../viewport/safe_area';
+
+/** The doubles a test gives the seams; a seam left out gets a fresh neutral double. */
+export interface SeamDoubles {
+  readonly haptics?: Haptics;
+  readonly accessibility?: AccessibilityMedia;
+  readonly announcer?: Announcer | null;
+  /** A scale, or 1 when left out. */
+  readonly textScale?: number | TextScale;
+  readonly safeArea?: SafeAreaSource;
+  readonly keyboard?: KeyboardSource;
+  readonly lifecycle?: AppLifecycle;
+  readonly secureStore?: SecureKeyValueStore;
+  readonly preferences?: PreferencesStore;
+  readonly transport?: Transport;
+  /** Left out, the container keeps the system clock (so that test fake timers still apply). */
+  readonly clock?: Clock;
+}
+
+/** Overrides that put a double in every platform seam. */
+export function seamDoubles(doubles: SeamDoubles = {}): Override[] {
+  const textScale =
+    typeof doubles.textScale === 'number' || doubles.textScale === undefined
+      ? new FixedTextScale(doubles.textScale ?? 1)
+      : doubles.textScale;
+  const overrides: Override[] = [
+    hapticsProvider.overrideWithValue(doubles.haptics ?? new RecordingHaptics()),
+    accessibilityMediaProvider.overrideWithValue(
+      doubles.accessibility ?? new FakeAccessibilityMedia(),
+    ),
+    announcerProvider.overrideWithValue(
+      doubles.announcer === undefined ? new RecordingAnnouncer() : doubles.announcer,
+    ),
+    textScaleProvider.overrideWithValue(textScale),
+    safeAreaProvider.overrideWithValue(doubles.safeArea ?? new FixedSafeArea()),
+    keyboardSourceProvider.overrideWithValue(doubles.keyboard ?? new SimulatedKeyboard()),
+    appLifecycleProvider.overrideWithValue(doubles.lifecycle ?? new FakeLifecycle()),
+    secureKeyValueStoreProvider.overrideWithValue(doubles.secureStore ?? new MemorySecureStore()),
+    preferencesStoreProvider.overrideWithValue(doubles.preferences ?? new MemoryPreferences()),
+    httpTransportProvider.overrideWithValue(doubles.transport ?? new FakeTransport()),
+  ];
+  if (doubles.clock) overrides.push(clockProvider.overrideWithValue(doubles.clock));
+  return overrides;
+}

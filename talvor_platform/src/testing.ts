@@ -1,0 +1,19 @@
+// Doubles of the platform seams and the helpers shared by the tests of every package.
+export { FakeAccessibilityMedia } from './accessibility/accessibility_media';
+export { RecordingAnnouncer } from './accessibility/announcer';
+export { FixedTextScale } from './accessibility/text_scale';
+export { RecordingHaptics } from './haptics/haptics';
+export { type FakeAnswer, type FakeHandler, FakeTransport } from './http/fake_transport';
+export { FakeLifecycle } from './lifecycle/app_lifecycle';
+export {
+  FakeCloudProject,
+  type FakeCloudStart,
+  type RecordedCrash,
+} from './push/fake_cloud_project';
+export { FakeClock } from './reactive/clock';
+export { MemoryPreferences } from './storage/memory_preferences';
+export { MemorySecureStore } from './storage/memory_secure_store';
+export { attente, laisserFiler } from './test_support/pending_work';
+export { type SeamDoubles, seamDoubles } from './test_support/seam_doubles';
+export { renderWithPlatform, TestPlatform } from './test_support/test_platform';
+export { FixedSafeArea } from './viewport/safe_area';
