@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 
 // The first import transforms the whole application, which takes seconds on a busy machine.
-const TRANSFORMATION_MS = 60_000;
+const TRANSFORMATION_MS = 180_000;
 
 describe('the application package in Node', () => {
   it('loads without a page and offers its router and routes', {
