@@ -158,6 +158,37 @@ function boiteTournee(
   return [x - dx, y - dy, x + dx, y + dy];
 }
 
+/**
+ * The line cut into stretches that stay within `tolerance` pixels of their chord: a road split at
+ * every crossing still reads as one straight stretch to write its name along.
+ */
+export function tronconsDroits(
+  points: readonly (readonly [number, number])[],
+  tolerance: number,
+): [readonly [number, number], readonly [number, number]][] {
+  const ecart = (i: number, j: number): number => {
+    const a = points[i] as readonly [number, number];
+    const b = points[j] as readonly [number, number];
+    const l = Math.hypot(b[0] - a[0], b[1] - a[1]) || 1;
+    let max = 0;
+    for (let k = i + 1; k < j; k++) {
+      const p = points[k] as readonly [number, number];
+      const d = Math.abs((b[0] - a[0]) * (a[1] - p[1]) - (a[0] - p[0]) * (b[1] - a[1])) / l;
+      if (d > max) max = d;
+    }
+    return max;
+  };
+  const sortie: [readonly [number, number], readonly [number, number]][] = [];
+  let i = 0;
+  while (i + 1 < points.length) {
+    let j = i + 1;
+    while (j + 1 < points.length && ecart(i, j + 1) <= tolerance) j++;
+    sortie.push([points[i] as readonly [number, number], points[j] as readonly [number, number]]);
+    i = j;
+  }
+  return sortie;
+}
+
 const PLACES_PRIORITAIRES = new Set(['repere', 'hopital', 'marche', 'gare', 'administration']);
 
 function lineaire(paliers: readonly [number, number][], z: number): number {
@@ -268,6 +299,20 @@ export function placerEtiquettes(
         { couleur: p.texteSecondaire },
       );
     }
+    for (const f of donnees.occupation.features) {
+      if (f.geometry.type !== 'Polygon') continue;
+      const anneau = f.geometry.coordinates[0] ?? [];
+      const lons = anneau.map((c) => c[0]);
+      const lats = anneau.map((c) => c[1]);
+      const centre: Lonlat = [
+        (Math.min(...lons) + Math.max(...lons)) / 2,
+        (Math.min(...lats) + Math.max(...lats)) / 2,
+      ];
+      const vert = f.properties.genre === 'foret' || f.properties.genre === 'parc';
+      poser(String(f.properties.nom), 'Montserrat Medium', 11, px(centre), {
+        couleur: vert ? p.vegetationTexte : p.texteSecondaire,
+      });
+    }
   }
 
   // Road names along their straightest long stretch, main roads first.
@@ -285,9 +330,7 @@ export function placerEtiquettes(
     const mineure = classe === 'rue' || classe === 'secondaire';
     if (zs < (mineure ? 15 : 13) || zs < ZOOM_MIN_ROUTE[classe]) continue;
     const points = f.geometry.coordinates.map(px);
-    for (let i = 0; i + 1 < points.length; i++) {
-      const a = points[i] as [number, number];
-      const b = points[i + 1] as [number, number];
+    for (const [a, b] of tronconsDroits(points, 3 * DENSITE)) {
       const longueur = Math.hypot(b[0] - a[0], b[1] - a[1]);
       let angle = (Math.atan2(b[1] - a[1], b[0] - a[0]) * 180) / Math.PI;
       if (angle > 90) angle -= 180;

@@ -10,6 +10,7 @@ export interface PaletteCarte {
   readonly eauTexte: string;
   readonly vegetation: string;
   readonly foret: string;
+  readonly vegetationTexte: string;
   readonly aeroport: string;
   readonly port: string;
   readonly rue: string;
@@ -38,6 +39,7 @@ export const PALETTE_CLAIRE: PaletteCarte = {
   eauTexte: '#3C6E96',
   vegetation: '#D5EDD9',
   foret: '#BFE3C6',
+  vegetationTexte: '#1B7F2A', // brandText
   aeroport: '#E6E9ED', // tertiaryBackground
   port: '#E3E1E8',
   rue: '#FFFFFF', // background
@@ -77,6 +79,7 @@ export const PALETTE_SOMBRE: PaletteCarte = {
   eauTexte: '#6F9BC0',
   vegetation: '#1C2A1F',
   foret: '#1A3020',
+  vegetationTexte: '#4CC35C', // onBrandTint
   aeroport: '#242424', // tertiaryGroupedCell
   port: '#232228',
   rue: '#2A2A2A', // tertiaryBackground

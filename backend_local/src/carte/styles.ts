@@ -278,6 +278,29 @@ export function documentStyle(nom: NomStyle, base: string): Record<string, Json>
       paint: { 'text-color': couleurLieu, ...halo(p) },
     },
     {
+      id: 'occupation_noms',
+      type: 'symbol',
+      source: SOURCE,
+      'source-layer': 'occupation',
+      minzoom: 13,
+      layout: {
+        'text-field': ['get', 'nom'],
+        'text-font': ['Montserrat Medium'],
+        'text-size': 11,
+        'text-max-width': 9,
+      },
+      paint: {
+        'text-color': [
+          'match',
+          ['get', 'genre'],
+          ['foret', 'parc'],
+          p.vegetationTexte,
+          p.texteSecondaire,
+        ],
+        ...halo(p),
+      },
+    },
+    {
       id: 'quartiers_noms',
       type: 'symbol',
       source: SOURCE,
