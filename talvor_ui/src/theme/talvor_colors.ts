@@ -167,46 +167,14 @@ export function tokenCssVariable(name: TalvorTokenName): string {
   return `--talvor-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
 }
 
+/** The tokens of a set are its fields, set from its palette. */
+export interface TalvorTokens extends Readonly<TalvorPalette> {}
+
 /** The one palette of the application, in a light and a dark set. */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor sets every field of the palette.
 export class TalvorTokens {
   static readonly light = new TalvorTokens('light', lightPalette);
   static readonly dark = new TalvorTokens('dark', darkPalette);
-
-  readonly background!: TalvorColor;
-  readonly secondaryBackground!: TalvorColor;
-  readonly tertiaryBackground!: TalvorColor;
-  readonly border!: TalvorColor;
-  readonly label!: TalvorColor;
-  readonly secondaryLabel!: TalvorColor;
-  readonly tertiaryLabel!: TalvorColor;
-  readonly brand!: TalvorColor;
-  readonly brandText!: TalvorColor;
-  readonly brandTint!: TalvorColor;
-  readonly accent!: TalvorColor;
-  readonly onAccent!: TalvorColor;
-  readonly accentTint!: TalvorColor;
-  readonly onAccentTint!: TalvorColor;
-  readonly danger!: TalvorColor;
-  readonly dangerTint!: TalvorColor;
-  readonly onDangerTint!: TalvorColor;
-  readonly strongScrim!: TalvorColor;
-  readonly shadow!: TalvorColor;
-  readonly groupedBackground!: TalvorColor;
-  readonly groupedCell!: TalvorColor;
-  readonly tertiaryGroupedCell!: TalvorColor;
-  readonly elevatedSurface!: TalvorColor;
-  readonly strongBorder!: TalvorColor;
-  readonly separator!: TalvorColor;
-  readonly fill!: TalvorColor;
-  readonly secondaryFill!: TalvorColor;
-  readonly tertiaryFill!: TalvorColor;
-  readonly quaternaryFill!: TalvorColor;
-  readonly barMaterial!: TalvorColor;
-  readonly thickMaterial!: TalvorColor;
-  readonly onBrandTint!: TalvorColor;
-  readonly sheetShadow!: TalvorColor;
-  readonly barrier!: TalvorColor;
-  readonly grabber!: TalvorColor;
 
   private constructor(
     /** The brightness whose set this is, or the nearer end of an interpolation. */
