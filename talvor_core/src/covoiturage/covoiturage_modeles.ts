@@ -1,6 +1,6 @@
+import { enumeration } from '../util/enumeration';
 import {
   asBool,
-  asCode,
   asDate,
   asDurationS,
   asInt,
@@ -43,155 +43,103 @@ function auMoinsZero(raw: unknown): number {
 
 // ---- Enums ----
 
+const STATUT_GROUPE = enumeration(
+  {
+    propose: 'PROPOSE',
+    enFormation: 'EN_FORMATION',
+    decisionRequise: 'DECISION_REQUISE',
+    complet: 'COMPLET',
+    chercheChauffeur: 'CHERCHE_CHAUFFEUR',
+    chauffeurAssigne: 'CHAUFFEUR_ASSIGNE',
+    chauffeurArrive: 'CHAUFFEUR_ARRIVE',
+    enRoute: 'EN_ROUTE',
+    aBord: 'A_BORD',
+    termine: 'TERMINE',
+    annule: 'ANNULE',
+    inconnu: '',
+  },
+  {
+    // Older and sibling spellings the backend still sends.
+    alias: {
+      EN_RECHERCHE_CHAUFFEUR: 'chercheChauffeur',
+      ACCEPTE: 'chauffeurAssigne',
+      ACCEPTEE: 'chauffeurAssigne',
+      EN_COURS: 'aBord',
+      TERMINEE: 'termine',
+      VALIDE: 'termine',
+      VALIDEE: 'termine',
+      ANNULEE: 'annule',
+    },
+  },
+);
 /** The status of a carpool group. */
-export type StatutGroupe =
-  | 'propose'
-  | 'enFormation'
-  | 'decisionRequise'
-  | 'complet'
-  | 'chercheChauffeur'
-  | 'chauffeurAssigne'
-  | 'chauffeurArrive'
-  | 'enRoute'
-  | 'aBord'
-  | 'termine'
-  | 'annule'
-  | 'inconnu';
-
-const CODES_STATUT_GROUPE: Readonly<Record<StatutGroupe, string>> = {
-  propose: 'PROPOSE',
-  enFormation: 'EN_FORMATION',
-  decisionRequise: 'DECISION_REQUISE',
-  complet: 'COMPLET',
-  chercheChauffeur: 'CHERCHE_CHAUFFEUR',
-  chauffeurAssigne: 'CHAUFFEUR_ASSIGNE',
-  chauffeurArrive: 'CHAUFFEUR_ARRIVE',
-  enRoute: 'EN_ROUTE',
-  aBord: 'A_BORD',
-  termine: 'TERMINE',
-  annule: 'ANNULE',
-  inconnu: '',
-};
-
-// Older and sibling spellings the backend still sends.
-const ALIAS_STATUT_GROUPE: Readonly<Record<string, StatutGroupe>> = {
-  EN_RECHERCHE_CHAUFFEUR: 'chercheChauffeur',
-  ACCEPTE: 'chauffeurAssigne',
-  ACCEPTEE: 'chauffeurAssigne',
-  EN_COURS: 'aBord',
-  TERMINEE: 'termine',
-  VALIDE: 'termine',
-  VALIDEE: 'termine',
-  ANNULEE: 'annule',
-};
-
-const STATUTS_GROUPE = Object.keys(CODES_STATUT_GROUPE) as StatutGroupe[];
+export type StatutGroupe = (typeof STATUT_GROUPE.values)[number];
 
 export const StatutGroupe = {
-  values: STATUTS_GROUPE as readonly StatutGroupe[],
-  code(statut: StatutGroupe): string {
-    return CODES_STATUT_GROUPE[statut];
-  },
+  ...STATUT_GROUPE,
   /** The status of a wire value; `inconnu` for an empty, missing or unknown one. */
-  depuis(raw: unknown): StatutGroupe {
-    const code = asCode(raw);
-    if (code === '') return 'inconnu';
-    return (
-      STATUTS_GROUPE.find((s) => CODES_STATUT_GROUPE[s] === code) ??
-      ALIAS_STATUT_GROUPE[code] ??
-      'inconnu'
-    );
-  },
+  depuis: (raw: unknown): StatutGroupe => STATUT_GROUPE.tryParse(raw) ?? 'inconnu',
 } as const;
 
-/** The state of one passenger of a group. */
-export type StatutPassagerGroupe = 'attendu' | 'aBord' | 'depose' | 'absent' | 'annule';
-
-const CODES_STATUT_PASSAGER: Readonly<Record<StatutPassagerGroupe, string>> = {
+const STATUT_PASSAGER = enumeration({
   attendu: 'ATTENDU',
   aBord: 'A_BORD',
   depose: 'DEPOSE',
   absent: 'ABSENT',
   annule: 'ANNULE',
-};
-
-const STATUTS_PASSAGER = Object.keys(CODES_STATUT_PASSAGER) as StatutPassagerGroupe[];
+});
+/** The state of one passenger of a group. */
+export type StatutPassagerGroupe = (typeof STATUT_PASSAGER.values)[number];
 
 export const StatutPassagerGroupe = {
-  values: STATUTS_PASSAGER as readonly StatutPassagerGroupe[],
-  code(statut: StatutPassagerGroupe): string {
-    return CODES_STATUT_PASSAGER[statut];
-  },
+  ...STATUT_PASSAGER,
   /** `attendu` for an unknown or missing value. */
-  depuis(raw: unknown): StatutPassagerGroupe {
-    const code = asCode(raw);
-    return STATUTS_PASSAGER.find((s) => CODES_STATUT_PASSAGER[s] === code) ?? 'attendu';
-  },
+  depuis: (raw: unknown): StatutPassagerGroupe => STATUT_PASSAGER.tryParse(raw) ?? 'attendu',
 } as const;
 
+const TYPE_ARRET = enumeration({ priseEnCharge: 'PRISE_EN_CHARGE', depose: 'DEPOSE' });
 /** A pickup or a drop-off. */
-export type TypeArret = 'priseEnCharge' | 'depose';
-
-const CODES_TYPE_ARRET: Readonly<Record<TypeArret, string>> = {
-  priseEnCharge: 'PRISE_EN_CHARGE',
-  depose: 'DEPOSE',
-};
+export type TypeArret = (typeof TYPE_ARRET.values)[number];
 
 export const TypeArret = {
-  values: ['priseEnCharge', 'depose'] as readonly TypeArret[],
-  code(type: TypeArret): string {
-    return CODES_TYPE_ARRET[type];
-  },
+  ...TYPE_ARRET,
   /** Null for an unknown or missing value. */
-  depuis(raw: unknown): TypeArret | null {
-    const code = asCode(raw);
-    return TypeArret.values.find((t) => CODES_TYPE_ARRET[t] === code) ?? null;
-  },
+  depuis: (raw: unknown): TypeArret | null => TYPE_ARRET.tryParse(raw),
 } as const;
 
-/** Where a stop stands on the group's route. */
-export type EtatArret = 'aVenir' | 'courant' | 'fait' | 'annule' | 'absent';
-
-const CODES_ETAT_ARRET: Readonly<Record<EtatArret, string>> = {
+const ETAT_ARRET = enumeration({
   aVenir: 'A_VENIR',
   courant: 'COURANT',
   fait: 'FAIT',
   annule: 'ANNULE',
   absent: 'ABSENT',
-};
-
-const ETATS_ARRET = Object.keys(CODES_ETAT_ARRET) as EtatArret[];
+});
+/** Where a stop stands on the group's route. */
+export type EtatArret = (typeof ETAT_ARRET.values)[number];
 
 export const EtatArret = {
-  values: ETATS_ARRET as readonly EtatArret[],
-  code(etat: EtatArret): string {
-    return CODES_ETAT_ARRET[etat];
-  },
+  ...ETAT_ARRET,
   /** `aVenir` for an unknown or missing value. */
-  depuis(raw: unknown): EtatArret {
-    const code = asCode(raw);
-    return ETATS_ARRET.find((e) => CODES_ETAT_ARRET[e] === code) ?? 'aVenir';
-  },
+  depuis: (raw: unknown): EtatArret => ETAT_ARRET.tryParse(raw) ?? 'aVenir',
 } as const;
 
+const TYPE_DECISION = enumeration(
+  { continuerAMoins: 'CONTINUER', passerEnClassique: 'PASSER_EN_CLASSIQUE', annuler: 'ANNULER' },
+  {
+    alias: {
+      CONTINUER_A_N: 'continuerAMoins',
+      CONTINUER_A_DEUX: 'continuerAMoins',
+      CLASSIQUE: 'passerEnClassique',
+    },
+  },
+);
 /** The answer to a group that stays incomplete. */
-export type TypeDecision = 'continuerAMoins' | 'passerEnClassique' | 'annuler';
-
-const CODES_DECISION: Readonly<Record<string, TypeDecision>> = {
-  CONTINUER: 'continuerAMoins',
-  CONTINUER_A_N: 'continuerAMoins',
-  CONTINUER_A_DEUX: 'continuerAMoins',
-  PASSER_EN_CLASSIQUE: 'passerEnClassique',
-  CLASSIQUE: 'passerEnClassique',
-  ANNULER: 'annuler',
-};
+export type TypeDecision = (typeof TYPE_DECISION.values)[number];
 
 export const TypeDecision = {
-  values: ['continuerAMoins', 'passerEnClassique', 'annuler'] as readonly TypeDecision[],
+  ...TYPE_DECISION,
   /** Null for a code that names no answer. */
-  depuis(raw: unknown): TypeDecision | null {
-    return CODES_DECISION[asCode(raw)] ?? null;
-  },
+  depuis: (raw: unknown): TypeDecision | null => TYPE_DECISION.tryParse(raw),
 } as const;
 
 // ---- Group ----

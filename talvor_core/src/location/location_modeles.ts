@@ -1,6 +1,6 @@
+import { enumeration, enumerationLibellee } from '../util/enumeration';
 import {
   asBool,
-  asCode,
   asDate,
   asDouble,
   asInt,
@@ -22,72 +22,57 @@ function nonVide(raw: unknown): string | null {
 
 // ---- Enums ----
 
+const CATEGORIE = enumerationLibellee({
+  citadine: ['CITADINE', 'Citadine'],
+  berline: ['BERLINE', 'Berline'],
+  suv: ['SUV', 'SUV'],
+  monospace: ['MONOSPACE', 'Monospace'],
+});
 /** A vehicle category of the rental. */
-export type CategorieLocation = 'citadine' | 'berline' | 'suv' | 'monospace';
+export type CategorieLocation = (typeof CATEGORIE.values)[number];
 
-const CATEGORIES: Readonly<
-  Record<CategorieLocation, { code: string; libelle: string; description: string }>
-> = {
-  citadine: { code: 'CITADINE', libelle: 'Citadine', description: 'Petite voiture, 4 places' },
-  berline: { code: 'BERLINE', libelle: 'Berline', description: 'Confort et coffre, 5 places' },
-  suv: { code: 'SUV', libelle: 'SUV', description: 'Haute, pour les routes difficiles' },
-  monospace: { code: 'MONOSPACE', libelle: 'Monospace', description: 'Familles et groupes' },
+const DESCRIPTIONS: Readonly<Record<CategorieLocation, string>> = {
+  citadine: 'Petite voiture, 4 places',
+  berline: 'Confort et coffre, 5 places',
+  suv: 'Haute, pour les routes difficiles',
+  monospace: 'Familles et groupes',
 };
 
 export const CategorieLocation = {
-  values: Object.keys(CATEGORIES) as readonly CategorieLocation[],
-  code: (c: CategorieLocation): string => CATEGORIES[c].code,
-  libelle: (c: CategorieLocation): string => CATEGORIES[c].libelle,
-  description: (c: CategorieLocation): string => CATEGORIES[c].description,
+  ...CATEGORIE,
+  description: (c: CategorieLocation): string => DESCRIPTIONS[c],
   /** Null for an unknown or missing category. */
-  depuis(raw: unknown): CategorieLocation | null {
-    const code = asCode(raw);
-    return CategorieLocation.values.find((c) => CATEGORIES[c].code === code) ?? null;
-  },
+  depuis: (raw: unknown): CategorieLocation | null => CATEGORIE.tryParse(raw),
 } as const;
 
+const STATUT = enumerationLibellee({
+  enAttente: ['EN_ATTENTE', 'En attente de confirmation'],
+  confirmee: ['CONFIRMEE', 'Confirmée'],
+  enCours: ['EN_COURS', 'En cours'],
+  validee: ['VALIDEE', 'Terminée'],
+  annulee: ['ANNULEE', 'Annulée'],
+  expiree: ['EXPIREE', 'Expirée'],
+});
 /**
  * The state of a booking. The order of `values` matters: the last three (`validee`, `annulee`,
  * `expiree`) are the final ones.
  */
-export type StatutLocation =
-  'enAttente' | 'confirmee' | 'enCours' | 'validee' | 'annulee' | 'expiree';
-
-const STATUTS: Readonly<Record<StatutLocation, { code: string; libelle: string }>> = {
-  enAttente: { code: 'EN_ATTENTE', libelle: 'En attente de confirmation' },
-  confirmee: { code: 'CONFIRMEE', libelle: 'Confirmée' },
-  enCours: { code: 'EN_COURS', libelle: 'En cours' },
-  validee: { code: 'VALIDEE', libelle: 'Terminée' },
-  annulee: { code: 'ANNULEE', libelle: 'Annulée' },
-  expiree: { code: 'EXPIREE', libelle: 'Expirée' },
-};
+export type StatutLocation = (typeof STATUT.values)[number];
 
 export const StatutLocation = {
-  values: Object.keys(STATUTS) as readonly StatutLocation[],
-  code: (s: StatutLocation): string => STATUTS[s].code,
-  libelle: (s: StatutLocation): string => STATUTS[s].libelle,
+  ...STATUT,
   /** `enAttente` for an unknown or missing state. */
-  depuis(raw: unknown): StatutLocation {
-    const code = asCode(raw);
-    return StatutLocation.values.find((s) => STATUTS[s].code === code) ?? 'enAttente';
-  },
+  depuis: (raw: unknown): StatutLocation => STATUT.tryParse(raw) ?? 'enAttente',
 } as const;
 
+const SOURCE = enumeration({ loueur: 'LOUEUR', chauffeur: 'CHAUFFEUR' });
 /** Who provides the car and driver: a partner renter or one of the service's own drivers. */
-export type SourceLocation = 'loueur' | 'chauffeur';
-
-const SOURCES: Readonly<Record<SourceLocation, string>> = {
-  loueur: 'LOUEUR',
-  chauffeur: 'CHAUFFEUR',
-};
+export type SourceLocation = (typeof SOURCE.values)[number];
 
 export const SourceLocation = {
-  values: ['loueur', 'chauffeur'] as readonly SourceLocation[],
-  code: (s: SourceLocation): string => SOURCES[s],
+  ...SOURCE,
   /** `loueur` for an unknown or missing source. */
-  depuis(raw: unknown): SourceLocation {
-    return asCode(raw) === SOURCES.chauffeur ? 'chauffeur' : 'loueur';
-  },
+  depuis: (raw: unknown): SourceLocation => SOURCE.tryParse(raw) ?? 'loueur',
 } as const;
 
 // ---- Request ----

@@ -3,6 +3,7 @@ import type { ApiClient } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
 import { sessionProvider } from '../auth/session_notifier';
 import { apiClientProvider, renouvellementJetonsProvider } from '../providers/core_providers';
+import { enumeration } from '../util/enumeration';
 import {
   type SourceJetonNotification,
   sourceJetonNotificationProvider,
@@ -16,15 +17,8 @@ export {
 } from './source_jeton_notification';
 
 /** The platform named in the registration. */
-export type PlateformeNotification = 'android';
-
-export const PlateformeNotification = {
-  android: 'android',
-  values: ['android'] as readonly PlateformeNotification[],
-  code(_plateforme: PlateformeNotification): string {
-    return 'ANDROID';
-  },
-} as const;
+export const PlateformeNotification = enumeration({ android: 'ANDROID' });
+export type PlateformeNotification = (typeof PlateformeNotification.values)[number];
 
 interface Attente {
   readonly jeton: string;

@@ -12,25 +12,19 @@ import { canalTelephoneOuvertProvider } from '../auth/compte_actions';
 import { idCompteCourantProvider, utilisateurCourantProvider } from '../auth/session_notifier';
 import { RoleUtilisateur } from '../models/utilisateur_moi';
 import { apiActionBusProvider, apiClientProvider } from '../providers/core_providers';
+import { enumeration } from '../util/enumeration';
 import { asMap, asString } from '../util/json';
 import type { ApiActionEvent } from './action_bus';
 import { type EtapeDuModule, type ModuleAide, RegistreAide } from './registry';
 
+const SOURCE = enumeration({ lecture: 'LECTURE', action: 'ACTION' });
 /** How a step came to be done: seen in the guided tour, or done for real. */
-export type SourceEtape = 'lecture' | 'action';
-
-const CODES_SOURCE: Readonly<Record<SourceEtape, string>> = {
-  lecture: 'LECTURE',
-  action: 'ACTION',
-};
+export type SourceEtape = (typeof SOURCE.values)[number];
 
 export const SourceEtape = {
-  values: ['lecture', 'action'] as readonly SourceEtape[],
-  code: (source: SourceEtape): string => CODES_SOURCE[source],
+  ...SOURCE,
   /** `action` for "ACTION" in any case; `lecture` for anything else. */
-  depuis(raw: unknown): SourceEtape {
-    return asString(raw)?.toUpperCase() === 'ACTION' ? 'action' : 'lecture';
-  },
+  depuis: (raw: unknown): SourceEtape => SOURCE.tryParse(raw) ?? 'lecture',
 } as const;
 
 /** One done tour step. */

@@ -1,4 +1,5 @@
 import { ApplicationKind } from '../config/app_config';
+import { enumeration } from '../util/enumeration';
 import { asMap, asString, textOf } from '../util/json';
 import { valeur } from '../util/valeur';
 
@@ -44,7 +45,7 @@ export const ObjetCompte = {
   },
 } as const;
 
-const CODES_MOTIFS = {
+const MOTIF = enumeration({
   dossierValide: 'DOSSIER_VALIDE',
   dossierRefuse: 'DOSSIER_REFUSE',
   documentDecide: 'DOCUMENT_DECIDE',
@@ -53,28 +54,15 @@ const CODES_MOTIFS = {
   compteReactive: 'COMPTE_REACTIVE',
   portefeuilleModifie: 'PORTEFEUILLE_MODIFIE',
   cguPubliees: 'CGU_PUBLIEES',
-} as const;
-
+});
 /** Why the account changed. */
-export type MotifMiseAJourCompte = keyof typeof CODES_MOTIFS;
+export type MotifMiseAJourCompte = (typeof MOTIF.values)[number];
 
 export const MotifMiseAJourCompte = {
-  dossierValide: 'dossierValide',
-  dossierRefuse: 'dossierRefuse',
-  documentDecide: 'documentDecide',
-  classeDecidee: 'classeDecidee',
-  identiteCorrigee: 'identiteCorrigee',
-  compteReactive: 'compteReactive',
-  portefeuilleModifie: 'portefeuilleModifie',
-  cguPubliees: 'cguPubliees',
-  values: Object.keys(CODES_MOTIFS) as readonly MotifMiseAJourCompte[],
-  code(motif: MotifMiseAJourCompte): string {
-    return CODES_MOTIFS[motif];
-  },
+  ...MOTIF,
   /** Exact comparison with the wire codes. */
-  depuisCode(code: string): MotifMiseAJourCompte | null {
-    return MotifMiseAJourCompte.values.find((m) => CODES_MOTIFS[m] === code) ?? null;
-  },
+  depuisCode: (code: string): MotifMiseAJourCompte | null =>
+    MOTIF.values.find((m) => MOTIF.code(m) === code) ?? null,
 } as const;
 
 /** Every field of `MiseAJourCompte`. */

@@ -1,4 +1,4 @@
-import { enumFromCode } from './json';
+import { asString, enumFromCode } from './json';
 
 type Membres<C> = { readonly [M in keyof C & string]: M };
 
@@ -11,18 +11,26 @@ export type Enumeration<C extends Readonly<Record<string, string>>> = Membres<C>
   tryParse(raw: unknown): (keyof C & string) | null;
 };
 
-/** Builds an enumeration from its members' wire codes, given in declaration order. */
+/**
+ * Builds an enumeration from its members' wire codes, given in declaration order; `alias` gives
+ * the other spellings that are read as a member (older or sibling codes), never written.
+ */
 export function enumeration<const C extends Readonly<Record<string, string>>>(
   codes: C,
+  options: { readonly alias?: Readonly<Record<string, keyof C & string>> } = {},
 ): Enumeration<C> {
   type M = keyof C & string;
   const values = Object.keys(codes) as M[];
   const membres = Object.fromEntries(values.map((m) => [m, m])) as Membres<C>;
+  const alias = new Map(Object.entries(options.alias ?? {}));
   return {
     ...membres,
     values,
     code: (membre: M) => codes[membre] as string,
-    tryParse: (raw: unknown) => enumFromCode(values, raw, (m) => codes[m] as string),
+    tryParse: (raw: unknown) =>
+      enumFromCode(values, raw, (m) => codes[m] as string) ??
+      alias.get(asString(raw)?.trim().toUpperCase() ?? '') ??
+      null,
   };
 }
 
