@@ -166,7 +166,7 @@ export function svgTuile(
 /** Renders and keeps the most recent raster tiles; concurrent requests of one tile share a render. */
 export class TuilesRaster {
   readonly #tuiles: TuilesVectorielles;
-  readonly #cache = new CacheBorne<string, Buffer>(2048);
+  readonly #cache = new CacheBorne<string, Buffer>(1024);
   readonly #enCours = new Map<string, Promise<Buffer>>();
 
   constructor(tuiles: TuilesVectorielles) {

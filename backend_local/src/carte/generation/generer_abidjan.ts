@@ -42,7 +42,8 @@ function hasard(graine: number): () => number {
 
 const alea = hasard(20_251_226);
 
-function enEau(p: Lonlat): boolean {
+/** Whether a point lies in the lagoon, the sea or the canal. */
+export function enEau(p: Lonlat): boolean {
   if (dansAnneau(p, OCEAN) || dansAnneau(p, CANAL_VRIDI)) return true;
   return dansAnneau(p, LAGUNE) && !dansAnneau(p, ILE_BOULAY);
 }

@@ -303,7 +303,7 @@ export const QUARTIERS: readonly Quartier[] = [
   { nom: 'Riviera', point: [-3.958, 5.3515] },
   { nom: 'Riviera Palmeraie', point: [-3.9475, 5.3795] },
   { nom: 'Angré', point: [-3.9805, 5.3935] },
-  { nom: 'Blockhauss', point: [-4.0015, 5.3285] },
+  { nom: 'Blockhauss', point: [-3.9905, 5.3275] },
   { nom: 'Danga', point: [-4.0045, 5.3425] },
   { nom: 'Williamsville', point: [-4.0335, 5.3665] },
   { nom: 'Zone 4', point: [-3.9855, 5.2915] },
@@ -317,7 +317,7 @@ export const QUARTIERS: readonly Quartier[] = [
   { nom: 'Selmer', point: [-4.0705, 5.3345] },
   { nom: 'Abobo Gare', point: [-4.0185, 5.4185] },
   { nom: 'Avocatier', point: [-4.0465, 5.4385] },
-  { nom: 'Locodjro', point: [-4.0535, 5.3225] },
+  { nom: 'Locodjro', point: [-4.0595, 5.3395] },
   { nom: 'Cocody Centre', point: [-3.9915, 5.3385] },
   { nom: 'Adjamé Liberté', point: [-4.0165, 5.3645] },
 ];
