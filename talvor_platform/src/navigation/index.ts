@@ -7,9 +7,11 @@ export { MemoryHistory } from './memory_history';
 export {
   type PageView,
   useNavigation,
+  useNavigationOrNull,
   usePageCovered,
   usePageCoveredByModal,
   usePageEntry,
+  usePageEntryOrNull,
 } from './navigation_hooks';
 export {
   MAX_REDIRECTS,

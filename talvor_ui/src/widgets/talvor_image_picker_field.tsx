@@ -1,9 +1,8 @@
 import './talvor_image_picker_field.css';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { FichierImage } from 'talvor_core';
-import { debugLog, useContainer } from 'talvor_platform';
+import { debugLog, useContainer, useNavigationOrNull } from 'talvor_platform';
 import { CrossFade } from '../internal/cross_fade';
-import { usePagePlace } from '../internal/navigation_safe';
 import { tokenCssVariable } from '../theme/talvor_colors';
 import { TalvorMotion } from '../theme/talvor_motion';
 import { useReducedMotion, useSafeAreaInsets } from '../theme/talvor_platform_hooks';
@@ -159,7 +158,7 @@ export function TalvorImagePickerField(props: TalvorImagePickerFieldProps) {
   const latest = useRef(props);
   latest.current = props;
   const container = useContainer();
-  const { stack } = usePagePlace();
+  const stack = useNavigationOrNull();
   const reduced = useReducedMotion();
   const [enCours, setEnCours] = useState(false);
   const [erreur, setErreur] = useState<string | null>(null);

@@ -14,11 +14,11 @@ import {
   clockProvider,
   debugLog,
   useContainer,
+  usePageCovered,
   useWatch,
 } from 'talvor_platform';
 import { CrossFade } from '../internal/cross_fade';
 import { IconButton } from '../internal/icon_button';
-import { usePageCoveredSafe } from '../internal/page_covered';
 import { TalvorMotion } from '../theme/talvor_motion';
 import { useReducedMotion } from '../theme/talvor_platform_hooks';
 import { shapeCss, type TalvorCornerRadii, TalvorShapes } from '../theme/talvor_radius';
@@ -150,7 +150,7 @@ function TalvorMapView(props: TalvorMapProps) {
   } = props;
   const container = useContainer();
   const parametres = useWatch(parametresCarteProvider);
-  const covered = usePageCoveredSafe();
+  const covered = usePageCovered();
   const reduced = useReducedMotion();
   const dark = useTalvorTheme().brightness === 'dark';
   const [relecture, setRelecture] = useState(false);

@@ -3,8 +3,12 @@ import type { ComponentChildren } from 'preact';
 import { createContext } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Haptics } from 'talvor_platform';
-import { accessibilityMediaProvider, useRead } from 'talvor_platform';
-import { usePagePlace } from '../internal/navigation_safe';
+import {
+  accessibilityMediaProvider,
+  useNavigationOrNull,
+  usePageEntryOrNull,
+  useRead,
+} from 'talvor_platform';
 import { playHaptic } from '../theme/talvor_haptics';
 import { useHaptics, useSafeAreaInsets } from '../theme/talvor_platform_hooks';
 import { TalvorShapes } from '../theme/talvor_radius';
@@ -111,7 +115,8 @@ export function TalvorMapSheet(props: TalvorMapSheetProps) {
   const accessibility = useRead(accessibilityMediaProvider);
   const platform = { haptics, accessibility };
   const insets = useSafeAreaInsets();
-  const { stack, entry } = usePagePlace();
+  const stack = useNavigationOrNull();
+  const entry = usePageEntryOrNull();
   const theme = useTalvorTheme();
   const platformRef = useRef(platform);
   platformRef.current = platform;

@@ -1,9 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { createContext } from 'preact';
 import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
-import { ObservableValue } from 'talvor_platform';
+import { ObservableValue, usePageCovered } from 'talvor_platform';
 import type { ReadonlyObservable } from '../internal/observable_value';
-import { usePageCoveredSafe } from '../internal/page_covered';
 
 interface SurfaceEntry {
   covered: boolean;
@@ -42,7 +41,7 @@ export interface TalvorMapSurfaceProps {
 
 /** Marks a subtree as lying on a live map. */
 export function TalvorMapSurface({ registers, children }: TalvorMapSurfaceProps) {
-  const covered = usePageCoveredSafe();
+  const covered = usePageCovered();
   const entry = useRef<SurfaceEntry>({ covered: false }).current;
 
   useLayoutEffect(() => {

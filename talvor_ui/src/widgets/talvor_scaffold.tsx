@@ -1,10 +1,14 @@
 import './talvor_scaffold.css';
 import { type ComponentChildren, createContext, type VNode } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { ObservableValue } from 'talvor_platform';
+import {
+  ObservableValue,
+  useNavigationOrNull,
+  usePageCovered,
+  usePageEntryOrNull,
+} from 'talvor_platform';
 import { useKeyboardInset } from '../internal/keyboard_inset';
-import { maybePop, pageHasRouteBelow, usePagePlace } from '../internal/navigation_safe';
-import { usePageCoveredSafe } from '../internal/page_covered';
+import { maybePop, pageHasRouteBelow } from '../internal/page_place';
 import { cssColor, type TalvorColor } from '../theme/talvor_colors';
 import { useSafeAreaInsets } from '../theme/talvor_platform_hooks';
 import { paddingCss, type TalvorPadding } from '../theme/talvor_safe_area';
@@ -53,7 +57,7 @@ function useScrollObserver(): { observer: ScrollObserver; onScrollCapture: (e: E
 /** Puts the browser's theme colour for the brightness while the page is on top. */
 function useSystemBars(): void {
   const brightness = useTalvorTheme().brightness;
-  const covered = usePageCoveredSafe();
+  const covered = usePageCovered();
   useLayoutEffect(() => {
     if (covered || typeof document === 'undefined') return;
     const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
@@ -197,7 +201,8 @@ export function TalvorAppBar(props: TalvorAppBarProps) {
     backgroundColor,
   } = props;
   const insets = useSafeAreaInsets();
-  const { stack, entry } = usePagePlace();
+  const stack = useNavigationOrNull();
+  const entry = usePageEntryOrNull();
   const observer = useContext(ScrollObserverContext);
   const [scrolledUnder, setScrolledUnder] = useState(() => observer?.scrolledUnder.value ?? false);
   useEffect(() => {
@@ -252,7 +257,8 @@ export function TalvorLargeTitleScaffold(props: TalvorLargeTitleScaffoldProps) {
   const { title, children, bottomButton, listPadding = 0 } = props;
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardInset();
-  const { stack, entry } = usePagePlace();
+  const stack = useNavigationOrNull();
+  const entry = usePageEntryOrNull();
   const large = useRef<HTMLHeadingElement>(null);
   const [collapsed, setCollapsed] = useState(false);
   useSystemBars();
@@ -316,7 +322,8 @@ export function TalvorLargeTitleScaffold(props: TalvorLargeTitleScaffoldProps) {
 
 /** The bar's back button: pops the page when it may. */
 export function TalvorBackButton() {
-  const { stack, entry } = usePagePlace();
+  const stack = useNavigationOrNull();
+  const entry = usePageEntryOrNull();
   return (
     <button
       type="button"
@@ -337,7 +344,8 @@ export interface TalvorCloseButtonProps {
 
 /** The round close button of bars and sheets: runs `onPressed`, or pops the page when it may. */
 export function TalvorCloseButton({ onPressed }: TalvorCloseButtonProps) {
-  const { stack, entry } = usePagePlace();
+  const stack = useNavigationOrNull();
+  const entry = usePageEntryOrNull();
   return (
     <button
       type="button"
