@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { blocCarte, origineDe } from './carte';
+import { blocCarte } from './carte';
 import type { ContexteZone, ModuleZone } from './contexte';
 import { ok } from './envelope';
 import { POLITIQUE_INSCRIPTION, SCHEMA_APPLICATION } from './politique_inscription';
@@ -38,16 +38,13 @@ export function reglerExigencesCaptcha(
   exigences.set(contexte, { ...exigencesCaptcha(contexte), ...changements });
 }
 
-/** The public configuration of the passenger application, its map served from `origine`. */
-export function documentConfiguration(
-  contexte: ContexteZone,
-  origine: string,
-): Record<string, unknown> {
+/** The public configuration of the passenger application. */
+export function documentConfiguration(contexte: ContexteZone): Record<string, unknown> {
   const captcha = exigencesCaptcha(contexte);
   return {
     version: '1',
     application: 'PASSAGER',
-    carte: blocCarte(origine),
+    carte: blocCarte(contexte.originePublique()),
     captcha: {
       connexion: captcha.CONNEXION,
       inscription: captcha.INSCRIPTION,
@@ -87,7 +84,7 @@ export const routesConfiguration: ModuleZone = (api, contexte) => {
     '/public/configuration',
     { schema: { querystring: SCHEMA_APPLICATION } },
     async (request, reply) => {
-      const document = documentConfiguration(contexte, origineDe(request));
+      const document = documentConfiguration(contexte);
       const tag = etiquette(document);
       reply.header('ETag', tag);
       if (correspond(request.headers['if-none-match'], tag)) return reply.code(304).send();

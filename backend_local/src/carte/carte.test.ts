@@ -167,6 +167,20 @@ describe('style documents', () => {
     expect(sombre.status).toBe(200);
   });
 
+  it('names the public origin of the settings, whatever Host the request gives', async () => {
+    const { url } = await demarrer({ TALVOR_ORIGINE_PUBLIQUE: 'https://carte.exemple.ci' });
+    const res = await fetch(`${url}/api/v1/carte/styles/clair`, {
+      headers: { host: 'piege.test' },
+    });
+    const style = await res.json();
+    expect(style.sources.abidjan.tiles).toEqual([
+      'https://carte.exemple.ci/api/v1/carte/tuiles/{z}/{x}/{y}.pbf',
+    ]);
+    expect(style.glyphs).toBe(
+      'https://carte.exemple.ci/api/v1/carte/glyphes/{fontstack}/{range}.pbf',
+    );
+  });
+
   it('is not found under another name', async () => {
     const s = await serveur();
     const res = await fetch(`${s.api}/carte/styles/satellite`);

@@ -8,5 +8,5 @@ export {
   itineraire,
   VITESSES_KMH,
 } from './graphe';
-export { blocCarte, JETON_CARTE, origineDe, routesCarte } from './routes_carte';
+export { blocCarte, JETON_CARTE, routesCarte } from './routes_carte';
 export { serviceCarte } from './service_carte';

@@ -3,7 +3,7 @@
  * under the path template raster maps use (`/styles/v1/{owner}/{style}/tiles/256/{z}/{x}/{y}@2x`).
  */
 import { createHash } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { ModuleZone } from '../contexte';
 import { API_PREFIX } from '../contexte';
 import { CodeErreur, fail, MessageErreur } from '../envelope';
@@ -18,15 +18,6 @@ import { tuileValide } from './tuiles_vectorielles';
 export const PROPRIETAIRE_STYLES = 'talvor';
 /** A public token of the form raster maps expect; the stand-in accepts any token. */
 export const JETON_CARTE = 'pk.talvor-local.carte';
-
-const HOTE_SUR = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/** The origin the caller reached this server at, from its Host header when that is a sane one. */
-export function origineDe(request: FastifyRequest): string {
-  const hote = request.headers.host ?? '';
-  const protocole = request.protocol === 'https' ? 'https' : 'http';
-  return `${protocole}://${HOTE_SUR.test(hote) ? hote : 'localhost'}`;
-}
 
 /** The `carte` block of the public configuration, pointing at this server's map. */
 export function blocCarte(origine: string): Record<string, unknown> {
@@ -75,7 +66,7 @@ interface ParamsTuile {
 
 const UN_JOUR_S = 86_400;
 
-export const routesCarte: ModuleZone = (api) => {
+export const routesCarte: ModuleZone = (api, contexte) => {
   // Its own scope, so that the hook below applies to the map's answers only.
   api.register(async (carte) => {
     // Map resources do not change while the server runs: let browsers and the map keep them.
@@ -88,7 +79,8 @@ export const routesCarte: ModuleZone = (api) => {
     carte.get<{ Params: { nom: string } }>('/carte/styles/:nom', async (request, reply) => {
       const { nom } = request.params;
       if (!estNomStyle(nom)) return introuvable(reply);
-      const texte = JSON.stringify(documentStyle(nom, `${origineDe(request)}${API_PREFIX}/carte`));
+      const base = `${contexte.originePublique()}${API_PREFIX}/carte`;
+      const texte = JSON.stringify(documentStyle(nom, base));
       const tag = etiquetteTexte(texte);
       reply.header('ETag', tag);
       if (correspond(request.headers['if-none-match'], tag)) return reply.code(304).send();
