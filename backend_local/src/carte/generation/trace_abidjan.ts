@@ -319,6 +319,7 @@ export const QUARTIERS: readonly Quartier[] = [
   { nom: 'Avocatier', point: [-4.0465, 5.4385] },
   { nom: 'Locodjro', point: [-4.0595, 5.3395] },
   { nom: 'Cocody Centre', point: [-3.9915, 5.3385] },
+  { nom: 'Île Boulay', point: [-4.0885, 5.2828] },
   { nom: 'Adjamé Liberté', point: [-4.0165, 5.3645] },
 ];
 
