@@ -43,7 +43,8 @@ function auMoinsZero(raw: unknown): number {
 
 // ---- Enums ----
 
-const STATUT_GROUPE = enumeration(
+/** Its reader `depuis` gives `inconnu` for an empty, missing or unknown code. */
+export const StatutGroupe = enumeration(
   {
     propose: 'PROPOSE',
     enFormation: 'EN_FORMATION',
@@ -70,60 +71,50 @@ const STATUT_GROUPE = enumeration(
       VALIDEE: 'termine',
       ANNULEE: 'annule',
     },
+    repli: 'inconnu',
   },
 );
 /** The status of a carpool group. */
-export type StatutGroupe = (typeof STATUT_GROUPE.values)[number];
+export type StatutGroupe = (typeof StatutGroupe.values)[number];
 
-export const StatutGroupe = {
-  ...STATUT_GROUPE,
-  /** The status of a wire value; `inconnu` for an empty, missing or unknown one. */
-  depuis: (raw: unknown): StatutGroupe => STATUT_GROUPE.tryParse(raw) ?? 'inconnu',
-} as const;
-
-const STATUT_PASSAGER = enumeration({
-  attendu: 'ATTENDU',
-  aBord: 'A_BORD',
-  depose: 'DEPOSE',
-  absent: 'ABSENT',
-  annule: 'ANNULE',
-});
+/** `depuis` gives `attendu` for an unknown or missing value. */
+export const StatutPassagerGroupe = enumeration(
+  {
+    attendu: 'ATTENDU',
+    aBord: 'A_BORD',
+    depose: 'DEPOSE',
+    absent: 'ABSENT',
+    annule: 'ANNULE',
+  },
+  { repli: 'attendu' },
+);
 /** The state of one passenger of a group. */
-export type StatutPassagerGroupe = (typeof STATUT_PASSAGER.values)[number];
+export type StatutPassagerGroupe = (typeof StatutPassagerGroupe.values)[number];
 
-export const StatutPassagerGroupe = {
-  ...STATUT_PASSAGER,
-  /** `attendu` for an unknown or missing value. */
-  depuis: (raw: unknown): StatutPassagerGroupe => STATUT_PASSAGER.tryParse(raw) ?? 'attendu',
-} as const;
-
-const TYPE_ARRET = enumeration({ priseEnCharge: 'PRISE_EN_CHARGE', depose: 'DEPOSE' });
+/** `depuis` gives null for an unknown or missing value. */
+export const TypeArret = enumeration(
+  { priseEnCharge: 'PRISE_EN_CHARGE', depose: 'DEPOSE' },
+  { repli: null },
+);
 /** A pickup or a drop-off. */
-export type TypeArret = (typeof TYPE_ARRET.values)[number];
+export type TypeArret = (typeof TypeArret.values)[number];
 
-export const TypeArret = {
-  ...TYPE_ARRET,
-  /** Null for an unknown or missing value. */
-  depuis: (raw: unknown): TypeArret | null => TYPE_ARRET.tryParse(raw),
-} as const;
-
-const ETAT_ARRET = enumeration({
-  aVenir: 'A_VENIR',
-  courant: 'COURANT',
-  fait: 'FAIT',
-  annule: 'ANNULE',
-  absent: 'ABSENT',
-});
+/** `depuis` gives `aVenir` for an unknown or missing value. */
+export const EtatArret = enumeration(
+  {
+    aVenir: 'A_VENIR',
+    courant: 'COURANT',
+    fait: 'FAIT',
+    annule: 'ANNULE',
+    absent: 'ABSENT',
+  },
+  { repli: 'aVenir' },
+);
 /** Where a stop stands on the group's route. */
-export type EtatArret = (typeof ETAT_ARRET.values)[number];
+export type EtatArret = (typeof EtatArret.values)[number];
 
-export const EtatArret = {
-  ...ETAT_ARRET,
-  /** `aVenir` for an unknown or missing value. */
-  depuis: (raw: unknown): EtatArret => ETAT_ARRET.tryParse(raw) ?? 'aVenir',
-} as const;
-
-const TYPE_DECISION = enumeration(
+/** `depuis` gives null for a code that names no answer. */
+export const TypeDecision = enumeration(
   { continuerAMoins: 'CONTINUER', passerEnClassique: 'PASSER_EN_CLASSIQUE', annuler: 'ANNULER' },
   {
     alias: {
@@ -131,16 +122,11 @@ const TYPE_DECISION = enumeration(
       CONTINUER_A_DEUX: 'continuerAMoins',
       CLASSIQUE: 'passerEnClassique',
     },
+    repli: null,
   },
 );
 /** The answer to a group that stays incomplete. */
-export type TypeDecision = (typeof TYPE_DECISION.values)[number];
-
-export const TypeDecision = {
-  ...TYPE_DECISION,
-  /** Null for a code that names no answer. */
-  depuis: (raw: unknown): TypeDecision | null => TYPE_DECISION.tryParse(raw),
-} as const;
+export type TypeDecision = (typeof TypeDecision.values)[number];
 
 // ---- Group ----
 

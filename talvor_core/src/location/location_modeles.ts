@@ -65,15 +65,13 @@ export const StatutLocation = {
   depuis: (raw: unknown): StatutLocation => STATUT.tryParse(raw) ?? 'enAttente',
 } as const;
 
-const SOURCE = enumeration({ loueur: 'LOUEUR', chauffeur: 'CHAUFFEUR' });
+/** `depuis` gives `loueur` for an unknown or missing source. */
+export const SourceLocation = enumeration(
+  { loueur: 'LOUEUR', chauffeur: 'CHAUFFEUR' },
+  { repli: 'loueur' },
+);
 /** Who provides the car and driver: a partner renter or one of the service's own drivers. */
-export type SourceLocation = (typeof SOURCE.values)[number];
-
-export const SourceLocation = {
-  ...SOURCE,
-  /** `loueur` for an unknown or missing source. */
-  depuis: (raw: unknown): SourceLocation => SOURCE.tryParse(raw) ?? 'loueur',
-} as const;
+export type SourceLocation = (typeof SourceLocation.values)[number];
 
 // ---- Request ----
 

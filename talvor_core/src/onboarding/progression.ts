@@ -17,15 +17,13 @@ import { asMap, asString } from '../util/json';
 import type { ApiActionEvent } from './action_bus';
 import { type EtapeDuModule, type ModuleAide, RegistreAide } from './registry';
 
-const SOURCE = enumeration({ lecture: 'LECTURE', action: 'ACTION' });
+/** `depuis` gives `action` for "ACTION" in any case, `lecture` for anything else. */
+export const SourceEtape = enumeration(
+  { lecture: 'LECTURE', action: 'ACTION' },
+  { repli: 'lecture' },
+);
 /** How a step came to be done: seen in the guided tour, or done for real. */
-export type SourceEtape = (typeof SOURCE.values)[number];
-
-export const SourceEtape = {
-  ...SOURCE,
-  /** `action` for "ACTION" in any case; `lecture` for anything else. */
-  depuis: (raw: unknown): SourceEtape => SOURCE.tryParse(raw) ?? 'lecture',
-} as const;
+export type SourceEtape = (typeof SourceEtape.values)[number];
 
 /** One done tour step. */
 export class EtapeFaite {

@@ -30,6 +30,18 @@ describe('enumeration', () => {
     expect(Statut.code(Statut.tryParse('VALIDEE') ?? 'enCours')).toBe('TERMINE');
   });
 
+  it('reads with its fallback through depuis when it has one', () => {
+    const Etat = enumeration({ attendu: 'ATTENDU', parti: 'PARTI' }, { repli: 'attendu' });
+    expect([Etat.depuis('parti'), Etat.depuis('AILLEURS'), Etat.depuis(undefined)]).toEqual([
+      'parti',
+      'attendu',
+      'attendu',
+    ]);
+    const Type = enumeration({ pose: 'POSE' }, { repli: null });
+    expect([Type.depuis('POSE'), Type.depuis('')]).toEqual(['pose', null]);
+    expect('depuis' in Statut).toBe(false);
+  });
+
   it('carries the user text of each member', () => {
     const Etat = enumerationLibellee({ ouvert: ['OUVERT', 'Ouvert'], ferme: ['FERME', 'Fermé'] });
     expect(Etat.values.map((m) => [Etat.code(m), Etat.libelle(m)])).toEqual([

@@ -11,27 +11,55 @@ export type Enumeration<C extends Readonly<Record<string, string>>> = Membres<C>
   tryParse(raw: unknown): (keyof C & string) | null;
 };
 
-/**
- * Builds an enumeration from its members' wire codes, given in declaration order; `alias` gives
- * the other spellings that are read as a member (older or sibling codes), never written.
- */
+/** An enumeration whose reader `depuis` gives a fallback for a code that names no member. */
+export type EnumerationAvecRepli<
+  C extends Readonly<Record<string, string>>,
+  R extends (keyof C & string) | null,
+> = Enumeration<C> & {
+  /** The member of a code as `tryParse` reads it, else the fallback. */
+  depuis(raw: unknown): (keyof C & string) | R;
+};
+
+/** How the codes of an enumeration are read. */
+export interface LectureCodes<M extends string> {
+  /** Other spellings read as a member (older or sibling codes), never written. */
+  readonly alias?: Readonly<Record<string, M>>;
+}
+
+/** Builds an enumeration from its members' wire codes, given in declaration order. */
 export function enumeration<const C extends Readonly<Record<string, string>>>(
   codes: C,
-  options: { readonly alias?: Readonly<Record<string, keyof C & string>> } = {},
-): Enumeration<C> {
+  lecture?: LectureCodes<keyof C & string>,
+): Enumeration<C>;
+/** The same, with `depuis`: the member of a code, else `repli`. */
+export function enumeration<
+  const C extends Readonly<Record<string, string>>,
+  const R extends (keyof C & string) | null,
+>(
+  codes: C,
+  lecture: LectureCodes<keyof C & string> & { readonly repli: R },
+): EnumerationAvecRepli<C, R>;
+export function enumeration<const C extends Readonly<Record<string, string>>>(
+  codes: C,
+  lecture: LectureCodes<keyof C & string> & { readonly repli?: (keyof C & string) | null } = {},
+): Enumeration<C> | EnumerationAvecRepli<C, (keyof C & string) | null> {
   type M = keyof C & string;
   const values = Object.keys(codes) as M[];
   const membres = Object.fromEntries(values.map((m) => [m, m])) as Membres<C>;
-  const alias = new Map(Object.entries(options.alias ?? {}));
-  return {
+  const alias = new Map(Object.entries(lecture.alias ?? {}));
+  const tryParse = (raw: unknown): M | null =>
+    enumFromCode(values, raw, (m) => codes[m] as string) ??
+    alias.get(asString(raw)?.trim().toUpperCase() ?? '') ??
+    null;
+  const base: Enumeration<C> = {
     ...membres,
     values,
     code: (membre: M) => codes[membre] as string,
-    tryParse: (raw: unknown) =>
-      enumFromCode(values, raw, (m) => codes[m] as string) ??
-      alias.get(asString(raw)?.trim().toUpperCase() ?? '') ??
-      null,
+    tryParse,
   };
+  if (!('repli' in lecture)) return base;
+  const repli = lecture.repli ?? null;
+  return { ...base, depuis: (raw: unknown) => tryParse(raw) ?? repli };
 }
 
 /** An enumeration whose members also carry a user text. */
