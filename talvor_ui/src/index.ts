@@ -285,7 +285,9 @@ export {
   type TalvorMetierMember,
   type TalvorMetierName,
 } from './widgets/talvor_metier_icons';
+export { TalvorModalPage } from './widgets/talvor_modal_page';
 export {
+  prechargerModales,
   resolveTalvorModal,
   showTalvorActionSheet,
   showTalvorAlert,
@@ -295,7 +297,6 @@ export {
   TALVOR_MODAL_HASH,
   type TalvorAlertAction,
   type TalvorModalContext,
-  TalvorModalPage,
   type TalvorSheetContext,
   TalvorSheetGrabber,
   TalvorSheetHeader,

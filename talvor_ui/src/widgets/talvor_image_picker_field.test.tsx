@@ -3,10 +3,15 @@ import { useState } from 'preact/hooks';
 import { FichierImage } from 'talvor_core';
 import { MemoryHistory, NavigationStack, NavigatorView, type PageView } from 'talvor_platform';
 import { FakeAccessibilityMedia, TestPlatform } from 'talvor_platform/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TalvorImageOrigin, TalvorImagePickerService } from './image_picker_service';
 import { TalvorImagePickerField } from './talvor_image_picker_field';
-import { resolveTalvorModal } from './talvor_modals';
+import { prechargerModales, resolveTalvorModal } from './talvor_modals';
+
+// The modal views are fetched on first use; these tests open them at once.
+beforeAll(async () => {
+  await prechargerModales();
+});
 
 const LABEL = 'Photo de la pièce (recto)';
 const png = (taille: number) => new FichierImage(new Uint8Array(taille), 'recto.png', 'image/png');

@@ -8,8 +8,9 @@ import {
   usePageCovered,
 } from 'talvor_platform';
 import { FakeAccessibilityMedia, RecordingHaptics, TestPlatform } from 'talvor_platform/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  prechargerModales,
   resolveTalvorModal,
   showTalvorActionSheet,
   showTalvorAlert,
@@ -19,6 +20,11 @@ import {
   TalvorSheetHeader,
   useTalvorModalContext,
 } from './talvor_modals';
+
+// The modal views are fetched on first use; these tests open them at once.
+beforeAll(async () => {
+  await prechargerModales();
+});
 
 type Opener = (context: ReturnType<typeof useTalvorModalContext>) => Promise<unknown>;
 

@@ -10,10 +10,15 @@ import {
   useContainer,
 } from 'talvor_platform';
 import { FakeAccessibilityMedia, seamDoubles } from 'talvor_platform/testing';
-import { resolveTalvorModal, useTalvorModalContext } from 'talvor_ui';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { prechargerModales, resolveTalvorModal, useTalvorModalContext } from 'talvor_ui';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SessionEssai, sessionActiveEssai } from '../../../shared/essais';
 import { courseEngageeProvider, deconnecterPassager, lancerDeconnexion } from './deconnexion';
+
+// The modal views are fetched on first use; these tests open them at once.
+beforeAll(async () => {
+  await prechargerModales();
+});
 
 function monter(options: { enCourse: boolean; confirmer: boolean }) {
   const session = new SessionEssai(sessionActiveEssai());
