@@ -1,5 +1,5 @@
 import { CancelToken, TransportError, type TransportRequest } from 'talvor_platform';
-import { FakeTransport, MemorySecureStore } from 'talvor_platform/testing';
+import { FakeTransport, laisserFiler, MemorySecureStore } from 'talvor_platform/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { DescriptionAppareil } from '../appareil/description_appareil';
 import { SourceIdentiteAppareil } from '../appareil/identite_appareil';
@@ -305,7 +305,7 @@ describe('ApiClient chain', () => {
     transport.handle(() => new Promise(() => {}));
     const token = new CancelToken();
     const pending = echecDe(api.get('/x', identity, { cancelToken: token }));
-    await new Promise((r) => setTimeout(r, 0));
+    await laisserFiler();
     token.cancel();
     expect(await pending).toMatchObject({
       code: 'REQUETE_ANNULEE',

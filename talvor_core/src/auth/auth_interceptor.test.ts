@@ -1,5 +1,10 @@
 import { TransportError, type TransportRequest } from 'talvor_platform';
-import { type FakeAnswer, FakeTransport, MemorySecureStore } from 'talvor_platform/testing';
+import {
+  type FakeAnswer,
+  FakeTransport,
+  laisserFiler,
+  MemorySecureStore,
+} from 'talvor_platform/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
@@ -238,7 +243,7 @@ describe('the 401 road', () => {
         }),
     );
     const ancien = echecDe(h.api.get('/me', lire));
-    await new Promise((r) => setTimeout(r, 0));
+    await laisserFiler();
     // Meanwhile a new sign-in stored another pair.
     await h.store.save(new AuthTokens({ accessToken: 'B1', refreshToken: 'S1' }));
     relacher();

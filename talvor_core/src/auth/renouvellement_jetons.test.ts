@@ -1,4 +1,4 @@
-import { MemorySecureStore } from 'talvor_platform/testing';
+import { laisserFiler, MemorySecureStore } from 'talvor_platform/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api/api_exception';
 import { AuthTokens } from './auth_tokens';
@@ -185,7 +185,7 @@ describe('RenouvellementJetons across two tabs', () => {
     await new SecureTokenStore(navigateur).save(paire('A1', 'R1', 's1'));
     const verrou = verrouPartage();
     const refresh = vi.fn(async (r: string) => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await laisserFiler();
       return r === 'R1' ? paire('A2', 'R2', 's1') : null;
     });
     const onglet = () => {

@@ -1,5 +1,5 @@
 import { createContainer, Notifier, notifierProvider } from 'talvor_platform';
-import { FakeTransport, MemorySecureStore } from 'talvor_platform/testing';
+import { FakeTransport, laisserFiler, MemorySecureStore } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
@@ -93,7 +93,7 @@ class ServeurEssai implements OnboardingRepository {
   async liberer(): Promise<void> {
     while (this.envoisEnAttente && this.envoisEnAttente.length > 0) {
       this.envoisEnAttente.shift()?.();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await laisserFiler();
     }
   }
 }
@@ -114,7 +114,6 @@ afterEach(() => {
 });
 
 /** Lets microtasks, the bus's deliveries and the fake server's answers run. */
-const laisserFiler = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function monter(serveur = new ServeurEssai()) {
   const container = createContainer({

@@ -1,4 +1,4 @@
-import { FakeClock } from 'talvor_platform/testing';
+import { FakeClock, laisserFiler } from 'talvor_platform/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { DescriptionAppareil } from '../appareil/description_appareil';
 import { SourceIdentiteAppareil } from '../appareil/identite_appareil';
@@ -46,10 +46,6 @@ function jetons(acces = 'acces-1', rafraichissement = 'rafraichissement-1'): Aut
 }
 
 /** Lets the client's promise chains run to their end. */
-async function vider(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-}
-
 interface Montage {
   readonly client: ClientTempsReel;
   readonly fabrique: FabriqueTransportFactice;
@@ -157,7 +153,7 @@ describe('opening', () => {
 
     m.fabrique.echec = false;
     m.horloge.advance(30_000);
-    await vider();
+    await laisserFiler();
     expect(m.fabrique.transports).toHaveLength(1);
     expect(m.client.etat.value).toBe('interrompu');
     m.fabrique.dernier.connecte();
@@ -188,14 +184,14 @@ describe('refusals', () => {
       const m = monter();
       await m.client.connecter();
       m.fabrique.dernier.refuse(code);
-      await vider();
+      await laisserFiler();
       expect(m.fins).toEqual([{ raison, message: null }]);
       expect(m.verifier).not.toHaveBeenCalled();
       expect(m.client.etat.value).toBe('inactif');
       expect(m.fabrique.dernier.ferme).toBe(true);
       // No longer wanted: a pause timer or a late check opens nothing.
       m.horloge.advance(600_000);
-      await vider();
+      await laisserFiler();
       expect(m.fabrique.transports).toHaveLength(1);
     },
   );
@@ -206,7 +202,7 @@ describe('refusals', () => {
     const premier = m.fabrique.dernier;
     premier.refuse('JETON_INVALIDE');
     expect(m.client.etat.value).toBe('reconnexion');
-    await vider();
+    await laisserFiler();
     expect(m.verifier).toHaveBeenCalledTimes(1);
     expect(premier.ferme).toBe(true);
     expect(m.fabrique.transports).toHaveLength(2);
@@ -220,7 +216,7 @@ describe('refusals', () => {
     await m.client.connecter();
     const refuser = async () => {
       m.fabrique.dernier.refuse('JETON_INVALIDE');
-      await vider();
+      await laisserFiler();
     };
     await refuser();
     await refuser();
@@ -232,10 +228,10 @@ describe('refusals', () => {
     for (const pause of [30_000, 60_000, 120_000, 240_000, 300_000, 300_000]) {
       const avant = m.fabrique.transports.length;
       m.horloge.advance(pause - 1);
-      await vider();
+      await laisserFiler();
       expect(m.fabrique.transports).toHaveLength(avant);
       m.horloge.advance(1);
-      await vider();
+      await laisserFiler();
       expect(m.fabrique.transports).toHaveLength(avant + 1);
       // The pause's own opening, then two checks, then the next pause.
       const checks = m.verifier.mock.calls.length;
@@ -247,7 +243,7 @@ describe('refusals', () => {
     }
 
     m.horloge.advance(300_000);
-    await vider();
+    await laisserFiler();
     m.fabrique.dernier.connecte();
     expect(m.client.etat.value).toBe('connecte');
     await refuser();
@@ -255,7 +251,7 @@ describe('refusals', () => {
     await refuser();
     const avant = m.fabrique.transports.length;
     m.horloge.advance(30_000);
-    await vider();
+    await laisserFiler();
     expect(m.fabrique.transports).toHaveLength(avant + 1);
   });
 
@@ -263,23 +259,23 @@ describe('refusals', () => {
     const m = monter({ verdicts: ['injoignable'] });
     await m.client.connecter();
     m.fabrique.dernier.refuse('JETON_INVALIDE');
-    await vider();
+    await laisserFiler();
     expect(m.client.etat.value).toBe('interrompu');
 
     await m.client.connecter();
     expect(m.fabrique.transports).toHaveLength(2);
     expect(m.horloge.pendingTimers).toBe(0);
     m.fabrique.dernier.refuse('JETON_INVALIDE');
-    await vider();
+    await laisserFiler();
     m.fabrique.dernier.refuse('JETON_INVALIDE');
-    await vider();
+    await laisserFiler();
     expect(m.client.etat.value).toBe('interrompu');
     const avant = m.fabrique.transports.length;
     m.horloge.advance(59_999);
-    await vider();
+    await laisserFiler();
     expect(m.fabrique.transports).toHaveLength(avant);
     m.horloge.advance(1);
-    await vider();
+    await laisserFiler();
     expect(m.fabrique.transports).toHaveLength(avant + 1);
   });
 
@@ -296,7 +292,7 @@ describe('refusals', () => {
     m.verifier.mockImplementation(verdict);
     await m.client.connecter();
     m.fabrique.dernier.refuse('JETON_INVALIDE');
-    await vider();
+    await laisserFiler();
     expect(m.client.etat.value).toBe('interrompu');
     expect(m.fabrique.transports).toHaveLength(1);
   });
@@ -305,11 +301,11 @@ describe('refusals', () => {
     const m = monter({ verdicts: ['close'] });
     await m.client.connecter();
     m.fabrique.dernier.refuse('JETON_INVALIDE');
-    await vider();
+    await laisserFiler();
     expect(m.client.etat.value).toBe('inactif');
     expect(m.fins).toEqual([]);
     m.horloge.advance(600_000);
-    await vider();
+    await laisserFiler();
     expect(m.fabrique.transports).toHaveLength(1);
   });
 
@@ -319,10 +315,10 @@ describe('refusals', () => {
     m.verifier.mockImplementation(() => new Promise((r) => (repondre = r)));
     await m.client.connecter();
     m.fabrique.dernier.refuse('JETON_INVALIDE');
-    await vider();
+    await laisserFiler();
     m.client.deconnecter();
     repondre('valable');
-    await vider();
+    await laisserFiler();
     expect(m.fabrique.transports).toHaveLength(1);
     expect(m.client.etat.value).toBe('inactif');
   });
@@ -338,9 +334,9 @@ describe('refusals', () => {
     // The transport opened when a pause ends keeps the paused state while it retries.
     m.verifier.mockResolvedValue('injoignable');
     m.fabrique.dernier.refuse('JETON_INVALIDE');
-    await vider();
+    await laisserFiler();
     m.horloge.advance(30_000);
-    await vider();
+    await laisserFiler();
     m.fabrique.dernier.erreur();
     expect(m.client.etat.value).toBe('interrompu');
   });
@@ -351,7 +347,7 @@ describe('disconnections', () => {
     const m = monter();
     await connecte(m);
     m.fabrique.dernier.deconnecte('io server disconnect');
-    await vider();
+    await laisserFiler();
     expect(m.verifier).toHaveBeenCalledTimes(1);
     expect(m.fabrique.transports).toHaveLength(2);
   });
@@ -363,7 +359,7 @@ describe('disconnections', () => {
     expect(m.client.etat.value).toBe('connecte');
     m.fabrique.dernier.deconnecte('transport close');
     expect(m.client.etat.value).toBe('reconnexion');
-    await vider();
+    await laisserFiler();
     expect(m.verifier).not.toHaveBeenCalled();
     expect(m.fabrique.transports).toHaveLength(1);
   });
@@ -385,7 +381,7 @@ describe('events', () => {
     transport.evenement('offer.new', { id: 'o1' });
     transport.evenement('session.renouveler');
     expect(tous).toEqual([]);
-    await vider();
+    await laisserFiler();
     expect(tous.map((message) => message.evenement)).toEqual([
       'connexion.confirmee',
       'ride.status',
@@ -404,7 +400,7 @@ describe('events', () => {
       motif: 'AUTRE_APPAREIL',
       message: 'Ouverte ailleurs.',
     });
-    await vider();
+    await laisserFiler();
     expect(m.fins).toEqual([{ raison: 'autreAppareil', message: 'Ouverte ailleurs.' }]);
     expect(m.verifier).not.toHaveBeenCalled();
     expect(m.client.etat.value).toBe('inactif');
@@ -426,7 +422,7 @@ describe('events', () => {
       const m = monter({ verdicts: [verdict] });
       await connecte(m);
       m.fabrique.dernier.evenement('session.revoquee', { motif: 'AUTRE', message });
-      await vider();
+      await laisserFiler();
       expect(m.verifier).toHaveBeenCalledTimes(1);
       expect(m.fins).toEqual(fins);
       expect(m.fabrique.transports).toHaveLength(transports);
@@ -437,7 +433,7 @@ describe('events', () => {
     const m = monter();
     await connecte(m);
     m.fabrique.dernier.evenement('session.renouveler', {});
-    await vider();
+    await laisserFiler();
     expect(m.renouveler).toHaveBeenCalledTimes(1);
     expect(m.verifier).not.toHaveBeenCalled();
     expect(m.fabrique.transports[0]?.ferme).toBe(true);
@@ -495,13 +491,13 @@ describe('emettre', () => {
     let accuse: AccuseTempsReel | undefined;
     void m.client.emettre({ lat: 5, lng: -4 }, { delai: 2000 }).then((a) => (accuse = a));
     m.horloge.advance(1999);
-    await vider();
+    await laisserFiler();
     expect(accuse).toBeUndefined();
     m.horloge.advance(1);
-    await vider();
+    await laisserFiler();
     expect(accuse).toBe(AccuseTempsReel.delaiDepasse);
     m.fabrique.dernier.emissions[0]?.accuse({ ok: true });
-    await vider();
+    await laisserFiler();
     expect(accuse).toBe(AccuseTempsReel.delaiDepasse);
   });
 
@@ -511,10 +507,10 @@ describe('emettre', () => {
     let accuse: AccuseTempsReel | undefined;
     void m.client.emettre({ lat: 5, lng: -4 }).then((a) => (accuse = a));
     m.horloge.advance(9999);
-    await vider();
+    await laisserFiler();
     expect(accuse).toBeUndefined();
     m.horloge.advance(1);
-    await vider();
+    await laisserFiler();
     expect(accuse?.error).toBe('DELAI_DEPASSE');
   });
 
@@ -587,7 +583,7 @@ describe('dispose', () => {
     const transport = m.fabrique.dernier;
     m.client.dispose();
     m.client.dispose();
-    await vider();
+    await laisserFiler();
     expect(fini).toBe(true);
     expect(transport.ferme).toBe(true);
     expect(m.client.etat.value).toBe('inactif');

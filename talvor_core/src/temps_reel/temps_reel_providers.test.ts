@@ -3,7 +3,7 @@ import {
   createContainer,
   secureKeyValueStoreProvider,
 } from 'talvor_platform';
-import { FakeLifecycle, MemorySecureStore } from 'talvor_platform/testing';
+import { FakeLifecycle, laisserFiler, MemorySecureStore } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../api/api_exception';
 import { DescriptionAppareil } from '../appareil/description_appareil';
@@ -52,10 +52,6 @@ class SessionFactice extends SessionNotifier {
   }
 }
 
-async function vider(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-}
-
 const active = () => new SessionActive(UtilisateurMoi.fromJson({ id: 'c1', role: 'CLIENT' }));
 
 let dispose: (() => void) | undefined;
@@ -89,7 +85,7 @@ async function monter() {
   const client = container.read(clientTempsReelProvider);
   const definir = async (etat: EtatSession) => {
     session.definir(etat);
-    await vider();
+    await laisserFiler();
   };
   return { container, fabrique, cycle, session, client, definir };
 }
@@ -97,7 +93,7 @@ async function monter() {
 describe('demarrageTempsReelProvider', () => {
   it('connects while the session is active and disconnects when it is absent', async () => {
     const m = await monter();
-    await vider();
+    await laisserFiler();
     expect(m.fabrique.transports).toHaveLength(0);
 
     await m.definir(active());
@@ -124,10 +120,10 @@ describe('demarrageTempsReelProvider', () => {
 
     m.fabrique.echec = false;
     m.cycle.toBackground();
-    await vider();
+    await laisserFiler();
     expect(m.fabrique.transports).toHaveLength(0);
     m.cycle.toForeground();
-    await vider();
+    await laisserFiler();
     expect(m.fabrique.transports).toHaveLength(1);
   });
 
@@ -136,7 +132,7 @@ describe('demarrageTempsReelProvider', () => {
     await m.definir(SessionAbsente.simple);
     m.cycle.toBackground();
     m.cycle.toForeground();
-    await vider();
+    await laisserFiler();
     expect(m.fabrique.transports).toHaveLength(0);
   });
 
@@ -144,7 +140,7 @@ describe('demarrageTempsReelProvider', () => {
     const m = await monter();
     await m.definir(active());
     m.fabrique.dernier.refuse('SESSION_REMPLACEE');
-    await vider();
+    await laisserFiler();
     const fin = m.container.read(finDeSessionProvider);
     expect(fin?.raison).toBe('autreAppareil');
   });
@@ -168,7 +164,7 @@ describe('etatTempsReelProvider', () => {
     await m.definir(active());
     m.fabrique.dernier.connecte();
     m.fabrique.dernier.deconnecte('transport close');
-    await vider();
+    await laisserFiler();
     expect(etats).toEqual(['inactif', 'connexion', 'connecte', 'reconnexion']);
   });
 });
@@ -178,7 +174,7 @@ describe('synchroCompteProvider', () => {
     const m = await monter();
     await m.definir(active());
     m.fabrique.dernier.connecte();
-    await vider();
+    await laisserFiler();
     return m;
   }
 
@@ -187,17 +183,17 @@ describe('synchroCompteProvider', () => {
     expect(m.session.lectures).toBe(0);
 
     m.fabrique.dernier.evenement('compte.mis_a_jour', { application: 'CHAUFFEUR' });
-    await vider();
+    await laisserFiler();
     expect(m.session.lectures).toBe(0);
     expect(m.container.read(synchroCompteProvider)).toBeNull();
 
     m.fabrique.dernier.evenement('compte.mis_a_jour', { objets: ['cgu'] });
-    await vider();
+    await laisserFiler();
     expect(m.session.lectures).toBe(1);
     expect(m.container.read(synchroCompteProvider)?.compteur).toBe(1);
 
     m.fabrique.dernier.evenement('compte.mis_a_jour', 'pas un objet');
-    await vider();
+    await laisserFiler();
     expect(m.container.read(synchroCompteProvider)?.compteur).toBe(2);
   });
 
@@ -207,7 +203,7 @@ describe('synchroCompteProvider', () => {
       new SessionIndisponible(new ApiException('SERVICE_INDISPONIBLE', 'Plus tard.')),
     );
     m.fabrique.dernier.evenement('compte.mis_a_jour', {});
-    await vider();
+    await laisserFiler();
     expect(m.session.lectures).toBe(0);
     expect(m.container.read(synchroCompteProvider)).toBeNull();
   });
@@ -216,13 +212,13 @@ describe('synchroCompteProvider', () => {
     const m = await connecteEtActif();
     m.fabrique.dernier.deconnecte('transport close');
     m.fabrique.dernier.connecte();
-    await vider();
+    await laisserFiler();
     expect(m.session.lectures).toBe(1);
 
     m.client.deconnecter();
     await m.client.connecter();
     m.fabrique.dernier.connecte();
-    await vider();
+    await laisserFiler();
     expect(m.session.lectures).toBe(1);
   });
 
@@ -230,7 +226,7 @@ describe('synchroCompteProvider', () => {
     const m = await connecteEtActif();
     m.cycle.toBackground();
     m.cycle.toForeground();
-    await vider();
+    await laisserFiler();
     expect(m.session.lectures).toBe(1);
   });
 });

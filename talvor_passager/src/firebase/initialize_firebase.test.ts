@@ -1,5 +1,5 @@
 import { CloudProjectError } from 'talvor_platform';
-import { FakeCloudProject } from 'talvor_platform/testing';
+import { FakeCloudProject, laisserFiler } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { initializeFirebase } from './initialize_firebase';
 
@@ -77,7 +77,7 @@ describe('initializeFirebase', () => {
     const ecouteur = (e: PromiseRejectionEvent) => rejets.push(e.reason);
     globalThis.addEventListener('unhandledrejection', ecouteur);
     cible.dispatchEvent(erreurNonInterceptee(new Error('x')));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await laisserFiler();
     globalThis.removeEventListener('unhandledrejection', ecouteur);
     expect(rejets).toEqual([]);
   });

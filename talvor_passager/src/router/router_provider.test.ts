@@ -11,6 +11,7 @@ import {
   notifierProvider,
   type Override,
 } from 'talvor_platform';
+import { laisserFiler } from 'talvor_platform/testing';
 import { describe, expect, it } from 'vitest';
 import { SessionEssai, sessionActiveEssai } from '../shared/essais';
 import {
@@ -61,8 +62,6 @@ function demarrer(url: string, session = new SessionEssai(), overrides: Override
     pages: () => router.stack.entries.map((entree) => entree.location.path),
   };
 }
-
-const laisserFiler = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('routerProvider: cold start', () => {
   it('waits on the start screen, then signs in, then opens the page asked for', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../reactive/clock';
+import { laisserFiler } from '../test_support/pending_work';
 import { AsyncValue } from './async_value';
 import { createContainer } from './container';
 import { AsyncNotifier, Notifier } from './notifier';
@@ -21,10 +22,6 @@ function deferred<T>() {
     reject = fail;
   });
   return { promise, resolve, reject };
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
 function source<T>(initial: T) {
@@ -113,10 +110,10 @@ describe('futureProvider', () => {
     const states: Array<AsyncValue<string[]>> = [];
     container.listen(results, (_p, next) => states.push(next));
     replies[0]?.resolve(['Eau minérale']);
-    await settle();
+    await laisserFiler();
     container.read(query.notifier).set('pain');
     replies[1]?.reject(new Error('panne'));
-    await settle();
+    await laisserFiler();
     expect(states.map((s) => [s.kind, s.value])).toEqual([
       ['data', ['Eau minérale']],
       ['loading', ['Eau minérale']],
@@ -138,9 +135,9 @@ describe('futureProvider', () => {
     const future = container.read(results.future);
     container.read(query.notifier).set(2);
     replies.get(2)?.resolve('nouveau');
-    await settle();
+    await laisserFiler();
     replies.get(1)?.resolve('périmé');
-    await settle();
+    await laisserFiler();
     expect(container.read(results)).toEqual(AsyncValue.data('nouveau'));
     // Awaiting callers get the newest result too.
     await expect(future).resolves.toBe('nouveau');
@@ -185,7 +182,7 @@ describe('a watch made after an await', () => {
     const echo = provider((ref) => ref.watch(late), { name: 'echoProvider' });
     const container = createContainer();
     container.listen(echo, () => {});
-    await settle();
+    await laisserFiler();
     const state = container.read(late);
     expect(state.kind === 'error' && (state.error as Error).message).toBe(
       'Dépendance circulaire entre fournisseurs : tardifProvider → echoProvider → tardifProvider.',
@@ -237,7 +234,7 @@ describe('AsyncNotifier', () => {
       { id: 'c1', statut: 'en_attente' },
       { id: 'c2', statut: 'en_attente' },
     ]);
-    await settle();
+    await laisserFiler();
     const notifier = container.read(courses.notifier);
     await notifier.annuler('c1', Promise.resolve());
     await notifier.annuler('c2', Promise.reject(new Error('refusé')));
@@ -257,7 +254,7 @@ describe('AsyncNotifier', () => {
     const container = createContainer();
     expect(container.read(p)).toEqual(AsyncValue.loading(AsyncValue.data(1)));
     reply.resolve(2);
-    await settle();
+    await laisserFiler();
     expect(container.read(p)).toEqual(AsyncValue.data(2));
   });
 
@@ -294,7 +291,7 @@ describe('AsyncNotifier', () => {
     const heard: string[] = [];
     container.listen(label, (_p, next) => heard.push(next), { fireImmediately: true });
     reply.resolve(3);
-    await settle();
+    await laisserFiler();
     expect(heard).toEqual(['loading', '3 courses']);
   });
 });

@@ -1,14 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { laisserFiler } from '../test_support/pending_work';
 import { reportUncaughtError } from './report_error';
 import { StreamController } from './stream';
 
 vi.mock('./report_error', () => ({ reportUncaughtError: vi.fn() }));
 
 /** Lets queued microtasks run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
-
 beforeEach(() => {
   vi.mocked(reportUncaughtError).mockClear();
 });
@@ -34,7 +31,7 @@ describe('StreamController', () => {
     const heard: string[] = [];
     controller.stream.listen((v) => heard.push(v));
     controller.add('kept');
-    await settle();
+    await laisserFiler();
     expect(heard).toEqual(['kept']);
   });
 
@@ -46,7 +43,7 @@ describe('StreamController', () => {
     const late: number[] = [];
     controller.stream.listen((v) => late.push(v));
     controller.add(2);
-    await settle();
+    await laisserFiler();
     expect(early).toEqual([1, 2]);
     expect(late).toEqual([2]);
   });
@@ -58,7 +55,7 @@ describe('StreamController', () => {
     controller.add(1);
     subscription.cancel();
     controller.add(2);
-    await settle();
+    await laisserFiler();
     expect(heard).toEqual([]);
     expect(controller.hasListener).toBe(false);
   });
@@ -72,7 +69,7 @@ describe('StreamController', () => {
     controller.add(1);
     controller.addError(new Error('panne'));
     controller.add(2);
-    await settle();
+    await laisserFiler();
     expect(heard).toEqual(['data 1', 'error panne', 'data 2']);
   });
 
@@ -85,7 +82,7 @@ describe('StreamController', () => {
     expect(controller.closed).toBe(true);
     expect(() => controller.add(2)).toThrow();
     expect(() => controller.addError(new Error('x'))).toThrow();
-    await settle();
+    await laisserFiler();
     expect(heard).toEqual(['data 1', 'done']);
   });
 
@@ -95,7 +92,7 @@ describe('StreamController', () => {
     const onDone = vi.fn();
     controller.stream.listen(() => {}, { onDone });
     expect(onDone).not.toHaveBeenCalled();
-    await settle();
+    await laisserFiler();
     expect(onDone).toHaveBeenCalledOnce();
   });
 
@@ -107,7 +104,7 @@ describe('StreamController', () => {
     });
     controller.stream.listen((v) => heard.push(v));
     controller.add(1);
-    await settle();
+    await laisserFiler();
     expect(heard).toEqual([1]);
     expect(reportUncaughtError).toHaveBeenCalledWith(new Error('listener en panne'));
   });
@@ -116,7 +113,7 @@ describe('StreamController', () => {
     const controller = new StreamController<number>();
     controller.stream.listen(() => {});
     controller.addError(new Error('sans gestionnaire'));
-    await settle();
+    await laisserFiler();
     expect(reportUncaughtError).toHaveBeenCalledWith(new Error('sans gestionnaire'));
   });
 

@@ -1,4 +1,4 @@
-import { FakeClock, FakeLifecycle } from 'talvor_platform/testing';
+import { FakeClock, FakeLifecycle, laisserFiler } from 'talvor_platform/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { AuthTokens } from '../../auth/auth_tokens';
 import { tokenStoreProvider } from '../../providers/core_providers';
@@ -15,10 +15,6 @@ import {
   signalRetourReseauProvider,
 } from './retablissement';
 
-async function vider(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
-
 function monter(resultats: Array<boolean | Error> = []) {
   const horloge = new FakeClock(0);
   const essai = vi.fn(async () => {
@@ -30,7 +26,7 @@ function monter(resultats: Array<boolean | Error> = []) {
   /** Moves time and lets the attempt settle; gives the attempts made so far. */
   const avancer = async (ms: number) => {
     horloge.advance(ms);
-    await vider();
+    await laisserFiler();
     return essai.mock.calls.length;
   };
   return { r, essai, horloge, avancer };
@@ -85,9 +81,9 @@ describe('RetablissementProgressif', () => {
     const r = new RetablissementProgressif({ essai, horloge });
     r.activer();
     horloge.advance(5000);
-    await vider();
+    await laisserFiler();
     horloge.advance(10_000);
-    await vider();
+    await laisserFiler();
     expect(r.echecs).toBe(2);
     expect(r.actif).toBe(true);
     expect(horloge.pendingTimers).toBe(1);
@@ -103,7 +99,7 @@ describe('RetablissementProgressif', () => {
 
     m.r.visible = true;
     expect(m.essai).toHaveBeenCalledTimes(1);
-    await vider();
+    await laisserFiler();
     expect(m.essai).toHaveBeenCalledTimes(2);
     // Resumes from the failure count: the third wait is 20 s.
     expect(await m.avancer(19_999)).toBe(2);
@@ -115,7 +111,7 @@ describe('RetablissementProgressif', () => {
     m.r.visible = false;
     m.r.visible = true;
     await m.r.maintenant();
-    await vider();
+    await laisserFiler();
     m.r.activer();
     m.r.fermer();
     await m.r.maintenant();
@@ -135,7 +131,7 @@ describe('RetablissementProgressif', () => {
     expect(essai).toHaveBeenCalledTimes(1);
     r.fermer();
     repondre(false);
-    await vider();
+    await laisserFiler();
     expect(r.echecs).toBe(0);
     expect(horloge.pendingTimers).toBe(0);
   });
@@ -156,7 +152,7 @@ describe('BranchementRetablissement', () => {
     m.cycle.toBackground();
     expect(await m.avancer(60_000)).toBe(0);
     m.cycle.toForeground();
-    await vider();
+    await laisserFiler();
     expect(m.essai).toHaveBeenCalledTimes(1);
   });
 
@@ -168,7 +164,7 @@ describe('BranchementRetablissement', () => {
     expect(await m.avancer(60_000)).toBe(0);
     m.cycle.toBackground();
     m.cycle.toForeground();
-    await vider();
+    await laisserFiler();
     expect(m.essai).not.toHaveBeenCalled();
   });
 
@@ -177,7 +173,7 @@ describe('BranchementRetablissement', () => {
     const m = brancher(signal);
     m.r.activer();
     signal.notifier();
-    await vider();
+    await laisserFiler();
     expect(m.essai).toHaveBeenCalledTimes(1);
     // The schedule went on from the failure: next wait 10 s, not 5 s.
     expect(await m.avancer(9999)).toBe(1);
@@ -194,7 +190,7 @@ describe('BranchementRetablissement', () => {
     signal.notifier();
     m.cycle.toBackground();
     m.cycle.toForeground();
-    await vider();
+    await laisserFiler();
     expect(m.essai).not.toHaveBeenCalled();
   });
 });

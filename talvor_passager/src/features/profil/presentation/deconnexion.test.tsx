@@ -9,7 +9,7 @@ import {
   type PageView,
   useContainer,
 } from 'talvor_platform';
-import { FakeAccessibilityMedia, seamDoubles } from 'talvor_platform/testing';
+import { FakeAccessibilityMedia, laisserFiler, seamDoubles } from 'talvor_platform/testing';
 import { prechargerModales, resolveTalvorModal, useTalvorModalContext } from 'talvor_ui';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SessionEssai, sessionActiveEssai } from '../../../shared/essais';
@@ -64,10 +64,10 @@ async function cliquer(nom: string) {
 }
 
 /** Lets the modal's pop travel through the history and the logout run. */
-async function laisserFiler(history: MemoryHistory) {
+async function laisserNaviguer(history: MemoryHistory) {
   await act(async () => {
     await history.settle();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await laisserFiler();
   });
 }
 
@@ -84,7 +84,7 @@ describe('deconnecterPassager', () => {
       screen.getByText("Pour votre sécurité, restez connecté jusqu'à la fin de la course."),
     ).toBeTruthy();
     await cliquer('Me déconnecter quand même');
-    await laisserFiler(app.history);
+    await laisserNaviguer(app.history);
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(app.session.deconnexions).toBe(1);
     expect(app.issues).toEqual(['fini']);
@@ -94,7 +94,7 @@ describe('deconnecterPassager', () => {
     const app = monter({ enCourse: true, confirmer: false });
     await cliquer('Partir');
     await cliquer('Rester connecté');
-    await laisserFiler(app.history);
+    await laisserNaviguer(app.history);
     expect(app.session.deconnexions).toBe(0);
     expect(app.issues).toEqual(['fini']);
   });
@@ -107,19 +107,19 @@ describe('deconnecterPassager', () => {
       'Vous devrez vous reconnecter pour commander. Vos adresses enregistrées restent sur votre compte.',
     );
     await cliquer('Rester connecté');
-    await laisserFiler(app.history);
+    await laisserNaviguer(app.history);
     expect(app.session.deconnexions).toBe(0);
 
     await cliquer('Partir');
     await cliquer('Se déconnecter');
-    await laisserFiler(app.history);
+    await laisserNaviguer(app.history);
     expect(app.session.deconnexions).toBe(1);
   });
 
   it('outside a ride and without confirmation signs out at once', async () => {
     const app = monter({ enCourse: false, confirmer: false });
     await cliquer('Partir');
-    await laisserFiler(app.history);
+    await laisserNaviguer(app.history);
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(app.session.deconnexions).toBe(1);
@@ -130,7 +130,7 @@ describe('deconnecterPassager', () => {
     const refus = new ApiException('DECONNEXION_IMPOSSIBLE_EN_COURSE', 'Une course est en cours.');
     app.session.refusDeconnexion = refus;
     await cliquer('Partir');
-    await laisserFiler(app.history);
+    await laisserNaviguer(app.history);
     expect(app.issues).toEqual([refus]);
     expect(app.session.state.kind).toBe('active');
   });
@@ -145,7 +145,7 @@ describe('lancerDeconnexion', () => {
     const journal = vi.spyOn(console, 'debug').mockImplementation(() => {});
     try {
       lancerDeconnexion(Promise.reject(refus));
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await laisserFiler();
       expect(rejets).toEqual([]);
       expect(journal.mock.calls).toEqual([
         ['Déconnexion : refusée (DECONNEXION_IMPOSSIBLE_EN_COURSE).'],
