@@ -1,3 +1,4 @@
+import { lancerServeurLocal, type ServeurLance } from 'backend_local/lanceur';
 import { MemorySecureStore } from 'talvor_platform/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DescriptionAppareil } from '../appareil/description_appareil';
@@ -8,7 +9,6 @@ import type { RaisonFinSession } from '../auth/fin_session';
 import { RenouvellementJetons } from '../auth/renouvellement_jetons';
 import { SecureTokenStore } from '../auth/token_store';
 import { AppConfig } from '../config/app_config';
-import { demarrerServeurLocal, type ServeurLocal } from '../test_support/serveur_local';
 import { asMap } from '../util/json';
 import { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
@@ -47,11 +47,11 @@ interface EntreeJournal {
   readonly status: number | null;
 }
 
-let serveur: ServeurLocal;
+let serveur: ServeurLance;
 let origine: string;
 
 beforeAll(async () => {
-  serveur = await demarrerServeurLocal(COMPTES);
+  serveur = await lancerServeurLocal({ comptes: COMPTES });
   origine = serveur.origine;
 }, 60_000);
 

@@ -1,3 +1,4 @@
+import { lancerServeurLocal, type ServeurLance } from 'backend_local/lanceur';
 import {
   createWebTransport,
   type Transport,
@@ -12,7 +13,6 @@ import { IdempotencyKey } from '../api/idempotency_key';
 import { AuthTokens } from '../auth/auth_tokens';
 import { SecureTokenStore } from '../auth/token_store';
 import { AppConfig } from '../config/app_config';
-import { demarrerServeurLocal, type ServeurLocal } from '../test_support/serveur_local';
 import { LocationApi } from './location_api';
 import { DemandeLocation, PointLocation } from './location_modeles';
 
@@ -24,11 +24,11 @@ const COMPTES = [
   },
 ];
 
-let serveur: ServeurLocal;
+let serveur: ServeurLance;
 let origine: string;
 
 beforeAll(async () => {
-  serveur = await demarrerServeurLocal(COMPTES);
+  serveur = await lancerServeurLocal({ comptes: COMPTES });
   origine = serveur.origine;
 }, 60_000);
 
