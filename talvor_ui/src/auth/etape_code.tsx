@@ -1,7 +1,6 @@
 import './auth.css';
 import { useEffect, useId, useState } from 'preact/hooks';
 import type { EtatConnexion } from 'talvor_core';
-import type { Clock } from 'talvor_platform';
 import { shapeCss, TalvorShapes } from '../theme/talvor_radius';
 import { TalvorButton } from '../widgets/talvor_button';
 import { TalvorChampAvecAction } from '../widgets/talvor_champ_avec_action';
@@ -26,14 +25,13 @@ const FORME_TUILE = shapeCss(TalvorShapes.continuous(14.72));
 export interface CodeStepProps {
   etat: EtatConnexion;
   code: TalvorTextController;
-  horloge: Clock;
   onVerify: (code: string) => void;
   onEditTarget: () => void;
   onResend: () => void;
 }
 
 /** The code step: the boxes, the resend countdown and the check of the code. */
-export function CodeStep({ etat, code, horloge, onVerify, onEditTarget, onResend }: CodeStepProps) {
+export function CodeStep({ etat, code, onVerify, onEditTarget, onResend }: CodeStepProps) {
   const [texte, setTexte] = useState(code.text);
   useEffect(() => {
     setTexte(code.text);
@@ -115,7 +113,6 @@ export function CodeStep({ etat, code, horloge, onVerify, onEditTarget, onResend
             onResend={vue.renvoiActif ? onResend : undefined}
             sending={vue.renvoiEnCours}
             label={TexteFlux.renvoyer}
-            horloge={horloge}
           />
           <TalvorButton
             label={TexteFlux.validerCode}

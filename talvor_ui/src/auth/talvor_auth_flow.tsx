@@ -472,7 +472,6 @@ export function TalvorAuthFlow({ config, sessionMessage, onTerms }: TalvorAuthFl
               }
               etat={etat}
               code={saisies.code}
-              horloge={horloge}
               onVerify={(code) => void verify(code)}
               onEditTarget={() => ctrl.editTarget()}
               onResend={() => {

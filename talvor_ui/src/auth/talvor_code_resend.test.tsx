@@ -16,10 +16,9 @@ function monter(init: { dansMs: number | null; sending?: boolean; onResend?: () 
       onResend={onResend}
       sending={sending}
       label={LIBELLE}
-      horloge={horloge}
     />
   );
-  const rendu = renderWithPlatform(vue(init.dansMs, init.sending));
+  const rendu = renderWithPlatform(vue(init.dansMs, init.sending), { clock: horloge });
   return {
     ...rendu,
     horloge,

@@ -1,6 +1,6 @@
 import './auth.css';
 import { useEffect, useReducer } from 'preact/hooks';
-import { type Clock, systemClock } from 'talvor_platform';
+import { type Clock, clockProvider, useRead } from 'talvor_platform';
 import { useTalvorTokens } from '../theme/talvor_theme';
 import { TalvorButton } from '../widgets/talvor_button';
 import { TalvorGlyphs, TalvorIcon, TalvorIcons } from '../widgets/talvor_icons';
@@ -19,8 +19,6 @@ export interface TalvorCodeResendProps {
   /** A new code is being asked for. */
   sending: boolean;
   label: string;
-  /** The current time; the system clock when absent. */
-  horloge?: Clock | undefined;
 }
 
 /** The wait left before `availableAt`, in milliseconds; zero once it is past. */
@@ -30,7 +28,7 @@ function restant(availableAt: number | null, horloge: Clock): number {
 
 function TalvorCodeResendView(props: TalvorCodeResendProps) {
   const { onResend, sending, label } = props;
-  const horloge = props.horloge ?? systemClock;
+  const horloge = useRead(clockProvider);
   const tokens = useTalvorTokens();
   const [, reconstruire] = useReducer((n: number) => n + 1, 0);
   const echeance = props.availableAt?.getTime() ?? null;

@@ -233,7 +233,6 @@ export function TalvorPhoneVerificationPanel({ onDone }: TalvorPhoneVerification
             availableAt={etat.envoi?.renvoiPossibleLe ?? null}
             sending={etat.enCours && enSaisie && code.text === ''}
             label={TexteCodeSaisi.renvoyer}
-            horloge={horloge}
             onResend={
               etat.enCours
                 ? undefined
