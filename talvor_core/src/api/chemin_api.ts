@@ -1,5 +1,6 @@
 import { apiPath, InvalidPathSegment } from 'talvor_platform';
 import { ApiException } from './api_exception';
+import { apiCode } from './local_error_code';
 import { TexteApi } from './textes_api';
 
 /**
@@ -12,6 +13,6 @@ export function cheminApi(strings: TemplateStringsArray, ...values: (string | nu
     return apiPath(strings, ...values);
   } catch (error) {
     if (!(error instanceof InvalidPathSegment)) throw error;
-    throw new ApiException('INTROUVABLE', TexteApi.introuvable, { cause: error });
+    throw new ApiException(apiCode('introuvable'), TexteApi.introuvable, { cause: error });
   }
 }

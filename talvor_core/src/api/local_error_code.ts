@@ -18,6 +18,7 @@ export const LocalErrorCode = enumeration({
   requeteAnnulee: 'REQUETE_ANNULEE',
   reponseInvalide: 'REPONSE_INVALIDE',
   tempsReelIndisponible: 'TEMPS_REEL_INDISPONIBLE',
+  stockageIndisponible: 'STOCKAGE_INDISPONIBLE',
   applicationNonAutorisee: 'APPLICATION_NON_AUTORISEE',
   offrePerimee: 'OFFRE_PERIMEE',
   prixChange: 'PRIX_CHANGE',

@@ -1,5 +1,6 @@
 import { debugLog, Notifier, notifierProvider, type Ref } from 'talvor_platform';
 import { ApiException } from '../api/api_exception';
+import { apiCode } from '../api/local_error_code';
 import { TexteApi } from '../api/textes_api';
 import { TelephoneCi } from '../format/telephone_ci';
 import type { CanalCode, CodeEnvoye, SessionOuverte } from '../models/auth_models';
@@ -405,7 +406,7 @@ export class ConnexionController extends Notifier<EtatConnexion> {
 function enApiException(echec: unknown): ApiException {
   if (echec instanceof ApiException) return echec;
   debugLog(`Connexion : échec inattendu (${echec instanceof Error ? echec.name : typeof echec}).`);
-  return new ApiException('ERREUR_INCONNUE', TexteApi.erreurInconnue, { cause: echec });
+  return new ApiException(apiCode('erreurInconnue'), TexteApi.erreurInconnue, { cause: echec });
 }
 
 /** The sign-in flow's controller, discarded when the flow stops watching it. */

@@ -1,5 +1,6 @@
 import { debugLog, type SecureKeyValueStore } from 'talvor_platform';
 import { ApiException } from '../api/api_exception';
+import { apiCode } from '../api/local_error_code';
 import { asDate } from '../util/json';
 import { AuthTokens } from './auth_tokens';
 
@@ -13,7 +14,7 @@ export const TEXTE_JETONS_NON_ENREGISTRES =
  */
 export class JetonsNonEnregistres extends ApiException {
   constructor(cause: unknown = null) {
-    super('STOCKAGE_INDISPONIBLE', TEXTE_JETONS_NON_ENREGISTRES, { cause });
+    super(apiCode('stockageIndisponible'), TEXTE_JETONS_NON_ENREGISTRES, { cause });
     this.name = 'JetonsNonEnregistres';
   }
 }
