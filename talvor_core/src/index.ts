@@ -395,3 +395,9 @@ export {
 } from './util/json';
 export { LimiteRelecturePhoto, PhotoProfilRequiseNotifier } from './util/photo_profil';
 export { uuidV4 } from './util/uuid';
+export {
+  type ChangementsValeur,
+  type ClasseValeur,
+  type InitValeur,
+  valeur,
+} from './util/valeur';

@@ -23,6 +23,7 @@ export const LocalErrorCode = enumeration({
   offrePerimee: 'OFFRE_PERIMEE',
   prixChange: 'PRIX_CHANGE',
   groupeComplet: 'GROUPE_COMPLET',
+  itineraireIntrouvable: 'ITINERAIRE_INTROUVABLE',
 });
 export type LocalErrorCode = (typeof LocalErrorCode.values)[number];
 

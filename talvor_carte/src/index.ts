@@ -1,0 +1,14 @@
+export {
+  AUCUNE_MARGE,
+  CadrageCarte,
+  type ChampsCadrageCarte,
+  type MargesCarte,
+} from './modele/cadrage_carte';
+export { CameraCarte, type ChampsCameraCarte } from './modele/camera_carte';
+export { ClasseVehiculeCarte, ModeCamera } from './modele/classe_vehicule_carte';
+export { CouleurVehicule, type NomCouleurVehicule } from './modele/couleur_vehicule';
+export { CouleursDonnees, tonGris } from './modele/couleurs_donnees';
+export { Geo, Geo360, type PixelMonde, type ResultatCadrage } from './modele/geo';
+export { memesPoints, PointGeo } from './modele/point_geo';
+export { type ChampsRepereCarte, EtatRepere, RepereCarte, TypeRepere } from './modele/repere_carte';
+export { type ChampsTraceCarte, TraceCarte, TypeTrace, type ZoneCarte } from './modele/trace_carte';
