@@ -1,3 +1,5 @@
+export { AccrocheTrace, LigneAccroche } from './guidage/ligne_accroche';
+export { LigneGuidage, ProjectionLigne } from './guidage/ligne_guidage';
 export {
   AUCUNE_MARGE,
   CadrageCarte,
