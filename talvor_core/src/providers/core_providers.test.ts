@@ -1,5 +1,10 @@
-import { createContainer, preferencesStoreProvider, type TransportRequest } from 'talvor_platform';
-import { laisserFiler, MemoryPreferences } from 'talvor_platform/testing';
+import {
+  clockProvider,
+  createContainer,
+  preferencesStoreProvider,
+  type TransportRequest,
+} from 'talvor_platform';
+import { FakeClock, laisserFiler, MemoryPreferences } from 'talvor_platform/testing';
 import { describe, expect, it } from 'vitest';
 import { AuthTokens } from '../auth/auth_tokens';
 import { conteneurEssai, refus, succes } from '../test_support/conteneur_essai';
@@ -16,6 +21,8 @@ import {
 } from './core_providers';
 
 const identite = (d: unknown) => d;
+
+const CHECK_MS = 1_700_000_000_000;
 
 describe('core providers', () => {
   it('refuse to build the client without the host configuration', () => {
@@ -89,14 +96,17 @@ describe('core providers', () => {
     expect(fini).toBe(true);
   });
 
-  it('check the health and refresh it, keeping the previous result while loading', async () => {
-    const { container, transport } = conteneurEssai();
+  it('check the health on the container clock and refresh it, keeping the previous result while loading', async () => {
+    const { container, transport } = conteneurEssai({
+      overrides: [clockProvider.overrideWithValue(new FakeClock(CHECK_MS))],
+    });
     transport.enqueue(
       succes({ status: 'ok', version: '1.2' }),
       refus(503, 'SERVICE_INDISPONIBLE', 'En panne.'),
     );
     const premier = await container.read(apiHealthProvider.future);
     expect(premier.status?.version).toBe('1.2');
+    expect(premier.verifiedAt).toEqual(new Date(CHECK_MS));
     expect(transport.requests[0]?.headers.has('Authorization')).toBe(false);
 
     const refresh = container.read(apiHealthProvider.notifier).refresh();

@@ -2,6 +2,7 @@ import {
   AsyncNotifier,
   AsyncValue,
   asyncNotifierProvider,
+  clockProvider,
   httpTransportProvider,
   Notifier,
   notifierProvider,
@@ -191,9 +192,10 @@ export const apiClientProvider = provider(
   { name: 'apiClientProvider' },
 );
 
-export const healthApiProvider = provider((ref) => new HealthApi(ref.watch(apiClientProvider)), {
-  name: 'healthApiProvider',
-});
+export const healthApiProvider = provider(
+  (ref) => new HealthApi(ref.watch(apiClientProvider), ref.watch(clockProvider)),
+  { name: 'healthApiProvider' },
+);
 
 /** The last health check of the backend; `refresh` checks again, keeping the previous result. */
 export class ApiHealthNotifier extends AsyncNotifier<HealthCheckResult> {
