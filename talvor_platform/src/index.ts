@@ -1,4 +1,5 @@
 export * from './accessibility';
+export * from './camera';
 export * from './container';
 export { debugLog, setDebugLogEnabled } from './debug/debug_log';
 export * from './haptics';
@@ -11,6 +12,7 @@ export {
   accessibilityMediaProvider,
   announcerProvider,
   appLifecycleProvider,
+  cameraFacilityProvider,
   clockProvider,
   hapticsProvider,
   httpTransportProvider,

@@ -6,6 +6,8 @@ import {
 } from './accessibility/accessibility_media';
 import { type Announcer, LiveRegionAnnouncer } from './accessibility/announcer';
 import { PageTextScale, type TextScale } from './accessibility/text_scale';
+import type { CameraFacility } from './camera/camera';
+import { WebCameraFacility } from './camera/web_camera';
 import { provider } from './container/providers';
 import { type Haptics, VibrationHaptics } from './haptics/haptics';
 import type { Transport } from './http/transport';
@@ -91,4 +93,9 @@ export const safeAreaProvider = provider<SafeAreaSource>(
 /** The on-screen keyboard's height. */
 export const keyboardSourceProvider = provider<KeyboardSource>(() => new BrowserKeyboardSource(), {
   name: 'keyboardSourceProvider',
+});
+
+/** The device's cameras. */
+export const cameraFacilityProvider = provider<CameraFacility>(() => new WebCameraFacility(), {
+  name: 'cameraFacilityProvider',
 });

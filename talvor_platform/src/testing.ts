@@ -2,6 +2,11 @@
 export { FakeAccessibilityMedia } from './accessibility/accessibility_media';
 export { RecordingAnnouncer } from './accessibility/announcer';
 export { FixedTextScale } from './accessibility/text_scale';
+export {
+  FakeCameraController,
+  FakeCameraFacility,
+  type FakeCameraStep,
+} from './camera/fake_camera';
 export { RecordingHaptics } from './haptics/haptics';
 export { type FakeAnswer, type FakeHandler, FakeTransport } from './http/fake_transport';
 export { FakeLifecycle } from './lifecycle/app_lifecycle';

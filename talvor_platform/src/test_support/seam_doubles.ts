@@ -4,6 +4,8 @@ import {
 } from '../accessibility/accessibility_media';
 import { type Announcer, RecordingAnnouncer } from '../accessibility/announcer';
 import { FixedTextScale, type TextScale } from '../accessibility/text_scale';
+import type { CameraFacility } from '../camera/camera';
+import { FakeCameraFacility } from '../camera/fake_camera';
 import type { Override } from '../container/providers';
 import { type Haptics, RecordingHaptics } from '../haptics/haptics';
 import { FakeTransport } from '../http/fake_transport';
@@ -14,6 +16,7 @@ import {
   accessibilityMediaProvider,
   announcerProvider,
   appLifecycleProvider,
+  cameraFacilityProvider,
   clockProvider,
   hapticsProvider,
   httpTransportProvider,
@@ -43,6 +46,7 @@ export interface SeamDoubles {
   readonly secureStore?: SecureKeyValueStore;
   readonly preferences?: PreferencesStore;
   readonly transport?: Transport;
+  readonly camera?: CameraFacility;
   /** Left out, the container keeps the system clock (so that test fake timers still apply). */
   readonly clock?: Clock;
 }
@@ -68,6 +72,7 @@ export function seamDoubles(doubles: SeamDoubles = {}): Override[] {
     secureKeyValueStoreProvider.overrideWithValue(doubles.secureStore ?? new MemorySecureStore()),
     preferencesStoreProvider.overrideWithValue(doubles.preferences ?? new MemoryPreferences()),
     httpTransportProvider.overrideWithValue(doubles.transport ?? new FakeTransport()),
+    cameraFacilityProvider.overrideWithValue(doubles.camera ?? new FakeCameraFacility()),
   ];
   if (doubles.clock) overrides.push(clockProvider.overrideWithValue(doubles.clock));
   return overrides;
