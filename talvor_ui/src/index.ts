@@ -34,6 +34,18 @@ export {
 export type { ReadonlyObservable } from './internal/observable_value';
 export { MarqueCompteDeTest } from './recette/marque_compte_de_test';
 export {
+  classerErreurObjectif,
+  ErreurSelfie,
+  EtatObjectifSelfie,
+  fichierSelfie,
+  type SourceSelfie,
+} from './selfie/source_selfie';
+export {
+  geometriePortrait,
+  TalvorPortraitFictif,
+  TalvorPortraitsFictifs,
+} from './selfie/talvor_portrait_fictif';
+export {
   alphaOf,
   argb,
   cssColor,
