@@ -245,7 +245,7 @@ export function TalvorChampAvecAction({ children, gap = 12 }: TalvorChampAvecAct
     const win = element?.ownerDocument.defaultView;
     const onMetrics = () => r.surClavier();
     win?.addEventListener('resize', onMetrics);
-    win?.visualViewport?.addEventListener('resize', onMetrics);
+    const stopKeyboard = keyboard.subscribe(onMetrics);
     let observer: ResizeObserver | null = null;
     if (element && typeof ResizeObserver !== 'undefined') {
       let size: string | null = null;
@@ -261,7 +261,7 @@ export function TalvorChampAvecAction({ children, gap = 12 }: TalvorChampAvecAct
     return () => {
       monte.current = false;
       win?.removeEventListener('resize', onMetrics);
-      win?.visualViewport?.removeEventListener('resize', onMetrics);
+      stopKeyboard();
       observer?.disconnect();
       for (const tween of tweens.current.splice(0)) tween.stop();
     };
