@@ -399,5 +399,6 @@ export {
   type ChangementsValeur,
   type ClasseValeur,
   type InitValeur,
+  type MethodesValeur,
   valeur,
 } from './util/valeur';

@@ -55,7 +55,7 @@ describe('sessionRelanceLaGarde', () => {
 });
 
 function fonctions(lue: boolean, ...ouvertes: FonctionVitrine[]): FonctionsVitrine {
-  return new FonctionsVitrine({ ouvertes, environnement: null, lue });
+  return new FonctionsVitrine({ ouvertes: new Set(ouvertes), environnement: null, lue });
 }
 
 describe('fonctionsRelancentLaGarde', () => {
@@ -74,7 +74,11 @@ describe('fonctionsRelancentLaGarde', () => {
     [
       'another environment only',
       fonctions(true, 'covoiturage'),
-      new FonctionsVitrine({ ouvertes: ['covoiturage'], environnement: 'recette', lue: true }),
+      new FonctionsVitrine({
+        ouvertes: new Set(['covoiturage']),
+        environnement: 'recette',
+        lue: true,
+      }),
       false,
     ],
   ])('%s: %s', (_cas, precedentes, suivantes, attendu) => {

@@ -40,7 +40,7 @@ const identificationFaite = actif({ identification: { requise: true, ok: true } 
 const photoRequise = actif({ photoRequise: true });
 
 function ouvertes(...fonctions: FonctionVitrine[]): FonctionsVitrine {
-  return new FonctionsVitrine({ ouvertes: fonctions, environnement: null, lue: true });
+  return new FonctionsVitrine({ ouvertes: new Set(fonctions), environnement: null, lue: true });
 }
 
 describe('redirectionSession', () => {

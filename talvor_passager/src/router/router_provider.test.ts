@@ -27,11 +27,15 @@ import {
 
 class FonctionsEssai extends Notifier<FonctionsVitrine> {
   build(): FonctionsVitrine {
-    return new FonctionsVitrine({ ouvertes: [], environnement: null, lue: false });
+    return new FonctionsVitrine({ ouvertes: new Set(), environnement: null, lue: false });
   }
 
   ouvrir(...ouvertes: FonctionVitrine[]): void {
-    this.state = new FonctionsVitrine({ ouvertes, environnement: null, lue: true });
+    this.state = new FonctionsVitrine({
+      ouvertes: new Set(ouvertes),
+      environnement: null,
+      lue: true,
+    });
   }
 }
 

@@ -1,4 +1,4 @@
-import type { EnvironnementCompte } from 'talvor_core';
+import { type EnvironnementCompte, valeur } from 'talvor_core';
 import { provider } from 'talvor_platform';
 
 /** A feature the backend opens to an account one by one. */
@@ -18,24 +18,21 @@ export const FonctionVitrine = Object.freeze({
   ] as readonly FonctionVitrine[],
 } as const);
 
-/** The showcase features open to the account, and whether they were read yet. */
-export class FonctionsVitrine {
-  /** Nothing open, counted as read. */
-  static readonly aucune = new FonctionsVitrine({ ouvertes: [], environnement: null, lue: true });
-
+/** Every field of `FonctionsVitrine`. */
+export interface ChampsFonctionsVitrine {
   readonly ouvertes: ReadonlySet<FonctionVitrine>;
   readonly environnement: EnvironnementCompte | null;
   readonly lue: boolean;
+}
 
-  constructor(init: {
-    ouvertes: Iterable<FonctionVitrine>;
-    environnement: EnvironnementCompte | null;
-    lue: boolean;
-  }) {
-    this.ouvertes = new Set(init.ouvertes);
-    this.environnement = init.environnement;
-    this.lue = init.lue;
-  }
+/** The showcase features open to the account, and whether they were read yet. */
+export class FonctionsVitrine extends valeur<ChampsFonctionsVitrine>()() {
+  /** Nothing open, counted as read. */
+  static readonly aucune = new FonctionsVitrine({
+    ouvertes: new Set(),
+    environnement: null,
+    lue: true,
+  });
 
   estOuverte(fonction: FonctionVitrine): boolean {
     return this.ouvertes.has(fonction);
