@@ -1,5 +1,6 @@
-// Checks that the client packages depend on each other in one direction only, and that the
-// stand-in backend depends on none of them. Run: node scripts/layering.mjs
+// Checks that the client packages depend on each other in one direction only, that the stand-in
+// backend depends on none of them, and that only tests and their support reach the test doubles.
+// Run: node scripts/layering.mjs
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -43,6 +44,16 @@ function targetPackage(root, file, specifier) {
   return specifier.split('/')[0];
 }
 
+/** Tests and the modules that exist only for them (a package's testing entry among them). */
+function forTests(file) {
+  const parts = file.split(sep);
+  return (
+    /\.test\.[cm]?[jt]sx?$/.test(file) ||
+    parts.includes('test_support') ||
+    /^testing\.[jt]sx?$/.test(parts.at(-1) ?? '')
+  );
+}
+
 /** Every import that goes against the layers, as "file: specifier (reason)" lines. */
 export function findLayeringViolations(root) {
   const violations = [];
@@ -66,6 +77,18 @@ export function findLayeringViolations(root) {
           violations.push(`${where} (${pkg} may not depend on ${target})`);
         } else if (target === BACKEND && !/\.test\.[jt]sx?$/.test(file)) {
           violations.push(`${where} (only tests start the stand-in backend)`);
+        }
+      }
+      if (rank < 0 || forTests(file)) continue;
+      for (const match of text.matchAll(SPECIFIERS)) {
+        const specifier = match[2];
+        if (
+          /^talvor_[a-z]+\/testing$/.test(specifier) ||
+          /(^|\/)test_support(\/|$)/.test(specifier)
+        ) {
+          violations.push(
+            `${relative(root, file)}: ${specifier} (only tests use the test doubles)`,
+          );
         }
       }
     }

@@ -30,11 +30,16 @@ describe('package layering', () => {
   it('accepts imports of earlier packages, their testing entries and outside libraries', () => {
     const root = arbre({
       'talvor_ui/src/a.tsx':
-        "import { x } from 'talvor_core';\nimport 'talvor_platform/testing';\nimport { h } from 'preact';\n",
+        "import { x } from 'talvor_core';\nimport 'talvor_platform';\nimport { h } from 'preact';\n",
       'talvor_passager/src/b.ts':
         "export { y } from 'talvor_ui';\nconst c = () => import('talvor_core');\n",
       'talvor_core/src/c.integration.test.ts': "import { lancer } from 'backend_local/lanceur';\n",
       'backend_local/src/d.ts': "import fastify from 'fastify';\n",
+      'talvor_ui/src/e.test.tsx': "import { seamDoubles } from 'talvor_platform/testing';\n",
+      'talvor_ui/src/auth/test_support/f.tsx':
+        "import { FakeClock } from 'talvor_platform/testing';\nimport { g } from './g';\n",
+      'talvor_core/src/testing.ts':
+        "export { conteneurEssai } from './test_support/conteneur_essai';\n",
     });
     expect(findLayeringViolations(root)).toEqual([]);
   });
@@ -47,7 +52,7 @@ describe('package layering', () => {
     ],
     [
       'talvor_platform/src/a.ts',
-      "export * from 'talvor_core/testing';",
+      "export * from 'talvor_core';",
       'talvor_platform may not depend on talvor_core',
     ],
     [
@@ -69,6 +74,16 @@ describe('package layering', () => {
       'talvor_core/src/a.ts',
       "import { lancer } from 'backend_local/lanceur';",
       'only tests start the stand-in backend',
+    ],
+    [
+      'talvor_ui/src/a.tsx',
+      "import { RecordingHaptics } from 'talvor_platform/testing';",
+      'only tests use the test doubles',
+    ],
+    [
+      'talvor_core/src/index.ts',
+      "export { conteneurEssai } from './test_support/conteneur_essai';",
+      'only tests use the test doubles',
     ],
   ])('refuses %s importing against the layers', (fichier, ligne, raison) => {
     const root = arbre({ [fichier]: `${ligne}\n` });

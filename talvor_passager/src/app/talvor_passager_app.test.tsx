@@ -12,7 +12,7 @@ import { ContainerProvider, createContainer, MemoryHistory } from 'talvor_platfo
 import { FakeAccessibilityMedia, seamDoubles } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { historiqueNavigationProvider, routerProvider } from '../router/router_provider';
-import { SessionEssai, sessionActiveEssai } from '../shared/essais';
+import { SessionEssai, sessionActiveEssai } from '../test_support/essais';
 import { TalvorPassagerApp } from './talvor_passager_app';
 import { luminositeDuMode } from './theme_application';
 

@@ -13,12 +13,12 @@ import {
 } from 'talvor_platform';
 import { laisserFiler } from 'talvor_platform/testing';
 import { describe, expect, it } from 'vitest';
-import { SessionEssai, sessionActiveEssai } from '../shared/essais';
 import {
   FonctionsVitrine,
   type FonctionVitrine,
   fonctionsVitrineProvider,
 } from '../shared/fonctions_vitrine';
+import { SessionEssai, sessionActiveEssai } from '../test_support/essais';
 import {
   historiqueNavigationProvider,
   routeCouranteProvider,

@@ -17,7 +17,7 @@ import {
   environnementConnexion,
   sessionOuverteEssai,
   texteLisible,
-} from './test_support';
+} from './test_support/environnement_connexion';
 
 afterEach(cleanup);
 

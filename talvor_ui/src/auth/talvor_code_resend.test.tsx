@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent } from '@testing-library/preact';
 import { FakeClock, renderWithPlatform } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TalvorAttemptsHint, TalvorCodeResend } from './talvor_code_resend';
-import { texteLisible } from './test_support';
+import { texteLisible } from './test_support/environnement_connexion';
 
 afterEach(cleanup);
 

@@ -3,7 +3,12 @@ import { ApiException, type CodeEnvoye, SessionActive, SessionEnChargement } fro
 import { attente, laisserFiler } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TalvorPhoneVerificationPanel } from './talvor_phone_verification_panel';
-import { codeEnvoyeEssai, compteEssai, environnementConnexion, texteLisible } from './test_support';
+import {
+  codeEnvoyeEssai,
+  compteEssai,
+  environnementConnexion,
+  texteLisible,
+} from './test_support/environnement_connexion';
 
 afterEach(cleanup);
 
