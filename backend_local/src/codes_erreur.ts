@@ -51,6 +51,7 @@ const CODES_ERREUR = {
   reglageInvalide: 'REGLAGE_INVALIDE',
   adresseNonAutorisee: 'ADRESSE_NON_AUTORISEE',
   horsPerimetre: 'HORS_PERIMETRE',
+  adresseEnDouble: 'ADRESSE_EN_DOUBLE',
   prixChange: 'PRIX_CHANGE',
   offreIndisponible: 'OFFRE_INDISPONIBLE',
   annulationImpossible: 'ANNULATION_IMPOSSIBLE',

@@ -7,7 +7,7 @@ export {
 } from './api/api_client';
 export { ApiEnvelope } from './api/api_envelope';
 export { ApiException, type ApiExceptionInit, TalvorApiExceptionX } from './api/api_exception';
-export { cheminApi } from './api/chemin_api';
+export { asResourceId, cheminApi, RESOURCE_ID_PATTERN } from './api/chemin_api';
 export { EnvelopeInterceptor } from './api/envelope_interceptor';
 export { ExtraReponse, ExtraRequete } from './api/extras';
 export { HealthApi, HealthCheckResult, HealthStatus } from './api/health_api';
@@ -185,6 +185,8 @@ export {
 export { Elision } from './format/elision';
 export { MontantFcfa } from './format/montant_fcfa';
 export { TelephoneCi, TexteTelephone } from './format/telephone_ci';
+export { distanceVincenty, type PointGeo } from './lieux/geodesie';
+export { type ChampsLieu, Lieu, OrigineLieu } from './lieux/lieu';
 export {
   type EtatListeLocation,
   LocationApi,

@@ -16,3 +16,19 @@ export function cheminApi(strings: TemplateStringsArray, ...values: (string | nu
     throw new ApiException(apiCode('introuvable'), TexteApi.introuvable, { cause: error });
   }
 }
+
+/**
+ * The ids of rides, offers and saved addresses: a stricter form than any path segment, so that an
+ * id read from an answer or an event is short and plain before it ever names a route.
+ */
+export const RESOURCE_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
+
+/**
+ * An id of `RESOURCE_ID_PATTERN` from decoded JSON: a text, or a whole number read as its text;
+ * null for anything else.
+ */
+export function asResourceId(raw: unknown): string | null {
+  const texte =
+    typeof raw === 'string' ? raw : Number.isSafeInteger(raw) ? String(raw as number) : null;
+  return texte !== null && RESOURCE_ID_PATTERN.test(texte) ? texte : null;
+}

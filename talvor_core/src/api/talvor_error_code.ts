@@ -49,6 +49,7 @@ const CODES = {
   reglageInvalide: 'REGLAGE_INVALIDE',
   adresseNonAutorisee: 'ADRESSE_NON_AUTORISEE',
   horsPerimetre: 'HORS_PERIMETRE',
+  adresseEnDouble: 'ADRESSE_EN_DOUBLE',
   reseauIndisponible: 'RESEAU_INDISPONIBLE',
   delaiDepasse: 'DELAI_DEPASSE',
   sessionExpiree: 'SESSION_EXPIREE',
