@@ -10,6 +10,7 @@ import {
   valeur,
 } from 'talvor_core';
 import type { TalvorGlyph } from 'talvor_ui';
+import { entierTronque, listeStricte, nombreStrict, objet, texteStrict } from './lecture_stricte';
 import { decoderTrace } from './trace';
 
 const regulier = (codePoint: number): TalvorGlyph => ({ codePoint, weight: 'regular' });
@@ -119,36 +120,6 @@ export const MoyenPaiement = {
   icone: (moyen: MoyenPaiement): TalvorGlyph => PRESENTATION_MOYENS[moyen].icone,
 } as const;
 
-// ---- Strict members ----
-
-const absent = (v: unknown): v is null | undefined => v === null || v === undefined;
-
-/** A number member: null when absent; any other type fails the whole reading. */
-function nombreStrict(m: JsonMap, cle: string): number | null {
-  const v = m[cle];
-  if (absent(v)) return null;
-  if (typeof v !== 'number') throw new TypeError(`« ${cle} » n'est pas un nombre.`);
-  return v;
-}
-
-function entierTronque(m: JsonMap, cle: string): number | null {
-  const v = nombreStrict(m, cle);
-  return v === null ? null : Math.trunc(v);
-}
-
-function texteStrict(m: JsonMap, cle: string): string | null {
-  const v = m[cle];
-  if (absent(v)) return null;
-  if (typeof v !== 'string') throw new TypeError(`« ${cle} » n'est pas un texte.`);
-  return v;
-}
-
-function objet(json: unknown): JsonMap | null {
-  return typeof json === 'object' && json !== null && !Array.isArray(json)
-    ? (json as JsonMap)
-    : null;
-}
-
 // ---- Estimate ----
 
 const PAS_DEFAUT = 100;
@@ -212,11 +183,8 @@ export class Estimation extends valeur<ChampsEstimation>()({
   static fromJson(json: unknown): Estimation {
     const m = objet(json);
     if (!m) throw new FormatError(TexteEstimation.illisible);
-    if (!absent(m.classes) && !Array.isArray(m.classes)) {
-      throw new TypeError("« classes » n'est pas une liste.");
-    }
     const lues: PrixClasse[] = [];
-    for (const item of (m.classes as unknown[] | null | undefined) ?? []) {
+    for (const item of listeStricte(m, 'classes') ?? []) {
       const prix = PrixClasse.fromJson(item);
       if (prix) lues.push(prix);
     }
