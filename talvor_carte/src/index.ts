@@ -1,5 +1,20 @@
+export { ErreurItineraire, TEXTES_ITINERAIRE } from './guidage/erreur_itineraire';
+export { FormatGuidage, PastilleTrajet } from './guidage/format_guidage';
+export {
+  AnnonceGuidage,
+  DemandeItineraire,
+  EtapeGuidage,
+  ItineraireGuide,
+  ManoeuvreGuidage,
+  ModificateurManoeuvre,
+  MotifItineraire,
+  type SourceItineraire,
+  TypeManoeuvre,
+  VoieGuidage,
+} from './guidage/itineraire_guide';
 export { AccrocheTrace, LigneAccroche } from './guidage/ligne_accroche';
 export { LigneGuidage, ProjectionLigne } from './guidage/ligne_guidage';
+export { CHEMIN_ITINERAIRE, SourceItineraireApi } from './guidage/source_itineraire_api';
 export {
   AUCUNE_MARGE,
   CadrageCarte,
