@@ -1,4 +1,18 @@
+export {
+  AnnoncesGuidage,
+  type Annonceur,
+  AnnonceurMuet,
+  TEXTES_ANNONCES,
+} from './guidage/annonces_guidage';
+export { ControleurGuidage, ReglagesGuidage } from './guidage/controleur_guidage';
 export { ErreurItineraire, TEXTES_ITINERAIRE } from './guidage/erreur_itineraire';
+export {
+  type ChampsEtatGuidage,
+  type ChampsPositionGuidage,
+  EtatGuidage,
+  PositionGuidage,
+  StatutGuidage,
+} from './guidage/etat_guidage';
 export { FormatGuidage, PastilleTrajet } from './guidage/format_guidage';
 export {
   AnnonceGuidage,
@@ -14,6 +28,7 @@ export {
 } from './guidage/itineraire_guide';
 export { AccrocheTrace, LigneAccroche } from './guidage/ligne_accroche';
 export { LigneGuidage, ProjectionLigne } from './guidage/ligne_guidage';
+export { MouvementGuidage, type Releve } from './guidage/mouvement_guidage';
 export { CHEMIN_ITINERAIRE, SourceItineraireApi } from './guidage/source_itineraire_api';
 export {
   AUCUNE_MARGE,
