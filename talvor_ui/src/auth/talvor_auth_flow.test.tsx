@@ -8,7 +8,7 @@ import {
   SessionAbsente,
 } from 'talvor_core';
 import { laisserFiler } from 'talvor_platform/testing';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CONFIG_AUTH_PASSAGER, TalvorAuthFlow } from './talvor_auth_flow';
 import {
   codeEnvoyeEssai,
@@ -73,6 +73,11 @@ async function jusquAuCode(m: Montage, longueur = 6) {
   await m.saisir(/Prénom/, 'Awa');
   await m.appuyer('Créer mon compte');
 }
+
+// The code step is fetched on demand; a busy machine must not make it arrive after the checks.
+beforeAll(async () => {
+  await import('./etape_code');
+});
 
 describe('TalvorAuthFlow, entry step', () => {
   it('with only e-mail open: no tabs, no switch, "Recevoir le code"', async () => {
