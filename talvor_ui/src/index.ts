@@ -14,6 +14,12 @@ export {
   TalvorCodeResend,
   type TalvorCodeResendProps,
 } from './auth/talvor_code_resend';
+export {
+  showTalvorContactNumberSheet,
+  TalvorContactNumberPanel,
+  type TalvorContactNumberPanelProps,
+  TalvorNumeroTelephone,
+} from './auth/talvor_contact_number';
 export { TalvorOtpInput, type TalvorOtpInputProps } from './auth/talvor_otp_input';
 export {
   TalvorCiFlag,
@@ -109,6 +115,13 @@ export {
   useTalvorTheme,
   useTalvorTokens,
 } from './theme/talvor_theme';
+export {
+  type AncreMontee,
+  type RectangleEcran,
+  TalvorTourAnchor,
+  type TalvorTourAnchorProps,
+  TalvorTourAnchors,
+} from './visite/talvor_tour_anchors';
 export { cheminSvg, SvgFormatError, SvgPath, type SvgPathCommand } from './widgets/chemin_svg';
 export {
   ImagePickerService,
