@@ -40,10 +40,10 @@ const COMPTES = [
   },
 ];
 
-async function serveur() {
+async function serveur(autres: readonly object[] = []) {
   const { url } = await demarrer({
     TALVOR_TEST_CONTROLES: '1',
-    TALVOR_COMPTES_TEST: JSON.stringify(COMPTES),
+    TALVOR_COMPTES_TEST: JSON.stringify([...COMPTES, ...autres]),
   });
   return url;
 }
@@ -137,6 +137,12 @@ describe('PATCH /me', () => {
   it.each([
     [{ telephoneContact: '0801020304' }, 400, 'TELEPHONE_INVALIDE', 'telephoneContact'],
     [{ prenom: 'x'.repeat(60) }, 400, 'VALIDATION_ECHOUEE', 'prenom'],
+    [
+      { contactConfianceNom: 'Moi', contactConfianceTelephone: '07 00 00 00 01' },
+      400,
+      'TELEPHONE_INVALIDE',
+      'contactConfianceTelephone',
+    ],
   ])('refuses %j with a clear envelope and changes nothing', async (json, status, code, champ) => {
     const url = await serveur();
     const { res, corps } = await appeler(url, '/me', {
@@ -147,6 +153,43 @@ describe('PATCH /me', () => {
     expect([res.status, corps.error]).toEqual([status, code]);
     expect(Object.keys(corps.details)).toEqual([champ]);
     expect((await appeler(url, '/me', { acces: 'a-complet' })).corps.data.prenom).toBe('Awa');
+  });
+});
+
+describe('rides and trusted contact', () => {
+  it('tells the rides and rating of a seeded account and keeps a trusted contact', async () => {
+    const url = await serveur([
+      {
+        id: 'habitue',
+        email: 'ama@exemple.ci',
+        telephoneContact: '+2250500000009',
+        nombreCourses: 12,
+        noteMoyenne: 4.7,
+        sessions: [{ acces: 'a-habitue', rafraichissement: 'r-habitue' }],
+      },
+    ]);
+    const patch = await appeler(url, '/me', {
+      methode: 'PATCH',
+      acces: 'a-habitue',
+      json: { contactConfianceNom: 'Aminata Koné', contactConfianceTelephone: '0701020304' },
+    });
+    expect(patch.corps.data.client).toMatchObject({
+      contactConfianceNom: 'Aminata Koné',
+      contactConfianceTelephone: '+2250701020304',
+      nombreCourses: 12,
+      noteMoyenne: 4.7,
+    });
+    // The contact number of the account is its own number too.
+    const soiMeme = await appeler(url, '/me', {
+      methode: 'PATCH',
+      acces: 'a-habitue',
+      json: { contactConfianceTelephone: '05 00 00 00 09' },
+    });
+    expect([soiMeme.res.status, soiMeme.corps.error, soiMeme.corps.message]).toEqual([
+      400,
+      'TELEPHONE_INVALIDE',
+      "Indiquez le numéro d'un proche, pas le vôtre.",
+    ]);
   });
 });
 

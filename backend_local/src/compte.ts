@@ -71,8 +71,8 @@ export function documentCompte(compte: Compte): Record<string, unknown> {
     client: {
       contactConfianceNom: compte.contactConfianceNom,
       contactConfianceTelephone: compte.contactConfianceTelephone,
-      noteMoyenne: null,
-      nombreCourses: 0,
+      noteMoyenne: compte.noteMoyenne,
+      nombreCourses: compte.nombreCourses,
       pieceIdentite: compte.pieceIdentite,
       peutCommander: { ok: manquants.length === 0, manquants },
     },
@@ -126,6 +126,26 @@ function mobile(champ: string, valeur: string): string | null {
   return `+225${trouve[1]}`;
 }
 
+/** A trusted contact must be someone else: neither the login number nor the contact number. */
+function refuserContactSoiMeme(apres: Compte, corps: MiseAJour): void {
+  const proche = apres.contactConfianceTelephone;
+  if (proche === null || (proche !== apres.telephone && proche !== apres.telephoneContact)) return;
+  if (corps.contactConfianceTelephone !== undefined) {
+    throw new ErreurApi(
+      400,
+      CodeErreur.telephoneInvalide,
+      "Indiquez le numéro d'un proche, pas le vôtre.",
+      { contactConfianceTelephone: 'Le numéro d’un proche, différent du vôtre.' },
+    );
+  }
+  throw new ErreurApi(
+    400,
+    CodeErreur.telephoneInvalide,
+    'Ce numéro est celui de votre contact de confiance.',
+    { telephoneContact: 'Votre propre numéro, différent de celui de votre proche.' },
+  );
+}
+
 /** GET /me and PATCH /me: the signed-in account, and the changes of its profile. */
 export const routesCompte: ModuleZone = (api, contexte) => {
   const store = storeDe(contexte);
@@ -153,6 +173,7 @@ export const routesCompte: ModuleZone = (api, contexte) => {
     if (corps.telephoneContact !== undefined) {
       changements.telephoneContact = mobile('telephoneContact', corps.telephoneContact);
     }
+    refuserContactSoiMeme({ ...compte, ...changements }, corps);
     Object.assign(compte, changements);
     return ok(reply, documentCompte(compte), 'Profil mis à jour.');
   });

@@ -33,6 +33,8 @@ export interface CompteTest {
   readonly nom?: string;
   readonly telephoneVerifie?: boolean;
   readonly telephoneContact?: string;
+  readonly contactConfianceNom?: string;
+  readonly contactConfianceTelephone?: string;
   /** Whether the terms in force are accepted; true unless given. */
   readonly cguAcceptees?: boolean;
   readonly photoRequise?: boolean;
@@ -41,6 +43,9 @@ export interface CompteTest {
   readonly pieceIdentite?: StatutPieceIdentite;
   /** A ride is engaged: the account cannot log out. */
   readonly courseEnCours?: boolean;
+  /** Rides already made, and their average rating out of 5. */
+  readonly nombreCourses?: number;
+  readonly noteMoyenne?: number;
   readonly sessions?: readonly SessionTest[];
 }
 
@@ -63,6 +68,8 @@ export interface Compte {
   pieceIdentiteRequise: boolean;
   pieceIdentite: StatutPieceIdentite;
   courseEnCours: boolean;
+  nombreCourses: number;
+  noteMoyenne: number | null;
 }
 
 export interface Session {
@@ -113,6 +120,14 @@ function booleen(valeur: unknown): boolean | undefined {
   return typeof valeur === 'boolean' ? valeur : undefined;
 }
 
+function entierPositif(valeur: unknown): number | undefined {
+  return Number.isInteger(valeur) && (valeur as number) >= 0 ? (valeur as number) : undefined;
+}
+
+function note(valeur: unknown): number | undefined {
+  return typeof valeur === 'number' && valeur >= 1 && valeur <= 5 ? valeur : undefined;
+}
+
 /** The seeded accounts of `TALVOR_COMPTES_TEST`, or null when the text is not such a list. */
 export function lireComptesTest(brut: string): CompteTest[] | null {
   let valeur: unknown;
@@ -158,11 +173,15 @@ export function lireComptesTest(brut: string): CompteTest[] | null {
       nom: texte(o.nom),
       telephoneVerifie: booleen(o.telephoneVerifie),
       telephoneContact: texte(o.telephoneContact),
+      contactConfianceNom: texte(o.contactConfianceNom),
+      contactConfianceTelephone: texte(o.contactConfianceTelephone),
       cguAcceptees: booleen(o.cguAcceptees),
       photoRequise: booleen(o.photoRequise),
       pieceIdentiteRequise: booleen(o.pieceIdentiteRequise),
       pieceIdentite: piece,
       courseEnCours: booleen(o.courseEnCours),
+      nombreCourses: entierPositif(o.nombreCourses),
+      noteMoyenne: note(o.noteMoyenne),
       sessions,
     });
   }
@@ -211,14 +230,16 @@ export class StoreLocal {
         nom: c.nom ?? null,
         telephoneVerifie: c.telephoneVerifie ?? c.telephone !== undefined,
         telephoneContact: c.telephoneContact ?? null,
-        contactConfianceNom: null,
-        contactConfianceTelephone: null,
+        contactConfianceNom: c.contactConfianceNom ?? null,
+        contactConfianceTelephone: c.contactConfianceTelephone ?? null,
         cguVersionAcceptee: c.cguAcceptees === false ? null : versionCgu,
         photoUrl: null,
         photoRequise: c.photoRequise ?? false,
         pieceIdentiteRequise: c.pieceIdentiteRequise ?? false,
         pieceIdentite: c.pieceIdentite ?? 'ABSENTE',
         courseEnCours: c.courseEnCours ?? false,
+        nombreCourses: c.nombreCourses ?? 0,
+        noteMoyenne: c.noteMoyenne ?? null,
       });
       for (const s of c.sessions ?? []) {
         const id = s.id ?? this.#nouvelId('session');
@@ -303,6 +324,8 @@ export class StoreLocal {
       pieceIdentiteRequise: false,
       pieceIdentite: 'ABSENTE',
       courseEnCours: false,
+      nombreCourses: 0,
+      noteMoyenne: null,
     };
     this.comptes.set(compte.id, compte);
     return compte;

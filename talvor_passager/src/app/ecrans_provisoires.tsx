@@ -1,10 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { useContainer, useRead } from 'talvor_platform';
-import { TalvorAppBar, TalvorButton, TalvorScaffold, useTalvorModalContext } from 'talvor_ui';
-import {
-  deconnecterPassager,
-  lancerDeconnexion,
-} from '../features/profil/presentation/deconnexion';
+import { useRead } from 'talvor_platform';
+import { TalvorAppBar, TalvorButton, TalvorScaffold } from 'talvor_ui';
 import { PassagerRoutes } from '../router/passager_routes';
 import { routerProvider } from '../router/router_provider';
 
@@ -35,26 +31,6 @@ export function AccueilProvisoire() {
         loading={false}
         expand
         onPressed={() => void router.push(PassagerRoutes.profil)}
-      />
-    </EcranProvisoire>
-  );
-}
-
-/** The settings page's stand-in: it offers the logout. */
-export function ReglagesProvisoires() {
-  const container = useContainer();
-  const modales = useTalvorModalContext();
-  const seDeconnecter = () =>
-    lancerDeconnexion(deconnecterPassager(modales, container, { confirmerHorsCourse: true }));
-  return (
-    <EcranProvisoire titre="Profil et réglages">
-      <TalvorButton
-        label="Se déconnecter"
-        variant="destructive"
-        size="medium"
-        loading={false}
-        expand
-        onPressed={seDeconnecter}
       />
     </EcranProvisoire>
   );

@@ -147,8 +147,8 @@ export const ROUTES_PASSAGER: readonly RoutePassager[] = [
   {
     chemin: PassagerRoutes.profil,
     ecran: ecranDiffere(() =>
-      import('../app/ecrans_provisoires').then(({ ReglagesProvisoires }) => () => (
-        <ReglagesProvisoires />
+      import('../features/profil/presentation/reglages_screen').then(({ ReglagesScreen }) => () => (
+        <ReglagesScreen />
       )),
     ),
   },
