@@ -71,3 +71,28 @@ describe('help progress routes', () => {
     expect(r.status).toBe(401);
   });
 });
+
+describe('planned failures of the test controls', () => {
+  it('refuses the next recordings with 503, then records again', async () => {
+    const url = await serveur();
+    const prevoir = await fetch(`${url}/__test/onboarding/echecs`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ nombre: 1 }),
+    });
+    expect(prevoir.status).toBe(200);
+    const corps = { moduleId: 'accueil', etapeId: 'modes', source: 'LECTURE' };
+    const refus = await appeler(url, '/me/onboarding/steps', 'acces-awa', corps);
+    expect([refus.status, refus.corps.error]).toEqual([503, 'SERVICE_INDISPONIBLE']);
+    expect((await appeler(url, '/me/onboarding/steps', 'acces-awa', corps)).status).toBe(200);
+    expect(etapes(await appeler(url, '/me/onboarding', 'acces-awa'))).toEqual([
+      'accueil/modes:LECTURE',
+    ]);
+    const mauvais = await fetch(`${url}/__test/onboarding/echecs`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ nombre: -1 }),
+    });
+    expect(mauvais.status).toBe(400);
+  });
+});

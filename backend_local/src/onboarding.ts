@@ -1,6 +1,7 @@
+import type { FastifyInstance } from 'fastify';
 import { exigerSession } from './auth';
-import type { ModuleZone } from './contexte';
-import { CodeErreur, fail, ok } from './envelope';
+import { type ContexteZone, type ModuleZone, TEST_PREFIX } from './contexte';
+import { CodeErreur, fail, MessageErreur, ok } from './envelope';
 import { ETAPES_MAX, type SourceEtape, storeOnboardingDe } from './onboarding_store';
 import { storeDe } from './store';
 
@@ -46,6 +47,14 @@ export const routesOnboarding: ModuleZone = async (api, contexte) => {
           etapeId: string;
           source: SourceEtape;
         };
+        if (store.echecPrevu()) {
+          return fail(
+            reply,
+            503,
+            CodeErreur.serviceIndisponible,
+            MessageErreur.serviceIndisponible,
+          );
+        }
         const etape = store.enregistrer(compte.id, moduleId, etapeId, source);
         if (!etape) {
           return fail(
@@ -63,3 +72,21 @@ export const routesOnboarding: ModuleZone = async (api, contexte) => {
     );
   });
 };
+
+/**
+ * With the test controls on, POST `/__test/onboarding/echecs` {nombre} makes the next recordings
+ * of a step fail with 503, so that a scenario sees the client keep them for a later sending.
+ */
+export function installerOnboardingTest(app: FastifyInstance, contexte: ContexteZone): void {
+  const store = storeOnboardingDe(contexte);
+  app.post(`${TEST_PREFIX}/onboarding/echecs`, async (request, reply) => {
+    const nombre = (request.body as { nombre?: unknown } | null)?.nombre;
+    if (!Number.isInteger(nombre) || (nombre as number) < 0 || (nombre as number) > 100) {
+      return fail(reply, 400, CodeErreur.validationEchouee, MessageErreur.requeteInvalide, {
+        nombre: 'Un nombre entier entre 0 et 100.',
+      });
+    }
+    store.echecsAVenir = nombre as number;
+    return ok(reply, { nombre }, 'Échecs prévus.');
+  });
+}

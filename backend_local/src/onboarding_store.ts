@@ -17,6 +17,8 @@ export const ETAPES_MAX = 500;
 export class StoreOnboarding {
   readonly #parCompte = new Map<string, Map<string, EtapeFaite>>();
   readonly #maintenant: () => number;
+  /** Recordings still to refuse, set by the test controls. */
+  echecsAVenir = 0;
 
   constructor(maintenant: () => number = Date.now) {
     this.#maintenant = maintenant;
@@ -30,6 +32,13 @@ export class StoreOnboarding {
    * Records a step once: sending it again keeps the first record, except that a step seen in the
    * tour and then done for real becomes an action. Null when the account has too many steps.
    */
+  /** True, once per planned failure, when a recording is to be refused. */
+  echecPrevu(): boolean {
+    if (this.echecsAVenir <= 0) return false;
+    this.echecsAVenir -= 1;
+    return true;
+  }
+
   enregistrer(
     compteId: string,
     moduleId: string,

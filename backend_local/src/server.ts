@@ -26,7 +26,7 @@ import {
 import { routesHealth } from './health';
 import { installerLectureJson } from './lecture_json';
 import { routesLocation } from './location';
-import { routesOnboarding } from './onboarding';
+import { installerOnboardingTest, routesOnboarding } from './onboarding';
 import { routesPerimetre } from './perimetre';
 import { routesPolitiqueInscription } from './politique_inscription';
 import { routesSessionCourante } from './session_courante';
@@ -242,7 +242,10 @@ export async function createServer(
   // Known once listening, since the port may be a free one.
   let origine = settings.originePublique ?? '';
   const contexte: ContexteZone = { settings, demarreA: Date.now(), originePublique: () => origine };
-  if (settings.testControles) installerComptesTest(app, contexte);
+  if (settings.testControles) {
+    installerComptesTest(app, contexte);
+    installerOnboardingTest(app, contexte);
+  }
   installerTempsReel(app, rides, contexte);
   const zones = dependances.zones ?? ZONES_API;
   app.register(
