@@ -6,9 +6,75 @@ export { surchargesApplication } from './app/surcharges';
 export { TalvorPassagerApp, TITRE_APPLICATION } from './app/talvor_passager_app';
 export { luminositeDuMode, useSystemeSombre } from './app/theme_application';
 export {
+  AdressesController,
+  adressesProvider,
+} from './features/adresses/application/adresses_controller';
+export {
+  type AdressesRepository,
+  ApiAdressesRepository,
+  adressesRepositoryProvider,
+} from './features/adresses/data/adresses_repository';
+export {
+  AdresseEnDouble,
+  AdresseEnregistree,
+  type ChampsAdresseEnregistree,
+  TexteAdresse,
+} from './features/adresses/domain/adresse_enregistree';
+export {
   ConnexionScreen,
   type ConnexionScreenProps,
 } from './features/auth/presentation/connexion_screen';
+export {
+  ARRETS_MAX,
+  type ChampsTrajet,
+  Trajet,
+  TrajetController,
+  trajetProvider,
+} from './features/commande/application/trajet_controller';
+export {
+  ChauffeurCourse,
+  TexteChauffeur,
+  VehiculeCourse,
+} from './features/commande/domain/chauffeur_course';
+export {
+  Beneficiaire,
+  ClasseVehicule,
+  Estimation,
+  ModeCommande,
+  MoyenPaiement,
+  NouvelleDemande,
+  OptionsCommande,
+  PresentationClasse,
+  PrixClasse,
+  TexteEstimation,
+} from './features/commande/domain/commande_models';
+export {
+  AnnulationPossible,
+  type ChampsDemandeCourse,
+  type ChangementsDemandeCourse,
+  DemandeCourse,
+  EXPIRATION_DEMANDE_MS,
+  NotationCourse,
+  TexteDemandeCourse,
+} from './features/commande/domain/demande_course';
+export {
+  ActeurAnnulation,
+  EtapeCourse,
+  InvitationCourse,
+  MotifAnnulation,
+  NatureOffre,
+  PhaseCourse,
+  StatutDemande,
+} from './features/commande/domain/demande_course_enums';
+export { DureeTrajet } from './features/commande/domain/duree_trajet';
+export {
+  EvenementStatutCourse,
+  EXPIRATION_OFFRE_MS,
+  OffreClose,
+  OffreRecue,
+  PositionPartie,
+} from './features/commande/domain/evenements_course';
+export { decoderPolyligne, decoderTrace } from './features/commande/domain/trace';
 export {
   courseEngageeProvider,
   deconnecterPassager,

@@ -29,6 +29,8 @@ const REFUS_DOCUMENTES: Readonly<Record<string, Refus>> = {
   'UtilisateurMoi.fromJson': refusDeFormat,
   'DefiCaptcha.fromJson': refusDeFormat,
   'VerificationPerimetre.depuisJson': refusReponseInvalide,
+  // A stored place whose text member has another type is a damaged store, not a missing place.
+  'Lieu.fromJson': (erreur) => erreur instanceof TypeError,
 };
 
 /** Readers with more than the one value to read, called through a fixed form. */
