@@ -7,3 +7,16 @@ export {
 } from './comprehension/correspondance_aury';
 export { NombresParles } from './comprehension/nombres_parles';
 export { JetonAury, NormalisationAury } from './comprehension/normalisation_aury';
+export {
+  type CatalogueLocalAury,
+  type ChoixParLibelleAury,
+  type CommandeLocaleAury,
+  type MotifChoixAury,
+  type ReponseConfirmationAury,
+  ReponsesLocalesAury,
+} from './comprehension/reponses_locales_aury';
+export {
+  DecisionPermanente,
+  FiltrePermanenteAury,
+  type RaisonPermanente,
+} from './ecoute/filtre_permanente_aury';
