@@ -40,6 +40,18 @@ export {
 export type { ReadonlyObservable } from './internal/observable_value';
 export { MarqueCompteDeTest } from './recette/marque_compte_de_test';
 export {
+  bornerProgression,
+  COTE_MINIMUM_PHOTO,
+  type EnvoiSelfie,
+  type EtapeSelfie,
+  type EtatCaptureSelfie,
+  groupeEtape,
+  MachineSelfie,
+  messageEnvoi,
+  messageTropPetite,
+  pourcentageEnvoi,
+} from './selfie/machine_selfie';
+export {
   classerErreurObjectif,
   ErreurSelfie,
   EtatObjectifSelfie,
@@ -51,6 +63,11 @@ export {
   TalvorPortraitFictif,
   TalvorPortraitsFictifs,
 } from './selfie/talvor_portrait_fictif';
+export {
+  ovaleGabarit,
+  TalvorSelfieCapture,
+  type TalvorSelfieCaptureProps,
+} from './selfie/talvor_selfie_capture';
 export {
   alphaOf,
   argb,
