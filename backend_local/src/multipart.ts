@@ -1,4 +1,6 @@
+import type { IncomingMessage } from 'node:http';
 import { finished } from 'node:stream/promises';
+import { setTimeout as attendre } from 'node:timers/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CodeErreur, ErreurApi } from './envelope';
@@ -35,6 +37,42 @@ const LIMITES = {
   fileSize: TAILLE_FICHIER_MAX,
 };
 
+/** The highest upload pace the test controls accept, in bytes per second. */
+export const DEBIT_ENVOI_MAX = 100_000_000;
+
+/**
+ * The pace at which the test controls have a request's files read, in bytes per second. Reading
+ * slowly holds the client back through the connection's flow control, so that it sees its upload
+ * progress step by step.
+ */
+export const debitsEnvoi = new WeakMap<IncomingMessage, number>();
+
+/** Reads an upload pace: a whole number of bytes per second within bounds, else null. */
+export function lireDebitEnvoi(valeur: unknown): number | null {
+  return typeof valeur === 'number' &&
+    Number.isInteger(valeur) &&
+    valeur >= 0 &&
+    valeur <= DEBIT_ENVOI_MAX
+    ? valeur
+    : null;
+}
+
+/** A file part's bytes, read no faster than `debit` bytes per second. */
+async function lireAuDebit(
+  fichier: AsyncIterable<Buffer> & { readonly truncated?: boolean },
+  debit: number,
+): Promise<Buffer> {
+  const morceaux: Buffer[] = [];
+  for await (const morceau of fichier) {
+    morceaux.push(morceau);
+    await attendre(Math.ceil((morceau.length / debit) * 1000));
+  }
+  // Past the size limit the stream ends early rather than failing: refuse it all the same.
+  if (fichier.truncated)
+    throw Object.assign(new Error('trop volumineux'), { code: 'FST_REQ_FILE_TOO_LARGE' });
+  return Buffer.concat(morceaux);
+}
+
 /** Registers the streaming multipart reader on a scope; its routes read forms with `lireFormulaire`. */
 export async function installerMultipart(scope: FastifyInstance): Promise<void> {
   await scope.register(multipart, { limits: LIMITES, throwFileSizeLimit: true });
@@ -54,6 +92,7 @@ export async function lireFormulaire(request: FastifyRequest): Promise<Formulair
     throw new ErreurApi(400, CodeErreur.validationEchouee, TexteFormulaire.attendu);
   }
   const parties = new Map<string, PartieFormulaire>();
+  const debit = debitsEnvoi.get(request.raw);
   try {
     for await (const partie of request.parts()) {
       const premiere = !parties.has(partie.fieldname);
@@ -77,7 +116,7 @@ export async function lireFormulaire(request: FastifyRequest): Promise<Formulair
         nom: partie.fieldname,
         nomFichier: partie.filename,
         type: partie.mimetype.split(';', 1)[0]?.trim().toLowerCase() || null,
-        donnees: await partie.toBuffer(),
+        donnees: debit ? await lireAuDebit(partie.file, debit) : await partie.toBuffer(),
       });
     }
   } catch (erreur) {

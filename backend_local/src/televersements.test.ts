@@ -253,6 +253,23 @@ describe('POST /me/photo', () => {
     expect((await appeler(url, '/photos/inconnue')).res.status).toBe(404);
   });
 
+  it('reads the file at the pace a test asks for, whole, and still refuses past 5 MiB', async () => {
+    const url = await serveur();
+    const envoyer = (octets: Uint8Array, debit: string) =>
+      fetch(`${url}/api/v1/me/photo`, {
+        method: 'POST',
+        headers: { authorization: 'Bearer a-kofi', 'x-talvor-debit-envoi': debit },
+        body: formulaire(['fichier', octets]),
+      });
+    const debut = performance.now();
+    const photo = Buffer.concat([pngValide(640, 480), Buffer.alloc(60_000)]);
+    expect((await envoyer(photo, '200000')).status).toBe(200);
+    // 60 kB at 200 kB/s: at least a quarter of a second spent reading.
+    expect(performance.now() - debut).toBeGreaterThan(250);
+    const grosse = Buffer.concat([pngValide(800, 800), Buffer.alloc(5 * 1024 * 1024)]);
+    expect((await envoyer(grosse, '100000000')).status).toBe(413);
+  });
+
   it('refuses a missing session before reading the form', async () => {
     const url = await serveur();
     const port = Number(new URL(url).port);

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { API_PREFIX, TEST_PREFIX } from './contexte';
 import { CodeErreur, fail, MessageErreur, ok, pathOf } from './envelope';
 import { type Fautes, lireDelaiMs, lireTaux } from './fautes';
+import { debitsEnvoi, lireDebitEnvoi } from './multipart';
 
 /** One request as the test controls record it: never a body, never a credential. */
 export interface EntreeJournal {
@@ -19,6 +20,12 @@ export interface DependancesFautes {
   /** A number in [0, 1), like `Math.random`. */
   readonly hasard: () => number;
 }
+
+/**
+ * Request header that has the request's files read at that many bytes per second, so that a
+ * test sees its upload progress step by step.
+ */
+export const ENTETE_DEBIT_ENVOI = 'x-talvor-debit-envoi';
 
 const ENTETES_MASQUEES = new Set(['authorization', 'proxy-authorization', 'cookie']);
 const MASQUE = '[masqué]';
@@ -99,6 +106,9 @@ export function installerControlesTest(
     if (taux5xx > 0 && hasard() < taux5xx) {
       return fail(reply, 503, CodeErreur.serviceIndisponible, MessageErreur.serviceIndisponible);
     }
+    // One test's uploads are slowed without slowing the others that run at the same time.
+    const debit = lireDebitEnvoi(Number(request.headers[ENTETE_DEBIT_ENVOI]));
+    if (debit) debitsEnvoi.set(request.raw, debit);
   });
 
   app.register(
