@@ -37,6 +37,10 @@ export {
   TexteTelephoneSaisi,
   TexteVerificationTelephone,
 } from './auth/textes_connexion';
+export {
+  IconButton as TalvorIconButton,
+  type IconButtonProps as TalvorIconButtonProps,
+} from './internal/icon_button';
 export type { ReadonlyObservable } from './internal/observable_value';
 export { MarqueCompteDeTest } from './recette/marque_compte_de_test';
 export {

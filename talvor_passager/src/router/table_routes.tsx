@@ -134,7 +134,15 @@ export const ROUTES_PASSAGER: readonly RoutePassager[] = [
   { chemin: PassagerRoutes.cgu, ecran: provisoire('Conditions générales') },
   { chemin: PassagerRoutes.profilCompleter, ecran: provisoire('Votre prénom') },
   { chemin: PassagerRoutes.identification, ecran: provisoire("Pièce d'identité") },
-  { chemin: PassagerRoutes.photo, ecran: provisoire('Votre photo') },
+  {
+    chemin: PassagerRoutes.photo,
+    ecran: ecranDiffere(() =>
+      import('../features/photo/presentation/porte_photo_screen').then(
+        ({ PortePhotoScreen }) =>
+          () => <PortePhotoScreen />,
+      ),
+    ),
+  },
   {
     chemin: PassagerRoutes.accueil,
     nom: 'accueil',
@@ -150,6 +158,15 @@ export const ROUTES_PASSAGER: readonly RoutePassager[] = [
       import('../features/profil/presentation/reglages_screen').then(({ ReglagesScreen }) => () => (
         <ReglagesScreen />
       )),
+    ),
+  },
+  {
+    chemin: PassagerRoutes.profilPhoto,
+    ecran: ecranDiffere(() =>
+      import('../features/photo/presentation/changer_photo_screen').then(
+        ({ ChangerPhotoScreen }) =>
+          () => <ChangerPhotoScreen />,
+      ),
     ),
   },
 ];
