@@ -7,7 +7,7 @@ import {
 import { type Announcer, LiveRegionAnnouncer } from './accessibility/announcer';
 import { PageTextScale, type TextScale } from './accessibility/text_scale';
 import type { CameraFacility } from './camera/camera';
-import { WebCameraFacility } from './camera/web_camera';
+import { DeferredCameraFacility } from './camera/deferred_camera';
 import { provider } from './container/providers';
 import { type Haptics, VibrationHaptics } from './haptics/haptics';
 import type { Transport } from './http/transport';
@@ -96,6 +96,12 @@ export const keyboardSourceProvider = provider<KeyboardSource>(() => new Browser
 });
 
 /** The device's cameras. */
-export const cameraFacilityProvider = provider<CameraFacility>(() => new WebCameraFacility(), {
-  name: 'cameraFacilityProvider',
-});
+export const cameraFacilityProvider = provider<CameraFacility>(
+  () =>
+    new DeferredCameraFacility(() =>
+      import('./camera/web_camera').then(({ WebCameraFacility }) => new WebCameraFacility()),
+    ),
+  {
+    name: 'cameraFacilityProvider',
+  },
+);
