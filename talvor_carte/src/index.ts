@@ -30,6 +30,27 @@ export { AccrocheTrace, LigneAccroche } from './guidage/ligne_accroche';
 export { LigneGuidage, ProjectionLigne } from './guidage/ligne_guidage';
 export { MouvementGuidage, type Releve } from './guidage/mouvement_guidage';
 export { CHEMIN_ITINERAIRE, SourceItineraireApi } from './guidage/source_itineraire_api';
+export type {
+  MesureLigne,
+  MesureurTexte,
+  Pinceau,
+  RectangleRepere,
+} from './images/bulle';
+export {
+  type ChampsDessinRepere,
+  DessinRepere,
+  type PositionRelative,
+  type TailleRepere,
+} from './images/dessin_repere';
+export {
+  cleTexte,
+  DessinateurReperes,
+  type OptionsDessinateur,
+  type RenduPng,
+} from './images/dessinateur_reperes';
+export { interpolerEchelleVehicule } from './images/echelle_vehicule';
+export { FlecheGuide, PeintreFlecheGuide, VarianteFlecheGuide } from './images/fleche_guide';
+export { type LecteurActif, remplir } from './images/gabarits';
 export {
   AUCUNE_MARGE,
   CadrageCarte,
