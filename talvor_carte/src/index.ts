@@ -1,3 +1,10 @@
+export { AnimateurReperes } from './animation/animateur_reperes';
+export {
+  type FournisseurTicker,
+  type TickerCarte,
+  TickerManuel,
+  tickerNavigateur,
+} from './animation/ticker_carte';
 export {
   AnnoncesGuidage,
   type Annonceur,
@@ -65,3 +72,20 @@ export { Geo, Geo360, type PixelMonde, type ResultatCadrage } from './modele/geo
 export { memesPoints, PointGeo } from './modele/point_geo';
 export { type ChampsRepereCarte, EtatRepere, RepereCarte, TypeRepere } from './modele/repere_carte';
 export { type ChampsTraceCarte, TraceCarte, TypeTrace, type ZoneCarte } from './modele/trace_carte';
+export {
+  type BoiteCarte,
+  boiteElement,
+  type LecteurObstacles,
+  ObstaclesCarte,
+  type PositionEcran,
+  type ProjectionObstacles,
+  type RectangleObstacle,
+} from './obstacles/obstacles_carte';
+export { GrappeDemandes, Regroupement } from './reperes/regroupement';
+export { ecouteRetourReseauProvider } from './vectoriel/ecoute_retour_reseau';
+export {
+  PerspectiveCarte,
+  type PlacementCarte,
+  PointProjete,
+  type TailleVue,
+} from './vectoriel/perspective_carte';
