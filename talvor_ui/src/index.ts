@@ -1,3 +1,10 @@
+export {
+  contactsAide,
+  fractionValidite,
+  TexteCaptcha,
+  texteValidite,
+} from './auth/captcha/captcha_textes';
+export { TalvorCaptchaHost, type TalvorCaptchaHostProps } from './auth/captcha/talvor_captcha_host';
 export { dureeEnMots, formatRemaining, secondesEntamees } from './auth/duree_attente';
 export { ErreurEntree, type ErreurEntreeProps } from './auth/erreur_entree';
 export { CodeStep, type CodeStepProps } from './auth/etape_code';

@@ -5,6 +5,7 @@ import { NavigatorView, useWatch } from 'talvor_platform';
 import {
   applyTalvorThemeToDocument,
   MarqueCompteDeTest,
+  TalvorCaptchaHost,
   TalvorClavier,
   TalvorIphonePreview,
   TalvorTheme,
@@ -94,7 +95,9 @@ export function TalvorPassagerApp() {
       <TalvorIphonePreview>
         <MarqueCompteDeTest>
           <TalvorClavier>
-            <NavigatorView stack={router.stack} />
+            <TalvorCaptchaHost navigation={router.stack}>
+              <NavigatorView stack={router.stack} />
+            </TalvorCaptchaHost>
           </TalvorClavier>
         </MarqueCompteDeTest>
       </TalvorIphonePreview>

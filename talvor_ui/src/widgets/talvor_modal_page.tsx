@@ -121,10 +121,16 @@ function ModalSheet({ request }: { request: SheetRequest }) {
   const dragged = useRef(false);
   useLabelledByHeading(dialog, fallbackId);
 
-  const sheet: TalvorSheetContext<unknown> = { close: (value) => close(value) };
+  const held = useRef(false);
+  const sheet: TalvorSheetContext<unknown> = {
+    close: (value) => close(value),
+    hold: (value) => {
+      held.current = value;
+    },
+  };
 
   const onPointerDown = (event: PointerEvent) => {
-    if (!request.enableDrag || closing || event.button !== 0) return;
+    if (!request.enableDrag || held.current || closing || event.button !== 0) return;
     const target = event.target as HTMLElement;
     const body = target.closest('.talvor-modal-sheet__body');
     if (body && body.scrollTop > 0) return;
@@ -174,7 +180,7 @@ function ModalSheet({ request }: { request: SheetRequest }) {
         class="talvor-modal__barrier"
         aria-hidden="true"
         onClick={() => {
-          if (request.isDismissible) close(undefined);
+          if (request.isDismissible && !held.current) close(undefined);
         }}
       />
       <div
@@ -190,7 +196,7 @@ function ModalSheet({ request }: { request: SheetRequest }) {
         }}
         onKeyDown={(event) => {
           if (event.key === 'Tab') trapTab(event, event.currentTarget);
-          else if (event.key === 'Escape' && request.isDismissible) {
+          else if (event.key === 'Escape' && request.isDismissible && !held.current) {
             event.preventDefault();
             close(undefined);
           }

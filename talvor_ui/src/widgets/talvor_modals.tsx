@@ -57,6 +57,8 @@ export function useTalvorModalContext(): TalvorModalContext {
 /** Given to a sheet's builder: closes the sheet with a value (nothing for no value). */
 export interface TalvorSheetContext<T> {
   close(value?: T): void;
+  /** While held, the sheet ignores dragging, the barrier and Escape (work is under way). */
+  hold(held: boolean): void;
 }
 
 export interface SheetRequest {
