@@ -25,6 +25,7 @@ import {
 } from './envelope';
 import { routesHealth } from './health';
 import { installerLectureJson } from './lecture_json';
+import { routesLieux } from './lieux';
 import { routesLocation } from './location';
 import { installerOnboardingTest, routesOnboarding } from './onboarding';
 import { routesPerimetre } from './perimetre';
@@ -56,6 +57,7 @@ export const ZONES_API: readonly ModuleZone[] = [
   routesAppareils,
   routesAdresses,
   routesCarte,
+  routesLieux,
 ];
 
 export const BODY_LIMIT = 1024 * 1024;

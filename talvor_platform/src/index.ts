@@ -6,6 +6,7 @@ export * from './haptics';
 export * from './http';
 export * from './lifecycle';
 export * from './navigation';
+export * from './position';
 export * from './push';
 export * from './reactive';
 export {
@@ -14,6 +15,7 @@ export {
   appLifecycleProvider,
   cameraFacilityProvider,
   clockProvider,
+  geolocationProvider,
   hapticsProvider,
   httpTransportProvider,
   keyboardSourceProvider,

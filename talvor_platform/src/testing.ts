@@ -10,6 +10,7 @@ export {
 export { RecordingHaptics } from './haptics/haptics';
 export { type FakeAnswer, type FakeHandler, FakeTransport } from './http/fake_transport';
 export { FakeLifecycle } from './lifecycle/app_lifecycle';
+export { FakeGeolocation } from './position/geolocation';
 export {
   FakeCloudProject,
   type FakeCloudStart,

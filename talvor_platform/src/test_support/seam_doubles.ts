@@ -11,6 +11,7 @@ import { type Haptics, RecordingHaptics } from '../haptics/haptics';
 import { FakeTransport } from '../http/fake_transport';
 import type { Transport } from '../http/transport';
 import { type AppLifecycle, FakeLifecycle } from '../lifecycle/app_lifecycle';
+import { FakeGeolocation, type GeolocationSource } from '../position/geolocation';
 import type { Clock } from '../reactive/clock';
 import {
   accessibilityMediaProvider,
@@ -18,6 +19,7 @@ import {
   appLifecycleProvider,
   cameraFacilityProvider,
   clockProvider,
+  geolocationProvider,
   hapticsProvider,
   httpTransportProvider,
   keyboardSourceProvider,
@@ -47,6 +49,7 @@ export interface SeamDoubles {
   readonly preferences?: PreferencesStore;
   readonly transport?: Transport;
   readonly camera?: CameraFacility;
+  readonly geolocation?: GeolocationSource;
   /** Left out, the container keeps the system clock (so that test fake timers still apply). */
   readonly clock?: Clock;
 }
@@ -73,6 +76,7 @@ export function seamDoubles(doubles: SeamDoubles = {}): Override[] {
     preferencesStoreProvider.overrideWithValue(doubles.preferences ?? new MemoryPreferences()),
     httpTransportProvider.overrideWithValue(doubles.transport ?? new FakeTransport()),
     cameraFacilityProvider.overrideWithValue(doubles.camera ?? new FakeCameraFacility()),
+    geolocationProvider.overrideWithValue(doubles.geolocation ?? new FakeGeolocation()),
   ];
   if (doubles.clock) overrides.push(clockProvider.overrideWithValue(doubles.clock));
   return overrides;

@@ -1,0 +1,114 @@
+/** A geographic point, degrees. */
+export interface PointGeo {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** Where a place comes from; `position` marks a place made from the device position. */
+export type OrigineLieu = 'position' | 'recherche' | 'carte' | 'enregistre';
+
+/** A place the passenger can start from or go to. */
+export interface Lieu {
+  readonly libelle: string;
+  readonly nomPrive: boolean;
+  /** The address detail. */
+  readonly precision: string | null;
+  readonly position: PointGeo;
+  readonly origine: OrigineLieu;
+  readonly categorie?: string | null;
+  readonly identifiant?: string | null;
+}
+
+/** The answer of one reading of the device position. */
+export type ResultatPosition =
+  | {
+      readonly kind: 'obtenue';
+      readonly position: PointGeo;
+      /** Horizontal accuracy, metres. */
+      readonly precision: number;
+      /** The platform's last known position rather than a fresh reading. */
+      readonly approximative: boolean;
+    }
+  | { readonly kind: 'indisponible' }
+  | { readonly kind: 'autorisationRefusee'; readonly definitive: boolean }
+  | { readonly kind: 'localisationDesactivee' };
+
+export const ResultatPosition = {
+  obtenue: (position: PointGeo, precision: number, approximative = false): ResultatPosition => ({
+    kind: 'obtenue',
+    position,
+    precision,
+    approximative,
+  }),
+  indisponible: { kind: 'indisponible' } as ResultatPosition,
+  autorisationRefusee: (definitive: boolean): ResultatPosition => ({
+    kind: 'autorisationRefusee',
+    definitive,
+  }),
+  localisationDesactivee: { kind: 'localisationDesactivee' } as ResultatPosition,
+} as const;
+
+/** Longest age of a position that still counts as current, ms (exactly this age still does). */
+export const AGE_POSITION_ACTUELLE_MS = 120_000;
+
+interface ChampsEtatPosition {
+  readonly position: PointGeo | null;
+  readonly precision: number | null;
+  readonly probleme: ResultatPosition | null;
+  readonly enCours: boolean;
+  readonly obtenueA: Date | null;
+  readonly approximative: boolean;
+}
+
+/** The device position as the application knows it: the last one read, its age and last problem. */
+export class EtatPosition implements ChampsEtatPosition {
+  readonly position: PointGeo | null;
+  readonly precision: number | null;
+  readonly probleme: ResultatPosition | null;
+  readonly enCours: boolean;
+  readonly obtenueA: Date | null;
+  readonly approximative: boolean;
+
+  constructor(champs: Partial<ChampsEtatPosition> = {}) {
+    this.position = champs.position ?? null;
+    this.precision = champs.precision ?? null;
+    this.probleme = champs.probleme ?? null;
+    this.enCours = champs.enCours ?? false;
+    this.obtenueA = champs.obtenueA ?? null;
+    this.approximative = champs.approximative ?? false;
+  }
+
+  static readonly initial = new EtatPosition();
+
+  /** A copy; a problem given replaces the current one, none given keeps it. */
+  copyWith(changement: { readonly enCours?: boolean; readonly probleme?: ResultatPosition }) {
+    return new EtatPosition({
+      ...this,
+      enCours: changement.enCours ?? this.enCours,
+      probleme: changement.probleme ?? this.probleme,
+    });
+  }
+
+  /** A fresh, exact position at most 120 s old at `maintenant`. */
+  estActuelle(maintenant: Date): boolean {
+    return (
+      this.position !== null &&
+      this.probleme === null &&
+      !this.approximative &&
+      this.obtenueA !== null &&
+      maintenant.getTime() - this.obtenueA.getTime() <= AGE_POSITION_ACTUELLE_MS
+    );
+  }
+}
+
+/** What a screen shows about the current position. */
+export type EtatPositionActuelle =
+  | { readonly kind: 'enCours' }
+  | { readonly kind: 'connue'; readonly lieu: Lieu }
+  | {
+      readonly kind: 'inconnue';
+      readonly message: string;
+      /** The settings can solve it (else: try again). */
+      readonly reglable: boolean;
+      readonly probleme: ResultatPosition | null;
+    };

@@ -1,0 +1,7 @@
+export type {
+  GeolocationFix,
+  GeolocationPermission,
+  GeolocationSettings,
+  GeolocationSource,
+} from './geolocation';
+export { BrowserGeolocation } from './geolocation';
