@@ -5,6 +5,18 @@ export {
   texteValidite,
 } from './auth/captcha/captcha_textes';
 export { TalvorCaptchaHost, type TalvorCaptchaHostProps } from './auth/captcha/talvor_captcha_host';
+export {
+  acceptationPermise,
+  dateEnToutesLettres,
+  finAtteinte,
+  introCgu,
+  MARGE_FIN_LECTURE_PX,
+  progressionLecture,
+  TexteCgu,
+  texteCoche,
+} from './auth/cgu/lecture_cgu';
+export { showTalvorCguPubliques } from './auth/cgu/show_talvor_cgu_publiques';
+export { TalvorCguReader, type TalvorCguReaderProps } from './auth/cgu/talvor_cgu_reader';
 export { dureeEnMots, formatRemaining, secondesEntamees } from './auth/duree_attente';
 export { ErreurEntree, type ErreurEntreeProps } from './auth/erreur_entree';
 export { CodeStep, type CodeStepProps } from './auth/etape_code';
@@ -44,6 +56,7 @@ export {
   TexteTelephoneSaisi,
   TexteVerificationTelephone,
 } from './auth/textes_connexion';
+export { useMonte } from './auth/use_monte';
 export {
   IconButton as TalvorIconButton,
   type IconButtonProps as TalvorIconButtonProps,

@@ -1,6 +1,8 @@
+import './ecrans_provisoires.css';
 import type { ComponentChildren } from 'preact';
 import { useRead } from 'talvor_platform';
 import { TalvorAppBar, TalvorButton, TalvorScaffold } from 'talvor_ui';
+import { PositionActuelleVue } from '../features/position/presentation/position_actuelle_vue';
 import { PassagerRoutes } from '../router/passager_routes';
 import { routerProvider } from '../router/router_provider';
 
@@ -19,19 +21,22 @@ export function EcranProvisoire(props: { titre: string; children?: ComponentChil
   );
 }
 
-/** The home page's stand-in: it leads to the settings. */
+/** The home page's stand-in: the pickup place at the device position, and the way to the settings. */
 export function AccueilProvisoire() {
   const router = useRead(routerProvider);
   return (
     <EcranProvisoire titre="Accueil">
-      <TalvorButton
-        label="Profil et réglages"
-        variant="secondary"
-        size="medium"
-        loading={false}
-        expand
-        onPressed={() => void router.push(PassagerRoutes.profil)}
-      />
+      <div class="accueil-provisoire">
+        <PositionActuelleVue />
+        <TalvorButton
+          label="Profil et réglages"
+          variant="secondary"
+          size="medium"
+          loading={false}
+          expand
+          onPressed={() => void router.push(PassagerRoutes.profil)}
+        />
+      </div>
     </EcranProvisoire>
   );
 }

@@ -1,9 +1,21 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { type PageLocation, type PageSpec, type PageView, usePageEntry } from 'talvor_platform';
-import { resolveTalvorModal, TalvorEmptyState, TalvorGlyphs } from 'talvor_ui';
+import {
+  type PageLocation,
+  type PageSpec,
+  type PageView,
+  usePageEntry,
+  useRead,
+} from 'talvor_platform';
+import {
+  resolveTalvorModal,
+  TalvorEmptyState,
+  TalvorGlyphs,
+  type TalvorImagePickerService,
+} from 'talvor_ui';
 import { DemarrageScreen } from '../app/demarrage_screen';
 import { ConnexionScreen } from '../features/auth/presentation/connexion_screen';
+import { selecteurImageProvider } from '../shared/selecteur_image';
 import { PageIntrouvable } from './page_introuvable';
 import { PassagerRoutes } from './passager_routes';
 
@@ -120,6 +132,16 @@ export function ecranDiffere(charger: () => Promise<EcranRoute>): EcranRoute {
   return (route) => (charge ? charge(route) : <EcranEnChargement route={route} />);
 }
 
+/** Hands the photo picker slot to the identity page when the route builds it. */
+function IdentificationScreenRoute(props: {
+  readonly ecran: (p: {
+    readonly selecteurImage: TalvorImagePickerService | null;
+  }) => ComponentChildren;
+}) {
+  const selecteurImage = useRead(selecteurImageProvider);
+  return <>{props.ecran({ selecteurImage })}</>;
+}
+
 const provisoire = (titre: string): EcranRoute =>
   ecranDiffere(() =>
     import('../app/ecrans_provisoires').then(({ EcranProvisoire }) => () => (
@@ -131,9 +153,32 @@ const provisoire = (titre: string): EcranRoute =>
 export const ROUTES_PASSAGER: readonly RoutePassager[] = [
   { chemin: PassagerRoutes.demarrage, ecran: () => <DemarrageScreen /> },
   { chemin: PassagerRoutes.connexion, ecran: () => <ConnexionScreen /> },
-  { chemin: PassagerRoutes.cgu, ecran: provisoire('Conditions générales') },
-  { chemin: PassagerRoutes.profilCompleter, ecran: provisoire('Votre prénom') },
-  { chemin: PassagerRoutes.identification, ecran: provisoire("Pièce d'identité") },
+  {
+    chemin: PassagerRoutes.cgu,
+    ecran: ecranDiffere(() =>
+      import('../features/auth/presentation/cgu_screen').then(({ CguScreen }) => () => (
+        <CguScreen />
+      )),
+    ),
+  },
+  {
+    chemin: PassagerRoutes.profilCompleter,
+    ecran: ecranDiffere(() =>
+      import('../features/auth/presentation/profil_completion_screen').then(
+        ({ ProfilCompletionScreen }) =>
+          () => <ProfilCompletionScreen />,
+      ),
+    ),
+  },
+  {
+    chemin: PassagerRoutes.identification,
+    ecran: ecranDiffere(() =>
+      import('../features/auth/presentation/identification_screen').then(
+        ({ IdentificationScreen }) =>
+          () => <IdentificationScreenRoute ecran={IdentificationScreen} />,
+      ),
+    ),
+  },
   {
     chemin: PassagerRoutes.photo,
     ecran: ecranDiffere(() =>

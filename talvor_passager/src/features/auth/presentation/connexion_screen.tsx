@@ -1,10 +1,15 @@
 import './connexion_screen.css';
 import { sessionProvider } from 'talvor_core';
 import { useWatch } from 'talvor_platform';
-import { CONFIG_AUTH_PASSAGER, TalvorAuthFlow } from 'talvor_ui';
+import {
+  CONFIG_AUTH_PASSAGER,
+  showTalvorCguPubliques,
+  TalvorAuthFlow,
+  useTalvorModalContext,
+} from 'talvor_ui';
 
 export interface ConnexionScreenProps {
-  /** Opens the public terms; the page gives no such action until the terms sheet exists. */
+  /** Opens the public terms; by default their read-only sheet. */
   onTerms?: (() => void) | undefined;
 }
 
@@ -15,12 +20,13 @@ export interface ConnexionScreenProps {
 export function ConnexionScreen({ onTerms }: ConnexionScreenProps) {
   const etat = useWatch(sessionProvider);
   const message = etat.kind === 'absente' ? etat.message : null;
+  const modales = useTalvorModalContext();
   return (
     <div class="talvor-connexion-page">
       <TalvorAuthFlow
         config={CONFIG_AUTH_PASSAGER}
         sessionMessage={message}
-        onTerms={onTerms ?? (() => {})}
+        onTerms={onTerms ?? (() => void showTalvorCguPubliques(modales))}
       />
     </div>
   );

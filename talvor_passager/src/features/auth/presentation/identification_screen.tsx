@@ -1,0 +1,85 @@
+import './identification_screen.css';
+import {
+  ApiException,
+  ManquantCommande,
+  sessionProvider,
+  utilisateurCourantProvider,
+} from 'talvor_core';
+import { useContainer, useListen, useWatch } from 'talvor_platform';
+import {
+  TalvorAppBar,
+  TalvorButton,
+  type TalvorImagePickerService,
+  TalvorScaffold,
+  useTalvorModalContext,
+} from 'talvor_ui';
+import { identitePreteProvider, identiteVientDEtreCompletee } from '../../../shared/identite_prete';
+import { deconnecterPassager, lancerDeconnexion } from '../../profil/presentation/deconnexion';
+import { VerificationCompteProvisoire } from './verification_compte_provisoire';
+
+/** The key of the account-check sheet: it starts again whenever the missing items change. */
+export function cleVerification(manquants: readonly ManquantCommande[]): string {
+  return manquants.map((m) => ManquantCommande.code(m)).join(',');
+}
+
+/**
+ * Shown while the account's identification blocks: hosts the account check in its sign-up
+ * context. The route guard leaves the page once the account read back is satisfied.
+ */
+export function IdentificationScreen(_props: {
+  readonly selecteurImage: TalvorImagePickerService | null;
+}) {
+  const utilisateur = useWatch(utilisateurCourantProvider);
+  const container = useContainer();
+  const modales = useTalvorModalContext();
+  useListen(
+    utilisateurCourantProvider.select((u) => u?.identification ?? null),
+    (avant, apres) => {
+      if (identiteVientDEtreCompletee(avant, apres)) {
+        container.read(identitePreteProvider.notifier).set(true);
+      }
+    },
+  );
+  const manquants = utilisateur?.identification.manquants ?? [];
+
+  return (
+    <TalvorScaffold
+      appBar={
+        <TalvorAppBar
+          title="Votre identité"
+          implyBack={false}
+          actions={[
+            <TalvorButton
+              key="sortie"
+              label="Se déconnecter"
+              variant="text"
+              size="small"
+              loading={false}
+              expand={false}
+              onPressed={() => lancerDeconnexion(deconnecterPassager(modales, container))}
+            />,
+          ]}
+        />
+      }
+      constrained
+      maxWidth={560}
+      body={
+        <div class="identification" data-cle={cleVerification(manquants)}>
+          <VerificationCompteProvisoire
+            key={cleVerification(manquants)}
+            manquants={manquants}
+            onDone={() =>
+              container
+                .read(sessionProvider.notifier)
+                .refreshUser()
+                .catch((erreur: unknown) => {
+                  // The session shows a failed reading itself.
+                  if (!(erreur instanceof ApiException)) throw erreur;
+                })
+            }
+          />
+        </div>
+      }
+    />
+  );
+}
