@@ -15,7 +15,6 @@ export {
   appLifecycleProvider,
   cameraFacilityProvider,
   clockProvider,
-  geolocationProvider,
   hapticsProvider,
   httpTransportProvider,
   keyboardSourceProvider,

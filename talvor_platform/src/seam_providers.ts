@@ -13,7 +13,6 @@ import { type Haptics, VibrationHaptics } from './haptics/haptics';
 import type { Transport } from './http/transport';
 import { createWebTransport } from './http/web_transport';
 import { type AppLifecycle, BrowserLifecycle } from './lifecycle/app_lifecycle';
-import { BrowserGeolocation, type GeolocationSource } from './position/geolocation';
 import { type Clock, systemClock } from './reactive/clock';
 import { IndexedDbSecureStore } from './storage/indexed_db_secure_store';
 import { LocalStoragePreferences } from './storage/local_storage_preferences';
@@ -106,8 +105,3 @@ export const cameraFacilityProvider = provider<CameraFacility>(
     name: 'cameraFacilityProvider',
   },
 );
-
-/** The device position. */
-export const geolocationProvider = provider<GeolocationSource>(() => new BrowserGeolocation(), {
-  name: 'geolocationProvider',
-});

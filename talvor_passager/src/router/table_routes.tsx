@@ -1,21 +1,9 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import {
-  type PageLocation,
-  type PageSpec,
-  type PageView,
-  usePageEntry,
-  useRead,
-} from 'talvor_platform';
-import {
-  resolveTalvorModal,
-  TalvorEmptyState,
-  TalvorGlyphs,
-  type TalvorImagePickerService,
-} from 'talvor_ui';
+import { type PageLocation, type PageSpec, type PageView, usePageEntry } from 'talvor_platform';
+import { resolveTalvorModal, TalvorEmptyState, TalvorGlyphs } from 'talvor_ui';
 import { DemarrageScreen } from '../app/demarrage_screen';
 import { ConnexionScreen } from '../features/auth/presentation/connexion_screen';
-import { selecteurImageProvider } from '../shared/selecteur_image';
 import { PageIntrouvable } from './page_introuvable';
 import { PassagerRoutes } from './passager_routes';
 
@@ -132,16 +120,6 @@ export function ecranDiffere(charger: () => Promise<EcranRoute>): EcranRoute {
   return (route) => (charge ? charge(route) : <EcranEnChargement route={route} />);
 }
 
-/** Hands the photo picker slot to the identity page when the route builds it. */
-function IdentificationScreenRoute(props: {
-  readonly ecran: (p: {
-    readonly selecteurImage: TalvorImagePickerService | null;
-  }) => ComponentChildren;
-}) {
-  const selecteurImage = useRead(selecteurImageProvider);
-  return <>{props.ecran({ selecteurImage })}</>;
-}
-
 const provisoire = (titre: string): EcranRoute =>
   ecranDiffere(() =>
     import('../app/ecrans_provisoires').then(({ EcranProvisoire }) => () => (
@@ -174,8 +152,8 @@ export const ROUTES_PASSAGER: readonly RoutePassager[] = [
     chemin: PassagerRoutes.identification,
     ecran: ecranDiffere(() =>
       import('../features/auth/presentation/identification_screen').then(
-        ({ IdentificationScreen }) =>
-          () => <IdentificationScreenRoute ecran={IdentificationScreen} />,
+        ({ IdentificationRoute }) =>
+          () => <IdentificationRoute />,
       ),
     ),
   },

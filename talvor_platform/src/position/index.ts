@@ -5,3 +5,4 @@ export type {
   GeolocationSource,
 } from './geolocation';
 export { BrowserGeolocation } from './geolocation';
+export { geolocationProvider } from './geolocation_provider';

@@ -12,6 +12,7 @@ import { FakeTransport } from '../http/fake_transport';
 import type { Transport } from '../http/transport';
 import { type AppLifecycle, FakeLifecycle } from '../lifecycle/app_lifecycle';
 import { FakeGeolocation, type GeolocationSource } from '../position/geolocation';
+import { geolocationProvider } from '../position/geolocation_provider';
 import type { Clock } from '../reactive/clock';
 import {
   accessibilityMediaProvider,
@@ -19,7 +20,6 @@ import {
   appLifecycleProvider,
   cameraFacilityProvider,
   clockProvider,
-  geolocationProvider,
   hapticsProvider,
   httpTransportProvider,
   keyboardSourceProvider,

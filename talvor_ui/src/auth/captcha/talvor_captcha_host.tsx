@@ -3,19 +3,16 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import {
   type CaptchaCoordinator,
   captchaCoordinatorProvider,
-  captchaRepositoryProvider,
   type DemandeCaptcha,
-  liensPublicsProvider,
   type PresentateurCaptcha,
 } from 'talvor_core';
 import { type NavigationStack, type PageView, useContainer } from 'talvor_platform';
-import { showTalvorSheet } from '../../widgets/talvor_modals';
 
-// The sheet is needed only when a challenge happens: its code is fetched then.
-const chargerFeuille = () => import('./talvor_captcha_sheet').then((m) => m.TalvorCaptchaSheet);
+// The sheet is needed only when a check happens: its code is fetched then.
+const chargerPresentation = () => import('./presentation_captcha').then((m) => m.presenterCaptcha);
 
 export interface TalvorCaptchaHostProps {
-  /** The application's root navigator, over which challenges open; null before it exists. */
+  /** The application's root navigator, over which checks open; null before it exists. */
   readonly navigation: NavigationStack<PageView> | null;
   readonly children?: ComponentChildren;
 }
@@ -35,22 +32,17 @@ export function TalvorCaptchaHost({ navigation, children }: TalvorCaptchaHostPro
     let monte = true;
     const presentateur: PresentateurCaptcha = {
       async presenter(demande: DemandeCaptcha): Promise<boolean> {
-        const pile = navigationRef.current;
-        if (!monte || !pile) return false;
-        let Feuille: Awaited<ReturnType<typeof chargerFeuille>>;
+        if (!monte || !navigationRef.current) return false;
+        let presenter: Awaited<ReturnType<typeof chargerPresentation>>;
         try {
-          Feuille = await chargerFeuille();
+          presenter = await chargerPresentation();
         } catch {
-          // Its code could not be fetched (offline): the protected request fails as unchecked.
+          // Its code could not be fetched (offline): the protected request fails unchecked.
           return false;
         }
-        if (!monte) return false;
-        const repository = container.read(captchaRepositoryProvider);
-        const liens = container.read(liensPublicsProvider);
-        const issue = await showTalvorSheet<boolean>({ navigation: pile, container }, (sheet) => (
-          <Feuille demande={demande} repository={repository} liens={liens} sheet={sheet} />
-        ));
-        return issue === true;
+        const pile = navigationRef.current;
+        if (!monte || !pile) return false;
+        return presenter({ navigation: pile, container }, demande);
       },
     };
     const desinscrire = coordinateur.current?.enregistrer(presentateur);

@@ -5,7 +5,7 @@ import {
   sessionProvider,
   utilisateurCourantProvider,
 } from 'talvor_core';
-import { useContainer, useListen, useWatch } from 'talvor_platform';
+import { useContainer, useListen, useRead, useWatch } from 'talvor_platform';
 import {
   TalvorAppBar,
   TalvorButton,
@@ -14,6 +14,7 @@ import {
   useTalvorModalContext,
 } from 'talvor_ui';
 import { identitePreteProvider, identiteVientDEtreCompletee } from '../../../shared/identite_prete';
+import { selecteurImageProvider } from '../../../shared/selecteur_image';
 import { deconnecterPassager, lancerDeconnexion } from '../../profil/presentation/deconnexion';
 import { VerificationCompteProvisoire } from './verification_compte_provisoire';
 
@@ -82,4 +83,9 @@ export function IdentificationScreen(_props: {
       }
     />
   );
+}
+
+/** The route's page: it hands the photo picker slot to the screen when it builds it. */
+export function IdentificationRoute() {
+  return <IdentificationScreen selecteurImage={useRead(selecteurImageProvider)} />;
 }
