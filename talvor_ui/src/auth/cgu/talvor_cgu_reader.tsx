@@ -49,7 +49,7 @@ function adoucir(t: number): number {
 export function TalvorCguReader(props: TalvorCguReaderProps) {
   const { cgu, onAccept, isNewVersion, loading, error, onSignOut, signOutLabel, appName } = props;
   const reduced = useReducedMotion();
-  const defilement = useRef<HTMLDivElement>(null);
+  const defilement = useRef<HTMLElement>(null);
   const [progression, setProgression] = useState(0);
   const [finLue, setFinLue] = useState(false);
   const [coche, setCoche] = useState(false);
@@ -131,7 +131,14 @@ export function TalvorCguReader(props: TalvorCguReaderProps) {
       >
         <span style={{ transform: `scaleX(${progression})` }} />
       </div>
-      <div class="talvor-cgu__texte" ref={defilement} onScroll={surDefilement} tabIndex={0}>
+      <section
+        class="talvor-cgu__texte"
+        ref={defilement}
+        onScroll={surDefilement}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: keyboard users scroll the terms through it.
+        tabIndex={0}
+        aria-label={TexteCgu.titre}
+      >
         <div class="talvor-cgu__badges">
           <TalvorBadge label={badgeVersion(cgu.version)} tone="neutral" icon={GLYPHE_VERSION} />
           {isNewVersion ? <TalvorBadge label={TexteCgu.nouvelleVersion} tone="warning" /> : null}
@@ -152,7 +159,7 @@ export function TalvorCguReader(props: TalvorCguReaderProps) {
           <TalvorIcon glyph={GLYPHE_FIN} size={18} />
           {TexteCgu.fin}
         </p>
-      </div>
+      </section>
       <div class="talvor-cgu__panneau">
         {error ? <TalvorNotice tone="error" text={error} /> : null}
         <div class="talvor-cgu__bascule">

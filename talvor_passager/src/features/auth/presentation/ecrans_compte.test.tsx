@@ -18,8 +18,8 @@ import {
 import { laisserFiler, seamDoubles } from 'talvor_platform/testing';
 import { resolveTalvorModal } from 'talvor_ui';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SessionEssai, sessionActiveEssai } from '../../../shared/essais';
 import { identitePreteProvider, identiteVientDEtreCompletee } from '../../../shared/identite_prete';
+import { SessionEssai, sessionActiveEssai } from '../../../test_support/essais';
 import { IdentificationScreen } from './identification_screen';
 import { ligneCompte, ProfilCompletionScreen } from './profil_completion_screen';
 
