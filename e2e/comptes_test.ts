@@ -18,4 +18,23 @@ export const COMPTES_TEST = [
     courseEnCours: true,
     sessions: [{ acces: 'e2e-course-acces', rafraichissement: 'e2e-course-rafraichissement' }],
   },
+  {
+    id: 'e2e-parcours-identite',
+    prenom: 'Koffi',
+    telephone: '+2250700000111',
+    pieceIdentiteRequise: true,
+    sessions: [{ acces: 'e2e-identite-acces', rafraichissement: 'e2e-identite-rafraichissement' }],
+  },
+  {
+    id: 'e2e-parcours-position',
+    prenom: 'Aya',
+    telephone: '+2250700000112',
+    sessions: [{ acces: 'e2e-position-acces', rafraichissement: 'e2e-position-rafraichissement' }],
+  },
+  {
+    id: 'e2e-parcours-position-refusee',
+    prenom: 'Ama',
+    telephone: '+2250700000113',
+    sessions: [{ acces: 'e2e-refus-acces', rafraichissement: 'e2e-refus-rafraichissement' }],
+  },
 ] as const;

@@ -1,9 +1,7 @@
 /** The terms in force on the stand-in backend, in the application's block markup. */
 export const VERSION_CGU = '2025-01';
 
-const CONTENU = `# Conditions générales d'utilisation de Talvor
-
-Les présentes conditions générales d'utilisation (les « Conditions ») régissent l'accès à l'application mobile Talvor et son utilisation par les passagers dans le Grand Abidjan. En créant un compte ou en commandant une course, vous acceptez ces Conditions sans réserve.
+const CONTENU = `Les présentes conditions générales d'utilisation (les « Conditions ») régissent l'accès à l'application mobile Talvor et son utilisation par les passagers dans le Grand Abidjan. En créant un compte ou en commandant une course, vous acceptez ces Conditions sans réserve.
 
 ## 1. Qui sommes-nous
 

@@ -299,14 +299,16 @@ export function TalvorCaptchaSheet({ demande, repository, liens, sheet }: Talvor
             ) : null}
           </div>
         </div>
-        <TalvorButton
-          label={TexteCaptcha.valider}
-          variant="primary"
-          size="large"
-          loading={envoi}
-          expand
-          onPressed={defi !== null && !chargement ? () => void valider() : undefined}
-        />
+        <div class="talvor-captcha__valider">
+          <TalvorButton
+            label={TexteCaptcha.valider}
+            variant="primary"
+            size="large"
+            loading={envoi}
+            expand
+            onPressed={defi !== null && !chargement ? () => void valider() : undefined}
+          />
+        </div>
       </TalvorChampAvecAction>
 
       <div class="talvor-captcha__annuler">

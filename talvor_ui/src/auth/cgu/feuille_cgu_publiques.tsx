@@ -56,6 +56,7 @@ export function FeuilleCguPubliques({ sheet }: { readonly sheet: TalvorSheetCont
         title={TexteCguPubliques.titre}
         subtitle={TexteCguPubliques.sousTitre}
         onClose={() => sheet.close()}
+        padding={{ left: 16, right: 12, top: 4, bottom: 12 }}
       />
       {corps}
     </div>
