@@ -10,7 +10,7 @@ import {
 } from 'talvor_core';
 import { ContainerProvider, createContainer, MemoryHistory } from 'talvor_platform';
 import { FakeAccessibilityMedia, seamDoubles } from 'talvor_platform/testing';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { historiqueNavigationProvider, routerProvider } from '../router/router_provider';
 import { SessionEssai, sessionActiveEssai } from '../test_support/essais';
 import { TalvorPassagerApp } from './talvor_passager_app';
@@ -43,6 +43,12 @@ function monter(url: string, session: SessionEssai, demarres: string[] = []) {
   );
   return { container, history, session, router: container.read(routerProvider) };
 }
+
+// The pages past sign-in are fetched on first show; fetch their code once here, so that a busy
+// machine's first transform does not eat the waits of the tests below.
+beforeAll(async () => {
+  await import('./ecrans_provisoires');
+});
 
 const panne = new SessionIndisponible(
   new ApiException('SERVICE_INDISPONIBLE', 'Service en maintenance.', { statusCode: 503 }),
