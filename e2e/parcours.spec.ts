@@ -188,9 +188,12 @@ test.describe('with the position refused', () => {
     await context.clearPermissions();
     await stockerJetons(page, 'e2e-refus-acces', 'e2e-refus-rafraichissement');
     await page.goto('/');
-    // A browser's refusal stays until changed in its settings: it counts as given for good.
+    // Chromium reports the refused permission as denied (given for good) or as still to ask,
+    // whose prompt it then refuses: either refusal is said, and both offer the settings.
     await expect(
-      page.getByText("Talvor n'a pas l'autorisation d'utiliser votre position."),
+      page.getByText(
+        /^(Autorisez Talvor à utiliser votre position pour trouver les chauffeurs proches\.|Talvor n'a pas l'autorisation d'utiliser votre position\.)$/,
+      ),
     ).toBeVisible();
     await page.getByRole('button', { name: 'Ouvrir les réglages' }).click();
     await expect(
