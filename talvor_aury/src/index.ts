@@ -16,7 +16,21 @@ export {
   ReponsesLocalesAury,
 } from './comprehension/reponses_locales_aury';
 export {
+  CommandeAury,
+  ConfigurationAury,
+  FamilleCommandeAury,
+  GenreVoixAury,
+  MOT_PRONONCE_MAX,
+  PhrasesPersonaAury,
+  PRONONCIATIONS_MAX,
+  ReglagesEcouteAury,
+  ReglagesVoixAury,
+  SourceVoixAury,
+  VoixPrefereesAury,
+} from './configuration/configuration_aury';
+export {
   DecisionPermanente,
   FiltrePermanenteAury,
   type RaisonPermanente,
 } from './ecoute/filtre_permanente_aury';
+export { VoixServeurAury } from './voix/voix_serveur_aury';

@@ -1,0 +1,54 @@
+import { asMapOrNull, asString, type JsonMap, valeur } from 'talvor_core';
+import { texteOuNull, textes } from '../configuration/lecture';
+import { egales } from '../util/egalite';
+
+const SIGNATURE = /^[0-9a-f]{8,64}$/;
+
+interface ChampsVoixServeurAury {
+  readonly code: string;
+  readonly libelle: string;
+  readonly format: string;
+  /** Identifies the voice's current rendering; part of the audio cache key. */
+  readonly signature: string | null;
+  readonly licence: string | null;
+  /** The first names the voice can say; null when the server gives no list. */
+  readonly prenoms: readonly string[] | null;
+  /** The rate at which the server synthesises. */
+  readonly vitesse: number | null;
+}
+
+/** The server voice as the assistant configuration describes it. */
+export class VoixServeurAury extends valeur<ChampsVoixServeurAury>()({
+  defauts: { format: 'audio/mpeg', signature: null, licence: null, prenoms: null, vitesse: null },
+}) {
+  /** The voice described by `json`, or null without a code. */
+  static tryParse(json: unknown): VoixServeurAury | null {
+    const m = asMapOrNull(json);
+    const code = asString(m?.code)?.trim().toUpperCase();
+    if (!m || !code) return null;
+    const signature = asString(m.signature)?.trim().toLowerCase() ?? '';
+    const vitesse = typeof m.vitesse === 'number' && Number.isFinite(m.vitesse) && m.vitesse > 0;
+    return new VoixServeurAury({
+      code,
+      libelle: texteOuNull(m.libelle) ?? code,
+      format: texteOuNull(m.format) ?? 'audio/mpeg',
+      signature: SIGNATURE.test(signature) ? signature : null,
+      licence: texteOuNull(m.licence),
+      prenoms: Array.isArray(m.prenoms) ? Object.freeze(textes(m.prenoms)) : null,
+      vitesse: vitesse ? (m.vitesse as number) : null,
+    });
+  }
+
+  toJson(): JsonMap {
+    const json: JsonMap = { code: this.code, libelle: this.libelle, format: this.format };
+    if (this.signature !== null) json.signature = this.signature;
+    if (this.licence !== null) json.licence = this.licence;
+    if (this.prenoms !== null) json.prenoms = [...this.prenoms];
+    if (this.vitesse !== null) json.vitesse = this.vitesse;
+    return json;
+  }
+
+  equals(autre: unknown): boolean {
+    return egales(this, autre);
+  }
+}
