@@ -1,4 +1,15 @@
 export {
+  AttenteAury,
+  CanalAury,
+  CommandeInterpreteeAury,
+  ContexteAury,
+  DemandeInterpretationAury,
+  ElementMontantAury,
+  InterpretationAury,
+  ParametresAury,
+  ResultatInteractionAury,
+} from './assistant/interpretation_aury';
+export {
   type Correspondance,
   CorrespondanceAury,
   type ElementPhrase,
@@ -33,4 +44,13 @@ export {
   FiltrePermanenteAury,
   type RaisonPermanente,
 } from './ecoute/filtre_permanente_aury';
+export {
+  CLE_PREFERENCES_AURY,
+  PreferencesAury,
+  PreferencesAuryNotifier,
+  preferencesAuryProvider,
+  type StockagePreferencesAury,
+  StockagePreferencesAuryLocal,
+  stockagePreferencesAuryProvider,
+} from './preferences/preferences_aury';
 export { VoixServeurAury } from './voix/voix_serveur_aury';
