@@ -224,3 +224,161 @@ test('changing the photo from the settings ends with "Photo mise à jour." and t
   await expect(page.getByText('Photo mise à jour.')).toBeVisible();
   await expect(page).toHaveURL(/\/profil$/);
 });
+
+/** Lets a test hold the camera's opening, or make it fail as a given phone would. */
+async function cameraPilotee(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const pilote: { mode: string; retenue: Promise<void> | null; lacher: () => void } = {
+      mode: 'normal',
+      retenue: null,
+      lacher: () => {},
+    };
+    (window as unknown as { __camera: typeof pilote }).__camera = pilote;
+    const devices = navigator.mediaDevices;
+    const lister = devices.enumerateDevices.bind(devices);
+    const ouvrir = devices.getUserMedia.bind(devices);
+    devices.enumerateDevices = async () => {
+      if (pilote.mode !== 'arriere') return lister();
+      const arriere = {
+        kind: 'videoinput',
+        deviceId: 'arriere',
+        groupId: '',
+        label: 'camera2 0, facing back',
+        getCapabilities: () => ({ facingMode: ['environment'] }),
+      };
+      return [arriere as unknown as MediaDeviceInfo];
+    };
+    devices.getUserMedia = async (contraintes) => {
+      await pilote.retenue;
+      if (pilote.mode === 'refus') throw new DOMException('refus', 'NotAllowedError');
+      if (pilote.mode === 'indisponible') throw new DOMException('occupée', 'NotReadableError');
+      return ouvrir(contraintes);
+    };
+  });
+}
+
+const piloter = (page: Page, mode: string, retenir = false) =>
+  page.evaluate(
+    ([m, r]) => {
+      const pilote = (
+        window as unknown as {
+          __camera: { mode: string; retenue: Promise<void> | null; lacher: () => void };
+        }
+      ).__camera;
+      pilote.mode = m as string;
+      pilote.retenue = r
+        ? new Promise<void>((resolve) => {
+            pilote.lacher = resolve;
+          })
+        : null;
+    },
+    [mode, retenir] as const,
+  );
+
+const lacher = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __camera: { lacher: () => void } }).__camera.lacher(),
+  );
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`every step of the photo pages, as a phone shows it (${theme})`, async ({
+    page,
+    request,
+  }, testInfo) => {
+    test.setTimeout(60_000);
+    const compte = await semerCompte(request, testInfo, { photoRequise: true });
+    await page.addInitScript((mode) => localStorage.setItem('talvor.theme_mode', mode), theme);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await cameraPilotee(page);
+    await stockerJetons(page, compte);
+    const cliche = async (nom: string) => {
+      const path = testInfo.outputPath(`photo-${nom}-${theme}.png`);
+      await page.screenshot({ path });
+      await testInfo.attach(`${nom}-${theme}`, { path, contentType: 'image/png' });
+    };
+
+    await page.goto('/photo');
+    await expect(page.getByRole('heading', { name: 'Prenons votre photo' })).toBeVisible();
+    await cliche('consignes');
+
+    await piloter(page, 'normal', true);
+    await page.getByRole('button', { name: "Ouvrir l'appareil photo" }).click();
+    await expect(page.getByText("Ouverture de l'appareil photo…")).toBeVisible();
+    await cliche('ouverture');
+    await lacher(page);
+    await expect(page.getByRole('button', { name: 'Prendre la photo' })).toBeEnabled();
+    await cliche('apercu');
+
+    await page.getByRole('button', { name: 'Prendre la photo' }).click();
+    await expect(page.getByRole('button', { name: 'Utiliser cette photo' })).toBeVisible();
+    await cliche('verification');
+
+    await page.route('**/api/v1/me/photo', (route) =>
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          success: false,
+          message: 'Le service est momentanément indisponible. Réessayez dans un instant.',
+          data: null,
+          error: 'SERVICE_INDISPONIBLE',
+          statusCode: 503,
+        }),
+      }),
+    );
+    await page.getByRole('button', { name: 'Utiliser cette photo' }).click();
+    await expect(page.getByRole('button', { name: "Réessayer l'envoi" })).toBeVisible();
+    await cliche('echec-envoi');
+
+    await page.route('**/api/v1/me/photo', (route) =>
+      route.fulfill({
+        status: 422,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          success: false,
+          message: 'Cette photo est trop petite.',
+          data: null,
+          error: 'PHOTO_TROP_PETITE',
+          details: { largeur: 320, hauteur: 240 },
+          statusCode: 422,
+        }),
+      }),
+    );
+    await page.getByRole('button', { name: "Réessayer l'envoi" }).click();
+    await expect(page.getByRole('button', { name: 'Reprendre la photo' })).toBeVisible();
+    await cliche('photo-refusee');
+
+    await page.unroute('**/api/v1/me/photo');
+    await page.getByRole('button', { name: 'Reprendre la photo' }).click();
+    await page.getByRole('button', { name: 'Prendre la photo' }).click();
+    await envoisLents(page);
+    await page.getByRole('button', { name: 'Utiliser cette photo' }).click();
+    await expect(page.getByText(ENVOI)).toBeVisible();
+    await page.waitForTimeout(800);
+    await cliche('envoi');
+    // Stored: the router leaves the gate for the home page at once.
+    await expect(page).toHaveURL(/\/$/, { timeout: 15_000 });
+
+    await page.goto('/profil/photo');
+    for (const [mode, titre] of [
+      ['arriere', "Pas d'appareil photo à l'avant"],
+      ['refus', "Autorisez l'appareil photo"],
+      ['indisponible', 'Appareil photo indisponible'],
+    ] as const) {
+      await piloter(page, mode);
+      const ouvrir = page.getByRole('button', { name: /Ouvrir l'appareil photo|Réessayer/ });
+      await ouvrir.first().click();
+      await expect(page.getByRole('heading', { name: titre })).toBeVisible();
+      await cliche(mode);
+    }
+    await piloter(page, 'normal');
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await page.getByRole('button', { name: 'Prendre la photo' }).click();
+    await page.getByRole('button', { name: 'Utiliser cette photo' }).click();
+    await expect(page.getByRole('button', { name: 'Terminé' })).toBeVisible();
+    await cliche('succes-changement');
+    await page.getByRole('button', { name: 'Terminé' }).click();
+    await expect(page.getByText('Photo mise à jour.')).toBeVisible();
+    await cliche('photo-mise-a-jour');
+  });
+}

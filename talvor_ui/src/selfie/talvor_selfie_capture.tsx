@@ -444,7 +444,10 @@ function ApercuRond(props: {
   const rayon = (TAILLE_APERCU - 4) / 2;
   const circonference = 2 * Math.PI * rayon;
   return (
-    <div class="talvor-selfie__rond" style={{ width: TAILLE_APERCU, height: TAILLE_APERCU }}>
+    <div
+      class="talvor-selfie__rond"
+      style={{ width: `${TAILLE_APERCU}px`, height: `${TAILLE_APERCU}px` }}
+    >
       {adresse && !illisible ? (
         <img
           class="talvor-selfie__photo"

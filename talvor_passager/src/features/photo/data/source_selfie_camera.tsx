@@ -66,7 +66,7 @@ export class SourceSelfieCamera implements SourceSelfie {
 
   construireApercu(): ComponentChildren {
     const controleur = this.#controleur;
-    if (!controleur?.isInitialized) return <div style={{ width: 0, height: 0 }} />;
+    if (!controleur?.isInitialized) return <div style={{ width: '0px', height: '0px' }} />;
     return <CameraPreview controller={controleur} mirrored />;
   }
 

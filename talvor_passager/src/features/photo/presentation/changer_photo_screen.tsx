@@ -14,8 +14,6 @@ export function ChangerPhotoScreen() {
   return (
     <TalvorScaffold
       appBar={<TalvorAppBar title="Changer la photo" implyBack />}
-      constrained
-      maxWidth={560}
       body={
         <div class="photo-page">
           <div class="photo-page__capture">

@@ -58,8 +58,6 @@ export function PortePhotoScreen() {
           ]}
         />
       }
-      constrained
-      maxWidth={560}
       body={
         <div class="photo-page">
           {session.kind === 'active' && session.nouveauCompte && (
