@@ -185,6 +185,17 @@ export {
 } from './widgets/prose_parser';
 export { TalvorActivityIndicator } from './widgets/talvor_activity_indicator';
 export {
+  TALVOR_BACK_LABEL,
+  TALVOR_CLOSE_LABEL,
+  TalvorAppBar,
+  type TalvorAppBarProps,
+  TalvorBackButton,
+  TalvorCloseButton,
+  type TalvorCloseButtonProps,
+  TalvorLargeTitleScaffold,
+  type TalvorLargeTitleScaffoldProps,
+} from './widgets/talvor_app_bar';
+export {
   avatarSemanticsLabel,
   photoViewerSide,
   showTalvorPhotoViewer,
@@ -364,9 +375,6 @@ export {
   type TalvorAlertAction,
   type TalvorModalContext,
   type TalvorSheetContext,
-  TalvorSheetGrabber,
-  TalvorSheetHeader,
-  type TalvorSheetHeaderProps,
   type TalvorSheetOptions,
   useTalvorModalContext,
 } from './widgets/talvor_modals';
@@ -385,19 +393,7 @@ export {
   TalvorProse,
   type TalvorProseProps,
 } from './widgets/talvor_prose';
-export {
-  TALVOR_BACK_LABEL,
-  TALVOR_CLOSE_LABEL,
-  TalvorAppBar,
-  type TalvorAppBarProps,
-  TalvorBackButton,
-  TalvorCloseButton,
-  type TalvorCloseButtonProps,
-  TalvorLargeTitleScaffold,
-  type TalvorLargeTitleScaffoldProps,
-  TalvorScaffold,
-  type TalvorScaffoldProps,
-} from './widgets/talvor_scaffold';
+export { TalvorScaffold, type TalvorScaffoldProps } from './widgets/talvor_scaffold';
 export {
   type HighlightPiece,
   highlightPieces,
@@ -419,6 +415,11 @@ export {
   type SheetSizes,
   TalvorSheetDetent,
 } from './widgets/talvor_sheet_geometry';
+export {
+  TalvorSheetGrabber,
+  TalvorSheetHeader,
+  type TalvorSheetHeaderProps,
+} from './widgets/talvor_sheet_header';
 export { TalvorSheetRegistry } from './widgets/talvor_sheet_registry';
 export {
   TALVOR_STATUS_RETRY_LABEL,

@@ -101,7 +101,7 @@ describe('TalvorPassagerApp', () => {
     await act(async () => {
       void app.router.push('/nulle/part');
     });
-    expect(screen.getByRole('heading', { name: 'Page introuvable' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Page introuvable' })).toBeTruthy();
     expect(screen.getByText("Cette page n'existe pas")).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Retour' })).toBeTruthy();
 

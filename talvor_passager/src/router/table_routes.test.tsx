@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { locationFromUrl } from 'talvor_platform';
 import { renderWithPlatform } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PageIntrouvable } from './page_introuvable';
 import {
   correspondance,
   type EcranRoute,
@@ -35,8 +34,8 @@ describe('correspondance', () => {
 describe('resoudrePagePassager', () => {
   it('names the home route and falls back to the not-found page', () => {
     expect(resoudrePagePassager(locationFromUrl('/')).name).toBe('accueil');
-    expect(resoudrePagePassager(locationFromUrl('/galerie')).view).toBe(PageIntrouvable);
-    expect(resoudrePagePassager(locationFromUrl('/profil?x=1')).view).not.toBe(PageIntrouvable);
+    expect(resoudrePagePassager(locationFromUrl('/galerie')).name).toBe('introuvable');
+    expect(resoudrePagePassager(locationFromUrl('/profil?x=1')).name).not.toBe('introuvable');
   });
 
   it('gives a modal page for a modal location', () => {

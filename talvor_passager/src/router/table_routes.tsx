@@ -4,7 +4,6 @@ import { type PageLocation, type PageSpec, type PageView, usePageEntry } from 't
 import { resolveTalvorModal, TalvorEmptyState, TalvorGlyphs } from 'talvor_ui';
 import { DemarrageScreen } from '../app/demarrage_screen';
 import { ConnexionScreen } from '../features/auth/presentation/connexion_screen';
-import { PageIntrouvable } from './page_introuvable';
 import { PassagerRoutes } from './passager_routes';
 
 /** What a route gives its screen: the location, the path parameters and the push's extra object. */
@@ -201,6 +200,14 @@ function pageDe(ecran: EcranRoute, parametres: Readonly<Record<string, string>>)
   };
 }
 
+/** A path without route is rare: its page is fetched when one is met. */
+const PAGE_INTROUVABLE: PageView = pageDe(
+  ecranDiffere(() =>
+    import('./page_introuvable').then(({ PageIntrouvable }) => () => <PageIntrouvable />),
+  ),
+  {},
+);
+
 /** What the navigator shows for a location: a modal page, the first matching route, or not found. */
 export function resoudrePagePassager(
   location: PageLocation,
@@ -212,5 +219,5 @@ export function resoudrePagePassager(
     const parametres = correspondance(route.chemin, location.path);
     if (parametres) return { view: pageDe(route.ecran, parametres), name: route.nom };
   }
-  return { view: PageIntrouvable, name: 'introuvable' };
+  return { view: PAGE_INTROUVABLE, name: 'introuvable' };
 }

@@ -18,7 +18,8 @@ import { TALVOR_GLYPH_CODES as CODES } from './talvor_glyph_codes';
 import { TalvorGroupedSection, TalvorListRow } from './talvor_grouped_list';
 import { type TalvorGlyph, TalvorIcon, TalvorIcons } from './talvor_icons';
 import { TalvorLoader } from './talvor_loader';
-import { showTalvorSheet, TalvorSheetHeader } from './talvor_modals';
+import { showTalvorSheet } from './talvor_modals';
+import { TalvorSheetHeader } from './talvor_sheet_header';
 
 /** The frame of the picker; this application uses `document` only (width over height 1.58). */
 export type TalvorImageShape = 'document';

@@ -16,8 +16,8 @@ import {
   TALVOR_SHEET_EXIT_MS,
   type TalvorAlertAction,
   type TalvorSheetContext,
-  TalvorSheetGrabber,
 } from './talvor_modals';
+import { TalvorSheetGrabber } from './talvor_sheet_header';
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';

@@ -17,9 +17,9 @@ import {
   showTalvorSheet,
   TALVOR_MODAL_HASH,
   type TalvorAlertAction,
-  TalvorSheetHeader,
   useTalvorModalContext,
 } from './talvor_modals';
+import { TalvorSheetHeader } from './talvor_sheet_header';
 
 // The modal views are fetched on first use; these tests open them at once.
 beforeAll(async () => {

@@ -9,12 +9,8 @@ import {
 } from 'talvor_platform';
 import { FixedSafeArea, renderWithPlatform, TestPlatform } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  TalvorAppBar,
-  TalvorCloseButton,
-  TalvorLargeTitleScaffold,
-  TalvorScaffold,
-} from './talvor_scaffold';
+import { TalvorAppBar, TalvorCloseButton, TalvorLargeTitleScaffold } from './talvor_app_bar';
+import { TalvorScaffold } from './talvor_scaffold';
 
 afterEach(() => {
   cleanup();
