@@ -164,6 +164,7 @@ export {
   TalvorTourAnchors,
 } from './visite/talvor_tour_anchors';
 export { cheminSvg, SvgFormatError, SvgPath, type SvgPathCommand } from './widgets/chemin_svg';
+export { type HighlightPiece, highlightPieces } from './widgets/highlight_pieces';
 export {
   ImagePickerService,
   TalvorImageOrigin,
@@ -395,8 +396,12 @@ export {
 } from './widgets/talvor_prose';
 export { TalvorScaffold, type TalvorScaffoldProps } from './widgets/talvor_scaffold';
 export {
-  type HighlightPiece,
-  highlightPieces,
+  TalvorSearchButton,
+  type TalvorSearchButtonProps,
+  TalvorSearchField,
+  type TalvorSearchFieldProps,
+} from './widgets/talvor_search_field';
+export {
   TalvorHighlightedText,
   type TalvorHighlightedTextProps,
   TalvorSectionTitle,
@@ -452,10 +457,6 @@ export {
   TALVOR_SEARCH_CLEAR_LABEL,
   TALVOR_TAP_GROUP_ATTRIBUTE,
   type TalvorKeyboardType,
-  TalvorSearchButton,
-  type TalvorSearchButtonProps,
-  TalvorSearchField,
-  type TalvorSearchFieldProps,
   type TalvorTextCapitalization,
   TalvorTextField,
   type TalvorTextFieldProps,

@@ -7,10 +7,10 @@ import { TalvorChampAvecAction } from '../widgets/talvor_champ_avec_action';
 import { TalvorIcon, TalvorIcons } from '../widgets/talvor_icons';
 import { TalvorNotice } from '../widgets/talvor_notice';
 import type { TalvorTextController } from '../widgets/talvor_text_editing';
-import { type VueCode, vueCode } from './etapes_connexion';
 import { TalvorAttemptsHint, TalvorCodeResend } from './talvor_code_resend';
 import { TalvorOtpInput } from './talvor_otp_input';
 import { TexteFlux } from './textes_connexion';
+import { type VueCode, vueCode } from './vue_code';
 
 const glyphe = (codePoint: number) => TalvorIcons.regular(codePoint);
 const GLYPHES = {

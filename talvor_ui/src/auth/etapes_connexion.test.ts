@@ -7,7 +7,8 @@ import {
 } from 'talvor_core';
 import { AsyncValue } from 'talvor_platform';
 import { describe, expect, it } from 'vitest';
-import { etapeAffichee, etatPageSaisie, modeOuvert, vueCode, vueSaisie } from './etapes_connexion';
+import { etapeAffichee, etatPageSaisie, modeOuvert, vueSaisie } from './etapes_connexion';
+import { vueCode } from './vue_code';
 
 const NOTE = 'Aucun SMS pour vous inscrire.';
 const TOUS = new PolitiqueInscription({ email: true, telephone: true });

@@ -20,13 +20,13 @@ import {
 } from 'talvor_platform';
 import { vueDifferee } from '../internal/vue_differee';
 import { useReducedMotion } from '../theme/talvor_platform_hooks';
+import { highlightPieces } from '../widgets/highlight_pieces';
 import { TalvorButton } from '../widgets/talvor_button';
 import { TalvorChampAvecAction } from '../widgets/talvor_champ_avec_action';
 import { TalvorIcon, TalvorIcons } from '../widgets/talvor_icons';
 import { TalvorLoader } from '../widgets/talvor_loader';
 import { TalvorLogo } from '../widgets/talvor_logo';
 import { TalvorNotice } from '../widgets/talvor_notice';
-import { highlightPieces } from '../widgets/talvor_section_title';
 import { type TalvorSegment, TalvorSegmentedTabs } from '../widgets/talvor_segmented_tabs';
 import { TalvorTextController } from '../widgets/talvor_text_editing';
 import { TalvorTextField } from '../widgets/talvor_text_field';

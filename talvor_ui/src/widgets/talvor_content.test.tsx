@@ -2,11 +2,12 @@ import { cleanup, fireEvent } from '@testing-library/preact';
 import { FakeAccessibilityMedia, renderWithPlatform, TestPlatform } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TalvorTheme, TalvorThemeScope } from '../theme/talvor_theme';
+import { highlightPieces } from './highlight_pieces';
 import { TalvorBadge } from './talvor_badge';
 import { cardLook, TalvorCard } from './talvor_card';
 import { TalvorEmptyState } from './talvor_empty_state';
 import { TalvorGlyphs } from './talvor_icons';
-import { highlightPieces, TalvorHighlightedText, TalvorSectionTitle } from './talvor_section_title';
+import { TalvorHighlightedText, TalvorSectionTitle } from './talvor_section_title';
 
 afterEach(cleanup);
 

@@ -1,5 +1,6 @@
 import './talvor_section_title.css';
 import { type TalvorTextStyle, textStyleCss } from '../theme/talvor_text_styles';
+import { highlightPieces } from './highlight_pieces';
 
 export interface TalvorSectionTitleProps {
   title: string;
@@ -14,23 +15,6 @@ export function TalvorSectionTitle({ title, subtitle }: TalvorSectionTitleProps)
       {subtitle !== undefined && <p class="talvor-section-title__subtitle">{subtitle}</p>}
     </div>
   );
-}
-
-/** A piece of a highlighted text. */
-export interface HighlightPiece {
-  readonly text: string;
-  readonly highlighted: boolean;
-}
-
-/**
- * Splits on every pair of asterisks: the pieces at odd positions are highlighted, empty pieces
- * dropped (so an unmatched opening pair highlights everything after it).
- */
-export function highlightPieces(text: string): HighlightPiece[] {
-  return text
-    .split('**')
-    .map((piece, index) => ({ text: piece, highlighted: index % 2 === 1 }))
-    .filter((piece) => piece.text.length > 0);
 }
 
 export interface TalvorHighlightedTextProps {

@@ -2,17 +2,13 @@ import { act, cleanup, fireEvent } from '@testing-library/preact';
 import { RecordingHaptics, renderWithPlatform, TestPlatform } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TalvorIcons } from './talvor_icons';
+import { TalvorSearchButton, TalvorSearchField } from './talvor_search_field';
 import {
   TalvorFocusNode,
   TalvorInputFormatters,
   TalvorTextController,
 } from './talvor_text_editing';
-import {
-  TalvorSearchButton,
-  TalvorSearchField,
-  TalvorTextField,
-  type TalvorTextFieldProps,
-} from './talvor_text_field';
+import { TalvorTextField, type TalvorTextFieldProps } from './talvor_text_field';
 
 afterEach(cleanup);
 
