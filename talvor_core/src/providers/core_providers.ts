@@ -34,7 +34,7 @@ import {
 import { exigencesCaptchaProvider } from '../configuration/application/configuration_provider';
 import { ApiActionBus } from '../onboarding/action_bus';
 import { captchaCoordinatorProvider } from '../securite/captcha_coordinator';
-import { CaptchaInterceptor } from '../securite/captcha_interceptor';
+import { CaptchaInterceptorDiffere } from '../securite/captcha_differe';
 import { PhotoProfilRequiseNotifier } from '../util/photo_profil';
 
 /** The text of the failure when the host application did not give its configuration. */
@@ -173,7 +173,7 @@ export const apiClientProvider = provider(
       estDev: config.environment === 'dev',
       transport,
       captcha: (client) =>
-        new CaptchaInterceptor({
+        new CaptchaInterceptorDiffere({
           client,
           coordinator,
           exigeCaptcha: (action) => ref.mounted && ref.read(exigencesCaptchaProvider).exige(action),
