@@ -33,7 +33,7 @@ export {
 } from './appareil/identite_appareil';
 export { libelleAndroid, nomAppareilNettoye, versionAppNettoyee } from './appareil/nettoyage';
 export { ApiTokenRefresher } from './auth/api_token_refresher';
-export { AuthApi, CODE_APPLICATION } from './auth/auth_api';
+export { AuthApi, CODE_APPLICATION, prechargerLecteursCompte } from './auth/auth_api';
 export { AuthInterceptor, type SurFinDeSession } from './auth/auth_interceptor';
 export {
   ApiAuthRepository,
@@ -213,14 +213,16 @@ export {
   CanalCode,
   Cgu,
   CodeEnvoye,
-  DemarrageCodeEnvoye,
-  DemarrageConnecte,
-  DemarrageTelephone,
   DocumentDepose,
   MiseAJourProfil,
   PolitiqueInscription,
-  SessionOuverte,
 } from './models/auth_models';
+export {
+  DemarrageCodeEnvoye,
+  DemarrageConnecte,
+  DemarrageTelephone,
+  SessionOuverte,
+} from './models/session_ouverte';
 export {
   type ChampsUtilisateurMoi,
   EnvironnementCompte,

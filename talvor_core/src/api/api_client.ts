@@ -51,8 +51,11 @@ export class ApiResponse<T> {
   }
 }
 
-/** Reads the envelope's decoded `data` into the caller's type. */
-export type Parser<T> = (data: unknown) => T;
+/**
+ * Reads the envelope's decoded `data` into the caller's type; a reader whose code is fetched on
+ * first use answers with a promise.
+ */
+export type Parser<T> = (data: unknown) => T | Promise<T>;
 
 /** Base settings of the REST client and of the token-renewal client. */
 export function reglagesDeBase(config: AppConfig): BaseSettings {
@@ -180,7 +183,7 @@ export class ApiClient {
   ): Promise<ApiResponse<T>> {
     try {
       const response = await this.client.request(path, requete);
-      const data = parser(response.data);
+      const data = await parser(response.data);
       const message = response.extra[ExtraReponse.message];
       const requestId = response.extra[ExtraReponse.requestId];
       return new ApiResponse(

@@ -5,13 +5,12 @@ import {
   CanalCode,
   Cgu,
   CodeEnvoye,
-  DemarrageTelephone,
   DocumentDepose,
   type MiseAJourProfil,
   PolitiqueInscription,
-  SessionOuverte,
 } from '../models/auth_models';
-import { UtilisateurMoi } from '../models/utilisateur_moi';
+import type { DemarrageTelephone, SessionOuverte } from '../models/session_ouverte';
+import type { UtilisateurMoi } from '../models/utilisateur_moi';
 import type { FichierImage } from '../util/fichier_image';
 import { FormatError } from '../util/format_error';
 import { asMap, asString } from '../util/json';
@@ -35,6 +34,42 @@ function lirePhotoUrl(data: unknown): string {
 
 const ignorer = (): null => null;
 
+type LecteursCompte = typeof import('./lecteurs_compte');
+
+let lecteursCharges: LecteursCompte | null = null;
+let chargementLecteurs: Promise<LecteursCompte> | null = null;
+
+/**
+ * Fetches the readers of the answers that carry an account: they are needed only once a session
+ * exists or a sign-in answers, so the first screen goes without them.
+ */
+export function prechargerLecteursCompte(): Promise<LecteursCompte> {
+  chargementLecteurs ??= import('./lecteurs_compte').then(
+    (lecteurs) => {
+      lecteursCharges = lecteurs;
+      return lecteurs;
+    },
+    (erreur: unknown) => {
+      chargementLecteurs = null;
+      throw erreur;
+    },
+  );
+  return chargementLecteurs;
+}
+
+/** A reader of an answer that carries an account; its code is fetched while the call is out. */
+function lecteurCompte<T>(
+  lire: (lecteurs: LecteursCompte) => (data: unknown) => T,
+): (data: unknown) => T | Promise<T> {
+  if (lecteursCharges) return lire(lecteursCharges);
+  const lecteurs = prechargerLecteursCompte();
+  // A call that fails first never reads the answer.
+  lecteurs.catch(() => {});
+  return async (data) => lire(await lecteurs)(data);
+}
+
+const lireUtilisateur = () => lecteurCompte((l) => l.UtilisateurMoi.fromJson);
+
 /** Every call of the account and of sign-in. */
 export class AuthApi {
   readonly client: ApiClient;
@@ -44,11 +79,11 @@ export class AuthApi {
   }
 
   async fetchMe(): Promise<UtilisateurMoi> {
-    return (await this.client.get('/me', UtilisateurMoi.fromJson)).data;
+    return (await this.client.get('/me', lireUtilisateur())).data;
   }
 
   async updateMe(patch: MiseAJourProfil): Promise<UtilisateurMoi> {
-    return (await this.client.patch('/me', patch.toJson(), UtilisateurMoi.fromJson)).data;
+    return (await this.client.patch('/me', patch.toJson(), lireUtilisateur())).data;
   }
 
   async logout(): Promise<void> {
@@ -64,7 +99,7 @@ export class AuthApi {
   }
 
   async acceptTerms(version: string): Promise<UtilisateurMoi> {
-    const reponse = await this.client.post('/cgu/accept', UtilisateurMoi.fromJson, {
+    const reponse = await this.client.post('/cgu/accept', lireUtilisateur(), {
       body: { version },
     });
     return reponse.data;
@@ -120,7 +155,7 @@ export class AuthApi {
     const action: ActionProtegee = init.prenom == null ? 'connexion' : 'inscription';
     const reponse = await this.client.post(
       '/auth/phone/start',
-      (d) => DemarrageTelephone.fromJson(d),
+      lecteurCompte((l) => (d) => l.DemarrageTelephone.fromJson(d)),
       { body, options: publicProtege(action) },
     );
     return reponse.data;
@@ -132,16 +167,20 @@ export class AuthApi {
     readonly cible: string;
     readonly code: string;
   }): Promise<SessionOuverte> {
-    const reponse = await this.client.post('/auth/otp/verify', SessionOuverte.fromJson, {
-      body: {
-        canal: CanalCode.code(init.canal),
-        cible: init.cible,
-        code: init.code,
-        application: CODE_APPLICATION,
-        appareil: init.appareil,
+    const reponse = await this.client.post(
+      '/auth/otp/verify',
+      lecteurCompte((l) => l.SessionOuverte.fromJson),
+      {
+        body: {
+          canal: CanalCode.code(init.canal),
+          cible: init.cible,
+          code: init.code,
+          application: CODE_APPLICATION,
+          appareil: init.appareil,
+        },
+        options: publicProtege('connexion'),
       },
-      options: publicProtege('connexion'),
-    });
+    );
     return reponse.data;
   }
 
@@ -153,7 +192,7 @@ export class AuthApi {
   }
 
   async verifyPhone(code: string, telephone?: string | null): Promise<UtilisateurMoi> {
-    const reponse = await this.client.post('/me/phone/verify', UtilisateurMoi.fromJson, {
+    const reponse = await this.client.post('/me/phone/verify', lireUtilisateur(), {
       body: telephone == null ? { code } : { code, telephone },
     });
     return reponse.data;

@@ -4,12 +4,11 @@ import type {
   CanalCode,
   Cgu,
   CodeEnvoye,
-  DemarrageTelephone,
   DocumentDepose,
   MiseAJourProfil,
   PolitiqueInscription,
-  SessionOuverte,
 } from '../models/auth_models';
+import type { DemarrageTelephone, SessionOuverte } from '../models/session_ouverte';
 import type { UtilisateurMoi } from '../models/utilisateur_moi';
 import { apiClientProvider, appConfigProvider } from '../providers/core_providers';
 import type { FichierImage } from '../util/fichier_image';

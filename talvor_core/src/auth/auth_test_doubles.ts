@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { ApiException, type ApiExceptionInit } from '../api/api_exception';
-import { CodeEnvoye, SessionOuverte } from '../models/auth_models';
+import { CodeEnvoye } from '../models/auth_models';
+import { SessionOuverte } from '../models/session_ouverte';
 import { UtilisateurMoi } from '../models/utilisateur_moi';
 import type { AuthRepository } from './auth_repository';
 import { AuthTokens } from './auth_tokens';

@@ -1,7 +1,7 @@
 import type { ProviderContainer } from 'talvor_platform';
 import { attente, laisserFiler } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DemarrageCodeEnvoye, DemarrageConnecte } from '../models/auth_models';
+import { DemarrageCodeEnvoye, DemarrageConnecte } from '../models/session_ouverte';
 import { conteneurEssai } from '../test_support/conteneur_essai';
 import { authRepositoryProvider } from './auth_repository';
 import { codeEnvoye, depotAuthEssai, refusApi, sessionOuverteEssai } from './auth_test_doubles';

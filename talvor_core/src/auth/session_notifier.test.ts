@@ -1,8 +1,8 @@
 import { provider, type TransportRequest } from 'talvor_platform';
 import { attente, FakeTransport, laisserFiler, MemorySecureStore } from 'talvor_platform/testing';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api/api_exception';
-import { SessionOuverte } from '../models/auth_models';
+import { SessionOuverte } from '../models/session_ouverte';
 import { UtilisateurMoi } from '../models/utilisateur_moi';
 import {
   apiClientProvider,
@@ -12,6 +12,7 @@ import {
   tokenStoreProvider,
 } from '../providers/core_providers';
 import { conteneurEssai, jetonsStockes, refus, succes } from '../test_support/conteneur_essai';
+import { prechargerLecteursCompte } from './auth_api';
 import { type AuthRepository, authRepositoryProvider } from './auth_repository';
 import { AuthTokens } from './auth_tokens';
 import {
@@ -478,6 +479,10 @@ describe('SessionNotifier: signals', () => {
 });
 
 describe('SessionNotifier over the REST client', () => {
+  beforeAll(async () => {
+    await prechargerLecteursCompte();
+  });
+
   const moi = { id: 'u1', role: 'CLIENT', prenom: 'Awa' };
 
   it('restores from the stored tokens with the bearer', async () => {

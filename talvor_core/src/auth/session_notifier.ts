@@ -2,7 +2,7 @@ import { debugLog, Notifier, notifierProvider, provider, type Ref } from 'talvor
 import { ApiException } from '../api/api_exception';
 import { apiCode } from '../api/local_error_code';
 import { TexteApi } from '../api/textes_api';
-import type { SessionOuverte } from '../models/auth_models';
+import type { SessionOuverte } from '../models/session_ouverte';
 import type { UtilisateurMoi } from '../models/utilisateur_moi';
 import {
   finDeSessionProvider,

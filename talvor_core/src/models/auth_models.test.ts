@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { Cgu, CodeEnvoye, MiseAJourProfil, PolitiqueInscription } from './auth_models';
 import {
-  Cgu,
-  CodeEnvoye,
   DemarrageCodeEnvoye,
   type DemarrageConnecte,
   DemarrageTelephone,
-  MiseAJourProfil,
-  PolitiqueInscription,
   SessionOuverte,
-} from './auth_models';
+} from './session_ouverte';
 
 const maintenant = new Date('2025-03-01T10:00:00Z');
 const jetons = { acces: 'a1', rafraichissement: 'r1', accesExpireDansS: 900, sessionId: 's1' };

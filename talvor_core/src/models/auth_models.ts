@@ -1,27 +1,8 @@
-import { type AuthTokens, jetonsDepuisContrat } from '../auth/auth_tokens';
 import { enumeration } from '../util/enumeration';
 import { FormatError } from '../util/format_error';
 import { asBool, asDate, asDurationS, asInt, asMap, asString, type JsonMap } from '../util/json';
 import { valeur } from '../util/valeur';
-import { MomentIdentification, UtilisateurMoi } from './utilisateur_moi';
-
-/** A successful sign-in: the tokens, the account, and whether this sign-in created it. */
-export class SessionOuverte {
-  constructor(
-    readonly jetons: AuthTokens,
-    readonly utilisateur: UtilisateurMoi,
-    readonly nouveauCompte = false,
-  ) {}
-
-  static fromJson(json: unknown): SessionOuverte {
-    const m = asMap(json);
-    return new SessionOuverte(
-      jetonsDepuisContrat(m.jetons),
-      UtilisateurMoi.fromJson(m.utilisateur),
-      asBool(m.nouveauCompte),
-    );
-  }
-}
+import { MomentIdentification } from './moment_identification';
 
 /** The answer of every code send. */
 export class CodeEnvoye {
@@ -48,35 +29,6 @@ export class CodeEnvoye {
     return new Date(this.recuLe.getTime() + this.renvoiDansS * 1000);
   }
 }
-
-/** An SMS code was sent. */
-export class DemarrageCodeEnvoye {
-  readonly kind = 'codeEnvoye';
-
-  constructor(readonly envoi: CodeEnvoye) {}
-}
-
-/** The user is signed in without a code. */
-export class DemarrageConnecte {
-  readonly kind = 'connecte';
-
-  constructor(readonly session: SessionOuverte) {}
-}
-
-/** The answer of the phone start. */
-export type DemarrageTelephone = DemarrageCodeEnvoye | DemarrageConnecte;
-
-export const DemarrageTelephone = {
-  fromJson(json: unknown, options: { readonly maintenant?: Date } = {}): DemarrageTelephone {
-    const m = asMap(json);
-    const statut = asString(m.statut)?.toUpperCase() ?? null;
-    if (statut === 'CODE_ENVOYE') return new DemarrageCodeEnvoye(CodeEnvoye.fromJson(m, options));
-    if (statut === 'CONNECTE' || (m.jetons !== undefined && m.jetons !== null)) {
-      return new DemarrageConnecte(SessionOuverte.fromJson(m));
-    }
-    throw new FormatError(`Démarrage par téléphone : statut inattendu (${statut ?? 'null'}).`);
-  },
-} as const;
 
 /** The channel of a code. */
 export const CanalCode = enumeration({ email: 'EMAIL', sms: 'SMS' });

@@ -10,6 +10,10 @@ import {
   type JsonMap,
   textOf,
 } from '../util/json';
+import { MomentIdentification } from './moment_identification';
+
+export { MomentIdentification };
+
 import { valeur } from '../util/valeur';
 
 export const RoleUtilisateur = enumeration({
@@ -40,13 +44,6 @@ export const StatutValidationChauffeur = enumeration({
   refuse: 'REFUSE',
 });
 export type StatutValidationChauffeur = (typeof StatutValidationChauffeur.values)[number];
-
-/** When the identity document is asked for. */
-export const MomentIdentification = enumeration({
-  inscription: 'INSCRIPTION',
-  premiereCommande: 'PREMIERE_COMMANDE',
-});
-export type MomentIdentification = (typeof MomentIdentification.values)[number];
 
 /** What an account still lacks before it may order, with the text that explains it. */
 export const ManquantCommande = enumerationLibellee({
