@@ -12,12 +12,9 @@ import { useRead } from 'talvor_platform';
 import { TalvorBadge } from '../widgets/talvor_badge';
 import { TalvorButton } from '../widgets/talvor_button';
 import { TalvorChampAvecAction } from '../widgets/talvor_champ_avec_action';
-import {
-  showTalvorSheet,
-  type TalvorModalContext,
-  TalvorSheetHeader,
-} from '../widgets/talvor_modals';
+import { showTalvorSheet, type TalvorModalContext } from '../widgets/talvor_modals';
 import { TalvorNotice } from '../widgets/talvor_notice';
+import { TalvorSheetHeader } from '../widgets/talvor_sheet_header';
 import { TalvorTextController } from '../widgets/talvor_text_editing';
 import { TalvorPhoneField } from './talvor_phone_field';
 import { useMonte } from './use_monte';
