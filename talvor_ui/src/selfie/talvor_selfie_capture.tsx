@@ -6,13 +6,13 @@ import { appLifecycleProvider, useRead } from 'talvor_platform';
 import { CrossFade } from '../internal/cross_fade';
 import { TalvorMotion } from '../theme/talvor_motion';
 import { useHaptics, useReducedMotion } from '../theme/talvor_platform_hooks';
+import { highlightPieces } from '../widgets/highlight_pieces';
 import { TalvorButton } from '../widgets/talvor_button';
 import { TalvorGroupedSection, TalvorIconTile } from '../widgets/talvor_grouped_list';
 import { type TalvorGlyph, TalvorIcon, TalvorIcons } from '../widgets/talvor_icons';
 import { TalvorLoader } from '../widgets/talvor_loader';
 import { TalvorMeasureSize, type TalvorSize } from '../widgets/talvor_measure_size';
 import { TalvorNotice } from '../widgets/talvor_notice';
-import { highlightPieces } from '../widgets/talvor_section_title';
 import {
   type EnvoiSelfie,
   type EtapeSelfie,
