@@ -5,8 +5,8 @@ import { TalvorEmptyState } from '../../widgets/talvor_empty_state';
 import { TalvorGlyphs } from '../../widgets/talvor_icons';
 import { TalvorLoader } from '../../widgets/talvor_loader';
 import type { TalvorSheetContext } from '../../widgets/talvor_modals';
-import { TalvorSheetHeader } from '../../widgets/talvor_modals';
 import { TalvorDocumentView } from '../../widgets/talvor_prose';
+import { TalvorSheetHeader } from '../../widgets/talvor_sheet_header';
 
 export const TexteCguPubliques = Object.freeze({
   titre: 'Conditions générales',
