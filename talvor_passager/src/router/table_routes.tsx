@@ -119,13 +119,6 @@ export function ecranDiffere(charger: () => Promise<EcranRoute>): EcranRoute {
   return (route) => (charge ? charge(route) : <EcranEnChargement route={route} />);
 }
 
-const provisoire = (titre: string): EcranRoute =>
-  ecranDiffere(() =>
-    import('../app/ecrans_provisoires').then(({ EcranProvisoire }) => () => (
-      <EcranProvisoire titre={titre} />
-    )),
-  );
-
 /** The route table, in declaration order: the first matching route wins. */
 export const ROUTES_PASSAGER: readonly RoutePassager[] = [
   { chemin: PassagerRoutes.demarrage, ecran: () => <DemarrageScreen /> },
