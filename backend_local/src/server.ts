@@ -27,6 +27,7 @@ import { routesHealth } from './health';
 import { installerLectureJson } from './lecture_json';
 import { routesLieux } from './lieux';
 import { routesLocation } from './location';
+import { installerNavigationTest, routesNavigation } from './navigation';
 import { installerOnboardingTest, routesOnboarding } from './onboarding';
 import { routesPerimetre } from './perimetre';
 import { routesPolitiqueInscription } from './politique_inscription';
@@ -58,6 +59,7 @@ export const ZONES_API: readonly ModuleZone[] = [
   routesAdresses,
   routesCarte,
   routesLieux,
+  routesNavigation,
 ];
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -247,6 +249,7 @@ export async function createServer(
   if (settings.testControles) {
     installerComptesTest(app, contexte);
     installerOnboardingTest(app, contexte);
+    installerNavigationTest(app, contexte);
   }
   installerTempsReel(app, rides, contexte);
   const zones = dependances.zones ?? ZONES_API;
