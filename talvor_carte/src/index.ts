@@ -16,6 +16,7 @@ export { ErreurItineraire, TEXTES_ITINERAIRE } from './guidage/erreur_itineraire
 export {
   type ChampsEtatGuidage,
   type ChampsPositionGuidage,
+  DecoupeLigne,
   EtatGuidage,
   PositionGuidage,
   StatutGuidage,

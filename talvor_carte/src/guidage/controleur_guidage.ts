@@ -9,7 +9,7 @@ import {
   TEXTES_ANNONCES,
 } from './annonces_guidage';
 import { ErreurItineraire, TEXTES_ITINERAIRE } from './erreur_itineraire';
-import { EtatGuidage, type PositionGuidage } from './etat_guidage';
+import { DecoupeLigne, EtatGuidage, type PositionGuidage } from './etat_guidage';
 import {
   DemandeItineraire,
   type ItineraireGuide,
@@ -354,8 +354,7 @@ export class ControleurGuidage {
       restantM,
       restantS,
       arriveeEstimee: new Date(t + restantS * 1000),
-      parcouru: Object.freeze(ligne.avant(coupure)),
-      restant: Object.freeze(ligne.apres(coupure)),
+      decoupe: new DecoupeLigne(ligne, coupure),
       signalPerdu: estimee !== null,
       positionEstimee: estimee !== null,
       recalculEnCours: this.#requeteEnCours && confirme,
@@ -401,8 +400,7 @@ export class ControleurGuidage {
         restantM: 0,
         restantS: 0,
         arriveeEstimee: new Date(t),
-        parcouru: ligne.points,
-        restant: [],
+        decoupe: new DecoupeLigne(ligne, null),
         annonceRecalculLe:
           this.#annonceRecalculLe === null ? null : new Date(this.#annonceRecalculLe),
         generation: this.#generation,

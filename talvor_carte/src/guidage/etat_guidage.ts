@@ -1,6 +1,7 @@
 import { valeur } from 'talvor_core';
 import type { PointGeo } from '../modele/point_geo';
 import type { EtapeGuidage, ItineraireGuide } from './itineraire_guide';
+import type { LigneGuidage, ProjectionLigne } from './ligne_guidage';
 
 /** Where guidance stands, in declaration order. */
 export const StatutGuidage = {
@@ -16,6 +17,46 @@ export interface ChampsPositionGuidage {
 
 /** A timed position fed to guidance. */
 export class PositionGuidage extends valeur<ChampsPositionGuidage>()() {}
+
+const AUCUN_POINT: readonly PointGeo[] = Object.freeze([]);
+
+/**
+ * The travelled and remaining parts of a route line at a cut, each built on its first reading:
+ * guidance publishes a state every second and on every position, and copying a long line into
+ * two new lists each time would cost more than the rest of the update.
+ */
+export class DecoupeLigne {
+  #parcouru: readonly PointGeo[] | undefined;
+  #restant: readonly PointGeo[] | undefined;
+
+  /** `coupure` null: the whole line is travelled. */
+  constructor(
+    readonly ligne: LigneGuidage | null,
+    readonly coupure: ProjectionLigne | null,
+  ) {}
+
+  static readonly aucune = new DecoupeLigne(null, null);
+
+  get parcouru(): readonly PointGeo[] {
+    if (this.#parcouru === undefined) {
+      const { ligne, coupure } = this;
+      this.#parcouru = !ligne
+        ? AUCUN_POINT
+        : coupure
+          ? Object.freeze(ligne.avant(coupure))
+          : ligne.points;
+    }
+    return this.#parcouru;
+  }
+
+  get restant(): readonly PointGeo[] {
+    if (this.#restant === undefined) {
+      const { ligne, coupure } = this;
+      this.#restant = ligne && coupure ? Object.freeze(ligne.apres(coupure)) : AUCUN_POINT;
+    }
+    return this.#restant;
+  }
+}
 
 export interface ChampsEtatGuidage {
   readonly statut: StatutGuidage;
@@ -35,10 +76,8 @@ export interface ChampsEtatGuidage {
   readonly restantM: number | null;
   readonly restantS: number | null;
   readonly arriveeEstimee: Date | null;
-  /** Travelled part of the line, ending at the progress point. */
-  readonly parcouru: readonly PointGeo[];
-  /** Remaining part, starting at the progress point. */
-  readonly restant: readonly PointGeo[];
+  /** Where the line is cut into its travelled and remaining parts. */
+  readonly decoupe: DecoupeLigne;
   /** Positions stopped coming. */
   readonly signalPerdu: boolean;
   /** The progress was extrapolated, not measured. */
@@ -71,8 +110,7 @@ export class EtatGuidage extends valeur<ChampsEtatGuidage>()({
     restantM: null,
     restantS: null,
     arriveeEstimee: null,
-    parcouru: [],
-    restant: [],
+    decoupe: DecoupeLigne.aucune,
     signalPerdu: false,
     positionEstimee: false,
     recalculEnCours: false,
@@ -82,6 +120,16 @@ export class EtatGuidage extends valeur<ChampsEtatGuidage>()({
     ecartM: null,
   },
 }) {
+  /** Travelled part of the line, ending at the progress point. */
+  get parcouru(): readonly PointGeo[] {
+    return this.decoupe.parcouru;
+  }
+
+  /** Remaining part, starting at the progress point. */
+  get restant(): readonly PointGeo[] {
+    return this.decoupe.restant;
+  }
+
   /** A copy with the given fields replaced; a field not given, or null, keeps its value. */
   copie(
     changements: {

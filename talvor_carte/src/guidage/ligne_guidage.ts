@@ -70,6 +70,8 @@ export class LigneGuidage {
   readonly points: readonly PointGeo[];
   readonly cumuls: readonly number[];
   readonly longueurM: number;
+  /** A plain copy to cut from: V8 slices frozen arrays a hundred times slower. */
+  readonly #points: PointGeo[];
   // Flat copies for the projection loop.
   readonly #lat: Float64Array;
   readonly #lng: Float64Array;
@@ -77,6 +79,7 @@ export class LigneGuidage {
 
   /** From two or more points. */
   constructor(points: readonly PointGeo[]) {
+    this.#points = [...points];
     this.points = Object.freeze([...points]);
     this.#cumuls = cumuler(this.points);
     this.cumuls = Object.freeze(Array.from(this.#cumuls));
@@ -128,12 +131,16 @@ export class LigneGuidage {
 
   /** The line up to a projection: points[0] … points[segment], then the projected point. */
   avant(projection: ProjectionLigne): PointGeo[] {
-    return [...this.points.slice(0, projection.segment + 1), projection.point];
+    const partie = this.#points.slice(0, projection.segment + 1);
+    partie.push(projection.point);
+    return partie;
   }
 
   /** The line from a projection: the projected point, then points[segment + 1] … to the end. */
   apres(projection: ProjectionLigne): PointGeo[] {
-    return [projection.point, ...this.points.slice(projection.segment + 1)];
+    const partie = this.#points.slice(projection.segment);
+    partie[0] = projection.point;
+    return partie;
   }
 
   #segmentA(distance: number): number {
