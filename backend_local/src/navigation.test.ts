@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { donneesCarte } from './carte/donnees';
+import { grapheRues } from './carte/graphe';
 import { demarrer } from './test_support';
 
 const COMPTES = [
@@ -58,6 +59,11 @@ function troncons(): Set<string> {
 }
 
 describe('POST /navigation/itineraire', () => {
+  // The dataset and its street graph are read once, before the clock of the first test starts.
+  beforeAll(() => {
+    grapheRues();
+  }, 60_000);
+
   it('routes along the streets with steps, manoeuvres, announcements and lanes', async () => {
     const url = await serveur();
     const r = await poster(url, '/api/v1/navigation/itineraire', { ...TRAJET, cap: 90 });
