@@ -83,6 +83,17 @@ export {
   type RectangleObstacle,
 } from './obstacles/obstacles_carte';
 export { GrappeDemandes, Regroupement } from './reperes/regroupement';
+export {
+  BulleRepere,
+  DessinAEchelle,
+  GrappeWidget,
+  type ProprietesBulle,
+  type ProprietesEchelle,
+  type ProprietesGrappe,
+  type ProprietesRepere,
+  RepereWidget,
+  uriSvg,
+} from './reperes/vues_reperes';
 export { ecouteRetourReseauProvider } from './vectoriel/ecoute_retour_reseau';
 export {
   PerspectiveCarte,
