@@ -40,6 +40,10 @@ export class AnimateurReperes {
   readonly #ticker: TickerCarte;
   readonly #pistes = new Map<string, Piste>();
   readonly #ecouteurs = new Set<() => void>();
+  readonly #auReposPublie = new Map<
+    string,
+    { readonly piste: Piste; readonly source: RepereCarte; readonly sortie: RepereCarte }
+  >();
   #liste: readonly RepereCarte[] = [];
   #animes: readonly RepereCarte[] = [];
   #idAccroche: string | null = null;
@@ -120,7 +124,11 @@ export class AnimateurReperes {
         }),
       );
     }
-    for (const id of this.#pistes.keys()) if (!vus.has(id)) this.#pistes.delete(id);
+    for (const id of this.#pistes.keys()) {
+      if (vus.has(id)) continue;
+      this.#pistes.delete(id);
+      this.#auReposPublie.delete(id);
+    }
     this.#liste = reperes;
     this.#animes = this.#calculer(n);
     if (!this.#ticker.actif && !this.#toutesTerminees(n)) this.#ticker.demarrer();
@@ -224,7 +232,20 @@ export class AnimateurReperes {
     for (let i = 0; i < this.#liste.length; i++) {
       const m = this.#liste[i] as RepereCarte;
       const t = this.#pistes.get(m.id);
-      sortie[i] = t ? m.copyWith({ position: t.positionA(n), cap: t.capA(n) }) : m;
+      if (!t) {
+        sortie[i] = m;
+        continue;
+      }
+      // A marker at rest is published once, not rebuilt on every frame of the others.
+      const repos = this.#auReposPublie.get(m.id);
+      if (repos && repos.piste === t && repos.source === m) {
+        sortie[i] = repos.sortie;
+        continue;
+      }
+      const publie = avecPosition(m, t.positionA(n), t.capA(n));
+      if (t.terminee(n)) this.#auReposPublie.set(m.id, { piste: t, source: m, sortie: publie });
+      else this.#auReposPublie.delete(m.id);
+      sortie[i] = publie;
     }
     return sortie;
   }
@@ -245,6 +266,17 @@ export class AnimateurReperes {
   #notifier(): void {
     for (const e of [...this.#ecouteurs]) e();
   }
+}
+
+/**
+ * A copy of a marker at another position and heading. Frames make one per moving marker, so it
+ * skips the general copy's field walk; the marker's fields are plain own properties.
+ */
+function avecPosition(m: RepereCarte, position: PointGeo, cap: number): RepereCarte {
+  const copie = Object.assign(Object.create(Object.getPrototypeOf(m) as object) as RepereCarte, m);
+  (copie as { position: PointGeo }).position = position;
+  (copie as { cap: number | null }).cap = cap;
+  return copie;
 }
 
 /** Where along `ligne` a track stands now, when that can be carried over to it. */
