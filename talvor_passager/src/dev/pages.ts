@@ -16,4 +16,5 @@ export const pagesDeveloppement: Readonly<Record<string, () => Promise<PageDevel
   '/__session': () => import('./session'),
   '/__temps_reel': () => import('./temps_reel'),
   '/__connexion': () => import('./connexion'),
+  '/__reperes': () => import('./reperes'),
 };
