@@ -27,6 +27,19 @@ export {
   ReponsesLocalesAury,
 } from './comprehension/reponses_locales_aury';
 export {
+  AuryApi,
+  AuryPaths,
+  ConfigurationAuryInchangee,
+  ConfigurationAuryRecue,
+  type LectureConfigurationAury,
+} from './configuration/aury_api';
+export {
+  ApiAuryRepository,
+  type AuryRepository,
+  AuryRepositoryAvecDoublure,
+  DoublureAuryRepository,
+} from './configuration/aury_repository';
+export {
   CommandeAury,
   ConfigurationAury,
   FamilleCommandeAury,
@@ -39,6 +52,21 @@ export {
   SourceVoixAury,
   VoixPrefereesAury,
 } from './configuration/configuration_aury';
+export {
+  auryRepositoryProvider,
+  ConfigurationAuryNotifier,
+  configurationAuryProvider,
+  DemonstrationAuryNotifier,
+  demarrageAuryProvider,
+  demonstrationAuryProvider,
+  EtatConfigurationAury,
+  SourceConfigurationAury,
+} from './configuration/configuration_aury_provider';
+export {
+  CacheConfigurationAuryPreferences,
+  CLE_CONFIGURATION_AURY,
+  CopieConfigurationAury,
+} from './configuration/copie_configuration_aury';
 export {
   DecisionPermanente,
   FiltrePermanenteAury,
