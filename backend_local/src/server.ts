@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 import { routesAdresses } from './adresses';
 import { routesAppareils } from './appareils';
+import { installerAuryTest, routesAury } from './aury';
 import { routesAuth } from './auth';
 import { routesCaptcha } from './captcha';
 import { routesCarte } from './carte';
@@ -60,6 +61,7 @@ export const ZONES_API: readonly ModuleZone[] = [
   routesCarte,
   routesLieux,
   routesNavigation,
+  routesAury,
 ];
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -231,7 +233,8 @@ export async function createServer(
 
   app.addHook('onSend', async (request, reply) => {
     if (!estCheminServeur(pathOf(request.url))) return;
-    reply.header('Cache-Control', 'no-store');
+    // A route that lets clients revalidate (with an entity tag) says so itself.
+    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
     // Answers are read as the type they declare, never sniffed into something else.
     reply.header('X-Content-Type-Options', 'nosniff');
   });
@@ -250,6 +253,7 @@ export async function createServer(
     installerComptesTest(app, contexte);
     installerOnboardingTest(app, contexte);
     installerNavigationTest(app, contexte);
+    installerAuryTest(app, contexte);
   }
   installerTempsReel(app, rides, contexte);
   const zones = dependances.zones ?? ZONES_API;

@@ -1,0 +1,177 @@
+import { describe, expect, it } from 'vitest';
+import { CLES_ENVELOPPE, demarrer } from './test_support';
+
+const COMPTES = [
+  { id: 'compte-awa', sessions: [{ acces: 'acces-awa', rafraichissement: 'r-awa' }] },
+  { id: 'compte-yao', sessions: [{ acces: 'acces-yao', rafraichissement: 'r-yao' }] },
+];
+
+async function serveur() {
+  const { url } = await demarrer({
+    TALVOR_TEST_CONTROLES: '1',
+    TALVOR_COMPTES_TEST: JSON.stringify(COMPTES),
+  });
+  return url;
+}
+
+async function appeler(
+  url: string,
+  chemin: string,
+  init: { acces?: string | null; corps?: unknown; entetes?: Record<string, string> } = {},
+) {
+  const headers: Record<string, string> = { ...init.entetes };
+  const acces = init.acces === undefined ? 'acces-awa' : init.acces;
+  if (acces) headers.authorization = `Bearer ${acces}`;
+  if (init.corps !== undefined) headers['content-type'] = 'application/json';
+  const res = await fetch(`${url}${chemin}`, {
+    method: init.corps === undefined ? 'GET' : 'POST',
+    headers,
+    body: init.corps === undefined ? undefined : JSON.stringify(init.corps),
+  });
+  const texte = await res.text();
+  return { status: res.status, entetes: res.headers, corps: texte ? JSON.parse(texte) : null };
+}
+
+describe('assistant routes', () => {
+  it('serves the configuration with an entity tag, 304 when unchanged, no-cache', async () => {
+    const url = await serveur();
+    const premiere = await appeler(url, '/api/v1/aury/configuration');
+    expect(premiere.status).toBe(200);
+    expect(Object.keys(premiere.corps).sort()).toEqual(CLES_ENVELOPPE);
+    expect(premiere.corps.data.version).toBe('local-1');
+    expect(premiere.entetes.get('cache-control')).toBe('no-cache');
+    const etag = premiere.entetes.get('etag') as string;
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    const seconde = await appeler(url, '/api/v1/aury/configuration', {
+      entetes: { 'if-none-match': etag },
+    });
+    expect(seconde.status).toBe(304);
+    expect(seconde.corps).toBeNull();
+    expect(seconde.entetes.get('etag')).toBe(etag);
+
+    await appeler(url, '/__test/aury/configuration', { corps: { document: { version: 'v2' } } });
+    const changee = await appeler(url, '/api/v1/aury/configuration', {
+      entetes: { 'if-none-match': etag },
+    });
+    expect(changee.status).toBe(200);
+    expect(changee.corps.data).toEqual({ version: 'v2' });
+  });
+
+  it('checks the bearer on every route', async () => {
+    const url = await serveur();
+    for (const [chemin, corps] of [
+      ['/api/v1/aury/configuration', undefined],
+      ['/api/v1/aury/interpreter', { texte: 'taxi', canal: 'VOIX' }],
+      ['/api/v1/aury/interactions/x/resultat', { resultat: 'ANNULE' }],
+    ] as const) {
+      const r = await appeler(url, chemin, { acces: null, corps });
+      expect(r.status).toBe(401);
+      expect(r.corps.success).toBe(false);
+    }
+  });
+
+  it('answers 404 on the configuration and interpreter routes when the test switch says so', async () => {
+    const url = await serveur();
+    await appeler(url, '/__test/aury/routes', { corps: { absentes: true } });
+    expect((await appeler(url, '/api/v1/aury/configuration')).status).toBe(404);
+    const interpretation = await appeler(url, '/api/v1/aury/interpreter', {
+      corps: { texte: 'taxi', canal: 'TEXTE' },
+    });
+    expect(interpretation.status).toBe(404);
+    expect(interpretation.corps.error).toBe('RESSOURCE_INTROUVABLE');
+    await appeler(url, '/__test/aury/routes', { corps: { absentes: false } });
+    expect((await appeler(url, '/api/v1/aury/configuration')).status).toBe(200);
+  });
+
+  it('interprets from its script, then as not understood', async () => {
+    const url = await serveur();
+    await appeler(url, '/__test/aury/interpretations', {
+      corps: {
+        reponses: [
+          {
+            interactionId: 'i-1',
+            compris: true,
+            commande: { code: 'AIDE', action: 'AIDE', famille: 'SYSTEME' },
+            reponse: 'Voici ce que je sais faire.',
+          },
+        ],
+      },
+    });
+    const scriptee = await appeler(url, '/api/v1/aury/interpreter', {
+      corps: { texte: 'aide', canal: 'VOIX', contexte: { ecran: 'ACCUEIL' } },
+    });
+    expect(scriptee.corps.data).toMatchObject({ interactionId: 'i-1', compris: true });
+    const defaut = await appeler(url, '/api/v1/aury/interpreter', {
+      corps: { texte: 'bonjour', canal: 'TEXTE' },
+    });
+    expect(defaut.corps.data).toMatchObject({
+      compris: false,
+      reponse: 'Je n’ai pas compris. Voici ce que vous pouvez dire.',
+    });
+    expect(defaut.corps.data.interactionId).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it.each([
+    [{ texte: '   ', canal: 'VOIX' }, 'Dites ou écrivez votre demande.'],
+    [{ texte: 'taxi', canal: 'RADIO' }, null],
+    [{ canal: 'VOIX' }, null],
+    [{ texte: 'x'.repeat(301), canal: 'VOIX' }, null],
+    [{ texte: 'taxi', canal: 'VOIX', contexte: { offres: [{ id: 'a', montant: -1 }] } }, null],
+  ])('refuses the request %j', async (corps, message) => {
+    const url = await serveur();
+    const r = await appeler(url, '/api/v1/aury/interpreter', { corps });
+    expect(r.status).toBe(400);
+    expect(r.corps.error).toBe('VALIDATION_ECHOUEE');
+    if (message) expect(r.corps.message).toBe(message);
+  });
+
+  it("records an outcome of the caller's own interaction, readable by tests", async () => {
+    const url = await serveur();
+    const { corps } = await appeler(url, '/api/v1/aury/interpreter', {
+      corps: { texte: 'commande un taxi', canal: 'VOIX' },
+    });
+    const id = corps.data.interactionId as string;
+    const chemin = `/api/v1/aury/interactions/${encodeURIComponent(id)}/resultat`;
+    expect(
+      (await appeler(url, chemin, { corps: { resultat: 'CONFIRME', dureeMs: 1234 } })).status,
+    ).toBe(200);
+    expect((await appeler(url, chemin, { corps: { resultat: 'ANNULE' } })).status).toBe(200);
+    // Another account cannot report on it, nor on an unknown one.
+    expect(
+      (await appeler(url, chemin, { acces: 'acces-yao', corps: { resultat: 'ECHEC' } })).status,
+    ).toBe(404);
+    expect(
+      (
+        await appeler(url, '/api/v1/aury/interactions/inconnue/resultat', {
+          corps: { resultat: 'ECHEC' },
+        })
+      ).status,
+    ).toBe(404);
+    expect((await appeler(url, chemin, { corps: { resultat: 'PEUT_ETRE' } })).status).toBe(400);
+    expect((await appeler(url, chemin, { corps: { resultat: 'ECHEC', dureeMs: -1 } })).status).toBe(
+      400,
+    );
+    const { corps: lus } = await appeler(url, '/__test/aury/resultats');
+    expect(lus.data.resultats).toEqual([
+      expect.objectContaining({
+        interactionId: id,
+        compteId: 'compte-awa',
+        resultat: 'CONFIRME',
+        dureeMs: 1234,
+      }),
+      expect.objectContaining({ interactionId: id, resultat: 'ANNULE', dureeMs: null }),
+    ]);
+  });
+
+  it('takes an interaction id with a slash or spaces through the encoded path', async () => {
+    const url = await serveur();
+    await appeler(url, '/__test/aury/interpretations', {
+      corps: { reponses: [{ interactionId: 'a/b c', compris: false }] },
+    });
+    await appeler(url, '/api/v1/aury/interpreter', { corps: { texte: 'x', canal: 'VOIX' } });
+    const r = await appeler(url, '/api/v1/aury/interactions/a%2Fb%20c/resultat', {
+      corps: { resultat: 'ANNULE' },
+    });
+    expect(r.status).toBe(200);
+  });
+});

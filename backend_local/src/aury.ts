@@ -1,0 +1,297 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { exigerSession } from './auth';
+import { etiquette } from './configuration';
+import { type ContexteZone, type ModuleZone, TEST_PREFIX } from './contexte';
+import { CodeErreur, fail, MessageErreur, ok } from './envelope';
+import { storeDe } from './store';
+
+/** The assistant configuration served by the stand-in: a small catalogue of passenger commands. */
+export function documentAury(): Record<string, unknown> {
+  return {
+    version: 'local-1',
+    active: true,
+    motEveil: 'Aury',
+    voix: { source: 'APPAREIL' },
+    ecoute: { mainsLibresAutorisee: true, delaiS: 8, enLigneAutorisee: false },
+    seuilConfiance: 0.72,
+    confirmationDelaiS: 10,
+    commandes: [
+      {
+        code: 'AIDE',
+        action: 'AIDE',
+        famille: 'SYSTEME',
+        libelle: 'Aide',
+        phrases: ['aide', 'aide-moi', 'que peux-tu faire'],
+      },
+      {
+        code: 'CHERCHER_DESTINATION',
+        action: 'CHERCHER_DESTINATION',
+        famille: 'RECHERCHE',
+        libelle: 'Chercher une destination',
+        phrases: ['emmène-moi à {lieu}', 'je vais à {lieu}', 'va à {lieu}'],
+        reponse: 'Je cherche {lieu}.',
+      },
+      {
+        code: 'ESTIMER_PRIX',
+        action: 'ESTIMER_PRIX',
+        famille: 'LECTURE',
+        libelle: 'Estimer le prix',
+        phrases: ['combien pour aller à {lieu}', 'quel est le prix pour {lieu}'],
+      },
+      {
+        code: 'COMMANDER_COURSE',
+        action: 'COMMANDER_COURSE',
+        famille: 'VALIDATION',
+        libelle: 'Commander la course',
+        phrases: ['commande la course', 'commande un taxi', 'lance la commande'],
+        reponse: 'Je commande la course ?',
+        reponseSucces: 'Votre course est commandée.',
+        reponseEchec: 'La commande n’a pas pu aboutir.',
+      },
+    ],
+  };
+}
+
+type Resultat = 'CONFIRME' | 'ANNULE' | 'ECHEC';
+
+/** One outcome report as the stand-in recorded it. */
+export interface ResultatEnregistre {
+  readonly interactionId: string;
+  readonly compteId: string;
+  readonly resultat: Resultat;
+  readonly dureeMs: number | null;
+  readonly recuLe: string;
+}
+
+const INTERACTIONS_MAX = 1000;
+const RESULTATS_MAX = 1000;
+const SCRIPT_MAX = 50;
+
+/** The assistant's side of the stand-in, in memory. */
+export class StoreAury {
+  /** Set by the test controls: the configuration and interpreter routes answer 404. */
+  routesAbsentes = false;
+  document: Record<string, unknown> = documentAury();
+  /** Answers the interpreter gives next, in order, before its default one. */
+  readonly script: Record<string, unknown>[] = [];
+  readonly #interactions = new Map<string, string>();
+  readonly resultats: ResultatEnregistre[] = [];
+
+  /** Remembers which account an interaction belongs to; the oldest are forgotten first. */
+  ouvrirInteraction(id: string, compteId: string): void {
+    this.#interactions.delete(id);
+    this.#interactions.set(id, compteId);
+    if (this.#interactions.size > INTERACTIONS_MAX) {
+      const plusAncienne = this.#interactions.keys().next().value as string;
+      this.#interactions.delete(plusAncienne);
+    }
+  }
+
+  proprietaire(id: string): string | null {
+    return this.#interactions.get(id) ?? null;
+  }
+
+  enregistrer(resultat: ResultatEnregistre): void {
+    this.resultats.push(resultat);
+    if (this.resultats.length > RESULTATS_MAX) this.resultats.shift();
+  }
+}
+
+const stores = new WeakMap<ContexteZone, StoreAury>();
+
+export function storeAuryDe(contexte: ContexteZone): StoreAury {
+  let store = stores.get(contexte);
+  if (!store) {
+    store = new StoreAury();
+    stores.set(contexte, store);
+  }
+  return store;
+}
+
+/** Whether an If-None-Match header names this tag (or is "*"). */
+function correspond(entete: string | string[] | undefined, tag: string): boolean {
+  if (entete === undefined) return false;
+  const valeurs = (Array.isArray(entete) ? entete.join(',') : entete).split(',');
+  return valeurs.some((v) => {
+    const t = v.trim();
+    return t === '*' || t === tag || t === `W/${tag}`;
+  });
+}
+
+const ELEMENT_MONTANT = {
+  type: 'object',
+  required: ['id', 'montant'],
+  properties: {
+    id: { type: 'string', maxLength: 64 },
+    montant: { type: 'integer', minimum: 0, maximum: 100_000_000 },
+  },
+};
+
+const SCHEMA_DEMANDE = {
+  type: 'object',
+  required: ['texte', 'canal'],
+  properties: {
+    texte: { type: 'string', maxLength: 300 },
+    canal: { type: 'string', enum: ['VOIX', 'TEXTE'] },
+    ecoutePermanente: { type: 'boolean' },
+    contexte: {
+      type: 'object',
+      properties: {
+        ecran: { type: 'string', maxLength: 60 },
+        rideRequestId: { type: 'string', maxLength: 36 },
+        etape: { type: 'string', maxLength: 40 },
+        offres: { type: 'array', maxItems: 20, items: ELEMENT_MONTANT },
+        demandes: { type: 'array', maxItems: 50, items: ELEMENT_MONTANT },
+        groupes: { type: 'array', maxItems: 20, items: ELEMENT_MONTANT },
+        attente: {
+          type: 'object',
+          required: ['commande', 'parametre'],
+          properties: {
+            commande: { type: 'string', maxLength: 40 },
+            parametre: { type: 'string', maxLength: 20 },
+          },
+        },
+      },
+    },
+  },
+};
+
+const SCHEMA_RESULTAT = {
+  params: {
+    type: 'object',
+    required: ['id'],
+    properties: { id: { type: 'string', minLength: 1, maxLength: 100 } },
+  },
+  body: {
+    type: 'object',
+    required: ['resultat'],
+    properties: {
+      resultat: { type: 'string', enum: ['CONFIRME', 'ANNULE', 'ECHEC'] },
+      dureeMs: { type: 'integer', minimum: 0, maximum: 86_400_000 },
+    },
+  },
+};
+
+const INCOMPRIS = 'Je n’ai pas compris. Voici ce que vous pouvez dire.';
+
+/**
+ * GET /aury/configuration: the assistant configuration with its entity tag, 304 when unchanged.
+ * POST /aury/interpreter: a scripted interpreter until the stand-in understands utterances.
+ * POST /aury/interactions/:id/resultat: records the outcome of one of the caller's interactions.
+ */
+export const routesAury: ModuleZone = async (api, contexte) => {
+  const comptes = storeDe(contexte);
+  const store = storeAuryDe(contexte);
+  await api.register(async (scope) => {
+    scope.addHook('onRequest', async (request) => {
+      exigerSession(comptes, request);
+    });
+
+    scope.get('/aury/configuration', async (request, reply) => {
+      reply.header('Cache-Control', 'no-cache');
+      if (store.routesAbsentes) {
+        return fail(reply, 404, CodeErreur.ressourceIntrouvable, MessageErreur.introuvable);
+      }
+      const tag = etiquette(store.document);
+      reply.header('ETag', tag);
+      if (correspond(request.headers['if-none-match'], tag)) return reply.code(304).send();
+      return ok(reply, store.document);
+    });
+
+    scope.post(
+      '/aury/interpreter',
+      { schema: { body: SCHEMA_DEMANDE } },
+      async (request, reply) => {
+        const { compte } = exigerSession(comptes, request);
+        if (store.routesAbsentes) {
+          return fail(reply, 404, CodeErreur.ressourceIntrouvable, MessageErreur.introuvable);
+        }
+        const { texte } = request.body as { texte: string };
+        if (texte.trim() === '') {
+          return fail(reply, 400, CodeErreur.validationEchouee, 'Dites ou écrivez votre demande.', {
+            texte: 'Champ obligatoire.',
+          });
+        }
+        const prevue = store.script.shift();
+        const interactionId =
+          typeof prevue?.interactionId === 'string' && prevue.interactionId !== ''
+            ? prevue.interactionId
+            : randomUUID();
+        store.ouvrirInteraction(interactionId, compte.id);
+        const reponse = prevue ?? {
+          compris: false,
+          confiance: 0,
+          reponse: INCOMPRIS,
+          suggestions: [],
+        };
+        return ok(reply, { ...reponse, interactionId });
+      },
+    );
+
+    scope.post(
+      '/aury/interactions/:id/resultat',
+      { schema: SCHEMA_RESULTAT },
+      async (request, reply) => {
+        const { compte } = exigerSession(comptes, request);
+        const { id } = request.params as { id: string };
+        const { resultat, dureeMs } = request.body as { resultat: Resultat; dureeMs?: number };
+        // Another account's interaction is answered as if it did not exist.
+        if (store.proprietaire(id) !== compte.id) {
+          return fail(reply, 404, CodeErreur.ressourceIntrouvable, MessageErreur.introuvable);
+        }
+        store.enregistrer({
+          interactionId: id,
+          compteId: compte.id,
+          resultat,
+          dureeMs: dureeMs ?? null,
+          recuLe: new Date().toISOString(),
+        });
+        return ok(reply, null, 'Résultat enregistré.');
+      },
+    );
+  });
+};
+
+/**
+ * With the test controls on: POST `/__test/aury/routes` {absentes} makes the configuration and
+ * interpreter routes answer 404; POST `/__test/aury/interpretations` {reponses} scripts the next
+ * answers; POST `/__test/aury/configuration` {document} replaces the configuration; GET
+ * `/__test/aury/resultats` gives the outcome reports received.
+ */
+export function installerAuryTest(app: FastifyInstance, contexte: ContexteZone): void {
+  const store = storeAuryDe(contexte);
+  const invalide = (reply: Parameters<typeof fail>[0], champ: string, attendu: string) =>
+    fail(reply, 400, CodeErreur.validationEchouee, MessageErreur.requeteInvalide, {
+      [champ]: attendu,
+    });
+  const objet = (v: unknown): v is Record<string, unknown> =>
+    typeof v === 'object' && v !== null && !Array.isArray(v);
+
+  app.post(`${TEST_PREFIX}/aury/routes`, async (request, reply) => {
+    const absentes = (request.body as { absentes?: unknown } | null)?.absentes;
+    if (typeof absentes !== 'boolean') return invalide(reply, 'absentes', 'Un booléen.');
+    store.routesAbsentes = absentes;
+    return ok(reply, { absentes });
+  });
+
+  app.post(`${TEST_PREFIX}/aury/interpretations`, async (request, reply) => {
+    const reponses = (request.body as { reponses?: unknown } | null)?.reponses;
+    if (!Array.isArray(reponses) || reponses.length > SCRIPT_MAX || !reponses.every(objet)) {
+      return invalide(reply, 'reponses', `Une liste d’au plus ${SCRIPT_MAX} objets.`);
+    }
+    store.script.push(...reponses);
+    return ok(reply, { prevues: store.script.length });
+  });
+
+  app.post(`${TEST_PREFIX}/aury/configuration`, async (request, reply) => {
+    const document = (request.body as { document?: unknown } | null)?.document;
+    if (!objet(document)) return invalide(reply, 'document', 'Un objet.');
+    store.document = document;
+    return ok(reply, { etag: etiquette(document) });
+  });
+
+  app.get(`${TEST_PREFIX}/aury/resultats`, async (_request, reply) =>
+    ok(reply, { resultats: store.resultats }),
+  );
+}
