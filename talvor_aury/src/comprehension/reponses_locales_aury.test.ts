@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ConfigurationAury } from '../configuration/configuration_aury';
 import { type CatalogueLocalAury, ReponsesLocalesAury } from './reponses_locales_aury';
 
 const EVEIL = ['aury', 'aurie', 'haury', 'eh aury', 'ok aury', 'aurie'];
@@ -197,5 +198,27 @@ describe('ReponsesLocalesAury.choixParLibelle', () => {
     expect(
       ReponsesLocalesAury.choixParLibelle('gare', ['Gare de Bassam', 'Gare du Nord']),
     ).toMatchObject({ indice: null, motif: 'ambigu', candidats: 2, ecart: 0 });
+  });
+});
+
+describe('ReponsesLocalesAury with the assistant configuration', () => {
+  it('reads the built-in configuration as its catalogue and word lists', () => {
+    const configuration = ConfigurationAury.defaut;
+    expect(ReponsesLocalesAury.commandeLocale('Aury, répète', configuration)).toBe('REPETER');
+    expect(
+      ReponsesLocalesAury.confirmation(
+        'Aury, vas-y',
+        configuration.motsOui,
+        configuration.motsNon,
+        configuration.variantesEveil,
+      ),
+    ).toBe('oui');
+    expect(
+      ReponsesLocalesAury.refusSeul(
+        'non pas maintenant',
+        configuration.motsNon,
+        configuration.variantesEveil,
+      ),
+    ).toBe(true);
   });
 });
