@@ -57,6 +57,7 @@ export {
   type RenduPng,
 } from './images/dessinateur_reperes';
 export { interpolerEchelleVehicule } from './images/echelle_vehicule';
+export { type AjoutImage, EnregistrementImages } from './images/enregistrement_images';
 export { FlecheGuide, PeintreFlecheGuide, VarianteFlecheGuide } from './images/fleche_guide';
 export { type LecteurActif, remplir } from './images/gabarits';
 export {
