@@ -322,3 +322,24 @@ describe('DessinateurReperes.mesurerBulle', () => {
     expect(d.mesurerBulle('Riviera')).toEqual({ width: 68, height: 30.6 });
   });
 });
+
+describe('DessinateurReperes.png before the typeface loads', () => {
+  it('renders a request bubble measured in the fallback face without keeping it', async () => {
+    const m = mesureur(40, false);
+    const rendu = vi.fn(async () => new Uint8Array([4]));
+    const d = new DessinateurReperes({
+      lecteur: lireFichier,
+      mesureur: { ...m, charger: async () => {} },
+      rendu,
+    });
+    await d.charger();
+    const demande = repere({ type: 'demande', texte: 'Yopougon' });
+    await d.png(d.dessin(demande, false), 2);
+    await d.png(d.dessin(demande, false), 2);
+    expect(rendu).toHaveBeenCalledTimes(2);
+    m.pret = true;
+    await d.png(d.dessin(demande, false), 2);
+    await d.png(d.dessin(demande, false), 2);
+    expect(rendu).toHaveBeenCalledTimes(3);
+  });
+});

@@ -183,6 +183,8 @@ export class DessinateurReperes {
     const connu = this.#png.get(cle);
     if (connu) return connu;
     const rendu = this.#rendu;
+    // A bubble measured with the fallback face has the wrong size: render it, never keep it.
+    if (!this.estDefinitif(dessin)) return Promise.resolve().then(() => rendu(dessin, ratio, this));
     const promesse = Promise.resolve()
       .then(() => rendu(dessin, ratio, this))
       .catch((erreur: unknown) => {
@@ -212,6 +214,11 @@ export class DessinateurReperes {
       this.#bulles.set(texte, mesure);
     }
     return mesure;
+  }
+
+  /** Whether a drawing's sizes are final: its bubble, if any, was measured in the loaded face. */
+  estDefinitif(dessin: DessinRepere): boolean {
+    return dessin.bulle == null || this.bulleDefinitive(dessin.bulle);
   }
 
   /** Whether the bubble of a text would be measured with the loaded typeface. */

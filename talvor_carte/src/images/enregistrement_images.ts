@@ -28,7 +28,8 @@ export class EnregistrementImages {
   pousser(dessin: DessinRepere, ratio: number): Promise<void> {
     const cle = dessin.cle;
     if (dessin.svg === '' || this.#marquees.has(cle)) return Promise.resolve();
-    this.#marquees.add(cle);
+    // An image sized before the typeface loaded is shown, but replaced at the next push.
+    if (this.dessinateur.estDefinitif(dessin)) this.#marquees.add(cle);
     const generation = this.#generation;
     return this.dessinateur.png(dessin, ratio).then(
       (octets) => {
