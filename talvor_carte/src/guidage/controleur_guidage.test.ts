@@ -300,6 +300,37 @@ describe('ControleurGuidage: route requests', () => {
   });
 });
 
+describe('ControleurGuidage: recalculation notices', () => {
+  it.each([
+    ['200 m', 5000, ['Itinéraire recalculé.']],
+    ['100 m', 4900, []],
+  ])(
+    'announces a refreshed route whose remaining length differs by %s: %j',
+    async (_cas, longueur, attendu) => {
+      const essai = new EssaiGuidage();
+      essai.reponses.push(
+        async () => routeEst(5000),
+        async () => routeEst(longueur, { x0: 200, id: 'rafraichie' }),
+      );
+      await essai.demarrer();
+      await essai.position(m(0));
+      await essai.rouler(parcoursEst(10, 220));
+      expect(essai.etat.itineraire?.id).toBe('rafraichie');
+      expect(essai.dits).toEqual(attendu);
+      expect(essai.etat.annonceRecalculLe === null).toBe(attendu.length === 0);
+    },
+  );
+
+  it('does not announce a reroute that keeps to the old line over the next 300 m', async () => {
+    const essai = await enRoute(200);
+    essai.defaut = async () => routeEst(4800, { x0: 200, id: 'meme' });
+    await essai.rouler(ecartement(200, 70));
+    await essai.rouler(parcoursEst(280, 420, 10, 70));
+    expect(essai.demandes.some((d) => d.motif === 'ecart')).toBe(true);
+    expect(essai.dits).toEqual([]);
+  });
+});
+
 describe('ControleurGuidage: provisional start', () => {
   it('takes a first route asked while standing still as provisional until 30 m are driven', async () => {
     const essai = new EssaiGuidage(
@@ -320,8 +351,11 @@ describe('ControleurGuidage: provisional start', () => {
     expect(essai.demandes[0]?.cap).toBeNull();
     await essai.rouler([m(0.5), m(1), m(1.5)]);
     expect(essai.etat.statut).toBe('enRoute');
+    // The turn 200 m ahead is within its 400 m announcement, but the way out is not known yet.
+    expect(essai.dits).toEqual([]);
     await essai.rouler(parcoursEst(10, 60));
     expect(essai.etat.indexEtape).toBe(0);
+    expect(essai.dits).toEqual(['Dans 150 mètres, tournez à gauche.']);
   });
 });
 

@@ -1,4 +1,5 @@
 import { FakeClock, laisserFiler } from 'talvor_platform/testing';
+import type { Annonceur } from '../guidage/annonces_guidage';
 import { ControleurGuidage } from '../guidage/controleur_guidage';
 import { type EtatGuidage, PositionGuidage } from '../guidage/etat_guidage';
 import {
@@ -92,13 +93,25 @@ export class EssaiGuidage {
   readonly reponses: Reponse[] = [];
   defaut: Reponse;
   readonly controleur: ControleurGuidage;
+  /** Every text handed to the announcer. */
+  readonly dits: string[] = [];
 
   constructor(route: ItineraireGuide = routeEst(5000)) {
     this.defaut = async () => route;
-    this.controleur = new ControleurGuidage(this.horloge, (demande) => {
-      this.demandes.push(demande);
-      return (this.reponses.shift() ?? this.defaut)(demande);
-    });
+    const annonceur: Annonceur = {
+      dire: async (texte) => {
+        this.dits.push(texte);
+      },
+      arreter: () => {},
+    };
+    this.controleur = new ControleurGuidage(
+      this.horloge,
+      (demande) => {
+        this.demandes.push(demande);
+        return (this.reponses.shift() ?? this.defaut)(demande);
+      },
+      annonceur,
+    );
     this.controleur.ecouter((etat) => this.etats.push(etat));
   }
 
