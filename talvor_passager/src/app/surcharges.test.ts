@@ -1,6 +1,7 @@
 import {
   AppConfig,
   appConfigProvider,
+  registreAideProvider,
   SansJetonNotification,
   sourceJetonNotificationProvider,
   themeModeProvider,
@@ -8,6 +9,8 @@ import {
 import { createContainer } from 'talvor_platform';
 import { FakeCloudProject } from 'talvor_platform/testing';
 import { describe, expect, it } from 'vitest';
+import { registreDeposeProvider } from '../features/aide/application/registre_depose';
+import { registrePassager } from '../features/aide/data/registre_passager';
 import { firebaseStateProvider } from '../firebase/firebase_state';
 import { SourceJetonFirebase } from '../firebase/source_jeton_firebase';
 import { surchargesApplication } from './surcharges';
@@ -41,6 +44,13 @@ describe('surchargesApplication', () => {
       expect(sans.read(sourceJetonNotificationProvider)).toBe(SansJetonNotification);
       expect(sans.read(firebaseStateProvider)).toBe(etat);
     }
+  });
+
+  it('gives the passenger help once the code past sign-in has handed it over', () => {
+    const c = conteneur('failed');
+    expect(() => c.read(registreAideProvider)).toThrow();
+    c.read(registreDeposeProvider.notifier).state = registrePassager;
+    expect(c.read(registreAideProvider)).toBe(registrePassager);
   });
 
   it('gives the configuration and starts in the light theme', () => {

@@ -2,16 +2,18 @@ import {
   type AppConfig,
   appConfigProvider,
   defaultThemeModeProvider,
+  registreAideProvider,
   sourceJetonNotificationProvider,
 } from 'talvor_core';
 import type { Override, PushMessaging, Transport } from 'talvor_platform';
 import { httpTransportProvider } from 'talvor_platform';
+import { registreDepose } from '../features/aide/application/registre_depose';
 import { type FirebaseState, firebaseStateProvider } from '../firebase/firebase_state';
 import { SourceJetonFirebase } from '../firebase/source_jeton_firebase';
 
 /**
  * The overrides the application host gives the container: the configuration, the light theme
- * until the stored mode is read, the cloud project's outcome, only when it is ready the push
+ * until the stored mode is read, the cloud project's outcome, the passenger help content, only when it is ready the push
  * tokens of its messaging, and the HTTP transport when the host gives its own.
  */
 export function surchargesApplication(init: {
@@ -25,6 +27,7 @@ export function surchargesApplication(init: {
     appConfigProvider.overrideWithValue(init.config),
     defaultThemeModeProvider.overrideWithValue('light'),
     firebaseStateProvider.overrideWithValue(init.firebase),
+    registreAideProvider.overrideWith(registreDepose),
   ];
   if (init.transport) surcharges.push(httpTransportProvider.overrideWithValue(init.transport));
   if (init.firebase === 'ready') {
