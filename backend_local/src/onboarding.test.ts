@@ -73,15 +73,17 @@ describe('help progress routes', () => {
 });
 
 describe('planned failures of the test controls', () => {
-  it('refuses the next recordings with 503, then records again', async () => {
+  it("refuses the account's next recordings with 503, then records again", async () => {
     const url = await serveur();
     const prevoir = await fetch(`${url}/__test/onboarding/echecs`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ nombre: 1 }),
+      body: JSON.stringify({ compteId: 'compte-awa', nombre: 1 }),
     });
     expect(prevoir.status).toBe(200);
     const corps = { moduleId: 'accueil', etapeId: 'modes', source: 'LECTURE' };
+    // Another account records as usual.
+    expect((await appeler(url, '/me/onboarding/steps', 'acces-yao', corps)).status).toBe(200);
     const refus = await appeler(url, '/me/onboarding/steps', 'acces-awa', corps);
     expect([refus.status, refus.corps.error]).toEqual([503, 'SERVICE_INDISPONIBLE']);
     expect((await appeler(url, '/me/onboarding/steps', 'acces-awa', corps)).status).toBe(200);
@@ -91,7 +93,7 @@ describe('planned failures of the test controls', () => {
     const mauvais = await fetch(`${url}/__test/onboarding/echecs`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ nombre: -1 }),
+      body: JSON.stringify({ compteId: 'compte-awa', nombre: -1 }),
     });
     expect(mauvais.status).toBe(400);
   });

@@ -47,7 +47,7 @@ export const routesOnboarding: ModuleZone = async (api, contexte) => {
           etapeId: string;
           source: SourceEtape;
         };
-        if (store.echecPrevu()) {
+        if (store.echecPrevu(compte.id)) {
           return fail(
             reply,
             503,
@@ -74,19 +74,27 @@ export const routesOnboarding: ModuleZone = async (api, contexte) => {
 };
 
 /**
- * With the test controls on, POST `/__test/onboarding/echecs` {nombre} makes the next recordings
- * of a step fail with 503, so that a scenario sees the client keep them for a later sending.
+ * With the test controls on, POST `/__test/onboarding/echecs` {compteId, nombre} makes the
+ * account's next recordings of a step fail with 503, so that a scenario sees the client keep
+ * them for a later sending.
  */
 export function installerOnboardingTest(app: FastifyInstance, contexte: ContexteZone): void {
   const store = storeOnboardingDe(contexte);
   app.post(`${TEST_PREFIX}/onboarding/echecs`, async (request, reply) => {
-    const nombre = (request.body as { nombre?: unknown } | null)?.nombre;
-    if (!Number.isInteger(nombre) || (nombre as number) < 0 || (nombre as number) > 100) {
+    const corps = (request.body ?? {}) as { compteId?: unknown; nombre?: unknown };
+    const { compteId, nombre } = corps;
+    if (
+      typeof compteId !== 'string' ||
+      compteId === '' ||
+      !Number.isInteger(nombre) ||
+      (nombre as number) < 0 ||
+      (nombre as number) > 100
+    ) {
       return fail(reply, 400, CodeErreur.validationEchouee, MessageErreur.requeteInvalide, {
-        nombre: 'Un nombre entier entre 0 et 100.',
+        corps: 'Un identifiant de compte et un nombre entier entre 0 et 100.',
       });
     }
-    store.echecsAVenir = nombre as number;
-    return ok(reply, { nombre }, 'Échecs prévus.');
+    store.prevoirEchecs(compteId, nombre as number);
+    return ok(reply, { compteId, nombre }, 'Échecs prévus.');
   });
 }

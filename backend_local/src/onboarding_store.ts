@@ -17,8 +17,8 @@ export const ETAPES_MAX = 500;
 export class StoreOnboarding {
   readonly #parCompte = new Map<string, Map<string, EtapeFaite>>();
   readonly #maintenant: () => number;
-  /** Recordings still to refuse, set by the test controls. */
-  echecsAVenir = 0;
+  /** Recordings still to refuse, by account, set by the test controls. */
+  readonly #echecs = new Map<string, number>();
 
   constructor(maintenant: () => number = Date.now) {
     this.#maintenant = maintenant;
@@ -32,10 +32,17 @@ export class StoreOnboarding {
    * Records a step once: sending it again keeps the first record, except that a step seen in the
    * tour and then done for real becomes an action. Null when the account has too many steps.
    */
-  /** True, once per planned failure, when a recording is to be refused. */
-  echecPrevu(): boolean {
-    if (this.echecsAVenir <= 0) return false;
-    this.echecsAVenir -= 1;
+  /** Plans the refusal of the account's next `nombre` recordings. */
+  prevoirEchecs(compteId: string, nombre: number): void {
+    if (nombre > 0) this.#echecs.set(compteId, nombre);
+    else this.#echecs.delete(compteId);
+  }
+
+  /** True, once per planned failure, when the account's recording is to be refused. */
+  echecPrevu(compteId: string): boolean {
+    const restants = this.#echecs.get(compteId) ?? 0;
+    if (restants <= 0) return false;
+    this.prevoirEchecs(compteId, restants - 1);
     return true;
   }
 
