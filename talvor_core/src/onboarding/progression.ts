@@ -15,7 +15,10 @@ import { apiActionBusProvider, apiClientProvider } from '../providers/core_provi
 import { enumeration } from '../util/enumeration';
 import { asMap, asString } from '../util/json';
 import type { ApiActionEvent } from './action_bus';
+import { registreAideProvider } from './registre_provider';
 import { type EtapeDuModule, type ModuleAide, RegistreAide } from './registry';
+
+export { registreAideProvider };
 
 /** `depuis` gives `action` for "ACTION" in any case, `lecture` for anything else. */
 export const SourceEtape = enumeration(
@@ -102,12 +105,6 @@ export class ApiOnboardingRepository implements OnboardingRepository {
 export const onboardingRepositoryProvider = provider<OnboardingRepository>(
   (ref) => new ApiOnboardingRepository(ref.watch(apiClientProvider)),
   { name: 'onboardingRepositoryProvider' },
-);
-
-/** The help content; the application shell overrides it with the passenger registry. */
-export const registreAideProvider = requiredProvider<RegistreAide>(
-  "registreAideProvider doit être surchargé par l'application hôte.",
-  { name: 'registreAideProvider' },
 );
 
 function memesRoles(a: readonly string[], b: readonly string[]): boolean {
