@@ -1,18 +1,37 @@
 import { useEffect } from 'preact/hooks';
 import { demarrageNotificationsProvider, demarrageTempsReelProvider } from 'talvor_core';
-import { useWatch } from 'talvor_platform';
+import { useRead, useWatch } from 'talvor_platform';
 import { prechargerModales, TalvorMessageHost } from 'talvor_ui';
+import { useRegistrePassagerDepose } from '../features/aide/application/depot_registre';
+import { LiaisonDidacticiel } from '../features/aide/application/liaison_didacticiel';
+import { TalvorTourOverlay } from '../features/aide/presentation/talvor_tour_overlay';
+import { PassagerRoutes } from '../router/passager_routes';
+import { routeCouranteProvider, routerProvider } from '../router/router_provider';
 
 /**
  * What the first screen does not wait for: the realtime connection and the push-token
  * registration, kept working for the life of the application, the host of the floating
- * messages, and the modal views fetched ahead of the first modal.
+ * messages, the modal views fetched ahead of the first modal, and the help: its content, the
+ * binding that credits taps and routes, and the guided-tour overlay over every page.
  */
 export function VuesDifferees() {
+  useRegistrePassagerDepose();
+  const router = useRead(routerProvider);
+  const route = useRead(routeCouranteProvider);
   useEffect(() => {
     prechargerModales().catch(() => {});
   }, []);
   useWatch(demarrageTempsReelProvider);
   useWatch(demarrageNotificationsProvider);
-  return <TalvorMessageHost />;
+  return (
+    <>
+      <LiaisonDidacticiel route={route}>
+        <TalvorTourOverlay
+          onGo={(chemin) => router.go(chemin)}
+          onOpenModule={(moduleId) => void router.push(PassagerRoutes.aideModule(moduleId))}
+        />
+      </LiaisonDidacticiel>
+      <TalvorMessageHost />
+    </>
+  );
 }

@@ -4,6 +4,8 @@ import {
   demarrageConfigurationProvider,
   demarrageNotificationsProvider,
   demarrageTempsReelProvider,
+  onboardingRepositoryProvider,
+  registreAideProvider,
   SessionIndisponible,
   sessionProvider,
   themeModeProvider,
@@ -11,6 +13,7 @@ import {
 import { ContainerProvider, createContainer, MemoryHistory } from 'talvor_platform';
 import { FakeAccessibilityMedia, seamDoubles } from 'talvor_platform/testing';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { registreDepose } from '../features/aide/application/registre_depose';
 import { historiqueNavigationProvider, routerProvider } from '../router/router_provider';
 import { SessionEssai, sessionActiveEssai } from '../test_support/essais';
 import { TalvorPassagerApp } from './talvor_passager_app';
@@ -33,6 +36,12 @@ function monter(url: string, session: SessionEssai, demarres: string[] = []) {
       }),
       demarrageTempsReelProvider.overrideWith(() => {
         demarres.push('temps réel');
+      }),
+      // As the host gives them: the help content, and a help progress that stays empty.
+      registreAideProvider.overrideWith(registreDepose),
+      onboardingRepositoryProvider.overrideWithValue({
+        lire: async () => [],
+        enregistrer: async () => {},
       }),
     ],
   });
