@@ -1,3 +1,17 @@
+export { filtrerModules, formeSimple } from './aide/recherche_aide';
+export {
+  moduleComplet,
+  TalvorHelpCenterView,
+  type TalvorHelpCenterViewProps,
+} from './aide/talvor_help_center_view';
+export { TalvorHelpIcons } from './aide/talvor_help_icons';
+export { TalvorHelpLauncher, type TalvorHelpLauncherProps } from './aide/talvor_help_launcher';
+export {
+  libelleVoirAussi,
+  TalvorHelpModuleView,
+  type TalvorHelpModuleViewProps,
+} from './aide/talvor_help_module_view';
+export { TalvorHelpRing, type TalvorHelpRingProps } from './aide/talvor_help_ring';
 export {
   contactsAide,
   fractionValidite,

@@ -1,7 +1,8 @@
 import './ecrans_provisoires.css';
 import type { ComponentChildren } from 'preact';
 import { useRead } from 'talvor_platform';
-import { TalvorAppBar, TalvorButton, TalvorScaffold } from 'talvor_ui';
+import { TalvorAppBar, TalvorButton, TalvorScaffold, TalvorTourAnchor } from 'talvor_ui';
+import { LanceurAide } from '../features/aide/presentation/aide_screens';
 import { PositionActuelleVue } from '../features/position/presentation/position_actuelle_vue';
 import { PassagerRoutes } from '../router/passager_routes';
 import { routerProvider } from '../router/router_provider';
@@ -21,21 +22,31 @@ export function EcranProvisoire(props: { titre: string; children?: ComponentChil
   );
 }
 
-/** The home page's stand-in: the pickup place at the device position, and the way to the settings. */
+/**
+ * The home page's stand-in: the pickup place at the device position, the way to the settings and
+ * the help launcher.
+ */
 export function AccueilProvisoire() {
   const router = useRead(routerProvider);
   return (
     <EcranProvisoire titre="Accueil">
       <div class="accueil-provisoire">
         <PositionActuelleVue />
-        <TalvorButton
-          label="Profil et réglages"
-          variant="secondary"
-          size="medium"
-          loading={false}
-          expand
-          onPressed={() => void router.push(PassagerRoutes.profil)}
-        />
+        <TalvorTourAnchor id="accueil.profil">
+          <TalvorButton
+            label="Profil et réglages"
+            variant="secondary"
+            size="medium"
+            loading={false}
+            expand
+            onPressed={() => void router.push(PassagerRoutes.profil)}
+          />
+        </TalvorTourAnchor>
+        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <TalvorTourAnchor id="accueil.aide">
+            <LanceurAide />
+          </TalvorTourAnchor>
+        </div>
       </div>
     </EcranProvisoire>
   );

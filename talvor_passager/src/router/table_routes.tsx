@@ -168,6 +168,23 @@ export const ROUTES_PASSAGER: readonly RoutePassager[] = [
     ),
   },
   {
+    chemin: PassagerRoutes.aide,
+    ecran: ecranDiffere(() =>
+      import('../features/aide/presentation/aide_screens').then(({ AideScreen }) => () => (
+        <AideScreen />
+      )),
+    ),
+  },
+  {
+    chemin: PassagerRoutes.aideModule(':moduleId'),
+    ecran: ecranDiffere(() =>
+      import('../features/aide/presentation/aide_screens').then(
+        ({ AideModuleScreen }) =>
+          ({ parametres }) => <AideModuleScreen moduleId={parametres.moduleId ?? ''} />,
+      ),
+    ),
+  },
+  {
     chemin: PassagerRoutes.profil,
     ecran: ecranDiffere(() =>
       import('../features/profil/presentation/reglages_screen').then(({ ReglagesScreen }) => () => (

@@ -49,6 +49,16 @@ describe('TalvorProse', () => {
     expect(container.textContent).toContain('script');
   });
 
+  it('makes the paths of the application tappable when asked', () => {
+    const onLink = vi.fn();
+    const text = '[Mes adresses](/profil/adresses) [ailleurs](//exemple.ci)';
+    const { container } = render(<TalvorProse text={text} onLink={onLink} cheminsApplication />);
+    const liens = [...container.querySelectorAll('a')];
+    expect(liens.map((a) => a.textContent)).toEqual(['Mes adresses']);
+    fireEvent.click(liens[0] as Element);
+    expect(onLink).toHaveBeenCalledExactlyOnceWith('/profil/adresses');
+  });
+
   it('leaves links inert without a handler', () => {
     const { container } = render(<TalvorProse text="[site](https://talvor.ci)" />);
     expect(container.querySelector('a')).toBeNull();

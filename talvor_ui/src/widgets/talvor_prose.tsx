@@ -17,6 +17,11 @@ export function lienProseAutorise(url: string): boolean {
   }
 }
 
+/** A path of the application itself ("/profil/adresses"), which the caller's router opens. */
+function cheminApplication(url: string): boolean {
+  return url.startsWith('/') && !url.startsWith('//');
+}
+
 /**
  * Opens a prose link: an https page in a new browsing context, a mailto or tel address through
  * its handler. Any other address is refused; the result says whether it was opened.
@@ -47,6 +52,8 @@ export interface TalvorProseProps {
   style?: TalvorTextStyle | undefined;
   /** Makes links tappable; it receives the address. Only https, mailto and tel links react. */
   onLink?: ((url: string) => void) | undefined;
+  /** Also makes the application's own paths ("/profil/adresses") tappable, for the caller's router. */
+  cheminsApplication?: boolean | undefined;
   boldColour?: TalvorColor | undefined;
 }
 
@@ -56,8 +63,9 @@ function Segment(props: {
   segment: ProseSegment;
   bold: string;
   onLink: ((url: string) => void) | undefined;
+  cheminsApplication: boolean;
 }) {
-  const { segment, bold, onLink } = props;
+  const { segment, bold, onLink, cheminsApplication } = props;
   switch (segment.kind) {
     case 'texte':
       return <>{segment.texte}</>;
@@ -78,7 +86,8 @@ function Segment(props: {
       );
     case 'lien': {
       const { url } = segment;
-      if (onLink === undefined || !lienProseAutorise(url)) {
+      const autorise = lienProseAutorise(url) || (cheminsApplication && cheminApplication(url));
+      if (onLink === undefined || !autorise) {
         return <span class="talvor-prose__lien">{segment.texte}</span>;
       }
       return (
@@ -102,13 +111,25 @@ function Segment(props: {
 }
 
 /** One run of text with inline markup. */
-export function TalvorProse({ text, style, onLink, boldColour }: TalvorProseProps) {
+export function TalvorProse({
+  text,
+  style,
+  onLink,
+  boldColour,
+  cheminsApplication = false,
+}: TalvorProseProps) {
   const segments = useMemo(() => ProseParser.parse(text), [text]);
   const bold = proseBoldColour(style, boldColour);
   return (
     <span class="talvor-prose" style={style === undefined ? undefined : textStyleCss(style)}>
       {segments.map((segment, index) => (
-        <Segment key={index} segment={segment} bold={bold} onLink={onLink} />
+        <Segment
+          key={index}
+          segment={segment}
+          bold={bold}
+          onLink={onLink}
+          cheminsApplication={cheminsApplication}
+        />
       ))}
     </span>
   );
