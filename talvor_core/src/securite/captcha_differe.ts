@@ -6,7 +6,9 @@ import {
   type StepResult,
   step,
 } from 'talvor_platform';
+import { ApiException } from '../api/api_exception';
 import { ExtraRequete } from '../api/extras';
+import type { ActionCaptcha } from '../configuration/models/configuration_publique';
 import type { CaptchaInterceptor } from './captcha_interceptor';
 
 type InitCaptcha = ConstructorParameters<typeof CaptchaInterceptor>[0];
@@ -16,9 +18,9 @@ function nomErreur(erreur: unknown): string {
 }
 
 /**
- * The captcha step as the chain holds it: while no challenge can be shown (no presenter, an
- * untagged call, a call already answered) it passes every call on at once, as the step itself
- * would; the step's code is fetched the first time a challenge may be needed.
+ * The captcha step as the chain holds it: while no challenge is due (no presenter, an untagged
+ * or unprotected call, a call already answered, a refusal for another reason) it passes every
+ * call on at once, as the step itself would; the step's code is fetched the first time one is.
  */
 export class CaptchaInterceptorDiffere implements Interceptor {
   readonly #init: InitCaptcha;
@@ -48,9 +50,10 @@ export class CaptchaInterceptorDiffere implements Interceptor {
   onRequest(
     options: RequestOptions,
   ): StepResult<RequestOptions> | Promise<StepResult<RequestOptions>> {
-    if (typeof options.extra[ExtraRequete.captchaAction] !== 'string' || this.#sansDefi(options)) {
-      return step.next(options);
-    }
+    const action = options.extra[ExtraRequete.captchaAction];
+    if (typeof action !== 'string' || this.#sansDefi(options)) return step.next(options);
+    // An action the configuration leaves open goes through as the step would let it.
+    if (!this.#init.exigeCaptcha(action as ActionCaptcha)) return step.next(options);
     return this.#charger().then(
       (etape) => etape.onRequest(options),
       (erreur: unknown) => {
@@ -63,6 +66,8 @@ export class CaptchaInterceptorDiffere implements Interceptor {
 
   onError(echec: HttpFailure): StepResult<HttpFailure> | Promise<StepResult<HttpFailure>> {
     if (this.#sansDefi(echec.requestOptions)) return step.next(echec);
+    const code = echec.error instanceof ApiException ? echec.error.errorCode : null;
+    if (code !== 'captchaRequis' && code !== 'captchaInvalide') return step.next(echec);
     return this.#charger().then(
       (etape) => etape.onError(echec),
       (erreur: unknown) => {
