@@ -1,11 +1,6 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
-import {
-  demarrageConfigurationProvider,
-  prechargerLecteursCompte,
-  sessionProvider,
-  themeModeProvider,
-} from 'talvor_core';
+import { demarrageConfigurationProvider, sessionProvider, themeModeProvider } from 'talvor_core';
 import { NavigatorView, useWatch } from 'talvor_platform';
 import {
   applyTalvorThemeToDocument,
@@ -53,8 +48,6 @@ function VuesDiffereesChargees() {
     if (!voulue) return;
     let actif = true;
     let minuterie: ReturnType<typeof setTimeout> | undefined;
-    // A sign-in's answer is then read without waiting for its readers; a miss retries on use.
-    prechargerLecteursCompte().catch(() => {});
     const charger = () => {
       import('./demarrages_differes').then(
         ({ VuesDifferees }) => {
