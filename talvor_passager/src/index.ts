@@ -25,12 +25,30 @@ export {
   type ConnexionScreenProps,
 } from './features/auth/presentation/connexion_screen';
 export {
+  type ChampsEtatCommande,
+  CommandeController,
+  commandeControllerProvider,
+  EtatCommande,
+  manquantsDeLaPorte,
+  PRIX_MAX,
+  ResultatCommande,
+  TexteCommande,
+} from './features/commande/application/commande_controller';
+export {
   ARRETS_MAX,
   type ChampsTrajet,
+  estimationProvider,
+  presentationClassesProvider,
+  TexteTrajet,
   Trajet,
   TrajetController,
   trajetProvider,
 } from './features/commande/application/trajet_controller';
+export {
+  ApiCommandeRepository,
+  type CommandeRepository,
+  commandeRepositoryProvider,
+} from './features/commande/data/commande_repository';
 export {
   ChauffeurCourse,
   TexteChauffeur,

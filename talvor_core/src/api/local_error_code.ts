@@ -24,6 +24,10 @@ export const LocalErrorCode = enumeration({
   prixChange: 'PRIX_CHANGE',
   groupeComplet: 'GROUPE_COMPLET',
   itineraireIntrouvable: 'ITINERAIRE_INTROUVABLE',
+  envoiEnCours: 'ENVOI_EN_COURS',
+  trajetIncomplet: 'TRAJET_INCOMPLET',
+  trajetTropCourt: 'TRAJET_TROP_COURT',
+  classesInsuffisantes: 'CLASSES_INSUFFISANTES',
 });
 export type LocalErrorCode = (typeof LocalErrorCode.values)[number];
 
