@@ -15,6 +15,7 @@ import { routesConfiguration } from './configuration';
 import { routesConnexion } from './connexion';
 import { API_PREFIX, type ContexteZone, estCheminServeur, type ModuleZone } from './contexte';
 import { installerCors } from './cors';
+import { installerCoursesTest, routesCourses } from './courses';
 import {
   CodeErreur,
   type Envelope,
@@ -24,6 +25,7 @@ import {
   pathOf,
   requestIdFrom,
 } from './envelope';
+import { installerFautesRoutes } from './fautes_routes';
 import { routesHealth } from './health';
 import { installerLectureJson } from './lecture_json';
 import { routesLieux } from './lieux';
@@ -62,6 +64,7 @@ export const ZONES_API: readonly ModuleZone[] = [
   routesLieux,
   routesNavigation,
   routesAury,
+  routesCourses,
 ];
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -225,10 +228,14 @@ export async function createServer(
   // Before the test controls, so that injected faults never fail a browser's preflight.
   installerCors(app, settings.origineDev);
   if (settings.testControles) {
+    const attendre =
+      dependances.attendre ??
+      ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
     installerControlesTest(app, settings.fautes, {
-      attendre: dependances.attendre ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+      attendre,
       hasard: dependances.hasard ?? Math.random,
     });
+    installerFautesRoutes(app, attendre);
   }
 
   app.addHook('onSend', async (request, reply) => {
@@ -254,6 +261,7 @@ export async function createServer(
     installerOnboardingTest(app, contexte);
     installerNavigationTest(app, contexte);
     installerAuryTest(app, contexte);
+    installerCoursesTest(app, contexte);
   }
   installerTempsReel(app, rides, contexte);
   const zones = dependances.zones ?? ZONES_API;
