@@ -18,7 +18,14 @@ const COMPTES = [
     telephone: '+2250700000002',
     sessions: [session('yao')],
   },
-  { id: 'sans-cgu', prenom: 'Ali', nom: 'Traoré', telephone: '+2250500000003', cguAcceptees: false, sessions: [session('sc')] },
+  {
+    id: 'sans-cgu',
+    prenom: 'Ali',
+    nom: 'Traoré',
+    telephone: '+2250500000003',
+    cguAcceptees: false,
+    sessions: [session('sc')],
+  },
 ];
 
 const PLATEAU = { lat: 5.3236, lng: -4.0205, adresse: 'Plateau, Abidjan' };

@@ -12,9 +12,9 @@ export interface ServeurLance {
   readonly port: number;
   /**
    * Calls a test control (under `/__test/`) from Node, outside the page: the stand-in never lets
-   * a page of another origin reach them.
+   * a page of another origin reach them. A body, when given, goes as JSON.
    */
-  controle(chemin: string, methode?: 'GET' | 'POST'): Promise<unknown>;
+  controle(chemin: string, methode?: 'GET' | 'POST', corps?: unknown): Promise<unknown>;
   arreter(): Promise<void>;
 }
 
@@ -77,9 +77,11 @@ export async function lancerServeurLocal(options: OptionsLancement): Promise<Ser
   return {
     origine,
     port: Number(new URL(origine).port),
-    controle(chemin, methode = 'GET') {
+    controle(chemin, methode = 'GET', corps) {
+      const texte = corps === undefined ? undefined : JSON.stringify(corps);
+      const headers = texte === undefined ? {} : { 'content-type': 'application/json' };
       return new Promise((resolve, reject) => {
-        const appel = request(`${origine}${chemin}`, { method: methode }, (reponse) => {
+        const appel = request(`${origine}${chemin}`, { method: methode, headers }, (reponse) => {
           let corps = '';
           reponse.setEncoding('utf8');
           reponse.on('data', (morceau: string) => {
@@ -88,7 +90,7 @@ export async function lancerServeurLocal(options: OptionsLancement): Promise<Ser
           reponse.on('end', () => resolve(JSON.parse(corps)));
         });
         appel.on('error', reject);
-        appel.end();
+        appel.end(texte);
       });
     },
     async arreter() {
