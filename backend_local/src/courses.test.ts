@@ -195,6 +195,19 @@ describe('/ride-requests', () => {
     expect((await appeler('/ride-requests/current', { acces: 'a-yao' })).corps.data).toBeNull();
   });
 
+  it('lets the owner of a request ask for its guided route, and no one else', async () => {
+    const { appeler } = await serveur();
+    const { corps } = await appeler('/ride-requests', { json: CORPS, cle: 'cle-00000011' });
+    const route = (acces: string) =>
+      appeler('/navigation/itineraire', {
+        acces,
+        json: { depart: PLATEAU, arrivee: COCODY, motif: 'INITIAL', rideRequestId: corps.data.id },
+      });
+    expect((await route('a-awa')).status).toBe(200);
+    const autre = await route('a-yao');
+    expect([autre.status, autre.corps.error]).toEqual([404, 'RESSOURCE_INTROUVABLE']);
+  });
+
   it('refuses a proposed price under the floor with that floor, and a missing key', async () => {
     const { appeler } = await serveur();
     const bas = await appeler('/ride-requests', {

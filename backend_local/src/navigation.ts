@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { exigerSession } from './auth';
 import { itineraire, type Lonlat } from './carte';
 import { type ContexteZone, type ModuleZone, TEST_PREFIX } from './contexte';
+import { storeCoursesDe } from './courses_store';
 import { CodeErreur, fail, MessageErreur, ok } from './envelope';
 import { itineraireGuide } from './navigation_etapes';
 import { storeDe } from './store';
@@ -25,14 +26,6 @@ function fautesDe(contexte: ContexteZone): FauteNavigation[] {
     fautes.set(contexte, liste);
   }
   return liste;
-}
-
-/**
- * Whether a ride belongs to the caller. The stand-in keeps no ride yet, so no id is the caller's
- * and every given id is refused as unknown.
- */
-function courseDuCompte(_compteId: string, _rideRequestId: string): boolean {
-  return false;
 }
 
 const POINT = {
@@ -67,13 +60,14 @@ interface CorpsItineraire {
 /** POST /navigation/itineraire: the fastest route along the streets, with its steps. */
 export const routesNavigation: ModuleZone = (api, contexte) => {
   const store = storeDe(contexte);
+  const courses = storeCoursesDe(contexte);
   api.post<{ Body: CorpsItineraire }>(
     '/navigation/itineraire',
     { schema: { body: CORPS } },
     async (request, reply) => {
       const { compte } = exigerSession(store, request);
       const corps = request.body;
-      if (corps.rideRequestId !== undefined && !courseDuCompte(compte.id, corps.rideRequestId)) {
+      if (corps.rideRequestId !== undefined && !courses.lire(compte.id, corps.rideRequestId)) {
         return fail(reply, 404, CodeErreur.ressourceIntrouvable, TEXTE_COURSE_INTROUVABLE);
       }
       const faute = fautesDe(contexte).shift();
