@@ -92,7 +92,9 @@ async function seConnecter(page: Page, adresse: string, email: string): Promise<
   await page.getByLabel('Code à 6 chiffres').fill(CODE);
   // A new account has the terms to accept first: the code opened a session.
   await expect(page).toHaveURL(/\/cgu$/);
-  await expect(page.getByRole('heading', { name: 'Conditions générales', exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: 'Conditions générales', exact: true }),
+  ).toBeVisible();
   return appels;
 }
 
