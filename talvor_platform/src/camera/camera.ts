@@ -58,7 +58,10 @@ export interface CameraControllerOptions {
 
 /** The device's cameras. */
 export interface CameraFacility {
-  /** Every camera in the facility's order; empty where the device has none or cannot tell. */
+  /**
+   * Every camera in the facility's order; empty where the device has none or cannot tell. Fails
+   * with a `CameraError` only when the facility itself cannot be reached.
+   */
   availableCameras(): Promise<CameraDescription[]>;
   createController(camera: CameraDescription, options: CameraControllerOptions): CameraController;
 }

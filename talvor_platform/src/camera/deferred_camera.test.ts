@@ -23,13 +23,13 @@ describe('DeferredCameraFacility', () => {
     expect(chargements).toBe(1);
   });
 
-  it('has no camera when loading fails, and tries again next time', async () => {
+  it('is unavailable when loading fails, and tries again next time', async () => {
     let essais = 0;
     const facility = new DeferredCameraFacility(async () => {
       essais += 1;
       throw new TypeError('chunk');
     });
-    expect(await facility.availableCameras()).toEqual([]);
+    await expect(facility.availableCameras()).rejects.toMatchObject({ code: 'CameraUnavailable' });
     const controller = facility.createController(
       { id: '', label: '', lensDirection: 'front' },
       OPTIONS,

@@ -28,12 +28,15 @@ export class DeferredCameraFacility implements CameraFacility {
     return this.#facility;
   }
 
+  /** A facility that cannot be fetched (network lost) is unavailable, not without cameras. */
   async availableCameras(): Promise<CameraDescription[]> {
+    let facility: CameraFacility;
     try {
-      return await (await this.#loaded()).availableCameras();
+      facility = await this.#loaded();
     } catch {
-      return [];
+      throw new CameraError('CameraUnavailable');
     }
+    return facility.availableCameras();
   }
 
   createController(camera: CameraDescription, options: CameraControllerOptions): CameraController {

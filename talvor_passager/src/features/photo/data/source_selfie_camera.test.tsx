@@ -56,6 +56,12 @@ describe('opening the front camera', () => {
     expect(cameras.openControllers).toEqual([]);
   });
 
+  it('gives indisponible when the cameras cannot be listed', async () => {
+    const { cameras, source: s } = source();
+    cameras.failWith('list', 'CameraUnavailable');
+    expect(await s.ouvrir()).toBe('indisponible');
+  });
+
   it('gives indisponible for a failure that is not a camera error', async () => {
     const { cameras, source: s } = source();
     cameras.failWith('list', new TypeError('boom'));
