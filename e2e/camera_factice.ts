@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { existsSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,7 +11,12 @@ const HAUTEUR = 960;
  * megabyte, where the built-in test pattern gives 16 kB). Seeded, so every run draws the same.
  */
 export function ecrireVideoCamera(): string {
-  const chemin = join(tmpdir(), `talvor_e2e_camera_${LARGEUR}x${HAUTEUR}.y4m`);
+  const chemin = join(tmpdir(), `talvor_e2e_camera_v2_${LARGEUR}x${HAUTEUR}.y4m`);
+  const entete = Buffer.from(`YUV4MPEG2 W${LARGEUR} H${HAUTEUR} F30:1 Ip A1:1 C420jpeg\nFRAME\n`);
+  const taille = entete.length + LARGEUR * HAUTEUR * 1.5;
+  // Every worker's browser plays this file: once written it is never rewritten under them
+  // (rename the file when the drawing changes).
+  if (existsSync(chemin) && statSync(chemin).size === taille) return chemin;
   const y = Buffer.alloc(LARGEUR * HAUTEUR);
   const u = Buffer.alloc((LARGEUR / 2) * (HAUTEUR / 2));
   const v = Buffer.alloc(u.length);
@@ -39,7 +44,8 @@ export function ecrireVideoCamera(): string {
       v[j * (LARGEUR / 2) + i] = visage ? 150 : 120;
     }
   }
-  const entete = Buffer.from(`YUV4MPEG2 W${LARGEUR} H${HAUTEUR} F30:1 Ip A1:1 C420jpeg\nFRAME\n`);
-  writeFileSync(chemin, Buffer.concat([entete, y, u, v]));
+  const provisoire = `${chemin}.${process.pid}`;
+  writeFileSync(provisoire, Buffer.concat([entete, y, u, v]));
+  renameSync(provisoire, chemin);
   return chemin;
 }
