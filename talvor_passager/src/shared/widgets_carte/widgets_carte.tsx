@@ -23,7 +23,7 @@ export function BoutonCarte(props: {
 /** A numbered stop on a route summary. */
 export function RepereArret({ numero }: { readonly numero: number }) {
   return (
-    <span class="repere-arret" aria-hidden="true">
+    <span class="repere-arret" aria-hidden="true" style={{ width: '26px', height: '26px' }}>
       {numero}
     </span>
   );
