@@ -15,11 +15,17 @@ import {
   type PageView,
 } from 'talvor_platform';
 import { FakeAccessibilityMedia, laisserFiler, seamDoubles } from 'talvor_platform/testing';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { resolveTalvorModal } from '../../widgets/talvor_modals';
 import { TalvorCaptchaHost } from './talvor_captcha_host';
 
 afterEach(cleanup);
+
+// The sheet's code is fetched with the first check: fetch it once here, so that a busy machine's
+// first transform does not eat the waits below.
+beforeAll(async () => {
+  await import('./presentation_captcha');
+});
 
 const repository: CaptchaRepository = {
   demanderDefi: async () =>
