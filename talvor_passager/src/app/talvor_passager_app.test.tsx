@@ -57,7 +57,7 @@ function monter(url: string, session: SessionEssai, demarres: string[] = []) {
 // machine's first transform does not eat the waits of the tests below.
 beforeAll(async () => {
   await import('./ecrans_provisoires');
-});
+}, 60_000);
 
 const panne = new SessionIndisponible(
   new ApiException('SERVICE_INDISPONIBLE', 'Service en maintenance.', { statusCode: 503 }),

@@ -25,7 +25,7 @@ afterEach(cleanup);
 // first transform does not eat the waits below.
 beforeAll(async () => {
   await import('./presentation_captcha');
-});
+}, 60_000);
 
 const repository: CaptchaRepository = {
   demanderDefi: async () =>
