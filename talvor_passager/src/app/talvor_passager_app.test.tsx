@@ -56,7 +56,10 @@ function monter(url: string, session: SessionEssai, demarres: string[] = []) {
 // The pages past sign-in are fetched on first show; fetch their code once here, so that a busy
 // machine's first transform does not eat the waits of the tests below.
 beforeAll(async () => {
-  await import('./ecrans_provisoires');
+  await Promise.all([
+    import('./ecrans_provisoires'),
+    import('../features/profil/presentation/reglages_screen'),
+  ]);
 }, 60_000);
 
 const panne = new SessionIndisponible(
