@@ -1,11 +1,4 @@
-import {
-  debugLog,
-  Notifier,
-  notifierProvider,
-  provider,
-  type Ref,
-  requiredProvider,
-} from 'talvor_platform';
+import { debugLog, Notifier, notifierProvider, provider, type Ref } from 'talvor_platform';
 import type { ApiClient } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
 import { canalTelephoneOuvertProvider } from '../auth/compte_actions';

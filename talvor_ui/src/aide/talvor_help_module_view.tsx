@@ -28,28 +28,28 @@ type SurLien = (chemin: string) => void;
 function Tableau({ tableau, onLink }: { tableau: TableauAide; onLink: SurLien }) {
   const colonnes = { gridTemplateColumns: `repeat(${tableau.entetes.length}, minmax(0, 1fr))` };
   return (
-    <div class="talvor-aide-tableau" role="table">
-      <div
-        class="talvor-aide-tableau__ligne talvor-aide-tableau__entete"
-        role="row"
-        style={colonnes}
-      >
-        {tableau.entetes.map((entete) => (
-          <span key={entete} role="columnheader" class="talvor-aide-tableau__cellule">
-            {entete}
-          </span>
-        ))}
-      </div>
-      {tableau.lignes.map((ligne) => (
-        <div key={ligne.join('|')} class="talvor-aide-tableau__ligne" role="row" style={colonnes}>
-          {ligne.map((cellule, i) => (
-            <span key={`${i}-${cellule}`} role="cell" class="talvor-aide-tableau__cellule">
-              <TalvorProse text={cellule} onLink={onLink} cheminsApplication />
-            </span>
+    <table class="talvor-aide-tableau">
+      <thead>
+        <tr class="talvor-aide-tableau__ligne talvor-aide-tableau__entete" style={colonnes}>
+          {tableau.entetes.map((entete) => (
+            <th key={entete} scope="col" class="talvor-aide-tableau__cellule">
+              {entete}
+            </th>
           ))}
-        </div>
-      ))}
-    </div>
+        </tr>
+      </thead>
+      <tbody>
+        {tableau.lignes.map((ligne) => (
+          <tr key={ligne.join('|')} class="talvor-aide-tableau__ligne" style={colonnes}>
+            {ligne.map((cellule, i) => (
+              <td key={`${i}-${cellule}`} class="talvor-aide-tableau__cellule">
+                <TalvorProse text={cellule} onLink={onLink} cheminsApplication />
+              </td>
+            ))}
+          </tr>
+        ))}
+      </tbody>
+    </table>
   );
 }
 

@@ -68,7 +68,7 @@ export function TalvorTourOverlay({ onGo, onOpenModule }: TalvorTourOverlayProps
   const visite = useNotifier(visiteGuideeProvider);
   const horloge = useRead(clockProvider);
   const reduit = useReducedMotion();
-  const tokens = useTalvorTokens();
+  const _tokens = useTalvorTokens();
   const sur = useSafeAreaInsets();
   const { largeur, hauteur } = useTaillePage();
   const [suivi, setSuivi] = useState<Suivi>({ cible: null, abandon: false });

@@ -21,7 +21,6 @@ import {
   type TalvorStepState,
   TalvorTextController,
   TalvorTextField,
-  TalvorTextStyles,
   useMonte,
   useTalvorModalContext,
 } from 'talvor_ui';
