@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { exigerSession } from './auth';
 import type { Lonlat } from './carte';
 import { manquantsCommande } from './compte';
@@ -10,7 +10,7 @@ import {
   storeCoursesDe,
 } from './courses_store';
 import { CodeErreur, ErreurApi, fail, MessageErreur, ok } from './envelope';
-import { empreinte } from './location_store';
+import { type MemoireIdempotence, uneSeuleFois } from './idempotence';
 import { PERIMETRE, zoneContenant } from './perimetre';
 import { storeDe } from './store';
 import { CATALOGUE_CLASSES, CLASSES, type Classe, estimer } from './tarifs';
@@ -20,8 +20,6 @@ const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOStrin
 const PRIX_MAX = 1_000_000;
 
 export const TexteCourses = {
-  cleRequise: "Une clé d'idempotence est requise pour cette action.",
-  cleAutreDemande: "Cette clé d'idempotence a déjà servi pour une autre demande.",
   dejaEnCours: 'Une demande de course est déjà en cours.',
   sousPlancher: (plancher: number) =>
     `Le prix proposé est trop bas : au moins ${plancher} F pour cette classe.`,
@@ -179,59 +177,6 @@ function documentDemande(store: StoreCourses, d: Demande) {
   };
 }
 
-const CLE_VALIDE = /^[A-Za-z0-9_-]{8,128}$/;
-
-/**
- * Creates a request once per (account, `Idempotence-Key`): the same key and body get the first
- * answer again, success or refusal, and change nothing; the same key with another body is refused.
- * The work is synchronous, so two requests with one key can never both create.
- */
-function uneSeuleFois(
-  store: StoreCourses,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  compteId: string,
-  agir: () => unknown,
-): FastifyReply {
-  const entete = request.headers['idempotence-key'];
-  const cle = typeof entete === 'string' ? entete.trim() : '';
-  if (!CLE_VALIDE.test(cle)) {
-    return fail(reply, 400, CodeErreur.cleIdempotenceRequise, TexteCourses.cleRequise);
-  }
-  const signature = empreinte(request.body);
-  const connue = store.reponseMemorisee(compteId, cle);
-  if (connue) {
-    if (connue.empreinte !== signature) {
-      return fail(reply, 422, CodeErreur.validationEchouee, TexteCourses.cleAutreDemande);
-    }
-    return connue.code === null
-      ? ok(reply, connue.corps, connue.message, connue.status)
-      : fail(reply, connue.status, connue.code, connue.message, connue.details);
-  }
-  try {
-    const corps = agir();
-    store.memoriser(compteId, cle, {
-      empreinte: signature,
-      status: 201,
-      corps,
-      code: null,
-      message: TexteCourses.envoyee,
-    });
-    return ok(reply, corps, TexteCourses.envoyee, 201);
-  } catch (error) {
-    if (!(error instanceof ErreurApi)) throw error;
-    store.memoriser(compteId, cle, {
-      empreinte: signature,
-      status: error.status,
-      corps: null,
-      code: error.code,
-      message: error.message,
-      details: error.details,
-    });
-    return fail(reply, error.status, error.code, error.message, error.details);
-  }
-}
-
 function creer(
   store: StoreCourses,
   contexte: ContexteZone,
@@ -328,8 +273,21 @@ export const routesCourses: ModuleZone = async (api, contexte) => {
 
     scope.post('/ride-requests', { schema: { body: schemaCreation } }, async (request, reply) => {
       const { compte } = exigerSession(comptes, request);
-      return uneSeuleFois(store, request, reply, compte.id, () =>
-        creer(store, contexte, compte.id, request.body as CorpsCreation),
+      const memoire: MemoireIdempotence = {
+        lire: (cle) => store.reponseMemorisee(compte.id, cle),
+        memoriser: (cle, reponse) => store.memoriser(compte.id, cle, reponse),
+      };
+      return uneSeuleFois(
+        request,
+        reply,
+        memoire,
+        {
+          signee: request.body,
+          statutSucces: 201,
+          message: TexteCourses.envoyee,
+          estRefus: (erreur) => erreur instanceof ErreurApi,
+        },
+        () => creer(store, contexte, compte.id, request.body as CorpsCreation),
       );
     });
 

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { ContexteZone } from './contexte';
-import type { CodeErreur } from './envelope';
+import type { ReponseMemorisee } from './idempotence';
 import type { Classe, Estimation } from './tarifs';
 
 export type StatutDemande =
@@ -47,16 +47,6 @@ export interface Demande {
   motifAnnulation: string | null;
   annuleePar: string | null;
   dateAnnulation: number | null;
-}
-
-/** A first answer kept under its idempotency key, with the body it answered. */
-export interface ReponseMemorisee {
-  readonly empreinte: string;
-  readonly status: number;
-  readonly corps: unknown;
-  readonly code: CodeErreur | null;
-  readonly message: string;
-  readonly details?: Readonly<Record<string, unknown>>;
 }
 
 /** Ride requests of every account, in memory; a passenger reaches only their own. */

@@ -1,13 +1,13 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { exigerSession } from './auth';
 import type { ModuleZone } from './contexte';
 import { CodeErreur, ErreurApi, fail, MessageErreur, ok } from './envelope';
+import { type MemoireIdempotence, uneSeuleFois } from './idempotence';
 import {
   CATEGORIES,
   type CategorieLocation,
   type Demande,
   type Devis,
-  empreinte,
   RefusLocation,
   type Reservation,
   StoreLocation,
@@ -158,66 +158,16 @@ function lireDemande(corps: CorpsDemande, maintenant: number): Demande {
   };
 }
 
-const CLE_VALIDE = /^[A-Za-z0-9_-]{8,128}$/;
-
-const TexteIdempotence = {
-  requise: "Une clé d'idempotence est requise pour cette action.",
-  autreDemande: "Cette clé d'idempotence a déjà servi pour une autre demande.",
-} as const;
-
-/**
- * Runs an engaging action once per `Idempotence-Key`: a retry with the same key and body gets the
- * first answer again (success or refusal) and changes nothing; the same key with another body is
- * refused.
- */
-function uneSeuleFois(
-  store: StoreLocation,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  compteId: string,
-  action: string,
-  statutSucces: number,
-  message: string,
-  agir: () => unknown,
-): FastifyReply {
-  const entete = request.headers['idempotence-key'];
-  const cle = typeof entete === 'string' ? entete.trim() : '';
-  if (!CLE_VALIDE.test(cle)) {
-    return fail(reply, 400, CodeErreur.cleIdempotenceRequise, TexteIdempotence.requise);
-  }
-  const signature = empreinte({ params: request.params, corps: request.body });
-  const connue = store.reponseMemorisee(compteId, action, cle);
-  if (connue) {
-    if (connue.empreinte !== signature) {
-      return fail(reply, 422, CodeErreur.validationEchouee, TexteIdempotence.autreDemande);
-    }
-    return connue.code === null
-      ? ok(reply, connue.corps, connue.message, connue.status)
-      : fail(reply, connue.status, connue.code, connue.message, connue.details);
-  }
-  try {
-    const corps = agir();
-    store.memoriser(compteId, action, cle, {
-      empreinte: signature,
-      status: statutSucces,
-      corps,
-      code: null,
-      message,
-    });
-    return ok(reply, corps, message, statutSucces);
-  } catch (error) {
-    if (!(error instanceof RefusLocation)) throw error;
-    store.memoriser(compteId, action, cle, {
-      empreinte: signature,
-      status: error.status,
-      corps: null,
-      code: error.code,
-      message: error.message,
-      details: error.details,
-    });
-    return refuser(reply, error);
-  }
+/** The rental store's first answers of one account and action. */
+function memoireDe(store: StoreLocation, compteId: string, action: string): MemoireIdempotence {
+  return {
+    lire: (cle) => store.reponseMemorisee(compteId, action, cle),
+    memoriser: (cle, reponse) => store.memoriser(compteId, action, cle, reponse),
+  };
 }
+
+const estRefusLocation = (erreur: unknown): erreur is RefusLocation =>
+  erreur instanceof RefusLocation;
 
 const schemaId = {
   type: 'object',
@@ -273,13 +223,15 @@ export const routesLocation: ModuleZone = async (api, contexte) => {
         const { compte } = exigerSession(comptes, request);
         const corps = request.body as CorpsDemande & { offreId: string; prixAttenduF: number };
         return uneSeuleFois(
-          store,
           request,
           reply,
-          compte.id,
-          'creer',
-          201,
-          'Demande envoyée.',
+          memoireDe(store, compte.id, 'creer'),
+          {
+            signee: { params: request.params, corps: request.body },
+            statutSucces: 201,
+            message: 'Demande envoyée.',
+            estRefus: estRefusLocation,
+          },
           () => {
             const demande = lireDemande(corps, Date.now());
             const r = store.reserver(compte.id, demande, corps.offreId, corps.prixAttenduF);
@@ -373,13 +325,15 @@ export const routesLocation: ModuleZone = async (api, contexte) => {
           throw error;
         }
         return uneSeuleFois(
-          store,
           request,
           reply,
-          compte.id,
-          'validerDebut',
-          200,
-          'Début de la location confirmé.',
+          memoireDe(store, compte.id, 'validerDebut'),
+          {
+            signee: { params: request.params, corps: request.body },
+            statutSucces: 200,
+            message: 'Début de la location confirmé.',
+            estRefus: estRefusLocation,
+          },
           () => documentReservation(store, store.validerDebut(compte.id, id)),
         );
       },

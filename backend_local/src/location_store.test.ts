@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type Demande, empreinte, StoreLocation } from './location_store';
+import { empreinte } from './idempotence';
+import { type Demande, StoreLocation } from './location_store';
 
 const HEURE = 3_600_000;
 const JOUR = 24 * HEURE;

@@ -1,6 +1,7 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { ContexteZone } from './contexte';
 import { CodeErreur } from './envelope';
+import type { ReponseMemorisee } from './idempotence';
 
 // Rentals of a car with driver by the day: the quotes the partners give, the bookings, and the
 // simulated partners who confirm a booking, send the car and close the rental. A booking's state
@@ -222,63 +223,11 @@ export const TexteLocation = {
   motifInconnu: "Cette raison d'annulation n'est pas proposée pour cette location.",
 } as const;
 
-/** One recorded answer of an engaging call, given again to a retry with the same key. */
-export interface ReponseMemorisee {
-  readonly empreinte: string;
-  readonly status: number;
-  readonly corps: unknown;
-  readonly code: CodeErreur | null;
-  readonly message: string;
-  readonly details?: Readonly<Record<string, unknown>>;
-}
-
 function arrondirCent(prix: number): number {
   return Math.round(prix / 100) * 100;
 }
 
 /** A text to write as is, told apart from the values still to write. */
-class Texte {
-  constructor(readonly texte: string) {}
-}
-
-/**
- * A hash of the JSON text of a value with object keys sorted, so that equal bodies give equal
- * prints. Iterative: a body's depth never reaches the call stack.
- */
-export function empreinte(valeur: unknown): string {
-  const hash = createHash('sha256');
-  const pile: unknown[] = [valeur];
-  while (pile.length > 0) {
-    const v = pile.pop();
-    if (v instanceof Texte) {
-      hash.update(v.texte);
-    } else if (Array.isArray(v)) {
-      pile.push(new Texte(']'));
-      for (let i = v.length - 1; i >= 0; i--) {
-        // Like JSON.stringify, an array keeps a place for what JSON cannot write.
-        const element = v[i];
-        pile.push(element === undefined || typeof element === 'function' ? null : element);
-        if (i > 0) pile.push(new Texte(','));
-      }
-      hash.update('[');
-    } else if (v !== null && typeof v === 'object') {
-      const objet = v as Record<string, unknown>;
-      const cles = Object.keys(objet)
-        .filter((k) => objet[k] !== undefined && typeof objet[k] !== 'function')
-        .sort();
-      pile.push(new Texte('}'));
-      for (let i = cles.length - 1; i >= 0; i--) {
-        const cle = cles[i] as string;
-        pile.push(objet[cle]);
-        pile.push(new Texte(`${i > 0 ? ',' : ''}${JSON.stringify(cle)}:`));
-      }
-      hash.update('{');
-    } else {
-      hash.update(JSON.stringify(v) ?? 'null');
-    }
-  }
-  return hash.digest('hex');
-}
 
 function memeDemande(a: Demande, b: Demande): boolean {
   return (
