@@ -139,6 +139,11 @@ describe('ConfigurationAury.fromJson', () => {
     expect(lire({ voix: { prononciations: {} } }).voix.motifPrononciations).toBeNull();
   });
 
+  it('finds a configured word written with a hyphen', () => {
+    const voix = lire({ voix: { prononciations: { 'Port-Bouët': 'Porbouè' } } }).voix;
+    expect('vers Port-Bouët'.match(voix.motifPrononciations as RegExp)).toEqual(['Port-Bouët']);
+  });
+
   it('keeps built-in persona lists unless a list is given', () => {
     const persona = lire({ persona: { fait: [], rienFait: ['Rien.'], relance: 'x' } }).persona;
     expect(persona.fait).toHaveLength(3);

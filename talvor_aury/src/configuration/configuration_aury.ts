@@ -78,7 +78,11 @@ function lirePrononciations(v: unknown): ReadonlyMap<string, string> {
   return table;
 }
 
-const echapper = (texte: string) => texte.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
+/**
+ * A text taken literally inside a Unicode pattern. The hyphen is left bare: it is literal outside
+ * a class, and its escape is a syntax error with the `u` flag.
+ */
+export const echapper = (texte: string) => texte.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
 interface ChampsVoixPreferees {
   readonly android: readonly string[];
