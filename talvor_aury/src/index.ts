@@ -81,4 +81,6 @@ export {
   StockagePreferencesAuryLocal,
   stockagePreferencesAuryProvider,
 } from './preferences/preferences_aury';
+export { HeureDite } from './voix/heure_dite';
+export { NombresEnLettres } from './voix/nombres_en_lettres';
 export { VoixServeurAury } from './voix/voix_serveur_aury';
