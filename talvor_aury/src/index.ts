@@ -83,4 +83,5 @@ export {
 } from './preferences/preferences_aury';
 export { HeureDite } from './voix/heure_dite';
 export { NombresEnLettres } from './voix/nombres_en_lettres';
+export { PrononciationsAbidjan } from './voix/prononciations_abidjan';
 export { VoixServeurAury } from './voix/voix_serveur_aury';
