@@ -84,4 +84,5 @@ export {
 export { HeureDite } from './voix/heure_dite';
 export { NombresEnLettres } from './voix/nombres_en_lettres';
 export { PrononciationsAbidjan } from './voix/prononciations_abidjan';
+export { TexteParle } from './voix/texte_parle';
 export { VoixServeurAury } from './voix/voix_serveur_aury';

@@ -1,0 +1,199 @@
+import { echapper } from '../configuration/configuration_aury';
+import { NombresEnLettres } from './nombres_en_lettres';
+import { PrononciationsAbidjan } from './prononciations_abidjan';
+
+type Prononciations = ReadonlyMap<string, string>;
+
+const AVANT = '(?<![\\p{L}\\p{N}])';
+const APRES = '(?![\\p{L}\\p{N}])';
+const borne = (corps: string, drapeaux: string) => new RegExp(`${AVANT}${corps}${APRES}`, drapeaux);
+
+/** Beyond this many digits a number is no longer exact as a double: it is left as written. */
+const CHIFFRES_MAX = 15;
+const tropLong = (chiffres: string) => chiffres.replace(/\D/g, '').length > CHIFFRES_MAX;
+
+interface Motifs {
+  readonly routeEntreParentheses: RegExp;
+  readonly routeApresVoie: RegExp;
+  readonly montant: RegExp;
+  readonly distance: RegExp;
+  readonly minutes: RegExp;
+  readonly heureDeuxPoints: RegExp;
+  readonly heureH: RegExp;
+  readonly ordinal: RegExp;
+  readonly pourcentage: RegExp;
+}
+
+let motifs: Motifs | null = null;
+
+function compiles(): Motifs {
+  motifs ??= {
+    routeEntreParentheses: /\s*\(\s*([A-Z]{1,3})\s?-?\s?(\d{1,4})\s*\)/gu,
+    routeApresVoie: borne(
+      '(rue|route|voie|boulevard|avenue|autoroute|bretelle)\\s+([A-Z]{1,3})-?(\\d{1,4})',
+      'gu',
+    ),
+    montant: borne(
+      '([-−]\\s?)?(\\d{1,3}(?:[ \\u00A0\\u202F.]\\d{3})+|\\d+)\\s*(francs?\\s+CFA|F\\s*CFA|FCFA|XOF|francs?|F)',
+      'giu',
+    ),
+    distance: borne(
+      '(\\d{1,3}(?:[ \\u00A0\\u202F]\\d{3})+|\\d+(?:[.,]\\d+)?)\\s*(kilomètres?|kilometres?|km|mètres?|metres?|m)',
+      'giu',
+    ),
+    minutes: borne('(\\d+)\\s*(minutes?|min|mn)', 'giu'),
+    heureDeuxPoints: borne('([01]?\\d|2[0-3]):([0-5]\\d)', 'gu'),
+    heureH: borne('(\\d{1,2})\\s*h\\s*([0-5]\\d)?', 'giu'),
+    ordinal: borne('(\\d{1,3})(ère|ere|re|er|ème|eme|e|è)', 'giu'),
+    pourcentage: new RegExp(`${AVANT}(\\d+(?:[.,]\\d+)?)\\s*%`, 'gu'),
+  };
+  return motifs;
+}
+
+interface PrononciationsCompilees {
+  readonly table: Prononciations;
+  readonly motifs: ReadonlyArray<readonly [RegExp, string]>;
+  /** The configured words, trimmed and lower-cased, which the built-in dictionary leaves alone. */
+  readonly mots: ReadonlySet<string>;
+}
+
+const AUCUNE: PrononciationsCompilees = { table: new Map(), motifs: [], mots: new Set() };
+let cache: PrononciationsCompilees = AUCUNE;
+
+function memeTable(a: Prononciations, b: Prononciations): boolean {
+  if (a === b) return true;
+  if (a.size !== b.size) return false;
+  for (const [cle, dit] of a) if (b.get(cle) !== dit) return false;
+  return true;
+}
+
+function compilees(table: Prononciations): PrononciationsCompilees {
+  if (table.size === 0) return AUCUNE;
+  if (memeTable(cache.table, table)) return cache;
+  const entrees = [...table].filter(([cle]) => cle.trim() !== '');
+  entrees.sort(([a], [b]) => b.length - a.length);
+  cache = {
+    table: new Map(table),
+    motifs: entrees.map(([cle, dit]) => [borne(echapper(cle.trim()), 'giu'), dit] as const),
+    mots: new Set(entrees.map(([cle]) => cle.trim().toLowerCase())),
+  };
+  return cache;
+}
+
+/** The spoken form written with the case of the written word's first letter. */
+function memeCasse(mot: string, dit: string): string {
+  if (mot === '' || dit === '') return dit;
+  const premiere = mot.charAt(0);
+  if (premiere !== premiere.toLowerCase()) return dit;
+  if (premiere.toLowerCase() === premiere.toUpperCase()) return dit;
+  return dit.charAt(0).toLowerCase() + dit.slice(1);
+}
+
+function codeEnLettres(lettres: string, chiffres: string): string {
+  return `${[...lettres].join(' ')} ${NombresEnLettres.entier(Number(chiffres))}`;
+}
+
+function heureEnLettres(h: number, m: number): string {
+  const feminin = { feminin: true };
+  if (h === 0) {
+    if (m === 0) return 'minuit';
+    if (m === 30) return 'minuit et demi';
+    return `minuit ${NombresEnLettres.entier(m, feminin)}`;
+  }
+  const heures = `${NombresEnLettres.entier(h, feminin)} ${h < 2 ? 'heure' : 'heures'}`;
+  return m === 0 ? heures : `${heures} ${NombresEnLettres.entier(m, feminin)}`;
+}
+
+const aDesDecimales = (nombre: string) => nombre.includes('.') || nombre.includes(',');
+const lireNombre = (texte: string) => {
+  const valeur = Number(texte);
+  return Number.isFinite(valeur) ? valeur : 0;
+};
+
+/**
+ * A reply rewritten just before it is spoken, so that the voices read amounts, distances, times,
+ * road codes, abbreviations and local names the way they are said in Abidjan. The shown text keeps
+ * its written form.
+ */
+export const TexteParle = {
+  preparer(texte: string, prononciations: Prononciations): string {
+    const m = compiles();
+    const table = compilees(prononciations);
+    let dit = PrononciationsAbidjan.developperAbreviations(texte);
+    dit = appliquer(dit, table);
+    dit = dit.replace(PrononciationsAbidjan.motifDictionnaire, (mot: string) => {
+      if (table.mots.has(mot.toLowerCase())) return mot;
+      const forme = PrononciationsAbidjan.formeDite(mot);
+      return forme === null ? mot : memeCasse(mot, forme);
+    });
+    dit = dit.replace(
+      m.routeEntreParentheses,
+      (_tout, lettres: string, chiffres: string) => `, ${codeEnLettres(lettres, chiffres)}`,
+    );
+    dit = dit.replace(
+      m.routeApresVoie,
+      (_tout, voie: string, lettres: string, chiffres: string) =>
+        `${voie} ${codeEnLettres(lettres, chiffres)}`,
+    );
+    dit = dit.replace(
+      m.montant,
+      (tout: string, signe: string | undefined, nombre: string, unite: string) => {
+        if (tropLong(nombre)) return tout;
+        const valeur = lireNombre(nombre.replace(/[ \u00A0\u202F.]/g, ''));
+        const bas = unite.toLowerCase();
+        const cfa = bas.includes('cfa') || bas === 'xof' ? ' CFA' : '';
+        return `${signe ? 'moins ' : ''}${NombresEnLettres.entier(valeur)} ${valeur < 2 ? 'franc' : 'francs'}${cfa}`;
+      },
+    );
+    dit = dit.replace(m.distance, (tout: string, ecrit: string, unite: string) => {
+      const nombre = ecrit.replace(/[ \u00A0\u202F]/g, '');
+      if (tropLong(nombre)) return tout;
+      const kilometres = unite.toLowerCase().startsWith('k');
+      const valeur = lireNombre(nombre.replace(',', '.'));
+      if (kilometres && valeur > 0 && valeur < 1) {
+        const metres = Math.round(valeur * 1000);
+        return `${NombresEnLettres.entier(metres)} ${metres < 2 ? 'mètre' : 'mètres'}`;
+      }
+      const mots = aDesDecimales(nombre)
+        ? NombresEnLettres.decimal(nombre)
+        : NombresEnLettres.entier(valeur);
+      const nom = kilometres ? 'kilomètre' : 'mètre';
+      return `${mots} ${nom}${valeur >= 2 ? 's' : ''}`;
+    });
+    dit = dit.replace(m.minutes, (tout: string, nombre: string) => {
+      if (tropLong(nombre)) return tout;
+      const valeur = Number(nombre);
+      return `${NombresEnLettres.entier(valeur, { feminin: true })} ${valeur < 2 ? 'minute' : 'minutes'}`;
+    });
+    dit = dit.replace(m.heureDeuxPoints, (_tout, h: string, min: string) =>
+      heureEnLettres(Number(h), Number(min)),
+    );
+    dit = dit.replace(m.heureH, (_tout, h: string, min: string | undefined) =>
+      heureEnLettres(Number(h), min === undefined ? 0 : Number(min)),
+    );
+    dit = dit.replace(m.ordinal, (_tout, nombre: string, suffixe: string) =>
+      NombresEnLettres.ordinal(
+        Number(nombre),
+        ['ère', 'ere', 're'].includes(suffixe.toLowerCase()),
+      ),
+    );
+    return dit.replace(m.pourcentage, (tout: string, nombre: string) => {
+      if (tropLong(nombre)) return tout;
+      const mots = aDesDecimales(nombre)
+        ? NombresEnLettres.decimal(nombre)
+        : NombresEnLettres.entier(Number(nombre));
+      return `${mots} pour cent`;
+    });
+  },
+
+  appliquerPrononciations(texte: string, prononciations: Prononciations): string {
+    return appliquer(texte, compilees(prononciations));
+  },
+} as const;
+
+function appliquer(texte: string, table: PrononciationsCompilees): string {
+  let dit = texte;
+  // A function inserts the spoken form literally, whatever "$" it holds.
+  for (const [motif, forme] of table.motifs) dit = dit.replace(motif, () => forme);
+  return dit;
+}
