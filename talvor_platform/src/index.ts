@@ -18,6 +18,7 @@ export {
   hapticsProvider,
   httpTransportProvider,
   keyboardSourceProvider,
+  largePreferencesStoreProvider,
   preferencesStoreProvider,
   safeAreaProvider,
   secureKeyValueStoreProvider,

@@ -14,6 +14,7 @@ import type { Transport } from './http/transport';
 import { createWebTransport } from './http/web_transport';
 import { type AppLifecycle, BrowserLifecycle } from './lifecycle/app_lifecycle';
 import { type Clock, systemClock } from './reactive/clock';
+import { IndexedDbPreferences } from './storage/indexed_db_preferences';
 import { IndexedDbSecureStore } from './storage/indexed_db_secure_store';
 import { LocalStoragePreferences } from './storage/local_storage_preferences';
 import type { PreferencesStore } from './storage/preferences_store';
@@ -44,6 +45,12 @@ export const secureKeyValueStoreProvider = provider<SecureKeyValueStore>(
 export const preferencesStoreProvider = provider<PreferencesStore>(
   () => new LocalStoragePreferences(),
   { name: 'preferencesStoreProvider' },
+);
+
+/** Plain preferences too large for the page's local storage (documents of hundreds of KB). */
+export const largePreferencesStoreProvider = provider<PreferencesStore>(
+  () => new IndexedDbPreferences(),
+  { name: 'largePreferencesStoreProvider' },
 );
 
 /** What carries HTTP requests to the network. */

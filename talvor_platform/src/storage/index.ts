@@ -1,3 +1,4 @@
+export { IndexedDbPreferences, LargePreferencesDatabase } from './indexed_db_preferences';
 export type { IndexedDbSecureStoreOptions, SealedValue } from './indexed_db_secure_store';
 export { IndexedDbSecureStore, SecureStoreDatabase } from './indexed_db_secure_store';
 export { LocalStoragePreferences } from './local_storage_preferences';
