@@ -6,6 +6,7 @@ import {
   demarrageTempsReelProvider,
   onboardingRepositoryProvider,
   registreAideProvider,
+  SessionAbsente,
   SessionIndisponible,
   sessionProvider,
   themeModeProvider,
@@ -132,14 +133,22 @@ describe('TalvorPassagerApp', () => {
     );
   });
 
-  it('without a session, starts the realtime link and push tokens only once the page is idle', async () => {
+  it('without a session, starts the realtime link and push tokens only once the sign-in screen shows and the page is idle', async () => {
     const enAttente: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (rappel: () => void) => enAttente.push(rappel));
     vi.stubGlobal('cancelIdleCallback', () => {});
     try {
       const demarres: string[] = [];
-      monter('/', new SessionEssai(), demarres);
+      const app = monter('/', new SessionEssai(), demarres);
       await act(async () => {});
+      // The start screen waits for the session read: the page is idle, but nothing is fetched.
+      expect(enAttente).toEqual([]);
+      expect(demarres).toEqual(['configuration']);
+
+      await act(async () => {
+        app.session.definir(SessionAbsente.simple);
+      });
+      expect(await screen.findByRole('heading', { name: 'Bienvenue sur Talvor' })).toBeTruthy();
       expect(demarres).toEqual(['configuration']);
 
       await act(async () => {
@@ -149,6 +158,35 @@ describe('TalvorPassagerApp', () => {
         expect([...demarres].sort()).toEqual(['configuration', 'notifications', 'temps réel']),
       );
     } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('starts the deferred views after ten seconds of a session read that does not end', async () => {
+    vi.useFakeTimers();
+    const enAttente: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (rappel: () => void) => enAttente.push(rappel));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    try {
+      const demarres: string[] = [];
+      monter('/', new SessionEssai(), demarres);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(9_999);
+      });
+      expect(enAttente).toEqual([]);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1);
+      });
+      expect(enAttente).toHaveLength(1);
+      await act(async () => {
+        for (const rappel of enAttente.splice(0)) rappel();
+      });
+      vi.useRealTimers();
+      await waitFor(() =>
+        expect([...demarres].sort()).toEqual(['configuration', 'notifications', 'temps réel']),
+      );
+    } finally {
+      vi.useRealTimers();
       vi.unstubAllGlobals();
     }
   });

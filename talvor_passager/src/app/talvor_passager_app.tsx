@@ -19,6 +19,8 @@ import './talvor_passager_app.css';
 const NOUVEL_ESSAI_CHARGEMENT_MS = 10_000;
 /** Longest wait for an idle moment before the deferred views are fetched anyway, ms. */
 const ATTENTE_INACTIVITE_MAX_MS = 5_000;
+/** Longest wait for the session read before the deferred views are fetched anyway, ms. */
+const ATTENTE_PREMIER_ECRAN_MAX_MS = 10_000;
 
 /** Runs `action` once the page is idle (or after the longest wait); gives a cancel. */
 function quandInactif(action: () => void): () => void {
@@ -35,14 +37,25 @@ function quandInactif(action: () => void): () => void {
 /**
  * Mounts the deferred views once their code has arrived: the realtime code alone weighs a third
  * of the first screen and is needed only once a session is active. It is fetched as soon as a
- * session is, and otherwise once the first screen leaves the page idle, so that it never competes
- * with what the first screen is loading.
+ * session is, and otherwise once the screen that follows the start screen (the sign-in screen,
+ * mostly) is drawn and leaves the page idle: while the start screen shows, the page is idle too,
+ * waiting for the session read, and a fetch then would compete with the sign-in screen's work.
  */
 function VuesDiffereesChargees() {
   const [Vue, setVue] = useState<ComponentType | null>(null);
   const sessionActive = useWatch(sessionProvider.select((etat) => etat.kind === 'active'));
+  const sessionLue = useWatch(sessionProvider.select((etat) => etat.kind !== 'enChargement'));
+  const [attenteEpuisee, setAttenteEpuisee] = useState(false);
+  useEffect(() => {
+    const id = setTimeout(() => setAttenteEpuisee(true), ATTENTE_PREMIER_ECRAN_MAX_MS);
+    return () => clearTimeout(id);
+  }, []);
+  const premierEcranAffiche = sessionLue || attenteEpuisee;
   const [inactif, setInactif] = useState(false);
-  useEffect(() => quandInactif(() => setInactif(true)), []);
+  useEffect(
+    () => (premierEcranAffiche ? quandInactif(() => setInactif(true)) : undefined),
+    [premierEcranAffiche],
+  );
   const voulue = sessionActive || inactif;
   useEffect(() => {
     if (!voulue) return;
