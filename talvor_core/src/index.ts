@@ -8,6 +8,10 @@ export {
 export { ApiEnvelope } from './api/api_envelope';
 export { ApiException, type ApiExceptionInit, TalvorApiExceptionX } from './api/api_exception';
 export { asResourceId, cheminApi, RESOURCE_ID_PATTERN } from './api/chemin_api';
+export {
+  type ConditionalGetResult,
+  conditionalGet,
+} from './api/conditional_get';
 export { EnvelopeInterceptor } from './api/envelope_interceptor';
 export { ExtraReponse, ExtraRequete } from './api/extras';
 export { HealthApi, HealthCheckResult, HealthStatus } from './api/health_api';

@@ -1,11 +1,4 @@
-import {
-  type ApiClient,
-  ApiException,
-  apiCode,
-  asMapOrNull,
-  EnvelopeInterceptor,
-} from 'talvor_core';
-import { HttpFailure } from 'talvor_platform';
+import { type ApiClient, conditionalGet } from 'talvor_core';
 import {
   type DemandeInterpretationAury,
   InterpretationAury,
@@ -43,43 +36,17 @@ export const AuryPaths = {
     `/aury/interactions/${encodeURIComponent(interactionId)}/resultat`,
 } as const;
 
-const accepteAussi304 = (statut: number | undefined): boolean =>
-  statut !== undefined && ((statut >= 200 && statut < 300) || statut === 304);
-
 /** The assistant's three routes. */
 export class AuryApi {
   constructor(readonly client: ApiClient) {}
 
   async lireConfiguration(etag: string | null): Promise<LectureConfigurationAury> {
-    const headers: Record<string, string> = {};
-    if (etag) headers['If-None-Match'] = etag;
-    let reponse: Awaited<ReturnType<ApiClient['client']['request']>>;
-    try {
-      // The HTTP client itself, so that a 304 counts as an answer while every step still runs.
-      reponse = await this.client.client.request(CHEMIN_CONFIGURATION_AURY, {
-        method: 'GET',
-        options: { headers, validateStatus: accepteAussi304 },
-      });
-    } catch (error) {
-      if (error instanceof HttpFailure) {
-        throw error.error instanceof ApiException
-          ? error.error
-          : EnvelopeInterceptor.toApiException(error);
-      }
-      throw error;
-    }
-    if (reponse.statusCode === 304) return ConfigurationAuryInchangee.instance;
-    const data = asMapOrNull(reponse.data);
-    if (!data) {
-      throw new ApiException(apiCode('reponseInvalide'), TEXTE_CONFIGURATION_AURY_INVALIDE, {
-        statusCode: reponse.statusCode ?? null,
-        path: CHEMIN_CONFIGURATION_AURY,
-      });
-    }
-    return new ConfigurationAuryRecue(
-      ConfigurationAury.fromJson(data),
-      reponse.headers.get('etag') ?? null,
-    );
+    const lecture = await conditionalGet(this.client, CHEMIN_CONFIGURATION_AURY, {
+      etag,
+      texteInvalide: TEXTE_CONFIGURATION_AURY_INVALIDE,
+    });
+    if (lecture.kind === 'inchangee') return ConfigurationAuryInchangee.instance;
+    return new ConfigurationAuryRecue(ConfigurationAury.fromJson(lecture.data), lecture.etag);
   }
 
   async interpreter(demande: DemandeInterpretationAury): Promise<InterpretationAury> {

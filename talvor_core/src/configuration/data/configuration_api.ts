@@ -1,10 +1,6 @@
-import { HttpFailure } from 'talvor_platform';
-import { ApiClient } from '../../api/api_client';
-import { ApiException } from '../../api/api_exception';
-import { EnvelopeInterceptor } from '../../api/envelope_interceptor';
-import { apiCode } from '../../api/local_error_code';
+import type { ApiClient } from '../../api/api_client';
+import { conditionalGet } from '../../api/conditional_get';
 import { CODE_APPLICATION } from '../../auth/auth_api';
-import { asMapOrNull } from '../../util/json';
 import { ConfigurationPublique } from '../models/configuration_publique';
 
 /** The server sent a configuration, with its entity tag when it gave one. */
@@ -31,9 +27,6 @@ export type LectureConfiguration = ConfigurationRecue | ConfigurationInchangee;
 export const CHEMIN_CONFIGURATION = '/public/configuration';
 export const TEXTE_CONFIGURATION_INVALIDE = "La configuration reçue n'a pas le format attendu.";
 
-const accepteAussi304 = (statut: number | undefined): boolean =>
-  statut !== undefined && ((statut >= 200 && statut < 300) || statut === 304);
-
 /** GET /public/configuration, public and conditional. */
 export class ConfigurationApi {
   readonly client: ApiClient;
@@ -43,35 +36,13 @@ export class ConfigurationApi {
   }
 
   async lire(etag?: string | null): Promise<LectureConfiguration> {
-    const headers: Record<string, string> = {};
-    if (etag) headers['If-None-Match'] = etag;
-    let reponse: Awaited<ReturnType<ApiClient['client']['request']>>;
-    try {
-      // The HTTP client itself, so that a 304 counts as an answer while every step still runs.
-      reponse = await this.client.client.request(CHEMIN_CONFIGURATION, {
-        method: 'GET',
-        query: { application: CODE_APPLICATION },
-        options: ApiClient.anonymous({ headers, validateStatus: accepteAussi304 }),
-      });
-    } catch (error) {
-      if (error instanceof HttpFailure) {
-        throw error.error instanceof ApiException
-          ? error.error
-          : EnvelopeInterceptor.toApiException(error);
-      }
-      throw error;
-    }
-    if (reponse.statusCode === 304) return ConfigurationInchangee.instance;
-    const data = asMapOrNull(reponse.data);
-    if (!data) {
-      throw new ApiException(apiCode('reponseInvalide'), TEXTE_CONFIGURATION_INVALIDE, {
-        statusCode: reponse.statusCode ?? null,
-        path: CHEMIN_CONFIGURATION,
-      });
-    }
-    return new ConfigurationRecue(
-      ConfigurationPublique.fromJson(data),
-      reponse.headers.get('etag') ?? null,
-    );
+    const lecture = await conditionalGet(this.client, CHEMIN_CONFIGURATION, {
+      etag,
+      texteInvalide: TEXTE_CONFIGURATION_INVALIDE,
+      query: { application: CODE_APPLICATION },
+      anonyme: true,
+    });
+    if (lecture.kind === 'inchangee') return ConfigurationInchangee.instance;
+    return new ConfigurationRecue(ConfigurationPublique.fromJson(lecture.data), lecture.etag);
   }
 }
