@@ -1,4 +1,4 @@
-import { sessionProvider } from 'talvor_core';
+import { politiqueInscriptionProvider, sessionProvider } from 'talvor_core';
 import { debugLog, useContainer, useRead, useWatch } from 'talvor_platform';
 import {
   TalvorButton,
@@ -13,6 +13,15 @@ import {
 import './ecrans_demarrage.css';
 
 const GLYPHE_SERVICE_COUPE = TalvorIcons.regular(0xe1b6);
+
+/**
+ * Reads the registration policy while the session is read: its answer is then at hand when the
+ * sign-in screen mounts, which draws its form at once instead of a loader for one more render.
+ */
+function PolitiqueAnticipee() {
+  useWatch(politiqueInscriptionProvider);
+  return null;
+}
 
 /** The start screen: the brand while the session is read, and a way out when it cannot be. */
 export function DemarrageScreen() {
@@ -55,6 +64,7 @@ export function DemarrageScreen() {
       </div>
     ) : (
       <div class="ecran-demarrage__colonne">
+        <PolitiqueAnticipee />
         <TalvorLogo size={52} showTagline />
         <div class="ecran-demarrage__ecart" style={{ height: '32px' }} />
         <TalvorLoader

@@ -5,6 +5,8 @@ import {
   demarrageNotificationsProvider,
   demarrageTempsReelProvider,
   onboardingRepositoryProvider,
+  PolitiqueInscription,
+  politiqueInscriptionProvider,
   registreAideProvider,
   SessionAbsente,
   SessionIndisponible,
@@ -20,7 +22,12 @@ import { SessionEssai, sessionActiveEssai } from '../test_support/essais';
 import { TalvorPassagerApp } from './talvor_passager_app';
 import { luminositeDuMode } from './theme_application';
 
-function monter(url: string, session: SessionEssai, demarres: string[] = []) {
+function monter(
+  url: string,
+  session: SessionEssai,
+  demarres: string[] = [],
+  autres: Parameters<typeof createContainer>[0]['overrides'] = [],
+) {
   const history = new MemoryHistory(url);
   const container = createContainer({
     overrides: [
@@ -44,6 +51,7 @@ function monter(url: string, session: SessionEssai, demarres: string[] = []) {
         lire: async () => [],
         enregistrer: async () => {},
       }),
+      ...autres,
     ],
   });
   render(
@@ -160,6 +168,27 @@ describe('TalvorPassagerApp', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it('reads the registration policy while the session is read, so that sign-in draws its form at once', async () => {
+    let lectures = 0;
+    const app = monter('/', new SessionEssai(), [], [
+      politiqueInscriptionProvider.overrideWith(async () => {
+        lectures += 1;
+        return new PolitiqueInscription({ telephone: true });
+      }),
+    ]);
+    await act(async () => {});
+    expect(app.history.url).toBe('/demarrage');
+    expect(lectures).toBe(1);
+
+    await act(async () => {
+      app.session.definir(SessionAbsente.simple);
+    });
+    expect(screen.getByRole('heading', { name: 'Bienvenue sur Talvor' })).toBeTruthy();
+    expect(screen.queryByText('Préparation de votre inscription…')).toBeNull();
+    expect(document.querySelector('input[type="tel"]')).not.toBeNull();
+    expect(lectures).toBe(1);
   });
 
   it('starts the deferred views after ten seconds of a session read that does not end', async () => {
