@@ -26,7 +26,7 @@ function monter(
   url: string,
   session: SessionEssai,
   demarres: string[] = [],
-  autres: Parameters<typeof createContainer>[0]['overrides'] = [],
+  autres: NonNullable<NonNullable<Parameters<typeof createContainer>[0]>['overrides']> = [],
 ) {
   const history = new MemoryHistory(url);
   const container = createContainer({
@@ -172,12 +172,17 @@ describe('TalvorPassagerApp', () => {
 
   it('reads the registration policy while the session is read, so that sign-in draws its form at once', async () => {
     let lectures = 0;
-    const app = monter('/', new SessionEssai(), [], [
-      politiqueInscriptionProvider.overrideWith(async () => {
-        lectures += 1;
-        return new PolitiqueInscription({ telephone: true });
-      }),
-    ]);
+    const app = monter(
+      '/',
+      new SessionEssai(),
+      [],
+      [
+        politiqueInscriptionProvider.overrideWith(async () => {
+          lectures += 1;
+          return new PolitiqueInscription({ telephone: true });
+        }),
+      ],
+    );
     await act(async () => {});
     expect(app.history.url).toBe('/demarrage');
     expect(lectures).toBe(1);
