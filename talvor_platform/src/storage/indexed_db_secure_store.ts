@@ -1,5 +1,6 @@
 import { debugLog } from '../debug/debug_log';
 import { errorName } from './error_name';
+import { openDatabase, requestResult, SharedConnection, transactionDone } from './indexed_db';
 import type { SecureKeyValueStore } from './secure_key_value_store';
 
 /** Where the secure store keeps its data in IndexedDB. */
@@ -37,17 +38,29 @@ const decoder = new TextDecoder();
  */
 export class IndexedDbSecureStore implements SecureKeyValueStore {
   readonly #options: IndexedDbSecureStoreOptions;
-  #database: Promise<IDBDatabase> | null = null;
+  readonly #connection: SharedConnection;
   #key: Promise<CryptoKey> | null = null;
   #queue: Promise<unknown> = Promise.resolve();
 
   constructor(options: IndexedDbSecureStoreOptions = {}) {
     this.#options = options;
+    const schema = {
+      name: SecureStoreDatabase.name,
+      version: SecureStoreDatabase.version,
+      stores: [SecureStoreDatabase.keyStore, SecureStoreDatabase.valueStore],
+    };
+    // A reopened database may hold another key: read it again too.
+    this.#connection = new SharedConnection(
+      () => openDatabase(options.factory, schema),
+      () => {
+        this.#key = null;
+      },
+    );
   }
 
   read(key: string): Promise<string | null> {
     return this.#enqueue(`lecture de « ${key} »`, null, async () => {
-      const db = await this.#open();
+      const db = await this.#connection.get();
       const stored: unknown = await requestResult(
         db
           .transaction(SecureStoreDatabase.valueStore)
@@ -61,7 +74,7 @@ export class IndexedDbSecureStore implements SecureKeyValueStore {
 
   readAll(): Promise<Map<string, string>> {
     return this.#enqueue('lecture de toutes les valeurs', new Map<string, string>(), async () => {
-      const db = await this.#open();
+      const db = await this.#connection.get();
       const store = db
         .transaction(SecureStoreDatabase.valueStore)
         .objectStore(SecureStoreDatabase.valueStore);
@@ -84,7 +97,7 @@ export class IndexedDbSecureStore implements SecureKeyValueStore {
 
   write(key: string, value: string): Promise<boolean> {
     return this.#enqueue(`écriture de « ${key} »`, false, async () => {
-      const db = await this.#open();
+      const db = await this.#connection.get();
       const sealingKey = await this.#sealingKey(db);
       const crypto = this.#crypto();
       const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
@@ -101,14 +114,14 @@ export class IndexedDbSecureStore implements SecureKeyValueStore {
 
   delete(key: string): Promise<boolean> {
     return this.#enqueue(`suppression de « ${key} »`, false, async () => {
-      await this.#change(await this.#open(), (store) => store.delete(key));
+      await this.#change(await this.#connection.get(), (store) => store.delete(key));
       return true;
     });
   }
 
   deleteAll(): Promise<boolean> {
     return this.#enqueue('suppression de toutes les valeurs', false, async () => {
-      await this.#change(await this.#open(), (store) => store.clear());
+      await this.#change(await this.#connection.get(), (store) => store.clear());
       return true;
     });
   }
@@ -127,29 +140,6 @@ export class IndexedDbSecureStore implements SecureKeyValueStore {
     // `crypto.subtle` is missing outside secure contexts.
     if (!crypto?.subtle) throw new DOMException('WebCrypto unavailable', 'NotSupportedError');
     return crypto;
-  }
-
-  #open(): Promise<IDBDatabase> {
-    this.#database ??= openDatabase(this.#options.factory).then(
-      (db) => {
-        const forget = () => {
-          this.#database = null;
-          this.#key = null;
-        };
-        // Another tab upgrading or deleting the database: let it proceed, reopen on next use.
-        db.onversionchange = () => {
-          db.close();
-          forget();
-        };
-        db.onclose = forget;
-        return db;
-      },
-      (error: unknown) => {
-        this.#database = null;
-        throw error;
-      },
-    );
-    return this.#database;
   }
 
   #sealingKey(db: IDBDatabase): Promise<CryptoKey> {
@@ -205,24 +195,6 @@ export class IndexedDbSecureStore implements SecureKeyValueStore {
   }
 }
 
-async function openDatabase(factory: IDBFactory | undefined): Promise<IDBDatabase> {
-  // Reading `indexedDB` itself throws in some private modes.
-  const idb = factory ?? (globalThis.indexedDB as IDBFactory | undefined);
-  if (!idb) throw new DOMException('IndexedDB unavailable', 'NotSupportedError');
-  return new Promise<IDBDatabase>((resolve, reject) => {
-    const request = idb.open(SecureStoreDatabase.name, SecureStoreDatabase.version);
-    request.onupgradeneeded = () => {
-      const db = request.result;
-      for (const name of [SecureStoreDatabase.keyStore, SecureStoreDatabase.valueStore]) {
-        if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
-      }
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () =>
-      reject(request.error ?? new DOMException('Open failed', 'UnknownError'));
-  });
-}
-
 async function readSealingKey(db: IDBDatabase): Promise<CryptoKey | null> {
   const stored: unknown = await requestResult(
     db
@@ -231,28 +203,6 @@ async function readSealingKey(db: IDBDatabase): Promise<CryptoKey | null> {
       .get(SecureStoreDatabase.keyId),
   );
   return isCryptoKey(stored) ? stored : null;
-}
-
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () =>
-      reject(request.error ?? new DOMException('Request failed', 'UnknownError'));
-  });
-}
-
-/** Settles once the transaction is committed, so a resolved change is durable. */
-function transactionDone(transaction: IDBTransaction): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    // A failed request reaches here first, before the abort sets `transaction.error`.
-    transaction.onerror = (event) => {
-      const target = event.target as IDBRequest | null;
-      reject(target?.error ?? transaction.error ?? new DOMException('Failed', 'UnknownError'));
-    };
-    transaction.onabort = () =>
-      reject(transaction.error ?? new DOMException('Transaction aborted', 'AbortError'));
-  });
 }
 
 function isCryptoKey(value: unknown): value is CryptoKey {
