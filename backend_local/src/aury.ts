@@ -4,6 +4,7 @@ import { exigerSession } from './auth';
 import { etiquette } from './configuration';
 import { type ContexteZone, type ModuleZone, TEST_PREFIX } from './contexte';
 import { CodeErreur, fail, MessageErreur, ok } from './envelope';
+import { schemaParamId } from './schemas';
 import { storeDe } from './store';
 
 /** The assistant configuration served by the stand-in: a small catalogue of passenger commands. */
@@ -158,11 +159,7 @@ const SCHEMA_DEMANDE = {
 };
 
 const SCHEMA_RESULTAT = {
-  params: {
-    type: 'object',
-    required: ['id'],
-    properties: { id: { type: 'string', minLength: 1, maxLength: 100 } },
-  },
+  params: schemaParamId,
   body: {
     type: 'object',
     required: ['resultat'],

@@ -12,6 +12,7 @@ import {
 import { CodeErreur, ErreurApi, fail, MessageErreur, ok } from './envelope';
 import { type MemoireIdempotence, uneSeuleFois } from './idempotence';
 import { PERIMETRE, zoneContenant } from './perimetre';
+import { schemaParamId } from './schemas';
 import { storeDe } from './store';
 import { CATALOGUE_CLASSES, CLASSES, type Classe, estimer } from './tarifs';
 
@@ -237,12 +238,6 @@ function creer(
   return documentDemande(store, demande);
 }
 
-const schemaId = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 100 } },
-} as const;
-
 /**
  * Estimates per class along the street graph, the class catalogue, and ride requests: their
  * creation once per idempotency key, the running one and one by id, each only to its owner.
@@ -297,15 +292,19 @@ export const routesCourses: ModuleZone = async (api, contexte) => {
       return ok(reply, courante ? documentDemande(store, courante) : null);
     });
 
-    scope.get('/ride-requests/:id', { schema: { params: schemaId } }, async (request, reply) => {
-      const { compte } = exigerSession(comptes, request);
-      const { id } = request.params as { id: string };
-      const demande = store.lire(compte.id, id);
-      if (!demande) {
-        return fail(reply, 404, CodeErreur.ressourceIntrouvable, TexteCourses.introuvable);
-      }
-      return ok(reply, documentDemande(store, demande));
-    });
+    scope.get(
+      '/ride-requests/:id',
+      { schema: { params: schemaParamId } },
+      async (request, reply) => {
+        const { compte } = exigerSession(comptes, request);
+        const { id } = request.params as { id: string };
+        const demande = store.lire(compte.id, id);
+        if (!demande) {
+          return fail(reply, 404, CodeErreur.ressourceIntrouvable, TexteCourses.introuvable);
+        }
+        return ok(reply, documentDemande(store, demande));
+      },
+    );
   });
 };
 

@@ -14,6 +14,7 @@ import {
   storeLocationDe,
   VILLES,
 } from './location_store';
+import { schemaParamId } from './schemas';
 import { storeDe } from './store';
 
 const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
@@ -169,12 +170,6 @@ function memoireDe(store: StoreLocation, compteId: string, action: string): Memo
 const estRefusLocation = (erreur: unknown): erreur is RefusLocation =>
   erreur instanceof RefusLocation;
 
-const schemaId = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 100 } },
-} as const;
-
 /**
  * The rental with driver: towns, quotes, bookings (once per idempotency key), their reading,
  * cancelling and start. A passenger reads and changes only their own bookings.
@@ -270,7 +265,7 @@ export const routesLocation: ModuleZone = async (api, contexte) => {
       },
     );
 
-    scope.get('/rentals/:id', { schema: { params: schemaId } }, async (request, reply) => {
+    scope.get('/rentals/:id', { schema: { params: schemaParamId } }, async (request, reply) => {
       const { compte } = exigerSession(comptes, request);
       const { id } = request.params as { id: string };
       try {
@@ -285,7 +280,7 @@ export const routesLocation: ModuleZone = async (api, contexte) => {
       '/rentals/:id/cancel',
       {
         schema: {
-          params: schemaId,
+          params: schemaParamId,
           body: {
             type: 'object',
             properties: { motif: { type: ['string', 'null'], maxLength: 64 } },
@@ -310,7 +305,7 @@ export const routesLocation: ModuleZone = async (api, contexte) => {
       '/rentals/:id/validate-start',
       {
         schema: {
-          params: schemaId,
+          params: schemaParamId,
           body: { type: 'object', properties: { position: schemaPoint } },
         },
       },
