@@ -137,6 +137,7 @@ export {
   SignalRetourReseau,
   signalRetourReseauProvider,
 } from './configuration/application/retablissement';
+export { actualiserAuRetour } from './configuration/application/retour_premier_plan';
 export {
   CHEMIN_CONFIGURATION,
   ConfigurationApi,

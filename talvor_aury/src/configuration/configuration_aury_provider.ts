@@ -1,5 +1,6 @@
 import {
   ApiException,
+  actualiserAuRetour,
   apiClientProvider,
   apiCode,
   SessionActive,
@@ -8,7 +9,6 @@ import {
   valeur,
 } from 'talvor_core';
 import {
-  appLifecycleProvider,
   clockProvider,
   debugLog,
   Notifier,
@@ -203,12 +203,11 @@ export const configurationAuryProvider = notifierProvider(() => new Configuratio
 export const demarrageAuryProvider = provider<null>(
   (ref) => {
     ref.read(configurationAuryProvider);
-    const lifecycle = ref.watch(appLifecycleProvider);
-    const desabonner = lifecycle.subscribe((etat) => {
-      if (etat !== 'foreground' || !ref.mounted) return;
-      ref.read(configurationAuryProvider.notifier).actualiserSiPerimee().catch(signalerEchec);
-    });
-    ref.onDispose(desabonner);
+    actualiserAuRetour(
+      ref,
+      () => ref.read(configurationAuryProvider.notifier).actualiserSiPerimee(),
+      signalerEchec,
+    );
     return null;
   },
   { name: 'demarrageAuryProvider' },

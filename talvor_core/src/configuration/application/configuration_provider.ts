@@ -1,5 +1,4 @@
 import {
-  appLifecycleProvider,
   clockProvider,
   debugLog,
   Notifier,
@@ -25,6 +24,7 @@ import {
   type ExigencesCaptcha,
   type LiensPublics,
 } from '../models/configuration_publique';
+import { actualiserAuRetour } from './retour_premier_plan';
 
 /** Where the configuration in force comes from; it only ever moves forward. */
 export type SourceConfiguration = 'defaut' | 'copieLocale' | 'api';
@@ -234,12 +234,11 @@ export const configurationProvider = notifierProvider(() => new ConfigurationNot
 export const demarrageConfigurationProvider = provider<null>(
   (ref) => {
     ref.read(configurationProvider);
-    const lifecycle = ref.watch(appLifecycleProvider);
-    const desabonner = lifecycle.subscribe((etat) => {
-      if (etat !== 'foreground' || !ref.mounted) return;
-      ref.read(configurationProvider.notifier).actualiserSiPerimee().catch(signalerEchec);
-    });
-    ref.onDispose(desabonner);
+    actualiserAuRetour(
+      ref,
+      () => ref.read(configurationProvider.notifier).actualiserSiPerimee(),
+      signalerEchec,
+    );
     return null;
   },
   { name: 'demarrageConfigurationProvider' },
