@@ -72,6 +72,24 @@ export {
   FiltrePermanenteAury,
   type RaisonPermanente,
 } from './ecoute/filtre_permanente_aury';
+export type { OptionsEcouteAury } from './ecoute/options_ecoute';
+export {
+  EcouteAnnulee,
+  EcouteImpossible,
+  EtatEcouteAury,
+  PhraseEntendue,
+  ProblemeEcoute,
+  type ResultatEcouteAury,
+  RienEntendu,
+  TypeEcoute,
+} from './ecoute/types_ecoute';
+export {
+  ConditionsMainsLibres,
+  EtatBatterie,
+  EtatMainsLibres,
+  SuiviMainsLibres,
+} from './ecoute/types_mains_libres';
+export type { AvantParole, VoixEcoutee } from './ecoute/voix_ecoutee';
 export {
   CLE_PREFERENCES_AURY,
   PreferencesAury,

@@ -1,4 +1,6 @@
 export * from './accessibility';
+export * from './audio';
+export * from './battery';
 export * from './camera';
 export * from './container';
 export { debugLog, setDebugLogEnabled } from './debug/debug_log';
@@ -9,10 +11,12 @@ export * from './navigation';
 export * from './position';
 export * from './push';
 export * from './reactive';
+export * from './recognition';
 export {
   accessibilityMediaProvider,
   announcerProvider,
   appLifecycleProvider,
+  batteryServiceProvider,
   cameraFacilityProvider,
   clockProvider,
   hapticsProvider,
@@ -22,6 +26,8 @@ export {
   preferencesStoreProvider,
   safeAreaProvider,
   secureKeyValueStoreProvider,
+  shortSoundPlayerProvider,
+  speechRecognizerProvider,
   textScaleProvider,
 } from './seam_providers';
 export * from './storage';

@@ -6,6 +6,8 @@ import {
 } from './accessibility/accessibility_media';
 import { type Announcer, LiveRegionAnnouncer } from './accessibility/announcer';
 import { PageTextScale, type TextScale } from './accessibility/text_scale';
+import { type ShortSoundPlayer, WebShortSoundPlayer } from './audio/short_sound';
+import { type BatteryService, WebBatteryService } from './battery/battery';
 import type { CameraFacility } from './camera/camera';
 import { DeferredCameraFacility } from './camera/deferred_camera';
 import { provider } from './container/providers';
@@ -14,6 +16,8 @@ import type { Transport } from './http/transport';
 import { createWebTransport } from './http/web_transport';
 import { type AppLifecycle, BrowserLifecycle } from './lifecycle/app_lifecycle';
 import { type Clock, systemClock } from './reactive/clock';
+import { DeferredSpeechRecognizer } from './recognition/deferred_speech_recognizer';
+import type { SpeechRecognizer } from './recognition/speech_recognizer';
 import { IndexedDbPreferences } from './storage/indexed_db_preferences';
 import { IndexedDbSecureStore } from './storage/indexed_db_secure_store';
 import { LocalStoragePreferences } from './storage/local_storage_preferences';
@@ -111,4 +115,26 @@ export const cameraFacilityProvider = provider<CameraFacility>(
   {
     name: 'cameraFacilityProvider',
   },
+);
+
+/** The phone's speech recogniser (the browser's Web Speech API, fetched on first use). */
+export const speechRecognizerProvider = provider<SpeechRecognizer>(
+  () =>
+    new DeferredSpeechRecognizer(() =>
+      import('./recognition/web_speech_recognizer').then(
+        ({ WebSpeechRecognizer }) => new WebSpeechRecognizer(),
+      ),
+    ),
+  { name: 'speechRecognizerProvider' },
+);
+
+/** The device battery. */
+export const batteryServiceProvider = provider<BatteryService>(() => new WebBatteryService(), {
+  name: 'batteryServiceProvider',
+});
+
+/** Short packaged sounds. */
+export const shortSoundPlayerProvider = provider<ShortSoundPlayer>(
+  () => new WebShortSoundPlayer(),
+  { name: 'shortSoundPlayerProvider' },
 );

@@ -2,6 +2,8 @@
 export { FakeAccessibilityMedia } from './accessibility/accessibility_media';
 export { RecordingAnnouncer } from './accessibility/announcer';
 export { FixedTextScale } from './accessibility/text_scale';
+export { FakeShortSoundPlayer } from './audio/short_sound';
+export { FakeBattery } from './battery/battery';
 export {
   FakeCameraController,
   FakeCameraFacility,
@@ -17,6 +19,10 @@ export {
   type RecordedCrash,
 } from './push/fake_cloud_project';
 export { FakeClock } from './reactive/clock';
+export {
+  FakeRecognitionSession,
+  FakeSpeechRecognizer,
+} from './recognition/fake_speech_recognizer';
 export { MemoryPreferences } from './storage/memory_preferences';
 export { MemorySecureStore } from './storage/memory_secure_store';
 export { attente, laisserFiler } from './test_support/pending_work';

@@ -4,6 +4,8 @@ import {
 } from '../accessibility/accessibility_media';
 import { type Announcer, RecordingAnnouncer } from '../accessibility/announcer';
 import { FixedTextScale, type TextScale } from '../accessibility/text_scale';
+import { FakeShortSoundPlayer, type ShortSoundPlayer } from '../audio/short_sound';
+import { type BatteryService, FakeBattery } from '../battery/battery';
 import type { CameraFacility } from '../camera/camera';
 import { FakeCameraFacility } from '../camera/fake_camera';
 import type { Override } from '../container/providers';
@@ -14,10 +16,13 @@ import { type AppLifecycle, FakeLifecycle } from '../lifecycle/app_lifecycle';
 import { FakeGeolocation, type GeolocationSource } from '../position/geolocation';
 import { geolocationProvider } from '../position/geolocation_provider';
 import type { Clock } from '../reactive/clock';
+import { FakeSpeechRecognizer } from '../recognition/fake_speech_recognizer';
+import type { SpeechRecognizer } from '../recognition/speech_recognizer';
 import {
   accessibilityMediaProvider,
   announcerProvider,
   appLifecycleProvider,
+  batteryServiceProvider,
   cameraFacilityProvider,
   clockProvider,
   hapticsProvider,
@@ -26,6 +31,8 @@ import {
   preferencesStoreProvider,
   safeAreaProvider,
   secureKeyValueStoreProvider,
+  shortSoundPlayerProvider,
+  speechRecognizerProvider,
   textScaleProvider,
 } from '../seam_providers';
 import { MemoryPreferences } from '../storage/memory_preferences';
@@ -50,6 +57,9 @@ export interface SeamDoubles {
   readonly transport?: Transport;
   readonly camera?: CameraFacility;
   readonly geolocation?: GeolocationSource;
+  readonly speechRecognizer?: SpeechRecognizer;
+  readonly battery?: BatteryService;
+  readonly shortSounds?: ShortSoundPlayer;
   /** Left out, the container keeps the system clock (so that test fake timers still apply). */
   readonly clock?: Clock;
 }
@@ -77,6 +87,11 @@ export function seamDoubles(doubles: SeamDoubles = {}): Override[] {
     httpTransportProvider.overrideWithValue(doubles.transport ?? new FakeTransport()),
     cameraFacilityProvider.overrideWithValue(doubles.camera ?? new FakeCameraFacility()),
     geolocationProvider.overrideWithValue(doubles.geolocation ?? new FakeGeolocation()),
+    speechRecognizerProvider.overrideWithValue(
+      doubles.speechRecognizer ?? new FakeSpeechRecognizer(),
+    ),
+    batteryServiceProvider.overrideWithValue(doubles.battery ?? new FakeBattery()),
+    shortSoundPlayerProvider.overrideWithValue(doubles.shortSounds ?? new FakeShortSoundPlayer()),
   ];
   if (doubles.clock) overrides.push(clockProvider.overrideWithValue(doubles.clock));
   return overrides;

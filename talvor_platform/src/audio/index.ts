@@ -1,0 +1,2 @@
+export type { ShortSoundPlayer } from './short_sound';
+export { WebShortSoundPlayer } from './short_sound';

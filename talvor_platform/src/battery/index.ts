@@ -1,0 +1,2 @@
+export type { BatteryService, BatteryState } from './battery';
+export { WebBatteryService } from './battery';

@@ -1,0 +1,7 @@
+export { DeferredSpeechRecognizer } from './deferred_speech_recognizer';
+export type {
+  RecognitionHandlers,
+  RecognitionListenMode,
+  RecognitionListenOptions,
+  SpeechRecognizer,
+} from './speech_recognizer';
