@@ -1,4 +1,20 @@
 export {
+  ActionAPreciser,
+  ActionDemandeeAury,
+  ActionEchouee,
+  ActionImpossible,
+  ActionPrete,
+  ActionReussie,
+  ActionsAury,
+  type ChangementsAury,
+  type ChoixAury,
+  PresentationConfirmationAury,
+  type RegistreActionsAury,
+  type ResultatActionAury,
+  type VerificationAury,
+} from './actions/actions_aury';
+export { AccordsAury, type DonneesPhraseAury, PhrasesAury } from './actions/phrases_aury';
+export {
   AttenteAury,
   CanalAury,
   CommandeInterpreteeAury,
