@@ -84,6 +84,26 @@ export {
   CopieConfigurationAury,
 } from './configuration/copie_configuration_aury';
 export {
+  type ChangementsEtatAury,
+  ConfirmationEnCours,
+  EtapeConversationAury,
+  EtatAury,
+  PhaseAury,
+  TonAury,
+} from './dialogue/etat_aury';
+export {
+  ObservateurNavigationAury,
+  observateurNavigationAuryProvider,
+} from './dialogue/observateur_navigation_aury';
+export {
+  OccupationAssistantAury,
+  occupationAssistantAuryProvider,
+} from './dialogue/occupation_assistant_aury';
+export { type NaturePersona, PersonaAury, type PolitessePersona } from './dialogue/persona_aury';
+export { PontProposeurAury, pontProposeurAuryProvider } from './dialogue/pont_proposeur_aury';
+export { TextesAury } from './dialogue/textes_aury';
+export { TraceAury } from './dialogue/trace_aury';
+export {
   DecisionPermanente,
   FiltrePermanenteAury,
   type RaisonPermanente,
