@@ -40,11 +40,11 @@ export { ApiTokenRefresher } from './auth/api_token_refresher';
 export { AuthApi, CODE_APPLICATION, prechargerLecteursCompte } from './auth/auth_api';
 export { AuthInterceptor, type SurFinDeSession } from './auth/auth_interceptor';
 export {
-  ApiAuthRepository,
   type AuthRepository,
-  authApiProvider,
+  AuthRepositoryDiffere,
   authRepositoryProvider,
 } from './auth/auth_repository';
+export { ApiAuthRepository, authApiProvider } from './auth/auth_repository_api';
 export { AuthTokens, JETON_ACCES_ABSENT, jetonsDepuisContrat } from './auth/auth_tokens';
 export {
   CompteActions,
@@ -72,6 +72,10 @@ export {
   RaisonFinSession,
   SessionExpiredNotifier,
 } from './auth/fin_session';
+export {
+  type Renouveleur,
+  RenouvellementDiffere,
+} from './auth/renouvellement_differe';
 export {
   RenouvellementAbandonne,
   RenouvellementIndisponible,

@@ -12,7 +12,8 @@ import {
 } from 'talvor_platform';
 import type { SourceIdentiteAppareil } from '../appareil/identite_appareil';
 import { AuthInterceptor, type SurFinDeSession } from '../auth/auth_interceptor';
-import { RenouvellementJetons, type TokenRefresher } from '../auth/renouvellement_jetons';
+import { type Renouveleur, RenouvellementDiffere } from '../auth/renouvellement_differe';
+import type { TokenRefresher } from '../auth/renouvellement_jetons';
 import type { TokenStore } from '../auth/token_store';
 import type { AppConfig } from '../config/app_config';
 import { ActionBusInterceptor, type ApiActionBus } from '../onboarding/action_bus';
@@ -68,13 +69,17 @@ export function reglagesDeBase(config: AppConfig): BaseSettings {
   };
 }
 
+/** Without a renewal call, a refused access token ends the session. */
+const SANS_RENOUVELLEMENT: TokenRefresher = { refresh: async () => null };
+
 /** What `ApiClient.create` is built from. */
 export interface ApiClientInit {
   readonly config: AppConfig;
   readonly tokenStore: TokenStore;
-  readonly refresher: TokenRefresher;
+  /** The renewal call; used only when no renewal is given. */
+  readonly refresher?: TokenRefresher;
   /** Without one, the client makes its own over the same store and refresher. */
-  readonly renouvellement?: RenouvellementJetons;
+  readonly renouvellement?: Renouveleur;
   readonly identite?: SourceIdentiteAppareil;
   readonly actionBus?: ApiActionBus;
   /**
@@ -109,7 +114,15 @@ export class ApiClient {
     );
     const renouvellement =
       init.renouvellement ??
-      new RenouvellementJetons({ store: init.tokenStore, refresher: init.refresher });
+      new RenouvellementDiffere(() =>
+        import('../auth/renouvellement_jetons').then(
+          ({ RenouvellementJetons }) =>
+            new RenouvellementJetons({
+              store: init.tokenStore,
+              refresher: init.refresher ?? SANS_RENOUVELLEMENT,
+            }),
+        ),
+      );
     const chaine: Interceptor[] = [
       new RequestHeadersInterceptor({ application: 'passager', identite: init.identite }),
       new AuthInterceptor({

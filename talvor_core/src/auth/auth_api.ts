@@ -7,16 +7,16 @@ import {
   CodeEnvoye,
   DocumentDepose,
   type MiseAJourProfil,
-  PolitiqueInscription,
+  type PolitiqueInscription,
 } from '../models/auth_models';
 import type { DemarrageTelephone, SessionOuverte } from '../models/session_ouverte';
 import type { UtilisateurMoi } from '../models/utilisateur_moi';
 import type { FichierImage } from '../util/fichier_image';
 import { FormatError } from '../util/format_error';
 import { asMap, asString } from '../util/json';
+import { CODE_APPLICATION, lirePolitiqueInscription } from './politique_inscription_api';
 
-/** The application code of every sign-in body and public read. */
-export const CODE_APPLICATION = 'PASSAGER';
+export { CODE_APPLICATION };
 
 /** A sign-in action that the public configuration may protect with a captcha. */
 type ActionProtegee = 'connexion' | 'inscription' | 'envoiCode';
@@ -198,13 +198,8 @@ export class AuthApi {
     return reponse.data;
   }
 
-  async fetchPolitiqueInscription(): Promise<PolitiqueInscription> {
-    const reponse = await this.client.get(
-      '/public/politique-inscription',
-      PolitiqueInscription.fromJson,
-      { query: { application: CODE_APPLICATION }, options: ApiClient.anonymous() },
-    );
-    return reponse.data;
+  fetchPolitiqueInscription(): Promise<PolitiqueInscription> {
+    return lirePolitiqueInscription(this.client);
   }
 
   /** The file part of both uploads. */

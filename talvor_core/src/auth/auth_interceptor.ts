@@ -13,7 +13,7 @@ import { apiCode } from '../api/local_error_code';
 import { TexteApi } from '../api/textes_api';
 import type { AuthTokens } from './auth_tokens';
 import { RaisonFinSession } from './fin_session';
-import type { RenouvellementJetons } from './renouvellement_jetons';
+import type { Renouveleur } from './renouvellement_differe';
 import type { TokenStore } from './token_store';
 
 /** Called when the session ends; the session notifier turns it into its absent state. */
@@ -33,7 +33,7 @@ export class AuthInterceptor implements Interceptor {
   readonly #client: HttpClient;
   readonly #surFinDeSession: SurFinDeSession;
   readonly #surSessionExpiree: () => void | Promise<void>;
-  readonly #renouvellement: RenouvellementJetons;
+  readonly #renouvellement: Renouveleur;
 
   constructor(init: {
     store: TokenStore;
@@ -41,7 +41,7 @@ export class AuthInterceptor implements Interceptor {
     client: HttpClient;
     surFinDeSession: SurFinDeSession;
     surSessionExpiree: () => void | Promise<void>;
-    renouvellement: RenouvellementJetons;
+    renouvellement: Renouveleur;
   }) {
     this.#store = init.store;
     this.#client = init.client;

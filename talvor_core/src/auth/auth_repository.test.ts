@@ -5,7 +5,8 @@ import { MiseAJourProfil } from '../models/auth_models';
 import { tokenStoreProvider } from '../providers/core_providers';
 import { conteneurEssai, succes } from '../test_support/conteneur_essai';
 import { FichierImage } from '../util/fichier_image';
-import { type ApiAuthRepository, authRepositoryProvider } from './auth_repository';
+import { type AuthRepositoryDiffere, authRepositoryProvider } from './auth_repository';
+import type { ApiAuthRepository } from './auth_repository_api';
 import { AuthTokens } from './auth_tokens';
 
 const compte = { id: 'u1', role: 'CLIENT' };
@@ -17,7 +18,9 @@ async function monter(reponse: (r: TransportRequest) => unknown = () => compte) 
   await container
     .read(tokenStoreProvider)
     .save(new AuthTokens({ accessToken: 'acces', refreshToken: 'rafr' }));
-  const depot = container.read(authRepositoryProvider) as ApiAuthRepository;
+  const depot = (await (
+    container.read(authRepositoryProvider) as AuthRepositoryDiffere
+  ).precharger()) as ApiAuthRepository;
   const derniere = () => transport.requests.at(-1) as TransportRequest;
   return { depot, transport, derniere };
 }

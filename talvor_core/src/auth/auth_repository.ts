@@ -1,4 +1,5 @@
 import { provider } from 'talvor_platform';
+import type { ApiClient } from '../api/api_client';
 import { ApplicationKind } from '../config/app_config';
 import type {
   CanalCode,
@@ -12,7 +13,7 @@ import type { DemarrageTelephone, SessionOuverte } from '../models/session_ouver
 import type { UtilisateurMoi } from '../models/utilisateur_moi';
 import { apiClientProvider, appConfigProvider } from '../providers/core_providers';
 import type { FichierImage } from '../util/fichier_image';
-import { AuthApi } from './auth_api';
+import { lirePolitiqueInscription } from './politique_inscription_api';
 
 /** How the application reaches the account and sign-in calls. */
 export interface AuthRepository {
@@ -36,54 +37,60 @@ export interface AuthRepository {
   fetchPolitiqueInscription(): Promise<PolitiqueInscription>;
 }
 
-/** Trimmed, inner blanks made one space; null when nothing is left, so the member is left out. */
-function nettoyer(texte: string | null | undefined): string | null {
-  if (texte == null) return null;
-  const propre = texte.trim().replace(/\s+/g, ' ');
-  return propre || null;
-}
+/**
+ * The repository the application holds: the sign-up policy, which the first screen needs, is read
+ * at once; every other call fetches the real repository's code on first use, so the sign-in
+ * screen draws without it.
+ */
+export class AuthRepositoryDiffere implements AuthRepository {
+  readonly #client: ApiClient;
+  readonly #charger: () => Promise<AuthRepository>;
+  #depot: Promise<AuthRepository> | null = null;
 
-/** Forwards to `AuthApi`, cleaning names and addresses and naming the device in sign-in calls. */
-export class ApiAuthRepository implements AuthRepository {
-  readonly api: AuthApi;
-  /** Sent as `appareil` in the sign-in calls. */
-  readonly libelleAppareil: string;
+  constructor(client: ApiClient, charger: () => Promise<AuthRepository>) {
+    this.#client = client;
+    this.#charger = charger;
+  }
 
-  constructor(api: AuthApi, libelleAppareil: string) {
-    this.api = api;
-    this.libelleAppareil = libelleAppareil;
+  /** The real repository, fetched once; a failed fetch is tried again on the next call. */
+  precharger(): Promise<AuthRepository> {
+    this.#depot ??= this.#charger().catch((erreur: unknown) => {
+      this.#depot = null;
+      throw erreur;
+    });
+    return this.#depot;
   }
 
   fetchMe(): Promise<UtilisateurMoi> {
-    return this.api.fetchMe();
+    return this.precharger().then((d) => d.fetchMe());
   }
 
   updateMe(patch: MiseAJourProfil): Promise<UtilisateurMoi> {
-    return this.api.updateMe(patch);
+    return this.precharger().then((d) => d.updateMe(patch));
   }
 
   logout(): Promise<void> {
-    return this.api.logout();
+    return this.precharger().then((d) => d.logout());
   }
 
   fetchCurrentTerms(): Promise<Cgu> {
-    return this.api.fetchCurrentTerms();
+    return this.precharger().then((d) => d.fetchCurrentTerms());
   }
 
   acceptTerms(version: string): Promise<UtilisateurMoi> {
-    return this.api.acceptTerms(version);
+    return this.precharger().then((d) => d.acceptTerms(version));
   }
 
   uploadDocument(fichier: FichierImage): Promise<DocumentDepose> {
-    return this.api.uploadDocument(fichier);
+    return this.precharger().then((d) => d.uploadDocument(fichier));
   }
 
   uploadPhoto(fichier: FichierImage, progression?: (fraction: number) => void): Promise<string> {
-    return this.api.uploadPhoto(fichier, progression);
+    return this.precharger().then((d) => d.uploadPhoto(fichier, progression));
   }
 
   sendEmailCode(email: string): Promise<CodeEnvoye> {
-    return this.api.sendEmailCode(email.trim().toLowerCase());
+    return this.precharger().then((d) => d.sendEmailCode(email));
   }
 
   startWithPhone(
@@ -91,41 +98,34 @@ export class ApiAuthRepository implements AuthRepository {
     prenom?: string | null,
     nom?: string | null,
   ): Promise<DemarrageTelephone> {
-    return this.api.startWithPhone({
-      appareil: this.libelleAppareil,
-      nom: nettoyer(nom),
-      prenom: nettoyer(prenom),
-      telephone,
-    });
+    return this.precharger().then((d) => d.startWithPhone(telephone, prenom, nom));
   }
 
   verifyCode(canal: CanalCode, cible: string, code: string): Promise<SessionOuverte> {
-    return this.api.verifyCode({ appareil: this.libelleAppareil, canal, cible, code });
+    return this.precharger().then((d) => d.verifyCode(canal, cible, code));
   }
 
   sendPhoneVerificationCode(telephone?: string | null): Promise<CodeEnvoye> {
-    return this.api.sendPhoneVerificationCode(telephone);
+    return this.precharger().then((d) => d.sendPhoneVerificationCode(telephone));
   }
 
   verifyPhone(code: string, telephone?: string | null): Promise<UtilisateurMoi> {
-    return this.api.verifyPhone(code, telephone);
+    return this.precharger().then((d) => d.verifyPhone(code, telephone));
   }
 
   fetchPolitiqueInscription(): Promise<PolitiqueInscription> {
-    return this.api.fetchPolitiqueInscription();
+    return lirePolitiqueInscription(this.#client);
   }
 }
 
-export const authApiProvider = provider((ref) => new AuthApi(ref.watch(apiClientProvider)), {
-  name: 'authApiProvider',
-});
-
 export const authRepositoryProvider = provider<AuthRepository>(
   (ref) => {
-    const application = ref.watch(appConfigProvider).application;
-    return new ApiAuthRepository(
-      ref.watch(authApiProvider),
-      `${ApplicationKind.displayName(application)} · Android`,
+    const client = ref.watch(apiClientProvider);
+    const libelle = `${ApplicationKind.displayName(ref.watch(appConfigProvider).application)} · Android`;
+    return new AuthRepositoryDiffere(client, () =>
+      import('./auth_repository_api').then(
+        ({ ApiAuthRepository, AuthApi }) => new ApiAuthRepository(new AuthApi(client), libelle),
+      ),
     );
   },
   { name: 'authRepositoryProvider' },

@@ -480,7 +480,8 @@ describe('SessionNotifier: signals', () => {
 
 describe('SessionNotifier over the REST client', () => {
   beforeAll(async () => {
-    await prechargerLecteursCompte();
+    // Loaded ahead, as the app's idle loader does, so that a call waits only for its answer.
+    await Promise.all([prechargerLecteursCompte(), import('./auth_repository_api')]);
   });
 
   const moi = { id: 'u1', role: 'CLIENT', prenom: 'Awa' };

@@ -16,14 +16,14 @@ import { ApiClient } from '../api/api_client';
 import { HealthApi, type HealthCheckResult } from '../api/health_api';
 import { type DescriptionAppareil, decrireAppareil } from '../appareil/description_appareil';
 import { SecureAppareilStore, SourceIdentiteAppareil } from '../appareil/identite_appareil';
-import { ApiTokenRefresher } from '../auth/api_token_refresher';
 import {
   type FinDeSession,
   FinDeSessionNotifier,
   type RaisonFinSession,
   SessionExpiredNotifier,
 } from '../auth/fin_session';
-import { RenouvellementJetons } from '../auth/renouvellement_jetons';
+import { type Renouveleur, RenouvellementDiffere } from '../auth/renouvellement_differe';
+import type { TokenRefresher } from '../auth/renouvellement_jetons';
 import { SecureTokenStore } from '../auth/token_store';
 import type { AppConfig } from '../config/app_config';
 import {
@@ -71,20 +71,38 @@ export const identiteAppareilProvider = provider(
   { name: 'identiteAppareilProvider' },
 );
 
-export const tokenRefresherProvider = provider(
-  (ref) =>
-    new ApiTokenRefresher(ref.watch(appConfigProvider), ref.watch(identiteAppareilProvider), {
-      transport: ref.watch(httpTransportProvider),
-    }),
+/** The renewal call; its code is fetched at the first renewal, as most starts never renew. */
+export const tokenRefresherProvider = provider<TokenRefresher>(
+  (ref) => {
+    const config = ref.watch(appConfigProvider);
+    const identite = ref.watch(identiteAppareilProvider);
+    const transport = ref.watch(httpTransportProvider);
+    let reel: Promise<TokenRefresher> | null = null;
+    return {
+      refresh(refreshToken) {
+        reel ??= import('../auth/api_token_refresher').then(
+          ({ ApiTokenRefresher }) => new ApiTokenRefresher(config, identite, { transport }),
+          (erreur: unknown) => {
+            reel = null;
+            throw erreur;
+          },
+        );
+        return reel.then((r) => r.refresh(refreshToken));
+      },
+    };
+  },
   { name: 'tokenRefresherProvider' },
 );
 
-export const renouvellementJetonsProvider = provider(
+export const renouvellementJetonsProvider = provider<Renouveleur>(
   (ref) => {
-    const renouvellement = new RenouvellementJetons({
-      store: ref.watch(tokenStoreProvider),
-      refresher: ref.watch(tokenRefresherProvider),
-    });
+    const store = ref.watch(tokenStoreProvider);
+    const refresher = ref.watch(tokenRefresherProvider);
+    const renouvellement = new RenouvellementDiffere(() =>
+      import('../auth/renouvellement_jetons').then(
+        ({ RenouvellementJetons }) => new RenouvellementJetons({ store, refresher }),
+      ),
+    );
     ref.onDispose(() => renouvellement.dispose());
     return renouvellement;
   },

@@ -1,7 +1,7 @@
 import type { ApiClient } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
 import { RaisonFinSession } from '../auth/fin_session';
-import type { RenouvellementJetons } from '../auth/renouvellement_jetons';
+import type { Renouveleur } from '../auth/renouvellement_differe';
 import type { VerificationSession } from '../auth/session_notifier';
 import type { TokenStore } from '../auth/token_store';
 
@@ -24,7 +24,7 @@ export async function verifierSessionParApi(api: ApiClient): Promise<Verificatio
 /** The token renewal that `session.renouveler` asks for; ends the session when it is refused. */
 export async function renouvelerSessionParApi(
   store: TokenStore,
-  renouvellement: RenouvellementJetons,
+  renouvellement: Renouveleur,
   signalerFinSession: (raison: RaisonFinSession, message: string | null) => Promise<void> | void,
 ): Promise<VerificationSession> {
   const utilise = (await store.read())?.refreshToken ?? '';

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../api/api_client';
 import { conditionalGet } from '../../api/conditional_get';
-import { CODE_APPLICATION } from '../../auth/auth_api';
+import { CODE_APPLICATION } from '../../auth/politique_inscription_api';
 import { ConfigurationPublique } from '../models/configuration_publique';
 
 /** The server sent a configuration, with its entity tag when it gave one. */
