@@ -46,6 +46,7 @@ export {
 } from './auth/auth_repository';
 export { ApiAuthRepository, authApiProvider } from './auth/auth_repository_api';
 export { AuthTokens, JETON_ACCES_ABSENT, jetonsDepuisContrat } from './auth/auth_tokens';
+export { prechargerCodeSession } from './auth/code_differe';
 export {
   CompteActions,
   canalTelephoneOuvertProvider,

@@ -1,18 +1,14 @@
 import {
   type HttpClient,
-  HttpFailure,
+  type HttpFailure,
   type Interceptor,
   type RequestOptions,
   type StepResult,
   step,
 } from 'talvor_platform';
-import { ApiEnvelope } from '../api/api_envelope';
-import { ApiException } from '../api/api_exception';
 import { ExtraRequete } from '../api/extras';
-import { apiCode } from '../api/local_error_code';
-import { TexteApi } from '../api/textes_api';
 import type { AuthTokens } from './auth_tokens';
-import { RaisonFinSession } from './fin_session';
+import type { RaisonFinSession } from './fin_session';
 import type { Renouveleur } from './renouvellement_differe';
 import type { TokenStore } from './token_store';
 
@@ -65,126 +61,25 @@ export class AuthInterceptor implements Interceptor {
     return step.next(options);
   }
 
-  async onError(failure: HttpFailure): Promise<StepResult<HttpFailure>> {
+  onError(failure: HttpFailure): StepResult<HttpFailure> | Promise<StepResult<HttpFailure>> {
     const options = failure.requestOptions;
     if (failure.response?.statusCode !== 401 || options.extra[ExtraRequete.skipAuth] === true) {
       return step.next(failure);
     }
-    const header = options.headers.get('Authorization');
-    const envoye = header?.startsWith(BEARER) ? header.slice(BEARER.length) : null;
-
-    const definitive = RaisonFinSession.depuisCodeDefinitif(codeOf(failure));
-    if (definitive) {
-      const message = messageOf(failure);
-      await this.#endSession(definitive, { failedAccessToken: envoye, message });
-      return step.next(sessionEnded(failure, definitive, message));
-    }
-
-    const paire = await this.#store.read();
-    if (options.extra[ExtraRequete.retried] === true || !paire || !paire.refreshToken) {
-      await this.#endSession('expiree', { failedAccessToken: envoye });
-      return step.next(sessionEnded(failure, 'expiree', null));
-    }
-
-    let acces = paire.accessToken;
-    // A different stored token means another call renewed meanwhile: repeat with it at once.
-    if (!acces || acces === envoye) {
-      const utilise = paire.refreshToken;
-      let nouveaux: AuthTokens | null;
-      try {
-        nouveaux = await this.#renouvellement.renouveler(utilise);
-      } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        const raison = RaisonFinSession.depuisCodeDefinitif(error.code);
-        if (raison) {
-          const message = error.message.trim() || null;
-          await this.#endSession(raison, { usedRefreshToken: utilise, message });
-          return step.next(sessionEnded(failure, raison, message));
-        }
-        // Temporary: the caller gets the renewal's failure, tokens and session stay.
-        return step.next(failure.withError(error));
-      }
-      if (!nouveaux) {
-        await this.#endSession('expiree', { usedRefreshToken: utilise });
-        return step.next(sessionEnded(failure, 'expiree', null));
-      }
-      acces = nouveaux.accessToken;
-    }
-
-    const headers = options.headers.clone();
-    headers.set('Authorization', BEARER + acces);
-    const repetition = options.copyWith({
-      headers,
-      extra: { ...options.extra, [ExtraRequete.retried]: true },
-    });
-    try {
-      return step.resolve(await this.#client.fetch(repetition));
-    } catch (error) {
-      if (error instanceof HttpFailure) return step.next(error);
-      throw error;
-    }
-  }
-
-  async #endSession(
-    raison: RaisonFinSession,
-    jetons: {
-      failedAccessToken?: string | null;
-      usedRefreshToken?: string;
-      message?: string | null;
-    },
-  ): Promise<void> {
-    const paire = await this.#store.read();
-    if (!paire) return;
-    // A failure of an older token must not end a session renewed or opened since.
-    const { failedAccessToken, usedRefreshToken } = jetons;
-    if (
-      failedAccessToken !== undefined &&
-      failedAccessToken !== null &&
-      paire.accessToken &&
-      paire.accessToken !== failedAccessToken
-    ) {
-      return;
-    }
-    if (usedRefreshToken !== undefined && paire.refreshToken !== usedRefreshToken) return;
-    await this.#store.clear();
-    await this.#surFinDeSession(raison, jetons.message ?? null);
-    if (raison === 'expiree') await this.#surSessionExpiree();
-  }
-}
-
-function codeOf(failure: HttpFailure): string | null {
-  if (failure.error instanceof ApiException) return failure.error.code;
-  return ApiEnvelope.tryParse(failure.response?.data)?.error ?? null;
-}
-
-function messageOf(failure: HttpFailure): string | null {
-  const brut =
-    failure.error instanceof ApiException
-      ? failure.error.message
-      : ApiEnvelope.tryParse(failure.response?.data)?.message;
-  const m = brut?.trim();
-  return m ? m : null;
-}
-
-/** What the caller of a request gets when its session ended. */
-function sessionEnded(
-  failure: HttpFailure,
-  raison: RaisonFinSession,
-  message: string | null,
-): HttpFailure {
-  const init = { statusCode: 401, path: failure.requestOptions.path, cause: failure.error };
-  switch (raison) {
-    case 'expiree':
-    case 'revoquee':
-      return failure.withError(
-        new ApiException(apiCode('sessionExpiree'), TexteApi.nonAuthentifie, init),
-      );
-    case 'autreAppareil':
-    case 'compteSuspendu': {
-      const code = apiCode(raison === 'autreAppareil' ? 'sessionRemplacee' : 'compteSuspendu');
-      return failure.withError(
-        new ApiException(code, message ?? RaisonFinSession.texte(raison), init),
-      );
-    }
+    // The 401 road (renewal, repetition, end of session) is fetched the first time it is taken.
+    return import('./reponse_401').then(
+      ({ traiter401 }) =>
+        traiter401(
+          {
+            store: this.#store,
+            client: this.#client,
+            surFinDeSession: this.#surFinDeSession,
+            surSessionExpiree: this.#surSessionExpiree,
+            renouvellement: this.#renouvellement,
+          },
+          failure,
+        ),
+      () => step.next(failure),
+    );
   }
 }

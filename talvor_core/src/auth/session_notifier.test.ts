@@ -15,6 +15,7 @@ import { conteneurEssai, jetonsStockes, refus, succes } from '../test_support/co
 import { prechargerLecteursCompte } from './auth_api';
 import { type AuthRepository, authRepositoryProvider } from './auth_repository';
 import { AuthTokens } from './auth_tokens';
+import { prechargerCodeSession } from './code_differe';
 import {
   type EtatSession,
   idCompteCourantProvider,
@@ -481,7 +482,7 @@ describe('SessionNotifier: signals', () => {
 describe('SessionNotifier over the REST client', () => {
   beforeAll(async () => {
     // Loaded ahead, as the app's idle loader does, so that a call waits only for its answer.
-    await Promise.all([prechargerLecteursCompte(), import('./auth_repository_api')]);
+    await Promise.all([prechargerLecteursCompte(), prechargerCodeSession()]);
   });
 
   const moi = { id: 'u1', role: 'CLIENT', prenom: 'Awa' };

@@ -1,5 +1,9 @@
 import { useEffect } from 'preact/hooks';
-import { demarrageNotificationsProvider, demarrageTempsReelProvider } from 'talvor_core';
+import {
+  demarrageNotificationsProvider,
+  demarrageTempsReelProvider,
+  prechargerCodeSession,
+} from 'talvor_core';
 import { useRead, useWatch } from 'talvor_platform';
 import { prechargerModales, TalvorMessageHost } from 'talvor_ui';
 import { useRegistrePassagerDepose } from '../features/aide/application/depot_registre';
@@ -20,6 +24,7 @@ export function VuesDifferees() {
   const route = useRead(routeCouranteProvider);
   useEffect(() => {
     prechargerModales().catch(() => {});
+    void prechargerCodeSession();
   }, []);
   useWatch(demarrageTempsReelProvider);
   useWatch(demarrageNotificationsProvider);

@@ -1,8 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TransportError } from './failure';
 import { HttpHeaders } from './headers';
 import type { TransportRequest } from './transport';
-import { createWebTransport } from './web_transport';
+import { chargerXhr, createWebTransport } from './web_transport';
+
+// The upload code is fetched ahead, as after a first upload: the calls then start at once.
+beforeAll(async () => {
+  await chargerXhr();
+});
 
 function request(overrides: Partial<TransportRequest> = {}): TransportRequest {
   return {

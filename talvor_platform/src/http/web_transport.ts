@@ -9,12 +9,21 @@ import {
   type TransportResponse,
 } from './transport';
 
-type XhrConstructor = new () => XMLHttpRequest;
+export type XhrConstructor = new () => XMLHttpRequest;
 
 /** The platform functions the web transport uses; tests give their own. */
 export interface WebTransportDeps {
   readonly fetch?: typeof fetch;
   readonly XMLHttpRequest?: XhrConstructor;
+}
+
+type XhrModule = typeof import('./xhr_transport');
+let xhr: XhrModule | null = null;
+
+/** Uploads with progress are rare: their code is fetched with the first one. */
+export async function chargerXhr(): Promise<XhrModule> {
+  xhr ??= await import('./xhr_transport');
+  return xhr;
 }
 
 /**
@@ -27,7 +36,10 @@ export function createWebTransport(deps: WebTransportDeps = {}): Transport {
     send(request) {
       if (request.onSendProgress) {
         const Xhr = deps.XMLHttpRequest ?? globalThis.XMLHttpRequest;
-        if (Xhr) return sendWithXhr(request, Xhr);
+        if (Xhr) {
+          if (xhr) return xhr.sendWithXhr(request, Xhr);
+          return chargerXhr().then((m) => m.sendWithXhr(request, Xhr));
+        }
       }
       return sendWithFetch(request, deps.fetch ?? globalThis.fetch.bind(globalThis));
     },
@@ -107,85 +119,4 @@ async function readBody(
 ): Promise<unknown> {
   if (type === 'bytes') return new Uint8Array(await response.arrayBuffer());
   return decodeText(await response.text(), contentType, type);
-}
-
-function sendWithXhr(request: TransportRequest, Xhr: XhrConstructor): Promise<TransportResponse> {
-  return new Promise((resolve, reject) => {
-    if (request.signal?.aborted) {
-      reject(new TransportError('cancel', request.signal.reason));
-      return;
-    }
-    const xhr = new Xhr();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let settled = false;
-    const finish = (action: () => void) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      request.signal?.removeEventListener('abort', onCancel);
-      action();
-    };
-    const arm = (ms: number, kind: 'connectionTimeout' | 'sendTimeout' | 'receiveTimeout') => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        finish(() => reject(new TransportError(kind)));
-        xhr.abort();
-      }, ms);
-    };
-    const onCancel = () => {
-      finish(() => reject(new TransportError('cancel', request.signal?.reason)));
-      xhr.abort();
-    };
-    request.signal?.addEventListener('abort', onCancel, { once: true });
-
-    const headers = request.headers.clone();
-    const body = encodeBody(request.data, headers);
-    xhr.open(request.method, request.url, true);
-    xhr.responseType = request.responseType === 'bytes' ? 'arraybuffer' : 'text';
-    for (const [name, value] of headers.entries()) xhr.setRequestHeader(name, value);
-
-    const progress = request.onSendProgress;
-    if (body !== undefined) {
-      xhr.upload.onprogress = (event) => {
-        arm(request.sendTimeout, 'sendTimeout');
-        progress?.(event.loaded, event.lengthComputable ? event.total : -1);
-      };
-      xhr.upload.onload = () => arm(request.connectTimeout, 'connectionTimeout');
-    }
-    xhr.onreadystatechange = () => {
-      if (xhr.readyState === 2) arm(request.receiveTimeout, 'receiveTimeout');
-    };
-    xhr.onprogress = () => arm(request.receiveTimeout, 'receiveTimeout');
-    xhr.onerror = () => finish(() => reject(new TransportError('connectionError')));
-    xhr.onload = () =>
-      finish(() => {
-        const responseHeaders = parseRawHeaders(xhr.getAllResponseHeaders());
-        try {
-          const data =
-            request.responseType === 'bytes'
-              ? new Uint8Array(xhr.response as ArrayBuffer)
-              : decodeText(
-                  xhr.responseText,
-                  responseHeaders.get('content-type'),
-                  request.responseType,
-                );
-          resolve({ status: xhr.status, headers: responseHeaders, data });
-        } catch (error) {
-          reject(error);
-        }
-      });
-    if (body !== undefined) arm(request.sendTimeout, 'sendTimeout');
-    else arm(request.connectTimeout, 'connectionTimeout');
-    xhr.send((body ?? null) as XMLHttpRequestBodyInit | null);
-  });
-}
-
-function parseRawHeaders(raw: string): HttpHeaders {
-  const headers = new HttpHeaders();
-  for (const line of raw.split(/\r?\n/)) {
-    const colon = line.indexOf(':');
-    if (colon <= 0) continue;
-    headers.set(line.slice(0, colon).trim(), line.slice(colon + 1).trim());
-  }
-  return headers;
 }
