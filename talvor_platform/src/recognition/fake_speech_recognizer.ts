@@ -31,6 +31,7 @@ export class FakeRecognitionSession {
   }
 
   status(status: string): void {
+    if (status === 'listening') this.#owner.isListening = true;
     if (status === 'notListening' || status === 'done' || status === 'doneNoResult') {
       this.#owner.isListening = false;
     }
@@ -94,7 +95,7 @@ export class FakeSpeechRecognizer implements SpeechRecognizer {
     if (this.listenError) throw this.listenError;
     const session = new FakeRecognitionSession(this, options, onResult, onSoundLevel);
     this.sessions.push(session);
-    this.isListening = true;
+    // Listening once it says so: a silent start is a recogniser that never came to life.
     if (!this.silentStart) session.status('listening');
     for (const resolve of this.#waiting.splice(0)) resolve(session);
   }
