@@ -103,12 +103,31 @@ export { type NaturePersona, PersonaAury, type PolitessePersona } from './dialog
 export { PontProposeurAury, pontProposeurAuryProvider } from './dialogue/pont_proposeur_aury';
 export { TextesAury } from './dialogue/textes_aury';
 export { TraceAury } from './dialogue/trace_aury';
+export { EcouteAury } from './ecoute/ecoute_aury';
 export {
   DecisionPermanente,
   FiltrePermanenteAury,
   type RaisonPermanente,
 } from './ecoute/filtre_permanente_aury';
+export {
+  type DemandeMoteurEcoute,
+  type MoteurEcoute,
+  MoteurEcouteNatif,
+  moteurEcouteAuryProvider,
+} from './ecoute/moteur_ecoute';
 export type { OptionsEcouteAury } from './ecoute/options_ecoute';
+export {
+  LecteurSignauxEcoute,
+  type SignauxEcoute,
+  SignauxEcouteMuets,
+  type SonsEcoute,
+  SonsEcouteNeutres,
+  signauxEcouteAuryProvider,
+  signauxEcoutePlateforme,
+  sonsEcouteAuryProvider,
+  sonsEcoutePlateforme,
+  sousEnvironnementDEssai,
+} from './ecoute/sons_ecoute';
 export {
   EcouteAnnulee,
   EcouteImpossible,

@@ -1,0 +1,63 @@
+import { ObservableValue } from 'talvor_platform';
+import { FakeSpeechRecognizer, laisserFiler } from 'talvor_platform/testing';
+import { vi } from 'vitest';
+import { EcouteAury } from '../ecoute/ecoute_aury';
+import { MoteurEcouteNatif } from '../ecoute/moteur_ecoute';
+import { SignauxEcouteMuets, SonsEcouteNeutres } from '../ecoute/sons_ecoute';
+import type { AvantParole, VoixEcoutee } from '../ecoute/voix_ecoutee';
+
+// Doubles of the listening tests: a speech queue moved by hand, on the fake timers' clock.
+
+export class VoixFactice implements VoixEcoutee {
+  readonly enParole = new ObservableValue(false);
+  derniereFin: number | null = null;
+  phrasesRecentes: string[] = [];
+  readonly crochets = new Set<AvantParole>();
+
+  get occupee(): boolean {
+    return this.enParole.value;
+  }
+
+  maintenant(): number {
+    return Date.now();
+  }
+
+  ajouterAvantParole(crochet: AvantParole): void {
+    this.crochets.add(crochet);
+  }
+
+  retirerAvantParole(crochet: AvantParole): void {
+    this.crochets.delete(crochet);
+  }
+
+  parler(): void {
+    this.enParole.value = true;
+  }
+
+  /** Ends the reading run, having said `texte`. */
+  seTaire(texte?: string): void {
+    if (texte) this.phrasesRecentes = [texte, ...this.phrasesRecentes].slice(0, 3);
+    this.derniereFin = Date.now();
+    this.enParole.value = false;
+  }
+}
+
+/** Lets promise chains run and moves the fake clock by `ms`. */
+export async function avancer(ms = 0): Promise<void> {
+  await laisserFiler();
+  await vi.advanceTimersByTimeAsync(ms);
+  await laisserFiler();
+}
+
+export function montageEcoute() {
+  const reco = new FakeSpeechRecognizer();
+  const voix = new VoixFactice();
+  const moteur = new MoteurEcouteNatif(reco);
+  const ecoute = new EcouteAury({
+    moteur,
+    voix,
+    sons: new SonsEcouteNeutres(),
+    signaux: new SignauxEcouteMuets(),
+  });
+  return { reco, voix, moteur, ecoute };
+}
