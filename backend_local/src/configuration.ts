@@ -58,7 +58,9 @@ export function documentConfiguration(contexte: ContexteZone): Record<string, un
       contactTelephone: '+225 27 22 00 00 00',
     },
     navigation: { seuilEcartM: 40, distancesAnnonceM: [400, 150, 0] },
-    lieux: { source: 'MAPBOX' },
+    // The backend searches its own places; the outside service stands behind it when the
+    // configured map address is https (the public token travels in its query).
+    lieux: { source: 'TALVOR' },
   };
 }
 

@@ -1,8 +1,8 @@
 import { exigerSession } from './auth';
 import { type DonneesCarte, distanceM, donneesCarte, type Lonlat } from './carte';
-import { dansAnneau } from './carte/geo';
 import type { ModuleZone } from './contexte';
 import { CodeErreur, ErreurApi, MessageErreur, ok } from './envelope';
+import { chercherLieux, communeDe, type EntreeLieu, precisionDe } from './lieux_index';
 import { storeDe } from './store';
 
 /** Farthest named place a point is given the name of, metres. */
@@ -20,15 +20,6 @@ export interface AdresseLieu {
 
 function texte(valeur: unknown): string | null {
   return typeof valeur === 'string' && valeur.trim() !== '' ? valeur.trim() : null;
-}
-
-function communeDe(donnees: DonneesCarte, point: Lonlat): string | null {
-  for (const f of donnees.communes.features) {
-    if (f.geometry.type !== 'Polygon') continue;
-    const anneau = f.geometry.coordinates[0];
-    if (anneau && dansAnneau(point, anneau)) return texte(f.properties.nom);
-  }
-  return null;
 }
 
 /**
@@ -83,15 +74,70 @@ export function adresseDe(donnees: DonneesCarte, lat: number, lng: number): Adre
   };
 }
 
+/** The longest search text the route reads. */
+export const LONGUEUR_RECHERCHE_MAX = 200;
+/** The most places one search gives. */
+export const LIMITE_MAX = 20;
+const LIMITE_DEFAUT = 8;
+
 function degres(valeur: unknown, limite: number): number | null {
   if (typeof valeur !== 'string' || valeur.trim() === '') return null;
   const n = Number(valeur);
   return Number.isFinite(n) && Math.abs(n) <= limite ? n : null;
 }
 
-/** GET /lieux/adresse?lat&lng: the address of a point (data null when there is none), signed in. */
+const MESSAGE_LAT = 'Une latitude en degrés, entre -90 et 90.';
+const MESSAGE_LNG = 'Une longitude en degrés, entre -180 et 180.';
+
+function refus(details: Record<string, string>): ErreurApi {
+  return new ErreurApi(400, CodeErreur.validationEchouee, MessageErreur.requeteInvalide, details);
+}
+
+/** A place of the search as the client reads it. */
+export function lieuTrouve(e: EntreeLieu): AdresseLieu {
+  return {
+    id: e.id,
+    libelle: e.nom,
+    precision: precisionDe(e),
+    lat: e.at[1],
+    lng: e.at[0],
+    categorie: e.categorie,
+  };
+}
+
+/**
+ * GET /lieux/recherche?q[&lat&lng][&limite]: the places whose name starts its words with the
+ * query's, accents and case aside, nearest first among equals; GET /lieux/adresse?lat&lng: the
+ * address of a point ({lieu: null} when there is none). Both signed in.
+ */
 export const routesLieux: ModuleZone = (api, contexte) => {
   const store = storeDe(contexte);
+  api.get('/lieux/recherche', async (request, reply) => {
+    exigerSession(store, request);
+    const query = request.query as Record<string, unknown>;
+    const details: Record<string, string> = {};
+    const q = typeof query.q === 'string' ? query.q.trim() : null;
+    if (q === null || q.length > LONGUEUR_RECHERCHE_MAX) {
+      details.q = `Un texte de ${LONGUEUR_RECHERCHE_MAX} caractères au plus.`;
+    }
+    let proche: readonly [number, number] | null = null;
+    if (query.lat !== undefined || query.lng !== undefined) {
+      const lat = degres(query.lat, 90);
+      const lng = degres(query.lng, 180);
+      if (lat === null) details.lat = MESSAGE_LAT;
+      if (lng === null) details.lng = MESSAGE_LNG;
+      if (lat !== null && lng !== null) proche = [lng, lat];
+    }
+    let limite = LIMITE_DEFAUT;
+    if (query.limite !== undefined) {
+      const n = typeof query.limite === 'string' ? Number(query.limite) : Number.NaN;
+      if (Number.isInteger(n) && n >= 1 && n <= LIMITE_MAX) limite = n;
+      else details.limite = `Un nombre entier entre 1 et ${LIMITE_MAX}.`;
+    }
+    if (Object.keys(details).length > 0 || q === null) throw refus(details);
+    return ok(reply, { lieux: chercherLieux(q, { proche, limite }).map(lieuTrouve) });
+  });
+
   api.get('/lieux/adresse', async (request, reply) => {
     exigerSession(store, request);
     const query = request.query as Record<string, unknown>;
@@ -99,15 +145,10 @@ export const routesLieux: ModuleZone = (api, contexte) => {
     const lng = degres(query.lng, 180);
     if (lat === null || lng === null) {
       const details: Record<string, string> = {};
-      if (lat === null) details.lat = 'Une latitude en degrés, entre -90 et 90.';
-      if (lng === null) details.lng = 'Une longitude en degrés, entre -180 et 180.';
-      throw new ErreurApi(
-        400,
-        CodeErreur.validationEchouee,
-        MessageErreur.requeteInvalide,
-        details,
-      );
+      if (lat === null) details.lat = MESSAGE_LAT;
+      if (lng === null) details.lng = MESSAGE_LNG;
+      throw refus(details);
     }
-    return ok(reply, adresseDe(donneesCarte(), lat, lng));
+    return ok(reply, { lieu: adresseDe(donneesCarte(), lat, lng) });
   });
 };

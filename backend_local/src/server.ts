@@ -29,6 +29,7 @@ import { installerFautesRoutes } from './fautes_routes';
 import { routesHealth } from './health';
 import { installerLectureJson } from './lecture_json';
 import { routesLieux } from './lieux';
+import { routesGeocodeurExterne } from './lieux_geocodeur_externe';
 import { routesLocation } from './location';
 import { installerNavigationTest, routesNavigation } from './navigation';
 import { installerOnboardingTest, routesOnboarding } from './onboarding';
@@ -62,6 +63,7 @@ export const ZONES_API: readonly ModuleZone[] = [
   routesAdresses,
   routesCarte,
   routesLieux,
+  routesGeocodeurExterne,
   routesNavigation,
   routesAury,
   routesCourses,
