@@ -28,6 +28,8 @@ export const LocalErrorCode = enumeration({
   trajetIncomplet: 'TRAJET_INCOMPLET',
   trajetTropCourt: 'TRAJET_TROP_COURT',
   classesInsuffisantes: 'CLASSES_INSUFFISANTES',
+  rechercheHorsPerimetre: 'RECHERCHE_HORS_PERIMETRE',
+  rechercheLieuxLimitee: 'RECHERCHE_LIEUX_LIMITEE',
 });
 export type LocalErrorCode = (typeof LocalErrorCode.values)[number];
 

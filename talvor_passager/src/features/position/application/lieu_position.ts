@@ -1,13 +1,7 @@
-import { ApiException } from 'talvor_core';
+import { ApiException, Lieu, type PointGeo } from 'talvor_core';
 import { type AsyncValue, futureProvider } from 'talvor_platform';
-import { geocodageServiceProvider } from '../data/geocodage_api';
-import type {
-  EtatPosition,
-  EtatPositionActuelle,
-  Lieu,
-  PointGeo,
-  ResultatPosition,
-} from '../domain/position';
+import { geocodageServiceProvider } from '../../destination/data/geocodage_providers';
+import type { EtatPosition, EtatPositionActuelle, ResultatPosition } from '../domain/position';
 import { positionProvider } from './position_controller';
 
 /** The label of a pickup place without an address. */
@@ -22,18 +16,18 @@ export const TextePosition = Object.freeze({
 
 /** "lat, lng" with 5 decimals each. */
 export function coordonnees(point: PointGeo): string {
-  return `${point.latitude.toFixed(5)}, ${point.longitude.toFixed(5)}`;
+  return `${point.lat.toFixed(5)}, ${point.lng.toFixed(5)}`;
 }
 
 /** The pickup place at the device position: its address's label and detail, at the device point. */
 export function lieuDeLaPosition(position: PointGeo, adresse: Lieu | null): Lieu {
-  return {
+  return new Lieu({
     libelle: adresse?.libelle ?? LIBELLE_POINT_DE_DEPART,
     precision: adresse ? adresse.precision : coordonnees(position),
     position,
     origine: 'position',
     nomPrive: false,
-  };
+  });
 }
 
 /** The place of the current device position, or null without one. */
@@ -73,8 +67,7 @@ function messageDe(
   }
 }
 
-const memePoint = (a: PointGeo, b: PointGeo) =>
-  a.latitude === b.latitude && a.longitude === b.longitude;
+const memePoint = (a: PointGeo, b: PointGeo) => a.lat === b.lat && a.lng === b.lng;
 
 /** What a screen shows about the current position. */
 export function etatPositionActuelle(
@@ -104,13 +97,13 @@ export function etatPositionActuelle(
   if (place.libelle === LIBELLE_POINT_DE_DEPART && place.precision) {
     return {
       kind: 'connue',
-      lieu: {
+      lieu: new Lieu({
         libelle: place.precision,
         precision: null,
         position: place.position,
         origine: 'position',
         nomPrive: false,
-      },
+      }),
     };
   }
   return { kind: 'connue', lieu: place };

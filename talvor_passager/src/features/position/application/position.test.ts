@@ -1,4 +1,4 @@
-import { ApiException } from 'talvor_core';
+import { ApiException, Lieu } from 'talvor_core';
 import { AsyncValue, createContainer } from 'talvor_platform';
 import {
   FakeClock,
@@ -8,14 +8,14 @@ import {
   seamDoubles,
 } from 'talvor_platform/testing';
 import { describe, expect, it } from 'vitest';
-import { geocodageServiceProvider } from '../data/geocodage_api';
+import { geocodageServiceProvider } from '../../destination/data/geocodage_providers';
 import { AppareilPositionService } from '../data/position_service';
-import { EtatPosition, type Lieu, ResultatPosition } from '../domain/position';
+import { EtatPosition, ResultatPosition } from '../domain/position';
 import { etatPositionActuelle, lieuDeLaPosition, lieuPositionProvider } from './lieu_position';
 import { positionProvider } from './position_controller';
 
 const T0 = 1_700_000_000_000;
-const ABIDJAN = { latitude: 5.336412, longitude: -4.026731 };
+const ABIDJAN = { lat: 5.336412, lng: -4.026731 };
 
 function environnement(
   geo = new FakeGeolocation(),
@@ -26,7 +26,10 @@ function environnement(
   const container = createContainer({
     overrides: [
       ...seamDoubles({ clock: horloge, lifecycle: cycle, geolocation: geo }),
-      geocodageServiceProvider.overrideWithValue({ adresseDe: adresse }),
+      geocodageServiceProvider.overrideWithValue({
+        adresseDe: adresse,
+        rechercher: async () => [],
+      }),
     ],
   });
   const controleur = () => container.read(positionProvider.notifier);
@@ -89,7 +92,7 @@ describe('AppareilPositionService', () => {
     );
     geo.lastKnownFix = { latitude: 5.3, longitude: -4.0, accuracy: 80 };
     expect(await new AppareilPositionService(geo).positionActuelle()).toEqual(
-      ResultatPosition.obtenue({ latitude: 5.3, longitude: -4.0 }, 80, true),
+      ResultatPosition.obtenue({ lat: 5.3, lng: -4.0 }, 80, true),
     );
   });
 });
@@ -98,12 +101,12 @@ describe('PositionController', () => {
   it('stores a reading with its time, and a failed one keeps the previous position', async () => {
     const { geo, controleur, etat, horloge } = environnement();
     await controleur().localiser();
-    expect(etat().position).toEqual({ latitude: 5.3364, longitude: -4.0267 });
+    expect(etat().position).toEqual({ lat: 5.3364, lng: -4.0267 });
     expect(etat().obtenueA?.getTime()).toBe(T0);
     geo.currentAnswer = new Error('x');
     horloge.advance(1_000);
     await controleur().localiser();
-    expect(etat().position).toEqual({ latitude: 5.3364, longitude: -4.0267 });
+    expect(etat().position).toEqual({ lat: 5.3364, lng: -4.0267 });
     expect(etat().probleme).toEqual(ResultatPosition.indisponible);
     expect(etat().enCours).toBe(false);
   });
@@ -189,29 +192,35 @@ describe('lieuPositionProvider', () => {
     await controleur().localiser();
     await laisserFiler();
     const lieu = container.read(lieuPositionProvider);
-    expect(lieu.value).toEqual({
+    expect(lieu.value?.toJson()).toEqual({
       libelle: 'Point de départ',
       precision: '5.33640, -4.02670',
-      position: { latitude: 5.3364, longitude: -4.0267 },
+      lat: 5.3364,
+      lng: -4.0267,
       origine: 'position',
+      categorie: null,
+      identifiant: null,
       nomPrive: false,
     });
   });
 
   it("keeps the address's label and detail but the device's point", () => {
-    const adresse: Lieu = {
+    const adresse = new Lieu({
       libelle: 'Pharmacie du Plateau',
       precision: 'Plateau, Abidjan',
-      position: { latitude: 5.33, longitude: -4.02 },
+      position: { lat: 5.33, lng: -4.02 },
       origine: 'recherche',
       nomPrive: true,
       categorie: 'sante',
-    };
-    expect(lieuDeLaPosition(ABIDJAN, adresse)).toEqual({
+    });
+    expect(lieuDeLaPosition(ABIDJAN, adresse).toJson()).toEqual({
       libelle: 'Pharmacie du Plateau',
       precision: 'Plateau, Abidjan',
-      position: ABIDJAN,
+      lat: ABIDJAN.lat,
+      lng: ABIDJAN.lng,
       origine: 'position',
+      categorie: null,
+      identifiant: null,
       nomPrive: false,
     });
   });
@@ -286,22 +295,23 @@ describe('etatPositionActuelle', () => {
   });
 
   it('waits for the place of the new position when it moved during geocoding', () => {
-    const ailleurs = lieuDeLaPosition({ latitude: 5.4, longitude: -4.0 }, null);
+    const ailleurs = lieuDeLaPosition({ lat: 5.4, lng: -4.0 }, null);
     expect(etatPositionActuelle(null, AsyncValue.data(ailleurs), maintenant, actuelle)).toEqual({
       kind: 'enCours',
     });
   });
 
   it('offers the coordinates as the label of a place without address', () => {
-    expect(etatPositionActuelle(null, AsyncValue.data(lieu), maintenant, actuelle)).toEqual({
-      kind: 'connue',
-      lieu: {
-        libelle: '5.33641, -4.02673',
-        precision: null,
-        position: ABIDJAN,
-        origine: 'position',
-        nomPrive: false,
-      },
+    const etat = etatPositionActuelle(null, AsyncValue.data(lieu), maintenant, actuelle);
+    expect(etat.kind === 'connue' && etat.lieu.toJson()).toEqual({
+      libelle: '5.33641, -4.02673',
+      precision: null,
+      lat: ABIDJAN.lat,
+      lng: ABIDJAN.lng,
+      origine: 'position',
+      categorie: null,
+      identifiant: null,
+      nomPrive: false,
     });
   });
 });

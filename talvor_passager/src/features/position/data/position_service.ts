@@ -41,14 +41,11 @@ export class AppareilPositionService implements PositionService {
       const derniere = await this.#source.lastKnown();
       try {
         const fix = await this.#source.current(DELAI_LECTURE_POSITION_MS);
-        return ResultatPosition.obtenue(
-          { latitude: fix.latitude, longitude: fix.longitude },
-          fix.accuracy,
-        );
+        return ResultatPosition.obtenue({ lat: fix.latitude, lng: fix.longitude }, fix.accuracy);
       } catch {
         if (!derniere) return ResultatPosition.indisponible;
         return ResultatPosition.obtenue(
-          { latitude: derniere.latitude, longitude: derniere.longitude },
+          { lat: derniere.latitude, lng: derniere.longitude },
           derniere.accuracy,
           true,
         );

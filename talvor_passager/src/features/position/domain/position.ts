@@ -1,23 +1,4 @@
-/** A geographic point, degrees. */
-export interface PointGeo {
-  readonly latitude: number;
-  readonly longitude: number;
-}
-
-/** Where a place comes from; `position` marks a place made from the device position. */
-export type OrigineLieu = 'position' | 'recherche' | 'carte' | 'enregistre';
-
-/** A place the passenger can start from or go to. */
-export interface Lieu {
-  readonly libelle: string;
-  readonly nomPrive: boolean;
-  /** The address detail. */
-  readonly precision: string | null;
-  readonly position: PointGeo;
-  readonly origine: OrigineLieu;
-  readonly categorie?: string | null;
-  readonly identifiant?: string | null;
-}
+import type { Lieu, PointGeo } from 'talvor_core';
 
 /** The answer of one reading of the device position. */
 export type ResultatPosition =

@@ -1,0 +1,76 @@
+import {
+  apiClientProvider,
+  configurationProvider,
+  PerimetreLocal,
+  parametresCarteProvider,
+  perimetreCourantProvider,
+  type SourceLieux,
+} from 'talvor_core';
+import { httpTransportProvider, provider } from 'talvor_platform';
+import { GeocodageAvecSecours, GeocodageIndisponible } from './geocodage_avec_secours';
+import type { GeocodageService } from './geocodage_service';
+import { MapboxGeocodageService } from './mapbox_geocodage_service';
+import { TalvorGeocodageService } from './talvor_geocodage_service';
+
+/** Where places come from, as the public configuration says. */
+export const sourceLieuxProvider = provider<SourceLieux>(
+  (ref) => ref.watch(configurationProvider.select((e) => e.configuration.lieux.source)),
+  { name: 'sourceLieuxProvider' },
+);
+
+const jetonPublicProvider = provider(
+  (ref) => ref.watch(parametresCarteProvider.select((p) => p.jetonPublic)),
+  { name: 'jetonPublicCarteProvider' },
+);
+
+const urlApiProvider = provider(
+  (ref) => ref.watch(parametresCarteProvider.select((p) => p.urlApi)),
+  { name: 'urlApiCarteProvider' },
+);
+
+/**
+ * The place search of the application. Callers read it at each call and keep no instance: it is
+ * rebuilt when the source, the outside service's settings or the service area change.
+ */
+export const geocodageServiceProvider = provider<GeocodageService>(
+  (ref) => {
+    const jeton = ref.watch(jetonPublicProvider);
+    const urlApi = ref.watch(urlApiProvider);
+    const perimetre = ref.watch(perimetreCourantProvider);
+    const source = ref.watch(sourceLieuxProvider);
+    // The zone test ignores the area's active flag: the built-in area limits results too.
+    const externe =
+      jeton !== '' && urlApi !== null
+        ? new MapboxGeocodageService({
+            dansLaZone: (lat, lng) => PerimetreLocal.contient(perimetre, lat, lng),
+            jetonPublic: jeton,
+            urlApi,
+            transport: ref.watch(httpTransportProvider),
+          })
+        : null;
+    if (source !== 'talvor') return externe ?? GeocodageIndisponible.instance;
+    return new GeocodageAvecSecours(
+      new TalvorGeocodageService(ref.watch(apiClientProvider)),
+      externe,
+    );
+  },
+  { name: 'geocodageServiceProvider' },
+);
+
+/** Whether place search can run at all. */
+export const rechercheLieuxDisponibleProvider = provider<boolean>(
+  (ref) => {
+    if (ref.watch(sourceLieuxProvider) === 'talvor') return true;
+    return ref.watch(jetonPublicProvider) !== '' && ref.watch(urlApiProvider) !== null;
+  },
+  { name: 'rechercheLieuxDisponibleProvider' },
+);
+
+/** True once it is known that neither the outside map service nor search is configured. */
+export const carteEtRechercheIndisponiblesProvider = provider<boolean>(
+  (ref) => {
+    if (ref.watch(rechercheLieuxDisponibleProvider)) return false;
+    return !ref.watch(parametresCarteProvider.select((p) => p.enAttente));
+  },
+  { name: 'carteEtRechercheIndisponiblesProvider' },
+);
