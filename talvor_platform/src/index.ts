@@ -28,7 +28,9 @@ export {
   secureKeyValueStoreProvider,
   shortSoundPlayerProvider,
   speechRecognizerProvider,
+  speechSynthesisProvider,
   textScaleProvider,
 } from './seam_providers';
+export * from './speech_synthesis';
 export * from './storage';
 export * from './viewport';

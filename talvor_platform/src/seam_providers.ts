@@ -18,6 +18,8 @@ import { type AppLifecycle, BrowserLifecycle } from './lifecycle/app_lifecycle';
 import { type Clock, systemClock } from './reactive/clock';
 import { DeferredSpeechRecognizer } from './recognition/deferred_speech_recognizer';
 import type { SpeechRecognizer } from './recognition/speech_recognizer';
+import type { SpeechSynthesisFacility } from './speech_synthesis/speech_synthesis';
+import { WebSpeechSynthesis } from './speech_synthesis/web_speech_synthesis';
 import { IndexedDbPreferences } from './storage/indexed_db_preferences';
 import { IndexedDbSecureStore } from './storage/indexed_db_secure_store';
 import { LocalStoragePreferences } from './storage/local_storage_preferences';
@@ -137,4 +139,10 @@ export const batteryServiceProvider = provider<BatteryService>(() => new WebBatt
 export const shortSoundPlayerProvider = provider<ShortSoundPlayer>(
   () => new WebShortSoundPlayer(),
   { name: 'shortSoundPlayerProvider' },
+);
+
+/** The device's speech synthesis. */
+export const speechSynthesisProvider = provider<SpeechSynthesisFacility>(
+  () => new WebSpeechSynthesis(),
+  { name: 'speechSynthesisProvider' },
 );

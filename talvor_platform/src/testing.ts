@@ -23,6 +23,10 @@ export {
   FakeRecognitionSession,
   FakeSpeechRecognizer,
 } from './recognition/fake_speech_recognizer';
+export {
+  FAKE_FRENCH_VOICE,
+  FakeSpeechSynthesis,
+} from './speech_synthesis/fake_speech_synthesis';
 export { MemoryPreferences } from './storage/memory_preferences';
 export { MemorySecureStore } from './storage/memory_secure_store';
 export { attente, laisserFiler } from './test_support/pending_work';

@@ -2,6 +2,8 @@
 export interface ShortSoundPlayer {
   /** Resolves when the sound has ended; rejects when it cannot be played. */
   play(url: string, volume: number): Promise<void>;
+  /** Stops the sound at `url` if it plays; its pending `play` resolves. */
+  stop?(url: string): void;
 }
 
 type FabriqueAudio = (url: string) => HTMLAudioElement;
@@ -49,6 +51,19 @@ export class WebShortSoundPlayer implements ShortSoundPlayer {
       });
     });
   }
+
+  stop(url: string): void {
+    const audio = this.#elements.get(url);
+    if (!audio) return;
+    try {
+      audio.pause();
+      audio.currentTime = 0;
+    } catch {
+      // Not loaded yet: nothing plays.
+    }
+    // A paused element sends no `ended`: settle the pending play ourselves.
+    audio.dispatchEvent(new Event('ended'));
+  }
 }
 
 /** Records the sounds asked for; each ends when the test says (or at once with `endAtOnce`). */
@@ -63,6 +78,13 @@ export class FakeShortSoundPlayer implements ShortSoundPlayer {
     if (this.failing) return Promise.reject(new Error('Son illisible'));
     if (this.endAtOnce) return Promise.resolve();
     return new Promise((resolve) => this.#pending.push(resolve));
+  }
+
+  readonly stopped: string[] = [];
+
+  stop(url: string): void {
+    this.stopped.push(url);
+    this.endAll();
   }
 
   /** Ends every sound still playing. */

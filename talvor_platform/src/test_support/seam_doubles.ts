@@ -33,8 +33,11 @@ import {
   secureKeyValueStoreProvider,
   shortSoundPlayerProvider,
   speechRecognizerProvider,
+  speechSynthesisProvider,
   textScaleProvider,
 } from '../seam_providers';
+import { FakeSpeechSynthesis } from '../speech_synthesis/fake_speech_synthesis';
+import type { SpeechSynthesisFacility } from '../speech_synthesis/speech_synthesis';
 import { MemoryPreferences } from '../storage/memory_preferences';
 import { MemorySecureStore } from '../storage/memory_secure_store';
 import type { PreferencesStore } from '../storage/preferences_store';
@@ -60,6 +63,7 @@ export interface SeamDoubles {
   readonly speechRecognizer?: SpeechRecognizer;
   readonly battery?: BatteryService;
   readonly shortSounds?: ShortSoundPlayer;
+  readonly speechSynthesis?: SpeechSynthesisFacility;
   /** Left out, the container keeps the system clock (so that test fake timers still apply). */
   readonly clock?: Clock;
 }
@@ -92,6 +96,7 @@ export function seamDoubles(doubles: SeamDoubles = {}): Override[] {
     ),
     batteryServiceProvider.overrideWithValue(doubles.battery ?? new FakeBattery()),
     shortSoundPlayerProvider.overrideWithValue(doubles.shortSounds ?? new FakeShortSoundPlayer()),
+    speechSynthesisProvider.overrideWithValue(doubles.speechSynthesis ?? new FakeSpeechSynthesis()),
   ];
   if (doubles.clock) overrides.push(clockProvider.overrideWithValue(doubles.clock));
   return overrides;
