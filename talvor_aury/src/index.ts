@@ -154,8 +154,50 @@ export {
   StockagePreferencesAuryLocal,
   stockagePreferencesAuryProvider,
 } from './preferences/preferences_aury';
+export { ChoixVoix } from './voix/choix_voix';
 export { HeureDite } from './voix/heure_dite';
+export { LecteurSonNatif, URL_SON_ANNONCE } from './voix/lecteur_son';
+export {
+  estMoteurServeur,
+  type FinDire,
+  type GenreVoix,
+  InfosVoixAury,
+  type LecteurSon,
+  type MoteurVoix,
+  type MoteurVoixAvecServeur,
+  ParametresRendu,
+  type PlateformeVoix,
+  QualiteVoix,
+  VoixDisponible,
+} from './voix/moteur_voix';
+export { MoteurVoixNatif } from './voix/moteur_voix_natif';
 export { NombresEnLettres } from './voix/nombres_en_lettres';
+export {
+  ActiviteAury,
+  AptitudeParole,
+  type Ecoutable,
+  EtatActiviteAury,
+  type EtatEcoutePourParole,
+  ParoleAury,
+  type RaisonSilence,
+  type SourcesParoleAury,
+} from './voix/parole_aury';
+export { IssuePhrase, type ParoleConfiee, type PhraseAury, PrioriteVoix } from './voix/phrase_aury';
 export { PrononciationsAbidjan } from './voix/prononciations_abidjan';
 export { TexteParle } from './voix/texte_parle';
+export {
+  EtatVoixAury,
+  type OptionsVoixAury,
+  VoixAury,
+} from './voix/voix_aury';
+export {
+  etatEcouteParoleAuryProvider,
+  lecteurSonAuryProvider,
+  moteurVoixAuryProvider,
+  moteurVoixLocaleAuryProvider,
+  paroleAuryProvider,
+  phaseParoleAuryProvider,
+  reglagesVoixAuryProvider,
+  voixAuryProvider,
+} from './voix/voix_providers';
 export { VoixServeurAury } from './voix/voix_serveur_aury';
