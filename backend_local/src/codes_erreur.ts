@@ -56,6 +56,11 @@ const CODES_ERREUR = {
   offreIndisponible: 'OFFRE_INDISPONIBLE',
   annulationImpossible: 'ANNULATION_IMPOSSIBLE',
   debutImpossible: 'DEBUT_IMPOSSIBLE',
+  chauffeurIndisponible: 'CHAUFFEUR_INDISPONIBLE',
+  noteDejaDonnee: 'NOTE_DEJA_DONNEE',
+  aucuneCourseEngagee: 'AUCUNE_COURSE_ENGAGEE',
+  positionTropFrequente: 'POSITION_TROP_FREQUENTE',
+  actionImpossible: 'ACTION_IMPOSSIBLE',
   // The generic codes of the server's own failures.
   requeteInvalide: 'REQUETE_INVALIDE',
   serviceIndisponible: 'SERVICE_INDISPONIBLE',

@@ -3,20 +3,15 @@ import { exigerSession } from './auth';
 import type { Lonlat } from './carte';
 import { manquantsCommande } from './compte';
 import type { ContexteZone, ModuleZone } from './contexte';
-import {
-  type Demande,
-  type PointDemande,
-  type StoreCourses,
-  storeCoursesDe,
-} from './courses_store';
+import { documentDemande } from './courses_documents';
+import { type PointDemande, type StoreCourses, storeCoursesDe } from './courses_store';
 import { CodeErreur, ErreurApi, fail, MessageErreur, ok } from './envelope';
 import { type MemoireIdempotence, uneSeuleFois } from './idempotence';
 import { PERIMETRE, zoneContenant } from './perimetre';
 import { schemaParamId } from './schemas';
+import { simulateurDe } from './simulateur';
 import { storeDe } from './store';
 import { CATALOGUE_CLASSES, CLASSES, type Classe, estimer } from './tarifs';
-
-const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
 
 const PRIX_MAX = 1_000_000;
 
@@ -132,52 +127,6 @@ const pointDe = (p: Point): PointDemande => ({
 
 const texteOuNull = (texte: string | undefined) => texte?.trim() || null;
 
-/** A ride request as the application reads it. */
-function documentDemande(store: StoreCourses, d: Demande) {
-  const prixFixesParClasse: Record<string, number> = {};
-  for (const p of d.estimation.classes) {
-    if (d.classes.includes(p.classe)) prixFixesParClasse[p.classe] = p.prixFixe;
-  }
-  const premiere = d.estimation.classes.find((p) => p.classe === d.classes[0]);
-  const motifs = store.motifsAnnulation(d);
-  return {
-    id: d.id,
-    mode: d.mode,
-    statut: d.statut,
-    classesDemandees: d.classes,
-    dateCreation: iso(d.dateCreation),
-    dateExpiration: iso(d.dateExpiration),
-    prixPropose: d.prixPropose,
-    prixConseille: premiere?.prixConseille ?? null,
-    prixFixesParClasse: d.mode === 'CLASSIQUE' ? prixFixesParClasse : {},
-    acceptationAuto: d.acceptationAuto,
-    origine: d.origine,
-    destination: d.destination,
-    arrets: d.arrets,
-    distanceM: d.estimation.distanceM,
-    dureeS: d.estimation.dureeS,
-    geometrie: d.estimation.geometrie,
-    options: {
-      instructions: d.options.instructions,
-      commentaire: d.options.commentaire,
-      siegeEnfant: d.options.siegeEnfant,
-      ecritSeulement: d.options.ecritSeulement,
-      moyenPaiementDeclare: d.options.moyenPaiement,
-      beneficiaire: d.options.beneficiaire,
-    },
-    moyenPaiementDeclare: d.options.moyenPaiement,
-    motifAnnulation: d.motifAnnulation,
-    annuleePar: d.annuleePar,
-    dateAnnulation: iso(d.dateAnnulation),
-    classeRetenue: null,
-    prixConvenu: null,
-    nombreRelances: 0,
-    chauffeur: null,
-    annulation: { possible: motifs.length > 0, motifs, motifObligatoire: false },
-    notation: null,
-  };
-}
-
 function creer(
   store: StoreCourses,
   contexte: ContexteZone,
@@ -235,6 +184,7 @@ function creer(
         : null,
     },
   });
+  simulateurDe(contexte).surCreation(demande);
   return documentDemande(store, demande);
 }
 

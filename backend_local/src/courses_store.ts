@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { ContexteZone } from './contexte';
 import type { ReponseMemorisee } from './idempotence';
+import { horlogeSimulationDe } from './simulateur_horloge';
 import type { Classe, Estimation } from './tarifs';
 
 export type StatutDemande =
@@ -13,6 +14,14 @@ export const EXPIRATION_DEMANDE_MS = 600_000;
 
 /** The reasons a passenger may give while the request waits. */
 const MOTIFS_ATTENTE = ['CHANGEMENT_AVIS', 'DESACCORD_PRIX', 'ATTENTE_TROP_LONGUE', 'AUTRE'];
+/** Once a driver comes, the passenger may also say they cannot reach them, or feel unsafe. */
+const MOTIFS_APPROCHE = [
+  'CHANGEMENT_AVIS',
+  'ATTENTE_TROP_LONGUE',
+  'CHAUFFEUR_INJOIGNABLE',
+  'SECURITE',
+  'AUTRE',
+];
 
 export interface PointDemande {
   readonly lat: number;
@@ -29,6 +38,43 @@ export interface OptionsDemande {
   readonly beneficiaire: { readonly prenom: string; readonly telephone: string } | null;
 }
 
+/** A simulated driver as the passenger sees them. */
+export interface ChauffeurSimule {
+  readonly prenom: string;
+  readonly photoUrl: string | null;
+  readonly noteMoyenne: number;
+  readonly nombreCourses: number;
+  readonly vehicule: {
+    readonly marque: string;
+    readonly modele: string;
+    readonly couleur: string;
+    readonly annee: number;
+    readonly immatriculation: string;
+  };
+}
+
+export type StatutOffre = 'PROPOSEE' | 'ACCEPTEE' | 'REFUSEE' | 'RETIREE' | 'EXPIREE';
+
+/** A driver's offer on an own-price request. */
+export interface Offre {
+  readonly id: string;
+  readonly rideRequestId: string;
+  readonly nature: 'ACCEPTATION' | 'CONTRE_OFFRE';
+  readonly prix: number;
+  statut: StatutOffre;
+  readonly delaiApprocheS: number | null;
+  readonly distanceApprocheM: number | null;
+  readonly chauffeur: ChauffeurSimule;
+  readonly dateCreation: number;
+  readonly dateExpiration: number;
+  motif: string | null;
+}
+
+export interface NotationDemande {
+  readonly possible: boolean;
+  readonly note: number | null;
+}
+
 export interface Demande {
   readonly id: string;
   readonly compteId: string;
@@ -38,7 +84,7 @@ export interface Demande {
   readonly origine: PointDemande;
   readonly destination: PointDemande;
   readonly arrets: readonly PointDemande[];
-  readonly prixPropose: number | null;
+  prixPropose: number | null;
   readonly acceptationAuto: boolean;
   readonly estimation: Estimation;
   readonly options: OptionsDemande;
@@ -47,7 +93,43 @@ export interface Demande {
   motifAnnulation: string | null;
   annuleePar: string | null;
   dateAnnulation: number | null;
+  detailAnnulation: string | null;
+  readonly nombreRelances: number;
+  chauffeur: ChauffeurSimule | null;
+  classeRetenue: Classe | null;
+  prixConvenu: number | null;
+  dateAcceptation: number | null;
+  dateArriveeChauffeur: number | null;
+  dateLimitePriseEnCharge: number | null;
+  dateDebut: number | null;
+  dateFin: number | null;
+  dateValidation: number | null;
+  notation: NotationDemande | null;
+  readonly offres: Offre[];
 }
+
+/** The fields a new request starts with, whatever its trip. */
+type ChampsInitiaux =
+  | 'id'
+  | 'statut'
+  | 'dateCreation'
+  | 'dateExpiration'
+  | 'motifAnnulation'
+  | 'annuleePar'
+  | 'dateAnnulation'
+  | 'detailAnnulation'
+  | 'chauffeur'
+  | 'classeRetenue'
+  | 'prixConvenu'
+  | 'dateAcceptation'
+  | 'dateArriveeChauffeur'
+  | 'dateLimitePriseEnCharge'
+  | 'dateDebut'
+  | 'dateFin'
+  | 'dateValidation'
+  | 'notation'
+  | 'offres'
+  | 'nombreRelances';
 
 /** Ride requests of every account, in memory; a passenger reaches only their own. */
 export class StoreCourses {
@@ -63,18 +145,7 @@ export class StoreCourses {
     return this.#maintenant();
   }
 
-  creer(
-    champs: Omit<
-      Demande,
-      | 'id'
-      | 'statut'
-      | 'dateCreation'
-      | 'dateExpiration'
-      | 'motifAnnulation'
-      | 'annuleePar'
-      | 'dateAnnulation'
-    >,
-  ): Demande {
+  creer(champs: Omit<Demande, ChampsInitiaux>, nombreRelances = 0): Demande {
     const maintenant = this.#maintenant();
     const demande: Demande = {
       ...champs,
@@ -85,6 +156,19 @@ export class StoreCourses {
       motifAnnulation: null,
       annuleePar: null,
       dateAnnulation: null,
+      detailAnnulation: null,
+      nombreRelances,
+      chauffeur: null,
+      classeRetenue: null,
+      prixConvenu: null,
+      dateAcceptation: null,
+      dateArriveeChauffeur: null,
+      dateLimitePriseEnCharge: null,
+      dateDebut: null,
+      dateFin: null,
+      dateValidation: null,
+      notation: null,
+      offres: [],
     };
     this.#demandes.set(demande.id, demande);
     return demande;
@@ -111,13 +195,38 @@ export class StoreCourses {
     return d;
   }
 
+  /** Any request by id, whoever owns it: for the test controls only. */
+  parId(id: string): Demande | null {
+    return this.#demandes.get(id) ?? null;
+  }
+
   /** Every request of an account, oldest first. */
   duCompte(compteId: string): Demande[] {
     return [...this.#demandes.values()].filter((d) => d.compteId === compteId);
   }
 
   motifsAnnulation(d: Demande): string[] {
-    return d.statut === 'EN_ATTENTE' ? MOTIFS_ATTENTE : [];
+    switch (d.statut) {
+      case 'EN_ATTENTE':
+        return MOTIFS_ATTENTE;
+      case 'ACCEPTEE':
+        return MOTIFS_APPROCHE;
+      case 'EN_COURS':
+        return ['SECURITE'];
+      default:
+        return [];
+    }
+  }
+
+  /** The account's request whose driver is on the way, waiting or driving, if any. */
+  engagee(compteId: string): Demande | null {
+    const d = this.courante(compteId);
+    return d && (d.statut === 'ACCEPTEE' || d.statut === 'EN_COURS') ? d : null;
+  }
+
+  /** The account's requests not yet over, for the simulator to pick up on a restart of time. */
+  toutes(): Iterable<Demande> {
+    return this.#demandes.values();
   }
 
   reponseMemorisee(compteId: string, cle: string): ReponseMemorisee | undefined {
@@ -136,17 +245,22 @@ export class StoreCourses {
       d.motifAnnulation = 'EXPIRATION';
       d.annuleePar = 'SYSTEME';
       d.dateAnnulation = d.dateExpiration;
+      this.surExpiration?.(d);
     }
   }
+
+  /** Told of each request that lapsed on a read, so that its owner hears it too. */
+  surExpiration: ((d: Demande) => void) | null = null;
 }
 
 const stores = new WeakMap<ContexteZone, StoreCourses>();
 
-/** The one ride-request store of a running server. */
+/** The one ride-request store of a running server, on the simulation's clock. */
 export function storeCoursesDe(contexte: ContexteZone): StoreCourses {
   let store = stores.get(contexte);
   if (!store) {
-    store = new StoreCourses();
+    const horloge = horlogeSimulationDe(contexte);
+    store = new StoreCourses(() => horloge.maintenant());
     stores.set(contexte, store);
   }
   return store;

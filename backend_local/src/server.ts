@@ -16,6 +16,7 @@ import { routesConnexion } from './connexion';
 import { API_PREFIX, type ContexteZone, estCheminServeur, type ModuleZone } from './contexte';
 import { installerCors } from './cors';
 import { installerCoursesTest, routesCourses } from './courses';
+import { routesActionsCourses } from './courses_actions';
 import {
   CodeErreur,
   type Envelope,
@@ -37,6 +38,8 @@ import { routesPerimetre } from './perimetre';
 import { routesPolitiqueInscription } from './politique_inscription';
 import { routesSessionCourante } from './session_courante';
 import type { Settings } from './settings';
+import { installerSimulationTest } from './simulateur_controles';
+import { horlogeSimulationDe } from './simulateur_horloge';
 import { installerApplication } from './static_app';
 import { routesTeleversements } from './televersements';
 import { installerTempsReel } from './temps_reel';
@@ -67,6 +70,7 @@ export const ZONES_API: readonly ModuleZone[] = [
   routesNavigation,
   routesAury,
   routesCourses,
+  routesActionsCourses,
 ];
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -264,6 +268,7 @@ export async function createServer(
     installerNavigationTest(app, contexte);
     installerAuryTest(app, contexte);
     installerCoursesTest(app, contexte);
+    installerSimulationTest(app, contexte);
   }
   installerTempsReel(app, rides, contexte);
   const zones = dependances.zones ?? ZONES_API;
@@ -305,6 +310,7 @@ export async function createServer(
       fermeture ??= (async () => {
         // Realtime sockets first: an upgraded connection would keep the HTTP server open.
         rides.disconnectSockets(true);
+        horlogeSimulationDe(contexte).arreter();
         io.engine.close();
         await app.close();
       })();

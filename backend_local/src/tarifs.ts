@@ -119,7 +119,7 @@ export function encoderPolyligne(points: readonly Lonlat[]): string {
 }
 
 /** One leg along the streets, or along a detoured straight line when no street serves it. */
-function troncon(a: Lonlat, b: Lonlat) {
+export function troncon(a: Lonlat, b: Lonlat) {
   const route = itineraire(a, b);
   if (!route) {
     const d = distanceM(a, b) * DETOUR;

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ModuleZone } from './contexte';
 import { ZONES_API } from './server';
 import { type StoreLocal, storeDe } from './store';
+import { declarerEngagement } from './temps_reel';
 import { CLES_ENVELOPPE, demarrer } from './test_support';
 
 const COMPTES = JSON.stringify([
@@ -79,6 +80,16 @@ async function serveurAvecStore() {
   return { url, store: store as StoreLocal };
 }
 
+/** A server on which one account has an engaged ride, so that its positions are wanted. */
+function serveurEngage(compteId: string) {
+  const engager: ModuleZone = (_api, contexte) =>
+    declarerEngagement(contexte, (id) => id === compteId);
+  return demarrer(
+    { TALVOR_ENV: 'test', TALVOR_TEST_CONTROLES: '1', TALVOR_COMPTES_TEST: COMPTES },
+    { zones: [engager, ...ZONES_API] },
+  );
+}
+
 function deconnexion(client: Socket): Promise<string> {
   return new Promise((resolve) => client.on('disconnect', resolve));
 }
@@ -117,7 +128,7 @@ describe('the /rides namespace', () => {
   });
 
   it('acknowledges location.update and binds it to the sender’s own account', async () => {
-    const { url } = await serveur();
+    const { url } = await serveurEngage('c-ama');
     const client = ouvrir(url, authDe('acces-ama'));
     await issue(client);
     const accuse = await client.emitWithAck('location.update', {
@@ -135,6 +146,26 @@ describe('the /rides namespace', () => {
     expect((await ama.json()).data).toMatchObject({ lat: 5.33, lng: -4.02 });
     const kofi = await fetch(`${url}/__test/temps-reel/positions?compteId=c-kofi`);
     expect((await kofi.json()).data).toBeNull();
+  });
+
+  it('refuses a position without an engaged ride, and one sent too soon after the last', async () => {
+    const { url } = await serveurEngage('c-ama');
+    const kofi = ouvrir(url, authDe('acces-kofi'));
+    const ama = ouvrir(url, authDe('acces-ama'));
+    await Promise.all([issue(kofi), issue(ama)]);
+    expect(await kofi.emitWithAck('location.update', { lat: 5.3, lng: -4 })).toMatchObject({
+      ok: false,
+      error: 'AUCUNE_COURSE_ENGAGEE',
+    });
+    expect(await ama.emitWithAck('location.update', { lat: 5.3, lng: -4 })).toMatchObject({
+      ok: true,
+    });
+    expect(await ama.emitWithAck('location.update', { lat: 5.3, lng: -4 })).toMatchObject({
+      ok: false,
+      error: 'POSITION_TROP_FREQUENTE',
+    });
+    const recues = await fetch(`${url}/__test/temps-reel/positions/recues?compteId=c-ama`);
+    expect((await recues.json()).data).toEqual({ nombre: 2 });
   });
 
   it.each([{ lat: '5.3', lng: -4 }, { lat: 5.3 }, { lat: 91, lng: 0 }, 'ici'])(

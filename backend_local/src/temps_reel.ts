@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Namespace, Socket } from 'socket.io';
 import { type ContexteZone, TEST_PREFIX } from './contexte';
 import { CodeErreur, fail, MessageErreur, ok } from './envelope';
+import { horlogeSimulationDe } from './simulateur_horloge';
 import { storeDe } from './store';
 
 /** The only application the stand-in serves on its realtime channel. */
@@ -15,7 +16,12 @@ export const TexteTempsReel = {
   refusImpose: 'Connexion refusée.',
   positionInvalide: 'Position invalide : lat et lng sont des nombres en degrés.',
   positionRecue: 'Position reçue.',
+  aucuneCourse: "Aucune course engagée : la position n'est pas transmise.",
+  tropFrequente: 'Positions trop rapprochées : envoyez-en moins souvent.',
 } as const;
+
+/** Below this gap between two positions of one account, the second is refused (simulation ms). */
+export const INTERVALLE_POSITION_MIN_MS = 4_000;
 
 /** What a connected socket carries once authenticated. */
 interface DonneesSocket {
@@ -37,9 +43,19 @@ interface RefusImpose {
   restants: number;
 }
 
+/** Tells whether an account has a ride whose driver is coming or driving, so that its position matters. */
+export type EngagementCompte = (compteId: string) => boolean;
+
 /** The realtime state of one running server. */
 export class EtatTempsReel {
   readonly positions = new Map<string, PositionCompte>();
+  /** Every valid position received per account, accepted or not. */
+  readonly positionsRecues = new Map<string, number>();
+  /** When each account's last position was accepted, simulation ms. */
+  readonly dernieresAcceptees = new Map<string, number>();
+  readonly engagements: EngagementCompte[] = [];
+  /** Set once the namespace is installed; events sent before are dropped. */
+  rides: Namespace | null = null;
   /** Refusals a test asked for, per account, spent one per connection attempt. */
   readonly refusImposes = new Map<string, RefusImpose>();
 }
@@ -81,6 +97,25 @@ export function emettreACompte(
   return nombre;
 }
 
+/**
+ * Sends an event to the sockets of one account only: ride events never reach anyone else. The
+ * caller has already written the state the event tells, so a REST read right after agrees.
+ */
+export function diffuserACompte(
+  contexte: ContexteZone,
+  compteId: string,
+  evenement: string,
+  donnees: unknown,
+): number {
+  const rides = etatTempsReelDe(contexte).rides;
+  return rides ? emettreACompte(rides, compteId, evenement, donnees) : 0;
+}
+
+/** A module declares how it knows that an account's position is wanted. */
+export function declarerEngagement(contexte: ContexteZone, engagement: EngagementCompte): void {
+  etatTempsReelDe(contexte).engagements.push(engagement);
+}
+
 /** A middleware refusal: the client reads `data.code`. */
 function refus(code: string, message: string): Error {
   return Object.assign(new Error(message), { data: { code, message } });
@@ -109,6 +144,8 @@ function donneesDe(socket: Socket): DonneesSocket {
 export function installerTempsReel(app: FastifyInstance, rides: Namespace, contexte: ContexteZone) {
   const store = storeDe(contexte);
   const etat = etatTempsReelDe(contexte);
+  const horloge = horlogeSimulationDe(contexte);
+  etat.rides = rides;
 
   rides.use((socket, next) => {
     const auth = (socket.handshake.auth ?? {}) as Record<string, unknown>;
@@ -178,9 +215,30 @@ export function installerTempsReel(app: FastifyInstance, rides: Namespace, conte
         });
         return;
       }
-      // Bound to the sender's own account, whatever the payload says.
-      const recue: PositionCompte = { lat, lng, recueA: new Date().toISOString() };
-      etat.positions.set(verifie.compte.id, recue);
+      // Bound to the sender's own account and its engaged ride, whatever the payload says.
+      const compte = verifie.compte.id;
+      etat.positionsRecues.set(compte, (etat.positionsRecues.get(compte) ?? 0) + 1);
+      if (!etat.engagements.some((engagee) => engagee(compte))) {
+        repondre({
+          ok: false,
+          error: CodeErreur.aucuneCourseEngagee,
+          message: TexteTempsReel.aucuneCourse,
+        });
+        return;
+      }
+      const maintenant = horloge.maintenant();
+      const derniere = etat.dernieresAcceptees.get(compte);
+      if (derniere !== undefined && maintenant - derniere < INTERVALLE_POSITION_MIN_MS) {
+        repondre({
+          ok: false,
+          error: CodeErreur.positionTropFrequente,
+          message: TexteTempsReel.tropFrequente,
+        });
+        return;
+      }
+      etat.dernieresAcceptees.set(compte, maintenant);
+      const recue: PositionCompte = { lat, lng, recueA: new Date(maintenant).toISOString() };
+      etat.positions.set(compte, recue);
       repondre({ ok: true, message: TexteTempsReel.positionRecue, data: { lat, lng } });
     });
   });
@@ -288,6 +346,11 @@ function installerControlesTempsReel(app: FastifyInstance, rides: Namespace, eta
       scope.get('/positions', async (request, reply) => {
         const compteId = texte((request.query as Record<string, unknown>).compteId);
         return ok(reply, etat.positions.get(compteId) ?? null);
+      });
+
+      scope.get('/positions/recues', async (request, reply) => {
+        const compteId = texte((request.query as Record<string, unknown>).compteId);
+        return ok(reply, { nombre: etat.positionsRecues.get(compteId) ?? 0 });
       });
     },
     { prefix: `${TEST_PREFIX}/temps-reel` },

@@ -75,9 +75,9 @@ describe('TalvorErrorCode', () => {
   });
 
   it('keeps the declaration order and marks the codes that block an order', () => {
-    expect(TalvorErrorCode.values).toHaveLength(51);
+    expect(TalvorErrorCode.values).toHaveLength(56);
     expect(TalvorErrorCode.values[0]).toBe('validationEchouee');
-    expect(TalvorErrorCode.values[50]).toBe('autre');
+    expect(TalvorErrorCode.values[55]).toBe('autre');
     expect(TalvorErrorCode.fromCode(' adresse_en_double ')).toBe('adresseEnDouble');
     expect(TalvorErrorCode.values.filter(TalvorErrorCode.estPorteCommande)).toEqual([
       'telephoneNonVerifie',

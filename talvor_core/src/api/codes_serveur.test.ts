@@ -9,7 +9,7 @@ import { TalvorErrorCode } from './talvor_error_code';
  * client's catalogue.
  */
 const CODES_SERVEUR_SEULEMENT: Readonly<Record<string, string>> = {
-  OFFRE_INDISPONIBLE: 'a rental offer taken or expired before the booking',
+  ACTION_IMPOSSIBLE: 'a ride action its request’s status does not allow (raise, relaunch, rating)',
   ANNULATION_IMPOSSIBLE: 'a rental booking past the point where it may be cancelled',
   DEBUT_IMPOSSIBLE: 'a rental booking that cannot start yet',
 };

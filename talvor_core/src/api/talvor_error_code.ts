@@ -53,6 +53,11 @@ const CODES = {
   reseauIndisponible: 'RESEAU_INDISPONIBLE',
   delaiDepasse: 'DELAI_DEPASSE',
   sessionExpiree: 'SESSION_EXPIREE',
+  offreIndisponible: 'OFFRE_INDISPONIBLE',
+  chauffeurIndisponible: 'CHAUFFEUR_INDISPONIBLE',
+  noteDejaDonnee: 'NOTE_DEJA_DONNEE',
+  aucuneCourseEngagee: 'AUCUNE_COURSE_ENGAGEE',
+  positionTropFrequente: 'POSITION_TROP_FREQUENTE',
 } as const;
 
 const MEMBRES: readonly TalvorErrorCode[] = [

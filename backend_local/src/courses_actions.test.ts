@@ -1,0 +1,253 @@
+import { io as connecter, type Socket } from 'socket.io-client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { serveurConnexion } from './connexion_test_support';
+
+const session = (id: string) => ({ acces: `a-${id}`, rafraichissement: `r-${id}` });
+const COMPTES = [
+  {
+    id: 'awa',
+    prenom: 'Awa',
+    nom: 'Koné',
+    telephone: '+2250700000001',
+    sessions: [session('awa')],
+  },
+  {
+    id: 'yao',
+    prenom: 'Yao',
+    nom: 'Kouassi',
+    telephone: '+2250700000002',
+    sessions: [session('yao')],
+  },
+];
+
+const PLATEAU = { lat: 5.3236, lng: -4.0205, adresse: 'Plateau, Abidjan' };
+const COCODY = { lat: 5.3599, lng: -3.9871, adresse: 'Cocody, Abidjan' };
+
+const clients: Socket[] = [];
+afterEach(() => {
+  for (const c of clients.splice(0)) c.close();
+});
+
+interface Recu {
+  readonly evenement: string;
+  // biome-ignore lint/suspicious/noExplicitAny: payloads are read member by member in tests.
+  readonly donnees: any;
+}
+
+/** A socket of one account that records every event it gets. */
+async function ecouter(url: string, acces: string): Promise<Recu[]> {
+  const socket = connecter(`${url}/rides`, {
+    path: '/socket.io',
+    transports: ['websocket'],
+    reconnection: false,
+    forceNew: true,
+    auth: { token: acces, appareilId: `appareil-${acces}`, application: 'PASSAGER' },
+  });
+  clients.push(socket);
+  const recus: Recu[] = [];
+  socket.onAny((evenement: string, donnees: unknown) => {
+    if (evenement !== 'connexion.confirmee') recus.push({ evenement, donnees });
+  });
+  await new Promise((resolve) => socket.once('connexion.confirmee', resolve));
+  return recus;
+}
+
+async function serveur() {
+  const s = await serveurConnexion({ comptes: COMPTES });
+  const appeler = (
+    chemin: string,
+    init: { json?: unknown; acces?: string; cle?: string; methode?: string } = {},
+  ) =>
+    s.appeler(chemin, {
+      json: init.json,
+      methode: init.methode,
+      acces: init.acces ?? 'a-awa',
+      entetes: init.cle ? { 'idempotence-key': init.cle } : {},
+    });
+  const controle = async (chemin: string, json?: unknown) => {
+    const res = await fetch(`${s.url}/__test${chemin}`, {
+      method: json === undefined ? 'GET' : 'POST',
+      headers: json === undefined ? {} : { 'content-type': 'application/json' },
+      body: json === undefined ? undefined : JSON.stringify(json),
+    });
+    return res.json();
+  };
+  await controle('/simulation/horloge', { figee: true });
+  const avancer = (s: number) => controle('/simulation/avancer', { ms: Math.round(s * 1000) });
+  const creer = async (corps: Record<string, unknown>, cle = 'cle-creation-1') => {
+    const r = await appeler('/ride-requests', {
+      json: { origine: PLATEAU, destination: COCODY, ...corps },
+      cle,
+    });
+    expect(r.status).toBe(201);
+    return r.corps.data as { id: string };
+  };
+  return { url: s.url, appeler, controle, avancer, creer };
+}
+
+/** Lets the sockets take in what the server sent. */
+const laisserArriver = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+describe('the default timeline of the simulated drivers', () => {
+  it('brings two offers to an own-price request, then an accepted driver to its destination', async () => {
+    const s = await serveur();
+    const awa = await ecouter(s.url, 'a-awa');
+    const yao = await ecouter(s.url, 'a-yao');
+    const d = await s.creer({ mode: 'PRIX_PROPOSE', classes: ['ECO'], prixPropose: 2000 });
+
+    await s.avancer(4);
+    const offres = (await s.appeler(`/ride-requests/${d.id}/offers?page=1&parPage=50`)).corps.data;
+    expect(
+      offres.elements.map((o: { prix: number; nature: string }) => [o.prix, o.nature]),
+    ).toEqual([
+      [2000, 'ACCEPTATION'],
+      [2500, 'CONTRE_OFFRE'],
+    ]);
+    await laisserArriver();
+    expect(awa.filter((r) => r.evenement === 'offer.new')).toHaveLength(2);
+    expect(yao).toEqual([]);
+
+    const offre = offres.elements[0];
+    const accepte = await s.appeler(`/ride-requests/${d.id}/offers/${offre.id}/accept`, {
+      methode: 'POST',
+      cle: 'cle-acceptation-1',
+    });
+    expect(accepte.corps.data.demande).toMatchObject({
+      statut: 'ACCEPTEE',
+      prixConvenu: 2000,
+      chauffeur: { prenom: expect.any(String) },
+    });
+
+    await s.avancer(60);
+    const arrivee = (await s.appeler(`/ride-requests/${d.id}`)).corps.data;
+    expect(arrivee.dateArriveeChauffeur).not.toBeNull();
+    await laisserArriver();
+    const etapes = awa.filter((r) => r.evenement === 'ride.status').map((r) => r.donnees.etape);
+    expect(etapes).toEqual(['ACCEPTEE', 'CHAUFFEUR_ARRIVE']);
+    expect(awa.filter((r) => r.evenement === 'location.peer').length).toBeGreaterThanOrEqual(60);
+
+    const pickup = await s.appeler(`/ride-requests/${d.id}/validate-pickup`, {
+      json: { position: PLATEAU },
+      cle: 'cle-pickup-1',
+    });
+    expect(pickup.corps.data.demande.statut).toBe('EN_COURS');
+    await s.avancer(120);
+    expect((await s.appeler(`/ride-requests/${d.id}`)).corps.data.statut).toBe('TERMINEE');
+    await s.avancer(2);
+    expect((await s.appeler(`/ride-requests/${d.id}`)).corps.data).toMatchObject({
+      statut: 'VALIDEE',
+      notation: { possible: true, note: null },
+    });
+    expect(yao).toEqual([]);
+  });
+
+  it('assigns a classic request at +3 s and lets a forgotten request lapse at 600 s', async () => {
+    const s = await serveur();
+    const d = await s.creer({ mode: 'CLASSIQUE', classes: ['ECO'] });
+    await s.avancer(3);
+    expect((await s.appeler(`/ride-requests/${d.id}`)).corps.data).toMatchObject({
+      statut: 'ACCEPTEE',
+      classeRetenue: 'ECO',
+    });
+
+    await s.controle('/simulation/scenarios', {
+      compteId: 'yao',
+      scenario: { offres: [] },
+    });
+    const y = await s.appeler('/ride-requests', {
+      json: { origine: PLATEAU, destination: COCODY, mode: 'PRIX_PROPOSE', classes: ['ECO'] },
+      acces: 'a-yao',
+      cle: 'cle-yao-1',
+    });
+    const recus = await ecouter(s.url, 'a-yao');
+    await s.avancer(600);
+    await laisserArriver();
+    expect(recus.at(-1)).toMatchObject({
+      evenement: 'ride.status',
+      donnees: { statut: 'ANNULEE', etape: 'EXPIREE', motifAnnulation: 'EXPIRATION' },
+    });
+    const lue = await s.appeler(`/ride-requests/${y.corps.data.id}`, { acces: 'a-yao' });
+    expect(lue.corps.data).toMatchObject({ statut: 'ANNULEE', annuleePar: 'SYSTEME' });
+  });
+});
+
+describe('the passenger’s actions on a request', () => {
+  it('keeps every request to its owner: another account gets 404 on each action', async () => {
+    const s = await serveur();
+    const d = await s.creer({ mode: 'PRIX_PROPOSE', classes: ['ECO'], prixPropose: 2000 });
+    for (const [chemin, cle] of [
+      [`/ride-requests/${d.id}/cancel`, undefined],
+      [`/ride-requests/${d.id}/relaunch`, 'cle-autre-1'],
+      [`/ride-requests/${d.id}/raise-price`, undefined],
+      [`/ride-requests/${d.id}/validate-pickup`, 'cle-autre-2'],
+    ] as const) {
+      const r = await s.appeler(chemin, { json: { prixPropose: 3000 }, acces: 'a-yao', cle });
+      expect([chemin, r.status]).toEqual([chemin, 404]);
+    }
+    const offres = await s.appeler(`/ride-requests/${d.id}/offers`, { acces: 'a-yao' });
+    expect(offres.status).toBe(404);
+    const note = await s.appeler('/ratings', {
+      json: { referenceType: 'COURSE', referenceId: d.id, note: 5 },
+      acces: 'a-yao',
+    });
+    expect(note.status).toBe(404);
+  });
+
+  it('relaunches a lapsed request once per key, and refuses a relaunch of a running one', async () => {
+    const s = await serveur();
+    await s.controle('/simulation/scenarios', { compteId: 'awa', scenario: { offres: [] } });
+    const d = await s.creer({ mode: 'PRIX_PROPOSE', classes: ['ECO'], prixPropose: 2000 });
+    const tot = await s.appeler(`/ride-requests/${d.id}/relaunch`, {
+      methode: 'POST',
+      cle: 'cle-r-0001',
+    });
+    expect(tot.status).toBe(409);
+    await s.avancer(600);
+    const un = await s.appeler(`/ride-requests/${d.id}/relaunch`, {
+      methode: 'POST',
+      cle: 'cle-r-0002',
+    });
+    const deux = await s.appeler(`/ride-requests/${d.id}/relaunch`, {
+      methode: 'POST',
+      cle: 'cle-r-0002',
+    });
+    expect(un.corps.data.demande).toMatchObject({ statut: 'EN_ATTENTE', nombreRelances: 1 });
+    expect(deux.corps.data.demande.id).toBe(un.corps.data.demande.id);
+    const toutes = await s.controle('/demandes?compte=awa');
+    expect(toutes.data).toHaveLength(2);
+  });
+
+  it('rates a validated ride once: a second rating is refused with the stored note', async () => {
+    const s = await serveur();
+    const d = await s.creer({ mode: 'CLASSIQUE', classes: ['ECO'] });
+    const tot = await s.appeler('/ratings', {
+      json: { referenceType: 'COURSE', referenceId: d.id, note: 4 },
+    });
+    expect(tot.status).toBe(409);
+    for (const etape of ['assigner', 'arrivee', 'debut', 'fin', 'validation']) {
+      await s.controle(`/simulation/demandes/${d.id}/${etape}`, {});
+    }
+    const note = await s.appeler('/ratings', {
+      json: { referenceType: 'COURSE', referenceId: d.id, note: 5, commentaire: 'Parfait' },
+    });
+    expect(note.corps.data).toEqual({ referenceType: 'COURSE', referenceId: d.id, note: 5 });
+    const encore = await s.appeler('/ratings', {
+      json: { referenceType: 'COURSE', referenceId: d.id, note: 4 },
+    });
+    expect(encore.status).toBe(409);
+    expect(encore.corps).toMatchObject({ error: 'NOTE_DEJA_DONNEE', details: { note: 5 } });
+  });
+
+  it('accepts positions only from an account whose driver comes or drives', async () => {
+    const s = await serveur();
+    await ecouter(s.url, 'a-awa');
+    const socket = clients.at(-1) as Socket;
+    const avant = await socket.emitWithAck('location.update', { lat: 5.32, lng: -4.02 });
+    expect(avant).toMatchObject({ ok: false, error: 'AUCUNE_COURSE_ENGAGEE' });
+    await s.creer({ mode: 'CLASSIQUE', classes: ['ECO'] });
+    await s.avancer(3);
+    expect(await socket.emitWithAck('location.update', { lat: 5.32, lng: -4.02 })).toMatchObject({
+      ok: true,
+    });
+  });
+});

@@ -1,0 +1,151 @@
+/** A task planned on the simulation clock. */
+export interface TacheSimulation {
+  readonly echeance: number;
+  readonly ordre: number;
+  readonly agir: () => void;
+  annulee: boolean;
+}
+
+/**
+ * The simulation's time: the wall clock sped up by a factor, which tests may freeze and move
+ * forward by hand. Tasks run in the order of their due time, each seeing `maintenant()` at that
+ * due time, so that a ride's dates are exact whatever the speed.
+ */
+export class HorlogeSimulation {
+  readonly vitesse: number;
+  readonly #reel: () => number;
+  #base: number;
+  #baseReelle: number;
+  #figee = false;
+  /** Set while a task runs: the clock reads its due time. */
+  #epingle: number | null = null;
+  #ordre = 0;
+  #taches: TacheSimulation[] = [];
+  #minuteur: ReturnType<typeof setTimeout> | null = null;
+  #enCours = false;
+
+  constructor(vitesse = 1, reel: () => number = Date.now) {
+    this.vitesse = vitesse > 0 ? vitesse : 1;
+    this.#reel = reel;
+    this.#base = reel();
+    this.#baseReelle = this.#base;
+  }
+
+  /** Epoch milliseconds of the simulation. */
+  maintenant(): number {
+    if (this.#epingle !== null) return this.#epingle;
+    if (this.#figee) return this.#base;
+    return this.#base + (this.#reel() - this.#baseReelle) * this.vitesse;
+  }
+
+  get figee(): boolean {
+    return this.#figee;
+  }
+
+  /** Frozen, time moves only through `avancer`; unfrozen, it runs again from where it stands. */
+  figer(figee: boolean): void {
+    this.#rebaser(this.maintenant());
+    this.#figee = figee;
+    this.#armer();
+  }
+
+  /** Runs `agir` after `ms` of simulation time. */
+  planifier(ms: number, agir: () => void): TacheSimulation {
+    const tache: TacheSimulation = {
+      echeance: this.maintenant() + Math.max(0, ms),
+      ordre: this.#ordre++,
+      agir,
+      annulee: false,
+    };
+    // Few tasks wait at once (a handful per ride): a sorted insert is enough.
+    let i = this.#taches.length;
+    while (i > 0 && this.#avant(tache, this.#taches[i - 1] as TacheSimulation)) i--;
+    this.#taches.splice(i, 0, tache);
+    if (i === 0) this.#armer();
+    return tache;
+  }
+
+  annuler(tache: TacheSimulation | null | undefined): void {
+    if (tache) tache.annulee = true;
+  }
+
+  /** Moves time forward by `ms`, running every task that falls due on the way. */
+  avancer(ms: number): void {
+    const cible = this.maintenant() + Math.max(0, ms);
+    this.#executer(cible);
+    this.#rebaser(cible);
+    this.#armer();
+  }
+
+  /** Tasks still waiting, for the tests. */
+  get enAttente(): number {
+    return this.#taches.filter((t) => !t.annulee).length;
+  }
+
+  arreter(): void {
+    if (this.#minuteur) clearTimeout(this.#minuteur);
+    this.#minuteur = null;
+    this.#taches = [];
+  }
+
+  #avant(a: TacheSimulation, b: TacheSimulation): boolean {
+    return a.echeance < b.echeance || (a.echeance === b.echeance && a.ordre < b.ordre);
+  }
+
+  #rebaser(instant: number): void {
+    this.#base = instant;
+    this.#baseReelle = this.#reel();
+  }
+
+  #executer(jusqua: number): void {
+    if (this.#enCours) return;
+    this.#enCours = true;
+    try {
+      for (;;) {
+        const tache = this.#taches[0];
+        if (!tache || tache.echeance > jusqua) break;
+        this.#taches.shift();
+        if (tache.annulee) continue;
+        this.#epingle = tache.echeance;
+        try {
+          tache.agir();
+        } catch (erreur) {
+          console.error('Simulation : une étape a échoué.', erreur);
+        } finally {
+          this.#epingle = null;
+        }
+      }
+    } finally {
+      this.#enCours = false;
+    }
+  }
+
+  #armer(): void {
+    if (this.#minuteur) clearTimeout(this.#minuteur);
+    this.#minuteur = null;
+    const premiere = this.#taches[0];
+    if (!premiere || this.#figee) return;
+    const attente = Math.max(0, (premiere.echeance - this.maintenant()) / this.vitesse);
+    this.#minuteur = setTimeout(() => {
+      this.#minuteur = null;
+      const maintenant = this.maintenant();
+      this.#executer(maintenant);
+      this.#armer();
+    }, attente);
+    this.#minuteur.unref?.();
+  }
+}
+
+const horloges = new WeakMap<object, HorlogeSimulation>();
+
+/** The one simulation clock of a running server, at `TALVOR_SIMULATION_VITESSE`. */
+export function horlogeSimulationDe(contexte: {
+  readonly settings: { readonly simulationVitesse: number };
+}): HorlogeSimulation {
+  let horloge = horloges.get(contexte);
+  if (!horloge) {
+    horloge = new HorlogeSimulation(contexte.settings.simulationVitesse);
+    horloges.set(contexte, horloge);
+  }
+  return horloge;
+}
