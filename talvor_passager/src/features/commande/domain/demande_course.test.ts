@@ -196,9 +196,11 @@ describe('merging a status event', () => {
     return e;
   };
 
-  it('always replaces the status, an unknown one sending the ride back to the search', () => {
+  it('replaces the status with a known one, and keeps it on an unknown one', () => {
     expect(demande.avecEvenement(evenement({ statut: 'en_cours' })).statut).toBe('enCours');
-    expect(demande.avecEvenement(evenement({ statut: 'EXPIREE' })).statut).toBe('enAttente');
+    expect(demande.avecEvenement(evenement({ statut: 'EXPIREE' })).statut).toBe('acceptee');
+    const terminee = lire({ statut: 'TERMINEE' });
+    expect(terminee.avecEvenement(evenement({ statut: 'REPRISE' })).phase).toBe('terminee');
   });
 
   it('keeps what the payload does not carry and replaces what it does', () => {

@@ -314,10 +314,13 @@ export class DemandeCourse extends valeur<ChampsDemandeCourse>()({
     return this.notation === null || (this.notation.note === null && this.notation.possible);
   }
 
-  /** The request with a status event merged in: the status always, the rest when carried. */
+  /**
+   * The request with a status event merged in: a known status, and the rest when carried. An
+   * unknown status keeps the current one, so a finished ride never goes back to the search.
+   */
   avecEvenement(evenement: EvenementStatutCourse): DemandeCourse {
     return this.copyWith({
-      statut: StatutDemande.parse(evenement.statut),
+      statut: StatutDemande.parseConnu(evenement.statut) ?? this.statut,
       motifAnnulation: evenement.motifAnnulation,
       annuleePar: evenement.annuleePar,
       prixConvenu: evenement.prixConvenu,

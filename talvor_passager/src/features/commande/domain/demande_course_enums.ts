@@ -20,8 +20,12 @@ export const StatutDemande = {
    * `enAttente`, so that an unknown status sends the ride back to the search.
    */
   parse(raw: unknown): StatutDemande {
+    return StatutDemande.parseConnu(raw) ?? 'enAttente';
+  },
+  /** The status of a text matched as `parse` does, or null when it names none. */
+  parseConnu(raw: unknown): StatutDemande | null {
     const code = asString(raw)?.toUpperCase();
-    return STATUTS.values.find((s) => STATUTS.code(s) === code) ?? 'enAttente';
+    return STATUTS.values.find((s) => STATUTS.code(s) === code) ?? null;
   },
 } as const;
 
