@@ -94,11 +94,44 @@ export {
 } from './features/commande/domain/evenements_course';
 export { decoderPolyligne, decoderTrace } from './features/commande/domain/trace';
 export {
+  EmetteurPositionApproche,
+  type EmetteurPositionApprocheInit,
+} from './features/covoiturage/application/emetteur_position_approche';
+export {
+  ApiCovoiturageRepository,
+  type CovoiturageRepository,
+  covoiturageRepositoryProvider,
+} from './features/covoiturage/data/covoiturage_repository';
+export { NouvelleDemandeCovoiturage } from './features/covoiturage/domain/nouvelle_demande_covoiturage';
+export { PartagePosition } from './features/covoiturage/domain/partage_position';
+export {
   courseEngageeProvider,
   deconnecterPassager,
   type LecteurProviders,
   lancerDeconnexion,
 } from './features/profil/presentation/deconnexion';
+export {
+  PERIODE_POSITION_MS,
+  PERIODE_RELECTURE_CONNECTE_MS,
+  PERIODE_RELECTURE_HORS_LIGNE_MS,
+  SuiviCourseController,
+  suiviCourseProvider,
+  TexteSuivi,
+} from './features/suivi/application/suivi_course_controller';
+export {
+  ApiNotationRepository,
+  type NotationRepository,
+  notationRepositoryProvider,
+} from './features/suivi/data/notation_repository';
+export {
+  ActionSuivi,
+  AGE_POSITION_CHAUFFEUR_MS,
+  AvisSuivi,
+  type ChampsEtatSuiviCourse,
+  EtatSuiviCourse,
+  ordreOffres,
+  trierOffres,
+} from './features/suivi/domain/etat_suivi_course';
 export { FirebaseState, firebaseStateProvider } from './firebase/firebase_state';
 export { initializeFirebase } from './firebase/initialize_firebase';
 export { SourceJetonFirebase } from './firebase/source_jeton_firebase';

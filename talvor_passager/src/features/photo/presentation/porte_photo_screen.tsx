@@ -26,7 +26,7 @@ const ETAPES_INSCRIPTION = ['Compte', 'Conditions', 'Profil', 'Photo'] as const;
 export function PortePhotoScreen() {
   const page = usePagePhoto();
   const session = useWatch(sessionProvider);
-  // No ride follower yet: the shell's engagement flag says whether a ride is under way.
+  // The ride follower's engagement: a ride under way keeps its notice on this gate.
   const courseEngagee = useWatch(courseEngageeProvider);
   const compte = session.kind === 'active' ? session.utilisateur : null;
   return (

@@ -1,5 +1,5 @@
 import { ApiException, sessionProvider } from 'talvor_core';
-import { debugLog, provider, type Watchable } from 'talvor_platform';
+import { debugLog, type Watchable } from 'talvor_platform';
 import {
   showTalvorAlert,
   showTalvorSheet,
@@ -7,15 +7,10 @@ import {
   type TalvorModalContext,
   TalvorSheetHeader,
 } from 'talvor_ui';
+import { courseEngageeProvider } from '../../suivi/application/course_engagee';
 import './deconnexion.css';
 
-/**
- * Whether a ride is engaged (driver on the way, arrived, or ride under way). No ride is followed
- * in the application yet, so it stays false until the ride follower drives it.
- */
-export const courseEngageeProvider = provider<boolean>(() => false, {
-  name: 'courseEngageeProvider',
-});
+export { courseEngageeProvider };
 
 /** What the logout reads providers through: the container, or a view's reader. */
 export interface LecteurProviders {
