@@ -84,6 +84,12 @@ export {
   CopieConfigurationAury,
 } from './configuration/copie_configuration_aury';
 export {
+  ControleurAury,
+  type OptionsControleurAury,
+  type PreferencesAuryLecture,
+  type VibrationAury,
+} from './dialogue/controleur_aury';
+export {
   type ChangementsEtatAury,
   ConfirmationEnCours,
   EtapeConversationAury,
@@ -101,6 +107,11 @@ export {
 } from './dialogue/occupation_assistant_aury';
 export { type NaturePersona, PersonaAury, type PolitessePersona } from './dialogue/persona_aury';
 export { PontProposeurAury, pontProposeurAuryProvider } from './dialogue/pont_proposeur_aury';
+export type {
+  EcouteDialogueAury,
+  RegistreDialogueAury,
+  VoixDialogueAury,
+} from './dialogue/ports_aury';
 export { TextesAury } from './dialogue/textes_aury';
 export { TraceAury } from './dialogue/trace_aury';
 export { EcouteAury } from './ecoute/ecoute_aury';

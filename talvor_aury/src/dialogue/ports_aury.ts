@@ -1,6 +1,6 @@
 // What the dialogue consumes of the voice, of listening and of the application's actions.
 import type { ObservableValue } from 'talvor_platform';
-import type { ParametresAury } from '../assistant/interpretation_aury';
+import type { RegistreActionsAury } from '../actions/actions_aury';
 import type { ReglagesEcouteAury } from '../configuration/configuration_aury';
 import type { OptionsEcouteAury } from '../ecoute/options_ecoute';
 import type { ResultatEcouteAury } from '../ecoute/types_ecoute';
@@ -65,50 +65,66 @@ export interface EcouteDialogueAury {
 
 // --- actions ---
 
-export interface PresentationConfirmationAury {
-  readonly titre: string;
-  readonly valeur: string | null;
-  readonly detail: string | null;
-  readonly icone: string | null;
-  readonly question: string | null;
-}
-
-export interface ActionDemandeeAury {
-  readonly action: string;
-  readonly parametres: ParametresAury;
-}
-
-export type ResultatActionAury =
-  | {
-      readonly kind: 'reussie';
-      readonly donnees: Readonly<Record<string, unknown>>;
-      readonly message: string;
-      readonly choix: readonly ChoixAury[];
-      readonly fermer: boolean;
-      readonly messagePrioritaire: boolean;
-    }
-  | { readonly kind: 'echouee'; readonly message: string };
-
-export interface ChoixAury {
-  readonly libelle: string;
-  readonly detail: string | null;
-  readonly icone: unknown;
-  readonly action: () => Promise<ResultatActionAury>;
-}
-
-export type VerificationAury =
-  | { readonly kind: 'prete'; readonly presentation: PresentationConfirmationAury }
-  | {
-      readonly kind: 'aPreciser';
-      readonly question: string;
-      readonly suggestions: readonly string[];
-    }
-  | { readonly kind: 'impossible'; readonly message: string };
+export {
+  ActionAPreciser,
+  ActionDemandeeAury,
+  ActionEchouee,
+  ActionImpossible,
+  ActionPrete,
+  ActionReussie,
+  ActionsAury,
+  type ChoixAury,
+  PresentationConfirmationAury,
+  type RegistreActionsAury,
+  type ResultatActionAury,
+  type VerificationAury,
+} from '../actions/actions_aury';
+export { PhrasesAury } from '../actions/phrases_aury';
 
 /** The application's actions as the dialogue uses them. */
-export interface RegistreDialogueAury {
-  actionsDeLEcran(): readonly string[];
-  contexte(): import('../assistant/interpretation_aury').ContexteAury;
-  verifier(demande: ActionDemandeeAury): VerificationAury;
-  executer(demande: ActionDemandeeAury): Promise<ResultatActionAury>;
+export type RegistreDialogueAury = Pick<
+  RegistreActionsAury,
+  'actionsDeLEcran' | 'contexte' | 'verifier' | 'executer'
+>;
+
+// --- wake word ---
+
+import { MOTS_REMPLISSAGE } from '../comprehension/correspondance_aury';
+import { NormalisationAury } from '../comprehension/normalisation_aury';
+
+/** The ways of calling the assistant that come after the configured wake forms. */
+export const FORMES_APPEL_AURY: readonly string[] = [
+  'aury',
+  'hé aury',
+  'ô aury',
+  'aury aury',
+  'dis aury',
+  'auri',
+  'aurie',
+  'aurée',
+  'haury',
+  'hauri',
+  'ori',
+  'orie',
+  'oury',
+];
+
+/** The wake analysis of a heard text: the demand, and whether the wake word came alone. */
+export function examinerEveil(
+  texte: string,
+  formes: readonly string[],
+): { readonly demande: string; readonly seul: boolean } | null {
+  const appels = new Set(
+    [...formes, ...FORMES_APPEL_AURY]
+      .map((f) => NormalisationAury.texte(f))
+      .flatMap((f) => f.split(' '))
+      .filter((f) => f.length > 0 && !MOTS_REMPLISSAGE.has(f)),
+  );
+  const jetons = NormalisationAury.jetons(texte).map((j) => j.normal);
+  const premier = jetons.findIndex((m) => !MOTS_REMPLISSAGE.has(m));
+  if (premier < 0 || !appels.has(jetons[premier] as string)) return null;
+  const seul = jetons.every(
+    (m) => appels.has(m) || MOTS_REMPLISSAGE.has(m) || m === 'he' || m === 'o',
+  );
+  return { demande: texte.trim(), seul };
 }

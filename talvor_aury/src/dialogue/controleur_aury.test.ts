@@ -1,0 +1,711 @@
+import { ApiException, apiCode } from 'talvor_core';
+import { FakeClock } from 'talvor_platform/testing';
+import { describe, expect, it } from 'vitest';
+import {
+  ActionAPreciser,
+  ActionEchouee,
+  ActionImpossible,
+  ActionPrete,
+  ActionReussie,
+  PresentationConfirmationAury,
+} from '../actions/actions_aury';
+import { ConfigurationAury } from '../configuration/configuration_aury';
+import {
+  calme,
+  DepotFactice,
+  EcouteFactice,
+  RegistreFactice,
+  VoixFactice,
+} from '../test_support/dialogue_factice';
+import { ControleurAury, type VibrationAury } from './controleur_aury';
+
+const MIDI = new Date(2026, 5, 1, 12, 0).getTime();
+
+const CONFIGURATION = ConfigurationAury.fromJson({
+  version: 'essai',
+  confirmationDelaiS: 10,
+  commandes: [
+    { code: 'AIDE', action: 'AIDE', famille: 'SYSTEME', phrases: ['aide'] },
+    {
+      code: 'DESTINATION',
+      action: 'CHERCHER_DESTINATION',
+      famille: 'RECHERCHE',
+      phrases: ['emmène-moi à {lieu}', 'je veux partir'],
+    },
+    {
+      code: 'ESTIMER',
+      action: 'ESTIMER_PRIX',
+      famille: 'LECTURE',
+      phrases: ['combien ça coûte'],
+      reponseSucces: 'Il faut compter {prix} F pour {lieu}.',
+    },
+    {
+      code: 'PROPOSER',
+      action: 'PROPOSER_PRIX',
+      famille: 'NEGOCIATION',
+      phrases: ['propose {montant}'],
+      reponseSucces: 'Votre prix de {montant} F est proposé.',
+      reponseEchec: 'Je n’ai pas pu proposer ce prix, {message}',
+    },
+    { code: 'TAXI', action: 'APPELER_TAXI', famille: 'LECTURE', phrases: ['appelle un taxi'] },
+  ],
+});
+
+const reponseProposer = (montant = 3000) => ({
+  interactionId: 'i-1',
+  compris: true,
+  commande: { code: 'PROPOSER', action: 'PROPOSER_PRIX', famille: 'NEGOCIATION' },
+  parametres: { montant },
+  confiance: 0.9,
+  reponse: '',
+});
+
+const carte = (valeur: string | null = '3 000 F', question: string | null = null) =>
+  new PresentationConfirmationAury({ titre: 'Proposer ce prix', valeur, question });
+
+function monter(options: { microExplique?: boolean; accessible?: boolean } = {}) {
+  const horloge = new FakeClock(MIDI);
+  const voix = new VoixFactice();
+  const ecoute = new EcouteFactice();
+  const registre = new RegistreFactice();
+  const depot = new DepotFactice();
+  const vibrations: VibrationAury[] = [];
+  const annonces: string[] = [];
+  let microExplique = options.microExplique ?? true;
+  const c = new ControleurAury({
+    lireDepot: () => depot,
+    voix,
+    ecoute,
+    registre,
+    lireConfiguration: () => CONFIGURATION,
+    preferences: {
+      microExplique: () => microExplique,
+      marquerMicroExplique: async () => {
+        microExplique = true;
+      },
+    },
+    horloge,
+    navigationAccessible: () => options.accessible ?? false,
+    annoncer: (t) => annonces.push(t),
+    vibrer: (v) => vibrations.push(v),
+    prenom: () => 'awa',
+  });
+  /** Runs the continuations, then `ms` of the fake clock, then the continuations again. */
+  const avancer = async (ms = 0) => {
+    await calme();
+    horloge.advance(ms);
+    await calme();
+  };
+  return { c, horloge, voix, ecoute, registre, depot, vibrations, annonces, avancer };
+}
+
+describe('ControleurAury: typed exchanges', () => {
+  it('answers a greeting, keeps the sheet open and does not listen', async () => {
+    const { c, ecoute } = monter();
+    await c.envoyerTexte('bonjour');
+    expect(c.etat.value.reponse).toBe('Bonjour Awa ! Comment puis-je vous aider ?');
+    expect(c.etat.value.demande).toBe('bonjour');
+    expect(c.etat.value.phase).toBe('reponse');
+    expect(c.etat.value.echangeEcrit).toBe(true);
+    expect(ecoute.demandes).toHaveLength(0);
+  });
+
+  it('repeats what it last said, or says it has said nothing yet', async () => {
+    const { c } = monter();
+    await c.envoyerTexte('répète');
+    expect(c.etat.value.reponse).toBe('Je n’ai encore rien dit.');
+    await c.envoyerTexte('bonjour');
+    await c.envoyerTexte('répète');
+    expect(c.etat.value.reponse).toBe('Bonjour Awa ! Comment puis-je vous aider ?');
+  });
+
+  it('lists what the screen can do, in the screen’s order, for help', async () => {
+    const { c, registre, depot } = monter();
+    registre.actions = ['ESTIMER_PRIX', 'CHERCHER_DESTINATION'];
+    await c.envoyerTexte('aide');
+    expect(c.etat.value.reponse).toBe('Voici ce que je peux faire pour vous ici.');
+    expect(c.etat.value.aide.map((a) => a.code)).toEqual(['ESTIMER', 'DESTINATION', 'PROPOSER']);
+    expect(depot.demandes).toHaveLength(0);
+  });
+
+  it('closes 1200 ms after the closing phrase of a thanks', async () => {
+    const { c, avancer } = monter();
+    await c.envoyerTexte('merci');
+    expect(c.etat.value.reponse).toBe('Je vous en prie, c’est toujours un plaisir. À bientôt !');
+    expect(c.etat.value.ton).toBe('succes');
+    await avancer(1199);
+    expect(c.etat.value.phase).toBe('reponse');
+    await avancer(1);
+    expect(c.etat.value.phase).toBe('fermee');
+  });
+
+  it('keeps a microphone problem on screen for a typed request', async () => {
+    const { c, ecoute, depot } = monter();
+    const ouverture = c.ouvrir();
+    await calme();
+    ecoute.impossible('microRefuse');
+    await ouverture;
+    expect(c.etat.value.probleme).toBe('microRefuse');
+    depot.prevoir({ compris: false, reponse: 'Je cherche.' });
+    await c.envoyerTexte('une demande');
+    expect(c.etat.value.probleme).toBe('microRefuse');
+  });
+});
+
+describe('ControleurAury: faults mended', () => {
+  it('replies the error phrase with the failure tone when the interpreter throws unexpectedly', async () => {
+    const { c, depot, vibrations } = monter();
+    depot.prevoir(new TypeError('boom'));
+    await c.envoyerTexte('emmène-moi à Cocody');
+    expect(c.etat.value.phase).toBe('reponse');
+    expect(c.etat.value.ton).toBe('echec');
+    expect(c.etat.value.reponse).toBe(
+      'Je suis désolée, cela n’a pas fonctionné. Réessayez dans un instant, s’il vous plaît.',
+    );
+    expect(c.occupe.value).toBe(false);
+    expect(vibrations).toContain('erreur');
+  });
+
+  it('replies the error phrase when the registry check throws', async () => {
+    const { c, depot, registre } = monter();
+    depot.prevoir(reponseProposer());
+    registre.verification = () => {
+      throw new Error('état illisible');
+    };
+    await c.envoyerTexte('propose 3000');
+    expect(c.etat.value.ton).toBe('echec');
+    expect(c.occupe.value).toBe(false);
+  });
+
+  it('keeps the typed exchange open through analysis, confirmation and execution', async () => {
+    const { c, depot, registre } = monter();
+    const phases: string[] = [];
+    c.etat.subscribe((e) => {
+      if (e.echangeEcrit) phases.push(e.phase);
+    });
+    depot.prevoir(reponseProposer());
+    registre.verification = () => new ActionPrete(carte());
+    await c.envoyerTexte('propose 3000');
+    expect(c.etat.value.phase).toBe('confirmation');
+    await c.envoyerTexte('oui');
+    expect(new Set(phases)).toEqual(new Set(['analyse', 'confirmation', 'execution', 'reponse']));
+    await c.fermer();
+    expect(c.etat.value.echangeEcrit).toBe(false);
+  });
+
+  it('shows a voice conversation without the typed flag', async () => {
+    const { c } = monter();
+    void c.ouvrir();
+    await calme();
+    expect(c.etat.value.phase).toBe('ecoute');
+    expect(c.etat.value.echangeEcrit).toBe(false);
+  });
+});
+
+describe('ControleurAury: opening, listening and closing', () => {
+  it('greets, then listens with the greeting kept on screen', async () => {
+    const { c, voix, ecoute } = monter();
+    void c.ouvrir();
+    await calme();
+    expect(voix.dites).toEqual(['Bonjour Awa, je suis Aury. Comment puis-je vous aider ?']);
+    expect(c.etat.value.etape).toBe('ecoute');
+    expect(c.etat.value.accueil).toBe(true);
+    expect(ecoute.enCours).toBe(true);
+    expect(ecoute.derniere?.contexte.slice(0, 1)).toEqual(['Aury']);
+  });
+
+  it('opens once for two touches within 500 ms, and a touch while listening closes', async () => {
+    const { c, ecoute, avancer } = monter();
+    void c.toucherBouton();
+    void c.toucherBouton();
+    await calme();
+    expect(ecoute.demandes).toHaveLength(1);
+    await avancer(500);
+    await c.toucherBouton();
+    expect(c.etat.value.phase).toBe('fermee');
+  });
+
+  it('greets with a relaunch when opened again after a spoken reply', async () => {
+    const { c, voix, ecoute } = monter();
+    void c.ouvrir();
+    await calme();
+    await c.fermer();
+    void c.ouvrir();
+    await calme();
+    expect(voix.dites.at(-1)).toBe('Je vous écoute.');
+    expect(ecoute.enCours).toBe(true);
+  });
+
+  it('counts busy in a reply only while it is spoken', async () => {
+    const { c, voix } = monter();
+    voix.retenir = true;
+    const envoi = c.envoyerTexte('bonjour');
+    await calme();
+    expect(c.etat.value.phase).toBe('reponse');
+    expect(c.occupe.value).toBe(true);
+    voix.finir();
+    await envoi;
+    expect(c.occupe.value).toBe(false);
+  });
+
+  it('listens once more after the wake word alone, and takes a second one as nothing heard', async () => {
+    const { c, ecoute } = monter();
+    void c.ouvrir();
+    await calme();
+    ecoute.entendre('Aury');
+    await calme();
+    expect(ecoute.demandes).toHaveLength(2);
+    ecoute.entendre('Aury');
+    await calme();
+    expect(c.etat.value.phase).toBe('fermee');
+  });
+
+  it('takes a greeting with the name as a greeting, not as the wake word', async () => {
+    const { c, ecoute, voix } = monter();
+    void c.ouvrir();
+    await calme();
+    ecoute.entendre('bonjour Aury');
+    await calme();
+    expect(voix.dites.at(-1)).toBe('Bonjour Awa ! Comment puis-je vous aider ?');
+    expect(ecoute.demandes).toHaveLength(2);
+    expect(c.etat.value.accueil).toBe(true);
+  });
+
+  it('retries a cancelled listening once, then closes a voice conversation', async () => {
+    const { c, ecoute } = monter();
+    void c.ouvrir();
+    await calme();
+    ecoute.annulee();
+    await calme();
+    expect(ecoute.demandes).toHaveLength(2);
+    expect(c.etat.value.phase).toBe('ecoute');
+    ecoute.annulee();
+    await calme();
+    expect(c.etat.value.phase).toBe('fermee');
+  });
+
+  it('closes a voice conversation when nothing is heard', async () => {
+    const { c, ecoute } = monter();
+    void c.ouvrir();
+    await calme();
+    ecoute.rien();
+    await calme();
+    expect(c.etat.value.phase).toBe('fermee');
+  });
+
+  it('shows an unavailable microphone as an unspoken reply, then closes', async () => {
+    const { c, ecoute, voix, annonces, avancer } = monter();
+    void c.ouvrir();
+    await calme();
+    ecoute.impossible('reconnaissanceAbsente');
+    await calme();
+    const texte =
+      "La reconnaissance de la voix n'est pas disponible sur cet appareil. Écrivez votre demande.";
+    expect(c.etat.value.reponse).toBe(texte);
+    expect(c.etat.value.ton).toBe('attention');
+    expect(annonces).toContain(texte);
+    expect(voix.dites).not.toContain(texte);
+    await avancer(0);
+    expect(c.etat.value.phase).toBe('fermee');
+  });
+
+  it('explains the microphone first, and listens by itself after 3 s', async () => {
+    const { c, ecoute, annonces, avancer } = monter({ microExplique: false });
+    ecoute.autorise = false;
+    void c.ouvrir();
+    await calme();
+    expect(c.etat.value.phase).toBe('explicationMicro');
+    expect(annonces[0]).toMatch(/^Aury a besoin du micro/);
+    await avancer(2999);
+    expect(ecoute.enCours).toBe(false);
+    await avancer(1);
+    expect(c.etat.value.phase).toBe('ecoute');
+    expect(ecoute.enCours).toBe(true);
+  });
+
+  it('announces instead of speaking with accessible navigation', async () => {
+    const { c, voix, annonces } = monter({ accessible: true });
+    await c.envoyerTexte('bonjour');
+    expect(voix.dites).toEqual([]);
+    expect(annonces).toEqual(['Bonjour Awa ! Comment puis-je vous aider ?']);
+  });
+
+  it('listens again after a reply in voice conversation, with the question kept', async () => {
+    const { c, ecoute, depot, registre, avancer } = monter();
+    registre.verification = () => new ActionPrete(carte(null));
+    registre.execution = async () => new ActionReussie({ message: 'Il est là.' });
+    depot.prevoir({
+      interactionId: 'i-2',
+      compris: true,
+      commande: { code: 'ESTIMER', action: 'ESTIMER_PRIX', famille: 'LECTURE' },
+    });
+    void c.ouvrir();
+    await calme();
+    ecoute.entendre('combien ça coûte');
+    await avancer(0);
+    expect(c.etat.value.reponse).toBe('Il est là.');
+    expect(c.etat.value.etape).toBe('question');
+    expect(ecoute.derniere?.options.cedeALaParole).toBe(true);
+  });
+
+  it('drops an interpreter answer that comes after a close', async () => {
+    const { c, depot, registre } = monter();
+    let repondre: (v: unknown) => void = () => {};
+    depot.prevoir(() => new Promise((r) => (repondre = r as (v: unknown) => void)));
+    const envoi = c.envoyerTexte('propose 3000');
+    await calme();
+    await c.fermer();
+    const { InterpretationAury } = await import('../assistant/interpretation_aury');
+    repondre(InterpretationAury.fromJson(reponseProposer()));
+    await envoi;
+    expect(c.etat.value.phase).toBe('fermee');
+    expect(registre.verifiees).toHaveLength(0);
+    expect(depot.rapports).toHaveLength(0);
+  });
+
+  it('silences announcements and replies before a hands-free request, and ignores blanks', async () => {
+    const { c, voix, depot } = monter();
+    await c.traiterPhraseMainsLibres('   ');
+    expect(voix.silences).toHaveLength(0);
+    depot.prevoir({ compris: false, reponse: 'Je n’ai rien compris à cela.' });
+    void c.traiterPhraseMainsLibres('quelle heure est-il');
+    await calme();
+    expect([...(voix.silences[0]?.priorites ?? [])]).toEqual(['annonce', 'reponse']);
+    expect(depot.demandes[0]?.canal).toBe('voix');
+    expect(c.mainsLibres).toBe(true);
+  });
+});
+
+describe('ControleurAury: confirmation, execution and outcome', () => {
+  const pret = (r: RegistreFactice, presentation = carte()) => {
+    r.verification = () => new ActionPrete(presentation);
+  };
+
+  it('asks to confirm a typed price, runs it on a typed yes and reports with the duration', async () => {
+    const { c, depot, registre, voix, horloge } = monter();
+    pret(registre);
+    depot.prevoir(reponseProposer());
+    await c.envoyerTexte('propose 3000');
+    expect(c.etat.value.phase).toBe('confirmation');
+    expect(c.etat.value.confirmation?.question).toBe('Proposer ce prix : 3 000 F ?');
+    expect(c.etat.value.confirmation?.duree).toBe(10_000);
+    expect(voix.dites.at(-1)).toBe('Proposer ce prix : 3 000 F ?');
+    horloge.advance(2_500);
+    await c.envoyerTexte('oui');
+    expect(registre.executees.map((a) => a.parametres.montant)).toEqual([3000]);
+    expect(c.etat.value.reponse).toBe('Votre prix de 3\u202f000 F est proposé.');
+    expect(c.etat.value.ton).toBe('succes');
+    await calme();
+    expect(depot.rapports).toEqual([{ id: 'i-1', resultat: 'confirme', dureeMs: 2_500 }]);
+  });
+
+  it.each([
+    ['oui', 'confirme'],
+    ['oui ok', 'confirme'],
+    ['Aury, oui', 'confirme'],
+    ['non', 'refuse'],
+    ['oui mais demain', 'rappel'],
+    ['peut-être', 'rappel'],
+  ] as const)('judges the answer %s', async (texte, attendu) => {
+    const { c, depot, registre, voix } = monter();
+    pret(registre);
+    depot.prevoir(reponseProposer());
+    await c.envoyerTexte('propose 3000');
+    await c.envoyerTexte(texte);
+    await calme();
+    if (attendu === 'confirme') expect(registre.executees).toHaveLength(1);
+    if (attendu === 'refuse') {
+      expect(c.etat.value.reponse).toBe('D’accord, je n’ai rien fait.');
+      expect(depot.rapports.map((r) => r.resultat)).toEqual(['annule']);
+    }
+    if (attendu === 'rappel') {
+      expect(voix.dites.at(-1)).toBe('Dites « oui » ou « non », s’il vous plaît.');
+      expect(c.etat.value.phase).toBe('confirmation');
+    }
+  });
+
+  it('gives the reminder once per confirmation', async () => {
+    const { c, depot, registre, voix } = monter();
+    pret(registre);
+    depot.prevoir(reponseProposer());
+    await c.envoyerTexte('propose 3000');
+    await c.envoyerTexte('oui mais non');
+    await c.envoyerTexte('je ne sais pas');
+    expect(voix.dites.filter((t) => t.startsWith('Dites « oui »'))).toHaveLength(1);
+  });
+
+  it('listens for yes or no until under 1.5 s remain, then gives up and closes after speech', async () => {
+    const { c, depot, registre, ecoute, avancer } = monter();
+    pret(registre);
+    depot.prevoir(reponseProposer());
+    void c.ouvrir();
+    await calme();
+    ecoute.entendre('propose 3000');
+    await calme();
+    expect(c.etat.value.ecouteOuiNon).toBe(true);
+    expect(ecoute.derniere?.options).toMatchObject({
+      type: 'confirmation',
+      silenceInitial: 10_000,
+    });
+    await avancer(8_000);
+    ecoute.rien();
+    await calme();
+    expect(ecoute.derniere?.options.silenceInitial).toBe(2_000);
+    await avancer(600);
+    ecoute.rien();
+    await calme();
+    expect(ecoute.enCours).toBe(false);
+    await avancer(1_400);
+    expect(c.etat.value.reponse).toBe('Sans réponse de votre part, je n’ai rien fait.');
+    expect(depot.rapports.map((r) => r.resultat)).toEqual(['annule']);
+    await avancer(0);
+    expect(c.etat.value.phase).toBe('fermee');
+  });
+
+  it('confirms a spoken yes heard in the loop', async () => {
+    const { c, depot, registre, ecoute } = monter();
+    pret(registre);
+    depot.prevoir(reponseProposer());
+    void c.ouvrir();
+    await calme();
+    ecoute.entendre('propose 3000');
+    await calme();
+    ecoute.entendre('oui vas-y');
+    await calme();
+    expect(registre.executees).toHaveLength(1);
+  });
+
+  it('reports a close during the confirmation as cancelled, once', async () => {
+    const { c, depot, registre } = monter();
+    pret(registre);
+    depot.prevoir(reponseProposer());
+    await c.envoyerTexte('propose 3000');
+    await Promise.all([c.fermer(), c.fermer()]);
+    await calme();
+    expect(depot.rapports.map((r) => r.resultat)).toEqual(['annule']);
+  });
+
+  it.each([
+    [
+      'the card’s own question',
+      carte('3 000 F', 'Je propose 3 000 F ?'),
+      'Autre texte',
+      'Je propose 3 000 F ?',
+    ],
+    [
+      'the server text that names the value',
+      carte(),
+      'Je propose 3 000 F ?',
+      'Je propose 3 000 F ?',
+    ],
+    [
+      'the card when the server names another amount',
+      carte(),
+      'Je propose 5 000 F ?',
+      'Proposer ce prix : 3 000 F ?',
+    ],
+    ['the title alone without a value', carte(null), '', 'Proposer ce prix ?'],
+  ])('asks %s', async (_cas, presentation, reponse, question) => {
+    const { c, depot, registre } = monter();
+    pret(registre, presentation);
+    depot.prevoir({ ...reponseProposer(), reponse });
+    await c.envoyerTexte('propose 3000');
+    expect(c.etat.value.confirmation?.question).toBe(question);
+  });
+
+  it.each([
+    ['Le chauffeur est parti.', 'Je n’ai pas pu proposer ce prix, le chauffeur est parti.'],
+    ['OFFRE expirée', 'Je n’ai pas pu proposer ce prix, OFFRE expirée.'],
+    ['Abidjan est saturée', 'Je n’ai pas pu proposer ce prix, Abidjan est saturée.'],
+  ])('inserts the failure %s into the template', async (message, attendu) => {
+    const { c, depot, registre } = monter();
+    pret(registre);
+    registre.execution = async () => new ActionEchouee(message);
+    depot.prevoir(reponseProposer());
+    await c.envoyerTexte('propose 3000');
+    await c.envoyerTexte('oui');
+    expect(c.etat.value.reponse).toBe(attendu);
+    expect(c.etat.value.ton).toBe('echec');
+    await calme();
+    expect(depot.rapports.map((r) => r.resultat)).toEqual(['echec']);
+  });
+
+  it('turns an action that throws into the error phrase, reported as a failure', async () => {
+    const { c, depot, registre } = monter();
+    pret(registre);
+    registre.execution = async () => {
+      throw new Error('panne');
+    };
+    depot.prevoir(reponseProposer());
+    await c.envoyerTexte('propose 3000');
+    await c.envoyerTexte('oui');
+    expect(c.etat.value.reponse).toBe(
+      'Je n’ai pas pu proposer ce prix, je suis désolée, cela n’a pas fonctionné. Réessayez dans un instant, s’il vous plaît.',
+    );
+    await calme();
+    expect(depot.rapports.map((r) => r.resultat)).toEqual(['echec']);
+  });
+
+  it('says the message when a success template lacks a value', async () => {
+    const { c, depot, registre } = monter();
+    pret(registre);
+    registre.execution = async () => new ActionReussie({ message: 'Le prix est affiché.' });
+    depot.prevoir({
+      interactionId: 'i-3',
+      compris: true,
+      commande: { code: 'ESTIMER', action: 'ESTIMER_PRIX', famille: 'LECTURE' },
+      parametres: { lieu: 'Cocody' },
+    });
+    await c.envoyerTexte('combien ça coûte');
+    expect(c.etat.value.reponse).toBe('Le prix est affiché.');
+  });
+
+  it('keeps the choices of a success on screen and never closes by itself', async () => {
+    const { c, depot, registre, avancer } = monter();
+    pret(registre);
+    let choisi = '';
+    const choix = ['Cocody', 'Plateau', 'Yopougon'].map((libelle) => ({
+      libelle,
+      detail: null,
+      icone: 0xe000 as never,
+      action: async () => {
+        choisi = libelle;
+        return new ActionReussie({ message: `Direction ${libelle}.`, messagePrioritaire: true });
+      },
+    }));
+    registre.execution = async () =>
+      new ActionReussie({ message: 'Lequel ?', choix, fermer: true });
+    depot.prevoir({
+      interactionId: 'i-4',
+      compris: true,
+      commande: { code: 'DESTINATION', action: 'CHERCHER_DESTINATION', famille: 'RECHERCHE' },
+    });
+    await c.envoyerTexte('je veux partir');
+    await avancer(5_000);
+    expect(c.etat.value.choix).toHaveLength(3);
+    expect(c.etat.value.phase).toBe('reponse');
+    const avant = depot.demandes.length;
+    await c.envoyerTexte('le deuxième');
+    expect(choisi).toBe('Plateau');
+    expect(c.etat.value.reponse).toBe('Direction Plateau.');
+    expect(depot.demandes).toHaveLength(avant);
+  });
+
+  it('closes 1200 ms after a typed success that asks to close', async () => {
+    const { c, depot, registre, avancer } = monter();
+    pret(registre);
+    registre.execution = async () => new ActionReussie({ message: 'Voilà.', fermer: true });
+    depot.prevoir({
+      interactionId: 'i-5',
+      compris: true,
+      commande: { code: 'DESTINATION', action: 'CHERCHER_DESTINATION', famille: 'RECHERCHE' },
+    });
+    await c.envoyerTexte('je veux partir');
+    await avancer(1_199);
+    expect(c.etat.value.phase).toBe('reponse');
+    await avancer(1);
+    expect(c.etat.value.phase).toBe('fermee');
+  });
+
+  it('refuses an action the application does not handle', async () => {
+    const { c, depot, registre } = monter();
+    depot.prevoir({
+      interactionId: 'i-6',
+      compris: true,
+      commande: { code: 'TAXI', action: 'APPELER_TAXI', famille: 'LECTURE' },
+    });
+    await c.envoyerTexte('appelle un taxi');
+    expect(c.etat.value.reponse).toBe('Je suis désolée, je ne peux pas encore le faire ici.');
+    expect(c.etat.value.ton).toBe('attention');
+    expect(registre.verifiees).toHaveLength(0);
+    await calme();
+    expect(depot.rapports.map((r) => r.resultat)).toEqual(['echec']);
+  });
+
+  it('reports a local command named by the interpreter before running it', async () => {
+    const { c, depot } = monter();
+    depot.prevoir({
+      interactionId: 'i-7',
+      compris: true,
+      commande: { code: 'AIDE', action: 'AIDE', famille: 'SYSTEME' },
+    });
+    await c.envoyerTexte('que sais-tu faire au juste');
+    expect(c.etat.value.reponse).toBe('Voici ce que je peux faire pour vous ici.');
+    await calme();
+    expect(depot.rapports.map((r) => r.resultat)).toEqual(['confirme']);
+  });
+
+  it('says the refusal of the registry and asks its question', async () => {
+    const { c, depot, registre } = monter();
+    registre.verification = () => new ActionImpossible('Aucune course en cours.');
+    depot.prevoir(reponseProposer());
+    await c.envoyerTexte('propose 3000');
+    expect(c.etat.value.reponse).toBe('Aucune course en cours.');
+    expect(c.etat.value.ton).toBe('attention');
+    registre.verification = () => new ActionAPreciser('Quel montant ?', ['2 000 F']);
+    depot.prevoir(reponseProposer());
+    await c.envoyerTexte('propose 3000');
+    expect(c.etat.value.reponse).toBe('Quel montant ?');
+    expect(c.etat.value.suggestions).toEqual(['2 000 F']);
+  });
+});
+
+describe('ControleurAury: errors and follow-ups', () => {
+  it('answers a network failure with the offline phrase', async () => {
+    const { c, depot } = monter();
+    depot.prevoir(new ApiException(apiCode('reseauIndisponible'), 'Pas de réseau.'));
+    await c.envoyerTexte('emmène-moi à Cocody');
+    expect(c.etat.value.reponse).toBe(
+      'Je suis désolée, le réseau est faible. Réessayez dans un instant, s’il vous plaît.',
+    );
+    expect(c.etat.value.horsLigne).toBe(true);
+    expect(c.etat.value.ton).toBe('attention');
+  });
+
+  it.each([
+    ['Service indisponible.', 'Je suis désolée. Service indisponible.'],
+    ['Désolée, trop de demandes.', 'Désolée, trop de demandes.'],
+  ])('apologises for %s', async (message, attendu) => {
+    const { c, depot } = monter();
+    depot.prevoir(new ApiException('ERREUR_SERVEUR', message, { statusCode: 500 }));
+    await c.envoyerTexte('emmène-moi à Cocody');
+    expect(c.etat.value.reponse).toBe(attendu);
+    expect(c.etat.value.ton).toBe('echec');
+  });
+
+  it('asks again once when nothing is understood by voice, then gives up', async () => {
+    const { c, depot, ecoute, avancer } = monter();
+    depot.prevoir(
+      { compris: false, reponse: 'Je n’ai pas compris. Voici ce que vous pouvez dire.' },
+      { compris: false, reponse: 'Je n’ai pas compris. Voici ce que vous pouvez dire.' },
+    );
+    void c.ouvrir();
+    await calme();
+    ecoute.entendre('blablabla');
+    await calme();
+    expect(c.etat.value.reponse).toBe(
+      'Pardon, je n’ai pas bien saisi. Pouvez-vous répéter, s’il vous plaît ?',
+    );
+    expect(ecoute.enCours).toBe(true);
+    ecoute.entendre('toujours rien');
+    await avancer(0);
+    expect(c.etat.value.phase).toBe('fermee');
+  });
+
+  it('sends the expected parameter with the next request', async () => {
+    const { c, depot } = monter();
+    depot.prevoir({
+      compris: true,
+      commande: { code: 'DESTINATION', action: 'CHERCHER_DESTINATION', famille: 'RECHERCHE' },
+      aPreciser: 'lieu',
+      reponse: 'Où allez-vous ?',
+    });
+    await c.envoyerTexte('je veux partir');
+    expect(c.etat.value.reponse).toBe('Où allez-vous ?');
+    await c.envoyerTexte('Cocody');
+    expect(depot.demandes[1]?.contexte.toJson().attente).toEqual({
+      commande: 'DESTINATION',
+      parametre: 'lieu',
+    });
+  });
+});
