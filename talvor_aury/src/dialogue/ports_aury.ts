@@ -1,42 +1,18 @@
 // What the dialogue consumes of the voice, of listening and of the application's actions.
-import type { ObservableValue } from 'talvor_platform';
 import type { RegistreActionsAury } from '../actions/actions_aury';
 import type { ReglagesEcouteAury } from '../configuration/configuration_aury';
 import type { OptionsEcouteAury } from '../ecoute/options_ecoute';
 import type { ResultatEcouteAury } from '../ecoute/types_ecoute';
-import type { VoixServeurAury } from '../voix/voix_serveur_aury';
+import type { VoixAury } from '../voix/voix_aury';
 
 // --- voice ---
 
-export type PrioriteVoix = 'annonce' | 'reponse' | 'guidage' | 'alerte';
-
-export type IssuePhrase = 'dite' | 'interrompue' | 'abandonnee' | 'remplacee' | 'muette' | 'echec';
-
-export type EtatVoixAury =
-  | { readonly kind: 'VoixSilencieuse' }
-  | {
-      readonly kind: 'VoixParle';
-      readonly texte: string;
-      readonly priorite: PrioriteVoix;
-      readonly code: string | null;
-    };
-
-export interface InfosVoixAury {
-  readonly serveur: VoixServeurAury | null;
-}
+export type { InfosVoixAury } from '../voix/moteur_voix';
+export type { IssuePhrase, PrioriteVoix } from '../voix/phrase_aury';
+export type { EtatVoixAury } from '../voix/voix_aury';
 
 /** The speech queue as the dialogue uses it. */
-export interface VoixDialogueAury {
-  readonly etat: ObservableValue<EtatVoixAury>;
-  readonly infos: ObservableValue<InfosVoixAury | null>;
-  readonly dernierTexte: string | null;
-  dire(texte: string, source?: unknown): Promise<IssuePhrase>;
-  taire(options?: {
-    readonly demandeParUtilisateur?: boolean;
-    readonly priorites?: ReadonlySet<PrioriteVoix> | null;
-    readonly source?: unknown;
-  }): Promise<void>;
-}
+export type VoixDialogueAury = Pick<VoixAury, 'etat' | 'infos' | 'dernierTexte' | 'dire' | 'taire'>;
 
 // --- listening ---
 
