@@ -114,12 +114,26 @@ export type {
 } from './dialogue/ports_aury';
 export { TextesAury } from './dialogue/textes_aury';
 export { TraceAury } from './dialogue/trace_aury';
+export {
+  type ArrierePlanEcoute,
+  ArrierePlanEcouteAbsent,
+  arrierePlanEcouteProvider,
+  BatterieNative,
+  type SourceBatterie,
+  sourceBatterieAuryProvider,
+} from './ecoute/batterie_aury';
 export { EcouteAury } from './ecoute/ecoute_aury';
+export type { EveilEntendu } from './ecoute/eveil_aury';
 export {
   DecisionPermanente,
   FiltrePermanenteAury,
   type RaisonPermanente,
 } from './ecoute/filtre_permanente_aury';
+export {
+  type CollaborateursMainsLibres,
+  MainsLibresAury,
+  type VoixMainsLibres,
+} from './ecoute/mains_libres_aury';
 export {
   type DemandeMoteurEcoute,
   type MoteurEcoute,
@@ -139,6 +153,10 @@ export {
   sonsEcoutePlateforme,
   sousEnvironnementDEssai,
 } from './ecoute/sons_ecoute';
+export {
+  SuiviMainsLibresNotifier,
+  suiviMainsLibresAuryProvider,
+} from './ecoute/suivi_mains_libres';
 export {
   EcouteAnnulee,
   EcouteImpossible,

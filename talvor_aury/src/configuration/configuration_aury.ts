@@ -11,6 +11,7 @@ import {
 } from 'talvor_core';
 import { egales } from '../util/egalite';
 import { VoixServeurAury } from '../voix/voix_serveur_aury';
+import { VARIANTES_EVEIL } from './formes_eveil';
 import { borne, texteOuNull, texteOuVide, textes } from './lecture';
 import { PERSONA_DEFAUT, type PhrasesPersona } from './persona_defaut';
 
@@ -342,8 +343,6 @@ export class CommandeAury extends valeur<ChampsCommandeAury>()({
   }
 }
 
-/** The wake word's forms a recogniser may write, in lower case. */
-const VARIANTES_EVEIL = ['aury', 'aurée', 'haury', 'hé aury', 'ô aury', 'auri'] as const;
 const MOTS_OUI = ['oui', 'confirme', 'vas-y', "d'accord", 'ok'] as const;
 const MOTS_NON = ['non', 'annule', 'laisse', 'pas maintenant'] as const;
 

@@ -10,6 +10,7 @@ import type { AvantParole, VoixEcoutee } from '../ecoute/voix_ecoutee';
 
 export class VoixFactice implements VoixEcoutee {
   readonly enParole = new ObservableValue(false);
+  readonly etat = new ObservableValue<{ readonly kind: string }>({ kind: 'VoixSilencieuse' });
   derniereFin: number | null = null;
   phrasesRecentes: string[] = [];
   readonly crochets = new Set<AvantParole>();
@@ -32,12 +33,14 @@ export class VoixFactice implements VoixEcoutee {
 
   parler(): void {
     this.enParole.value = true;
+    this.etat.value = { kind: 'VoixParle' };
   }
 
   /** Ends the reading run, having said `texte`. */
   seTaire(texte?: string): void {
     if (texte) this.phrasesRecentes = [texte, ...this.phrasesRecentes].slice(0, 3);
     this.derniereFin = Date.now();
+    this.etat.value = { kind: 'VoixSilencieuse' };
     this.enParole.value = false;
   }
 }
