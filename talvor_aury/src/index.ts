@@ -123,6 +123,7 @@ export {
   sourceBatterieAuryProvider,
 } from './ecoute/batterie_aury';
 export { EcouteAury } from './ecoute/ecoute_aury';
+export { ecouteAuryProvider } from './ecoute/ecoute_providers';
 export type { EveilEntendu } from './ecoute/eveil_aury';
 export {
   DecisionPermanente,

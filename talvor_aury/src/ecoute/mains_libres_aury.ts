@@ -1,5 +1,6 @@
 import { type Clock, ObservableValue, systemClock, type TimerId } from 'talvor_platform';
 import type { ConfigurationAury } from '../configuration/configuration_aury';
+import type { EtatVoixAury } from '../voix/voix_aury';
 import type { EcouteAury } from './ecoute_aury';
 import { type EveilEntendu, examinerEveil } from './eveil_aury';
 import { FiltrePermanenteAury } from './filtre_permanente_aury';
@@ -8,9 +9,9 @@ import { EcouteImpossible, PhraseEntendue, type ProblemeEcoute } from './types_e
 import { ConditionsMainsLibres, type EtatMainsLibres } from './types_mains_libres';
 import type { VoixEcoutee } from './voix_ecoutee';
 
-/** What the loop reads of the speech queue: listening's view plus whether a phrase is spoken. */
+/** What the loop reads of the speech queue: listening's view plus the phrase being spoken. */
 export interface VoixMainsLibres extends VoixEcoutee {
-  readonly etat: ObservableValue<{ readonly kind: string }>;
+  readonly etat: ObservableValue<EtatVoixAury>;
 }
 
 const PAUSE_ENTRE_ECOUTES = 400;

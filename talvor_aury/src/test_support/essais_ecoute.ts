@@ -2,15 +2,17 @@ import { ObservableValue } from 'talvor_platform';
 import { FakeSpeechRecognizer, laisserFiler } from 'talvor_platform/testing';
 import { vi } from 'vitest';
 import { EcouteAury } from '../ecoute/ecoute_aury';
+import type { VoixMainsLibres } from '../ecoute/mains_libres_aury';
 import { MoteurEcouteNatif } from '../ecoute/moteur_ecoute';
 import { SignauxEcouteMuets, SonsEcouteNeutres } from '../ecoute/sons_ecoute';
-import type { AvantParole, VoixEcoutee } from '../ecoute/voix_ecoutee';
+import type { AvantParole } from '../ecoute/voix_ecoutee';
+import { EtatVoixAury } from '../voix/voix_aury';
 
 // Doubles of the listening tests: a speech queue moved by hand, on the fake timers' clock.
 
-export class VoixFactice implements VoixEcoutee {
+export class VoixFactice implements VoixMainsLibres {
   readonly enParole = new ObservableValue(false);
-  readonly etat = new ObservableValue<{ readonly kind: string }>({ kind: 'VoixSilencieuse' });
+  readonly etat = new ObservableValue<EtatVoixAury>(EtatVoixAury.VoixSilencieuse);
   derniereFin: number | null = null;
   phrasesRecentes: string[] = [];
   readonly crochets = new Set<AvantParole>();
@@ -33,14 +35,14 @@ export class VoixFactice implements VoixEcoutee {
 
   parler(): void {
     this.enParole.value = true;
-    this.etat.value = { kind: 'VoixParle' };
+    this.etat.value = EtatVoixAury.VoixParle('…', 'reponse');
   }
 
   /** Ends the reading run, having said `texte`. */
   seTaire(texte?: string): void {
     if (texte) this.phrasesRecentes = [texte, ...this.phrasesRecentes].slice(0, 3);
     this.derniereFin = Date.now();
-    this.etat.value = { kind: 'VoixSilencieuse' };
+    this.etat.value = EtatVoixAury.VoixSilencieuse;
     this.enParole.value = false;
   }
 }
