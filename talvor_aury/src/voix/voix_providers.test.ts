@@ -1,0 +1,72 @@
+import { sessionProvider } from 'talvor_core';
+import {
+  conteneurEssai,
+  jetonsStockes,
+  SessionEssai,
+  sessionActiveEssai,
+} from 'talvor_core/testing';
+import {
+  type ProviderContainer,
+  shortSoundPlayerProvider,
+  speechSynthesisProvider,
+} from 'talvor_platform';
+import {
+  FakeShortSoundPlayer,
+  FakeSpeechSynthesis,
+  laisserFiler,
+  MemorySecureStore,
+} from 'talvor_platform/testing';
+import { afterEach, describe, expect, it } from 'vitest';
+import { preferencesAuryProvider } from '../preferences/preferences_aury';
+import { paroleAuryProvider, voixAuryProvider } from './voix_providers';
+
+let ouvert: ProviderContainer | undefined;
+afterEach(() => ouvert?.dispose());
+
+function monter() {
+  const synthese = new FakeSpeechSynthesis();
+  synthese.autoFinish = true;
+  const sons = new FakeShortSoundPlayer();
+  const { container } = conteneurEssai({
+    secure: new MemorySecureStore(jetonsStockes()),
+    overrides: [
+      speechSynthesisProvider.overrideWithValue(synthese),
+      shortSoundPlayerProvider.overrideWithValue(sons),
+      sessionProvider.overrideWith(() => new SessionEssai(sessionActiveEssai())),
+    ],
+  });
+  ouvert = container;
+  return { container, synthese, sons };
+}
+
+describe('voice providers', () => {
+  it('speaks what the facade is given, chime first for a notice, on the device voice', async () => {
+    const { container, synthese, sons } = monter();
+    const parole = container.read(paroleAuryProvider);
+    await expect(
+      parole.confier({ reponse: 'Votre chauffeur arrive à 9h05.', priorite: 'annonce' }).issue,
+    ).resolves.toBe('dite');
+    expect(sons.played.map((s) => s.url.split('/').pop())).toEqual(['aury_annonce.wav']);
+    expect(synthese.spoken.map((s) => [s.text, s.rate, s.pitch])).toEqual([
+      ['Votre chauffeur arrive à neuf heures cinq.', 1.06, 0.94],
+    ]);
+  });
+
+  it('gives the user rate to the same queue at its next phrase, without rebuilding it', async () => {
+    const { container, synthese } = monter();
+    const voix = container.read(voixAuryProvider);
+    await container.read(preferencesAuryProvider.notifier).choisirVitesse(1.2);
+    await laisserFiler();
+    await voix.dire('Bonjour.');
+    expect(container.read(voixAuryProvider)).toBe(voix);
+    expect(synthese.spoken.at(-1)?.rate).toBe(1.272);
+  });
+
+  it('closes the queue when the container goes', () => {
+    const { container } = monter();
+    const voix = container.read(voixAuryProvider);
+    container.dispose();
+    ouvert = undefined;
+    expect(voix.fermee).toBe(true);
+  });
+});
