@@ -17,4 +17,5 @@ export const pagesDeveloppement: Readonly<Record<string, () => Promise<PageDevel
   '/__temps_reel': () => import('./temps_reel'),
   '/__connexion': () => import('./connexion'),
   '/__reperes': () => import('./reperes'),
+  '/__voix': () => import('./voix'),
 };
