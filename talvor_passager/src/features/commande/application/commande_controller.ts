@@ -34,6 +34,14 @@ export const TexteCommande = {
     `Le prix ne peut pas descendre sous ${MontantFcfa.formater(plancher)}.`,
 } as const;
 
+/** Why an amount cannot be proposed for a class with this floor, or null when it can. */
+export function erreurMontant(montant: number | null, plancher: number): string | null {
+  if (montant === null) return TexteCommande.montantAbsent;
+  if (montant < plancher) return TexteCommande.sousPlancher(plancher);
+  if (montant > PRIX_MAX) return TexteCommande.montantTropEleve;
+  return null;
+}
+
 /** Every field of `EtatCommande`. */
 export interface ChampsEtatCommande {
   /** Own-price mode, and classic mode without the fastest mode. */
@@ -203,9 +211,8 @@ export class CommandeController extends Notifier<EtatCommande> {
   /** The text of a refused amount, or none when it is taken. */
   fixerPrix(prixClasse: PrixClasse, montant: number | null): string | null {
     const plancher = this.state.avecPlancherServeur(prixClasse).plancher;
-    if (montant === null) return TexteCommande.montantAbsent;
-    if (montant < plancher) return TexteCommande.sousPlancher(plancher);
-    if (montant > PRIX_MAX) return TexteCommande.montantTropEleve;
+    const erreur = erreurMontant(montant, plancher);
+    if (erreur !== null || montant === null) return erreur;
     this.state = this.state.copyWith({
       prix: montant,
       plancherAtteint: montant === plancher,
