@@ -18,4 +18,5 @@ export const pagesDeveloppement: Readonly<Record<string, () => Promise<PageDevel
   '/__connexion': () => import('./connexion'),
   '/__reperes': () => import('./reperes'),
   '/__voix': () => import('./voix'),
+  '/__vues_course': () => import('./vues_course'),
 };
