@@ -17,6 +17,7 @@ export const pagesDeveloppement: Readonly<Record<string, () => Promise<PageDevel
   '/__temps_reel': () => import('./temps_reel'),
   '/__connexion': () => import('./connexion'),
   '/__reperes': () => import('./reperes'),
+  '/__lieux': () => import('./lieux'),
   '/__voix': () => import('./voix'),
   '/__vues_course': () => import('./vues_course'),
 };

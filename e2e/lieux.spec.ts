@@ -1,0 +1,64 @@
+import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/** Seeds an account of this test and signs the page in with its tokens. */
+async function connecter(page: Page, request: APIRequestContext, testInfo: TestInfo) {
+  const id = `e2e-lieux-${testInfo.testId}-${testInfo.repeatEachIndex}-${testInfo.retry}`;
+  const session = { acces: `${id}-acces`, rafraichissement: `${id}-rafraichissement` };
+  const reponse = await request.post('/__test/comptes', {
+    data: [{ id, prenom: 'Adjoua', nom: 'Yao', sessions: [session] }],
+  });
+  expect(reponse.status()).toBe(201);
+  await page.goto('/__session');
+  await page.getByLabel("Jeton d'accès").fill(session.acces);
+  await page.getByLabel('Jeton de renouvellement').fill(session.rafraichissement);
+  await page.getByRole('button', { name: 'Restaurer avec ces jetons' }).click();
+  await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
+}
+
+test('typing a place name shows its suggestions after one search for the whole text', async ({
+  page,
+  request,
+}, testInfo) => {
+  await connecter(page, request, testInfo);
+  const recherches: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/api/v1/lieux/recherche')
+      recherches.push(url.searchParams.get('q') ?? '');
+  });
+  await page.goto('/__lieux');
+  const champ = page.getByPlaceholder('Où allez-vous ?');
+  // Quicker than the 350 ms pause between keys: one search, for the whole text.
+  await champ.pressSequentially('marche adjame', { delay: 40 });
+  const resultats = page.getByTestId('resultat');
+  await expect(resultats.first()).toContainText('Marché d’Adjamé (Forum)');
+  await expect(resultats.first()).toContainText('Adjamé, Abidjan');
+  expect(recherches).toEqual(['marche adjame']);
+
+  // Erasing down to one letter empties the list at once.
+  await champ.fill('m');
+  await expect(resultats).toHaveCount(0);
+  await expect(page.getByTestId('etat-recherche')).toHaveText('Suggestions');
+
+  await champ.fill('cathédrale');
+  await expect(resultats.first()).toContainText('Cathédrale Saint-Paul');
+});
+
+test('a search the backend cannot answer in 3 s tells the user to check the connection', async ({
+  page,
+  request,
+}, testInfo) => {
+  await connecter(page, request, testInfo);
+  // The page's own routing holds the answer, so that no other test's searches slow down.
+  await page.route('**/api/v1/lieux/recherche*', async (route) => {
+    await new Promise((r) => setTimeout(r, 4000));
+    await route.continue().catch(() => undefined);
+  });
+  await page.goto('/__lieux');
+  await page.getByPlaceholder('Où allez-vous ?').fill('gare');
+  await expect(page.getByRole('alert')).toHaveText(
+    "Impossible de chercher l'adresse : vérifiez votre connexion internet.",
+    { timeout: 6000 },
+  );
+});
