@@ -212,6 +212,7 @@ export {
   type RaisonSilence,
   type SourcesParoleAury,
 } from './voix/parole_aury';
+export { paroleAuryProvider } from './voix/parole_provider';
 export { IssuePhrase, type ParoleConfiee, type PhraseAury, PrioriteVoix } from './voix/phrase_aury';
 export { PrononciationsAbidjan } from './voix/prononciations_abidjan';
 export { TexteParle } from './voix/texte_parle';
@@ -221,12 +222,9 @@ export {
   VoixAury,
 } from './voix/voix_aury';
 export {
-  etatEcouteParoleAuryProvider,
   lecteurSonAuryProvider,
   moteurVoixAuryProvider,
   moteurVoixLocaleAuryProvider,
-  paroleAuryProvider,
-  phaseParoleAuryProvider,
   reglagesVoixAuryProvider,
   voixAuryProvider,
 } from './voix/voix_providers';

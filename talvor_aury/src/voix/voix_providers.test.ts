@@ -17,8 +17,10 @@ import {
   MemorySecureStore,
 } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it } from 'vitest';
+import { occupationAssistantAuryProvider } from '../dialogue/occupation_assistant_aury';
 import { preferencesAuryProvider } from '../preferences/preferences_aury';
-import { paroleAuryProvider, voixAuryProvider } from './voix_providers';
+import { paroleAuryProvider } from './parole_provider';
+import { voixAuryProvider } from './voix_providers';
 
 let ouvert: ProviderContainer | undefined;
 afterEach(() => ouvert?.dispose());
@@ -60,6 +62,13 @@ describe('voice providers', () => {
     await voix.dire('Bonjour.');
     expect(container.read(voixAuryProvider)).toBe(voix);
     expect(synthese.spoken.at(-1)?.rate).toBe(1.272);
+  });
+
+  it("follows the assistant's published phase", () => {
+    const { container } = monter();
+    const parole = container.read(paroleAuryProvider);
+    container.read(occupationAssistantAuryProvider).publier(true, { phase: 'analyse' });
+    expect(parole.activite.value.activite).toBe('reflechit');
   });
 
   it('closes the queue when the container goes', () => {

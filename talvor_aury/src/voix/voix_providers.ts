@@ -11,7 +11,6 @@ import { egales } from '../util/egalite';
 import { LecteurSonNatif } from './lecteur_son';
 import type { LecteurSon, MoteurVoix } from './moteur_voix';
 import { MoteurVoixNatif } from './moteur_voix_natif';
-import { type Ecoutable, type EtatEcoutePourParole, ParoleAury } from './parole_aury';
 import { VoixAury } from './voix_aury';
 
 /** The device's own speech synthesis engine. */
@@ -63,46 +62,4 @@ export const voixAuryProvider = provider<VoixAury>(
     return voix;
   },
   { name: 'voixAuryProvider' },
-);
-
-const ECOUTE_AU_REPOS: Ecoutable<EtatEcoutePourParole> = {
-  value: Object.freeze({ active: false, veille: false, niveau: 0 }),
-  subscribe: () => () => {},
-};
-
-/** The listening state the facade follows (the listening controller's `etat`). */
-export const etatEcouteParoleAuryProvider = provider<Ecoutable<EtatEcoutePourParole>>(
-  () => ECOUTE_AU_REPOS,
-  { name: 'etatEcouteParoleAuryProvider' },
-);
-
-const PHASE_FERMEE: Ecoutable<string> = { value: 'fermee', subscribe: () => () => {} };
-
-/** The assistant's published phase the facade follows. */
-export const phaseParoleAuryProvider = provider<Ecoutable<string>>(() => PHASE_FERMEE, {
-  name: 'phaseParoleAuryProvider',
-});
-
-/** The speech facade of the narrator and the assistant's drawings. */
-export const paroleAuryProvider = provider<ParoleAury>(
-  (ref) => {
-    const parole = new ParoleAury({
-      voix: ref.watch(voixAuryProvider),
-      ecoute: ref.watch(etatEcouteParoleAuryProvider),
-      phase: ref.watch(phaseParoleAuryProvider),
-      auryActive: () => ref.read(configurationAuryProvider).configuration.active,
-      activeSurAppareil: () => ref.read(preferencesAuryProvider).activeSurAppareil,
-    });
-    ref.listen(
-      configurationAuryProvider.select((e) => e.configuration.active),
-      () => parole.reevaluerAptitude(),
-    );
-    ref.listen(
-      preferencesAuryProvider.select((p) => p.activeSurAppareil),
-      () => parole.reevaluerAptitude(),
-    );
-    ref.onDispose(() => parole.fermer());
-    return parole;
-  },
-  { name: 'paroleAuryProvider' },
 );
