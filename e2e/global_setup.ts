@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { lancerServeurLocal } from 'backend_local/lanceur';
 import { buildSources, readBuildSettings, staleBuildReason } from '../scripts/build_settings.mjs';
+import { COMPTES_AURY } from './comptes_aury';
 import { COMPTES_TEMPS_REEL } from './comptes_temps_reel';
 import { COMPTES_TEST } from './comptes_test';
 
@@ -38,7 +39,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const outDir = buildDuRun();
   process.env.TALVOR_E2E_BUILD = outDir;
   const serveur = await lancerServeurLocal({
-    comptes: [...COMPTES_TEST, ...COMPTES_TEMPS_REEL],
+    comptes: [...COMPTES_TEST, ...COMPTES_TEMPS_REEL, ...COMPTES_AURY],
     dossierStatique: outDir,
     codeFixe: '123456',
   });

@@ -20,4 +20,5 @@ export const pagesDeveloppement: Readonly<Record<string, () => Promise<PageDevel
   '/__lieux': () => import('./lieux'),
   '/__voix': () => import('./voix'),
   '/__vues_course': () => import('./vues_course'),
+  '/__aury': () => import('./aury'),
 };

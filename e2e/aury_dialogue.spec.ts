@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+import { COMPTES_AURY } from './comptes_aury';
+import { expect, test } from './fixtures';
+
+const [compte] = COMPTES_AURY;
+
+async function ouvrirPage(page: Page) {
+  const [session] = compte.sessions;
+  await page.goto('/__session');
+  await page.getByLabel("Jeton d'accès").fill(session.acces);
+  await page.getByLabel('Jeton de renouvellement').fill(session.rafraichissement);
+  await page.getByRole('button', { name: 'Restaurer avec ces jetons' }).click();
+  await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
+  await page.goto('/__aury');
+  await expect(page.locator('[data-configuration-source]')).toHaveAttribute(
+    'data-configuration-source',
+    'api',
+  );
+}
+
+async function dire(page: Page, texte: string) {
+  await page.getByLabel('Votre demande').fill(texte);
+  await page.getByRole('button', { name: 'Envoyer' }).click();
+}
+
+const repliques = (page: Page) => page.locator('[data-qui="aury"]');
+
+test('the typed dialogue answers greetings, repeats, helps and closes after thanks', async ({
+  page,
+}) => {
+  await ouvrirPage(page);
+
+  await dire(page, 'répète');
+  await expect(repliques(page).last()).toHaveText('Aury : Je n’ai encore rien dit.');
+
+  await dire(page, 'bonjour');
+  await expect(repliques(page).last()).toHaveText(
+    /^Aury : (Bonjour|Bonsoir) Adjoua ! Comment puis-je vous aider \?$/,
+  );
+  const salutation = (await repliques(page).last().textContent()) ?? '';
+  await expect(page.locator('[data-phase]')).toHaveAttribute('data-echange-ecrit', 'true');
+
+  await dire(page, 'répète');
+  await expect(repliques(page).last()).toHaveText(salutation);
+
+  await dire(page, 'aide');
+  await expect(repliques(page).last()).toHaveText(
+    'Aury : Voici ce que je peux faire pour vous ici.',
+  );
+  await expect(
+    page.getByRole('list', { name: 'Ce que je peux faire' }).locator('li'),
+  ).not.toHaveCount(0);
+
+  await dire(page, 'merci');
+  await expect(repliques(page).last()).toHaveText(
+    'Aury : Je vous en prie, c’est toujours un plaisir. À bientôt !',
+  );
+  await expect(page.locator('[data-phase]')).toHaveAttribute('data-phase', 'fermee');
+  await expect(page.locator('[data-phase]')).toHaveAttribute('data-echange-ecrit', 'false');
+});
+
+test('a request the interpreter does not understand gets its reply on the typed page', async ({
+  page,
+}) => {
+  await ouvrirPage(page);
+  await dire(page, 'raconte-moi une histoire');
+  await expect(page.locator('[data-qui="vous"]').last()).toHaveText(
+    'Vous : raconte-moi une histoire',
+  );
+  await expect(repliques(page)).toHaveCount(1);
+  await expect(page.locator('[data-phase]')).toHaveAttribute('data-phase', 'reponse');
+});
