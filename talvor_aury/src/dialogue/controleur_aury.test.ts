@@ -709,3 +709,110 @@ describe('ControleurAury: errors and follow-ups', () => {
     });
   });
 });
+
+describe('ControleurAury: voice conversation follow-ups', () => {
+  const refusSansDestination = (registre: RegistreFactice) => {
+    registre.actions = ['CHERCHER_DESTINATION', 'ESTIMER_PRIX'];
+    registre.verification = () => new ActionImpossible('Choisissez d’abord une destination.');
+  };
+
+  async function questionDestination() {
+    const m = monter();
+    refusSansDestination(m.registre);
+    m.depot.prevoir(reponseProposer());
+    void m.c.ouvrir();
+    await calme();
+    m.ecoute.entendre('propose 3000');
+    await calme();
+    return m;
+  }
+
+  it('turns a refused price on a screen without destination into a destination question', async () => {
+    const { c, ecoute, depot } = await questionDestination();
+    expect(c.etat.value.reponse).toBe('Choisissez d’abord une destination.');
+    expect(c.etat.value.ton).toBe('attention');
+    expect(ecoute.enCours).toBe(true);
+    depot.prevoir({ compris: false, reponse: 'Où ?' });
+    ecoute.entendre('Cocody');
+    await calme();
+    expect(depot.demandes[1]?.contexte.toJson().attente).toEqual({
+      commande: 'DESTINATION',
+      parametre: 'lieu',
+    });
+  });
+
+  it('sends a rank without the expected destination', async () => {
+    const { ecoute, depot } = await questionDestination();
+    depot.prevoir({ compris: false, reponse: 'Où ?' });
+    ecoute.entendre('le deuxième');
+    await calme();
+    expect(depot.demandes[1]?.contexte.toJson().attente).toBeUndefined();
+  });
+
+  it('answers a lone no to the destination question with nothing done, then closes', async () => {
+    const { c, ecoute, depot, avancer } = await questionDestination();
+    ecoute.entendre('non');
+    await calme();
+    expect(c.etat.value.reponse).toBe('D’accord, je n’ai rien fait.');
+    expect(depot.demandes).toHaveLength(1);
+    await avancer(0);
+    expect(c.etat.value.phase).toBe('fermee');
+  });
+
+  it('closes instead of confirming an offer asked without the name in a continuation', async () => {
+    const { c, ecoute, depot, registre, avancer } = monter();
+    registre.verification = () => new ActionPrete(carte(null));
+    registre.execution = async () => new ActionReussie({ message: 'Voici les offres.' });
+    depot.prevoir(
+      {
+        interactionId: 'i-8',
+        compris: true,
+        commande: { code: 'ESTIMER', action: 'ESTIMER_PRIX', famille: 'LECTURE' },
+      },
+      {
+        interactionId: 'i-9',
+        compris: true,
+        commande: { code: 'OFFRE', action: 'ACCEPTER_OFFRE', famille: 'NEGOCIATION' },
+      },
+    );
+    void c.ouvrir();
+    await calme();
+    ecoute.entendre('combien ça coûte');
+    await avancer(0);
+    expect(ecoute.derniere?.options.cedeALaParole).toBe(true);
+    ecoute.entendre('accepte la première offre');
+    await calme();
+    expect(c.etat.value.phase).toBe('fermee');
+    expect(registre.verifiees).toHaveLength(1);
+    expect(depot.rapports.map((r) => r.resultat)).toEqual(['confirme']);
+  });
+
+  it('closes a continuation listening when the application leaves the foreground', async () => {
+    const { c, ecoute, depot, registre, avancer } = monter();
+    registre.verification = () => new ActionPrete(carte(null));
+    registre.execution = async () => new ActionReussie({ message: 'Voilà le prix.' });
+    depot.prevoir({
+      interactionId: 'i-10',
+      compris: true,
+      commande: { code: 'ESTIMER', action: 'ESTIMER_PRIX', famille: 'LECTURE' },
+    });
+    void c.ouvrir();
+    await calme();
+    ecoute.entendre('combien ça coûte');
+    await avancer(0);
+    expect(c.etat.value.phase).toBe('ecoute');
+    c.quitterPremierPlan();
+    await calme();
+    expect(c.etat.value.phase).toBe('fermee');
+  });
+
+  it('leaves out a first name the server voice cannot say', async () => {
+    const { c, voix } = monter();
+    const { VoixServeurAury } = await import('../voix/voix_serveur_aury');
+    voix.infos.value = {
+      serveur: VoixServeurAury.tryParse({ code: 'AMA', prenoms: ['Koffi'] }),
+    } as never;
+    await c.envoyerTexte('bonjour');
+    expect(c.etat.value.reponse).toBe('Bonjour ! Comment puis-je vous aider ?');
+  });
+});

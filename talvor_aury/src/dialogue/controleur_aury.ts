@@ -9,6 +9,7 @@ import {
   ParametresAury,
   type ResultatInteractionAury,
 } from '../assistant/interpretation_aury';
+import { journalAury } from '../comprehension/journal_aury';
 import { NormalisationAury } from '../comprehension/normalisation_aury';
 import { ReponsesLocalesAury } from '../comprehension/reponses_locales_aury';
 import type { AuryRepository } from '../configuration/aury_repository';
@@ -361,9 +362,9 @@ export class ControleurAury {
    * analysis or execution gets the error phrase; any other turn has already moved on.
    */
   async #incident(erreur: unknown, texte: string | null): Promise<void> {
-    debugLog(
-      `Aury : échec inattendu du dialogue (${erreur instanceof Error ? erreur.name : typeof erreur})${texte === null ? '' : ` ${TraceAury.texte(texte)}`}.`,
-    );
+    const nom = erreur instanceof Error ? erreur.name : typeof erreur;
+    debugLog(`Aury : échec inattendu du dialogue (${nom}).`);
+    if (texte !== null) journalAury('dialogue.incident', () => TraceAury.texte(texte));
     const phase = this.etat.value.phase;
     if (this.#libere || (phase !== 'analyse' && phase !== 'execution')) {
       this.#recalculerOccupe();
