@@ -24,8 +24,8 @@ import {
   type ChoixAury,
   type EcouteDialogueAury,
   EcouteImpossible,
-  examinerEveil,
   type IssuePhrase,
+  MainsLibresAury,
   type PresentationConfirmationAury,
   type RegistreDialogueAury,
   type ResultatActionAury,
@@ -1119,7 +1119,8 @@ export class ControleurAury {
   #motEveilSeul(texte: string, configuration: ConfigurationAury): boolean {
     if (contientSalutation(texte)) return false;
     return (
-      examinerEveil(texte, [configuration.motEveil, ...configuration.variantesEveil])?.seul ?? false
+      MainsLibresAury.examiner(texte, [configuration.motEveil, ...configuration.variantesEveil])
+        ?.seul ?? false
     );
   }
 

@@ -3,7 +3,7 @@ import { NormalisationAury } from '../comprehension/normalisation_aury';
 import type { CommandeAury, ConfigurationAury } from '../configuration/configuration_aury';
 import { PersonaAury } from './persona_aury';
 import {
-  FORMES_APPEL_AURY,
+  APPELS_AURY,
   PhrasesAury,
   type PresentationConfirmationAury,
   type ProblemeEcoute,
@@ -61,11 +61,7 @@ export const majuscule = (texte: string): string =>
 /** The normalised one-word forms under which the user calls the assistant. */
 export function formesAppel(configuration: ConfigurationAury): ReadonlySet<string> {
   const formes = new Set<string>();
-  for (const forme of [
-    configuration.motEveil,
-    ...configuration.variantesEveil,
-    ...FORMES_APPEL_AURY,
-  ]) {
+  for (const forme of [configuration.motEveil, ...configuration.variantesEveil, ...APPELS_AURY]) {
     const n = NormalisationAury.texte(forme);
     if (n.length > 0 && !n.includes(' ')) formes.add(n);
   }
