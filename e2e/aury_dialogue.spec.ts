@@ -4,6 +4,9 @@ import { expect, test } from './fixtures';
 
 const [compte] = COMPTES_AURY;
 
+// The stand-in's scripted interpreter answers are one queue: these scenarios take turns.
+test.describe.configure({ mode: 'serial' });
+
 async function ouvrirPage(page: Page) {
   const [session] = compte.sessions;
   await page.goto('/__session');
@@ -69,4 +72,54 @@ test('a request the interpreter does not understand gets its reply on the typed 
   );
   await expect(repliques(page)).toHaveCount(1);
   await expect(page.locator('[data-phase]')).toHaveAttribute('data-phase', 'reponse');
+});
+
+test('a typed proposal asks its amount, waits for a yes on its card and reports the outcome', async ({
+  page,
+  request,
+}) => {
+  const commande = { code: 'PROPOSER_PRIX', action: 'PROPOSER_PRIX', famille: 'NEGOCIATION' };
+  const script = await request.post('/__test/aury/interpretations', {
+    data: {
+      reponses: [
+        {
+          interactionId: 'e2e-aury-proposition-1',
+          compris: true,
+          commande,
+          aPreciser: 'montant',
+          reponse: 'Quel prix proposez-vous ?',
+        },
+        {
+          interactionId: 'e2e-aury-proposition-2',
+          compris: true,
+          commande,
+          parametres: { montant: 3000 },
+          confiance: 0.9,
+          reponse: 'Je propose 5 000 F ?',
+        },
+      ],
+    },
+  });
+  expect(script.ok()).toBe(true);
+  await ouvrirPage(page);
+
+  await dire(page, 'propose');
+  await expect(repliques(page).last()).toHaveText('Aury : Quel prix proposez-vous ?');
+  await dire(page, '3000');
+  // The server's question names another amount than the card: the card's own words are asked.
+  const carte = page.getByRole('region', { name: 'Confirmation' });
+  await expect(carte).toContainText('PROPOSER_PRIX : 3\u202f000\u00a0F ?');
+  await expect(page.locator('[data-phase]')).toHaveAttribute('data-phase', 'confirmation');
+  await carte.getByRole('button', { name: 'Oui' }).click();
+  await expect(repliques(page).last()).toHaveText('Aury : Action PROPOSER_PRIX simulée.');
+
+  await expect
+    .poll(async () => {
+      const res = await request.get('/__test/aury/resultats');
+      const { resultats } = (await res.json()).data as {
+        resultats: { interactionId: string; resultat: string; dureeMs: number | null }[];
+      };
+      return resultats.filter((r) => r.interactionId === 'e2e-aury-proposition-2');
+    })
+    .toEqual([expect.objectContaining({ resultat: 'CONFIRME', dureeMs: expect.any(Number) })]);
 });

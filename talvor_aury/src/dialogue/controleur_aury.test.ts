@@ -399,6 +399,36 @@ describe('ControleurAury: confirmation, execution and outcome', () => {
     expect(depot.rapports).toEqual([{ id: 'i-1', resultat: 'confirme', dureeMs: 2_500 }]);
   });
 
+  it('asks for the missing amount of a typed proposal, then confirms it and gives up after the delay', async () => {
+    const { c, depot, registre, avancer } = monter();
+    pret(registre);
+    depot.prevoir(
+      {
+        interactionId: 'i-0',
+        compris: true,
+        commande: { code: 'PROPOSER', action: 'PROPOSER_PRIX', famille: 'NEGOCIATION' },
+        aPreciser: 'montant',
+        reponse: 'Quel prix proposez-vous ?',
+      },
+      reponseProposer(),
+    );
+    await c.envoyerTexte('propose');
+    expect(c.etat.value.reponse).toBe('Quel prix proposez-vous ?');
+    await c.envoyerTexte('3000');
+    expect(depot.demandes[1]?.contexte.toJson().attente).toEqual({
+      commande: 'PROPOSER',
+      parametre: 'montant',
+    });
+    expect(c.etat.value.phase).toBe('confirmation');
+    await avancer(9_999);
+    expect(c.etat.value.phase).toBe('confirmation');
+    await avancer(1);
+    expect(c.etat.value.reponse).toBe('Sans réponse de votre part, je n’ai rien fait.');
+    expect(c.etat.value.echangeEcrit).toBe(true);
+    expect(registre.executees).toHaveLength(0);
+    expect(depot.rapports.map((r) => [r.resultat, r.dureeMs])).toEqual([['annule', 10_000]]);
+  });
+
   it.each([
     ['oui', 'confirme'],
     ['oui ok', 'confirme'],

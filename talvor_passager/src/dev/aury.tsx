@@ -16,7 +16,7 @@ import {
   type RegistreDialogueAury,
   type VoixDialogueAury,
 } from 'talvor_aury';
-import { utilisateurCourantProvider } from 'talvor_core';
+import { MontantFcfa, utilisateurCourantProvider } from 'talvor_core';
 import { ObservableValue, useContainer, useWatch } from 'talvor_platform';
 
 interface Ligne {
@@ -60,7 +60,10 @@ const registreDeveloppement: RegistreDialogueAury = {
     new ActionPrete(
       new PresentationConfirmationAury({
         titre: demande.action,
-        valeur: demande.parametres.montant === null ? null : String(demande.parametres.montant),
+        valeur:
+          demande.parametres.montant === null
+            ? null
+            : MontantFcfa.formater(demande.parametres.montant),
       }),
     ),
   executer: async (demande) => new ActionReussie({ message: `Action ${demande.action} simulée.` }),
