@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { donneesCarte } from './carte';
 import { adresseDe } from './lieux';
 import { CLES_ENVELOPPE, demarrer } from './test_support';
@@ -65,6 +65,23 @@ describe('GET /lieux/recherche', () => {
     expect(rue.corps.data.lieux[0].libelle).toBe('Boulevard Latrille');
     const court = await appelerRoute(url, 'recherche', '?q=%20p%20', 'a-c');
     expect(court.corps.data).toEqual({ lieux: [] });
+  });
+
+  it('waits the delay a test sets on the route before answering', async () => {
+    const attendre = vi.fn(async (_ms: number) => {});
+    const { url } = await demarrer(
+      { TALVOR_TEST_CONTROLES: '1', TALVOR_COMPTES_TEST: COMPTES },
+      { attendre },
+    );
+    const reglage = await fetch(`${url}/__test/fautes/routes`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ route: 'GET /api/v1/lieux/recherche', delaiMs: 4000 }),
+    });
+    expect(reglage.status).toBe(200);
+    const lente = await appelerRoute(url, 'recherche', '?q=gare', 'a-c');
+    expect(lente.res.status).toBe(200);
+    expect(attendre).toHaveBeenCalledWith(4000);
   });
 
   it('is signed in only, and refuses a bad query in the envelope', async () => {

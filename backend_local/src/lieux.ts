@@ -108,7 +108,8 @@ export function lieuTrouve(e: EntreeLieu): AdresseLieu {
 /**
  * GET /lieux/recherche?q[&lat&lng][&limite]: the places whose name starts its words with the
  * query's, accents and case aside, nearest first among equals; GET /lieux/adresse?lat&lng: the
- * address of a point ({lieu: null} when there is none). Both signed in.
+ * address of a point ({lieu: null} when there is none). Both signed in. Tests hold their answers
+ * with the route faults (POST /__test/fautes/routes {route: "GET /api/v1/lieux/recherche", delaiMs}).
  */
 export const routesLieux: ModuleZone = (api, contexte) => {
   const store = storeDe(contexte);
