@@ -49,6 +49,17 @@ function analyser(texteAdresse: string): URL | null {
   }
 }
 
+/** A host name that always designates this device: localhost, 127.0.0.0/8 or [::1]. */
+function boucleLocale(hote: string): boolean {
+  const h = hote.toLowerCase();
+  return (
+    h === 'localhost' ||
+    h.endsWith('.localhost') ||
+    h === '[::1]' ||
+    /^127(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/.test(h)
+  );
+}
+
 /** The rejections shared by the service and style address rules. */
 function texteAdresseSur(valeur: unknown): string | null {
   const t = texte(valeur);
@@ -167,19 +178,24 @@ export class ConfigurationCarte extends valeur<ChampsConfigurationCarte>()({
     return STYLE_MAPBOX.test(id) ? id : null;
   }
 
-  /** An https service address, normalised: lower-case host, no default port, single slashes. */
+  /**
+   * An https service address, normalised: lower-case host, no default port, single slashes.
+   * Plain http only for a loopback host (a server on this very device, such as the stand-in),
+   * which browsers treat as secure: nothing crosses a network in clear.
+   */
   static adresseServiceValide(valeur: unknown): string | null {
     const t = texteAdresseSur(valeur);
     if (t === null) return null;
     const url = analyser(t);
-    if (url?.protocol !== 'https:' || url.hostname === '' || !sansExtras(t, url)) {
+    if (url === null || url.hostname === '' || !sansExtras(t, url)) return null;
+    if (url.protocol !== 'https:' && !(url.protocol === 'http:' && boucleLocale(url.hostname))) {
       return null;
     }
     const segments = url.pathname.split('/').filter((s) => s !== '');
     if (segments.some((s) => !SEGMENT_SERVICE.test(s) || s === '.' || s === '..')) return null;
     // `host` carries the port only when it is not the scheme's default.
     const chemin = segments.length > 0 ? `/${segments.join('/')}` : '';
-    return `https://${url.host}${chemin}`;
+    return `${url.protocol}//${url.host}${chemin}`;
   }
 
   /** The text without markup, blanks folded, at most 200 characters. */
