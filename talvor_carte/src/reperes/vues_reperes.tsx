@@ -179,3 +179,10 @@ export function GrappeWidget({
     </button>
   );
 }
+
+/** The attributes of a marker's one accessibility node: labelled, or hidden without a label. */
+export function noeudAccessible(libelle: string | null) {
+  return libelle
+    ? ({ role: 'img', 'aria-label': libelle } as const)
+    : ({ 'aria-hidden': 'true' } as const);
+}
