@@ -6,6 +6,43 @@ export {
   tickerNavigateur,
 } from './animation/ticker_carte';
 export {
+  ATTRIBUTION_IMAGES,
+  AttributionCarte,
+} from './carte_talvor/attribution_carte';
+export { BoussoleCarte, capArrondi, LIBELLE_BOUSSOLE } from './carte_talvor/boussole_carte';
+export { CarteTalvor, LIBELLE_RECENTRER } from './carte_talvor/carte_talvor';
+export { DISTANCE_GESTE_PX, SuiviGeste } from './carte_talvor/geste_carte';
+export {
+  ATTRIBUTION_CARTE_DEFAUT,
+  attributionCarteProvider,
+  carteIndisponibleProvider,
+  MoteurCarte,
+  moteurCarteProvider,
+  sousLanceurDeTests,
+} from './carte_talvor/moteur_carte';
+export type {
+  CarteTalvorResolue,
+  ProprietesCarteTalvor,
+  ProprietesMoteurCarte,
+} from './carte_talvor/proprietes_carte';
+export {
+  ReglagesCarteVectorielle,
+  reglagesCarteVectorielleProvider,
+} from './carte_talvor/reglages_carte_vectorielle';
+export {
+  DELAI_FEUILLE_MS,
+  FeuilleCouvrante,
+  HauteurFeuilleDifferee,
+  type HauteurObservable,
+  margesEffectives,
+} from './carte_talvor/suivi_feuille';
+export {
+  ControleurCarte,
+  DUREE_MOUVEMENT_MS,
+  type PiloteCarte,
+} from './controleur/controleur_carte';
+export { CarteDoublure } from './doublure/carte_doublure';
+export {
   AnnoncesGuidage,
   type Annonceur,
   AnnonceurMuet,
@@ -60,6 +97,8 @@ export { interpolerEchelleVehicule } from './images/echelle_vehicule';
 export { type AjoutImage, EnregistrementImages } from './images/enregistrement_images';
 export { FlecheGuide, PeintreFlecheGuide, VarianteFlecheGuide } from './images/fleche_guide';
 export { type LecteurActif, remplir } from './images/gabarits';
+export { CarteImages, type ProprietesCarteImages } from './images_moteur/carte_images';
+export { TuilesSecours } from './images_moteur/tuiles_secours';
 export {
   AUCUNE_MARGE,
   CadrageCarte,
@@ -95,6 +134,13 @@ export {
   RepereWidget,
   uriSvg,
 } from './reperes/vues_reperes';
+export {
+  ChargeurStyleCarte,
+  chargeurStyleCarteProvider,
+  StyleCarteInvalide,
+  StyleCarteLu,
+  styleCarteLuProvider,
+} from './vectoriel/chargeur_style_carte';
 export { ecouteRetourReseauProvider } from './vectoriel/ecoute_retour_reseau';
 export {
   PerspectiveCarte,
