@@ -21,4 +21,5 @@ export const pagesDeveloppement: Readonly<Record<string, () => Promise<PageDevel
   '/__voix': () => import('./voix'),
   '/__vues_course': () => import('./vues_course'),
   '/__aury': () => import('./aury'),
+  '/__carte': () => import('./carte'),
 };
