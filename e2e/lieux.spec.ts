@@ -50,11 +50,13 @@ test('a search the backend cannot answer in 3 s tells the user to check the conn
   request,
 }, testInfo) => {
   await connecter(page, request, testInfo);
-  // The page's own routing holds the answer, so that no other test's searches slow down.
+  // The page's own routing holds the answer, so that no other test's searches slow down; the
+  // outside geocoder (which the stand-in also serves) cannot be reached either.
   await page.route('**/api/v1/lieux/recherche*', async (route) => {
     await new Promise((r) => setTimeout(r, 4000));
     await route.continue().catch(() => undefined);
   });
+  await page.route('**/carte/geocoding/**', (route) => route.abort('internetdisconnected'));
   await page.goto('/__lieux');
   await page.getByPlaceholder('Où allez-vous ?').fill('gare');
   await expect(page.getByRole('alert')).toHaveText(
