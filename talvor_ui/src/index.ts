@@ -233,6 +233,7 @@ export {
 } from './widgets/talvor_button';
 export { cardLook, TalvorCard, type TalvorCardProps } from './widgets/talvor_card';
 export {
+  prechargerChampAvecAction,
   TalvorChampAvecAction,
   type TalvorChampAvecActionProps,
 } from './widgets/talvor_champ_avec_action';

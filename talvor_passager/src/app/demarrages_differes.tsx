@@ -5,7 +5,7 @@ import {
   prechargerCodeSession,
 } from 'talvor_core';
 import { useRead, useWatch } from 'talvor_platform';
-import { prechargerModales, TalvorMessageHost } from 'talvor_ui';
+import { prechargerChampAvecAction, prechargerModales, TalvorMessageHost } from 'talvor_ui';
 import { useRegistrePassagerDepose } from '../features/aide/application/depot_registre';
 import { LiaisonDidacticiel } from '../features/aide/application/liaison_didacticiel';
 import { TalvorTourOverlay } from '../features/aide/presentation/talvor_tour_overlay';
@@ -25,6 +25,7 @@ export function VuesDifferees() {
   useEffect(() => {
     prechargerModales().catch(() => {});
     void prechargerCodeSession();
+    prechargerChampAvecAction().catch(() => {});
   }, []);
   useWatch(demarrageTempsReelProvider);
   useWatch(demarrageNotificationsProvider);

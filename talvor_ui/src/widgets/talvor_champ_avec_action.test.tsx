@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mesurerChamp } from './talvor_champ_avec_action';
+import { mesurerChamp } from './revelation_champ_avec_action';
 
 // Laid-out boxes by element id, in window coordinates (happy-dom lays nothing out).
 const boites = new Map<string, { top: number; height: number }>();

@@ -1,186 +1,30 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { keyboardSourceProvider, useRead } from 'talvor_platform';
-import { cubicBezier } from '../theme/talvor_motion';
 import { useReducedMotion } from '../theme/talvor_platform_hooks';
-import {
-  type BandeVerticale,
-  type Defileur,
-  defilementsPourMontrer,
-  type MesuresChamp,
-} from './champ_avec_action_geometrie';
-import { RevelateurChamp } from './revelateur_champ';
-import { browserFrames, Tween } from './sheet_frames';
-import { isTextEditor, useMargeClavier } from './talvor_clavier';
+import type { RevelateurChamp } from './revelateur_champ';
+import { useMargeClavier } from './talvor_clavier';
 
-/** The reveal's move: 100 ms on the standard easing. */
-const REVEAL_MS = 100;
-const REVEAL_EASING = cubicBezier(0.4, 0, 0.2, 1);
-/** Caret margin where the editor gives none. */
-const CARET_MARGIN = 20;
+type Revelation = typeof import('./revelation_champ_avec_action');
+let revelation: Revelation | null = null;
+let chargement: Promise<Revelation> | null = null;
 
-function boxOf(element: Element): DOMRect | null {
-  return element.isConnected && element.getClientRects().length > 0
-    ? element.getBoundingClientRect()
-    : null;
-}
-
-function isScrollView(element: Element): boolean {
-  const overflow = getComputedStyle(element).overflowY;
-  return overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay';
-}
-
-/** The scroll views around `element`, nearest first, ending with the document's. */
-function scrollViews(element: Element): HTMLElement[] {
-  const views: HTMLElement[] = [];
-  const doc = element.ownerDocument;
-  for (let e = element.parentElement; e && e !== doc.body; e = e.parentElement) {
-    if (e !== doc.documentElement && isScrollView(e)) views.push(e);
-  }
-  const root = doc.scrollingElement;
-  if (root instanceof HTMLElement) views.push(root);
-  return views;
-}
-
-/** The visible band of a scroll view on screen, with the keyboard's part taken off. */
-function visibleBand(view: HTMLElement, keyboardTop: number): { top: number; bottom: number } {
-  const win = view.ownerDocument.defaultView;
-  const height = win?.innerHeight ?? 0;
-  const isRoot = view === view.ownerDocument.scrollingElement;
-  const rect = isRoot ? { top: 0, bottom: height } : view.getBoundingClientRect();
-  const top = isRoot ? 0 : rect.top + view.clientTop;
-  const bottom = isRoot ? height : top + view.clientHeight;
-  return {
-    top: Math.max(top, 0),
-    bottom: Math.max(Math.max(top, 0), Math.min(bottom, keyboardTop)),
-  };
-}
-
-function keyboardTopOf(doc: Document, marge: number): number {
-  return (doc.defaultView?.innerHeight ?? 0) - marge;
-}
-
-const TEXT_EDITORS = 'input, textarea, [contenteditable]:not([contenteditable="false"])';
-
-/** The measures of the focused field in the block (see `MesuresChamp`), from the laid-out boxes. */
-export function mesurerChamp(
-  zone: HTMLElement,
-  focus: Element | null,
-  marge: number,
-): MesuresChamp | null {
-  const zoneBox = boxOf(zone);
-  if (!zoneBox || !focus || !zone.contains(focus)) return null;
-  const focusBox = boxOf(focus);
-  if (!focusBox) return null;
-  const y = (box: DOMRect) => box.top - zoneBox.top;
-  const e = y(focusBox);
-  const eb = e + focusBox.height;
-
-  let L: number | null = null;
-  let D: number | null = null;
-  for (let a = focus.parentElement; a && a !== zone; a = a.parentElement) {
-    const field = a.hasAttribute('data-talvor-champ');
-    const decor = a.hasAttribute('data-talvor-decor');
-    if (!field && !decor) continue;
-    const box = boxOf(a);
-    if (!box) continue;
-    L = y(box);
-    if (decor && D === null) D = y(box);
-  }
-  if (L !== null && !(L < e - 0.5)) L = null;
-  if (D !== null && !(D < e - 0.5)) D = null;
-
-  const own = isTextEditor(focus) ? Number(focus.getAttribute('data-talvor-marge')) : Number.NaN;
-  const m = Number.isFinite(own) ? own : CARET_MARGIN;
-
-  const doc = zone.ownerDocument;
-  const keyboardTop = keyboardTopOf(doc, marge);
-  const nearest = scrollViews(zone)[0];
-  let V = Number.POSITIVE_INFINITY;
-  let T: number | null = null;
-  if (nearest) {
-    const band = visibleBand(nearest, keyboardTop);
-    V = Math.max(0, band.bottom - band.top);
-    T = band.top - zoneBox.top;
-  }
-
-  let N: number | null = null;
-  let nextTop = Number.POSITIVE_INFINITY;
-  for (const other of zone.querySelectorAll(TEXT_EDITORS)) {
-    if (other === focus || !isTextEditor(other)) continue;
-    const box = boxOf(other);
-    if (!box) continue;
-    const top = y(box);
-    if (top > e + 0.5 && top < nextTop) {
-      nextTop = top;
-      N = top + box.height;
-    }
-  }
-
-  let A: number | null = null;
-  let box: Element = zone;
-  while (box.children.length === 1) box = box.children[0] as Element;
-  if (box.children.length > 1) {
-    let best: { top: number; bottom: number } | null = null;
-    for (const child of box.children) {
-      const r = boxOf(child);
-      if (!r || r.height <= 0.5) continue;
-      const bottom = y(r) + r.height;
-      if (!best || bottom >= best.bottom - 0.5) best = { top: y(r), bottom };
-    }
-    A = best?.top ?? null;
-  }
-
-  return {
-    e,
-    eb,
-    L,
-    D,
-    m,
-    V,
-    T,
-    W: zoneBox.width,
-    H: zoneBox.height,
-    N,
-    A: A ?? N ?? eb,
-  };
-}
-
-/** Scrolls every view around the block as little as needed to show the band of the block. */
-function montrerBande(
-  zone: HTMLElement,
-  bande: BandeVerticale,
-  marge: number,
-  anime: boolean,
-  tweens: Tween[],
-): void {
-  for (const tween of tweens.splice(0)) tween.stop();
-  const zoneBox = boxOf(zone);
-  if (!zoneBox) return;
-  const keyboardTop = keyboardTopOf(zone.ownerDocument, marge);
-  const views = scrollViews(zone);
-  const defileurs: Defileur[] = views.map((view) => ({
-    ...visibleBand(view, keyboardTop),
-    scrollTop: view.scrollTop,
-    maxScroll: view.scrollHeight - view.clientHeight,
-  }));
-  const cibles = defilementsPourMontrer(
-    { top: zoneBox.top + bande.top, bottom: zoneBox.top + bande.bottom },
-    defileurs,
+/**
+ * Fetches the code that keeps a focused field above the keyboard: nothing of it runs before the
+ * first focus, so the first screen draws without it and fetches it right after.
+ */
+export function prechargerChampAvecAction(): Promise<Revelation> {
+  chargement ??= import('./revelation_champ_avec_action').then(
+    (module) => {
+      revelation = module;
+      return module;
+    },
+    (erreur: unknown) => {
+      chargement = null;
+      throw erreur;
+    },
   );
-  views.forEach((view, i) => {
-    const cible = cibles[i] ?? view.scrollTop;
-    if (Math.abs(cible - view.scrollTop) < 0.5) return;
-    if (!anime) {
-      view.scrollTop = cible;
-      return;
-    }
-    const tween = new Tween(browserFrames);
-    tweens.push(tween);
-    void tween.run(view.scrollTop, cible, REVEAL_MS, REVEAL_EASING, (value) => {
-      view.scrollTop = value;
-    });
-  });
+  return chargement;
 }
 
 export interface TalvorChampAvecActionProps {
@@ -203,47 +47,39 @@ export function TalvorChampAvecAction({ children, gap = 12 }: TalvorChampAvecAct
   const latest = useRef({ marge, reduced, gap });
   latest.current = { marge, reduced, gap };
   const monte = useRef(false);
-  const tweens = useRef<Tween[]>([]);
-  const revelateur = useRef<RevelateurChamp | null>(null);
   const margeVue = useRef<number | null | undefined>(undefined);
+  const revelateur = useRef<{ revelateur: RevelateurChamp; arreter: () => void } | null>(null);
+  // A focus that came before the code: replayed once it is there.
+  const focusEnAttente = useRef(false);
 
-  revelateur.current ??= new RevelateurChamp({
-    frames: browserFrames,
-    microtask: (callback) => queueMicrotask(callback),
-    monte: () => monte.current,
-    insetClavier: () => latest.current.marge ?? keyboard.inset,
-    focusPrincipal: () => zone.current?.ownerDocument.activeElement ?? null,
-    mesurer: () => {
-      const element = zone.current;
-      if (!element) return null;
-      return mesurerChamp(
-        element,
-        element.ownerDocument.activeElement,
-        latest.current.marge ?? keyboard.inset,
-      );
-    },
-    montrer: (bande, anime) => {
-      const element = zone.current;
-      if (!element) return;
-      montrerBande(
-        element,
-        bande,
-        latest.current.marge ?? keyboard.inset,
-        anime && !latest.current.reduced,
-        tweens.current,
-      );
-    },
-    get gap() {
-      return latest.current.gap;
-    },
-  });
-  const r = revelateur.current;
+  const creer = (module: Revelation) => {
+    revelateur.current ??= module.creerRevelateur({
+      zone: () => zone.current,
+      monte: () => monte.current,
+      marge: () => latest.current.marge ?? keyboard.inset,
+      anime: () => !latest.current.reduced,
+      gap: () => latest.current.gap,
+    });
+    return revelateur.current.revelateur;
+  };
+  const r = (): RevelateurChamp | null =>
+    revelateur.current?.revelateur ?? (revelation ? creer(revelation) : null);
 
   useEffect(() => {
     monte.current = true;
+    if (!r()) {
+      prechargerChampAvecAction().then(
+        (module) => {
+          if (!monte.current) return;
+          const pret = creer(module);
+          if (focusEnAttente.current) pret.surFocus(true);
+        },
+        () => {},
+      );
+    }
     const element = zone.current;
     const win = element?.ownerDocument.defaultView;
-    const onMetrics = () => r.surClavier();
+    const onMetrics = () => r()?.surClavier();
     win?.addEventListener('resize', onMetrics);
     const stopKeyboard = keyboard.subscribe(onMetrics);
     let observer: ResizeObserver | null = null;
@@ -254,7 +90,7 @@ export function TalvorChampAvecAction({ children, gap = 12 }: TalvorChampAvecAct
         const next = `${box.width}×${box.height}`;
         if (next === size) return;
         size = next;
-        r.surTaille();
+        r()?.surTaille();
       });
       observer.observe(element);
     }
@@ -263,14 +99,14 @@ export function TalvorChampAvecAction({ children, gap = 12 }: TalvorChampAvecAct
       win?.removeEventListener('resize', onMetrics);
       stopKeyboard();
       observer?.disconnect();
-      for (const tween of tweens.current.splice(0)) tween.stop();
+      revelateur.current?.arreter();
     };
   }, []);
 
   useEffect(() => {
     if (margeVue.current === marge) return;
     margeVue.current = marge;
-    r.surClavier();
+    r()?.surClavier();
   }, [marge]);
 
   return (
@@ -278,15 +114,19 @@ export function TalvorChampAvecAction({ children, gap = 12 }: TalvorChampAvecAct
       ref={zone}
       class="talvor-champ-avec-action"
       onFocusIn={() => {
-        if (r.dedans) r.surFocusPrincipal();
-        else r.surFocus(true);
+        const rv = r();
+        if (!rv) focusEnAttente.current = true;
+        else if (rv.dedans) rv.surFocusPrincipal();
+        else rv.surFocus(true);
       }}
       onFocusOut={() => {
         // The focus may be moving to another field of the block: look once it has landed.
         queueMicrotask(() => {
           const element = zone.current;
-          if (!r.dedans || !element) return;
-          if (!element.contains(element.ownerDocument.activeElement)) r.surFocus(false);
+          const rv = r();
+          if (!element || element.contains(element.ownerDocument.activeElement)) return;
+          focusEnAttente.current = false;
+          if (rv?.dedans) rv.surFocus(false);
         });
       }}
     >
