@@ -1,6 +1,8 @@
+import { prechargerAppelsConnexion } from './connexion_controller';
+
 /**
- * Fetches the code that the first screen goes without (the account calls, token renewal, the 401
- * road), so that the first call needing it waits only for its answer. Called once the first
+ * Fetches the code that the first screen goes without (the account and sign-in calls, token
+ * renewal, the 401 road), so that the first call needing it waits only for its answer. Called once the first
  * screen is up; never fails.
  */
 export async function prechargerCodeSession(): Promise<void> {
@@ -9,5 +11,6 @@ export async function prechargerCodeSession(): Promise<void> {
     import('./renouvellement_jetons'),
     import('./api_token_refresher'),
     import('./reponse_401'),
+    prechargerAppelsConnexion(),
   ]).catch(() => {});
 }

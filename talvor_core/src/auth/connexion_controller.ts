@@ -1,13 +1,10 @@
-import { debugLog, Notifier, notifierProvider, type Ref } from 'talvor_platform';
+import { Notifier, notifierProvider, type Ref } from 'talvor_platform';
 import { ApiException } from '../api/api_exception';
 import { apiCode } from '../api/local_error_code';
 import { TexteApi } from '../api/textes_api';
 import { TelephoneCi } from '../format/telephone_ci';
 import type { CanalCode, CodeEnvoye } from '../models/auth_models';
-import type { SessionOuverte } from '../models/session_ouverte';
 import { valeur } from '../util/valeur';
-import { authRepositoryProvider } from './auth_repository';
-import { sessionProvider } from './session_notifier';
 
 /** The channel chosen on the entry step. */
 export type ModeConnexion = 'telephone' | 'email';
@@ -107,6 +104,32 @@ export function codeBloque(e: ApiException): boolean {
   return e.errorCode === 'tropDeTentatives' || (e.essaisRestants ?? 1) <= 0;
 }
 
+type AppelsConnexion = typeof import('./connexion_appels');
+let appelsCharges: AppelsConnexion | null = null;
+let chargementAppels: Promise<AppelsConnexion> | null = null;
+
+/** Fetches the sign-in calls' code; the first screen draws without it and fetches it after. */
+export function prechargerAppelsConnexion(): Promise<AppelsConnexion> {
+  chargementAppels ??= import('./connexion_appels').then(
+    (appels) => {
+      appelsCharges = appels;
+      return appels;
+    },
+    (erreur: unknown) => {
+      chargementAppels = null;
+      throw erreur;
+    },
+  );
+  return chargementAppels;
+}
+
+/** What the sign-in calls reach of their controller. */
+export interface HoteConnexion {
+  readonly controleur: ConnexionController;
+  readonly ref: Ref;
+  etat: EtatConnexion;
+}
+
 /**
  * Sign-in and sign-up by one-time code, by phone or e-mail: local validation, the calls, the
  * server's refusals as a general error and field errors, attempts left and blocking, and the
@@ -164,7 +187,8 @@ export class ConnexionController extends Notifier<EtatConnexion> {
     }
     this.prenomRetenu = inscription ? (options.prenom ?? null) : null;
     this.nomRetenu = inscription ? (options.nom ?? null) : null;
-    await this.#demarrerTelephone(TelephoneCi.versE164(telephone) as string);
+    const cible = TelephoneCi.versE164(telephone) as string;
+    await this.#appeler((appels, hote) => appels.demarrerTelephone(hote, cible));
   }
 
   async submitEmail(email: string): Promise<void> {
@@ -178,14 +202,17 @@ export class ConnexionController extends Notifier<EtatConnexion> {
       });
       return;
     }
-    await this.#envoyerEmail(adresse);
+    await this.#appeler((appels, hote) => appels.envoyerEmail(hote, adresse));
   }
 
   async resendCode(): Promise<void> {
     const { enCours, cible, canalCode } = this.state;
     if (enCours || cible === null) return;
-    if (canalCode === 'sms') await this.#demarrerTelephone(cible);
-    else await this.#envoyerEmail(cible);
+    await this.#appeler((appels, hote) =>
+      canalCode === 'sms'
+        ? appels.demarrerTelephone(hote, cible)
+        : appels.envoyerEmail(hote, cible),
+    );
   }
 
   async verifyCode(code: string): Promise<void> {
@@ -198,22 +225,7 @@ export class ConnexionController extends Notifier<EtatConnexion> {
       });
       return;
     }
-    this.#commencer();
-    try {
-      const session = await this.ref
-        .read(authRepositoryProvider)
-        .verifyCode(canalCode, cible, chiffres);
-      await this.#ouvrir(session);
-      this.state = this.state.copyWith({ enCours: false, etape: 'termine', clearEssais: true });
-    } catch (echec) {
-      const erreur = enApiException(echec);
-      this.state = this.state.copyWith({
-        enCours: false,
-        erreur,
-        essaisRestants: erreur.essaisRestants,
-        bloque: codeBloque(erreur),
-      });
-    }
+    await this.#appeler((appels, hote) => appels.verifierCode(hote, canalCode, cible, chiffres));
   }
 
   editTarget(): void {
@@ -333,81 +345,49 @@ export class ConnexionController extends Notifier<EtatConnexion> {
     this.state = this.state.copyWith({ clearErreur: true });
   }
 
-  async #demarrerTelephone(cible: string): Promise<void> {
-    this.#commencer();
-    try {
-      const demarrage = await this.ref
-        .read(authRepositoryProvider)
-        .startWithPhone(cible, this.prenomRetenu, this.nomRetenu);
-      if (demarrage.kind === 'connecte') {
-        await this.#ouvrir(demarrage.session);
-        this.state = this.state.copyWith({ enCours: false, etape: 'termine', cible });
-        return;
-      }
-      this.state = this.state.copyWith({
-        enCours: false,
-        etape: 'code',
-        cible,
-        canalCode: 'sms',
-        envoi: demarrage.envoi,
-        clearEssais: true,
-        bloque: false,
-      });
-    } catch (erreur) {
-      this.#refus(erreur, cible);
-    }
-  }
-
-  async #envoyerEmail(adresse: string): Promise<void> {
-    this.#commencer();
-    try {
-      const envoi = await this.ref.read(authRepositoryProvider).sendEmailCode(adresse);
-      this.state = this.state.copyWith({
-        enCours: false,
-        etape: 'code',
-        cible: adresse,
-        canalCode: 'email',
-        envoi,
-        clearEssais: true,
-        bloque: false,
-      });
-    } catch (erreur) {
-      this.#refus(erreur, adresse);
-    }
-  }
-
-  #commencer(): void {
+  /**
+   * Runs a call with the calls' code, fetched on first use: the controller is busy from the
+   * start, so a second tap while the code arrives does nothing.
+   */
+  async #appeler(
+    appel: (appels: AppelsConnexion, hote: HoteConnexion) => Promise<void>,
+  ): Promise<void> {
+    const hote = this.#hote();
+    if (appelsCharges) return appel(appelsCharges, hote);
     this.state = this.state.copyWith({
       enCours: true,
       erreursChamps: AUCUNE_ERREUR,
       clearErreur: true,
     });
+    let appels: AppelsConnexion;
+    try {
+      appels = await prechargerAppelsConnexion();
+    } catch (echec) {
+      this.state = this.state.copyWith({
+        enCours: false,
+        erreur: new ApiException(apiCode('reseauIndisponible'), TexteApi.reseauIndisponible, {
+          cause: echec,
+        }),
+      });
+      return;
+    }
+    if (this.mounted) await appel(appels, hote);
   }
 
-  #ouvrir(session: SessionOuverte): Promise<void> {
-    return this.ref.read(sessionProvider.notifier).open(session);
+  #hote(): HoteConnexion {
+    const controleur = this;
+    const ref = this.ref;
+    return {
+      controleur,
+      ref,
+      get etat() {
+        return controleur.state;
+      },
+      set etat(etat: EtatConnexion) {
+        controleur.state = etat;
+      },
+    };
   }
-
-  /** Refusal of a phone start or an e-mail send; the step and target stay. */
-  #refus(echec: unknown, cible: string): void {
-    const erreur = enApiException(echec);
-    this.cibleRetenue = erreur.errorCode === 'tropDeRequetes' ? cible : null;
-    this.state = this.state.copyWith({
-      enCours: false,
-      erreur,
-      erreursChamps: ConnexionController.fieldErrorsFor(erreur),
-    });
-  }
-}
-
-/**
- * Every failure of a call as the error the screens show: nothing but an `ApiException` ever
- * leaves the controller, so a flow started with `void` can neither stay busy nor fail unseen.
- */
-function enApiException(echec: unknown): ApiException {
-  if (echec instanceof ApiException) return echec;
-  debugLog(`Connexion : échec inattendu (${echec instanceof Error ? echec.name : typeof echec}).`);
-  return new ApiException(apiCode('erreurInconnue'), TexteApi.erreurInconnue, { cause: echec });
 }
 
 /** The sign-in flow's controller, discarded when the flow stops watching it. */

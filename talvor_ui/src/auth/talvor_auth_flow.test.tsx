@@ -5,6 +5,7 @@ import {
   DemarrageCodeEnvoye,
   DemarrageConnecte,
   PolitiqueInscription,
+  prechargerCodeSession,
   SessionAbsente,
 } from 'talvor_core';
 import { laisserFiler } from 'talvor_platform/testing';
@@ -76,7 +77,7 @@ async function jusquAuCode(m: Montage, longueur = 6) {
 
 // The code step is fetched on demand; a busy machine must not make it arrive after the checks.
 beforeAll(async () => {
-  await import('./etape_code');
+  await Promise.all([import('./etape_code'), prechargerCodeSession()]);
 });
 
 describe('TalvorAuthFlow, entry step', () => {
