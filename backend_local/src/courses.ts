@@ -5,6 +5,7 @@ import { manquantsCommande } from './compte';
 import type { ContexteZone, ModuleZone } from './contexte';
 import { documentDemande } from './courses_documents';
 import { type PointDemande, type StoreCourses, storeCoursesDe } from './courses_store';
+import { offreCovoiturage, storeCovoiturageDe } from './covoiturage_store';
 import { CodeErreur, ErreurApi, fail, MessageErreur, ok } from './envelope';
 import { type MemoireIdempotence, uneSeuleFois } from './idempotence';
 import { PERIMETRE, zoneContenant } from './perimetre';
@@ -75,13 +76,13 @@ const schemaCreation = {
   },
 } as const;
 
-interface Point {
+export interface Point {
   readonly lat: number;
   readonly lng: number;
   readonly adresse?: string;
 }
 
-interface CorpsTrajet {
+export interface CorpsTrajet {
   readonly origine: Point;
   readonly destination: Point;
   readonly arrets?: readonly Point[];
@@ -101,7 +102,7 @@ interface CorpsCreation extends CorpsTrajet {
 }
 
 /** The trip's points in travel order, each checked against the ride service area. */
-function pointsDuTrajet(corps: CorpsTrajet): Lonlat[] {
+export function pointsDuTrajet(corps: CorpsTrajet): Lonlat[] {
   const nommes: [string, Point][] = [
     ['origine', corps.origine],
     ...(corps.arrets ?? []).map((p, i): [string, Point] => [`arrets.${i}`, p]),
@@ -140,7 +141,7 @@ function creer(
       manquants,
     });
   }
-  if (store.courante(compteId)) {
+  if (store.courante(compteId) || storeCovoiturageDe(contexte).demandes.courante(compteId)) {
     throw new ErreurApi(409, CodeErreur.demandeDejaEnCours, TexteCourses.dejaEnCours);
   }
   if (corps.mode === 'PRIX_PROPOSE' && corps.classes.length !== 1) {
@@ -209,8 +210,11 @@ export const routesCourses: ModuleZone = async (api, contexte) => {
         },
       },
       async (request, reply) => {
-        const estimation = estimer(pointsDuTrajet(request.body as CorpsTrajet));
-        return ok(reply, estimation);
+        const corps = request.body as CorpsTrajet;
+        const estimation = estimer(pointsDuTrajet(corps));
+        // A carpool seat goes straight from pickup to destination, never through a stop.
+        const covoiturage = (corps.arrets ?? []).length === 0 ? offreCovoiturage(estimation) : null;
+        return ok(reply, { ...estimation, covoiturage });
       },
     );
 

@@ -17,6 +17,7 @@ import { API_PREFIX, type ContexteZone, estCheminServeur, type ModuleZone } from
 import { installerCors } from './cors';
 import { installerCoursesTest, routesCourses } from './courses';
 import { routesActionsCourses } from './courses_actions';
+import { routesCovoiturage } from './covoiturage';
 import {
   CodeErreur,
   type Envelope,
@@ -71,6 +72,7 @@ export const ZONES_API: readonly ModuleZone[] = [
   routesAury,
   routesCourses,
   routesActionsCourses,
+  routesCovoiturage,
 ];
 
 export const BODY_LIMIT = 1024 * 1024;

@@ -63,7 +63,7 @@ export const SCENARIO_DEFAUT: ScenarioCourse = {
   annulation: null,
 };
 
-const CHAUFFEURS: readonly ChauffeurSimule[] = [
+export const CHAUFFEURS: readonly ChauffeurSimule[] = [
   {
     prenom: 'Koffi',
     photoUrl: null,
@@ -134,7 +134,8 @@ export function pointLe(chemin: readonly Lonlat[], part: number): Lonlat {
   return chemin[chemin.length - 1] as Lonlat;
 }
 
-function cheminPar(points: readonly Lonlat[]): Lonlat[] {
+/** The street path through the points, one leg after the other. */
+export function cheminPar(points: readonly Lonlat[]): Lonlat[] {
   const chemin: Lonlat[] = [];
   for (let i = 0; i + 1 < points.length; i++) {
     const t = troncon(points[i] as Lonlat, points[i + 1] as Lonlat);

@@ -2,8 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { type ContexteZone, TEST_PREFIX } from './contexte';
 import { documentDemande, documentOffre } from './courses_documents';
 import { storeCoursesDe } from './courses_store';
+import { storeCovoiturageDe } from './covoiturage_store';
 import { CodeErreur, fail, MessageErreur, ok } from './envelope';
 import { SCENARIO_DEFAUT, type ScenarioCourse, simulateurDe } from './simulateur';
+import {
+  SCENARIO_COVOITURAGE_DEFAUT,
+  type ScenarioCovoiturage,
+  simulateurCovoiturageDe,
+} from './simulateur_covoiturage';
 
 const ACTIONS = [
   'offre',
@@ -241,7 +247,105 @@ export function installerSimulationTest(app: FastifyInstance, contexte: Contexte
           return ok(reply, documentDemande(store, d));
         },
       );
+
+      installerCovoiturageTest(scope, contexte);
     },
     { prefix: `${TEST_PREFIX}/simulation` },
+  );
+}
+
+const ACTIONS_COVOITURAGE = [
+  'rejoindre',
+  'echeance',
+  'assigner',
+  'arrivee',
+  'fin',
+  'validation',
+] as const;
+type ActionCovoiturage = (typeof ACTIONS_COVOITURAGE)[number];
+
+/** Carpool groups: script the next group of an account, or play one of its steps now. */
+function installerCovoiturageTest(scope: FastifyInstance, contexte: ContexteZone): void {
+  const simulateur = simulateurCovoiturageDe(contexte);
+  const store = storeCovoiturageDe(contexte);
+
+  scope.post(
+    '/covoiturage/scenarios',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['compteId', 'scenario'],
+          properties: {
+            compteId: { type: 'string', minLength: 1, maxLength: 200 },
+            scenario: {
+              type: 'object',
+              additionalProperties: false,
+              properties: {
+                arrivees: { type: 'array', maxItems: 3, items: secondes },
+                formationS: { type: 'number', minimum: 1, maximum: 86_400 },
+                decisionS: { type: 'number', minimum: 1, maximum: 86_400 },
+                assignationS: secondes,
+                approcheS: secondes,
+                delaiPriseEnChargeS: { type: 'number', minimum: 1, maximum: 86_400 },
+                trajetS: secondes,
+                validationS: secondes,
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { compteId, scenario } = request.body as {
+        compteId: string;
+        scenario: Partial<ScenarioCovoiturage>;
+      };
+      const complet: ScenarioCovoiturage = { ...SCENARIO_COVOITURAGE_DEFAUT, ...scenario };
+      simulateur.scripter(compteId, complet);
+      return ok(reply, complet, 'Scénario enregistré.');
+    },
+  );
+
+  scope.post(
+    '/covoiturage/demandes/:id/:action',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id', 'action'],
+          properties: {
+            id: { type: 'string', minLength: 1, maxLength: 100 },
+            action: { type: 'string', enum: ACTIONS_COVOITURAGE },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { id, action } = request.params as { id: string; action: ActionCovoiturage };
+      const d = store.demandes.parId(id);
+      if (!d) return fail(reply, 404, CodeErreur.ressourceIntrouvable, MessageErreur.introuvable);
+      switch (action) {
+        case 'rejoindre':
+          simulateur.rejoindre(d);
+          break;
+        case 'echeance':
+          simulateur.echeance(d);
+          break;
+        case 'assigner':
+          simulateur.assigner(d);
+          break;
+        case 'arrivee':
+          simulateur.arriver(d);
+          break;
+        case 'fin':
+          simulateur.terminer(d);
+          break;
+        case 'validation':
+          simulateur.valider(d);
+          break;
+      }
+      return ok(reply, store.document(d));
+    },
   );
 }
