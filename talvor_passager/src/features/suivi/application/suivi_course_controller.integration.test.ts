@@ -21,7 +21,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DemandeCourse } from '../../commande/domain/demande_course';
 import { suiviCourseProvider } from './suivi_course_controller';
 
-const NOMS = ['offres', 'trajet', 'cadence', 'terminee', 'relance'] as const;
+const NOMS = ['offres', 'trajet', 'cadence', 'terminee', 'relance', 'covoit'] as const;
 type Nom = (typeof NOMS)[number];
 
 const COMPTES = NOMS.map((nom, i) => ({
@@ -148,7 +148,8 @@ function application(nom: Nom, options: { readonly tempsReel?: boolean } = {}) {
   };
 }
 
-describe('following a ride against the stand-in backend', () => {
+// Real sockets and HTTP on a loaded machine: a long scenario gets more than the default 5 s.
+describe('following a ride against the stand-in backend', { timeout: 20_000 }, () => {
   it('loads the offers of an own-price request and keeps them in offer order', async () => {
     await scripter('offres', {
       offres: [
@@ -304,5 +305,54 @@ describe('following a ride against the stand-in backend', () => {
     };
     expect(toutes.data.map((d) => d.nombreRelances)).toEqual([0, 1]);
     expect(toutes.data[1]?.id).toBe(suivie?.id);
+  });
+
+  it('follows a carpool seat through its group, sends the approach position, and moves the car only for its own group', async () => {
+    const estimation = await api('covoit', '/pricing/estimate', {
+      origine: PLATEAU,
+      destination: COCODY,
+    });
+    const prix = (estimation.data.covoiturage as { prixParPassager: number }).prixParPassager;
+    await api(
+      'covoit',
+      '/covoiturage/demandes',
+      {
+        origine: PLATEAU,
+        destination: COCODY,
+        moyenPaiement: 'ESPECES',
+        bagageConfirme: true,
+        prixParPassager: prix,
+      },
+      'covoit-creation-1',
+    );
+    const app = application('covoit');
+    await app.connecter();
+    const reprise = await app.suivi.reprendre();
+    expect(reprise?.covoiturage?.statut).toBe('enFormation');
+
+    await avancerSimulation(20);
+    await attendre(() => app.etat()?.demande.covoiturage?.statut === 'chercheChauffeur');
+    expect(app.etat()?.demande.covoiturage?.passagersActuels).toBe(3);
+
+    await avancerSimulation(3);
+    await attendre(() => app.etat()?.partagePosition === 'actif');
+    await attendre(async () => (await positionsRecues('covoit')) === 1);
+    await avancerSimulation(2);
+    await attendre(() => app.etat()?.positionChauffeur !== null);
+    // The simulated car's own positions of those 2 s arrive first.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const avant = app.etat()?.positionChauffeur;
+    await serveur.controle('/__test/temps-reel/evenements', 'POST', {
+      compteId: 'compte-covoit',
+      evenement: 'covoiturage.position',
+      donnees: { lat: 5.4, lng: -4.1 },
+    });
+    await serveur.controle('/__test/temps-reel/evenements', 'POST', {
+      compteId: 'compte-covoit',
+      evenement: 'covoiturage.position',
+      donnees: { lat: 5.41, lng: -4.11, groupeId: 'groupe-autre' },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(app.etat()?.positionChauffeur).toEqual(avant);
   });
 });
