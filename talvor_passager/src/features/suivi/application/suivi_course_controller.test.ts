@@ -1,0 +1,323 @@
+import {
+  ApiException,
+  clientTempsReelProvider,
+  fabriqueTransportTempsReelProvider,
+  type PointGeo,
+  sessionProvider,
+} from 'talvor_core';
+import {
+  conteneurEssai,
+  FabriqueTransportFactice,
+  jetonsStockes,
+  SessionEssai,
+  sessionActiveEssai,
+} from 'talvor_core/testing';
+import { clockProvider } from 'talvor_platform';
+import { attente, FakeClock, laisserFiler, MemorySecureStore } from 'talvor_platform/testing';
+import { describe, expect, it, vi } from 'vitest';
+import type { CommandeRepository } from '../../commande/data/commande_repository';
+import { commandeRepositoryProvider } from '../../commande/data/commande_repository';
+import { DemandeCourse } from '../../commande/domain/demande_course';
+import { OffreRecue } from '../../commande/domain/evenements_course';
+import type { CovoiturageRepository } from '../../covoiturage/data/covoiturage_repository';
+import { covoiturageRepositoryProvider } from '../../covoiturage/data/covoiturage_repository';
+import { positionServiceProvider } from '../../position/data/position_service';
+import { ResultatPosition } from '../../position/domain/position';
+import { notationRepositoryProvider } from '../data/notation_repository';
+import { suiviCourseProvider } from './suivi_course_controller';
+
+const ICI: PointGeo = { lat: 5.33, lng: -4.02 };
+
+const demande = (json: Record<string, unknown> = {}) =>
+  DemandeCourse.fromJson({
+    id: 'd-1',
+    mode: 'PRIX_PROPOSE',
+    statut: 'EN_ATTENTE',
+    prixPropose: 2000,
+    ...json,
+  });
+
+const offreJson = (id: string, prix: number, json: Record<string, unknown> = {}) => ({
+  id,
+  rideRequestId: 'd-1',
+  prix,
+  chauffeur: { prenom: 'Koffi' },
+  ...json,
+});
+const offre = (id: string, prix: number) => OffreRecue.fromJson(offreJson(id, prix)) as OffreRecue;
+
+const GROUPE = { groupeId: 'g-1', statut: 'CHAUFFEUR_ASSIGNE' };
+
+function banc() {
+  const fabrique = new FabriqueTransportFactice();
+  const horloge = new FakeClock(Date.parse('2026-12-27T10:00:00Z'));
+  const pasPrevu = (nom: string) =>
+    vi.fn(
+      (..._args: unknown[]): Promise<DemandeCourse> =>
+        Promise.reject(new Error(`${nom} non prévu`)),
+    );
+  const commande = {
+    estimer: pasPrevu('estimer'),
+    classes: pasPrevu('classes'),
+    creer: pasPrevu('creer'),
+    courante: vi.fn(async () => null),
+    lire: vi.fn(async (id: string) => demande({ id })),
+    offres: vi.fn(async () => [] as OffreRecue[]),
+    accepterOffre: pasPrevu('accepterOffre'),
+    refuserOffre: pasPrevu('refuserOffre'),
+    annuler: pasPrevu('annuler'),
+    relever: pasPrevu('relever'),
+    relancer: pasPrevu('relancer'),
+    confirmerPriseEnCharge: pasPrevu('confirmerPriseEnCharge'),
+  } satisfies Record<keyof CommandeRepository, unknown>;
+  const covoiturage = {
+    courante: vi.fn(async () => null),
+    creer: pasPrevu('creer'),
+    lire: pasPrevu('lire'),
+    annuler: pasPrevu('annuler'),
+    confirmerPriseEnCharge: pasPrevu('confirmerPriseEnCharge'),
+    confirmer: pasPrevu('confirmer'),
+  } satisfies Record<keyof CovoiturageRepository, unknown>;
+  const position = {
+    positionActuelle: vi.fn(async () => ResultatPosition.obtenue(ICI, 10)),
+    autorisationAccordee: vi.fn(async () => true),
+    ouvrirReglages: vi.fn(async () => true),
+  };
+  const { container } = conteneurEssai({
+    secure: new MemorySecureStore(jetonsStockes()),
+    overrides: [
+      sessionProvider.overrideWith(() => new SessionEssai(sessionActiveEssai({ id: 'awa' }))),
+      fabriqueTransportTempsReelProvider.overrideWithValue(fabrique.fabrique),
+      clockProvider.overrideWithValue(horloge),
+      commandeRepositoryProvider.overrideWithValue(commande as unknown as CommandeRepository),
+      covoiturageRepositoryProvider.overrideWithValue(
+        covoiturage as unknown as CovoiturageRepository,
+      ),
+      notationRepositoryProvider.overrideWithValue({ noter: vi.fn(async () => 5) }),
+      positionServiceProvider.overrideWithValue(position),
+    ],
+  });
+  container.listen(suiviCourseProvider, () => {});
+  const suivi = container.read(suiviCourseProvider.notifier);
+  return {
+    container,
+    commande,
+    covoiturage,
+    position,
+    horloge,
+    suivi,
+    etat: () => container.read(suiviCourseProvider),
+    /** Opens the realtime link over the fake transport; gives the server's side. */
+    async connecter() {
+      await container.read(clientTempsReelProvider).connecter();
+      await laisserFiler();
+      const transport = fabrique.transports.at(-1);
+      if (!transport) throw new Error('no transport');
+      transport.connecte();
+      return transport;
+    },
+  };
+}
+
+describe('the ride follower', () => {
+  it('keeps the offers of the same ride on a new suivre, and drops its other transient fields', async () => {
+    const b = banc();
+    b.commande.offres.mockResolvedValue([offre('o-1', 2000)]);
+    b.suivi.suivre(demande());
+    await laisserFiler();
+    const transport = await b.connecter();
+    transport.evenement('location.peer', { rideRequestId: 'd-1', lat: 5.3, lng: -4 });
+    await laisserFiler();
+    expect(b.etat()?.positionChauffeur).not.toBeNull();
+
+    b.commande.offres.mockReturnValueOnce(new Promise(() => {}));
+    b.suivi.suivre(demande());
+    expect(b.etat()).toMatchObject({ offresChargees: false, positionChauffeur: null, avis: null });
+    expect(b.etat()?.offres.map((o) => o.id)).toEqual(['o-1']);
+  });
+
+  it('takes a new offer only for its waiting ride, and tells which withdrawals were the driver’s', async () => {
+    const b = banc();
+    b.suivi.suivre(demande());
+    await laisserFiler();
+    const transport = await b.connecter();
+    const ids = () => b.etat()?.offres.map((o) => `${o.id}:${o.prix}`);
+    transport.evenement('offer.new', offreJson('o-1', 2000));
+    transport.evenement('offer.new', offreJson('o-x', 1000, { rideRequestId: 'autre' }));
+    transport.evenement('offer.new', offreJson('o-2', 1800));
+    transport.evenement('offer.new', offreJson('o-1', 1500));
+    await laisserFiler();
+    expect(ids()).toEqual(['o-1:1500', 'o-2:1800']);
+
+    transport.evenement('offer.withdrawn', { id: 'o-2', rideRequestId: 'd-1', statut: 'RETIREE' });
+    await laisserFiler();
+    expect(b.etat()?.avis).toMatchObject({
+      texte: 'Koffi a retiré son offre.',
+      numero: 1,
+      important: false,
+    });
+    transport.evenement('offer.expired', { id: 'o-9', rideRequestId: 'd-1' });
+    transport.evenement('offer.withdrawn', {
+      id: 'o-1',
+      rideRequestId: 'd-1',
+      statut: 'EXPIREE',
+      motif: 'CHAUFFEUR_INDISPONIBLE',
+    });
+    await laisserFiler();
+    expect(b.etat()?.avis?.texte).toBe("Koffi n'est plus disponible : son offre est retirée.");
+    expect(b.etat()?.offres).toEqual([]);
+  });
+
+  it('announces an arrival without a driver as "Votre chauffeur", and ignores a passenger’s position', async () => {
+    const b = banc();
+    b.suivi.suivre(demande({ statut: 'ACCEPTEE' }));
+    const transport = await b.connecter();
+    transport.evenement('location.peer', {
+      rideRequestId: 'd-1',
+      role: 'client',
+      lat: 5.3,
+      lng: -4,
+    });
+    transport.evenement('ride.status', {
+      id: 'd-1',
+      statut: 'ACCEPTEE',
+      etape: 'CHAUFFEUR_ARRIVE',
+    });
+    await laisserFiler();
+    expect(b.etat()?.positionChauffeur).toBeNull();
+    expect(b.etat()?.avis).toMatchObject({
+      texte: 'Votre chauffeur est arrivé au point de départ.',
+      important: true,
+    });
+  });
+
+  it('runs one action at a time: a second accept gives false while the first is pending', async () => {
+    const b = banc();
+    b.suivi.suivre(demande());
+    const reponse = attente<DemandeCourse>();
+    b.commande.accepterOffre.mockReturnValueOnce(reponse.promise);
+    const premiere = b.suivi.accepterOffre(offre('o-1', 2000));
+    expect(await b.suivi.accepterOffre(offre('o-2', 2100))).toBe(false);
+    expect(b.etat()).toMatchObject({ action: 'accepterOffre', offreEnCours: 'o-1' });
+    reponse.resolve(demande({ statut: 'ACCEPTEE' }));
+    expect(await premiere).toBe(true);
+    expect(b.etat()).toMatchObject({ action: null, offreEnCours: null });
+    expect(b.commande.accepterOffre).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an accept', 'OFFRE_EXPIREE', 409, 1],
+    ['an accept', 'CHAUFFEUR_INDISPONIBLE', 410, 1],
+    ['a decline', 'OFFRE_INDISPONIBLE', 409, 0],
+  ] as const)(
+    'drops the offer of %s refused with %s (%i), re-reading %i time(s)',
+    async (cas, code, status, relectures) => {
+      const b = banc();
+      b.commande.offres.mockResolvedValueOnce([offre('o-1', 2000), offre('o-2', 2100)]);
+      b.suivi.suivre(demande());
+      await laisserFiler();
+      // The server's table no longer holds the refused offer.
+      b.commande.offres.mockResolvedValue([offre('o-2', 2100)]);
+      const erreur = new ApiException(code, 'Refusé.', { statusCode: status });
+      const o = b.etat()?.offres[0] as OffreRecue;
+      let fait: boolean;
+      if (cas === 'a decline') {
+        b.commande.refuserOffre.mockRejectedValueOnce(erreur);
+        fait = await b.suivi.refuserOffre(o);
+      } else {
+        b.commande.accepterOffre.mockRejectedValueOnce(erreur);
+        fait = await b.suivi.accepterOffre(o);
+      }
+      expect(fait).toBe(false);
+      expect(b.etat()?.offres.map((x) => x.id)).toEqual(['o-2']);
+      expect(b.etat()?.erreur).toBe(erreur);
+      expect(b.commande.lire).toHaveBeenCalledTimes(relectures);
+    },
+  );
+
+  it('keeps the relaunch key for the retry after a network failure, and takes a new one after a refusal', async () => {
+    const b = banc();
+    b.suivi.suivre(demande({ statut: 'ANNULEE' }));
+    b.commande.relancer
+      .mockRejectedValueOnce(new ApiException('RESEAU_INDISPONIBLE', 'Pas de réseau.'))
+      .mockRejectedValueOnce(
+        new ApiException('DEMANDE_DEJA_EN_COURS', 'Déjà.', { statusCode: 422 }),
+      )
+      .mockResolvedValueOnce(demande({ id: 'd-2' }));
+    expect(await b.suivi.relancer()).toBe(false);
+    expect(b.commande.courante).toHaveBeenCalledTimes(1);
+    expect(await b.suivi.relancer()).toBe(false);
+    expect(await b.suivi.relancer()).toBe(true);
+    const cles = b.commande.relancer.mock.calls.map((appel) => (appel as unknown[])[1]);
+    expect(cles[1]).toBe(cles[0]);
+    expect(cles[2]).not.toBe(cles[1]);
+    expect(b.etat()?.demande.id).toBe('d-2');
+  });
+
+  it('sends no position with a safety report of a carpool ride when the permission is missing', async () => {
+    const b = banc();
+    b.suivi.suivre(demande({ statut: 'ACCEPTEE', mode: 'CLASSIQUE' }));
+    await laisserFiler();
+    b.commande.annuler.mockResolvedValueOnce(demande({ statut: 'ANNULEE' }));
+    expect(await b.suivi.annuler('', 'changementAvis')).toBe(true);
+    expect(b.commande.annuler).toHaveBeenCalledWith('d-1', '', 'changementAvis', ICI);
+
+    const c = banc();
+    c.suivi.suivre(demande({ statut: 'ACCEPTEE', covoiturage: GROUPE }));
+    await laisserFiler();
+    c.position.autorisationAccordee.mockResolvedValue(false);
+    c.covoiturage.annuler.mockResolvedValueOnce(
+      demande({ statut: 'ANNULEE', covoiturage: GROUPE }),
+    );
+    expect(await c.suivi.annuler('Il roule trop vite', 'securite')).toBe(true);
+    expect(c.covoiturage.annuler).toHaveBeenCalledWith(
+      'd-1',
+      'Il roule trop vite',
+      'securite',
+      null,
+    );
+  });
+
+  it('re-reads for the views at most once per 30 s', async () => {
+    const b = banc();
+    b.suivi.suivre(demande({ statut: 'ACCEPTEE', mode: 'CLASSIQUE' }));
+    await b.suivi.relireVue();
+    await b.suivi.relireVue();
+    expect(b.commande.lire).toHaveBeenCalledTimes(1);
+    b.horloge.advance(30_000);
+    await b.suivi.relireVue();
+    expect(b.commande.lire.mock.calls.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('opens the application settings after a refusal for good, and nothing after a plain one', async () => {
+    const b = banc();
+    b.suivi.suivre(demande({ statut: 'ACCEPTEE', covoiturage: GROUPE }));
+    b.position.positionActuelle.mockResolvedValueOnce(ResultatPosition.autorisationRefusee(true));
+    await b.suivi.autoriserPosition();
+    expect(b.position.ouvrirReglages).toHaveBeenCalledWith(true);
+    b.position.positionActuelle.mockResolvedValueOnce(ResultatPosition.autorisationRefusee(false));
+    await b.suivi.autoriserPosition();
+    expect(b.position.ouvrirReglages).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes a carpool car position only when it names the ride or its group', async () => {
+    const b = banc();
+    b.suivi.suivre(demande({ statut: 'ACCEPTEE', covoiturage: GROUPE }));
+    const transport = await b.connecter();
+    const cas: [Record<string, unknown>, boolean][] = [
+      [{ lat: 5.3, lng: -4 }, false],
+      [{ lat: 5.3, lng: -4, groupeId: 'g-2' }, false],
+      [{ lat: 91, lng: -4, groupeId: 'g-1' }, false],
+      [{ lat: 5.31, lng: -4, demandeId: 'd-1' }, true],
+      [{ lat: 5.32, lng: -4, groupeId: 'g-2', demandeId: 'd-1' }, true],
+      [{ lat: 5.33, lng: -4, groupeId: 'g-1' }, true],
+    ];
+    for (const [donnees, prise] of cas) {
+      const avant = b.etat()?.positionChauffeur ?? null;
+      transport.evenement('covoiturage.position', donnees);
+      await laisserFiler();
+      const apres = b.etat()?.positionChauffeur ?? null;
+      expect([donnees, apres !== avant]).toEqual([donnees, prise]);
+    }
+  });
+});
