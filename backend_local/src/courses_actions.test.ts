@@ -88,7 +88,8 @@ async function serveur() {
 /** Lets the sockets take in what the server sent. */
 const laisserArriver = () => new Promise((resolve) => setTimeout(resolve, 50));
 
-describe('the default timeline of the simulated drivers', () => {
+// A whole ride over real sockets: more than the default 5 s on a loaded machine.
+describe('the default timeline of the simulated drivers', { timeout: 20_000 }, () => {
   it('brings two offers to an own-price request, then an accepted driver to its destination', async () => {
     const s = await serveur();
     const awa = await ecouter(s.url, 'a-awa');

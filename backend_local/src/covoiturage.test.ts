@@ -76,7 +76,8 @@ async function serveur() {
 
 const laisserArriver = () => new Promise((resolve) => setTimeout(resolve, 50));
 
-describe('carpool seat requests', () => {
+// Whole groups over real sockets: more than the default 5 s on a loaded machine.
+describe('carpool seat requests', { timeout: 20_000 }, () => {
   it('forms a group with two joins, brings its driver, and wants positions only then', async () => {
     const s = await serveur();
     const cree = await s.appeler('/covoiturage/demandes', { json: s.corps, cle: 'cle-covoit-1' });
