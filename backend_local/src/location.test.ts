@@ -223,16 +223,16 @@ describe('rentals: booking once per key', () => {
   });
 });
 
-describe('rentals: reading and changing only my bookings', () => {
-  async function reserver(url: string) {
-    const { corps, offreId, prixAttenduF } = await premiereOffre(url);
-    const r = await appeler(url, 'POST', '/rentals', {
-      corps: { ...corps, offreId, prixAttenduF },
-      cle: `cle-${Math.random().toString(36).slice(2, 12)}`,
-    });
-    return r.corps.data.id as string;
-  }
+async function reserver(url: string) {
+  const { corps, offreId, prixAttenduF } = await premiereOffre(url);
+  const r = await appeler(url, 'POST', '/rentals', {
+    corps: { ...corps, offreId, prixAttenduF },
+    cle: `cle-${Math.random().toString(36).slice(2, 12)}`,
+  });
+  return r.corps.data.id as string;
+}
 
+describe('rentals: reading and changing only my bookings', () => {
   it('hides a booking from another account on every route', async () => {
     const url = await serveur();
     const id = await reserver(url);
@@ -285,5 +285,75 @@ describe('rentals: reading and changing only my bookings', () => {
       'RESSOURCE_INTROUVABLE',
     );
     expect((await appeler(url, 'GET', '/rentals?etat=toutes')).status).toBe(400);
+  });
+});
+
+async function controler(url: string, chemin: string, corps: unknown) {
+  const res = await fetch(`${url}/__test${chemin}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(corps),
+  });
+  return { status: res.status, corps: (await res.json()) as Reponse['corps'] };
+}
+
+describe('rentals: the test controls move a booking along', () => {
+  it('confirms with the car and driver, brings the driver, starts and ends the rental', async () => {
+    const url = await serveur();
+    const id = await reserver(url);
+    const confirmee = await controler(url, `/locations/${id}/etape`, { etape: 'confirmer' });
+    expect(confirmee.corps.data).toMatchObject({
+      statut: 'CONFIRMEE',
+      dateArrivee: null,
+      peutValiderDebut: false,
+      chauffeur: { prenom: expect.any(String) },
+      vehicule: { immatriculation: expect.any(String) },
+    });
+    await controler(url, `/locations/${id}/etape`, { etape: 'arriver' });
+    const lue = await appeler(url, 'GET', `/rentals/${id}`);
+    expect([lue.corps.data.statut, lue.corps.data.peutValiderDebut]).toEqual(['CONFIRMEE', true]);
+    const debut = await appeler(url, 'POST', `/rentals/${id}/validate-start`, {
+      corps: {},
+      cle: 'cle-debut-0002',
+    });
+    expect(debut.corps.data.statut).toBe('EN_COURS');
+    const fin = await controler(url, `/locations/${id}/etape`, { etape: 'terminer' });
+    expect([fin.corps.data.statut, fin.corps.data.rappelMontantF]).toEqual([
+      'VALIDEE',
+      fin.corps.data.prixTotalF,
+    ]);
+    const horsOrdre = await controler(url, `/locations/${id}/etape`, { etape: 'confirmer' });
+    expect(horsOrdre.status).toBe(409);
+    expect((await controler(url, `/locations/${id}/etape`, { etape: 'voler' })).status).toBe(400);
+  });
+
+  it('lets a refused start be tried again with the same key once the driver is there', async () => {
+    const url = await serveur();
+    const id = await reserver(url);
+    await controler(url, `/locations/${id}/etape`, { etape: 'confirmer' });
+    const essai = () =>
+      appeler(url, 'POST', `/rentals/${id}/validate-start`, { corps: {}, cle: 'cle-debut-0003' });
+    expect((await essai()).corps.error).toBe('DEBUT_IMPOSSIBLE');
+    await controler(url, `/locations/${id}/etape`, { etape: 'arriver' });
+    expect((await essai()).corps.data.statut).toBe('EN_COURS');
+    // Once it succeeded, the key gives that answer again.
+    expect((await essai()).corps.data.statut).toBe('EN_COURS');
+  });
+
+  it('reprices the offers not booked yet: PRIX_CHANGE with the new total, new quotes too', async () => {
+    const url = await serveur();
+    const { corps, offreId, prixAttenduF } = await premiereOffre(url);
+    expect((await controler(url, '/locations/prix', { hausseF: 2500 })).status).toBe(200);
+    const refus = await appeler(url, 'POST', '/rentals', {
+      corps: { ...corps, offreId, prixAttenduF },
+      cle: 'cle-prix-00001',
+    });
+    expect([refus.corps.error, refus.corps.details]).toEqual([
+      'PRIX_CHANGE',
+      { prixTotalF: prixAttenduF + 2500 },
+    ]);
+    const nouveau = await premiereOffre(url, corps);
+    expect(nouveau.prixAttenduF).toBe(prixAttenduF + 2500);
+    expect((await controler(url, '/locations/prix', { hausseF: 'beaucoup' })).status).toBe(400);
   });
 });

@@ -1,6 +1,6 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { exigerSession } from './auth';
-import type { ModuleZone } from './contexte';
+import { type ContexteZone, type ModuleZone, TEST_PREFIX } from './contexte';
 import { CodeErreur, ErreurApi, fail, MessageErreur, ok } from './envelope';
 import { type MemoireIdempotence, uneSeuleFois } from './idempotence';
 import {
@@ -8,6 +8,8 @@ import {
   type CategorieLocation,
   type Demande,
   type Devis,
+  ETAPES_LOCATION,
+  type EtapeLocation,
   RefusLocation,
   type Reservation,
   StoreLocation,
@@ -170,6 +172,10 @@ function memoireDe(store: StoreLocation, compteId: string, action: string): Memo
 const estRefusLocation = (erreur: unknown): erreur is RefusLocation =>
   erreur instanceof RefusLocation;
 
+// The passenger keeps the start key until a confirmation succeeds, so a refusal (driver not there
+// yet) is not recorded against it: the same key is judged again once the start is allowed.
+const aucunRefusMemorise = (_erreur: unknown): _erreur is RefusLocation => false;
+
 /**
  * The rental with driver: towns, quotes, bookings (once per idempotency key), their reading,
  * cancelling and start. A passenger reads and changes only their own bookings.
@@ -319,19 +325,67 @@ export const routesLocation: ModuleZone = async (api, contexte) => {
           if (error instanceof RefusLocation) return refuser(reply, error);
           throw error;
         }
-        return uneSeuleFois(
-          request,
-          reply,
-          memoireDe(store, compte.id, 'validerDebut'),
-          {
-            signee: { params: request.params, corps: request.body },
-            statutSucces: 200,
-            message: 'Début de la location confirmé.',
-            estRefus: estRefusLocation,
-          },
-          () => documentReservation(store, store.validerDebut(compte.id, id)),
-        );
+        try {
+          return uneSeuleFois(
+            request,
+            reply,
+            memoireDe(store, compte.id, 'validerDebut'),
+            {
+              signee: { params: request.params, corps: request.body },
+              statutSucces: 200,
+              message: 'Début de la location confirmé.',
+              estRefus: aucunRefusMemorise,
+            },
+            () => documentReservation(store, store.validerDebut(compte.id, id)),
+          );
+        } catch (error) {
+          if (error instanceof RefusLocation) return refuser(reply, error);
+          throw error;
+        }
       },
     );
   });
 };
+
+const estEtape = (valeur: unknown): valeur is EtapeLocation =>
+  ETAPES_LOCATION.includes(valeur as EtapeLocation);
+
+/**
+ * With the test controls on: POST `/__test/locations/:id/etape` {etape} moves a booking to
+ * "confirmer", "arriver", "demarrer", "terminer" or "expirer" at once; POST
+ * `/__test/locations/prix` {hausseF} makes the partners reprice every offer not yet booked.
+ */
+export function installerLocationTest(app: FastifyInstance, contexte: ContexteZone): void {
+  const store = storeLocationDe(contexte);
+
+  app.post(`${TEST_PREFIX}/locations/:id/etape`, async (request, reply) => {
+    const { id } = request.params as { id: string };
+    const etape = (request.body as { etape?: unknown } | null)?.etape;
+    if (!estEtape(etape)) {
+      return fail(reply, 400, CodeErreur.validationEchouee, MessageErreur.requeteInvalide, {
+        etape: `Une étape parmi ${ETAPES_LOCATION.join(', ')}.`,
+      });
+    }
+    const r = store.avancer(id, etape);
+    if (!r) {
+      return fail(
+        reply,
+        409,
+        CodeErreur.validationEchouee,
+        'Étape impossible pour cette location.',
+      );
+    }
+    return ok(reply, documentReservation(store, r), 'Location avancée.');
+  });
+
+  app.post(`${TEST_PREFIX}/locations/prix`, async (request, reply) => {
+    const hausseF = (request.body as { hausseF?: unknown } | null)?.hausseF;
+    if (!Number.isInteger(hausseF) || Math.abs(hausseF as number) > 10_000_000) {
+      return fail(reply, 400, CodeErreur.validationEchouee, MessageErreur.requeteInvalide, {
+        hausseF: 'Un nombre entier de francs.',
+      });
+    }
+    store.changerPrix(hausseF as number);
+    return ok(reply, null, 'Prix des partenaires changés.');
+  });
+}

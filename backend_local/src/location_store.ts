@@ -152,7 +152,8 @@ export interface OffreEmise {
   readonly demande: Demande;
   readonly source: SourceLocation;
   readonly loueurNom: string | null;
-  readonly prixTotalF: number;
+  /** Changes when the partner reprices an offer not yet booked. */
+  prixTotalF: number;
   readonly inclus: Inclus;
   readonly expireA: number;
   reservee: boolean;
@@ -239,6 +240,10 @@ function memeDemande(a: Demande, b: Demande): boolean {
   );
 }
 
+/** The steps a test control can move a booking to, in the order a rental goes through them. */
+export const ETAPES_LOCATION = ['confirmer', 'arriver', 'demarrer', 'terminer', 'expirer'] as const;
+export type EtapeLocation = (typeof ETAPES_LOCATION)[number];
+
 /** The rentals of the stand-in backend, in memory. */
 export class StoreLocation {
   readonly #offres = new Map<string, OffreEmise>();
@@ -247,6 +252,8 @@ export class StoreLocation {
   readonly #maintenant: () => number;
   /** How long the simulated partner takes to confirm a booking. */
   readonly #delaiConfirmationMs: number;
+  /** Added by the partners to every price quoted from now on. */
+  #hausseF = 0;
   #suivant = 1;
 
   constructor(init: { maintenant?: () => number; delaiConfirmationMs?: number } = {}) {
@@ -277,7 +284,7 @@ export class StoreLocation {
           demande,
           source: p.source,
           loueurNom: p.loueurNom,
-          prixTotalF: arrondirCent(base * p.facteur + nuitsHorsAbidjan * NUITEE_F),
+          prixTotalF: arrondirCent(base * p.facteur + nuitsHorsAbidjan * NUITEE_F) + this.#hausseF,
           inclus: {
             carburant: p.carburantInclus ? 'INCLUS' : 'NON_INCLUS',
             nuiteesChauffeur: nuitsHorsAbidjan,
@@ -429,6 +436,61 @@ export class StoreLocation {
     if (r.statut === 'EN_ATTENTE') return MOTIFS_EN_ATTENTE;
     if (r.statut === 'CONFIRMEE') return MOTIFS_CONFIRMEE;
     return [];
+  }
+
+  /**
+   * The partners reprice: every offer not yet booked, and every later quote, costs `hausseF`
+   * more, so that a booking at the price first seen is refused with the new one.
+   */
+  changerPrix(hausseF: number): void {
+    this.#hausseF += hausseF;
+    for (const offre of this.#offres.values()) {
+      if (!offre.reservee) offre.prixTotalF = Math.max(0, offre.prixTotalF + hausseF);
+    }
+  }
+
+  /**
+   * Moves a booking to a step at once, as the partner, the driver or the clock would: confirmed
+   * (driver and car assigned), driver at the meeting point, running, finished, or expired.
+   * Steps already passed are filled in on the way; a step out of order is refused with null.
+   */
+  avancer(id: string, etape: EtapeLocation): Reservation | null {
+    const r = this.#reservations.get(id);
+    if (!r) return null;
+    this.#actualiser(r);
+    const maintenant = this.#maintenant();
+    const confirmer = () => {
+      if (r.statut !== 'EN_ATTENTE') return;
+      r.statut = 'CONFIRMEE';
+      r.dateConfirmation = maintenant;
+    };
+    switch (etape) {
+      case 'confirmer':
+        if (r.statut !== 'EN_ATTENTE') return null;
+        confirmer();
+        return r;
+      case 'arriver':
+        if (r.statut !== 'EN_ATTENTE' && r.statut !== 'CONFIRMEE') return null;
+        confirmer();
+        r.dateArrivee ??= maintenant;
+        return r;
+      case 'demarrer':
+        if (r.statut !== 'EN_ATTENTE' && r.statut !== 'CONFIRMEE') return null;
+        confirmer();
+        r.dateArrivee ??= maintenant;
+        r.statut = 'EN_COURS';
+        r.dateDebutReel = maintenant;
+        return r;
+      case 'terminer':
+        if (r.statut !== 'EN_COURS') return null;
+        r.statut = 'VALIDEE';
+        r.dateFinReelle = maintenant;
+        return r;
+      case 'expirer':
+        if (r.statut !== 'EN_ATTENTE') return null;
+        r.statut = 'EXPIREE';
+        return r;
+    }
   }
 
   /** The answer recorded for a key of this account and action, if any. */

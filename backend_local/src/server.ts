@@ -32,7 +32,7 @@ import { routesHealth } from './health';
 import { installerLectureJson } from './lecture_json';
 import { routesLieux } from './lieux';
 import { routesGeocodeurExterne } from './lieux_geocodeur_externe';
-import { routesLocation } from './location';
+import { installerLocationTest, routesLocation } from './location';
 import { installerNavigationTest, routesNavigation } from './navigation';
 import { installerOnboardingTest, routesOnboarding } from './onboarding';
 import { routesPerimetre } from './perimetre';
@@ -271,6 +271,7 @@ export async function createServer(
     installerAuryTest(app, contexte);
     installerCoursesTest(app, contexte);
     installerSimulationTest(app, contexte);
+    installerLocationTest(app, contexte);
   }
   installerTempsReel(app, rides, contexte);
   const zones = dependances.zones ?? ZONES_API;
