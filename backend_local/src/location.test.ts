@@ -340,10 +340,14 @@ describe('rentals: the test controls move a booking along', () => {
     expect((await essai()).corps.data.statut).toBe('EN_COURS');
   });
 
-  it('reprices the offers not booked yet: PRIX_CHANGE with the new total, new quotes too', async () => {
+  it("reprices one account's offers not booked yet: PRIX_CHANGE with the new total, new quotes too", async () => {
     const url = await serveur();
     const { corps, offreId, prixAttenduF } = await premiereOffre(url);
-    expect((await controler(url, '/locations/prix', { hausseF: 2500 })).status).toBe(200);
+    const hausse = { compteId: 'compte-awa', hausseF: 2500 };
+    expect((await controler(url, '/locations/prix', hausse)).status).toBe(200);
+    // Another account's offers keep their price.
+    const yao = await premiereOffre(url, corps, 'acces-yao');
+    expect(yao.prixAttenduF).toBe(prixAttenduF);
     const refus = await appeler(url, 'POST', '/rentals', {
       corps: { ...corps, offreId, prixAttenduF },
       cle: 'cle-prix-00001',
@@ -354,6 +358,7 @@ describe('rentals: the test controls move a booking along', () => {
     ]);
     const nouveau = await premiereOffre(url, corps);
     expect(nouveau.prixAttenduF).toBe(prixAttenduF + 2500);
-    expect((await controler(url, '/locations/prix', { hausseF: 'beaucoup' })).status).toBe(400);
+    const mauvaise = { compteId: 'compte-awa', hausseF: 'beaucoup' };
+    expect((await controler(url, '/locations/prix', mauvaise)).status).toBe(400);
   });
 });

@@ -353,7 +353,8 @@ const estEtape = (valeur: unknown): valeur is EtapeLocation =>
 /**
  * With the test controls on: POST `/__test/locations/:id/etape` {etape} moves a booking to
  * "confirmer", "arriver", "demarrer", "terminer" or "expirer" at once; POST
- * `/__test/locations/prix` {hausseF} makes the partners reprice every offer not yet booked.
+ * `/__test/locations/prix` {compteId, hausseF} makes the partners reprice that account's offers
+ * not yet booked and its later quotes.
  */
 export function installerLocationTest(app: FastifyInstance, contexte: ContexteZone): void {
   const store = storeLocationDe(contexte);
@@ -379,13 +380,19 @@ export function installerLocationTest(app: FastifyInstance, contexte: ContexteZo
   });
 
   app.post(`${TEST_PREFIX}/locations/prix`, async (request, reply) => {
-    const hausseF = (request.body as { hausseF?: unknown } | null)?.hausseF;
-    if (!Number.isInteger(hausseF) || Math.abs(hausseF as number) > 10_000_000) {
+    const corps = request.body as { compteId?: unknown; hausseF?: unknown } | null;
+    const { compteId, hausseF } = corps ?? {};
+    if (
+      typeof compteId !== 'string' ||
+      compteId === '' ||
+      !Number.isInteger(hausseF) ||
+      Math.abs(hausseF as number) > 10_000_000
+    ) {
       return fail(reply, 400, CodeErreur.validationEchouee, MessageErreur.requeteInvalide, {
-        hausseF: 'Un nombre entier de francs.',
+        corps: 'Un compteId et une hausseF en nombre entier de francs.',
       });
     }
-    store.changerPrix(hausseF as number);
+    store.changerPrix(compteId, hausseF as number);
     return ok(reply, null, 'Prix des partenaires changés.');
   });
 }

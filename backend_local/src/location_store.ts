@@ -252,8 +252,8 @@ export class StoreLocation {
   readonly #maintenant: () => number;
   /** How long the simulated partner takes to confirm a booking. */
   readonly #delaiConfirmationMs: number;
-  /** Added by the partners to every price quoted from now on. */
-  #hausseF = 0;
+  /** Added by the partners to every price quoted from now on, by account. */
+  readonly #hausses = new Map<string, number>();
   #suivant = 1;
 
   constructor(init: { maintenant?: () => number; delaiConfirmationMs?: number } = {}) {
@@ -273,6 +273,7 @@ export class StoreLocation {
       return { ...fin, offres: [], motif: 'CAPACITE_INSUFFISANTE' };
     }
     const maintenant = this.#maintenant();
+    const hausseF = this.#hausses.get(compteId) ?? 0;
     const base =
       (TARIF_JOUR_F[demande.categorie] + (horsAbidjan ? SUPPLEMENT_VILLE_JOUR_F : 0)) *
       demande.jours;
@@ -284,7 +285,7 @@ export class StoreLocation {
           demande,
           source: p.source,
           loueurNom: p.loueurNom,
-          prixTotalF: arrondirCent(base * p.facteur + nuitsHorsAbidjan * NUITEE_F) + this.#hausseF,
+          prixTotalF: arrondirCent(base * p.facteur + nuitsHorsAbidjan * NUITEE_F) + hausseF,
           inclus: {
             carburant: p.carburantInclus ? 'INCLUS' : 'NON_INCLUS',
             nuiteesChauffeur: nuitsHorsAbidjan,
@@ -439,13 +440,15 @@ export class StoreLocation {
   }
 
   /**
-   * The partners reprice: every offer not yet booked, and every later quote, costs `hausseF`
-   * more, so that a booking at the price first seen is refused with the new one.
+   * The partners reprice for one account: its offers not yet booked, and its later quotes, cost
+   * `hausseF` more, so that a booking at the price first seen is refused with the new one.
    */
-  changerPrix(hausseF: number): void {
-    this.#hausseF += hausseF;
+  changerPrix(compteId: string, hausseF: number): void {
+    this.#hausses.set(compteId, (this.#hausses.get(compteId) ?? 0) + hausseF);
     for (const offre of this.#offres.values()) {
-      if (!offre.reservee) offre.prixTotalF = Math.max(0, offre.prixTotalF + hausseF);
+      if (offre.compteId === compteId && !offre.reservee) {
+        offre.prixTotalF = Math.max(0, offre.prixTotalF + hausseF);
+      }
     }
   }
 
