@@ -22,4 +22,5 @@ export const pagesDeveloppement: Readonly<Record<string, () => Promise<PageDevel
   '/__vues_course': () => import('./vues_course'),
   '/__aury': () => import('./aury'),
   '/__carte': () => import('./carte'),
+  '/__vitrine': () => import('./vitrine'),
 };

@@ -119,6 +119,24 @@ export function ecranDiffere(charger: () => Promise<EcranRoute>): EcranRoute {
   return (route) => (charge ? charge(route) : <EcranEnChargement route={route} />);
 }
 
+const ecranLocation = () =>
+  import('../features/location/presentation/location_screen').then(
+    ({ LocationScreen }): EcranRoute =>
+      () => <LocationScreen />,
+  );
+
+const ecranOffresLocation = () =>
+  import('../features/location/presentation/offres_location_screen').then(
+    ({ OffresOuFormulaire }): EcranRoute =>
+      ({ extra }) => <OffresOuFormulaire extra={extra} />,
+  );
+
+const ecranSuiviLocation = () =>
+  import('../features/location/presentation/suivi_location_screen').then(
+    ({ SuiviLocationScreen }): EcranRoute =>
+      ({ parametres }) => <SuiviLocationScreen id={parametres.id ?? ''} />,
+  );
+
 /** The route table, in declaration order: the first matching route wins. */
 export const ROUTES_PASSAGER: readonly RoutePassager[] = [
   { chemin: PassagerRoutes.demarrage, ecran: () => <DemarrageScreen /> },
@@ -168,6 +186,14 @@ export const ROUTES_PASSAGER: readonly RoutePassager[] = [
     ),
   },
   {
+    chemin: PassagerRoutes.destination,
+    ecran: ecranDiffere(() =>
+      import('../app/ecrans_provisoires').then(({ DestinationProvisoire }) => () => (
+        <DestinationProvisoire />
+      )),
+    ),
+  },
+  {
     chemin: PassagerRoutes.aide,
     ecran: ecranDiffere(() =>
       import('../features/aide/presentation/aide_screens').then(({ AideScreen }) => () => (
@@ -184,6 +210,10 @@ export const ROUTES_PASSAGER: readonly RoutePassager[] = [
       ),
     ),
   },
+  { chemin: PassagerRoutes.location, ecran: ecranDiffere(() => ecranLocation()) },
+  // Before ":id", so that the offers page is never read as a booking named "offres".
+  { chemin: `${PassagerRoutes.location}/offres`, ecran: ecranDiffere(() => ecranOffresLocation()) },
+  { chemin: `${PassagerRoutes.location}/:id`, ecran: ecranDiffere(() => ecranSuiviLocation()) },
   {
     chemin: PassagerRoutes.profil,
     ecran: ecranDiffere(() =>

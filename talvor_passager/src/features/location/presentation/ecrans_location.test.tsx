@@ -1,0 +1,240 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { ApiException, locationApiProvider } from 'talvor_core';
+import {
+  ContainerProvider,
+  createContainer,
+  MemoryHistory,
+  NavigationStack,
+  NavigatorView,
+  type PageView,
+} from 'talvor_platform';
+import {
+  FakeAccessibilityMedia,
+  FakeClock,
+  laisserFiler,
+  seamDoubles,
+} from 'talvor_platform/testing';
+import { prechargerModales, resolveTalvorModal } from 'talvor_ui';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { routerProvider } from '../../../router/router_provider';
+import { resoudrePagePassager } from '../../../router/table_routes';
+import {
+  demandeEssai,
+  devisEssai,
+  LocationApiEssai,
+  offreEssai,
+  reservationEssai,
+} from '../location_test_doubles';
+import { OffresLocationScreen } from './offres_location_screen';
+import { SuiviLocationScreen } from './suivi_location_screen';
+
+beforeAll(async () => {
+  await prechargerModales();
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+function monter(api: LocationApiEssai, Page: PageView, clock = new FakeClock(0)) {
+  const router = { replace: vi.fn(async () => undefined), push: vi.fn(async () => undefined) };
+  const container = createContainer({
+    overrides: [
+      ...seamDoubles({ accessibility: new FakeAccessibilityMedia({ reducedMotion: true }), clock }),
+      locationApiProvider.overrideWithValue(api),
+      routerProvider.overrideWithValue(router as never),
+    ],
+  });
+  const history = new MemoryHistory('/location/x');
+  const stack = new NavigationStack<PageView>({
+    history,
+    resolve: (location) => resolveTalvorModal(location) ?? { view: Page },
+  });
+  const vue = render(
+    <ContainerProvider container={container}>
+      <NavigatorView stack={stack} />
+    </ContainerProvider>,
+  );
+  const attendre = async () => {
+    await act(async () => {
+      await history.settle();
+      await laisserFiler();
+    });
+  };
+  return { router, history, attendre, vue, clock, container };
+}
+
+async function cliquer(nom: string | RegExp, attendre: () => Promise<void>) {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: nom }));
+  });
+  await attendre();
+}
+
+const reseau = () =>
+  Promise.reject(new ApiException('RESEAU_INDISPONIBLE', 'Impossible de joindre le serveur.'));
+
+describe('OffresLocationScreen', () => {
+  const Ecran = () => <OffresLocationScreen demande={demandeEssai} />;
+  const deuxOffres = () => devisEssai([offreEssai('off-a', 90_000), offreEssai('off-b', 97_200)]);
+
+  async function demander(attendre: () => Promise<void>) {
+    await cliquer(/^Demander · /, attendre);
+    await cliquer('Demander', attendre);
+  }
+
+  it('badges only the first of two offers and books it, keeping its key after a lost answer', async () => {
+    const api = new LocationApiEssai()
+      .repondre('devis', deuxOffres)
+      .repondre('creer', reseau, () => reservationEssai({ id: 'loc-9' }));
+    const { attendre, router } = monter(api, Ecran);
+    await attendre();
+    expect(screen.getAllByText('Le moins cher')).toHaveLength(1);
+    const premiere = screen.getByRole('button', { name: /^Ivoire Auto Location\. 90/ });
+    expect(premiere.getAttribute('aria-pressed')).toBe('true');
+
+    await demander(attendre);
+    expect(screen.getByText('La demande n’a pas pu être envoyée. Réessayez.')).toBeTruthy();
+    await demander(attendre);
+    const cles = api.appels.filter((a) => a.methode === 'creer').map((a) => a.args[1]);
+    expect(cles).toHaveLength(2);
+    expect(cles[1]).toBe(cles[0]);
+    expect(api.appels.filter((a) => a.args[2] === 'off-a')).toHaveLength(2);
+    expect(router.replace).toHaveBeenCalledWith('/location/loc-9');
+  });
+
+  it('after a changed price without its total, reads the quote again and books under a new key', async () => {
+    const api = new LocationApiEssai().repondre('devis', deuxOffres).repondre(
+      'creer',
+      () =>
+        Promise.reject(new ApiException('PRIX_CHANGE', 'Le prix a changé.', { statusCode: 409 })),
+      () => Promise.reject(new ApiException('ANNULATION_IMPOSSIBLE', 'Refus du serveur.')),
+    );
+    const { attendre } = monter(api, Ecran);
+    await attendre();
+    await demander(attendre);
+    expect(screen.getByText('Le prix a changé. Vérifiez-le avant de demander.')).toBeTruthy();
+    expect(api.appels.filter((a) => a.methode === 'devis')).toHaveLength(2);
+    await demander(attendre);
+    expect(screen.getByText('Refus du serveur.')).toBeTruthy();
+    const cles = api.appels.filter((a) => a.methode === 'creer').map((a) => a.args[1]);
+    expect(cles[1]).not.toBe(cles[0]);
+  });
+
+  it('sends nothing when the passenger chooses to look again; a single offer has no badge', async () => {
+    const api = new LocationApiEssai().repondre('devis', () =>
+      devisEssai([offreEssai('off-a', 90_000, { loueurNom: '  ' })]),
+    );
+    const { attendre } = monter(api, Ecran);
+    await attendre();
+    expect(screen.queryByText('Le moins cher')).toBeNull();
+    await cliquer(/^Demander · /, attendre);
+    expect(screen.getByText(/^Partenaire Talvor · 90/)).toBeTruthy();
+    await cliquer('Revoir', attendre);
+    expect(api.appels.some((a) => a.methode === 'creer')).toBe(false);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['CATEGORIE_NON_PROPOSEE', 'Cette catégorie de voiture n’est pas encore proposée.'],
+    [
+      'AUCUN_PARTENAIRE_LIBRE',
+      'Aucun loueur partenaire n’est libre à ces dates pour cette catégorie. Essayez d’autres dates ou une autre catégorie.',
+    ],
+  ])('explains a quote without offers (%s)', async (motif, texte) => {
+    const api = new LocationApiEssai().repondre('devis', () => devisEssai([], motif));
+    const { attendre } = monter(api, Ecran);
+    await attendre();
+    expect(screen.getByText(texte)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Demander/ })).toBeNull();
+  });
+});
+
+describe('SuiviLocationScreen', () => {
+  it('shows the not-found text for an id that names no booking, without asking the server', async () => {
+    const api = new LocationApiEssai();
+    const { attendre } = monter(api, () => <SuiviLocationScreen id="../rentals" />);
+    await attendre();
+    expect(
+      screen.getByText('Cette location est introuvable ou illisible pour le moment.'),
+    ).toBeTruthy();
+    expect(api.appels).toEqual([]);
+  });
+
+  it('reads the booking every 20 s while shown, and no more once left', async () => {
+    const api = new LocationApiEssai().repondre('lire', () => reservationEssai());
+    const clock = new FakeClock(0);
+    const { attendre, vue } = monter(api, () => <SuiviLocationScreen id="loc-1" />, clock);
+    await attendre();
+    const lectures = () => api.appels.filter((a) => a.methode === 'lire').length;
+    expect(lectures()).toBe(1);
+    clock.advance(19_999);
+    await attendre();
+    expect(lectures()).toBe(1);
+    clock.advance(1);
+    await attendre();
+    expect(lectures()).toBe(2);
+    vue.unmount();
+    clock.advance(60_000);
+    await attendre();
+    expect(lectures()).toBe(2);
+  });
+
+  it('offers only the sheet’s own cancel when a reason is required but none is listed', async () => {
+    const r = reservationEssai({
+      statut: 'CONFIRMEE',
+      peutAnnuler: true,
+      motifAnnulationObligatoire: true,
+      motifsAnnulation: [],
+    });
+    const api = new LocationApiEssai().repondre('lire', () => r);
+    const { attendre } = monter(api, () => <SuiviLocationScreen id="loc-1" />);
+    await attendre();
+    await cliquer('Annuler la location', attendre);
+    expect(screen.getByText('Pourquoi annulez-vous ?')).toBeTruthy();
+    expect(screen.getByText('Talvor ne prélève jamais de frais d’annulation.')).toBeTruthy();
+    await cliquer('Annuler', attendre);
+    expect(api.appels.some((a) => a.methode === 'annuler')).toBe(false);
+  });
+
+  it('sends the start again under the same key after a failure, then takes a new one', async () => {
+    const arrivee = reservationEssai({
+      statut: 'CONFIRMEE',
+      dateArrivee: '2026-01-06T07:50:00Z',
+      peutValiderDebut: true,
+    });
+    const api = new LocationApiEssai()
+      .repondre('lire', () => arrivee)
+      .repondre(
+        'validerDebut',
+        reseau,
+        () =>
+          Promise.reject(new ApiException('DEBUT_IMPOSSIBLE', 'Pas encore.', { statusCode: 409 })),
+        () => arrivee,
+      );
+    const { attendre } = monter(api, () => <SuiviLocationScreen id="loc-1" />);
+    await attendre();
+    expect(
+      screen.getByText(
+        'Votre chauffeur est arrivé au point de rendez-vous. Confirmez le début de la location.',
+      ),
+    ).toBeTruthy();
+    for (let i = 0; i < 4; i++) await cliquer('Confirmer le début de la location', attendre);
+    const cles = api.appels.filter((a) => a.methode === 'validerDebut').map((a) => a.args[1]);
+    expect(cles).toHaveLength(4);
+    expect(new Set(cles.slice(0, 3)).size).toBe(1);
+    expect(cles[3]).not.toBe(cles[0]);
+  });
+});
+
+describe('the rental routes', () => {
+  const vue = (chemin: string) =>
+    resoudrePagePassager({ path: chemin, query: {}, hash: undefined } as never).name;
+
+  it('never reads the offers page as the booking "offres"', async () => {
+    expect(vue('/location/offres')).not.toBe('introuvable');
+    const { ROUTES_PASSAGER, correspondance } = await import('../../../router/table_routes');
+    const premiere = ROUTES_PASSAGER.find((r) => correspondance(r.chemin, '/location/offres'));
+    expect(premiere?.chemin).toBe('/location/offres');
+  });
+});
