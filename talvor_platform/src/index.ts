@@ -16,21 +16,23 @@ export {
   accessibilityMediaProvider,
   announcerProvider,
   appLifecycleProvider,
-  batteryServiceProvider,
-  cameraFacilityProvider,
   clockProvider,
   hapticsProvider,
   httpTransportProvider,
   keyboardSourceProvider,
-  largePreferencesStoreProvider,
   preferencesStoreProvider,
   safeAreaProvider,
   secureKeyValueStoreProvider,
+  textScaleProvider,
+} from './seam_providers';
+export {
+  batteryServiceProvider,
+  cameraFacilityProvider,
+  largePreferencesStoreProvider,
   shortSoundPlayerProvider,
   speechRecognizerProvider,
   speechSynthesisProvider,
-  textScaleProvider,
-} from './seam_providers';
+} from './seam_providers_appareil';
 export * from './speech_synthesis';
 export * from './storage';
 export * from './viewport';

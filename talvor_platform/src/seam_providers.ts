@@ -1,26 +1,19 @@
 // The one home of the platform seams: each is a provider whose default is the web implementation;
-// tests give their doubles as overrides when they create the container.
+// tests give their doubles as overrides when they create the container. The seams of the device's
+// capabilities that only later screens use live in `seam_providers_appareil.ts`, so that their
+// defaults stay out of the first screen's bundle.
 import {
   type AccessibilityMedia,
   BrowserAccessibilityMedia,
 } from './accessibility/accessibility_media';
 import { type Announcer, LiveRegionAnnouncer } from './accessibility/announcer';
 import { PageTextScale, type TextScale } from './accessibility/text_scale';
-import { type ShortSoundPlayer, WebShortSoundPlayer } from './audio/short_sound';
-import { type BatteryService, WebBatteryService } from './battery/battery';
-import type { CameraFacility } from './camera/camera';
-import { DeferredCameraFacility } from './camera/deferred_camera';
 import { provider } from './container/providers';
 import { type Haptics, VibrationHaptics } from './haptics/haptics';
 import type { Transport } from './http/transport';
 import { createWebTransport } from './http/web_transport';
 import { type AppLifecycle, BrowserLifecycle } from './lifecycle/app_lifecycle';
 import { type Clock, systemClock } from './reactive/clock';
-import { DeferredSpeechRecognizer } from './recognition/deferred_speech_recognizer';
-import type { SpeechRecognizer } from './recognition/speech_recognizer';
-import type { SpeechSynthesisFacility } from './speech_synthesis/speech_synthesis';
-import { WebSpeechSynthesis } from './speech_synthesis/web_speech_synthesis';
-import { IndexedDbPreferences } from './storage/indexed_db_preferences';
 import { IndexedDbSecureStore } from './storage/indexed_db_secure_store';
 import { LocalStoragePreferences } from './storage/local_storage_preferences';
 import type { PreferencesStore } from './storage/preferences_store';
@@ -51,12 +44,6 @@ export const secureKeyValueStoreProvider = provider<SecureKeyValueStore>(
 export const preferencesStoreProvider = provider<PreferencesStore>(
   () => new LocalStoragePreferences(),
   { name: 'preferencesStoreProvider' },
-);
-
-/** Plain preferences too large for the page's local storage (documents of hundreds of KB). */
-export const largePreferencesStoreProvider = provider<PreferencesStore>(
-  () => new IndexedDbPreferences(),
-  { name: 'largePreferencesStoreProvider' },
 );
 
 /** What carries HTTP requests to the network. */
@@ -107,42 +94,3 @@ export const safeAreaProvider = provider<SafeAreaSource>(
 export const keyboardSourceProvider = provider<KeyboardSource>(() => new BrowserKeyboardSource(), {
   name: 'keyboardSourceProvider',
 });
-
-/** The device's cameras. */
-export const cameraFacilityProvider = provider<CameraFacility>(
-  () =>
-    new DeferredCameraFacility(() =>
-      import('./camera/web_camera').then(({ WebCameraFacility }) => new WebCameraFacility()),
-    ),
-  {
-    name: 'cameraFacilityProvider',
-  },
-);
-
-/** The phone's speech recogniser (the browser's Web Speech API, fetched on first use). */
-export const speechRecognizerProvider = provider<SpeechRecognizer>(
-  () =>
-    new DeferredSpeechRecognizer(() =>
-      import('./recognition/web_speech_recognizer').then(
-        ({ WebSpeechRecognizer }) => new WebSpeechRecognizer(),
-      ),
-    ),
-  { name: 'speechRecognizerProvider' },
-);
-
-/** The device battery. */
-export const batteryServiceProvider = provider<BatteryService>(() => new WebBatteryService(), {
-  name: 'batteryServiceProvider',
-});
-
-/** Short packaged sounds. */
-export const shortSoundPlayerProvider = provider<ShortSoundPlayer>(
-  () => new WebShortSoundPlayer(),
-  { name: 'shortSoundPlayerProvider' },
-);
-
-/** The device's speech synthesis. */
-export const speechSynthesisProvider = provider<SpeechSynthesisFacility>(
-  () => new WebSpeechSynthesis(),
-  { name: 'speechSynthesisProvider' },
-);

@@ -22,8 +22,6 @@ import {
   accessibilityMediaProvider,
   announcerProvider,
   appLifecycleProvider,
-  batteryServiceProvider,
-  cameraFacilityProvider,
   clockProvider,
   hapticsProvider,
   httpTransportProvider,
@@ -31,11 +29,15 @@ import {
   preferencesStoreProvider,
   safeAreaProvider,
   secureKeyValueStoreProvider,
+  textScaleProvider,
+} from '../seam_providers';
+import {
+  batteryServiceProvider,
+  cameraFacilityProvider,
   shortSoundPlayerProvider,
   speechRecognizerProvider,
   speechSynthesisProvider,
-  textScaleProvider,
-} from '../seam_providers';
+} from '../seam_providers_appareil';
 import { FakeSpeechSynthesis } from '../speech_synthesis/fake_speech_synthesis';
 import type { SpeechSynthesisFacility } from '../speech_synthesis/speech_synthesis';
 import { MemoryPreferences } from '../storage/memory_preferences';
