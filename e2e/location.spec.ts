@@ -93,7 +93,7 @@ async function demander(page: Page) {
 
 /** "lun. 5 janv. · 08 h 00": a day text at eight in the morning. */
 const A_HUIT_HEURES =
-  /(lun|mar|mer|jeu|ven|sam|dim)\. \d{1,2} (janv\.|févr\.|mars|avr\.|mai|juin|juil\.|août|sept\.|oct\.|nov\.|déc\.) · 08 h 00$/;
+  /(lun|mar|mer|jeu|ven|sam|dim)\. \d{1,2} (janv\.|févr\.|mars|avr\.|mai|juin|juil\.|août|sept\.|oct\.|nov\.|déc\.) · 08\sh\s00$/;
 
 test('the form, its offers, a changed price, then the booking followed and cancelled', async ({
   page,

@@ -30,6 +30,11 @@ export const TexteLocation = Object.freeze({
   reessayer: 'Réessayer',
 });
 
+/** The text with each time such as "08 h 00" kept on one line when it wraps. */
+export function insecable(texte: string): string {
+  return texte.replace(/(\d\d) h (\d\d)/g, '$1\u00a0h\u00a0$2');
+}
+
 /** Who provides the car: the service's own driver, the renter's trimmed name, or the partner. */
 export function fournisseurDe(offre: Pick<OffreLocation, 'source' | 'loueurNom'>): string {
   if (offre.source === SourceLocation.chauffeur) return TexteLocation.fournisseurChauffeur;

@@ -18,7 +18,12 @@ import {
   TalvorMeasureSize,
   useTextScale,
 } from 'talvor_ui';
-import { accessibleCarteLocation, libellesCategorie, villesDe } from '../domain/textes_location';
+import {
+  accessibleCarteLocation,
+  insecable,
+  libellesCategorie,
+  villesDe,
+} from '../domain/textes_location';
 import { largeurTexte, motLePlusLong, type StyleMesure } from './mesure_texte';
 
 export const GlyphesLocation = Object.freeze({
@@ -34,6 +39,7 @@ export const GlyphesLocation = Object.freeze({
   rond: TalvorIcons.regular(0xe18a),
   fleche: TalvorIcons.regular(0xe13a),
   chauffeur: TalvorIcons.regular(0xe4c2),
+  plaque: TalvorIcons.regular(0xe2c8),
   prix: TalvorIcons.regular(0xe588),
   villes: TalvorIcons.regular(0xe102),
 });
@@ -141,8 +147,10 @@ export function pasSurUneLigne(
 ): boolean {
   const textes = [{ texte: titre, style: TITRE_LIGNE }];
   if (sousTitre) textes.push({ texte: sousTitre, style: SOUS_TITRE });
-  const mot = motLePlusLong(textes, echelle);
-  return mot <= w - 32 - 12 - 8 - largeurNaturellePas(textePas, echelle);
+  const place = w - 32 - 12 - 8 - largeurNaturellePas(textePas, echelle);
+  if (motLePlusLong(textes, echelle) > place) return false;
+  // A subtitle squeezed into three lines or more reads worse than a stepper under the texts.
+  return !sousTitre || largeurTexte(sousTitre, SOUS_TITRE, echelle) <= 1.5 * place;
 }
 
 /** A row with an icon, a title, an optional subtitle and a stepper, beside or under the texts. */
@@ -170,7 +178,7 @@ export function LigneAvecPas(props: {
           <div class="loc-ligne-pas__titres">
             <span class="loc-ligne-pas__titre">{props.titre}</span>
             {props.sousTitre ? (
-              <span class="loc-ligne-pas__sous-titre">{props.sousTitre}</span>
+              <span class="loc-ligne-pas__sous-titre">{insecable(props.sousTitre)}</span>
             ) : null}
           </div>
         </div>

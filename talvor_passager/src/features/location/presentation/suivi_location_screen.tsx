@@ -36,6 +36,7 @@ import {
   locationsPasseesProvider,
 } from '../application/location_providers';
 import {
+  insecable,
   libelleMotif,
   noteConditions,
   passagersDe,
@@ -237,7 +238,7 @@ function Suivi(props: {
     <div class="loc-suivi">
       <div class="loc-suivi__tete">
         <EnTeteReference reference={r.reference} statut={r.statut} grand deuxLignes={false} />
-        <p class="loc-suivi__situation">{situationDe(r)}</p>
+        <p class="loc-suivi__situation">{insecable(situationDe(r))}</p>
       </div>
       {props.erreur ? (
         <TalvorNotice tone="error" text={props.erreur} onClose={props.onFermerErreur} />
@@ -254,7 +255,7 @@ function Suivi(props: {
               {r.vehicule ? (
                 <>
                   <Ligne glyphe={GlyphesLocation.voiture}>{r.vehicule.libelle}</Ligne>
-                  <Ligne glyphe={GlyphesLocation.coche}>
+                  <Ligne glyphe={GlyphesLocation.plaque}>
                     Plaque : {r.vehicule.immatriculation}
                   </Ligne>
                 </>
@@ -269,8 +270,8 @@ function Suivi(props: {
         <TalvorCard outlined>
           <ul class="loc-suivi__lignes">
             <Ligne glyphe={GlyphesLocation.calendrier}>
-              {FormatsLocation.dateHeure(r.dateDebut)} →{' '}
-              {FormatsLocation.dateHeure(r.dateFinPrevue)}
+              {insecable(FormatsLocation.dateHeure(r.dateDebut))} →{' '}
+              {insecable(FormatsLocation.dateHeure(r.dateFinPrevue))}
             </Ligne>
             <Ligne glyphe={GlyphesLocation.lieu}>{r.priseEnCharge.adresse}</Ligne>
             <Ligne glyphe={GlyphesLocation.villes}>
