@@ -104,6 +104,38 @@ export {
 } from './features/covoiturage/data/covoiturage_repository';
 export { NouvelleDemandeCovoiturage } from './features/covoiturage/domain/nouvelle_demande_covoiturage';
 export { PartagePosition } from './features/covoiturage/domain/partage_position';
+export { CleEngagement } from './features/location/application/cle_engagement';
+export {
+  choisir,
+  LocationRoutesPassager,
+  locationProvider,
+  locationsActivesProvider,
+  locationsPasseesProvider,
+  titreDe,
+  villesLocationProvider,
+} from './features/location/application/location_providers';
+export {
+  fournisseurDe,
+  inclusDe,
+  reglementPour,
+  situationDe,
+  TexteLocation,
+} from './features/location/domain/textes_location';
+export { BandeauLocationPassager } from './features/location/presentation/bandeau_location_passager';
+// The ride's offer card keeps the name `CarteOffre`; the rental's is told apart.
+export { CarteOffreLocation } from './features/location/presentation/carte_offre_location';
+export {
+  CarteLocation,
+  ChoixCategorie,
+  EnTeteReference,
+  LigneAvecPas,
+  Pas,
+  PastilleStatutLocation,
+  tientSurDeuxColonnes,
+} from './features/location/presentation/location_elements';
+export { LocationScreen } from './features/location/presentation/location_screen';
+export { OffresLocationScreen } from './features/location/presentation/offres_location_screen';
+export { SuiviLocationScreen } from './features/location/presentation/suivi_location_screen';
 export {
   courseEngageeProvider,
   deconnecterPassager,
