@@ -11,7 +11,7 @@ class ReconnaissanceScriptee {
   continuous = false;
   interimResults = false;
   maxAlternatives = 0;
-  processLocally = false;
+  local = false;
   phrases: unknown[] = [];
   onstart: (() => void) | null = null;
   onresult: ((e: unknown) => void) | null = null;
@@ -37,6 +37,15 @@ class ReconnaissanceScriptee {
       this.onerror?.({ error: 'aborted' });
       this.onend?.();
     });
+  }
+
+  // An accessor of the prototype, as the browsers that offer local processing define it.
+  get processLocally() {
+    return this.local;
+  }
+
+  set processLocally(valeur: boolean) {
+    this.local = valeur;
   }
 
   dire(...morceaux: [string, boolean][]) {
@@ -115,6 +124,19 @@ describe('WebSpeechRecognizer', () => {
     expect(statuts).toEqual(['listening', 'notListening', 'done']);
   });
 
+  it('waits the long initial wait for the first words only, then the pause after speech', async () => {
+    await ecouter({ listenForMs: 60_000 });
+    const s = session();
+    s.onstart?.();
+    await reco.changePauseFor(45_000);
+    await vi.advanceTimersByTimeAsync(30_000);
+    s.dire(['appelle le chauffeur', true]);
+    await vi.advanceTimersByTimeAsync(1599);
+    expect(s.arrets).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.arrets).toBe(1);
+  });
+
   it('applies a new pause from the last words', async () => {
     await ecouter();
     const s = session();
@@ -164,6 +186,7 @@ describe('WebSpeechRecognizer', () => {
     ReconnaissanceScriptee.disponibilite = 'downloadable';
     await ecouter({ onDevice: true });
     expect(erreurs).toEqual(['error_language_unavailable']);
+    expect(ReconnaissanceScriptee.instances).toHaveLength(1);
   });
 
   it('reports the permission, and the page languages as locales', async () => {

@@ -30,6 +30,7 @@ interface ReconnaissanceWeb {
 }
 interface ClasseReconnaissanceWeb {
   new (): ReconnaissanceWeb;
+  readonly prototype: object;
   available?: (options: { langs: string[]; processLocally: boolean }) => Promise<string>;
 }
 type ClassePhraseWeb = new (phrase: string, boost: number) => unknown;
@@ -138,11 +139,11 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
     const Classe = this.#classe();
     if (!Classe) throw new Error('Reconnaissance vocale absente');
     const langue = options.localeId.replace(/_/g, '-');
-    const reconnaissance = new Classe();
-    if (options.onDevice && !(await this.#localeSurAppareil(Classe, reconnaissance, langue))) {
+    if (options.onDevice && !(await this.#localeSurAppareil(Classe, langue))) {
       this.#handlers?.onError('error_language_unavailable', true);
       return;
     }
+    const reconnaissance = new Classe();
     this.#abandonner(this.#session);
     reconnaissance.lang = langue;
     // Continuous, so that the end of the session is ours: the pause and the longest time below.
@@ -181,12 +182,8 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
     session.minuteurDuree = setTimeout(() => this.#terminer(session), options.listenForMs);
   }
 
-  async #localeSurAppareil(
-    Classe: ClasseReconnaissanceWeb,
-    reconnaissance: ReconnaissanceWeb,
-    langue: string,
-  ): Promise<boolean> {
-    if (!('processLocally' in reconnaissance) || typeof Classe.available !== 'function') {
+  async #localeSurAppareil(Classe: ClasseReconnaissanceWeb, langue: string): Promise<boolean> {
+    if (!('processLocally' in Classe.prototype) || typeof Classe.available !== 'function') {
       return false;
     }
     try {
@@ -215,6 +212,10 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
         texte.length > 0 && morceau.length > 0
           ? `${texte} ${morceau.trim()}`
           : texte + morceau.trim();
+    }
+    // The long wait is for the first words only; once speech has begun, the pause after it counts.
+    if (texte.length > 0 && session.texte.length === 0) {
+      session.pauseMs = Math.min(session.pauseMs, session.options.pauseForMs);
     }
     session.texte = texte;
     session.derniereActivite = Date.now();
