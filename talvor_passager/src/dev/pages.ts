@@ -23,4 +23,5 @@ export const pagesDeveloppement: Readonly<Record<string, () => Promise<PageDevel
   '/__aury': () => import('./aury'),
   '/__carte': () => import('./carte'),
   '/__vitrine': () => import('./vitrine'),
+  '/__ecoute': () => import('./ecoute'),
 };
