@@ -1,9 +1,18 @@
-/** The account of the assistant's development page scenarios. */
+/** The accounts of the assistant's development page scenarios. */
 export const COMPTES_AURY = [
   {
     id: 'e2e-aury-dialogue',
     prenom: 'Adjoua',
     telephone: '+2250700000301',
     sessions: [{ acces: 'e2e-aury-dialogue-acces', rafraichissement: 'e2e-aury-dialogue-rafr' }],
+  },
+  {
+    id: 'e2e-aury-vocal',
+    prenom: 'Koffi',
+    telephone: '+2250700000302',
+    sessions: [
+      { acces: 'e2e-aury-vocal-acces-1', rafraichissement: 'e2e-aury-vocal-rafr-1' },
+      { acces: 'e2e-aury-vocal-acces-2', rafraichissement: 'e2e-aury-vocal-rafr-2' },
+    ],
   },
 ] as const;

@@ -24,4 +24,5 @@ export const pagesDeveloppement: Readonly<Record<string, () => Promise<PageDevel
   '/__carte': () => import('./carte'),
   '/__vitrine': () => import('./vitrine'),
   '/__ecoute': () => import('./ecoute'),
+  '/__aury_vocal': () => import('./aury_vocal'),
 };
