@@ -1,5 +1,12 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { ApiException, locationApiProvider } from 'talvor_core';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import {
+  ApiException,
+  DemandeLocation,
+  Lieu,
+  locationApiProvider,
+  PageLocation,
+  VilleLocation,
+} from 'talvor_core';
 import {
   ContainerProvider,
   createContainer,
@@ -25,6 +32,7 @@ import {
   offreEssai,
   reservationEssai,
 } from '../location_test_doubles';
+import { LocationScreen } from './location_screen';
 import { OffresLocationScreen } from './offres_location_screen';
 import { SuiviLocationScreen } from './suivi_location_screen';
 
@@ -37,7 +45,10 @@ afterEach(() => {
 });
 
 function monter(api: LocationApiEssai, Page: PageView, clock = new FakeClock(0)) {
-  const router = { replace: vi.fn(async () => undefined), push: vi.fn(async () => undefined) };
+  const router = {
+    replace: vi.fn(async (_chemin: string) => undefined as unknown),
+    push: vi.fn(async (_chemin: string, _options?: unknown) => undefined as unknown),
+  };
   const container = createContainer({
     overrides: [
       ...seamDoubles({ accessibility: new FakeAccessibilityMedia({ reducedMotion: true }), clock }),
@@ -73,6 +84,86 @@ async function cliquer(nom: string | RegExp, attendre: () => Promise<void>) {
 
 const reseau = () =>
   Promise.reject(new ApiException('RESEAU_INDISPONIBLE', 'Impossible de joindre le serveur.'));
+
+describe('LocationScreen', () => {
+  const plateau = new Lieu({
+    libelle: 'Maison',
+    nomPrive: true,
+    precision: 'Rue des Jardins, Cocody',
+    position: { lat: 5.36, lng: -3.99 },
+    origine: 'enregistree',
+  });
+
+  function monterFormulaire() {
+    const villes = ['YAM', 'BAS', 'ASS'].map((code) =>
+      VilleLocation.fromJson({ code, nom: `Ville ${code}` }),
+    );
+    const api = new LocationApiEssai()
+      .repondre('lister', () => new PageLocation([]))
+      .repondre('villes', () => villes);
+    const app = monter(api, LocationScreen);
+    app.router.push.mockImplementation(
+      async (chemin: string) => (chemin.startsWith('/destination') ? plateau : undefined) as never,
+    );
+    return app;
+  }
+
+  const demandeEnvoyee = (router: { push: ReturnType<typeof vi.fn> }) => {
+    const appel = router.push.mock.calls.find((c) => c[0] === '/location/offres');
+    const demande = (appel?.[1] as { extra: unknown } | undefined)?.extra;
+    expect(demande).toBeInstanceOf(DemandeLocation);
+    return demande as DemandeLocation;
+  };
+
+  it('sends the towns sorted by code whatever the order of taps, and a private place without its name', async () => {
+    const { attendre, router } = monterFormulaire();
+    await attendre();
+    for (const nom of [/^Ville YAM/, /^Ville BAS/, /^Ville ASS/, /^Ville YAM/, /^Ville YAM/]) {
+      await cliquer(nom, attendre);
+    }
+    await cliquer(/^Prise en charge/, attendre);
+    expect(router.push).toHaveBeenCalledWith('/destination?champ=depart');
+    await cliquer('Voir les prix', attendre);
+    const json = demandeEnvoyee(router).toJson();
+    expect(json.villes).toEqual(['ASS', 'BAS', 'YAM']);
+    expect(json.priseEnCharge).toEqual({
+      lat: 5.36,
+      lng: -3.99,
+      adresse: 'Rue des Jardins, Cocody',
+    });
+    expect([json.jours, json.passagers, json.categorie]).toEqual([1, 2, 'BERLINE']);
+  });
+
+  it('leaves the towns out when none is chosen, and keeps the pickup notice until closed', async () => {
+    const { attendre, router } = monterFormulaire();
+    await attendre();
+    await cliquer('Voir les prix', attendre);
+    expect(screen.getByText('Choisissez d’abord le lieu de prise en charge.')).toBeTruthy();
+    await cliquer(/^Prise en charge/, attendre);
+    expect(screen.getByText('Choisissez d’abord le lieu de prise en charge.')).toBeTruthy();
+    await cliquer('Voir les prix', attendre);
+    expect(screen.queryByText('Choisissez d’abord le lieu de prise en charge.')).toBeNull();
+    expect('villes' in demandeEnvoyee(router).toJson()).toBe(false);
+  });
+
+  it('bounds the days between 1 and 60', async () => {
+    const { attendre } = monterFormulaire();
+    await attendre();
+    const duree = screen.getByRole('group', { name: 'Durée' });
+    const [moins, plus] = [
+      duree.querySelector('[aria-label="Moins"]'),
+      duree.querySelector('[aria-label="Plus"]'),
+    ] as HTMLButtonElement[];
+    expect([moins?.disabled, plus?.disabled]).toEqual([true, false]);
+    for (let i = 1; i < 60; i++) {
+      await act(async () => {
+        fireEvent.click(plus as HTMLButtonElement);
+      });
+    }
+    expect(duree.textContent).toContain('60 jours');
+    expect([moins?.disabled, plus?.disabled]).toEqual([false, true]);
+  });
+});
 
 describe('OffresLocationScreen', () => {
   const Ecran = () => <OffresLocationScreen demande={demandeEssai} />;
@@ -195,6 +286,24 @@ describe('SuiviLocationScreen', () => {
     expect(screen.getByText('Talvor ne prélève jamais de frais d’annulation.')).toBeTruthy();
     await cliquer('Annuler', attendre);
     expect(api.appels.some((a) => a.methode === 'annuler')).toBe(false);
+  });
+
+  it('asks a plain confirmation when no reason is required, and sends no reason', async () => {
+    const r = reservationEssai({ peutAnnuler: true, motifsAnnulation: ['CHANGEMENT_AVIS'] });
+    const api = new LocationApiEssai()
+      .repondre('lire', () => r)
+      .repondre('annuler', () => reservationEssai({ statut: 'ANNULEE' }));
+    const { attendre } = monter(api, () => <SuiviLocationScreen id="loc-1" />);
+    await attendre();
+    await cliquer('Annuler la demande', attendre);
+    expect(screen.getByText('Annuler cette demande ?')).toBeTruthy();
+    expect(screen.queryByText('Pourquoi annulez-vous ?')).toBeNull();
+    const dialogue = screen.getByRole('alertdialog');
+    await act(async () => {
+      fireEvent.click(within(dialogue).getByRole('button', { name: 'Annuler la demande' }));
+    });
+    await attendre();
+    expect(api.appels.find((a) => a.methode === 'annuler')?.args).toEqual(['loc-1', null]);
   });
 
   it('sends the start again under the same key after a failure, then takes a new one', async () => {
