@@ -18,6 +18,7 @@ export const pagesDeveloppement: Readonly<Record<string, () => Promise<PageDevel
   '/__connexion': () => import('./connexion'),
   '/__reperes': () => import('./reperes'),
   '/__lieux': () => import('./lieux'),
+  '/__cartes_passager': () => import('./cartes_passager'),
   '/__voix': () => import('./voix'),
   '/__vues_course': () => import('./vues_course'),
   '/__aury': () => import('./aury'),
