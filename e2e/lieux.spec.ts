@@ -45,7 +45,7 @@ test('typing a place name shows its suggestions after one search for the whole t
   await expect(resultats.first()).toContainText('Cathédrale Saint-Paul');
 });
 
-test('a search the backend cannot answer in 3 s tells the user to check the connection', async ({
+test('a search neither the backend in 3 s nor the outside geocoder answers tells the user to check the connection', async ({
   page,
   request,
 }, testInfo) => {
@@ -63,4 +63,31 @@ test('a search the backend cannot answer in 3 s tells the user to check the conn
     "Impossible de chercher l'adresse : vérifiez votre connexion internet.",
     { timeout: 6000 },
   );
+});
+
+test('a search the backend cannot answer in 3 s shows the outside service results then', async ({
+  page,
+  request,
+}, testInfo) => {
+  await connecter(page, request, testInfo);
+  const externes: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.includes('/geocoding/v5/mapbox.places/')) externes.push(url.pathname);
+  });
+  // The page's own routing holds the answer, so that no other test's searches slow down.
+  let backendRelache = false;
+  await page.route('**/api/v1/lieux/recherche*', async (route) => {
+    await new Promise((r) => setTimeout(r, 4000));
+    backendRelache = true;
+    await route.continue().catch(() => undefined);
+  });
+  await page.goto('/__lieux');
+  await page.getByPlaceholder('Où allez-vous ?').fill('cathedrale');
+  await expect(page.getByTestId('resultat').first()).toContainText('Cathédrale Saint-Paul', {
+    timeout: 6000,
+  });
+  // The results came from the outside service while the backend's answer was still held.
+  expect(backendRelache).toBe(false);
+  expect(externes).toEqual(['/api/v1/carte/geocoding/v5/mapbox.places/cathedrale.json']);
 });
