@@ -5,6 +5,7 @@ import { Server as SocketServer } from 'socket.io';
 import { routesAdresses } from './adresses';
 import { routesAppareils } from './appareils';
 import { installerAuryTest, routesAury } from './aury';
+import { installerAuryVoixTest, routesAuryVoix } from './aury_voix';
 import { routesAuth } from './auth';
 import { routesCaptcha } from './captcha';
 import { routesCarte } from './carte';
@@ -70,6 +71,7 @@ export const ZONES_API: readonly ModuleZone[] = [
   routesGeocodeurExterne,
   routesNavigation,
   routesAury,
+  routesAuryVoix,
   routesCourses,
   routesActionsCourses,
   routesCovoiturage,
@@ -269,6 +271,7 @@ export async function createServer(
     installerOnboardingTest(app, contexte);
     installerNavigationTest(app, contexte);
     installerAuryTest(app, contexte);
+    installerAuryVoixTest(app, contexte);
     installerCoursesTest(app, contexte);
     installerSimulationTest(app, contexte);
     installerLocationTest(app, contexte);
