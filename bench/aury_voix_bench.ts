@@ -1,4 +1,7 @@
-import { TexteParle } from 'talvor_aury';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { EnveloppeVoix, TexteParle } from 'talvor_aury';
 import type { Benchmark } from './harness';
 
 // The baseline: the same text through twelve literal replaceAll calls, what a rewrite with no
@@ -61,4 +64,50 @@ function prechargerTrente(): Benchmark {
   };
 }
 
-export const benchmarks: readonly Benchmark[] = [preparerDeuxCents(), prechargerTrente()];
+// Real frames of the stand-in voice, repeated to the wanted size.
+const BONJOUR = new Uint8Array(
+  readFileSync(
+    join(dirname(fileURLToPath(import.meta.url)), '../talvor_aury/src/voix/essais/bonjour.mp3'),
+  ),
+);
+
+function mp3De(taille: number): Uint8Array {
+  const octets = new Uint8Array(taille);
+  for (let i = 0; i + BONJOUR.length <= taille; i += BONJOUR.length) octets.set(BONJOUR, i);
+  return octets;
+}
+
+function aleatoire(taille: number): Uint8Array {
+  const octets = new Uint8Array(taille);
+  let graine = 42;
+  for (let i = 0; i < taille; i++) {
+    graine = (graine * 1_103_515_245 + 12_345) >>> 0;
+    octets[i] = graine >>> 24;
+  }
+  return octets;
+}
+
+// The baseline: one pass reading every byte, the least any walk of the file costs.
+function somme(octets: Uint8Array): number {
+  let total = 0;
+  for (let i = 0; i < octets.length; i++) total += octets[i] as number;
+  return total;
+}
+
+function enveloppe(nom: string, octets: Uint8Array, but: string, iterations: number): Benchmark {
+  return {
+    name: `aury: EnveloppeVoix.depuisMp3 on ${nom} vs one pass summing its bytes`,
+    goal: `goal: subject under ${but}`,
+    iterations,
+    baseline: () => somme(octets),
+    subject: () => EnveloppeVoix.depuisMp3(octets),
+  };
+}
+
+export const benchmarks: readonly Benchmark[] = [
+  preparerDeuxCents(),
+  prechargerTrente(),
+  enveloppe('100 KB of MP3', mp3De(100_000), '1 ms', 200),
+  enveloppe('1 MB of MP3', mp3De(1_000_000), '10 ms', 30),
+  enveloppe('1 MB of random bytes', aleatoire(1_000_000), '20 ms', 30),
+];

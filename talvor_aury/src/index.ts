@@ -185,6 +185,7 @@ export {
   stockagePreferencesAuryProvider,
 } from './preferences/preferences_aury';
 export { ChoixVoix } from './voix/choix_voix';
+export { EnveloppeVoix } from './voix/enveloppe_voix';
 export { HeureDite } from './voix/heure_dite';
 export { LecteurSonNatif, URL_SON_ANNONCE } from './voix/lecteur_son';
 export {
