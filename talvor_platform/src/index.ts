@@ -26,6 +26,7 @@ export {
   textScaleProvider,
 } from './seam_providers';
 export {
+  audioDeckProvider,
   batteryServiceProvider,
   cameraFacilityProvider,
   largePreferencesStoreProvider,

@@ -1,6 +1,7 @@
 // Seams of the device's capabilities that only screens past the first use (cameras, speech,
 // sounds, battery, large documents): apart from `seam_providers.ts` so that their defaults load
 // with those screens.
+import { type AudioDeck, WebAudioDeck } from './audio/audio_deck';
 import { type ShortSoundPlayer, WebShortSoundPlayer } from './audio/short_sound';
 import { type BatteryService, WebBatteryService } from './battery/battery';
 import type { CameraFacility } from './camera/camera';
@@ -56,4 +57,14 @@ export const shortSoundPlayerProvider = provider<ShortSoundPlayer>(
 export const speechSynthesisProvider = provider<SpeechSynthesisFacility>(
   () => new WebSpeechSynthesis(),
   { name: 'speechSynthesisProvider' },
+);
+
+/** The player of in-memory audio (the assistant's server voice). */
+export const audioDeckProvider = provider<AudioDeck>(
+  (ref) => {
+    const deck = new WebAudioDeck();
+    ref.onDispose(() => deck.release());
+    return deck;
+  },
+  { name: 'audioDeckProvider' },
 );

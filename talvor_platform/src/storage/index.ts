@@ -1,3 +1,4 @@
+export { type BlobEntry, IndexedDbBlobs } from './indexed_db_blobs';
 export { IndexedDbPreferences, LargePreferencesDatabase } from './indexed_db_preferences';
 export type { IndexedDbSecureStoreOptions, SealedValue } from './indexed_db_secure_store';
 export { IndexedDbSecureStore, SecureStoreDatabase } from './indexed_db_secure_store';

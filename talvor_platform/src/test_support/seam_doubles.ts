@@ -4,6 +4,7 @@ import {
 } from '../accessibility/accessibility_media';
 import { type Announcer, RecordingAnnouncer } from '../accessibility/announcer';
 import { FixedTextScale, type TextScale } from '../accessibility/text_scale';
+import { type AudioDeck, FakeAudioDeck } from '../audio/audio_deck';
 import { FakeShortSoundPlayer, type ShortSoundPlayer } from '../audio/short_sound';
 import { type BatteryService, FakeBattery } from '../battery/battery';
 import type { CameraFacility } from '../camera/camera';
@@ -32,6 +33,7 @@ import {
   textScaleProvider,
 } from '../seam_providers';
 import {
+  audioDeckProvider,
   batteryServiceProvider,
   cameraFacilityProvider,
   shortSoundPlayerProvider,
@@ -66,6 +68,7 @@ export interface SeamDoubles {
   readonly battery?: BatteryService;
   readonly shortSounds?: ShortSoundPlayer;
   readonly speechSynthesis?: SpeechSynthesisFacility;
+  readonly audioDeck?: AudioDeck;
   /** Left out, the container keeps the system clock (so that test fake timers still apply). */
   readonly clock?: Clock;
 }
@@ -99,6 +102,7 @@ export function seamDoubles(doubles: SeamDoubles = {}): Override[] {
     batteryServiceProvider.overrideWithValue(doubles.battery ?? new FakeBattery()),
     shortSoundPlayerProvider.overrideWithValue(doubles.shortSounds ?? new FakeShortSoundPlayer()),
     speechSynthesisProvider.overrideWithValue(doubles.speechSynthesis ?? new FakeSpeechSynthesis()),
+    audioDeckProvider.overrideWithValue(doubles.audioDeck ?? new FakeAudioDeck()),
   ];
   if (doubles.clock) overrides.push(clockProvider.overrideWithValue(doubles.clock));
   return overrides;
