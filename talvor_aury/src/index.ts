@@ -184,9 +184,29 @@ export {
   StockagePreferencesAuryLocal,
   stockagePreferencesAuryProvider,
 } from './preferences/preferences_aury';
+export {
+  CacheVoixServeur,
+  creerStockageVoixServeur,
+  type StockageVoixServeur,
+  StockageVoixServeurIndexedDb,
+} from './voix/cache_voix_serveur';
 export { ChoixVoix } from './voix/choix_voix';
+export {
+  AUDIO_MAX_OCTETS,
+  type AudioVoixServeur,
+  type ClientVoixServeur,
+  ClientVoixServeurApi,
+  type RaisonVoixIndisponible,
+  VoixServeurIndisponible,
+} from './voix/client_voix_serveur';
 export { EnveloppeVoix } from './voix/enveloppe_voix';
 export { HeureDite } from './voix/heure_dite';
+export {
+  FinLectureVoix,
+  type LecteurAudioVoix,
+  LecteurAudioVoixNatif,
+  LectureVoixImpossible,
+} from './voix/lecteur_audio_voix';
 export { LecteurSonNatif, URL_SON_ANNONCE } from './voix/lecteur_son';
 export {
   estMoteurServeur,
@@ -202,6 +222,7 @@ export {
   VoixDisponible,
 } from './voix/moteur_voix';
 export { MoteurVoixNatif } from './voix/moteur_voix_natif';
+export { MoteurVoixServeur, pauseApres } from './voix/moteur_voix_serveur';
 export { NombresEnLettres } from './voix/nombres_en_lettres';
 export {
   ActiviteAury,
@@ -223,10 +244,14 @@ export {
   VoixAury,
 } from './voix/voix_aury';
 export {
+  cacheVoixServeurProvider,
+  clientVoixServeurProvider,
+  lecteurAudioVoixProvider,
   lecteurSonAuryProvider,
   moteurVoixAuryProvider,
   moteurVoixLocaleAuryProvider,
   reglagesVoixAuryProvider,
   voixAuryProvider,
+  voixServeurAuryProvider,
 } from './voix/voix_providers';
 export { VoixServeurAury } from './voix/voix_serveur_aury';

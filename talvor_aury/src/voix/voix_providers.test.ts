@@ -1,4 +1,4 @@
-import { sessionProvider } from 'talvor_core';
+import { SessionAbsente, sessionProvider } from 'talvor_core';
 import {
   conteneurEssai,
   jetonsStockes,
@@ -20,12 +20,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { occupationAssistantAuryProvider } from '../dialogue/occupation_assistant_aury';
 import { preferencesAuryProvider } from '../preferences/preferences_aury';
 import { paroleAuryProvider } from './parole_provider';
-import { voixAuryProvider } from './voix_providers';
+import { cacheVoixServeurProvider, voixAuryProvider } from './voix_providers';
 
 let ouvert: ProviderContainer | undefined;
 afterEach(() => ouvert?.dispose());
 
-function monter() {
+function monter(session = new SessionEssai(sessionActiveEssai())) {
   const synthese = new FakeSpeechSynthesis();
   synthese.autoFinish = true;
   const sons = new FakeShortSoundPlayer();
@@ -34,7 +34,7 @@ function monter() {
     overrides: [
       speechSynthesisProvider.overrideWithValue(synthese),
       shortSoundPlayerProvider.overrideWithValue(sons),
-      sessionProvider.overrideWith(() => new SessionEssai(sessionActiveEssai())),
+      sessionProvider.overrideWith(() => session),
     ],
   });
   ouvert = container;
@@ -69,6 +69,16 @@ describe('voice providers', () => {
     const parole = container.read(paroleAuryProvider);
     container.read(occupationAssistantAuryProvider).publier(true, { phase: 'analyse' });
     expect(parole.activite.value.activite).toBe('reflechit');
+  });
+
+  it('forgets the spoken phrases when the account signs out', async () => {
+    const session = new SessionEssai(sessionActiveEssai());
+    const { container } = monter(session);
+    const cache = container.read(cacheVoixServeurProvider);
+    await cache.ecrire('cle', { octets: new Uint8Array(3), format: 'audio/mpeg', dureeMs: null });
+    session.definir(SessionAbsente.simple);
+    await laisserFiler();
+    expect(cache.enMemoire('cle')).toBeNull();
   });
 
   it('closes the queue when the container goes', () => {
