@@ -6,7 +6,7 @@ for (const theme of ['clair', 'sombre'] as const) {
     const vues = page.getByTestId(`vues-${theme}`);
     await expect(vues.getByRole('heading', { name: 'Votre chauffeur arrive' })).toBeVisible();
     await expect(vues.getByText('En direct')).toBeVisible();
-    await expect(vues.getByText('4,8 · 152 courses')).toBeVisible();
+    await expect(vues.getByText('4,8 · 152 courses').first()).toBeVisible();
     await expect(
       vues.getByText("Par Wave, directement au chauffeur. Talvor n'encaisse rien."),
     ).toBeVisible();
@@ -26,3 +26,57 @@ for (const theme of ['clair', 'sombre'] as const) {
     await page.screenshot({ path: `test-results/vues-course-${theme}.png`, fullPage: true });
   });
 }
+
+test('the cancel sheet picks its first reason, waits for one when it is required, and reports safety', async ({
+  page,
+}) => {
+  await page.goto('/__vues_course');
+  const resultat = page.getByTestId('resultat-feuille');
+
+  await page.getByRole('button', { name: 'Annulation facultatif' }).click();
+  await expect(page.getByRole('heading', { name: 'Annuler la demande ?' })).toBeVisible();
+  await expect(page.getByText('Pourquoi ? (facultatif)')).toBeVisible();
+  await expect(page.getByRole('radio', { name: "J'ai changé d'avis" })).toBeChecked();
+  await page.getByText('Problème de sécurité').click();
+  await expect(page.getByText('Un signalement de sécurité sera ouvert')).toBeVisible();
+  await page.getByRole('button', { name: "Confirmer l'annulation" }).click();
+  await expect(resultat).toHaveText('Résultat : securite|');
+
+  await page.getByRole('button', { name: 'Annulation obligatoire' }).click();
+  await expect(page.getByText('Pourquoi annulez-vous ?')).toBeVisible();
+  const confirmer = page.getByRole('button', { name: "Confirmer l'annulation" });
+  await expect(confirmer).toBeDisabled();
+  await page.getByText('Autre raison').click();
+  await page.getByLabel('Précision (facultatif)').fill('  trop tard  ');
+  await confirmer.click();
+  await expect(resultat).toHaveText('Résultat : autre|  trop tard  ');
+
+  await page.getByRole('button', { name: 'Annulation securite' }).click();
+  await expect(
+    page.getByRole('heading', { name: 'Signaler un problème de sécurité' }),
+  ).toBeVisible();
+  await expect(
+    page.getByText(
+      'Votre chauffeur est arrivé : seule une annulation pour un problème de sécurité reste possible.',
+    ),
+  ).toBeVisible();
+  await expect(page.getByRole('radio')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/feuille-securite.png' });
+  await page.getByRole('button', { name: 'Signaler et annuler la course' }).click();
+  await expect(resultat).toHaveText('Résultat : securite|');
+});
+
+test('the raise sheet starts 100 F above the price and never goes under it', async ({ page }) => {
+  await page.goto('/__vues_course?theme=sombre');
+  await page.getByRole('button', { name: 'Relever' }).click();
+  await expect(page.getByText('Nouveau prix 1\u202f600\u00a0F')).toBeAttached();
+  const moins = page.getByRole('button', { name: 'Moins 100\u00a0F' });
+  await expect(moins).toBeDisabled();
+  await page.getByRole('button', { name: 'Plus 100\u00a0F' }).click();
+  await page.getByRole('button', { name: 'Plus 100\u00a0F' }).click();
+  await expect(page.getByText('+300\u00a0F sur votre prix')).toBeVisible();
+  await expect(moins).toBeEnabled();
+  await page.screenshot({ path: 'test-results/feuille-releve-sombre.png' });
+  await page.getByRole('button', { name: 'Proposer 1\u202f800\u00a0F' }).click();
+  await expect(page.getByTestId('resultat-feuille')).toHaveText('Résultat : prix 1800');
+});

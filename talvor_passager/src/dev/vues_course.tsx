@@ -1,12 +1,24 @@
-import { useState } from 'preact/hooks';
-import { TalvorTheme, TalvorThemeScope } from 'talvor_ui';
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import { MemoryHistory, NavigationStack, NavigatorView, type PageView } from 'talvor_platform';
+import {
+  resolveTalvorModal,
+  TalvorButton,
+  TalvorTheme,
+  TalvorThemeScope,
+  useTalvorModalContext,
+} from 'talvor_ui';
 import { ChauffeurCourse, VehiculeCourse } from '../features/commande/domain/chauffeur_course';
 import { Estimation, PrixClasse } from '../features/commande/domain/commande_models';
+import { AnnulationPossible } from '../features/commande/domain/demande_course';
+import type { MotifAnnulation } from '../features/commande/domain/demande_course_enums';
+import { OffreRecue } from '../features/commande/domain/evenements_course';
 import {
   CartePrixPropose,
   SelecteurClasses,
   TuileClasse,
 } from '../features/commande/presentation/widgets/carte_prix';
+import { CarteOffre } from '../features/course/presentation/carte_offre';
+import { ouvrirAnnulation, ouvrirRelevePrix } from '../features/course/presentation/feuilles_suivi';
 import {
   EnteteEtape,
   FicheChauffeur,
@@ -47,6 +59,110 @@ const koffi = new ChauffeurCourse({
 
 const CAR = 57620;
 
+const T0 = Date.now();
+const offres = [
+  new OffreRecue({
+    id: 'o1',
+    rideRequestId: 'd1',
+    prix: 1500,
+    chauffeur: koffi,
+    delaiApprocheS: 240,
+    distanceApprocheM: 1200,
+    dateCreation: new Date(T0),
+    dateExpiration: new Date(T0 + 60_000),
+  }),
+  new OffreRecue({
+    id: 'o2',
+    rideRequestId: 'd1',
+    nature: 'contreOffre',
+    prix: 2000,
+    chauffeur: new ChauffeurCourse({ prenom: 'Awa', noteMoyenne: 0, nombreCourses: 0 }),
+    dateCreation: new Date(T0),
+    dateExpiration: new Date(T0 + 12_000),
+  }),
+];
+
+const CAS_ANNULATION: Readonly<Record<string, AnnulationPossible>> = {
+  facultatif: new AnnulationPossible({
+    possible: true,
+    motifs: ['changementAvis', 'attenteTropLongue', 'securite', 'autre'],
+  }),
+  obligatoire: new AnnulationPossible({
+    possible: true,
+    motifs: ['changementAvis', 'autre'],
+    motifObligatoire: true,
+  }),
+  securite: new AnnulationPossible({
+    possible: true,
+    motifs: ['securite'],
+    motifObligatoire: true,
+  }),
+};
+
+/** Opens the follow-up sheets and writes what they gave. */
+function Feuilles() {
+  const modales = useTalvorModalContext();
+  const [resultat, setResultat] = useState('aucun');
+  const dire = (motif: MotifAnnulation | null | undefined, detail?: string) =>
+    setResultat(motif === undefined ? 'rien' : `${motif ?? 'sans motif'}|${detail ?? ''}`);
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+      {Object.entries(CAS_ANNULATION).map(([cas, annulation]) => (
+        <TalvorButton
+          key={cas}
+          label={`Annulation ${cas}`}
+          variant="secondary"
+          size="small"
+          expand={false}
+          loading={false}
+          onPressed={async () => {
+            const choix = await ouvrirAnnulation(modales, annulation, cas === 'securite');
+            dire(choix === undefined ? undefined : choix.motif, choix?.detail);
+          }}
+        />
+      ))}
+      <TalvorButton
+        label="Relever"
+        variant="secondary"
+        size="small"
+        expand={false}
+        loading={false}
+        onPressed={async () => {
+          const prix = await ouvrirRelevePrix(modales, 1500);
+          setResultat(prix === undefined ? 'rien' : `prix ${prix}`);
+        }}
+      />
+      <p data-testid="resultat-feuille">{`Résultat : ${resultat}`}</p>
+    </div>
+  );
+}
+
+function Offres() {
+  const [maintenant, setMaintenant] = useState(() => new Date());
+  useEffect(() => {
+    const minuteur = setInterval(() => setMaintenant(new Date()), 1000);
+    return () => clearInterval(minuteur);
+  }, []);
+  return (
+    <>
+      {offres.map((o, i) => (
+        <CarteOffre
+          key={o.id}
+          offre={o}
+          prixPropose={1500}
+          maintenant={maintenant}
+          premiere={i === 0}
+          couleur="var(--talvor-tertiary-grouped-cell)"
+          acceptation={false}
+          refus={false}
+          surAccepter={() => {}}
+          surRefuser={() => {}}
+        />
+      ))}
+    </>
+  );
+}
+
 /** The ride's follow-up views and the order screen's price views, in one theme. */
 function Vues({ sombre }: { sombre: boolean }) {
   const [prix, setPrix] = useState(1500);
@@ -75,6 +191,8 @@ function Vues({ sombre }: { sombre: boolean }) {
         <div style={{ alignSelf: 'flex-start' }}>
           <PastilleDirect enDirect />
         </div>
+        <Feuilles />
+        <Offres />
         <FicheChauffeur chauffeur={koffi} classe="confort" />
         <RappelReglement montant={2500} moyen="wave" grand={false} />
         <SelecteurClasses estimation={estimation} classe={classe} onChoisir={setClasse} />
@@ -102,7 +220,32 @@ function Vues({ sombre }: { sombre: boolean }) {
   );
 }
 
+const sombre = () => new URLSearchParams(window.location.search).get('theme') === 'sombre';
+
+function PageVues() {
+  // The navigator's pages fill the screen: this one scrolls its own content.
+  return (
+    <div style={{ height: '100%', overflowY: 'auto' }}>
+      <Vues sombre={sombre()} />
+    </div>
+  );
+}
+
 export default function VuesCourse() {
-  const sombre = new URLSearchParams(window.location.search).get('theme') === 'sombre';
-  return <Vues sombre={sombre} />;
+  const stack = useMemo(
+    () =>
+      new NavigationStack<PageView>({
+        history: new MemoryHistory('/'),
+        resolve: (location) => resolveTalvorModal(location) ?? { view: PageVues },
+      }),
+    [],
+  );
+  return (
+    <TalvorThemeScope
+      theme={sombre() ? TalvorTheme.dark() : TalvorTheme.light()}
+      style={{ position: 'fixed', inset: '0' }}
+    >
+      <NavigatorView stack={stack} />
+    </TalvorThemeScope>
+  );
 }
