@@ -243,6 +243,32 @@ describe('MainsLibresAury', () => {
     expect(phrases.at(-1)).toBe('phrase 5 6');
   });
 
+  it('retries a listening that throws instead of stopping for good', async () => {
+    const echecs: string[] = [];
+    const cassee = new MainsLibresAury({
+      lireConfiguration: () => configuration,
+      ecoute: {
+        microAutorise: async () => true,
+        annulerVeille: async () => {},
+        ecouterPhrase: async () => {
+          echecs.push('ecoute');
+          throw new Error('panne');
+        },
+      },
+      occupee: () => false,
+      surDemande: async () => {},
+      surEveil: async () => {},
+      voix: m.voix,
+    });
+    cassee.appliquer(ACTIVES);
+    await avancer();
+    expect(echecs).toHaveLength(1);
+    await avancer(800);
+    expect(echecs).toHaveLength(2);
+    expect(cassee.etat.value).toBe('enVeille');
+    await cassee.fermer();
+  });
+
   it('closes for good: cancels the wake request and stays off', async () => {
     await enVeille();
     await boucle.fermer();

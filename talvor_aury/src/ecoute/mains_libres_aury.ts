@@ -123,7 +123,12 @@ export class MainsLibresAury {
     if (etat !== 'enVeille') {
       this.#c.ecoute.annulerVeille().catch(() => {});
     } else if (!this.#enBoucle && this.#reprise === null) {
-      void this.#boucle();
+      this.#boucle().catch(() => {
+        // An unexpected failure counts as one more failure in a row: retried like the others.
+        if (!this.#ecoute()) return;
+        this.#echecsDeSuite++;
+        this.#programmerReprise(this.#echecsDeSuite > 2 ? REPRISE_LONGUE : REPRISE);
+      });
     }
   }
 
