@@ -1,6 +1,15 @@
 import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 
+/** Waits for the raster tiles of a map to be decoded, so that a screenshot shows the city. */
+async function tuilesAffichees(carte: Locator): Promise<void> {
+  const tuiles = carte.locator('.leaflet-tile-loaded');
+  await expect.poll(() => tuiles.count(), { timeout: 15_000 }).toBeGreaterThan(3);
+  await expect
+    .poll(() => tuiles.evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete)))
+    .toBe(true);
+}
+
 /** The traces drawn in a map, without the casings the raster engine lays under some of them. */
 function traces(carte: Locator) {
   return carte.locator(
@@ -36,6 +45,8 @@ test.describe('passenger maps on the raster engine', () => {
       await expect(suivi.getByRole('img', { name: 'Position du chauffeur' })).toBeVisible();
       await expect(suivi.getByRole('img', { name: 'Point de prise en charge' })).toBeVisible();
       await expect(suivi.getByTestId('pastille-trajet')).toContainText(/^.?Arrive dans 6 min · /);
+      await tuilesAffichees(suivi);
+      await tuilesAffichees(commande);
       await page.screenshot({ path: info.outputPath(`suivi-approche-${theme}.png`) });
 
       await phase('Au point de départ');
@@ -49,6 +60,7 @@ test.describe('passenger maps on the raster engine', () => {
         chemins.map((c) => c.getAttribute('stroke')),
       );
       expect(new Set(couleurs).size).toBe(2);
+      await tuilesAffichees(suivi);
       await page.screenshot({ path: info.outputPath(`suivi-course-${theme}.png`) });
 
       await phase('Terminée');
