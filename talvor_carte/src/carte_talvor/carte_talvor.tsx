@@ -5,6 +5,7 @@ import {
   TalvorIcon,
   TalvorIcons,
   TalvorMapButton,
+  TalvorMapSurface,
   TalvorSheetRegistry,
   useReducedMotion,
   useSafeAreaInsets,
@@ -234,14 +235,17 @@ export function CarteTalvor(proprietes: ProprietesCarteTalvor) {
           if (geste.deplacement(e.clientX, e.clientY)) onGeste?.();
         }}
       >
-        <Moteur
-          moteur={moteur}
-          carte={carte}
-          marges={marges}
-          animateur={animateur}
-          controleur={controleur}
-          surSecours={surSecours}
-        />
+        {/* A live map: translucent materials elsewhere on screen stop blurring what moves. */}
+        <TalvorMapSurface registers>
+          <Moteur
+            moteur={moteur}
+            carte={carte}
+            marges={marges}
+            animateur={animateur}
+            controleur={controleur}
+            surSecours={surSecours}
+          />
+        </TalvorMapSurface>
       </div>
       <div class="talvor-carte__attribution">
         <AttributionCarte images={imagesAffichees} />
