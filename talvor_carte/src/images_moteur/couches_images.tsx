@@ -1,6 +1,7 @@
 import type * as Leaflet from 'leaflet';
 import { render } from 'preact';
 import type { TalvorLeaflet, TalvorMapLayer } from 'talvor_ui';
+import type { DessinRepere } from '../images/dessin_repere';
 import { DessinateurReperes } from '../images/dessinateur_reperes';
 import { interpolerEchelleVehicule } from '../images/echelle_vehicule';
 import { CouleursDonnees } from '../modele/couleurs_donnees';
@@ -76,22 +77,21 @@ interface Element {
   /** The vehicle drawing, turned on every frame without a render. */
   dessin: HTMLElement | null;
   rotation: string;
+  transformation: string;
+  rang: number;
 }
 
-interface Article {
-  readonly cle: string;
-  readonly position: PointGeo;
-  readonly signature: string;
-  readonly largeur: number;
-  readonly hauteur: number;
-  /** Fraction of the height from the top edge at which the point lies. */
-  readonly ancrage: number;
-  readonly rotation: string;
-  readonly vue: () => preact.ComponentChild;
-}
+/** One view to lay: a marker or a cluster of requests. */
+type Article =
+  | {
+      readonly sorte: 'repere';
+      readonly repere: RepereCarte;
+      readonly dessin: DessinRepere;
+      readonly echelle: number;
+    }
+  | { readonly sorte: 'grappe'; readonly grappe: GrappeDemandes };
 
 const GRAPPE_L = 44;
-const GRAPPE_H = 38;
 
 function parPriorite(a: RepereCarte, b: RepereCarte): number {
   return a.priorite - b.priorite;
@@ -157,9 +157,12 @@ export class CoucheReperesImages {
     const source = this.#lire();
     const articles = source.dessinsCharges ? this.#articles(source, map.getZoom() - 1) : [];
     const vus = new Set<string>();
-    articles.forEach((a, rang) => {
-      vus.add(a.cle);
-      let e = this.#elements.get(a.cle);
+    for (let rang = 0; rang < articles.length; rang++) {
+      const a = articles[rang] as Article;
+      const repere = a.sorte === 'repere' ? a.repere : null;
+      const cle = repere ? `repere-${repere.id}` : (a as { grappe: GrappeDemandes }).grappe.id;
+      vus.add(cle);
+      let e = this.#elements.get(cle);
       if (!e) {
         const racine = document.createElement('div');
         racine.className = 'talvor-repere-images leaflet-zoom-animated';
@@ -168,30 +171,53 @@ export class CoucheReperesImages {
         e = {
           racine,
           signature: '',
-          position: a.position,
+          position: repere?.position ?? (a as { grappe: GrappeDemandes }).grappe.position,
           decalageX: 0,
           decalageY: 0,
           dessin: null,
           rotation: '',
+          transformation: '',
+          rang: -1,
         };
-        this.#elements.set(a.cle, e);
+        this.#elements.set(cle, e);
       }
-      if (e.signature !== a.signature) {
-        render(a.vue(), e.racine);
-        e.signature = a.signature;
-        e.dessin = e.racine.querySelector<HTMLElement>('.talvor-repere__dessin');
-        e.rotation = '';
+      if (a.sorte === 'repere') {
+        const { dessin, echelle } = a;
+        const signature = `${dessin.cle}|${echelle}|${a.repere.libelle ?? ''}`;
+        if (e.signature !== signature) {
+          render(this.#vueRepere(a.repere, dessin, echelle), e.racine);
+          e.signature = signature;
+          e.dessin = e.racine.querySelector<HTMLElement>('.talvor-repere__dessin');
+          e.rotation = '';
+        }
+        if (e.dessin && a.repere.type === 'voiture') {
+          const rotation = `rotate(${a.repere.cap ?? 0}deg)`;
+          if (e.rotation !== rotation) {
+            e.dessin.style.transform = rotation;
+            e.rotation = rotation;
+          }
+        }
+        e.position = a.repere.position;
+        e.decalageX = (dessin.taille.width * echelle) / 2;
+        e.decalageY = dessin.ancrage * dessin.taille.height * echelle;
+      } else {
+        const g = a.grappe;
+        const signature = `grappe|${g.membres.length}|${source.sombre ? 's' : 'c'}`;
+        if (e.signature !== signature) {
+          render(this.#vueGrappe(g, source.sombre), e.racine);
+          e.signature = signature;
+          e.dessin = null;
+        }
+        e.position = g.position;
+        e.decalageX = GRAPPE_L / 2;
+        e.decalageY = 34;
       }
-      if (e.dessin && e.rotation !== a.rotation) {
-        e.dessin.style.transform = a.rotation;
-        e.rotation = a.rotation;
+      if (e.rang !== rang) {
+        e.racine.style.zIndex = String(rang + 1);
+        e.rang = rang;
       }
-      e.position = a.position;
-      e.decalageX = a.largeur / 2;
-      e.decalageY = a.ancrage * a.hauteur;
-      e.racine.style.zIndex = String(rang + 1);
-      this.#placer(e, map.latLngToLayerPoint([a.position.lat, a.position.lng]));
-    });
+      this.#placer(e, map.latLngToLayerPoint([e.position.lat, e.position.lng]));
+    }
     for (const [cle, e] of this.#elements) {
       if (vus.has(cle)) continue;
       render(null, e.racine);
@@ -210,7 +236,11 @@ export class CoucheReperesImages {
   }
 
   #placer(e: Element, p: { x: number; y: number }): void {
-    e.racine.style.transform = `translate3d(${p.x - e.decalageX}px, ${p.y - e.decalageY}px, 0)`;
+    // Whole pixels: sub-pixel steps would be written, and drawn, on nearly every frame.
+    const t = `translate3d(${Math.round(p.x - e.decalageX)}px, ${Math.round(p.y - e.decalageY)}px, 0)`;
+    if (t === e.transformation) return;
+    e.racine.style.transform = t;
+    e.transformation = t;
   }
 
   #placerTous(zoom: number, centre: Leaflet.LatLng): void {
@@ -241,73 +271,75 @@ export class CoucheReperesImages {
     vehicules.sort(parPriorite);
     autres.sort(parPriorite);
     const articles: Article[] = [];
-    for (const r of vehicules) articles.push(this.#marqueur(r, source.sombre, z));
-    for (const g of Regroupement.regrouper(demandes, z)) {
+    const echelle = interpolerEchelleVehicule(z);
+    for (const r of vehicules) articles.push(this.#repere(r, source.sombre, echelle));
+    for (const g of this.#grappes(demandes, z)) {
       articles.push(
         g.membres.length === 1
-          ? this.#marqueur(g.membres[0] as RepereCarte, source.sombre, z)
-          : this.#grappe(g, source),
+          ? this.#repere(g.membres[0] as RepereCarte, source.sombre, 1)
+          : { sorte: 'grappe', grappe: g },
       );
     }
-    for (const r of autres) articles.push(this.#marqueur(r, source.sombre, z));
+    for (const r of autres) articles.push(this.#repere(r, source.sombre, 1));
     return articles;
   }
 
-  #marqueur(repere: RepereCarte, sombre: boolean, z: number): Article {
-    const dessin = this.#dessinateur.dessin(repere, sombre);
-    const echelle = repere.type === 'voiture' ? interpolerEchelleVehicule(z) : 1;
-    const vehicule = repere.type === 'voiture';
-    const rotation = vehicule ? `rotate(${repere.cap ?? 0}deg)` : '';
-    const libelle = repere.libelle;
-    const dessinateur = this.#dessinateur;
-    return {
-      cle: `repere-${repere.id}`,
-      position: repere.position,
-      signature: `${dessin.cle}|${echelle.toFixed(4)}|${libelle ?? ''}|${dessin.taille.width}x${dessin.taille.height}`,
-      largeur: dessin.taille.width * echelle,
-      hauteur: dessin.taille.height * echelle,
-      ancrage: dessin.ancrage,
-      rotation,
-      vue: () => (
-        <div class="talvor-repere-images__noeud" {...noeudAccessible(libelle)}>
-          <DessinAEchelle
-            taille={dessin.taille}
-            echelle={echelle}
-            enfant={
-              <RepereWidget
-                repere={repere}
-                dessin={dessin}
-                capCarte={0}
-                dessinateur={dessinateur}
-              />
-            }
-          />
-        </div>
-      ),
-    };
+  #grappesMemo: {
+    readonly demandes: readonly RepereCarte[];
+    readonly z: number;
+    readonly grappes: readonly GrappeDemandes[];
+  } | null = null;
+
+  /** Requests do not move: their clusters are made again only when they or the zoom change. */
+  #grappes(demandes: readonly RepereCarte[], z: number): readonly GrappeDemandes[] {
+    const m = this.#grappesMemo;
+    if (
+      m &&
+      m.z === z &&
+      m.demandes.length === demandes.length &&
+      m.demandes.every((d, i) => d === demandes[i])
+    ) {
+      return m.grappes;
+    }
+    const grappes = Regroupement.regrouper(demandes, z);
+    this.#grappesMemo = { demandes, z, grappes };
+    return grappes;
   }
 
-  #grappe(g: GrappeDemandes, source: SourceReperesImages): Article {
-    const membres = g.membres;
-    const n = membres.length;
-    const sombre = source.sombre;
-    return {
-      cle: g.id,
-      position: g.position,
-      signature: `grappe|${n}|${sombre ? 's' : 'c'}`,
-      largeur: GRAPPE_L,
-      hauteur: GRAPPE_H,
-      ancrage: 34 / GRAPPE_H,
-      rotation: '',
-      vue: () => (
-        <GrappeWidget
-          nombre={n}
-          sombre={sombre}
-          surToucher={() => this.#toucherGrappe(g.id)}
-          dessinateur={this.#dessinateur}
+  #repere(repere: RepereCarte, sombre: boolean, echelleVehicule: number): Article {
+    const echelle = repere.type === 'voiture' ? echelleVehicule : 1;
+    return { sorte: 'repere', repere, dessin: this.#dessinateur.dessin(repere, sombre), echelle };
+  }
+
+  #vueRepere(repere: RepereCarte, dessin: DessinRepere, echelle: number) {
+    return (
+      <div class="talvor-repere-images__noeud" {...noeudAccessible(repere.libelle)}>
+        <DessinAEchelle
+          taille={dessin.taille}
+          echelle={echelle}
+          enfant={
+            <RepereWidget
+              repere={repere}
+              dessin={dessin}
+              capCarte={0}
+              dessinateur={this.#dessinateur}
+            />
+          }
         />
-      ),
-    };
+      </div>
+    );
+  }
+
+  #vueGrappe(g: GrappeDemandes, sombre: boolean) {
+    const id = g.id;
+    return (
+      <GrappeWidget
+        nombre={g.membres.length}
+        sombre={sombre}
+        surToucher={() => this.#toucherGrappe(id)}
+        dessinateur={this.#dessinateur}
+      />
+    );
   }
 
   /** The members are read again at the touch: the rendered view may be older than the data. */
