@@ -103,6 +103,23 @@ test.describe('map view on the raster engine', () => {
     });
   }
 
+  test('touching a cluster reports a gesture and opens it at zoom 17 at most', async ({ page }) => {
+    await page.goto('/__carte?vehicules=0');
+    await tuilesAffichees(page);
+    const grappe = page.getByRole('button', {
+      name: '3 demandes proches. Toucher pour les séparer.',
+    });
+    await grappe.click();
+    await expect.poll(() => page.evaluate(() => window.__carte?.gestes)).toBe(1);
+    const c = await camera(page);
+    expect(c?.zoom).toBeGreaterThan(15);
+    expect(c?.zoom).toBeLessThanOrEqual(17);
+    await expect(grappe).toHaveCount(0);
+    for (const texte of ['1000 F', '1500 F', '2000 F']) {
+      await expect(page.getByText(texte, { exact: true })).toBeVisible();
+    }
+  });
+
   test('two moves and a fit sent before the engine is ready apply only the fit', async ({
     page,
   }) => {

@@ -166,6 +166,30 @@ export default function PageCarte() {
   useEffect(() => () => feuille.dispose(), [feuille]);
 
   const reperes = useMemo(() => [...vehicules(pas), ...FIXES], [pas]);
+  // The sheet does not change with the cars: built once, it is not rendered again each second.
+  const feuilleVue = useMemo(
+    () => (
+      <TalvorMapSheet
+        header={
+          <div style={{ paddingBottom: '12px' }}>
+            <div class={textStyleClass('titleLarge')}>Abidjan</div>
+            <div class={textStyleClass('secondaryText')}>Plateau · carte de développement</div>
+          </div>
+        }
+        detents={TalvorSheetDetent.values}
+        initialDetent="collapsed"
+        collapsedHeight={96}
+        mediumFraction={0.5}
+        controller={feuille}
+        semanticsLabel="Feuille de la carte"
+      >
+        <p class={textStyleClass('bodyMedium')} style={{ margin: 0, paddingBottom: '16px' }}>
+          Faites glisser la feuille : la carte garde son centre au-dessus d’elle.
+        </p>
+      </TalvorMapSheet>
+    ),
+    [feuille],
+  );
 
   return (
     <TalvorThemeScope theme={theme} style={{ position: 'fixed', inset: 0 }}>
@@ -187,24 +211,7 @@ export default function PageCarte() {
           }}
         />
       </div>
-      <TalvorMapSheet
-        header={
-          <div style={{ paddingBottom: '12px' }}>
-            <div class={textStyleClass('titleLarge')}>Abidjan</div>
-            <div class={textStyleClass('secondaryText')}>Plateau · carte de développement</div>
-          </div>
-        }
-        detents={TalvorSheetDetent.values}
-        initialDetent="collapsed"
-        collapsedHeight={96}
-        mediumFraction={0.5}
-        controller={feuille}
-        semanticsLabel="Feuille de la carte"
-      >
-        <p class={textStyleClass('bodyMedium')} style={{ margin: 0, paddingBottom: '16px' }}>
-          Faites glisser la feuille : la carte garde son centre au-dessus d’elle.
-        </p>
-      </TalvorMapSheet>
+      {feuilleVue}
     </TalvorThemeScope>
   );
 }
