@@ -156,6 +156,38 @@ describe('TrajetPassagerController', () => {
     expect(m.trajet()?.estimation?.phase).toBe('course');
   });
 
+  it('starts again towards the pickup when another ride is followed', async () => {
+    const m = await monter();
+    const chauffeur = { lat: 5.3 - nord(1000), lng: -4.0 };
+    await m.poser(m.demande('ACCEPTEE'), chauffeur);
+    const autre = DemandeCourse.fromJson({
+      id: 'd-2',
+      statut: 'ACCEPTEE',
+      origine: { lat: 5.31, lng: -4.0 },
+      destination: ARRIVEE,
+    });
+    await m.poser(autre, chauffeur);
+    expect(m.source).toHaveBeenCalledTimes(2);
+    expect(m.source.mock.calls[1]?.[0].arrivee.lat).toBe(5.31);
+    expect(m.source.mock.calls[1]?.[0].rideRequestId).toBe('d-2');
+  });
+
+  it('keeps the traces but drops the estimate once guidance says the driver arrived', async () => {
+    const m = await monter();
+    const approche = m.demande('ACCEPTEE');
+    for (let i = 0; i <= 10; i++) {
+      m.horloge.advance(10_000);
+      await m.poser(
+        approche,
+        { lat: 5.3 - nord(1000 - i * 100), lng: -4.0 },
+        new Date(m.horloge.now()),
+      );
+    }
+    const trajet = m.trajet();
+    expect(trajet?.estimation).toBeNull();
+    expect(trajet?.parcouru.length).toBeGreaterThanOrEqual(2);
+  });
+
   it('tells the estimate watchers only of changes by value', async () => {
     const m = await monter();
     const approche = m.demande('ACCEPTEE');
