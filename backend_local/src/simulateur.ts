@@ -109,39 +109,52 @@ export const CHAUFFEURS: readonly ChauffeurSimule[] = [
 const ECART_DEPART_CHAUFFEUR = 0.009;
 const PAS_POSITION_MS = 1_000;
 
-/** A point at `part` (0 to 1) of the length of a path. */
-export function pointLe(chemin: readonly Lonlat[], part: number): Lonlat {
-  if (chemin.length === 0) return [0, 0];
-  if (chemin.length === 1 || part <= 0) return chemin[0] as Lonlat;
-  let total = 0;
-  const longueurs: number[] = [];
-  for (let i = 1; i < chemin.length; i++) {
-    const l = distanceM(chemin[i - 1] as Lonlat, chemin[i] as Lonlat);
-    longueurs.push(l);
-    total += l;
+/** A path with the distance from its start to each of its points, measured once. */
+export interface CheminMesure {
+  readonly points: readonly Lonlat[];
+  readonly cumuls: readonly number[];
+}
+
+export function mesurer(points: readonly Lonlat[]): CheminMesure {
+  const cumuls = [0];
+  for (let i = 1; i < points.length; i++) {
+    cumuls.push(
+      (cumuls[i - 1] as number) + distanceM(points[i - 1] as Lonlat, points[i] as Lonlat),
+    );
   }
-  let reste = Math.min(1, part) * total;
-  for (let i = 0; i < longueurs.length; i++) {
-    const l = longueurs[i] as number;
-    if (reste <= l && l > 0) {
-      const a = chemin[i] as Lonlat;
-      const b = chemin[i + 1] as Lonlat;
-      const t = reste / l;
-      return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t];
-    }
-    reste -= l;
+  return { points, cumuls };
+}
+
+/** The point at `part` (0 to 1) of the length of a path, found by halving: once per tick. */
+export function pointLe(chemin: CheminMesure, part: number): Lonlat {
+  const { points, cumuls } = chemin;
+  if (points.length === 0) return [0, 0];
+  const total = cumuls[cumuls.length - 1] as number;
+  if (points.length === 1 || part <= 0 || total === 0) return points[0] as Lonlat;
+  if (part >= 1) return points[points.length - 1] as Lonlat;
+  const cible = part * total;
+  let bas = 0;
+  let haut = cumuls.length - 1;
+  while (haut - bas > 1) {
+    const milieu = (bas + haut) >> 1;
+    if ((cumuls[milieu] as number) <= cible) bas = milieu;
+    else haut = milieu;
   }
-  return chemin[chemin.length - 1] as Lonlat;
+  const a = points[bas] as Lonlat;
+  const b = points[haut] as Lonlat;
+  const l = (cumuls[haut] as number) - (cumuls[bas] as number);
+  const t = l > 0 ? (cible - (cumuls[bas] as number)) / l : 0;
+  return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t];
 }
 
 /** The street path through the points, one leg after the other. */
-export function cheminPar(points: readonly Lonlat[]): Lonlat[] {
+export function cheminPar(points: readonly Lonlat[]): CheminMesure {
   const chemin: Lonlat[] = [];
   for (let i = 0; i + 1 < points.length; i++) {
     const t = troncon(points[i] as Lonlat, points[i + 1] as Lonlat);
     chemin.push(...(i === 0 ? t.points : t.points.slice(1)));
   }
-  return chemin;
+  return mesurer(chemin);
 }
 
 const lonlat = (p: { readonly lat: number; readonly lng: number }): Lonlat => [p.lng, p.lat];
@@ -390,7 +403,7 @@ export class Simulateur {
   }
 
   /** Positions at 1 Hz along the path for `dureeS`, then `auBout`; without a duration, none. */
-  #rouler(d: Demande, chemin: Lonlat[], dureeS: number | null, auBout: () => void): void {
+  #rouler(d: Demande, chemin: CheminMesure, dureeS: number | null, auBout: () => void): void {
     if (dureeS === null) return;
     const pas = Math.max(1, Math.round((dureeS * 1000) / PAS_POSITION_MS));
     let i = 0;

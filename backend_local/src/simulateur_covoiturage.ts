@@ -3,7 +3,7 @@ import type { ContexteZone } from './contexte';
 import { fragmentStatut } from './courses_documents';
 import type { ChauffeurSimule, Demande } from './courses_store';
 import { type StoreCovoiturage, storeCovoiturageDe } from './covoiturage_store';
-import { CHAUFFEURS, cheminPar, pointLe } from './simulateur';
+import { CHAUFFEURS, type CheminMesure, cheminPar, pointLe } from './simulateur';
 import {
   type HorlogeSimulation,
   horlogeSimulationDe,
@@ -256,7 +256,7 @@ export class SimulateurCovoiturage {
     if (assignationS !== null) this.#planifier(d, assignationS * 1000, () => this.assigner(d));
   }
 
-  #rouler(d: Demande, chemin: Lonlat[], dureeS: number | null, auBout: () => void): void {
+  #rouler(d: Demande, chemin: CheminMesure, dureeS: number | null, auBout: () => void): void {
     if (dureeS === null) return;
     const g = this.store.groupe(d);
     const pas = Math.max(1, Math.round((dureeS * 1000) / PAS_POSITION_MS));

@@ -54,6 +54,8 @@ export class EtatTempsReel {
   /** When each account's last position was accepted, simulation ms. */
   readonly dernieresAcceptees = new Map<string, number>();
   readonly engagements: EngagementCompte[] = [];
+  /** Deliveries of account events (one per socket reached), per account, for the load bench. */
+  readonly livraisons = new Map<string, number>();
   /** Set once the namespace is installed; events sent before are dropped. */
   rides: Namespace | null = null;
   /** Refusals a test asked for, per account, spent one per connection attempt. */
@@ -107,8 +109,11 @@ export function diffuserACompte(
   evenement: string,
   donnees: unknown,
 ): number {
-  const rides = etatTempsReelDe(contexte).rides;
-  return rides ? emettreACompte(rides, compteId, evenement, donnees) : 0;
+  const etat = etatTempsReelDe(contexte);
+  if (!etat.rides) return 0;
+  const sockets = emettreACompte(etat.rides, compteId, evenement, donnees);
+  etat.livraisons.set(compteId, (etat.livraisons.get(compteId) ?? 0) + sockets);
+  return sockets;
 }
 
 /** A module declares how it knows that an account's position is wanted. */
@@ -347,6 +352,10 @@ function installerControlesTempsReel(app: FastifyInstance, rides: Namespace, eta
         const compteId = texte((request.query as Record<string, unknown>).compteId);
         return ok(reply, etat.positions.get(compteId) ?? null);
       });
+
+      scope.get('/livraisons', async (_request, reply) =>
+        ok(reply, Object.fromEntries(etat.livraisons)),
+      );
 
       scope.get('/positions/recues', async (request, reply) => {
         const compteId = texte((request.query as Record<string, unknown>).compteId);
