@@ -29,6 +29,7 @@ import {
   requestIdFrom,
 } from './envelope';
 import { installerFautesRoutes } from './fautes_routes';
+import { installerFonctionsVitrineTest, routesFonctionsVitrine } from './fonctions_vitrine';
 import { routesHealth } from './health';
 import { installerLectureJson } from './lecture_json';
 import { routesLieux } from './lieux';
@@ -53,6 +54,7 @@ export const ZONES_API: readonly ModuleZone[] = [
   routesHealth,
   routesAuth,
   routesCompte,
+  routesFonctionsVitrine,
   routesCgu,
   routesPolitiqueInscription,
   routesTeleversements,
@@ -275,6 +277,7 @@ export async function createServer(
     installerCoursesTest(app, contexte);
     installerSimulationTest(app, contexte);
     installerLocationTest(app, contexte);
+    installerFonctionsVitrineTest(app, contexte);
   }
   installerTempsReel(app, rides, contexte);
   const zones = dependances.zones ?? ZONES_API;

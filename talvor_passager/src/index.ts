@@ -6,6 +6,20 @@ export { surchargesApplication } from './app/surcharges';
 export { TalvorPassagerApp, TITRE_APPLICATION } from './app/talvor_passager_app';
 export { luminositeDuMode, useSystemeSombre } from './app/theme_application';
 export {
+  compteVitrineProvider,
+  demarrageFonctionsVitrineProvider,
+  FonctionsVitrineNotifier,
+  fonctionOuverteProvider,
+  fonctionsVitrineProvider,
+} from './features/accueil/application/fonctions_vitrine_controller';
+export {
+  ApiFonctionsVitrineRepository,
+  type FonctionsVitrineRepository,
+  fonctionsVitrineRepositoryProvider,
+} from './features/accueil/data/fonctions_vitrine_repository';
+export { FonctionsVitrine, FonctionVitrine } from './features/accueil/domain/fonctions_vitrine';
+export { VeilleFonctionsVitrine } from './features/accueil/presentation/widgets/veille_fonctions_vitrine';
+export {
   AdressesController,
   adressesProvider,
 } from './features/adresses/application/adresses_controller';
@@ -200,8 +214,3 @@ export {
   type RoutePassager,
   resoudrePagePassager,
 } from './router/table_routes';
-export {
-  FonctionsVitrine,
-  FonctionVitrine,
-  fonctionsVitrineProvider,
-} from './shared/fonctions_vitrine';

@@ -6,6 +6,8 @@ import {
 } from 'talvor_core';
 import { useRead, useWatch } from 'talvor_platform';
 import { prechargerChampAvecAction, prechargerModales, TalvorMessageHost } from 'talvor_ui';
+import { demarrageFonctionsVitrineProvider } from '../features/accueil/application/fonctions_vitrine_controller';
+import { VeilleFonctionsVitrine } from '../features/accueil/presentation/widgets/veille_fonctions_vitrine';
 import { useRegistrePassagerDepose } from '../features/aide/application/depot_registre';
 import { LiaisonDidacticiel } from '../features/aide/application/liaison_didacticiel';
 import { TalvorTourOverlay } from '../features/aide/presentation/talvor_tour_overlay';
@@ -29,6 +31,7 @@ export function VuesDifferees() {
   }, []);
   useWatch(demarrageTempsReelProvider);
   useWatch(demarrageNotificationsProvider);
+  useWatch(demarrageFonctionsVitrineProvider);
   return (
     <>
       <LiaisonDidacticiel route={route}>
@@ -38,6 +41,7 @@ export function VuesDifferees() {
         />
       </LiaisonDidacticiel>
       <TalvorMessageHost />
+      <VeilleFonctionsVitrine />
     </>
   );
 }

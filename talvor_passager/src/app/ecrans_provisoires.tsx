@@ -11,6 +11,7 @@ import {
   TalvorScaffold,
   TalvorTourAnchor,
 } from 'talvor_ui';
+import { fonctionsVitrineProvider } from '../features/accueil/application/fonctions_vitrine_controller';
 import { LanceurAide } from '../features/aide/presentation/aide_screens';
 import { BandeauLocationPassager } from '../features/location/presentation/bandeau_location_passager';
 import { lieuPositionProvider } from '../features/position/application/lieu_position';
@@ -18,7 +19,6 @@ import { positionProvider } from '../features/position/application/position_cont
 import { PositionActuelleVue } from '../features/position/presentation/position_actuelle_vue';
 import { PassagerRoutes } from '../router/passager_routes';
 import { routerProvider } from '../router/router_provider';
-import { fonctionsVitrineProvider } from '../shared/fonctions_vitrine';
 
 /**
  * Stand-ins for the screens that come with later work, so that every page the guard leads to

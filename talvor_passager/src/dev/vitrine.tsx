@@ -1,5 +1,9 @@
 import { TalvorPassagerApp } from '../app/talvor_passager_app';
-import { FonctionsVitrine, fonctionsVitrineProvider } from '../shared/fonctions_vitrine';
+import {
+  FonctionsVitrineNotifier,
+  fonctionsVitrineProvider,
+} from '../features/accueil/application/fonctions_vitrine_controller';
+import { FonctionsVitrine } from '../features/accueil/domain/fonctions_vitrine';
 
 // The application with every showcase offering open, on the path given by "vers" (a path of the
 // application, never another origin), for trying and testing the offerings' screens until the
@@ -10,12 +14,15 @@ window.history.replaceState(null, '', chemin);
 
 export default TalvorPassagerApp;
 
-export const surcharges = [
-  fonctionsVitrineProvider.overrideWithValue(
-    new FonctionsVitrine({
-      ouvertes: new Set(['covoiturage', 'locationChauffeur'] as const),
+/** Both offerings open, whatever the server says. */
+class FonctionsOuvertes extends FonctionsVitrineNotifier {
+  override build(): FonctionsVitrine {
+    return new FonctionsVitrine({
+      fonctions: new Set(['covoiturage', 'locationChauffeur'] as const),
       environnement: null,
       lue: true,
-    }),
-  ),
-];
+    });
+  }
+}
+
+export const surcharges = [fonctionsVitrineProvider.overrideWith(() => new FonctionsOuvertes())];

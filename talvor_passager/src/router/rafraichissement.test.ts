@@ -8,7 +8,10 @@ import {
   UtilisateurMoi,
 } from 'talvor_core';
 import { describe, expect, it } from 'vitest';
-import { FonctionsVitrine, type FonctionVitrine } from '../shared/fonctions_vitrine';
+import {
+  FonctionsVitrine,
+  type FonctionVitrine,
+} from '../features/accueil/domain/fonctions_vitrine';
 import { fonctionsRelancentLaGarde, sessionRelanceLaGarde } from './rafraichissement';
 
 function actif(json: Record<string, unknown> = {}): SessionActive {
@@ -55,7 +58,7 @@ describe('sessionRelanceLaGarde', () => {
 });
 
 function fonctions(lue: boolean, ...ouvertes: FonctionVitrine[]): FonctionsVitrine {
-  return new FonctionsVitrine({ ouvertes: new Set(ouvertes), environnement: null, lue });
+  return new FonctionsVitrine({ fonctions: new Set(ouvertes), environnement: null, lue });
 }
 
 describe('fonctionsRelancentLaGarde', () => {
@@ -75,8 +78,8 @@ describe('fonctionsRelancentLaGarde', () => {
       'another environment only',
       fonctions(true, 'covoiturage'),
       new FonctionsVitrine({
-        ouvertes: new Set(['covoiturage']),
-        environnement: 'recette',
+        fonctions: new Set(['covoiturage']),
+        environnement: 'RECETTE',
         lue: true,
       }),
       false,

@@ -1,5 +1,5 @@
 import type { EtatSession } from 'talvor_core';
-import type { FonctionsVitrine } from '../shared/fonctions_vitrine';
+import type { FonctionsVitrine } from '../features/accueil/domain/fonctions_vitrine';
 
 /** What the guard reads of an active session; null for every other kind. */
 function faitsDuCompte(etat: EtatSession) {
@@ -40,7 +40,7 @@ export function fonctionsRelancentLaGarde(
   suivantes: FonctionsVitrine,
 ): boolean {
   if (!precedentes || precedentes.lue !== suivantes.lue) return true;
-  const avant = precedentes.ouvertes;
-  const apres = suivantes.ouvertes;
+  const avant = precedentes.fonctions;
+  const apres = suivantes.fonctions;
   return avant.size !== apres.size || [...avant].some((fonction) => !apres.has(fonction));
 }

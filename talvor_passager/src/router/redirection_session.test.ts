@@ -8,7 +8,10 @@ import {
   UtilisateurMoi,
 } from 'talvor_core';
 import { describe, expect, it } from 'vitest';
-import { FonctionsVitrine, type FonctionVitrine } from '../shared/fonctions_vitrine';
+import {
+  FonctionsVitrine,
+  type FonctionVitrine,
+} from '../features/accueil/domain/fonctions_vitrine';
 import { PassagerRoutes } from './passager_routes';
 import {
   avecSuite,
@@ -40,7 +43,7 @@ const identificationFaite = actif({ identification: { requise: true, ok: true } 
 const photoRequise = actif({ photoRequise: true });
 
 function ouvertes(...fonctions: FonctionVitrine[]): FonctionsVitrine {
-  return new FonctionsVitrine({ ouvertes: new Set(fonctions), environnement: null, lue: true });
+  return new FonctionsVitrine({ fonctions: new Set(fonctions), environnement: null, lue: true });
 }
 
 describe('redirectionSession', () => {

@@ -1,5 +1,5 @@
 import type { EtatSession, UtilisateurMoi } from 'talvor_core';
-import { FonctionsVitrine } from '../shared/fonctions_vitrine';
+import { FonctionsVitrine } from '../features/accueil/domain/fonctions_vitrine';
 import {
   DESTINATIONS_SUITE,
   PAGES_COMMANDE,

@@ -14,10 +14,13 @@ import {
 import { laisserFiler } from 'talvor_platform/testing';
 import { describe, expect, it } from 'vitest';
 import {
+  FonctionsVitrineNotifier,
+  fonctionsVitrineProvider,
+} from '../features/accueil/application/fonctions_vitrine_controller';
+import {
   FonctionsVitrine,
   type FonctionVitrine,
-  fonctionsVitrineProvider,
-} from '../shared/fonctions_vitrine';
+} from '../features/accueil/domain/fonctions_vitrine';
 import { SessionEssai, sessionActiveEssai } from '../test_support/essais';
 import {
   historiqueNavigationProvider,
@@ -25,21 +28,19 @@ import {
   routerProvider,
 } from './router_provider';
 
-class FonctionsEssai extends Notifier<FonctionsVitrine> {
-  build(): FonctionsVitrine {
-    return new FonctionsVitrine({ ouvertes: new Set(), environnement: null, lue: false });
+class FonctionsEssai extends FonctionsVitrineNotifier {
+  override build(): FonctionsVitrine {
+    return new FonctionsVitrine({ fonctions: new Set(), environnement: null, lue: false });
   }
 
   ouvrir(...ouvertes: FonctionVitrine[]): void {
     this.state = new FonctionsVitrine({
-      ouvertes: new Set(ouvertes),
+      fonctions: new Set(ouvertes),
       environnement: null,
       lue: true,
     });
   }
 }
-
-const fonctionsEssaiProvider = notifierProvider(() => new FonctionsEssai());
 
 function demarrer(url: string, session = new SessionEssai(), overrides: Override[] = []) {
   const history = new MemoryHistory(url);
@@ -47,7 +48,7 @@ function demarrer(url: string, session = new SessionEssai(), overrides: Override
     overrides: [
       historiqueNavigationProvider.overrideWithValue(history),
       sessionProvider.overrideWith(() => session),
-      fonctionsVitrineProvider.overrideWith((ref) => ref.watch(fonctionsEssaiProvider)),
+      fonctionsVitrineProvider.overrideWith(() => new FonctionsEssai()),
       ...overrides,
     ],
   });
@@ -133,7 +134,7 @@ describe('routerProvider: refresh trigger', () => {
     void app.router.push('/covoiturage');
     expect(app.url()).toBe('/');
 
-    const fonctions = app.container.read(fonctionsEssaiProvider.notifier);
+    const fonctions = app.container.read(fonctionsVitrineProvider.notifier) as FonctionsEssai;
     fonctions.ouvrir('locationChauffeur');
     expect(app.relances()).toBe(1);
     void app.router.push('/location/offres');

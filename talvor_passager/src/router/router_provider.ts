@@ -14,7 +14,7 @@ import {
   type PushOptions,
   provider,
 } from 'talvor_platform';
-import { fonctionsVitrineProvider } from '../shared/fonctions_vitrine';
+import { fonctionsVitrineProvider } from '../features/accueil/application/fonctions_vitrine_controller';
 import { PassagerRoutes } from './passager_routes';
 import { fonctionsRelancentLaGarde, sessionRelanceLaGarde } from './rafraichissement';
 import { avecSuite, redirectionSession } from './redirection_session';
