@@ -6,6 +6,7 @@ import { buildSources, readBuildSettings, staleBuildReason } from '../scripts/bu
 import { COMPTES_AURY } from './comptes_aury';
 import { COMPTES_TEMPS_REEL } from './comptes_temps_reel';
 import { COMPTES_TEST } from './comptes_test';
+import { COMPTES_VOIX } from './comptes_voix';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -39,7 +40,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const outDir = buildDuRun();
   process.env.TALVOR_E2E_BUILD = outDir;
   const serveur = await lancerServeurLocal({
-    comptes: [...COMPTES_TEST, ...COMPTES_TEMPS_REEL, ...COMPTES_AURY],
+    comptes: [...COMPTES_TEST, ...COMPTES_TEMPS_REEL, ...COMPTES_AURY, ...COMPTES_VOIX],
     dossierStatique: outDir,
     codeFixe: '123456',
   });

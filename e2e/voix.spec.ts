@@ -1,59 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { installerSyntheseFactice } from './synthese_factice';
 
-// Headless Chromium has no voices: the page gets a speech synthesis that records each utterance
-// and takes 300 ms to say it, and audio elements that record the sound asked for and end it after
+// The synthesis records what it says; audio elements record the sound asked for and end it after
 // 100 ms. Both run on the page's clock, which the tests drive.
-function syntheseFactice() {
-  type Utterance = {
-    text: string;
-    onend: (() => void) | null;
-    onerror: ((e: { error: string }) => void) | null;
-  };
-  const w = window as unknown as Record<string, unknown>;
-  const paroles: Array<{ texte: string; debut: number; fin: number | null }> = [];
+function sonsFactices() {
   const sons: string[] = [];
-  w.__paroles = paroles;
-  w.__sons = sons;
-  const voix = [
-    { name: 'Amélie', lang: 'fr-FR', voiceURI: 'e2e:amelie', localService: true, default: true },
-  ];
-  let courante: Utterance | null = null;
-  const synthese = {
-    paused: false,
-    speaking: false,
-    getVoices: () => voix,
-    speak(u: Utterance) {
-      const entree = { texte: u.text, debut: Date.now(), fin: null as number | null };
-      paroles.push(entree);
-      courante = u;
-      setTimeout(() => {
-        if (courante !== u) return;
-        courante = null;
-        entree.fin = Date.now();
-        u.onend?.();
-      }, 300);
-    },
-    cancel() {
-      const u = courante;
-      courante = null;
-      u?.onerror?.({ error: 'interrupted' });
-    },
-    resume() {},
-    addEventListener() {},
-    removeEventListener() {},
-  };
-  Object.defineProperty(window, 'speechSynthesis', { value: synthese, configurable: true });
-  w.SpeechSynthesisUtterance = class {
-    lang = '';
-    voice = null;
-    rate = 1;
-    pitch = 1;
-    volume = 1;
-    onend = null;
-    onerror = null;
-    constructor(readonly text: string) {}
-  };
+  (window as unknown as Record<string, unknown>).__sons = sons;
   HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
     sons.push(this.src);
     setTimeout(() => this.dispatchEvent(new Event('ended')), 100);
@@ -70,7 +23,8 @@ const sons = (page: Page) =>
 
 async function ouvrir(page: Page) {
   await page.clock.install();
-  await page.addInitScript(syntheseFactice);
+  await page.addInitScript(installerSyntheseFactice);
+  await page.addInitScript(sonsFactices);
   await page.goto('/__voix');
   await expect(page.getByRole('heading', { name: 'Voix' })).toBeVisible();
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);

@@ -20,6 +20,7 @@ export const pagesDeveloppement: Readonly<Record<string, () => Promise<PageDevel
   '/__lieux': () => import('./lieux'),
   '/__cartes_passager': () => import('./cartes_passager'),
   '/__voix': () => import('./voix'),
+  '/__voix_serveur': () => import('./voix_serveur'),
   '/__vues_course': () => import('./vues_course'),
   '/__aury': () => import('./aury'),
   '/__carte': () => import('./carte'),
