@@ -203,6 +203,20 @@ describe('MoteurVoixServeur', () => {
     expect(lecteur.joues).toHaveLength(1);
   });
 
+  it('speaks on the phone where no digest can be made (outside a secure context)', async () => {
+    const { moteur, natif, client } = await monter();
+    const digest = vi.spyOn(crypto.subtle, 'digest').mockRejectedValue(new Error('insecure'));
+    try {
+      await expect(moteur.direAvecPriorite('Bonjour.', 'reponse', () => {})).resolves.toBe(
+        'entendue',
+      );
+    } finally {
+      digest.mockRestore();
+    }
+    expect(natif.dits).toEqual(['Bonjour.']);
+    expect(client.demandes).toEqual([]);
+  });
+
   it('plays at the wanted rate over the reference one, clamped', async () => {
     const { moteur, lecteur, cache } = await monter();
     moteur.configurer(AWA, 1, 1.2);

@@ -163,7 +163,14 @@ export class MoteurVoixServeur implements MoteurVoixAvecServeur {
     const courante = () => generation === this.#generation;
     const voix = this.voixServeur.value;
     if (!voix || this.lecteurDeCote) return this.#direNatif(texte, audible, courante);
-    const cle = await CacheVoixServeur.cle(voix, this.#vitesseReference, texte);
+    let cle: string;
+    try {
+      cle = await CacheVoixServeur.cle(voix, this.#vitesseReference, texte);
+    } catch {
+      // No digest outside a secure context (a phone on the LAN address): the phone voice speaks.
+      return courante() ? this.#direNatif(texte, audible, courante) : 'entendue';
+    }
+    if (!courante()) return 'entendue';
     let audio = await this.cache.lire(cle);
     if (!courante()) return 'entendue';
     if (!audio) {
