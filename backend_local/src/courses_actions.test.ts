@@ -172,6 +172,36 @@ describe('the default timeline of the simulated drivers', { timeout: 20_000 }, (
   });
 });
 
+describe('scripted rides', () => {
+  it('plays a driver’s withdrawal and cancellation, each told to the owner after the state is written', async () => {
+    const s = await serveur();
+    await s.controle('/simulation/scenarios', {
+      compteId: 'awa',
+      scenario: {
+        offres: [{ aS: 1, ecartPrix: 300, nature: 'CONTRE_OFFRE', delaiApprocheS: 90 }],
+        annulation: { aS: 5, par: 'ADMIN', motif: 'AUTRE' },
+      },
+    });
+    const recus = await ecouter(s.url, 'a-awa');
+    const d = await s.creer({ mode: 'PRIX_PROPOSE', classes: ['ECO'], prixPropose: 2000 });
+    await s.avancer(1);
+    await laisserArriver();
+    const offre = recus.find((r) => r.evenement === 'offer.new')?.donnees;
+    expect(offre).toMatchObject({ prix: 2300, nature: 'CONTRE_OFFRE', delaiApprocheS: 90 });
+    await s.controle(`/simulation/demandes/${d.id}/retrait`, {
+      offreId: offre.id,
+      motif: 'CHAUFFEUR_INDISPONIBLE',
+    });
+    await s.avancer(4);
+    await laisserArriver();
+    expect(recus.map((r) => r.evenement)).toEqual(['offer.new', 'offer.withdrawn', 'ride.status']);
+    expect(recus[1]?.donnees).toMatchObject({ statut: 'RETIREE', motif: 'CHAUFFEUR_INDISPONIBLE' });
+    expect(recus[2]?.donnees).toMatchObject({ statut: 'ANNULEE', annuleePar: 'ADMIN' });
+    const lue = await s.appeler(`/ride-requests/${d.id}`);
+    expect(lue.corps.data).toMatchObject({ statut: 'ANNULEE', annuleePar: 'ADMIN' });
+  });
+});
+
 describe('the passenger’s actions on a request', () => {
   it('keeps every request to its owner: another account gets 404 on each action', async () => {
     const s = await serveur();

@@ -254,6 +254,28 @@ describe('the ride follower', () => {
     expect(b.etat()?.demande.id).toBe('d-2');
   });
 
+  it('answers a group decision again with its kept key after a network failure, unless the re-read shows it taken', async () => {
+    const b = banc();
+    const enDecision = { groupeId: 'g-1', statut: 'DECISION_REQUISE' };
+    b.suivi.suivre(demande({ mode: 'CLASSIQUE', covoiturage: enDecision }));
+    const reseau = new ApiException('DELAI_DEPASSE', 'Trop long.');
+    b.covoiturage.lire.mockResolvedValue(demande({ mode: 'CLASSIQUE', covoiturage: enDecision }));
+    b.covoiturage.confirmer.mockRejectedValue(reseau);
+    expect(await b.suivi.repondreDecision('continuerAMoins')).toBe(false);
+    expect(b.covoiturage.lire).toHaveBeenCalledTimes(1);
+    expect(await b.suivi.repondreDecision('continuerAMoins')).toBe(false);
+    const cles = () => b.covoiturage.confirmer.mock.calls.map((appel) => (appel as unknown[])[1]);
+    expect(cles()[1]).toBe(cles()[0]);
+
+    b.covoiturage.lire.mockResolvedValue(
+      demande({ mode: 'CLASSIQUE', covoiturage: { groupeId: 'g-1', statut: 'CHERCHE_CHAUFFEUR' } }),
+    );
+    expect(await b.suivi.repondreDecision('continuerAMoins')).toBe(false);
+    expect(b.etat()?.demande.covoiturage?.statut).toBe('chercheChauffeur');
+    await b.suivi.repondreDecision('continuerAMoins');
+    expect(cles()[3]).not.toBe(cles()[2]);
+  });
+
   it('sends no position with a safety report of a carpool ride when the permission is missing', async () => {
     const b = banc();
     b.suivi.suivre(demande({ statut: 'ACCEPTEE', mode: 'CLASSIQUE' }));
