@@ -4,6 +4,15 @@ import { egales } from '../util/egalite';
 
 const SIGNATURE = /^[0-9a-f]{8,64}$/;
 
+/** Attribution lines of the built-in voices, by code. */
+const ATTRIBUTIONS: Readonly<Record<string, string>> = {
+  TALVOR_AURY: 'Voix d’Aury, créée pour Talvor et synthétisée par le serveur de Talvor.',
+  SIWIS_FR:
+    'Voix issue du corpus SIWIS (licence CC BY 4.0), synthétisée par Piper sur le serveur de Talvor.',
+  MLS_FR:
+    'Voix issue du corpus Multilingual LibriSpeech (licence CC BY 4.0), synthétisée par Piper sur le serveur de Talvor.',
+};
+
 interface ChampsVoixServeurAury {
   readonly code: string;
   readonly libelle: string;
@@ -37,6 +46,19 @@ export class VoixServeurAury extends valeur<ChampsVoixServeurAury>()({
       prenoms: Array.isArray(m.prenoms) ? Object.freeze(textes(m.prenoms)) : null,
       vitesse: vitesse ? (m.vitesse as number) : null,
     });
+  }
+
+  /**
+   * The attribution the settings screen shows: the server's text ending with a full stop, else the
+   * line of a built-in voice, else one naming the voice.
+   */
+  get attribution(): string {
+    if (this.licence !== null)
+      return this.licence.endsWith('.') ? this.licence : `${this.licence}.`;
+    return (
+      ATTRIBUTIONS[this.code] ??
+      `Voix d’Aury : ${this.libelle}, synthétisée par le serveur de Talvor.`
+    );
   }
 
   toJson(): JsonMap {
