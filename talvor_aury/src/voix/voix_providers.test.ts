@@ -17,13 +17,42 @@ import {
   MemorySecureStore,
 } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ConfigurationAury } from '../configuration/configuration_aury';
+import {
+  ConfigurationAuryNotifier,
+  configurationAuryProvider,
+  demonstrationAuryProvider,
+  EtatConfigurationAury,
+} from '../configuration/configuration_aury_provider';
 import { occupationAssistantAuryProvider } from '../dialogue/occupation_assistant_aury';
 import { preferencesAuryProvider } from '../preferences/preferences_aury';
+import { MoteurVoixServeur } from './moteur_voix_serveur';
 import { paroleAuryProvider } from './parole_provider';
-import { cacheVoixServeurProvider, voixAuryProvider } from './voix_providers';
+import {
+  cacheVoixServeurProvider,
+  moteurVoixAuryProvider,
+  voixAuryProvider,
+} from './voix_providers';
 
 let ouvert: ProviderContainer | undefined;
 afterEach(() => ouvert?.dispose());
+
+/** A configuration read once, that the test replaces at will. */
+class ConfigurationFixe extends ConfigurationAuryNotifier {
+  override build(): EtatConfigurationAury {
+    return etat('SERVEUR');
+  }
+  definir(valeur: EtatConfigurationAury): void {
+    this.state = valeur;
+  }
+}
+
+function etat(source: string, vitesse = 1): EtatConfigurationAury {
+  const configuration = ConfigurationAury.fromJson({
+    voix: { source, vitesse, serveur: { code: 'AURY', libelle: 'Aury', vitesse: 1 } },
+  });
+  return new EtatConfigurationAury({ configuration, source: 'api', enCours: false });
+}
 
 function monter(session = new SessionEssai(sessionActiveEssai())) {
   const synthese = new FakeSpeechSynthesis();
@@ -35,6 +64,7 @@ function monter(session = new SessionEssai(sessionActiveEssai())) {
       speechSynthesisProvider.overrideWithValue(synthese),
       shortSoundPlayerProvider.overrideWithValue(sons),
       sessionProvider.overrideWith(() => session),
+      configurationAuryProvider.overrideWith(() => new ConfigurationFixe()),
     ],
   });
   ouvert = container;
@@ -69,6 +99,25 @@ describe('voice providers', () => {
     const parole = container.read(paroleAuryProvider);
     container.read(occupationAssistantAuryProvider).publier(true, { phase: 'analyse' });
     expect(parole.activite.value.activite).toBe('reflechit');
+  });
+
+  it('follows the configured server voice, drops it for the device voice or the demonstration', async () => {
+    const { container } = monter();
+    const moteur = container.read(moteurVoixAuryProvider) as MoteurVoixServeur;
+    const voix = container.read(voixAuryProvider);
+    expect(moteur).toBeInstanceOf(MoteurVoixServeur);
+    expect(moteur.serveur?.code).toBe('AURY');
+    expect((await voix.preparer())?.serveur?.code).toBe('AURY');
+    const notifier = container.read(configurationAuryProvider.notifier) as ConfigurationFixe;
+    notifier.definir(etat('APPAREIL'));
+    expect(moteur.serveur).toBeNull();
+    // The queue chooses again, so its published choice no longer names the server voice.
+    expect((await voix.preparer())?.serveur).toBeNull();
+    notifier.definir(etat('SERVEUR'));
+    expect(moteur.serveur?.code).toBe('AURY');
+    container.read(demonstrationAuryProvider.notifier).definir(true);
+    expect(moteur.serveur).toBeNull();
+    expect(container.read(moteurVoixAuryProvider)).toBe(moteur);
   });
 
   it('forgets the spoken phrases when the account signs out', async () => {
