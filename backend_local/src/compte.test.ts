@@ -34,6 +34,14 @@ const COMPTES = [
     sessions: [{ acces: 'a-course', rafraichissement: 'r-course' }],
   },
   {
+    id: 'piece-a-la-commande',
+    prenom: 'Adjoua',
+    telephone: '+2250700000004',
+    pieceIdentiteRequise: true,
+    pieceALaCommande: true,
+    sessions: [{ acces: 'a-piece-commande', rafraichissement: 'r-piece-commande' }],
+  },
+  {
     id: 'suspendu',
     statut: 'SUSPENDU',
     sessions: [{ acces: 'a-suspendu', rafraichissement: 'r-suspendu' }],
@@ -105,6 +113,16 @@ describe('GET /me: the account states', () => {
     });
     const nonVerifie = await appeler(url, '/me', { acces: 'a-nonverifie' });
     expect(nonVerifie.corps.data.client.peutCommander.manquants).toEqual(['TELEPHONE_NON_VERIFIE']);
+  });
+
+  it('holds back only the order when the document is asked for by the first order', async () => {
+    const url = await serveur();
+    const { corps } = await appeler(url, '/me', { acces: 'a-piece-commande' });
+    expect(corps.data.identification).toMatchObject({ requise: false, ok: true, manquants: [] });
+    expect(corps.data.client.peutCommander).toEqual({
+      ok: false,
+      manquants: ['PIECE_IDENTITE_REQUISE'],
+    });
   });
 
   it('refuses a suspended account', async () => {

@@ -40,7 +40,8 @@ function pieceManquante(compte: Compte): boolean {
 /** The account document as the application reads it. */
 export function documentCompte(compte: Compte): Record<string, unknown> {
   const manquants = manquantsCommande(compte);
-  const piece = pieceManquante(compte);
+  // A document asked for by the first order holds back that order, not the account's pages.
+  const piece = pieceManquante(compte) && !compte.pieceALaCommande;
   return {
     id: compte.id,
     role: 'CLIENT',
@@ -64,7 +65,7 @@ export function documentCompte(compte: Compte): Record<string, unknown> {
     profilComplet: profilComplet(compte),
     identification: {
       moment: POLITIQUE_INSCRIPTION.identification,
-      requise: compte.pieceIdentiteRequise,
+      requise: compte.pieceIdentiteRequise && !compte.pieceALaCommande,
       ok: !piece,
       manquants: piece ? [CodeErreur.pieceIdentiteRequise] : [],
     },

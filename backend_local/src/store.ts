@@ -40,6 +40,8 @@ export interface CompteTest {
   readonly photoRequise?: boolean;
   /** The identity document is demanded before ordering. */
   readonly pieceIdentiteRequise?: boolean;
+  /** The document is asked for by the first order, not at sign-up; false unless given. */
+  readonly pieceALaCommande?: boolean;
   readonly pieceIdentite?: StatutPieceIdentite;
   /** A ride is engaged: the account cannot log out. */
   readonly courseEnCours?: boolean;
@@ -66,6 +68,8 @@ export interface Compte {
   photoUrl: string | null;
   photoRequise: boolean;
   pieceIdentiteRequise: boolean;
+  /** The document holds back the first order only, never the account's pages. */
+  pieceALaCommande: boolean;
   pieceIdentite: StatutPieceIdentite;
   courseEnCours: boolean;
   nombreCourses: number;
@@ -178,6 +182,7 @@ export function lireComptesTest(brut: string): CompteTest[] | null {
       cguAcceptees: booleen(o.cguAcceptees),
       photoRequise: booleen(o.photoRequise),
       pieceIdentiteRequise: booleen(o.pieceIdentiteRequise),
+      pieceALaCommande: booleen(o.pieceALaCommande),
       pieceIdentite: piece,
       courseEnCours: booleen(o.courseEnCours),
       nombreCourses: entierPositif(o.nombreCourses),
@@ -236,6 +241,7 @@ export class StoreLocal {
         photoUrl: null,
         photoRequise: c.photoRequise ?? false,
         pieceIdentiteRequise: c.pieceIdentiteRequise ?? false,
+        pieceALaCommande: c.pieceALaCommande ?? false,
         pieceIdentite: c.pieceIdentite ?? 'ABSENTE',
         courseEnCours: c.courseEnCours ?? false,
         nombreCourses: c.nombreCourses ?? 0,
@@ -322,6 +328,7 @@ export class StoreLocal {
       photoUrl: null,
       photoRequise: false,
       pieceIdentiteRequise: false,
+      pieceALaCommande: false,
       pieceIdentite: 'ABSENTE',
       courseEnCours: false,
       nombreCourses: 0,
