@@ -238,6 +238,10 @@ export {
   type TalvorChampAvecActionProps,
 } from './widgets/talvor_champ_avec_action';
 export {
+  TalvorChoiceChip,
+  type TalvorChoiceChipProps,
+} from './widgets/talvor_choice_chip';
+export {
   TALVOR_CLAVIER_BAR_HEIGHT,
   TALVOR_CLAVIER_CLOSE_LABEL,
   TALVOR_CLAVIER_TAP_SLOP,
@@ -460,6 +464,7 @@ export {
   TalvorStepState,
 } from './widgets/talvor_step_progress';
 export { TalvorSwitch, type TalvorSwitchProps } from './widgets/talvor_switch';
+export { TalvorSwitchRow, type TalvorSwitchRowProps } from './widgets/talvor_switch_row';
 export {
   TalvorFocusNode,
   type TalvorInputFormatter,
