@@ -163,8 +163,10 @@ test('an account whose identity is required is held on the identity page', async
   await stockerJetons(page, 'e2e-identite-acces', 'e2e-identite-rafraichissement');
   await page.goto('/');
   await expect(page).toHaveURL(/\/identification$/);
-  await expect(page.getByRole('heading', { name: 'Votre identité' })).toBeVisible();
-  await expect(page.getByText("Ajoutez une photo de votre pièce d'identité.")).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Votre identité' }).first()).toBeVisible();
+  await expect(page.getByText('Vérifions votre compte')).toBeVisible();
+  await expect(page.getByText('Photo de la pièce (recto)')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Envoyer' })).toBeDisabled();
   await expect(page.locator('.identification')).toHaveAttribute(
     'data-cle',
     'PIECE_IDENTITE_REQUISE',

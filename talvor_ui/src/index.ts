@@ -72,6 +72,10 @@ export {
 } from './auth/textes_connexion';
 export { useMonte } from './auth/use_monte';
 export {
+  CrossFade as TalvorCrossFade,
+  type CrossFadeProps as TalvorCrossFadeProps,
+} from './internal/cross_fade';
+export {
   IconButton as TalvorIconButton,
   type IconButtonProps as TalvorIconButtonProps,
 } from './internal/icon_button';

@@ -15,8 +15,8 @@ import {
 } from 'talvor_ui';
 import { identitePreteProvider, identiteVientDEtreCompletee } from '../../../shared/identite_prete';
 import { selecteurImageProvider } from '../../../shared/selecteur_image';
+import { VerificationCompteSheet } from '../../commande/presentation/verification_compte_sheet';
 import { deconnecterPassager, lancerDeconnexion } from '../../profil/presentation/deconnexion';
-import { VerificationCompteProvisoire } from './verification_compte_provisoire';
 
 /** The key of the account-check sheet: it starts again whenever the missing items change. */
 export function cleVerification(manquants: readonly ManquantCommande[]): string {
@@ -27,7 +27,7 @@ export function cleVerification(manquants: readonly ManquantCommande[]): string 
  * Shown while the account's identification blocks: hosts the account check in its sign-up
  * context. The route guard leaves the page once the account read back is satisfied.
  */
-export function IdentificationScreen(_props: {
+export function IdentificationScreen(props: {
   readonly selecteurImage: TalvorImagePickerService | null;
 }) {
   const utilisateur = useWatch(utilisateurCourantProvider);
@@ -66,10 +66,12 @@ export function IdentificationScreen(_props: {
       maxWidth={560}
       body={
         <div class="identification" data-cle={cleVerification(manquants)}>
-          <VerificationCompteProvisoire
+          <VerificationCompteSheet
             key={cleVerification(manquants)}
             manquants={manquants}
-            onDone={() =>
+            imagePicker={props.selecteurImage}
+            contexte="inscription"
+            onTermine={() =>
               container
                 .read(sessionProvider.notifier)
                 .refreshUser()

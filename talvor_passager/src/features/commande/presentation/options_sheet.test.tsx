@@ -9,7 +9,7 @@ afterEach(cleanup);
 
 function ouvrir(options = new OptionsCommande()) {
   const close = vi.fn();
-  const container = createContainer({ overrides: seamDoubles().overrides });
+  const container = createContainer({ overrides: seamDoubles() });
   render(
     <ContainerProvider container={container}>
       <FeuilleOptions sheet={{ close, hold: () => {} }} options={options} />
