@@ -1,7 +1,7 @@
 import './ecrans_provisoires.css';
 import type { ComponentChildren } from 'preact';
-import { useEffect } from 'preact/hooks';
-import { useNotifier, useRead, useWatch } from 'talvor_platform';
+import type { Lieu } from 'talvor_core';
+import { useContainer, useRead, useWatch } from 'talvor_platform';
 import {
   TalvorAppBar,
   TalvorButton,
@@ -9,13 +9,15 @@ import {
   TalvorIcons,
   TalvorListRow,
   TalvorScaffold,
+  TalvorSearchButton,
   TalvorTourAnchor,
 } from 'talvor_ui';
 import { fonctionsVitrineProvider } from '../features/accueil/application/fonctions_vitrine_controller';
 import { LanceurAide } from '../features/aide/presentation/aide_screens';
+import { trajetProvider } from '../features/commande/application/trajet_controller';
+import { DemandeCourse } from '../features/commande/domain/demande_course';
 import { BandeauLocationPassager } from '../features/location/presentation/bandeau_location_passager';
 import { lieuPositionProvider } from '../features/position/application/lieu_position';
-import { positionProvider } from '../features/position/application/position_controller';
 import { PositionActuelleVue } from '../features/position/presentation/position_actuelle_vue';
 import { PassagerRoutes } from '../router/passager_routes';
 import { routerProvider } from '../router/router_provider';
@@ -42,43 +44,34 @@ const locationOuverteProvider = fonctionsVitrineProvider.select((f) =>
 const GLYPHE_POSITION = TalvorIcons.filled(TalvorIcons.regular(0xe316));
 
 /**
- * The destination picker's stand-in: it offers the place of the device position, and gives it
- * back to the page that asked for a place.
- */
-export function DestinationProvisoire() {
-  const router = useRead(routerProvider);
-  const lieu = useWatch(lieuPositionProvider);
-  const etat = useWatch(positionProvider);
-  const controleur = useNotifier(positionProvider);
-  useEffect(() => {
-    if (!etat.position && !etat.enCours) void controleur.localiser();
-  }, []);
-  const ici = lieu.hasValue ? lieu.value : null;
-  return (
-    <EcranProvisoire titre="Choisir un lieu">
-      <TalvorCard outlined padding={0}>
-        <TalvorListRow
-          title={ici ? ici.libelle : 'Recherche de votre position…'}
-          subtitle={ici?.precision ?? undefined}
-          icon={GLYPHE_POSITION}
-          onTap={ici ? () => router.pop(ici) : undefined}
-        />
-      </TalvorCard>
-    </EcranProvisoire>
-  );
-}
-
-/**
  * The home page's stand-in: the pickup place at the device position, the rental banner while that
  * offering is open, the way to the settings and the help launcher.
  */
 export function AccueilProvisoire() {
   const router = useRead(routerProvider);
+  const container = useContainer();
   const locationOuverte = useWatch(locationOuverteProvider);
   return (
     <EcranProvisoire titre="Accueil">
       <div class="accueil-provisoire">
         <PositionActuelleVue />
+        <TalvorTourAnchor id="accueil.recherche">
+          <TalvorSearchButton
+            label="Où allez-vous ?"
+            semanticsLabel="Où allez-vous ?"
+            onTap={async () => {
+              const lieu = await router.push<Lieu>(
+                `${PassagerRoutes.destination}?champ=destination`,
+              );
+              if (!lieu) return;
+              const trajets = container.read(trajetProvider.notifier);
+              trajets.definirDestination(lieu);
+              const ici = await container.read(lieuPositionProvider.future).catch(() => null);
+              if (ici) trajets.departParDefaut(ici);
+              void router.push(PassagerRoutes.commande);
+            }}
+          />
+        </TalvorTourAnchor>
         {locationOuverte ? <BandeauLocationPassager /> : null}
         <TalvorTourAnchor id="accueil.profil">
           <TalvorButton
@@ -95,6 +88,32 @@ export function AccueilProvisoire() {
             <LanceurAide />
           </TalvorTourAnchor>
         </div>
+      </div>
+    </EcranProvisoire>
+  );
+}
+
+/**
+ * The driver search's stand-in: it says that the request is sent and lets the passenger go home;
+ * the search screen replaces it.
+ */
+export function RechercheProvisoire({ extra }: { extra: unknown }) {
+  const router = useRead(routerProvider);
+  const id = extra instanceof DemandeCourse ? extra.id : null;
+  return (
+    <EcranProvisoire titre="Recherche d'un chauffeur">
+      <div class="recherche-provisoire" data-demande={id ?? ''}>
+        <TalvorCard outlined padding={0}>
+          <TalvorListRow title="Votre demande est envoyée aux chauffeurs." icon={GLYPHE_POSITION} />
+        </TalvorCard>
+        <TalvorButton
+          label="Retour à l'accueil"
+          variant="secondary"
+          size="medium"
+          loading={false}
+          expand
+          onPressed={() => router.go(PassagerRoutes.accueil)}
+        />
       </div>
     </EcranProvisoire>
   );

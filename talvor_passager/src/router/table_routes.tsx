@@ -188,8 +188,26 @@ export const ROUTES_PASSAGER: readonly RoutePassager[] = [
   {
     chemin: PassagerRoutes.destination,
     ecran: ecranDiffere(() =>
-      import('../app/ecrans_provisoires').then(({ DestinationProvisoire }) => () => (
-        <DestinationProvisoire />
+      import('../features/destination/presentation/destination_screen').then(
+        ({ DestinationRoute }) =>
+          ({ location }) => <DestinationRoute location={location} />,
+      ),
+    ),
+  },
+  {
+    chemin: PassagerRoutes.commande,
+    ecran: ecranDiffere(() =>
+      import('../features/commande/presentation/commande_screen').then(
+        ({ CommandeRoute }) =>
+          () => <CommandeRoute />,
+      ),
+    ),
+  },
+  {
+    chemin: PassagerRoutes.recherche,
+    ecran: ecranDiffere(() =>
+      import('../app/ecrans_provisoires').then(({ RechercheProvisoire }) => ({ extra }) => (
+        <RechercheProvisoire extra={extra} />
       )),
     ),
   },
