@@ -78,7 +78,7 @@ async function reservationDirecte(
 async function choisirPriseEnCharge(page: Page) {
   await page.getByRole('button', { name: /^Prise en charge/ }).click();
   await expect(page).toHaveURL(/\/destination\?champ=depart$/);
-  // The stand-in of the picker offers the place of the device position.
+  // The picker offers the place of the device position.
   await page.getByRole('button', { name: /Abidjan/ }).click();
   await expect(page).toHaveURL(/\/location$/);
   await expect(page.getByText('Choisir le lieu', { exact: true })).toHaveCount(0);

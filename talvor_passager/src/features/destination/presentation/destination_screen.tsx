@@ -187,6 +187,8 @@ export function DestinationScreen(props: { champ: ChampDestination; texte?: stri
   };
 
   useEffect(() => {
+    // The pickup row offers the device position: read it when the app holds none yet.
+    if (champ === 'depart' && !position.position && !position.enCours) void positionCtl.localiser();
     if (champ === 'adresse') {
       queueMicrotask(() => {
         if (!monte.current) return;
