@@ -417,6 +417,10 @@ export {
   TalvorProse,
   type TalvorProseProps,
 } from './widgets/talvor_prose';
+export {
+  TalvorRefreshIndicator,
+  type TalvorRefreshIndicatorProps,
+} from './widgets/talvor_refresh_indicator';
 export { TalvorScaffold, type TalvorScaffoldProps } from './widgets/talvor_scaffold';
 export {
   TalvorSearchButton,

@@ -228,6 +228,14 @@ export const ROUTES_PASSAGER: readonly RoutePassager[] = [
       ),
     ),
   },
+  {
+    chemin: PassagerRoutes.diagnostic,
+    ecran: ecranDiffere(() =>
+      import('../features/accueil/presentation/accueil_screen').then(({ AccueilScreen }) => () => (
+        <AccueilScreen />
+      )),
+    ),
+  },
   { chemin: PassagerRoutes.location, ecran: ecranDiffere(() => ecranLocation()) },
   // Before ":id", so that the offers page is never read as a booking named "offres".
   { chemin: `${PassagerRoutes.location}/offres`, ecran: ecranDiffere(() => ecranOffresLocation()) },
