@@ -83,6 +83,7 @@ export {
   CLE_CONFIGURATION_AURY,
   CopieConfigurationAury,
 } from './configuration/copie_configuration_aury';
+export { CatalogueDoublureAury, VERSION_DOUBLURE } from './demonstration/catalogue_doublure_aury';
 export {
   ControleurAury,
   type OptionsControleurAury,

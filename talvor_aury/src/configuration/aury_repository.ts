@@ -5,12 +5,13 @@ import {
   InterpretationAury,
   type ResultatInteractionAury,
 } from '../assistant/interpretation_aury';
+import { CatalogueDoublureAury } from '../demonstration/catalogue_doublure_aury';
 import {
   type AuryApi,
   ConfigurationAuryInchangee,
   TEXTE_CONFIGURATION_AURY_INVALIDE,
 } from './aury_api';
-import { ConfigurationAury } from './configuration_aury';
+import type { ConfigurationAury } from './configuration_aury';
 import {
   type CacheConfigurationAuryPreferences,
   CopieConfigurationAury,
@@ -78,8 +79,6 @@ export class ApiAuryRepository implements AuryRepository {
   }
 }
 
-export const VERSION_DOUBLURE = 'doublure-1';
-
 /**
  * The assistant answered on the device, for development without the backend's assistant routes:
  * the demonstration configuration, a local interpreter, and reports that never leave the phone.
@@ -90,9 +89,7 @@ export class DoublureAuryRepository implements AuryRepository {
 
   constructor(
     private readonly clock: Clock = systemClock,
-    configuration: ConfigurationAury = ConfigurationAury.defaut.copyWith({
-      version: VERSION_DOUBLURE,
-    }),
+    configuration: ConfigurationAury = CatalogueDoublureAury.configuration(),
   ) {
     this.configuration = configuration;
   }
