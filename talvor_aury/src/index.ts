@@ -85,6 +85,10 @@ export {
 } from './configuration/copie_configuration_aury';
 export { CatalogueDoublureAury, VERSION_DOUBLURE } from './demonstration/catalogue_doublure_aury';
 export {
+  InterpreteurAury,
+  type MeilleureCommandeAury,
+} from './demonstration/interpreteur_aury';
+export {
   ControleurAury,
   type OptionsControleurAury,
   type PreferencesAuryLecture,

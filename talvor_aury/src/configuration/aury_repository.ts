@@ -1,11 +1,12 @@
 import { ApiException, apiCode } from 'talvor_core';
 import { type Clock, debugLog, systemClock } from 'talvor_platform';
-import {
-  type DemandeInterpretationAury,
+import type {
+  DemandeInterpretationAury,
   InterpretationAury,
-  type ResultatInteractionAury,
+  ResultatInteractionAury,
 } from '../assistant/interpretation_aury';
 import { CatalogueDoublureAury } from '../demonstration/catalogue_doublure_aury';
+import { InterpreteurAury } from '../demonstration/interpreteur_aury';
 import {
   type AuryApi,
   ConfigurationAuryInchangee,
@@ -113,10 +114,10 @@ export class DoublureAuryRepository implements AuryRepository {
       });
     }
     this.#interactions++;
-    return new InterpretationAury({
-      interactionId: `doublure-${this.#interactions}`,
-      reponse: 'Je n’ai pas compris. Voici ce que vous pouvez dire.',
-    });
+    return new InterpreteurAury(this.configuration, 'passager').interpreter(
+      demande,
+      `doublure-${this.#interactions}`,
+    );
   }
 
   async signalerResultat(): Promise<void> {}
