@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CLES_ENVELOPPE, demarrer } from './test_support';
 
+const FINE = '\u202F';
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
 const COMPTES = [
   { id: 'compte-awa', sessions: [{ acces: 'acces-awa', rafraichissement: 'r-awa' }] },
   { id: 'compte-yao', sessions: [{ acces: 'acces-yao', rafraichissement: 'r-yao' }] },
@@ -83,7 +86,7 @@ describe('assistant routes', () => {
     expect((await appeler(url, '/api/v1/aury/configuration')).status).toBe(200);
   });
 
-  it('interprets from its script, then as not understood', async () => {
+  it('interprets from its script, then with the demonstration interpreter', async () => {
     const url = await serveur();
     await appeler(url, '/__test/aury/interpretations', {
       corps: {
@@ -106,9 +109,88 @@ describe('assistant routes', () => {
     });
     expect(defaut.corps.data).toMatchObject({
       compris: false,
-      reponse: 'Je n’ai pas compris. Voici ce que vous pouvez dire.',
+      reponse: 'Je vous écoute : que voulez-vous faire ?',
+      suggestions: ['Emmène-moi à Cocody', 'Aide'],
     });
-    expect(defaut.corps.data.interactionId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(defaut.corps.data.interactionId).toMatch(UUID);
+  });
+
+  it('serves the demonstration catalogue under its own version', async () => {
+    const url = await serveur();
+    const { corps } = await appeler(url, '/api/v1/aury/configuration');
+    expect(corps.data.version).toBe('local-1');
+    expect(corps.data.commandes).toHaveLength(17);
+    expect(corps.data.commandes[6]).toMatchObject({
+      code: 'PROPOSER_PRIX',
+      famille: 'NEGOCIATION',
+      confirmation: true,
+    });
+    expect(corps.data.ecoute).toMatchObject({ mainsLibresAutorisee: true, enLigneAutorisee: true });
+  });
+
+  it('asks for a missing amount, then understands the short answer, with new UUIDs', async () => {
+    const url = await serveur();
+    const question = await appeler(url, '/api/v1/aury/interpreter', {
+      corps: { texte: 'propose', canal: 'VOIX', contexte: { ecran: 'ACCUEIL' } },
+    });
+    expect(question.corps.data).toMatchObject({
+      compris: true,
+      commande: { code: 'PROPOSER_PRIX', action: 'PROPOSER_PRIX', confirmation: true },
+      reponse: `Quel montant, en francs ? Dites par exemple : « propose 2${FINE}000 ».`,
+      suggestions: [`propose 2${FINE}000`, `je propose 2${FINE}000`],
+      aPreciser: 'montant',
+      confiance: 0,
+    });
+    const reponse = await appeler(url, '/api/v1/aury/interpreter', {
+      corps: {
+        texte: '3000',
+        canal: 'VOIX',
+        contexte: { attente: { commande: 'PROPOSER_PRIX', parametre: 'montant' } },
+      },
+    });
+    expect(reponse.corps.data).toMatchObject({
+      compris: true,
+      commande: { code: 'PROPOSER_PRIX' },
+      parametres: { montant: 3000 },
+      confiance: 1,
+      reponse: `Proposer 3${FINE}000 francs pour votre course. Vous confirmez ?`,
+    });
+    expect(reponse.corps.data.interactionId).toMatch(UUID);
+    expect(reponse.corps.data.interactionId).not.toBe(question.corps.data.interactionId);
+  });
+
+  it('designates an offer on screen by its amount', async () => {
+    const url = await serveur();
+    const offres = [
+      { id: '1f0e9d8a-0b5e-4c7a-8f1d-4d8e9a2b6c11', montant: 1500 },
+      { id: '2a9d8c7b-1f0e-4d8e-9a2b-6c1f0e9d8a72', montant: 2000 },
+    ];
+    const { corps } = await appeler(url, '/api/v1/aury/interpreter', {
+      corps: { texte: 'je prends celle à 2000', canal: 'TEXTE', contexte: { offres } },
+    });
+    expect(corps.data).toMatchObject({
+      compris: true,
+      commande: { action: 'ACCEPTER_OFFRE' },
+      parametres: { montant: 2000, offreId: offres[1]?.id },
+    });
+  });
+
+  it('interprets against a configuration the test controls gave', async () => {
+    const url = await serveur();
+    await appeler(url, '/__test/aury/configuration', {
+      corps: {
+        document: {
+          version: 'v2',
+          commandes: [
+            { code: 'AIDE', action: 'AIDE', famille: 'SYSTEME', phrases: ['au secours'] },
+          ],
+        },
+      },
+    });
+    const { corps } = await appeler(url, '/api/v1/aury/interpreter', {
+      corps: { texte: 'au secours', canal: 'TEXTE' },
+    });
+    expect(corps.data).toMatchObject({ compris: true, commande: { code: 'AIDE' } });
   });
 
   it.each([

@@ -1,58 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { chargerInterpreteurDoublure } from './aury_interpreteur';
 import { exigerSession } from './auth';
 import { etiquette } from './configuration';
 import { type ContexteZone, type ModuleZone, TEST_PREFIX } from './contexte';
 import { CodeErreur, fail, MessageErreur, ok } from './envelope';
 import { schemaParamId } from './schemas';
+import type { Settings } from './settings';
 import { storeDe } from './store';
 
-/** The assistant configuration served by the stand-in: a small catalogue of passenger commands. */
-export function documentAury(): Record<string, unknown> {
-  return {
-    version: 'local-1',
-    active: true,
-    motEveil: 'Aury',
-    voix: { source: 'APPAREIL' },
-    ecoute: { mainsLibresAutorisee: true, delaiS: 8, enLigneAutorisee: false },
-    seuilConfiance: 0.72,
-    confirmationDelaiS: 10,
-    commandes: [
-      {
-        code: 'AIDE',
-        action: 'AIDE',
-        famille: 'SYSTEME',
-        libelle: 'Aide',
-        phrases: ['aide', 'aide-moi', 'que peux-tu faire'],
-      },
-      {
-        code: 'CHERCHER_DESTINATION',
-        action: 'CHERCHER_DESTINATION',
-        famille: 'RECHERCHE',
-        libelle: 'Chercher une destination',
-        phrases: ['emmène-moi à {lieu}', 'je vais à {lieu}', 'va à {lieu}'],
-        reponse: 'Je cherche {lieu}.',
-      },
-      {
-        code: 'ESTIMER_PRIX',
-        action: 'ESTIMER_PRIX',
-        famille: 'LECTURE',
-        libelle: 'Estimer le prix',
-        phrases: ['combien pour aller à {lieu}', 'quel est le prix pour {lieu}'],
-      },
-      {
-        code: 'COMMANDER_COURSE',
-        action: 'COMMANDER_COURSE',
-        famille: 'VALIDATION',
-        libelle: 'Commander la course',
-        phrases: ['commande la course', 'commande un taxi', 'lance la commande'],
-        reponse: 'Je commande la course ?',
-        reponseSucces: 'Votre course est commandée.',
-        reponseEchec: 'La commande n’a pas pu aboutir.',
-      },
-    ],
-  };
-}
+/** The version under which the stand-in serves the demonstration's catalogue. */
+export const VERSION_CONFIGURATION_AURY = 'local-1';
 
 type Resultat = 'CONFIRME' | 'ANNULE' | 'ECHEC';
 
@@ -73,7 +31,8 @@ const SCRIPT_MAX = 50;
 export class StoreAury {
   /** Set by the test controls: the configuration and interpreter routes answer 404. */
   routesAbsentes = false;
-  document: Record<string, unknown> = documentAury();
+  /** The configuration served; the demonstration's until the test controls replace it. */
+  document: Record<string, unknown> | null = null;
   /** Answers the interpreter gives next, in order, before its default one. */
   readonly script: Record<string, unknown>[] = [];
   readonly #interactions = new Map<string, string>();
@@ -100,6 +59,11 @@ export class StoreAury {
 }
 
 const stores = new WeakMap<ContexteZone, StoreAury>();
+
+/** Outcome reports are told on the console in dev, as the backend's own log would keep them. */
+function affichageJournal(settings: Settings): ((ligne: string) => void) | null {
+  return settings.env === 'dev' ? (ligne) => console.log(ligne) : null;
+}
 
 export function storeAuryDe(contexte: ContexteZone): StoreAury {
   let store = stores.get(contexte);
@@ -170,16 +134,18 @@ const SCHEMA_RESULTAT = {
   },
 };
 
-const INCOMPRIS = 'Je n’ai pas compris. Voici ce que vous pouvez dire.';
-
 /**
  * GET /aury/configuration: the assistant configuration with its entity tag, 304 when unchanged.
- * POST /aury/interpreter: a scripted interpreter until the stand-in understands utterances.
+ * POST /aury/interpreter: the demonstration interpreter, or the test controls' scripted answers.
  * POST /aury/interactions/:id/resultat: records the outcome of one of the caller's interactions.
  */
 export const routesAury: ModuleZone = async (api, contexte) => {
   const comptes = storeDe(contexte);
   const store = storeAuryDe(contexte);
+  const interpreteur = await chargerInterpreteurDoublure();
+  store.document ??= interpreteur.documentDemonstration(VERSION_CONFIGURATION_AURY);
+  const documentServi = () => store.document ?? {};
+  const journal = affichageJournal(contexte.settings);
   await api.register(async (scope) => {
     scope.addHook('onRequest', async (request) => {
       exigerSession(comptes, request);
@@ -190,10 +156,11 @@ export const routesAury: ModuleZone = async (api, contexte) => {
       if (store.routesAbsentes) {
         return fail(reply, 404, CodeErreur.ressourceIntrouvable, MessageErreur.introuvable);
       }
-      const tag = etiquette(store.document);
+      const servi = documentServi();
+      const tag = etiquette(servi);
       reply.header('ETag', tag);
       if (correspond(request.headers['if-none-match'], tag)) return reply.code(304).send();
-      return ok(reply, store.document);
+      return ok(reply, servi);
     });
 
     scope.post(
@@ -216,12 +183,8 @@ export const routesAury: ModuleZone = async (api, contexte) => {
             ? prevue.interactionId
             : randomUUID();
         store.ouvrirInteraction(interactionId, compte.id);
-        const reponse = prevue ?? {
-          compris: false,
-          confiance: 0,
-          reponse: INCOMPRIS,
-          suggestions: [],
-        };
+        const reponse =
+          prevue ?? interpreteur.interpreterDocument(documentServi(), request.body, interactionId);
         return ok(reply, { ...reponse, interactionId });
       },
     );
@@ -244,6 +207,10 @@ export const routesAury: ModuleZone = async (api, contexte) => {
           dureeMs: dureeMs ?? null,
           recuLe: new Date().toISOString(),
         });
+        journal?.(
+          `Aury : résultat ${resultat} de l’interaction ${id}` +
+            (dureeMs === undefined ? '.' : ` en ${dureeMs} ms.`),
+        );
         return ok(reply, null, 'Résultat enregistré.');
       },
     );
