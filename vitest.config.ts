@@ -19,6 +19,7 @@ export default defineConfig({
         test: {
           name: 'backend',
           environment: 'node',
+          globalSetup: ['scripts/interpreteur_doublure.mjs'],
           include: ['backend_local/src/**/*.test.ts'],
         },
       },

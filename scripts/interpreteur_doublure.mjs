@@ -79,6 +79,11 @@ export async function genererInterpreteurDoublure({ forcer = false } = {}) {
   return INTERPRETEUR_GENERE;
 }
 
+/** Vitest's global setup: one copy made before the test workers start their stand-ins. */
+export async function setup() {
+  await genererInterpreteurDoublure();
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   await genererInterpreteurDoublure({ forcer: true });
   console.log(relative(root, INTERPRETEUR_GENERE));
