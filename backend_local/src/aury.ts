@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { chargerInterpreteurDoublure } from './aury_interpreteur';
+import { chargerInterpreteurDoublure, type InterpreteurDoublure } from './aury_interpreteur';
 import { exigerSession } from './auth';
 import { etiquette } from './configuration';
 import { type ContexteZone, type ModuleZone, TEST_PREFIX } from './contexte';
@@ -142,9 +142,11 @@ const SCHEMA_RESULTAT = {
 export const routesAury: ModuleZone = async (api, contexte) => {
   const comptes = storeDe(contexte);
   const store = storeAuryDe(contexte);
-  const interpreteur = await chargerInterpreteurDoublure();
-  store.document ??= interpreteur.documentDemonstration(VERSION_CONFIGURATION_AURY);
-  const documentServi = () => store.document ?? {};
+  // Loaded on the first assistant request, so that servers which never see one do not pay for it.
+  const documentServi = (interpreteur: InterpreteurDoublure) => {
+    store.document ??= interpreteur.documentDemonstration(VERSION_CONFIGURATION_AURY);
+    return store.document;
+  };
   const journal = affichageJournal(contexte.settings);
   await api.register(async (scope) => {
     scope.addHook('onRequest', async (request) => {
@@ -156,7 +158,7 @@ export const routesAury: ModuleZone = async (api, contexte) => {
       if (store.routesAbsentes) {
         return fail(reply, 404, CodeErreur.ressourceIntrouvable, MessageErreur.introuvable);
       }
-      const servi = documentServi();
+      const servi = documentServi(await chargerInterpreteurDoublure());
       const tag = etiquette(servi);
       reply.header('ETag', tag);
       if (correspond(request.headers['if-none-match'], tag)) return reply.code(304).send();
@@ -183,8 +185,12 @@ export const routesAury: ModuleZone = async (api, contexte) => {
             ? prevue.interactionId
             : randomUUID();
         store.ouvrirInteraction(interactionId, compte.id);
-        const reponse =
-          prevue ?? interpreteur.interpreterDocument(documentServi(), request.body, interactionId);
+        let reponse = prevue;
+        if (reponse === undefined) {
+          const interpreteur = await chargerInterpreteurDoublure();
+          const servi = documentServi(interpreteur);
+          reponse = interpreteur.interpreterDocument(servi, request.body, interactionId);
+        }
         return ok(reply, { ...reponse, interactionId });
       },
     );
