@@ -111,7 +111,10 @@ test('a typed proposal asks its amount, waits for a yes on its card and reports 
   await expect(carte).toContainText('PROPOSER_PRIX : 3\u202f000\u00a0F ?');
   await expect(page.locator('[data-phase]')).toHaveAttribute('data-phase', 'confirmation');
   await carte.getByRole('button', { name: 'Oui' }).click();
-  await expect(repliques(page).last()).toHaveText('Aury : Action PROPOSER_PRIX simulée.');
+  // The stand-in's catalogue gives the command its success template.
+  await expect(repliques(page).last()).toHaveText(
+    'Aury : Parfait ! Votre proposition de 3\u202f000 francs est envoyée. J’attends les offres des chauffeurs.',
+  );
 
   await expect
     .poll(async () => {
