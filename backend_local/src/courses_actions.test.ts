@@ -119,6 +119,12 @@ describe('the default timeline of the simulated drivers', { timeout: 20_000 }, (
       chauffeur: { prenom: expect.any(String) },
     });
 
+    const tot = await s.appeler(`/ride-requests/${d.id}/validate-pickup`, {
+      json: {},
+      cle: 'cle-pickup-0',
+    });
+    expect([tot.status, tot.corps.error]).toEqual([409, 'DEBUT_IMPOSSIBLE']);
+
     await s.avancer(60);
     const arrivee = (await s.appeler(`/ride-requests/${d.id}`)).corps.data;
     expect(arrivee.dateArriveeChauffeur).not.toBeNull();

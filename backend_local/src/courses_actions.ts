@@ -300,7 +300,7 @@ export const routesActionsCourses: ModuleZone = async (api, contexte) => {
       { schema: { params: schemaParamId, body: schemaPriseEnCharge } },
       async (request, reply) =>
         unique(request, reply, 'pickup', TexteActions.priseEnCharge, (_compte, d) => {
-          if (d.statut !== 'ACCEPTEE') {
+          if (d.statut !== 'ACCEPTEE' || d.dateArriveeChauffeur === null) {
             throw conflit(CodeErreur.debutImpossible, TexteActions.priseEnChargeImpossible);
           }
           simulateur.demarrer(d);

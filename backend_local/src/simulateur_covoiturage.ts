@@ -193,7 +193,7 @@ export class SimulateurCovoiturage {
   /** The passenger confirmed boarding: the car heads for the drop-offs. */
   monter(d: Demande): boolean {
     const g = this.store.groupe(d);
-    if (g.statut !== 'CHAUFFEUR_ARRIVE' && g.statut !== 'CHAUFFEUR_ASSIGNE') return false;
+    if (g.statut !== 'CHAUFFEUR_ARRIVE') return false;
     this.#arreterPositions(d);
     g.statut = 'A_BORD';
     for (const m of g.membres) m.statut = 'A_BORD';
