@@ -49,8 +49,8 @@ import { saisirPrix } from './widgets/carte_prix';
 
 const GLYPHE_RETOUR = TalvorIcons.regular(0xe058);
 const GLYPHE_DESTINATION = TalvorIcons.regular(0xe316);
-const GLYPHE_PRIX = TalvorIcons.regular(0xe180);
-const GLYPHE_CLASSIQUE = TalvorIcons.filled(TalvorIcons.regular(0xe1a2));
+const GLYPHE_PRIX = TalvorIcons.regular(0xe478);
+const GLYPHE_CLASSIQUE = TalvorIcons.filled(TalvorIcons.regular(0xe112));
 
 type ChampModifie = 'depart' | 'destination' | 'arret';
 
@@ -123,7 +123,6 @@ function CommandeComplete(props: {
   const etat = useWatch(commandeControllerProvider);
   const commande = useNotifier(commandeControllerProvider);
   const monte = useMonte();
-  const carteCovoiturage = useRef<HTMLDivElement>(null);
 
   const estimation = estimationAsync.hasValue ? (estimationAsync.value as Estimation) : null;
   const echec = estimationAsync.kind === 'error';
@@ -204,6 +203,7 @@ function CommandeComplete(props: {
 
   return (
     <TalvorScaffold
+      grouped
       safeTop={false}
       scrollable
       bottomBar={barre}
@@ -231,9 +231,7 @@ function CommandeComplete(props: {
               onRetirerArret={(i) => trajets.retirerArret(i)}
               onInverser={() => trajets.inverser()}
             />
-            <div ref={carteCovoiturage}>
-              <BlocCovoiturageCommande trajet={trajet} estimation={estimation} />
-            </div>
+            <BlocCovoiturageCommande trajet={trajet} estimation={estimation} />
             {estimation === null ? (
               echec ? (
                 <TalvorNotice

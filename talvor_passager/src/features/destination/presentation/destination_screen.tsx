@@ -549,6 +549,7 @@ export function DestinationScreen(props: { champ: ChampDestination; texte?: stri
 
   return (
     <TalvorScaffold
+      grouped
       appBar={<TalvorAppBar title={ChampDestination.titre(champ)} />}
       body={
         <div class="destination">
