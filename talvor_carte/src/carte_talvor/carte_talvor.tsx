@@ -19,6 +19,7 @@ import { AUCUNE_MARGE } from '../modele/cadrage_carte';
 import type { RepereCarte } from '../modele/repere_carte';
 import type { TraceCarte } from '../modele/trace_carte';
 import { Regroupement } from '../reperes/regroupement';
+import { CarteVectorielle } from '../vectoriel/carte_vectorielle';
 import { ecouteRetourReseauProvider } from '../vectoriel/ecoute_retour_reseau';
 import { AccrocheCarte } from './accroche_carte';
 import { AttributionCarte } from './attribution_carte';
@@ -95,13 +96,6 @@ function creerVivants(horloge: Clock, surFeuille: () => void): Vivants {
   };
 }
 
-/** The vector engine's place: drawn by the raster engine, which it shows as its fallback. */
-function MoteurVectoriel(props: ProprietesMoteurCarte & { surSecours: (b: boolean) => void }) {
-  const { surSecours, ...moteur } = props;
-  useEffect(() => surSecours(true), [surSecours]);
-  return <CarteImages {...moteur} />;
-}
-
 function Moteur(
   props: ProprietesMoteurCarte & { moteur: MoteurCarte; surSecours: (b: boolean) => void },
 ) {
@@ -112,7 +106,7 @@ function Moteur(
     case 'doublure':
       return <CarteDoublure {...reste} />;
     case 'vectoriel':
-      return <MoteurVectoriel {...reste} surSecours={surSecours} />;
+      return <CarteVectorielle {...reste} surSecours={surSecours} />;
   }
 }
 

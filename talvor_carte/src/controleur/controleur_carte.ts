@@ -31,6 +31,11 @@ export class ControleurCarte {
     return this.#pilote?.camera ?? this.#derniereCamera;
   }
 
+  /** The attached engine, for the screens' diagnostics and checks. */
+  get pilote(): PiloteCarte | null {
+    return this.#pilote;
+  }
+
   /** Whether an engine is attached. */
   get attache(): boolean {
     return this.#pilote !== null;
