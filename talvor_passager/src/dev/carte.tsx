@@ -34,7 +34,10 @@ const sombre = parametres.get('theme') === 'sombre';
 const nombreVehicules = Math.max(0, Math.min(200, Number(parametres.get('vehicules') ?? 3) || 0));
 const avantPret = parametres.get('avantPret') === '1';
 
-export const surcharges: readonly Override[] = [moteurCarteProvider.overrideWithValue(moteur)];
+// The vector engine is the configuration's own choice, as in the application: it is chosen once
+// the configuration names its styles.
+export const surcharges: readonly Override[] =
+  moteur === 'vectoriel' ? [] : [moteurCarteProvider.overrideWithValue(moteur)];
 
 const PLATEAU = new PointGeo(5.3236, -4.0197);
 const DEPART_CAMERA = new CameraCarte({ centre: PLATEAU, zoom: 13.5 });

@@ -1,0 +1,143 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+type Sonde = {
+  controleur: {
+    pilote: {
+      envois: Record<string, number>;
+      couchesPretes: boolean;
+      carte: {
+        queryRenderedFeatures(o?: unknown): { layer: { id: string } }[];
+        querySourceFeatures(id: string): unknown[];
+        getLayoutProperty(l: string, p: string): unknown;
+        getPitch(): number;
+        loaded(): boolean;
+        areTilesLoaded(): boolean;
+      } | null;
+    } | null;
+    allerA(c: unknown): Promise<void>;
+    camera: { copyWith(c: unknown): unknown } | null;
+  };
+};
+
+/** Waits until the vector view has fitted its layers out on the style and rendered its tiles. */
+async function vuePrete(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const p = (window as unknown as { __carte?: Sonde }).__carte?.controleur.pilote;
+          // Moving cars keep the renderer busy: rendered street names tell the tiles are in.
+          const rendues = p?.carte?.queryRenderedFeatures().map((f) => f.layer.id) ?? [];
+          return Boolean(p?.couchesPretes && rendues.includes('routes_noms'));
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+function envois(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(
+    () =>
+      ({
+        ...(window as unknown as { __carte: Sonde }).__carte.controleur.pilote?.envois,
+      }) as Record<string, number>,
+  );
+}
+
+test.describe('map view on the vector engine', () => {
+  for (const theme of ['clair', 'sombre'] as const) {
+    test(`draws the stand-in's style with its street names and the markers (${theme})`, async ({
+      page,
+    }, info) => {
+      const styles: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/carte/styles/') && !r.url().includes('/styles/v1/'))
+          styles.push(r.url());
+      });
+      await page.goto(`/__carte?moteur=vectoriel&theme=${theme}&vehicules=4`);
+      await vuePrete(page);
+      expect(styles.some((u) => u.endsWith(`/api/v1/carte/styles/${theme}`))).toBe(true);
+      const carte = page.getByRole('region', { name: "Carte d'Abidjan" });
+      await expect(carte).toHaveAttribute('data-moteur', 'vectoriel');
+      await expect(page.getByTestId('attribution-carte')).toContainText(
+        '© Talvor · données d’Abidjan',
+      );
+      const couches = await page.evaluate(() =>
+        (window as unknown as { __carte: Sonde }).__carte.controleur.pilote?.carte
+          ?.queryRenderedFeatures()
+          .map((f) => f.layer.id),
+      );
+      expect(couches).toContain('routes_noms');
+      expect(couches).toContain('talvor_voitures');
+      expect(couches).toContain('talvor_grappes');
+      expect(couches).toContain('talvor_traces');
+      const path = info.outputPath(`carte-vectorielle-${theme}.png`);
+      await page.screenshot({ path });
+      await info.attach(`carte-vectorielle-${theme}`, { path, contentType: 'image/png' });
+    });
+  }
+
+  test('the vehicles source follows the moving cars; unchanged pins are not sent again', async ({
+    page,
+  }) => {
+    await page.goto('/__carte?moteur=vectoriel&vehicules=6');
+    await vuePrete(page);
+    const avant = await envois(page);
+    await page.waitForTimeout(2500);
+    const apres = await envois(page);
+    expect(apres.voitures).toBeGreaterThan((avant.voitures ?? 0) + 5);
+    // Each push of moving cars is at least 33 ms from the last: at most about 30 a second.
+    expect((apres.voitures ?? 0) - (avant.voitures ?? 0)).toBeLessThanOrEqual(2.5 * 31);
+    expect(apres.reperes).toBe(avant.reperes);
+    expect(apres.demandes).toBe(avant.demandes);
+    expect(apres.traces).toBe(avant.traces);
+    const n = await page.evaluate(
+      () =>
+        (
+          window as unknown as { __carte: Sonde }
+        ).__carte.controleur.pilote?.carte?.querySourceFeatures('talvor_voitures').length,
+    );
+    expect(n).toBeGreaterThanOrEqual(6);
+  });
+
+  test('tilting past 12° shows the buildings in relief; 12° hides them', async ({ page }) => {
+    await page.goto('/__carte?moteur=vectoriel&vehicules=0');
+    await vuePrete(page);
+    const incliner = (degres: number) =>
+      page.evaluate(async (d) => {
+        const c = (window as unknown as { __carte: Sonde }).__carte.controleur;
+        await c.allerA(c.camera?.copyWith({ inclinaison: d, zoom: 16 }));
+        return c.pilote?.carte?.getLayoutProperty('batiments_relief', 'visibility');
+      }, degres);
+    expect(await incliner(13)).toBe('visible');
+    expect(await incliner(12)).toBe('none');
+  });
+
+  test('a style answering 500 without a copy shows the raster map, and a fresh style brings the vector view back', async ({
+    page,
+  }) => {
+    let panne = true;
+    await page.route('**/api/v1/carte/styles/clair', async (route) => {
+      if (panne) await route.fulfill({ status: 500, body: 'panne' });
+      else await route.continue();
+    });
+    await page.goto('/__carte?moteur=vectoriel&vehicules=0');
+    const carte = page.getByRole('region', { name: "Carte d'Abidjan" });
+    await expect(page.getByTestId('attribution-carte')).toContainText(
+      '© Mapbox · © OpenStreetMap',
+      {
+        timeout: 15_000,
+      },
+    );
+    await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible({ timeout: 15_000 });
+    await expect(carte.getByTestId('carte-vectorielle')).toHaveCount(0);
+    panne = false;
+    // The first retry comes 5 s after the fallback.
+    await expect(carte.getByTestId('carte-vectorielle')).toHaveCount(1, { timeout: 15_000 });
+    await vuePrete(page);
+    await expect(page.getByTestId('attribution-carte')).toContainText(
+      '© Talvor · données d’Abidjan',
+    );
+  });
+});
