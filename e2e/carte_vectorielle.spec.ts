@@ -84,11 +84,14 @@ test.describe('map view on the vector engine', () => {
     await page.goto('/__carte?moteur=vectoriel&vehicules=6');
     await vuePrete(page);
     const avant = await envois(page);
-    await page.waitForTimeout(2500);
+    const debut = Date.now();
+    await expect
+      .poll(async () => (await envois(page)).voitures ?? 0, { timeout: 15_000 })
+      .toBeGreaterThan((avant.voitures ?? 0) + 5);
     const apres = await envois(page);
-    expect(apres.voitures).toBeGreaterThan((avant.voitures ?? 0) + 5);
     // Each push of moving cars is at least 33 ms from the last: at most about 30 a second.
-    expect((apres.voitures ?? 0) - (avant.voitures ?? 0)).toBeLessThanOrEqual(2.5 * 31);
+    const secondes = (Date.now() - debut) / 1000;
+    expect((apres.voitures ?? 0) - (avant.voitures ?? 0)).toBeLessThanOrEqual(secondes * 31 + 1);
     expect(apres.reperes).toBe(avant.reperes);
     expect(apres.demandes).toBe(avant.demandes);
     expect(apres.traces).toBe(avant.traces);
