@@ -25,8 +25,10 @@ import {
   useTalvorTheme,
 } from 'talvor_ui';
 import type { ProprietesMoteurCarte } from '../carte_talvor/proprietes_carte';
+import { interpolerEchelleVehicule } from '../images/echelle_vehicule';
 import { CarteImages } from '../images_moteur/carte_images';
 import { CameraCarte } from '../modele/camera_carte';
+import { boiteElement, ObstaclesCarte } from '../obstacles/obstacles_carte';
 import { type StyleCarteLu, styleCarteLuProvider } from './chargeur_style_carte';
 import { calculerCadrage, PiloteVectoriel } from './pilote_vectoriel';
 
@@ -178,6 +180,34 @@ export function CarteVectorielle(props: ProprietesCarteVectorielle) {
     void etat.retablissement.maintenant();
   };
 
+  // The screen rectangles of the drawn markers and traces, placed by the renderer itself (tilt
+  // included).
+  const boiteMoteur = useRef<HTMLDivElement>(null);
+  const couverteRef = useRef(couverte);
+  couverteRef.current = couverte;
+  useEffect(
+    () =>
+      ObstaclesCarte.inscrire(() => {
+        const carte = pilote.carte;
+        const element = boiteMoteur.current;
+        const { largeur, hauteur } = pilote.taille;
+        if (!etat.monte || etat.enSecours || couverteRef.current || !carte || !element) return [];
+        if (!(largeur > 0) || !(hauteur > 0)) return [];
+        return ObstaclesCarte.calculer(
+          boiteElement(element),
+          interpolerEchelleVehicule(carte.getZoom()),
+          pilote.props.animateur.reperesAnimes,
+          pilote.sombre,
+          pilote.props.carte.traces,
+          (point) => {
+            const p = carte.project([point.lng, point.lat]);
+            return Number.isFinite(p.x) && Number.isFinite(p.y) ? { x: p.x, y: p.y } : null;
+          },
+        );
+      }),
+    [etat, pilote],
+  );
+
   // Markers and traces ask for a push; the scheduler paces them.
   useEffect(() => animateur.ecouter(() => pilote.planificateur.programmer()), [animateur, pilote]);
   useEffect(() => {
@@ -280,6 +310,7 @@ export function CarteVectorielle(props: ProprietesCarteVectorielle) {
 
   return (
     <VueVectorielle
+      boite={boiteMoteur}
       key={etat.generation === 0 ? 'talvor-maplibre' : `talvor-maplibre-${etat.generation}`}
       texte={style.texte}
       pilote={pilote}
@@ -291,6 +322,7 @@ export function CarteVectorielle(props: ProprietesCarteVectorielle) {
 }
 
 interface ProprietesVue {
+  readonly boite: { current: HTMLDivElement | null };
   readonly texte: string;
   readonly pilote: PiloteVectoriel;
   readonly surCreee: (carte: CarteMaplibre) => void;
@@ -299,8 +331,14 @@ interface ProprietesVue {
 }
 
 /** The renderer's box: the view is created once its code is in, and takes each new style. */
-function VueVectorielle({ texte, pilote, surCreee, surStyleCharge, surEchec }: ProprietesVue) {
-  const boite = useRef<HTMLDivElement>(null);
+function VueVectorielle({
+  boite,
+  texte,
+  pilote,
+  surCreee,
+  surStyleCharge,
+  surEchec,
+}: ProprietesVue) {
   const carte = useRef<CarteMaplibre | null>(null);
   const texteApplique = useRef<string | null>(null);
   const rappels = useRef({ surCreee, surStyleCharge, surEchec });
@@ -320,7 +358,7 @@ function VueVectorielle({ texte, pilote, surCreee, surStyleCharge, surEchec }: P
     const observateur = new ResizeObserver(mesurer);
     observateur.observe(element);
     return () => observateur.disconnect();
-  }, [pilote]);
+  }, [pilote, boite]);
 
   useEffect(() => {
     let annule = false;
