@@ -53,6 +53,7 @@ async function main(): Promise<void> {
         firebase,
         messagerie: projetCloud.messaging,
         transport,
+        adresseDeLancement: new URL(window.location.href),
       }),
       ...surcharges,
     ],

@@ -11,6 +11,8 @@ import { VeilleFonctionsVitrine } from '../features/accueil/presentation/widgets
 import { useRegistrePassagerDepose } from '../features/aide/application/depot_registre';
 import { LiaisonDidacticiel } from '../features/aide/application/liaison_didacticiel';
 import { TalvorTourOverlay } from '../features/aide/presentation/talvor_tour_overlay';
+import { proposerGestionnaireGeo } from '../features/destination/data/canal_lieu_partage';
+import { porteLieuPartageProvider } from '../features/destination/presentation/porte_lieu_partage';
 import { PassagerRoutes } from '../router/passager_routes';
 import { routeCouranteProvider, routerProvider } from '../router/router_provider';
 
@@ -28,10 +30,12 @@ export function VuesDifferees() {
     prechargerModales().catch(() => {});
     void prechargerCodeSession();
     prechargerChampAvecAction().catch(() => {});
+    proposerGestionnaireGeo();
   }, []);
   useWatch(demarrageTempsReelProvider);
   useWatch(demarrageNotificationsProvider);
   useWatch(demarrageFonctionsVitrineProvider);
+  useWatch(porteLieuPartageProvider);
   return (
     <>
       <LiaisonDidacticiel route={route}>

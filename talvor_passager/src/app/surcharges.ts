@@ -10,6 +10,7 @@ import { httpTransportProvider } from 'talvor_platform';
 import { registreDepose } from '../features/aide/application/registre_depose';
 import { type FirebaseState, firebaseStateProvider } from '../firebase/firebase_state';
 import { SourceJetonFirebase } from '../firebase/source_jeton_firebase';
+import { adresseDeLancementProvider } from './adresse_lancement';
 
 /**
  * The overrides the application host gives the container: the configuration, the light theme
@@ -22,6 +23,8 @@ export function surchargesApplication(init: {
   readonly messagerie: PushMessaging;
   /** The page's transport, which takes up the reads the page started early. */
   readonly transport?: Transport | undefined;
+  /** The page's address at start. */
+  readonly adresseDeLancement?: URL | undefined;
 }): Override[] {
   const surcharges: Override[] = [
     appConfigProvider.overrideWithValue(init.config),
@@ -30,6 +33,9 @@ export function surchargesApplication(init: {
     registreAideProvider.overrideWith(registreDepose),
   ];
   if (init.transport) surcharges.push(httpTransportProvider.overrideWithValue(init.transport));
+  if (init.adresseDeLancement) {
+    surcharges.push(adresseDeLancementProvider.overrideWithValue(init.adresseDeLancement));
+  }
   if (init.firebase === 'ready') {
     surcharges.push(
       sourceJetonNotificationProvider.overrideWithValue(new SourceJetonFirebase(init.messagerie)),

@@ -22,6 +22,8 @@ export const PassagerRoutes = Object.freeze({
   location: '/location',
   aide: '/aide',
   diagnostic: '/diagnostic',
+  /** Where a shared place's link opens the app; the place is read from its address at start. */
+  partage: '/partage',
   galerie: '/galerie',
 
   /** The page of one help module. */

@@ -1,6 +1,12 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { type PageLocation, type PageSpec, type PageView, usePageEntry } from 'talvor_platform';
+import {
+  type PageLocation,
+  type PageSpec,
+  type PageView,
+  useNavigation,
+  usePageEntry,
+} from 'talvor_platform';
 import { resolveTalvorModal, TalvorEmptyState, TalvorGlyphs } from 'talvor_ui';
 import { DemarrageScreen } from '../app/demarrage_screen';
 import { ConnexionScreen } from '../features/auth/presentation/connexion_screen';
@@ -47,6 +53,13 @@ export function correspondance(motif: string, chemin: string): Record<string, st
     }
   }
   return parametres;
+}
+
+/** The link of a shared place: its address was read at start, the app goes on from the home. */
+function VersAccueil() {
+  const navigation = useNavigation();
+  useEffect(() => navigation.resetTo({ path: PassagerRoutes.accueil }), [navigation]);
+  return null;
 }
 
 function EchecChargement({ onRetry }: { onRetry: () => void }) {
@@ -228,6 +241,7 @@ export const ROUTES_PASSAGER: readonly RoutePassager[] = [
       ),
     ),
   },
+  { chemin: PassagerRoutes.partage, ecran: () => <VersAccueil /> },
   {
     chemin: PassagerRoutes.diagnostic,
     ecran: ecranDiffere(() =>
