@@ -1,5 +1,26 @@
 import type { Map as CarteMaplibre } from 'maplibre-gl';
+import { FlecheGuide } from '../images/fleche_guide';
 import { collection, largeur, TAILLE_VOITURES } from './donnees_vectorielles';
+
+export const IMAGE_GUIDE = 'talvor_guide';
+export const IMAGE_GUIDE_ESTIME = 'talvor_guide_estime';
+
+let coteGuide: number | null = null;
+
+/** The side, logical px, at which the guide arrow images are drawn: its size at zoom 18. */
+export function coteGuideNatif(): number {
+  coteGuide ??= FlecheGuide.tailleAuZoom(18);
+  return coteGuide;
+}
+
+/** Shows the arrow drawn at `coteGuideNatif` at the arrow size of each zoom, 11 to 18. */
+export function tailleGuideNatif(): unknown[] {
+  const expression: unknown[] = ['interpolate', ['linear'], ['zoom']];
+  for (let z = 11; z <= 18; z += 0.5) {
+    expression.push(z, FlecheGuide.tailleAuZoom(z) / coteGuideNatif());
+  }
+  return expression;
+}
 
 export const SOURCE_ZONES = 'talvor_zones';
 export const SOURCE_TRACES = 'talvor_traces';
@@ -167,6 +188,26 @@ export function installerCouches(carte: CarteMaplibre, cleGrappe: string): strin
       },
     },
     SOURCE_DEMANDES,
+  );
+
+  ajouter(
+    {
+      id: 'talvor_guide',
+      type: 'symbol',
+      source: SOURCE_VOITURES,
+      filter: ['==', ['get', 'genre'], 'guide'],
+      layout: {
+        'icon-allow-overlap': true,
+        'icon-ignore-placement': true,
+        'icon-rotation-alignment': 'map',
+        'icon-size': tailleGuideNatif(),
+        'icon-image': ['get', 'image'],
+        'icon-rotate': ['get', 'cap'],
+        'icon-pitch-alignment': 'map',
+      },
+      paint: { 'icon-opacity': ['get', 'opacite'] },
+    },
+    SOURCE_VOITURES,
   );
 
   carte.addSource(SOURCE_REPERES, { type: 'geojson', data: VIDE as never });

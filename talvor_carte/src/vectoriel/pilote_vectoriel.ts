@@ -3,6 +3,7 @@ import { debugLog } from 'talvor_platform';
 import type { ProprietesMoteurCarte } from '../carte_talvor/proprietes_carte';
 import type { PiloteCarte } from '../controleur/controleur_carte';
 import { DessinateurReperes } from '../images/dessinateur_reperes';
+import { PeintreFlecheGuide, VarianteFlecheGuide } from '../images/fleche_guide';
 import type { CadrageCarte, MargesCarte } from '../modele/cadrage_carte';
 import { CameraCarte } from '../modele/camera_carte';
 import { Geo } from '../modele/geo';
@@ -13,6 +14,9 @@ import {
   COUCHE_GRAPPES,
   COUCHE_RELIEF,
   COUCHES_TOUCHABLES,
+  coteGuideNatif,
+  IMAGE_GUIDE,
+  IMAGE_GUIDE_ESTIME,
   installerCouches,
   SOURCE_DEMANDES,
   SOURCE_REPERES,
@@ -173,6 +177,7 @@ export class PiloteVectoriel implements PiloteCarte {
       this.ratio,
     );
     installerCouches(carte, cleGrappe);
+    this.#ajouterGuides(carte);
     this.couchesPretes = true;
     this.appliquerMarges();
     this.majRelief();
@@ -274,6 +279,28 @@ export class PiloteVectoriel implements PiloteCarte {
       .catch((erreur: unknown) =>
         debugLog(`Carte vectorielle : image ${cle} illisible (${nom(erreur)}).`),
       );
+  }
+
+  /** The two guide arrows, plain and estimated, drawn at their native side. */
+  #ajouterGuides(carte: CarteMaplibre): void {
+    const cote = coteGuideNatif();
+    const pixels = Math.ceil(cote * this.ratio);
+    for (const [cle, estime] of [
+      [IMAGE_GUIDE, false],
+      [IMAGE_GUIDE_ESTIME, true],
+    ] as const) {
+      if (this.#images.has(cle) || typeof document === 'undefined') continue;
+      const toile = document.createElement('canvas');
+      toile.width = pixels;
+      toile.height = pixels;
+      const p = toile.getContext('2d');
+      if (!p) continue;
+      p.scale(pixels / cote, pixels / cote);
+      new PeintreFlecheGuide(estime, VarianteFlecheGuide.blanche).peindre(p, cote, cote);
+      this.#images.add(cle);
+      if (carte.hasImage(cle)) carte.removeImage(cle);
+      carte.addImage(cle, p.getImageData(0, 0, pixels, pixels), { pixelRatio: pixels / cote });
+    }
   }
 
   #image(repere: RepereCarte): string {
