@@ -72,6 +72,35 @@ test.describe('map view on the vector engine', () => {
       expect(couches).toContain('talvor_voitures');
       expect(couches).toContain('talvor_grappes');
       expect(couches).toContain('talvor_traces');
+      // Zones and traces under the street and water names, the markers on top, in order.
+      const ordre = await page.evaluate(() => {
+        const carte = (
+          window as unknown as {
+            __carte: {
+              controleur: {
+                pilote: {
+                  carte: { getStyle(): { layers: { id: string }[] }; hasImage(k: string): boolean };
+                };
+              };
+            };
+          }
+        ).__carte.controleur.pilote.carte;
+        return {
+          couches: carte.getStyle().layers.map((l) => l.id),
+          guides: carte.hasImage('talvor_guide') && carte.hasImage('talvor_guide_estime'),
+        };
+      });
+      const rang = (id: string) => ordre.couches.indexOf(id);
+      expect(rang('talvor_traces_approche')).toBeLessThan(rang('eau_noms_cours'));
+      expect(rang('talvor_zones_remplissage')).toBeLessThan(rang('talvor_traces_bordure'));
+      expect(ordre.couches.slice(-5)).toEqual([
+        'talvor_guide',
+        'talvor_voitures',
+        'talvor_demandes',
+        'talvor_grappes',
+        'talvor_reperes',
+      ]);
+      expect(ordre.guides).toBe(true);
       const path = info.outputPath(`carte-vectorielle-${theme}.png`);
       await page.screenshot({ path });
       await info.attach(`carte-vectorielle-${theme}`, { path, contentType: 'image/png' });
@@ -102,6 +131,44 @@ test.describe('map view on the vector engine', () => {
         ).__carte.controleur.pilote?.carte?.querySourceFeatures('talvor_voitures').length,
     );
     expect(n).toBeGreaterThanOrEqual(6);
+  });
+
+  test('touching a cluster reports a gesture and zooms to where it comes apart', async ({
+    page,
+  }) => {
+    await page.goto('/__carte?moteur=vectoriel&vehicules=0');
+    await vuePrete(page);
+    const grappe = await page.evaluate(() => {
+      const carte = (
+        window as unknown as {
+          __carte: {
+            controleur: {
+              pilote: {
+                carte: {
+                  queryRenderedFeatures(
+                    o: unknown,
+                  ): { geometry: { coordinates: [number, number] } }[];
+                  project(c: [number, number]): { x: number; y: number };
+                  getZoom(): number;
+                  getContainer(): HTMLElement;
+                };
+              };
+            };
+          };
+        }
+      ).__carte.controleur.pilote.carte;
+      const f = carte.queryRenderedFeatures({ layers: ['talvor_grappes'] })[0];
+      if (!f) return null;
+      const p = carte.project(f.geometry.coordinates);
+      const r = carte.getContainer().getBoundingClientRect();
+      return { x: r.left + p.x, y: r.top + p.y, zoom: carte.getZoom() };
+    });
+    if (!grappe) throw new Error('no cluster drawn');
+    await page.mouse.click(grappe.x, grappe.y - 15);
+    await expect.poll(() => page.evaluate(() => window.__carte?.gestes)).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => window.__carte?.controleur.camera?.zoom ?? 0))
+      .toBeGreaterThan(grappe.zoom + 1);
   });
 
   test('tilting past 12° shows the buildings in relief; 12° hides them', async ({ page }) => {
