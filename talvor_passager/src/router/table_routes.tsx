@@ -243,6 +243,15 @@ export const ROUTES_PASSAGER: readonly RoutePassager[] = [
   },
   { chemin: PassagerRoutes.partage, ecran: () => <VersAccueil /> },
   {
+    chemin: PassagerRoutes.profilAdresses,
+    ecran: ecranDiffere(() =>
+      import('../features/adresses/presentation/adresses_screen').then(
+        ({ AdressesScreen }) =>
+          () => <AdressesScreen />,
+      ),
+    ),
+  },
+  {
     chemin: PassagerRoutes.diagnostic,
     ecran: ecranDiffere(() =>
       import('../features/accueil/presentation/accueil_screen').then(({ AccueilScreen }) => () => (

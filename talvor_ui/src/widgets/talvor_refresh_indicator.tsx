@@ -89,7 +89,7 @@ export function TalvorRefreshIndicator(props: TalvorRefreshIndicatorProps) {
         class={`talvor-refresh__pastille${enCours ? ' talvor-refresh__pastille--tourne' : ''}`}
         aria-hidden="true"
       >
-        <svg viewBox="0 0 24 24" width="24" height="24">
+        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
           <circle cx="12" cy="12" r="9" fill="none" stroke-width="2.5" stroke-linecap="round" />
         </svg>
       </div>
