@@ -372,6 +372,7 @@ export {
   type TalvorSize,
 } from './widgets/talvor_measure_size';
 export {
+  hideTalvorMessage,
   messageBottomMargin,
   showTalvorMessage,
   TALVOR_MESSAGE_DURATION_MS,

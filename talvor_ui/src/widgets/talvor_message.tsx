@@ -31,7 +31,7 @@ interface ShownMessage {
 }
 
 interface MessageHost {
-  show(message: ShownMessage): void;
+  show(message: ShownMessage | null): void;
 }
 
 const hosts: MessageHost[] = [];
@@ -51,6 +51,11 @@ export function showTalvorMessage(message: string, options?: { tone?: TalvorNoti
     tone: options?.tone ?? 'info',
     bottom: messageBottomMargin(TalvorSheetRegistry.height.value, screenHeight),
   });
+}
+
+/** Hides the floating message on screen, if any. */
+export function hideTalvorMessage(): void {
+  hosts[hosts.length - 1]?.show(null);
 }
 
 /** Where floating messages appear; the application mounts one inside its theme. */
