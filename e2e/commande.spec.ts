@@ -142,7 +142,7 @@ test('an order from the picker: trip line, both modes, typed price, options, the
     moyenPaiement: 'WAVE',
   });
   await expect(page).toHaveURL(/\/recherche$/);
-  await expect(page.getByText('Votre demande est envoyée aux chauffeurs.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: "Recherche d'un chauffeur…" })).toBeVisible();
 });
 
 test('an account without its identity document checks it in the sheet, then the order goes', async ({

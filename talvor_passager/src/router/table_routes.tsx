@@ -217,14 +217,6 @@ export const ROUTES_PASSAGER: readonly RoutePassager[] = [
     ),
   },
   {
-    chemin: PassagerRoutes.recherche,
-    ecran: ecranDiffere(() =>
-      import('../app/ecrans_provisoires').then(({ RechercheProvisoire }) => ({ extra }) => (
-        <RechercheProvisoire extra={extra} />
-      )),
-    ),
-  },
-  {
     chemin: PassagerRoutes.aide,
     ecran: ecranDiffere(() =>
       import('../features/aide/presentation/aide_screens').then(({ AideScreen }) => () => (
@@ -257,6 +249,15 @@ export const ROUTES_PASSAGER: readonly RoutePassager[] = [
       import('../features/accueil/presentation/accueil_screen').then(({ AccueilScreen }) => () => (
         <AccueilScreen />
       )),
+    ),
+  },
+  {
+    chemin: PassagerRoutes.recherche,
+    ecran: ecranDiffere(() =>
+      import('../features/course/presentation/recherche_screen').then(
+        ({ RechercheRoute }): EcranRoute =>
+          ({ extra }) => <RechercheRoute extra={extra} />,
+      ),
     ),
   },
   { chemin: PassagerRoutes.location, ecran: ecranDiffere(() => ecranLocation()) },

@@ -1,0 +1,155 @@
+import './pages_course.css';
+import type { ComponentChildren, VNode } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { ApiException } from 'talvor_core';
+import {
+  type AsyncValue,
+  type FutureProvider,
+  provider,
+  useContainer,
+  useNavigationOrNull,
+  usePageEntryOrNull,
+  useRead,
+  useWatch,
+} from 'talvor_platform';
+import {
+  TalvorAppBar,
+  TalvorEmptyState,
+  TalvorGlyphs,
+  TalvorIcons,
+  TalvorLoader,
+  TalvorScaffold,
+} from 'talvor_ui';
+import { routerProvider } from '../../../router/router_provider';
+import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
+
+/** The glyphs of the ride pages. */
+export const GlyphesCourse = Object.freeze({
+  accueil: TalvorIcons.regular(0xe2c2),
+  recherche: TalvorIcons.filled(TalvorIcons.regular(0xe30c)),
+  relever: TalvorIcons.regular(0xe4ae),
+  annuler: TalvorIcons.regular(0xe4f8),
+  securite: TalvorIcons.regular(0xe412),
+  attente: TalvorIcons.regular(0xe2b8),
+  relancer: TalvorIcons.regular(0xe036),
+  modifier: TalvorIcons.regular(0xe3b4),
+  expiree: TalvorIcons.filled(TalvorIcons.regular(0xe2b8)),
+  annuleeTalvor: TalvorIcons.regular(0xe606),
+  annulee: TalvorIcons.regular(0xe3de),
+  chauffeurParti: TalvorIcons.regular(0xe4c8),
+  priseNonConfirmee: TalvorIcons.regular(0xe19a),
+  approche: TalvorIcons.filled(TalvorIcons.regular(0xe8cc)),
+  positionAncienne: TalvorIcons.regular(0xe4f2),
+  delai: TalvorIcons.regular(0xed2c),
+  arrivee: TalvorIcons.filled(TalvorIcons.regular(0xea38)),
+});
+
+const ROUTES_DE_COURSE = new Set(['/', '/course', '/recherche']);
+
+/**
+ * While a ride is followed the ride pages cannot be popped: when the page leaves the stack by a
+ * back for any page but home or the other ride page, home is shown instead.
+ */
+export function useRetourVersAccueil(suivi: boolean): void {
+  const pile = useNavigationOrNull();
+  const entree = usePageEntryOrNull();
+  const container = useContainer();
+  const actif = useRef(suivi);
+  actif.current = suivi;
+  useEffect(() => {
+    if (!pile || !entree) return;
+    return pile.subscribe((entrees) => {
+      if (!actif.current || entrees.includes(entree)) return;
+      if (ROUTES_DE_COURSE.has(pile.top.location.path)) return;
+      container.read(routerProvider).go('/');
+    });
+  }, [pile, entree, container]);
+}
+
+/** A full page with a centred loader and its label. */
+export function Chargement({ libelle }: { libelle: string }) {
+  return (
+    <TalvorScaffold
+      padding={16}
+      safeTop
+      safeBottom
+      body={
+        <div class="course-chargement">
+          <TalvorLoader size={40} label={libelle} semanticsLabel="Chargement en cours" />
+        </div>
+      }
+    />
+  );
+}
+
+interface TextesReprise {
+  readonly titreBarre: string;
+  readonly lecture: string;
+  readonly titreEchec: string;
+  readonly echec: string;
+}
+
+/** The read of the running ride while the follower follows nothing, and its empty states. */
+export function PageReprise({
+  reprise,
+  textes,
+}: {
+  reprise: FutureProvider<unknown>;
+  textes: TextesReprise;
+}) {
+  const valeur = useWatch(reprise) as AsyncValue<unknown>;
+  const container = useContainer();
+  const router = useRead(routerProvider);
+  if (valeur.kind === 'loading') return <Chargement libelle={textes.lecture} />;
+  const barre = <TalvorAppBar title={textes.titreBarre} implyBack />;
+  const corps =
+    valeur.kind === 'error' ? (
+      <TalvorEmptyState
+        title={textes.titreEchec}
+        message={valeur.error instanceof ApiException ? valeur.error.message : textes.echec}
+        icon={TalvorGlyphs.error}
+        tone="error"
+        actionLabel="Réessayer"
+        onAction={() => container.invalidate(reprise)}
+      />
+    ) : (
+      <TalvorEmptyState
+        title="Aucune demande en cours"
+        message="Choisissez une destination pour commander une course."
+        icon={GlyphesCourse.recherche}
+        tone="neutral"
+        actionLabel="Retour à l'accueil"
+        onAction={() => router.go('/')}
+      />
+    );
+  return <TalvorScaffold appBar={barre} padding={16} body={corps} />;
+}
+
+/**
+ * The carpool views of the ride pages. The carpool feature gives them; until then the pages
+ * show a neutral wait for a carpool request and nothing in the ride sheet.
+ */
+export interface VuesCovoiturageCourse {
+  /** The group formation view, while the carpool request searches. */
+  readonly formationGroupe: (etat: EtatSuiviCourse) => VNode | null;
+  /** The carpool cancelled view. */
+  readonly annulee: (etat: EtatSuiviCourse) => VNode | null;
+  /** The approach subtitle of a carpool ride, given the driver's name and distance. */
+  readonly texteApproche: (etat: EtatSuiviCourse, nom: string, distanceM: number | null) => string;
+  /** The seat line, the position-sharing banner and the section of the ride sheet. */
+  readonly lignePlace: (etat: EtatSuiviCourse) => ComponentChildren;
+  readonly bandeauPosition: (etat: EtatSuiviCourse, surAutoriser: () => void) => ComponentChildren;
+  readonly section: (etat: EtatSuiviCourse) => ComponentChildren;
+}
+
+export const vuesCovoiturageCourseProvider = provider<VuesCovoiturageCourse>(
+  () => ({
+    formationGroupe: () => null,
+    annulee: () => null,
+    texteApproche: (_etat, nom) => `${nom} est en route vers votre point de départ.`,
+    lignePlace: () => null,
+    bandeauPosition: () => null,
+    section: () => null,
+  }),
+  { name: 'vuesCovoiturageCourseProvider' },
+);

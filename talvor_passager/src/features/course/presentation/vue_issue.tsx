@@ -1,0 +1,212 @@
+import './vues_issue.css';
+import type { VNode } from 'preact';
+import { useContainer, useRead } from 'talvor_platform';
+import {
+  TalvorAppBar,
+  TalvorButton,
+  type TalvorGlyph,
+  TalvorGroupedSection,
+  TalvorIcon,
+  TalvorIconButton,
+  TalvorInfoRow,
+  TalvorNotice,
+  TalvorScaffold,
+  useTalvorTokens,
+} from 'talvor_ui';
+import { routerProvider } from '../../../router/router_provider';
+import { ClasseVehicule, ModeCommande, MoyenPaiement } from '../../commande/domain/commande_models';
+import type { DemandeCourse } from '../../commande/domain/demande_course';
+import { DureeTrajet } from '../../commande/domain/duree_trajet';
+import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
+import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
+import { GlyphesCourse } from './pages_course';
+
+/** The request summary of the search sheet (tinted) and of the search outcome. */
+export function RecapDemande({ demande, teinte }: { demande: DemandeCourse; teinte: boolean }) {
+  const tokens = useTalvorTokens();
+  const propre = demande.mode === 'prixPropose';
+  const plusRapide = demande.classesDemandees.length >= 2;
+  const rangees: VNode[] = [
+    <TalvorInfoRow key="prix" label={propre ? 'Votre prix' : 'Prix'} value={demande.prixAffiche} />,
+  ];
+  if (propre && demande.acceptationAuto) {
+    rangees.push(<TalvorInfoRow key="acceptation" label="Acceptation" value="Automatique" />);
+  }
+  rangees.push(
+    <TalvorInfoRow
+      key="classe"
+      label={plusRapide ? 'Le plus rapide' : 'Classe'}
+      value={demande.classesDemandees.map(ClasseVehicule.libelle).join(', ')}
+    />,
+  );
+  if (demande.adresseOrigine) {
+    rangees.push(<TalvorInfoRow key="depart" label="Départ" value={demande.adresseOrigine} />);
+  }
+  if (demande.adresseDestination) {
+    rangees.push(
+      <TalvorInfoRow key="destination" label="Destination" value={demande.adresseDestination} />,
+    );
+  }
+  if (demande.distanceM !== null && demande.dureeS !== null) {
+    rangees.push(
+      <TalvorInfoRow
+        key="trajet"
+        label="Trajet"
+        value={`${DureeTrajet.distance(demande.distanceM)} · ${DureeTrajet.formater(demande.dureeS * 1000)}`}
+      />,
+    );
+  }
+  rangees.push(
+    <TalvorInfoRow
+      key="paiement"
+      label="Paiement"
+      value={`${MoyenPaiement.libelle(demande.moyenPaiement)}, au chauffeur`}
+    />,
+  );
+  return (
+    <TalvorGroupedSection
+      rows={rangees}
+      dividerInset={16}
+      backgroundColor={teinte ? tokens.tertiaryGroupedCell : undefined}
+    />
+  );
+}
+
+interface CasIssue {
+  readonly glyphe: TalvorGlyph;
+  readonly couleur: string;
+  readonly titre: string;
+  readonly message: string;
+}
+
+/** Why the search ended: no driver answered, the operator cancelled, or another cancel. */
+export function casIssue(demande: DemandeCourse): CasIssue {
+  const expiree = demande.statut === 'annulee' && demande.motifAnnulation === 'expiration';
+  if (expiree) {
+    return {
+      glyphe: GlyphesCourse.expiree,
+      couleur: 'var(--talvor-on-accent-tint)',
+      titre: "Aucun chauffeur n'a répondu",
+      message:
+        demande.mode === 'prixPropose'
+          ? 'Relancez la même demande, ou relevez votre prix en modifiant votre commande.'
+          : 'Relancez la même demande, ou choisissez une autre classe ou « Le plus rapide » pour toucher plus de chauffeurs.',
+    };
+  }
+  if (demande.annuleePar === 'administration') {
+    return {
+      glyphe: GlyphesCourse.annuleeTalvor,
+      couleur: 'var(--talvor-secondary-label)',
+      titre: 'Demande annulée par Talvor',
+      message: "Votre demande a été annulée par l'équipe Talvor. Aucun frais ne vous est demandé.",
+    };
+  }
+  return {
+    glyphe: GlyphesCourse.annulee,
+    couleur: 'var(--talvor-secondary-label)',
+    titre: 'Demande annulée',
+    message: "Les chauffeurs ne voient plus votre demande. L'annulation est gratuite.",
+  };
+}
+
+/** Leaves a finished ride: the follower stops, then `chemin` shows alone. */
+export function useQuitter(): (chemin: string) => void {
+  const container = useContainer();
+  const router = useRead(routerProvider);
+  return (chemin) => {
+    container.read(suiviCourseProvider.notifier).oublier();
+    router.go(chemin);
+  };
+}
+
+/** The search page once the request ended without a driver. */
+export function VueIssue({ etat }: { etat: EtatSuiviCourse }) {
+  const container = useContainer();
+  const tokens = useTalvorTokens();
+  const suivi = container.read(suiviCourseProvider.notifier);
+  const quitter = useQuitter();
+  const { demande, action, erreur } = etat;
+  const cas = casIssue(demande);
+  const expiree = demande.statut === 'annulee' && demande.motifAnnulation === 'expiration';
+  const libre = action === null;
+  return (
+    <TalvorScaffold
+      grouped
+      scrollable
+      constrained
+      maxWidth={560}
+      padding={16}
+      safeBottom
+      appBar={
+        <TalvorAppBar
+          title={ModeCommande.titre(demande.mode)}
+          subtitle={demande.adresseDestination ?? undefined}
+          backgroundColor={tokens.groupedBackground}
+          leading={
+            <TalvorIconButton label="Accueil" onPress={() => quitter('/')}>
+              <TalvorIcon glyph={GlyphesCourse.accueil} size={22} />
+            </TalvorIconButton>
+          }
+        />
+      }
+      body={
+        <div class="course-issue">
+          <span class="course-issue__glyphe" style={{ color: cas.couleur }}>
+            <TalvorIcon glyph={cas.glyphe} size={60} />
+          </span>
+          <h1 class="course-issue__titre">{cas.titre}</h1>
+          <p class="course-issue__message">{cas.message}</p>
+          {erreur ? (
+            <div class="course-issue__erreur">
+              <TalvorNotice
+                tone="error"
+                text={erreur.message}
+                onClose={() => suivi.effacerErreur()}
+              />
+            </div>
+          ) : null}
+          <div class="course-issue__recap">
+            <RecapDemande demande={demande} teinte={false} />
+          </div>
+        </div>
+      }
+      bottomBar={
+        <div class="course-boutons">
+          <TalvorButton
+            label="Relancer la même demande"
+            variant="primary"
+            size="large"
+            icon={GlyphesCourse.relancer}
+            loading={action === 'relancer'}
+            expand
+            onPressed={libre ? () => void suivi.relancer() : undefined}
+          />
+          <div style={{ height: '8px' }} />
+          {expiree ? (
+            <>
+              <TalvorButton
+                label="Modifier ma commande"
+                variant="secondary"
+                size="large"
+                icon={GlyphesCourse.modifier}
+                loading={false}
+                expand
+                onPressed={libre ? () => quitter('/commande') : undefined}
+              />
+              <div style={{ height: '4px' }} />
+            </>
+          ) : null}
+          <TalvorButton
+            label="Retour à l'accueil"
+            variant="text"
+            size="medium"
+            icon={GlyphesCourse.accueil}
+            loading={false}
+            expand
+            onPressed={libre ? () => quitter('/') : undefined}
+          />
+        </div>
+      }
+    />
+  );
+}
