@@ -260,6 +260,15 @@ export const ROUTES_PASSAGER: readonly RoutePassager[] = [
       ),
     ),
   },
+  {
+    chemin: PassagerRoutes.course,
+    ecran: ecranDiffere(() =>
+      import('../features/course/presentation/course_screen').then(
+        ({ CourseScreen }): EcranRoute =>
+          () => <CourseScreen />,
+      ),
+    ),
+  },
   { chemin: PassagerRoutes.location, ecran: ecranDiffere(() => ecranLocation()) },
   // Before ":id", so that the offers page is never read as a booking named "offres".
   { chemin: `${PassagerRoutes.location}/offres`, ecran: ecranDiffere(() => ecranOffresLocation()) },
