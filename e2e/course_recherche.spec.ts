@@ -1,0 +1,377 @@
+import type { Locator, Page } from '@playwright/test';
+import { lancerServeurLocal, type ServeurLance } from 'backend_local/lanceur';
+import { expect, test } from './fixtures';
+
+// The search and ride pages against a stand-in of their own, whose simulation clock is frozen
+// and moved by the test; the page's clock is held at the simulation's time so that countdowns
+// read exactly. Each scenario has its own account.
+
+const COMPTES = ['offres', 'annulation', 'sans-chauffeur', 'images', 'cadence'].map((nom, i) => ({
+  id: `e2e-course-${nom}`,
+  prenom: 'Awa',
+  nom: 'Koné',
+  telephone: `+22507000003${String(i).padStart(2, '0')}`,
+  sessions: [
+    {
+      id: `s-${nom}`,
+      acces: `e2e-course-${nom}-acces`,
+      rafraichissement: `e2e-course-${nom}-rafr`,
+    },
+  ],
+}));
+type NomCompte = 'offres' | 'annulation' | 'sans-chauffeur' | 'images' | 'cadence';
+
+const PLATEAU = { lat: 5.3236, lng: -4.0205, adresse: 'Plateau, Abidjan' };
+const COCODY = { lat: 5.3599, lng: -3.9871, adresse: 'Cocody, Abidjan' };
+
+let serveur: ServeurLance;
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  serveur = await lancerServeurLocal({
+    comptes: COMPTES,
+    dossierStatique: process.env.TALVOR_E2E_BUILD,
+    codeFixe: '123456',
+  });
+  await serveur.controle('/__test/simulation/horloge', 'POST', { figee: true });
+});
+
+test.afterAll(async () => {
+  await serveur?.arreter();
+});
+
+const jetons = (nom: NomCompte) =>
+  (COMPTES.find((c) => c.id === `e2e-course-${nom}`) as (typeof COMPTES)[number]).sessions[0] as {
+    acces: string;
+    rafraichissement: string;
+  };
+
+async function api(nom: NomCompte, chemin: string, corps?: unknown) {
+  const reponse = await fetch(`${serveur.origine}/api/v1${chemin}`, {
+    method: corps === undefined ? 'GET' : 'POST',
+    headers: {
+      authorization: `Bearer ${jetons(nom).acces}`,
+      ...(corps === undefined ? {} : { 'content-type': 'application/json' }),
+      'idempotence-key': crypto.randomUUID(),
+    },
+    body: corps === undefined ? undefined : JSON.stringify(corps),
+  });
+  const corpsRecu = (await reponse.json()) as { data: Record<string, unknown> | null };
+  if (!corpsRecu.data) throw new Error(`${chemin}: ${JSON.stringify(corpsRecu)}`);
+  return corpsRecu as { data: Record<string, unknown> };
+}
+
+const creer = (nom: NomCompte, corps: Record<string, unknown>) =>
+  api(nom, '/ride-requests', { origine: PLATEAU, destination: COCODY, ...corps });
+
+async function tempsSimulation(): Promise<number> {
+  const r = (await serveur.controle('/__test/simulation/horloge')) as {
+    data: { maintenant: string };
+  };
+  return Date.parse(r.data.maintenant);
+}
+
+/** Moves the simulation by `ms` and the page's clock to the simulation's time. */
+async function avancer(page: Page, ms: number): Promise<number> {
+  const r = (await serveur.controle('/__test/simulation/avancer', 'POST', { ms })) as {
+    data: { maintenant: string };
+  };
+  const t = Date.parse(r.data.maintenant);
+  await page.clock.setFixedTime(t);
+  return t;
+}
+
+/** Signs the account in with its tokens, the page's clock held at the simulation's time. */
+async function ouvrir(page: Page, nom: NomCompte, chemin: string) {
+  await page.clock.setFixedTime(await tempsSimulation());
+  const { acces, rafraichissement } = jetons(nom);
+  await page.goto(`${serveur.origine}/__session`);
+  await page.getByLabel("Jeton d'accès").fill(acces);
+  await page.getByLabel('Jeton de renouvellement').fill(rafraichissement);
+  await page.getByRole('button', { name: 'Restaurer avec ces jetons' }).click();
+  await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
+  // The theme follows the system's, so that both themes are captured on the same page.
+  await page.evaluate(() => localStorage.setItem('talvor.theme_mode', 'system'));
+  await page.goto(`${serveur.origine}${chemin}`);
+}
+
+/** How much of the screen the map sheet covers, px. */
+async function hauteurFeuille(feuille: Locator): Promise<number> {
+  return feuille.evaluate((e) => window.innerHeight - e.getBoundingClientRect().top);
+}
+
+/** Waits for the sheet to rest (two equal readings 150 ms apart) and gives its height. */
+async function hauteurPosee(feuille: Locator): Promise<number> {
+  let avant = -1;
+  for (let i = 0; i < 30; i++) {
+    const h = await hauteurFeuille(feuille);
+    if (Math.abs(h - avant) < 0.5) return h;
+    avant = h;
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  return avant;
+}
+
+async function tuilesAffichees(page: Page): Promise<void> {
+  const tuiles = page.locator('.leaflet-tile-loaded');
+  await expect.poll(() => tuiles.count(), { timeout: 15_000 }).toBeGreaterThan(3);
+}
+
+async function capturer(
+  page: Page,
+  nom: string,
+  theme: 'light' | 'dark',
+  info: { outputPath(n: string): string },
+) {
+  await page.emulateMedia({ colorScheme: theme });
+  await expect(page.locator('html')).toHaveAttribute('data-talvor-theme', theme);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: info.outputPath(`${nom}-${theme}.png`) });
+}
+
+async function capturerDeux(page: Page, nom: string, info: { outputPath(n: string): string }) {
+  await capturer(page, nom, 'light', info);
+  await capturer(page, nom, 'dark', info);
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+test('offers, countdown, sheet rise, acceptance, the ride on its route, pickup and rating', async ({
+  page,
+}, info) => {
+  test.setTimeout(120_000);
+  const creee = await creer('offres', {
+    mode: 'PRIX_PROPOSE',
+    classes: ['ECO'],
+    prixPropose: 2000,
+  });
+  const id = String(creee.data.id);
+  await ouvrir(page, 'offres', '/recherche');
+
+  const feuille = page.getByRole('region', { name: "Recherche d'un chauffeur…" });
+  await expect(feuille.getByRole('heading', { name: "Recherche d'un chauffeur…" })).toBeVisible();
+  await expect(
+    page.getByRole('img', {
+      name: "Temps restant avant l'expiration de la demande : 10 minutes 0 secondes",
+    }),
+  ).toBeVisible();
+  await expect(feuille.getByText('10:00')).toBeVisible();
+  await expect(
+    feuille.getByText(
+      "Les offres des chauffeurs apparaîtront ici, avec leur prix, leur note et leur délai d'approche.",
+    ),
+  ).toBeVisible();
+  const repliee = await hauteurPosee(feuille);
+  await tuilesAffichees(page);
+  await capturerDeux(page, 'recherche-repliee', info);
+
+  // The first offer, two seconds in; the page one second later reads 59 s.
+  const t0 = await avancer(page, 2000);
+  await expect(feuille.getByText('Offres reçues')).toBeVisible();
+  await page.clock.setFixedTime(t0 + 1000);
+  await expect(feuille.getByText('59 s')).toBeVisible();
+  const moyenne = await hauteurPosee(feuille);
+  expect(moyenne).toBeGreaterThan(repliee + 40);
+
+  await avancer(page, 2000);
+  await expect(feuille.getByRole('button', { name: /^Accepter l'offre/ })).toHaveCount(2);
+  const grande = await hauteurPosee(feuille);
+  expect(grande).toBeGreaterThan(moyenne + 40);
+  await capturerDeux(page, 'recherche-offres', info);
+
+  // The first offer's minute runs out in the page: it leaves within a second, with no event.
+  await page.clock.setFixedTime(t0 + 60_000);
+  await expect(feuille.getByRole('button', { name: /^Accepter l'offre/ })).toHaveCount(1, {
+    timeout: 1500,
+  });
+  await avancer(page, 58_000);
+
+  // Accepting: the search page says the driver comes, then the ride page takes over.
+  await page.evaluate(() => {
+    const w = window as unknown as { __vu?: boolean };
+    new MutationObserver(() => {
+      if (document.body.textContent?.includes('Votre chauffeur arrive…')) w.__vu = true;
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  await feuille.getByRole('button', { name: /^Accepter l'offre/ }).click();
+  await expect(page).toHaveURL(/\/course$/);
+  expect(await page.evaluate(() => (window as unknown as { __vu?: boolean }).__vu)).toBe(true);
+  const suivi = page.getByRole('region', { name: 'Votre chauffeur arrive' });
+  await expect(suivi.getByRole('heading', { name: 'Votre chauffeur arrive' })).toBeVisible();
+
+  // The driver drives along the street route towards the pickup.
+  const voiture = page.getByRole('img', { name: 'Position du chauffeur' });
+  await avancer(page, 1000);
+  await expect(voiture).toBeVisible();
+  await expect(page.locator('.leaflet-overlay-pane path[stroke-dasharray]')).toHaveCount(1);
+  const positions: string[] = [];
+  for (let i = 0; i < 5; i++) {
+    await avancer(page, 3000);
+    await expect
+      .poll(async () => JSON.stringify(await voiture.boundingBox()), { timeout: 3000 })
+      .not.toBe(positions.at(-1) ?? '');
+    positions.push(JSON.stringify(await voiture.boundingBox()));
+  }
+  expect(new Set(positions).size).toBeGreaterThan(3);
+  await capturerDeux(page, 'course-approche', info);
+
+  // At the pickup: the deadline card and the boarding button.
+  await avancer(page, 50_000);
+  const arrive = page.getByRole('region', { name: 'Votre chauffeur est arrivé' });
+  await expect(arrive.getByRole('heading', { name: 'Votre chauffeur est arrivé' })).toBeVisible();
+  await expect(
+    arrive.getByRole('img', {
+      name: /^Confirmez votre prise en charge avant \d\d h \d\d : il reste 9 minutes$/,
+    }),
+  ).toBeVisible();
+  await expect(
+    arrive.getByText('Sans confirmation, la course est annulée automatiquement, sans frais.'),
+  ).toBeAttached();
+  await capturerDeux(page, 'course-arrive', info);
+  await arrive.getByRole('button', { name: 'Je suis à bord' }).click();
+  await expect(page.getByRole('heading', { name: 'Course en cours' })).toBeVisible();
+  await avancer(page, 5000);
+  await capturerDeux(page, 'course-en-cours', info);
+
+  // The end: validated, rated, thanked.
+  await avancer(page, 120_000);
+  await avancer(page, 3000);
+  await expect(page.getByRole('heading', { name: 'Vous êtes arrivé' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Terminer' })).toBeVisible();
+  await page.getByRole('button', { name: '4 sur 5 : Bien' }).click();
+  await expect(page.getByText('Bien', { exact: true })).toBeVisible();
+  await page.getByLabel('Un commentaire ? (facultatif)').fill('Très poli');
+  await capturerDeux(page, 'course-fin', info);
+  const notation = page.waitForRequest((r) => r.url().endsWith('/api/v1/ratings'));
+  await page.getByRole('button', { name: 'Envoyer ma note' }).click();
+  expect((await notation).postDataJSON()).toEqual({
+    referenceType: 'COURSE',
+    referenceId: id,
+    note: 4,
+    commentaire: 'Très poli',
+  });
+  await expect(page.getByText('Merci pour votre note')).toBeVisible();
+  await page.getByRole('button', { name: 'Terminer' }).click();
+  await expect(page).toHaveURL(/\/$/);
+});
+
+test('cancelling the search shows the outcome, and home leaves it', async ({ page }, info) => {
+  await creer('annulation', { mode: 'PRIX_PROPOSE', classes: ['ECO'], prixPropose: 1500 });
+  await ouvrir(page, 'annulation', '/recherche');
+  await page.getByRole('button', { name: 'Annuler la demande' }).click();
+  await expect(page.getByRole('heading', { name: 'Annuler la demande ?' })).toBeVisible();
+  await page.getByRole('button', { name: "Confirmer l'annulation" }).click();
+  await expect(page.getByRole('heading', { name: 'Demande annulée' })).toBeVisible();
+  await expect(
+    page.getByText("Les chauffeurs ne voient plus votre demande. L'annulation est gratuite."),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Modifier ma commande' })).toHaveCount(0);
+  await capturerDeux(page, 'recherche-annulee', info);
+  await page.getByRole('button', { name: "Retour à l'accueil" }).click();
+  await expect(page).toHaveURL(/\/$/);
+});
+
+test('no driver answers: the outcome offers to relaunch, which searches again', async ({
+  page,
+}, info) => {
+  await serveur.controle('/__test/simulation/scenarios', 'POST', {
+    compteId: 'e2e-course-sans-chauffeur',
+    scenario: { offres: [], assignationS: null, expirationS: 600 },
+  });
+  await creer('sans-chauffeur', { mode: 'CLASSIQUE', classes: ['ECO', 'CONFORT'] });
+  await ouvrir(page, 'sans-chauffeur', '/recherche');
+  await expect(page.getByText('Le plus rapide', { exact: true })).toBeVisible();
+  await avancer(page, 600_000);
+  await expect(page.getByRole('heading', { name: "Aucun chauffeur n'a répondu" })).toBeVisible();
+  await expect(
+    page.getByText(
+      'Relancez la même demande, ou choisissez une autre classe ou « Le plus rapide » pour toucher plus de chauffeurs.',
+    ),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Modifier ma commande' })).toBeVisible();
+  await capturerDeux(page, 'recherche-sans-chauffeur', info);
+  await page.getByRole('button', { name: 'Relancer la même demande' }).click();
+  await expect(page.getByRole('heading', { name: "Recherche d'un chauffeur…" })).toBeVisible();
+  await expect(page.getByText('10:00')).toBeVisible();
+});
+
+test('a driver who cancels brings the cancelled view with the relaunch', async ({ page }, info) => {
+  const creee = await creer('images', { mode: 'CLASSIQUE', classes: ['ECO'] });
+  const id = String(creee.data.id);
+  await ouvrir(page, 'images', '/recherche');
+  await avancer(page, 3000);
+  await expect(page).toHaveURL(/\/course$/);
+  await expect(page.getByRole('heading', { name: 'Votre chauffeur arrive' })).toBeVisible();
+  await serveur.controle(`/__test/simulation/demandes/${id}/annulation`, 'POST', {
+    par: 'CHAUFFEUR',
+  });
+  await expect(
+    page.getByRole('heading', { name: 'Votre chauffeur a annulé la course' }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Relancer la même demande' })).toBeEnabled();
+  await capturerDeux(page, 'course-annulee', info);
+});
+
+test('frame check: the ride page with the driver moving for 10 s at 4× CPU throttling', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  // The page runs on its real clock here: the fake one replaces the performance timeline.
+  const contexte = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'fr-FR',
+    timezoneId: 'Africa/Abidjan',
+    geolocation: { latitude: 5.3364, longitude: -4.0267 },
+    permissions: ['geolocation'],
+  });
+  const page = await contexte.newPage();
+  await creer('cadence', { mode: 'CLASSIQUE', classes: ['ECO'] });
+  const { acces, rafraichissement } = jetons('cadence');
+  await page.goto(`${serveur.origine}/__session`);
+  await page.getByLabel("Jeton d'accès").fill(acces);
+  await page.getByLabel('Jeton de renouvellement').fill(rafraichissement);
+  await page.getByRole('button', { name: 'Restaurer avec ces jetons' }).click();
+  await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
+  await page.goto(`${serveur.origine}/recherche`);
+  await serveur.controle('/__test/simulation/avancer', 'POST', { ms: 3000 });
+  await expect(page).toHaveURL(/\/course$/);
+  await serveur.controle('/__test/simulation/avancer', 'POST', { ms: 1000 });
+  await expect(page.getByRole('img', { name: /^Position du chauffeur/ })).toBeVisible();
+  await tuilesAffichees(page);
+  await page.waitForTimeout(1500);
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.evaluate(() => {
+    const w = window as unknown as { __longues: number[] };
+    w.__longues = [];
+    new PerformanceObserver((liste) => {
+      for (const e of liste.getEntries()) w.__longues.push(e.duration);
+    }).observe({ type: 'longtask' });
+    performance.clearMeasures('course:rendu');
+  });
+  for (let i = 0; i < 10; i++) {
+    await serveur.controle('/__test/simulation/avancer', 'POST', { ms: 1000 });
+    await page.waitForTimeout(1000);
+  }
+  const { longues, rendus } = await page.evaluate(() => ({
+    longues: (window as unknown as { __longues: number[] }).__longues,
+    rendus: performance.getEntriesByName('course:rendu').map((e) => e.duration),
+  }));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const max = (l: number[]) => (l.length ? Math.max(...l) : 0);
+  const triees = [...rendus].sort((a, b) => a - b);
+  const mediane = triees[Math.floor(triees.length / 2)] ?? 0;
+  console.log(
+    `Cadence /course (4× CPU, 10 s) : tâches longues ${longues.length} (max ${max(longues).toFixed(1)} ms) ; rendu par tic ${rendus.length} mesures, médiane ${mediane.toFixed(2)} ms, max ${max(rendus).toFixed(2)} ms`,
+  );
+  test.info().annotations.push({
+    type: 'cadence',
+    description: `long tasks: ${longues.map((d) => Math.round(d)).join(', ') || 'none'}`,
+  });
+  // A tick renders only what changed. The long tasks are reported, not asserted: they come
+  // with each driver position, from the map's own updates.
+  expect(rendus.length).toBeGreaterThanOrEqual(8);
+  expect(max(rendus)).toBeLessThan(8);
+  await contexte.close();
+});
