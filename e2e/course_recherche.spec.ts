@@ -315,6 +315,9 @@ test('a driver who cancels brings the cancelled view with the relaunch', async (
 test('frame check: the ride page with the driver moving for 10 s at 4× CPU throttling', async ({
   browser,
 }) => {
+  // A measurement, not a check of behaviour: it runs alone, on demand (TALVOR_CADENCE=1), so
+  // that the machine's load does not read as the page's.
+  test.skip(!process.env.TALVOR_CADENCE, 'frame check on demand: TALVOR_CADENCE=1');
   test.setTimeout(90_000);
   // The page runs on its real clock here: the fake one replaces the performance timeline.
   const contexte = await browser.newContext({
