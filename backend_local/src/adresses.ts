@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { exigerSession } from './auth';
 import type { ContexteZone, ModuleZone } from './contexte';
 import { CodeErreur, ErreurApi, MessageErreur, ok } from './envelope';
+import { schemaLatitude, schemaLongitude } from './schemas';
 import { storeDe } from './store';
 
 /** A saved address as the server keeps and sends it. */
@@ -55,8 +56,6 @@ export function cleDuNom(nom: string): string {
 
 const schemaLibelle = { type: 'string', minLength: 1, maxLength: 60, pattern: '\\S' } as const;
 const schemaAdresse = { type: 'string', maxLength: 300 } as const;
-const schemaLat = { type: 'number', minimum: -90, maximum: 90 } as const;
-const schemaLng = { type: 'number', minimum: -180, maximum: 180 } as const;
 
 const schemaParams = {
   type: 'object',
@@ -123,8 +122,8 @@ export const routesAdresses: ModuleZone = async (api, contexte) => {
             properties: {
               libelle: schemaLibelle,
               adresse: schemaAdresse,
-              lat: schemaLat,
-              lng: schemaLng,
+              lat: schemaLatitude,
+              lng: schemaLongitude,
             },
           },
         },
@@ -158,8 +157,8 @@ export const routesAdresses: ModuleZone = async (api, contexte) => {
             properties: {
               libelle: schemaLibelle,
               adresse: schemaAdresse,
-              lat: schemaLat,
-              lng: schemaLng,
+              lat: schemaLatitude,
+              lng: schemaLongitude,
             },
             // A new place comes whole: both coordinates or neither.
             dependencies: { lat: ['lng'], lng: ['lat'], adresse: ['lat', 'lng'] },

@@ -73,3 +73,24 @@ export async function defiResolu(
   const { corps } = await serveur.appeler('/public/captcha', { json: { action } });
   return { captchaId: corps.data.captchaId, captchaReponse: resoudreDefi(corps.data.image) };
 }
+
+/** The session of a test account named `id`: its tokens are `a-<id>` and `r-<id>`. */
+export const sessionEssai = (id: string) => ({ acces: `a-${id}`, rafraichissement: `r-${id}` });
+
+/** Two complete passenger accounts, Awa and Yao, for the ride and carpool routes. */
+export const COMPTES_AWA_YAO = [
+  {
+    id: 'awa',
+    prenom: 'Awa',
+    nom: 'Koné',
+    telephone: '+2250700000001',
+    sessions: [sessionEssai('awa')],
+  },
+  {
+    id: 'yao',
+    prenom: 'Yao',
+    nom: 'Kouassi',
+    telephone: '+2250700000002',
+    sessions: [sessionEssai('yao')],
+  },
+];

@@ -1,30 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { serveurConnexion } from './connexion_test_support';
+import { COMPTES_AWA_YAO, serveurConnexion, sessionEssai } from './connexion_test_support';
 import { encoderPolyligne, estimer, prixDeClasse } from './tarifs';
 
-const session = (id: string) => ({ acces: `a-${id}`, rafraichissement: `r-${id}` });
 const COMPTES = [
-  {
-    id: 'awa',
-    prenom: 'Awa',
-    nom: 'Koné',
-    telephone: '+2250700000001',
-    sessions: [session('awa')],
-  },
-  {
-    id: 'yao',
-    prenom: 'Yao',
-    nom: 'Kouassi',
-    telephone: '+2250700000002',
-    sessions: [session('yao')],
-  },
+  ...COMPTES_AWA_YAO,
   {
     id: 'sans-cgu',
     prenom: 'Ali',
     nom: 'Traoré',
     telephone: '+2250500000003',
     cguAcceptees: false,
-    sessions: [session('sc')],
+    sessions: [sessionEssai('sc')],
   },
 ];
 

@@ -9,7 +9,7 @@ import { offreCovoiturage, storeCovoiturageDe } from './covoiturage_store';
 import { CodeErreur, ErreurApi, fail, MessageErreur, ok } from './envelope';
 import { type MemoireIdempotence, uneSeuleFois } from './idempotence';
 import { PERIMETRE, zoneContenant } from './perimetre';
-import { schemaParamId } from './schemas';
+import { schemaLieuPoint, schemaParamId } from './schemas';
 import { simulateurDe } from './simulateur';
 import { storeDe } from './store';
 import { CATALOGUE_CLASSES, CLASSES, type Classe, estimer } from './tarifs';
@@ -26,20 +26,10 @@ export const TexteCourses = {
   envoyee: 'Demande de course envoyée.',
 } as const;
 
-const schemaPoint = {
-  type: 'object',
-  required: ['lat', 'lng'],
-  properties: {
-    lat: { type: 'number', minimum: -90, maximum: 90 },
-    lng: { type: 'number', minimum: -180, maximum: 180 },
-    adresse: { type: 'string', maxLength: 300 },
-  },
-} as const;
-
 const schemaTrajet = {
-  origine: schemaPoint,
-  destination: schemaPoint,
-  arrets: { type: 'array', maxItems: 2, items: schemaPoint },
+  origine: schemaLieuPoint,
+  destination: schemaLieuPoint,
+  arrets: { type: 'array', maxItems: 2, items: schemaLieuPoint },
 } as const;
 
 const schemaCreation = {

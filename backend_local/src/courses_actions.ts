@@ -5,7 +5,7 @@ import { documentDemande, documentOffre } from './courses_documents';
 import { type Demande, type StoreCourses, storeCoursesDe } from './courses_store';
 import { CodeErreur, ErreurApi, MessageErreur, ok } from './envelope';
 import { type MemoireIdempotence, uneSeuleFois } from './idempotence';
-import { schemaParamId } from './schemas';
+import { schemaParamId, schemaPosition } from './schemas';
 import { simulateurDe } from './simulateur';
 import { storeDe } from './store';
 import { declarerEngagement } from './temps_reel';
@@ -33,15 +33,6 @@ export const TexteActions = {
   notee: 'Merci pour votre note.',
   noteDejaDonnee: 'Vous avez déjà noté cette course.',
   notationImpossible: 'Cette course ne peut pas encore être notée.',
-} as const;
-
-const schemaPosition = {
-  type: 'object',
-  required: ['lat', 'lng'],
-  properties: {
-    lat: { type: 'number', minimum: -90, maximum: 90 },
-    lng: { type: 'number', minimum: -180, maximum: 180 },
-  },
 } as const;
 
 const schemaOffre = {

@@ -1,24 +1,8 @@
 import { io as connecter, type Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { serveurConnexion } from './connexion_test_support';
+import { COMPTES_AWA_YAO, serveurConnexion } from './connexion_test_support';
 
-const session = (id: string) => ({ acces: `a-${id}`, rafraichissement: `r-${id}` });
-const COMPTES = [
-  {
-    id: 'awa',
-    prenom: 'Awa',
-    nom: 'Koné',
-    telephone: '+2250700000001',
-    sessions: [session('awa')],
-  },
-  {
-    id: 'yao',
-    prenom: 'Yao',
-    nom: 'Kouassi',
-    telephone: '+2250700000002',
-    sessions: [session('yao')],
-  },
-];
+const COMPTES = COMPTES_AWA_YAO;
 
 const PLATEAU = { lat: 5.3236, lng: -4.0205, adresse: 'Plateau, Abidjan' };
 const COCODY = { lat: 5.3599, lng: -3.9871, adresse: 'Cocody, Abidjan' };

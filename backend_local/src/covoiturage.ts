@@ -7,7 +7,7 @@ import { type Demande, storeCoursesDe } from './courses_store';
 import { prixSiege, STATUTS_APPROCHE, storeCovoiturageDe } from './covoiturage_store';
 import { CodeErreur, ErreurApi, MessageErreur, ok } from './envelope';
 import { type MemoireIdempotence, uneSeuleFois } from './idempotence';
-import { schemaParamId } from './schemas';
+import { schemaLieuPoint, schemaParamId, schemaPosition } from './schemas';
 import { simulateurCovoiturageDe } from './simulateur_covoiturage';
 import { storeDe } from './store';
 import { estimer } from './tarifs';
@@ -28,31 +28,12 @@ export const TexteCovoiturage = {
   decisionImpossible: "Aucune décision n'est attendue pour ce groupe.",
 } as const;
 
-const schemaLieu = {
-  type: 'object',
-  required: ['lat', 'lng'],
-  properties: {
-    lat: { type: 'number', minimum: -90, maximum: 90 },
-    lng: { type: 'number', minimum: -180, maximum: 180 },
-    adresse: { type: 'string', maxLength: 300 },
-  },
-} as const;
-
-const schemaPosition = {
-  type: 'object',
-  required: ['lat', 'lng'],
-  properties: {
-    lat: { type: 'number', minimum: -90, maximum: 90 },
-    lng: { type: 'number', minimum: -180, maximum: 180 },
-  },
-} as const;
-
 const schemaCreation = {
   type: 'object',
   required: ['origine', 'destination', 'moyenPaiement', 'bagageConfirme', 'prixParPassager'],
   properties: {
-    origine: schemaLieu,
-    destination: schemaLieu,
+    origine: schemaLieuPoint,
+    destination: schemaLieuPoint,
     moyenPaiement: {
       type: 'string',
       enum: ['ESPECES', 'WAVE', 'ORANGE_MONEY', 'MTN_MOMO', 'MOOV_MONEY'],

@@ -16,7 +16,7 @@ import {
   storeLocationDe,
   VILLES,
 } from './location_store';
-import { schemaParamId } from './schemas';
+import { schemaLieuPoint, schemaParamId } from './schemas';
 import { storeDe } from './store';
 
 const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
@@ -94,22 +94,12 @@ function documentReservation(store: StoreLocation, r: Reservation) {
   };
 }
 
-const schemaPoint = {
-  type: 'object',
-  required: ['lat', 'lng'],
-  properties: {
-    lat: { type: 'number', minimum: -90, maximum: 90 },
-    lng: { type: 'number', minimum: -180, maximum: 180 },
-    adresse: { type: 'string', maxLength: 300 },
-  },
-} as const;
-
 const proprietesDemande = {
   categorie: { type: 'string', enum: CATEGORIES },
   dateDebut: { type: 'string', minLength: 10, maxLength: 40 },
   jours: { type: 'integer', minimum: 1, maximum: 60 },
   passagers: { type: 'integer', minimum: 1, maximum: 8 },
-  priseEnCharge: schemaPoint,
+  priseEnCharge: schemaLieuPoint,
   villes: {
     type: 'array',
     maxItems: VILLES.length,
@@ -312,7 +302,7 @@ export const routesLocation: ModuleZone = async (api, contexte) => {
       {
         schema: {
           params: schemaParamId,
-          body: { type: 'object', properties: { position: schemaPoint } },
+          body: { type: 'object', properties: { position: schemaLieuPoint } },
         },
       },
       async (request, reply) => {

@@ -6,6 +6,7 @@ import { type ContexteZone, type ModuleZone, TEST_PREFIX } from './contexte';
 import { storeCoursesDe } from './courses_store';
 import { CodeErreur, fail, MessageErreur, ok } from './envelope';
 import { itineraireGuide } from './navigation_etapes';
+import { schemaPosition } from './schemas';
 import { storeDe } from './store';
 
 export const TEXTE_ITINERAIRE_INTROUVABLE = "Aucun itinéraire n'a été trouvé pour ce trajet.";
@@ -28,21 +29,12 @@ function fautesDe(contexte: ContexteZone): FauteNavigation[] {
   return liste;
 }
 
-const POINT = {
-  type: 'object',
-  required: ['lat', 'lng'],
-  properties: {
-    lat: { type: 'number', minimum: -90, maximum: 90 },
-    lng: { type: 'number', minimum: -180, maximum: 180 },
-  },
-} as const;
-
 const CORPS = {
   type: 'object',
   required: ['depart', 'arrivee', 'motif'],
   properties: {
-    depart: POINT,
-    arrivee: POINT,
+    depart: schemaPosition,
+    arrivee: schemaPosition,
     cap: { type: 'integer', minimum: 0, maximum: 359 },
     rideRequestId: { type: 'string', minLength: 1, maxLength: 100 },
     motif: { type: 'string', enum: ['INITIAL', 'ECART', 'ACTUALISATION'] },
