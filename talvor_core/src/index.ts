@@ -311,10 +311,8 @@ export {
   perimetreProvider,
 } from './perimetre/perimetre_provider';
 export {
-  ApiHealthNotifier,
   apiActionBusProvider,
   apiClientProvider,
-  apiHealthProvider,
   appareilStoreProvider,
   appConfigProvider,
   CONFIGURATION_NON_SURCHARGEE,
@@ -322,7 +320,6 @@ export {
   descriptionAppareilProvider,
   FinDeSessionProviderNotifier,
   finDeSessionProvider,
-  healthApiProvider,
   identiteAppareilProvider,
   photoProfilRequiseProvider,
   renouvellementJetonsProvider,
@@ -334,6 +331,11 @@ export {
   tokenRefresherProvider,
   tokenStoreProvider,
 } from './providers/core_providers';
+export {
+  ApiHealthNotifier,
+  apiHealthProvider,
+  healthApiProvider,
+} from './providers/health_providers';
 export { CaptchaCoordinator, captchaCoordinatorProvider } from './securite/captcha_coordinator';
 export { CaptchaInterceptor, TEXTE_CAPTCHA_ABANDONNE } from './securite/captcha_interceptor';
 export { captchaRepositoryProvider } from './securite/captcha_providers';

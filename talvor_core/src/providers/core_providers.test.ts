@@ -11,7 +11,6 @@ import { conteneurEssai, refus, succes } from '../test_support/conteneur_essai';
 import {
   apiActionBusProvider,
   apiClientProvider,
-  apiHealthProvider,
   finDeSessionProvider,
   photoProfilRequiseProvider,
   renouvellementJetonsProvider,
@@ -19,6 +18,7 @@ import {
   themeModeProvider,
   tokenStoreProvider,
 } from './core_providers';
+import { apiHealthProvider } from './health_providers';
 
 const identite = (d: unknown) => d;
 

@@ -1,8 +1,4 @@
 import {
-  AsyncNotifier,
-  AsyncValue,
-  asyncNotifierProvider,
-  clockProvider,
   httpTransportProvider,
   Notifier,
   notifierProvider,
@@ -13,7 +9,6 @@ import {
   secureKeyValueStoreProvider,
 } from 'talvor_platform';
 import { ApiClient } from '../api/api_client';
-import { HealthApi, type HealthCheckResult } from '../api/health_api';
 import { type DescriptionAppareil, decrireAppareil } from '../appareil/description_appareil';
 import { SecureAppareilStore, SourceIdentiteAppareil } from '../appareil/identite_appareil';
 import {
@@ -209,31 +204,6 @@ export const apiClientProvider = provider(
   },
   { name: 'apiClientProvider' },
 );
-
-export const healthApiProvider = provider(
-  (ref) => new HealthApi(ref.watch(apiClientProvider), ref.watch(clockProvider)),
-  { name: 'healthApiProvider' },
-);
-
-/** The last health check of the backend; `refresh` checks again, keeping the previous result. */
-export class ApiHealthNotifier extends AsyncNotifier<HealthCheckResult> {
-  build(ref: Ref): Promise<HealthCheckResult> {
-    return ref.watch(healthApiProvider).check();
-  }
-
-  async refresh(): Promise<void> {
-    this.state = AsyncValue.loading(this.state);
-    try {
-      this.state = AsyncValue.data(await this.ref.read(healthApiProvider).check());
-    } catch (error) {
-      this.state = AsyncValue.error(error, this.state);
-    }
-  }
-}
-
-export const apiHealthProvider = asyncNotifierProvider(() => new ApiHealthNotifier(), {
-  name: 'apiHealthProvider',
-});
 
 export const themeModeStoreProvider = provider(
   (ref) =>
