@@ -4,13 +4,7 @@ import {
   SessionEnChargement,
   sessionProvider,
 } from 'talvor_core';
-import {
-  createContainer,
-  MemoryHistory,
-  Notifier,
-  notifierProvider,
-  type Override,
-} from 'talvor_platform';
+import { createContainer, MemoryHistory, type Override } from 'talvor_platform';
 import { laisserFiler } from 'talvor_platform/testing';
 import { describe, expect, it } from 'vitest';
 import {
