@@ -82,8 +82,22 @@ async function avancer(page: Page, ms: number): Promise<number> {
   return t;
 }
 
+/**
+ * The raster engine, whose tiles and traces a test can wait for and read: the configuration's
+ * vector styles are left out.
+ */
+async function carteRaster(page: Page): Promise<void> {
+  await page.route('**/api/v1/public/configuration*', async (route) => {
+    const reponse = await route.fetch();
+    const corps = await reponse.json();
+    if (corps?.data?.carte) corps.data.carte.styles = null;
+    await route.fulfill({ response: reponse, json: corps });
+  });
+}
+
 /** Signs the account in with its tokens, the page's clock held at the simulation's time. */
 async function ouvrir(page: Page, nom: NomCompte, chemin: string) {
+  await carteRaster(page);
   await page.clock.setFixedTime(await tempsSimulation());
   const { acces, rafraichissement } = jetons(nom);
   await page.goto(`${serveur.origine}/__session`);
@@ -328,6 +342,7 @@ test('frame check: the ride page with the driver moving for 10 s at 4× CPU thro
     permissions: ['geolocation'],
   });
   const page = await contexte.newPage();
+  await carteRaster(page);
   await creer('cadence', { mode: 'CLASSIQUE', classes: ['ECO'] });
   const { acces, rafraichissement } = jetons('cadence');
   await page.goto(`${serveur.origine}/__session`);
