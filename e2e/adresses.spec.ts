@@ -67,3 +67,25 @@ test('renaming sends the name alone, a taken name is refused, and deleting asks 
   await expect(page.getByText('Adresse supprimée.')).toBeVisible();
   await expect(page.getByText('Rue des Jardins, Cocody')).toHaveCount(0);
 });
+
+test('adding a name already taken proposes to replace it, and replacing saves the new place', async ({
+  page,
+  request,
+}, info) => {
+  await ouvrir(page, request, `e2e-adresses-double-${info.retry}`);
+  await page.getByRole('button', { name: 'Ajouter une adresse' }).click();
+  await page.getByRole('radio', { name: 'Maison' }).click();
+  await page.getByRole('button', { name: 'Choisir le lieu' }).click();
+  await page
+    .getByPlaceholder('Adresse, quartier, lieu public')
+    .pressSequentially('marche adjame', { delay: 40 });
+  await page.getByText('Marché d’Adjamé (Forum)').first().click();
+  await expect(page.getByRole('heading', { name: 'Nouvelle adresse' })).toBeVisible();
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(
+    page.getByText('Vous avez déjà une adresse « Maison ». La remplacer ?'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Remplacer' }).click();
+  await expect(page.getByText('Adresse enregistrée.')).toBeVisible();
+  await expect(page.getByText('Rue des Jardins, Cocody')).toHaveCount(0);
+});
