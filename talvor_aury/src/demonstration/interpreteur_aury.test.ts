@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PhrasesAury } from '../actions/phrases_aury';
 import {
   AttenteAury,
   ContexteAury,
@@ -254,6 +255,31 @@ describe('InterpreteurAury.meilleureCommande', () => {
     const deux = interpreteur.meilleureCommande([affirmative, negative], jetons);
     expect(deux?.commande.code).toBe('B');
     expect(deux?.correspondance.score).toBe(1);
+  });
+
+  it('gives the same answer above the threshold when it skips phrases that cannot reach it', () => {
+    const commandes = [...CatalogueDoublureAury.passager, ...CatalogueDoublureAury.chauffeur];
+    const enonces = commandes.flatMap((c) =>
+      c.phrases.flatMap((p) => {
+        const e = PhrasesAury.exemple(p);
+        const mots = e.split(' ');
+        return [e, `je ne ${e}`, `${e} tout de suite`, mots.slice(1).join(' '), `euh ${mots[0]}`];
+      }),
+    );
+    for (const enonce of enonces) {
+      const jetons = CorrespondanceAury.preparer(enonce);
+      const exacte = interpreteur.meilleureCommande(commandes, jetons);
+      const elaguee = interpreteur.meilleureCommande(commandes, jetons, { auMoins: 0.72 });
+      if (exacte !== null && exacte.correspondance.score >= 0.72) {
+        expect([enonce, elaguee?.commande.code, elaguee?.correspondance]).toEqual([
+          enonce,
+          exacte.commande.code,
+          exacte.correspondance,
+        ]);
+      } else {
+        expect([enonce, (elaguee?.correspondance.score ?? 0) < 0.72]).toEqual([enonce, true]);
+      }
+    }
   });
 
   it('keeps the first of equal scores', () => {

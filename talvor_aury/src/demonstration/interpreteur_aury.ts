@@ -93,7 +93,39 @@ interface PhraseLue {
   readonly texte: string;
   readonly modele: ModelePhrase;
   readonly mots: readonly string[];
+  /** The words before and after the phrase's place, name or screen slot (all words without). */
+  readonly avant: readonly string[];
+  readonly apres: readonly string[];
   readonly negative: boolean;
+}
+
+const EMPLACEMENTS_TEXTE: ReadonlySet<string> = new Set(['lieu', 'nom', 'ecran']);
+
+// The lightest weight the matcher gives a word (a function word); content words weigh 1.
+const POIDS_MINIMUM = 0.35;
+
+/**
+ * An upper bound of the matcher's likeness of some words with an utterance, from how many of them
+ * are like a word heard: the share of weight said is at most s / (s + 0.35 (n - s)), and the
+ * harmonic mean with the share heard, at most 1, is at most 2r / (1 + r).
+ */
+function plafondPartie(mots: readonly string[], dit: (mot: string) => boolean): number {
+  let semblables = 0;
+  for (const mot of mots) if (dit(mot)) semblables++;
+  if (semblables === 0) return 0;
+  const r = semblables / (semblables + POIDS_MINIMUM * (mots.length - semblables));
+  return (2 * r) / (1 + r);
+}
+
+/** An upper bound of `CorrespondanceAury.comparer`'s score of the phrase, however it is filled. */
+function plafond(phrase: PhraseLue, dit: (mot: string) => boolean): number {
+  const avant = plafondPartie(phrase.avant, dit);
+  if (phrase.apres.length === 0) return avant;
+  const apres = plafondPartie(phrase.apres, dit);
+  return (
+    (avant * phrase.avant.length + apres * phrase.apres.length) /
+    (phrase.avant.length + phrase.apres.length)
+  );
 }
 
 // Commands live as long as their configuration; their phrases are parsed once, not per request.
@@ -105,7 +137,15 @@ function phrasesDe(commande: CommandeAury): readonly PhraseLue[] {
     lues = commande.phrases.map((texte) => {
       const modele = new ModelePhrase(texte);
       const mots = CorrespondanceAury.mots(modele);
-      return { texte, modele, mots, negative: mots.some((m) => NEGATIONS.has(m)) };
+      const emplacement = modele.elements.findIndex(
+        (e) => e.parametre !== undefined && EMPLACEMENTS_TEXTE.has(e.parametre),
+      );
+      const avant: string[] = [];
+      const apres: string[] = [];
+      modele.elements.forEach((e, i) => {
+        if (e.mot !== undefined) (emplacement >= 0 && i > emplacement ? apres : avant).push(e.mot);
+      });
+      return { texte, modele, mots, avant, apres, negative: mots.some((m) => NEGATIONS.has(m)) };
     });
     phrasesLues.set(commande, lues);
   }
@@ -191,15 +231,35 @@ export class InterpreteurAury {
     return new Lecture(this, demande.contexte, interactionId).lire(demande.texteEnvoye);
   }
 
-  /** The best (command, correspondence) pair; a negated utterance halves affirmative phrases. */
+  /**
+   * The best (command, correspondence) pair; a negated utterance halves affirmative phrases.
+   * With `auMoins`, phrases that cannot reach that score are not compared: the answer is the same
+   * whenever its score reaches it, and null or below it otherwise.
+   */
   meilleureCommande(
     commandes: readonly CommandeAury[],
     jetons: readonly JetonAury[],
+    { auMoins = 0 }: { readonly auMoins?: number } = {},
   ): MeilleureCommandeAury | null {
     const negation = jetons.some((j) => NEGATIONS.has(j.normal));
+    const entendus = jetons.map((j) => j.normal);
+    // Whether a phrase word is like a word heard, computed once per word of the catalogue.
+    const semblables = new Map<string, boolean>();
+    const dit = (mot: string): boolean => {
+      let oui = semblables.get(mot);
+      if (oui === undefined) {
+        oui = entendus.some((h) => CorrespondanceAury.semblables(mot, h));
+        semblables.set(mot, oui);
+      }
+      return oui;
+    };
     let retenue: MeilleureCommandeAury | null = null;
     for (const commande of commandes) {
       for (const phrase of phrasesDe(commande)) {
+        if (auMoins > 0) {
+          const borne = plafond(phrase, dit) * (negation && !phrase.negative ? 0.5 : 1);
+          if (borne < auMoins) continue;
+        }
         let correspondance = CorrespondanceAury.comparer(phrase.modele, jetons);
         if (correspondance === null) continue;
         if (negation && !phrase.negative) {
@@ -263,7 +323,9 @@ class Lecture {
     ) {
       return this.#incomprise(RIEN_A_CONFIRMER);
     }
-    const meilleure = this.interpreteur.meilleureCommande(configuration.commandes, jetons);
+    const meilleure = this.interpreteur.meilleureCommande(configuration.commandes, jetons, {
+      auMoins: configuration.seuilConfiance,
+    });
     if (meilleure !== null && meilleure.correspondance.score >= configuration.seuilConfiance) {
       return this.#comprise(meilleure.commande, meilleure.correspondance);
     }
@@ -444,7 +506,9 @@ class Lecture {
         : ['passager', CatalogueDoublureAury.passager];
     const actions = new Set(this.#configuration.commandes.map((c) => c.action));
     const candidats = catalogue.filter((c) => !actions.has(c.action));
-    const meilleure = this.interpreteur.meilleureCommande(candidats, jetons);
+    const meilleure = this.interpreteur.meilleureCommande(candidats, jetons, {
+      auMoins: this.#configuration.seuilConfiance,
+    });
     return meilleure !== null &&
       meilleure.correspondance.score >= this.#configuration.seuilConfiance
       ? nom
