@@ -20,6 +20,8 @@ export default defineConfig({
           name: 'backend',
           environment: 'node',
           globalSetup: ['scripts/interpreteur_doublure.mjs'],
+          // The bundled interpreter is loaded by Node itself, not transformed again per worker.
+          server: { deps: { external: [/backend_local\/genere\//] } },
           include: ['backend_local/src/**/*.test.ts'],
         },
       },
