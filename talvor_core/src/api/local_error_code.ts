@@ -28,6 +28,8 @@ export const LocalErrorCode = enumeration({
   trajetIncomplet: 'TRAJET_INCOMPLET',
   trajetTropCourt: 'TRAJET_TROP_COURT',
   classesInsuffisantes: 'CLASSES_INSUFFISANTES',
+  bagageNonConfirme: 'BAGAGE_NON_CONFIRME',
+  arretsNonAcceptes: 'ARRETS_NON_ACCEPTES',
   rechercheHorsPerimetre: 'RECHERCHE_HORS_PERIMETRE',
   rechercheLieuxLimitee: 'RECHERCHE_LIEUX_LIMITEE',
 });
