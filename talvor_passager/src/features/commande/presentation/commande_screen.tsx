@@ -33,7 +33,7 @@ import type {
   PresentationClasse,
 } from '../domain/commande_models';
 import { CarteItineraire } from './carte_itineraire';
-import { BlocCovoiturageCommande, barreCovoiturageCommande } from './emplacement_covoiturage';
+import { BarreCovoiturageCommande, BlocCovoiturageCommande } from './emplacement_covoiturage';
 import { ouvrirOptions } from './options_sheet';
 import { ResumeItineraire } from './resume_itineraire';
 import {
@@ -127,9 +127,15 @@ function CommandeComplete(props: {
   const estimation = estimationAsync.hasValue ? (estimationAsync.value as Estimation) : null;
   const echec = estimationAsync.kind === 'error';
 
-  const commander = async (avec: Estimation) => {
-    let resultat: ResultatCommande = await commande.commander(avec);
-    if (!monte.current) return;
+  /**
+   * Runs an order attempt (a ride or a carpool seat) and acts on its outcome; a failure is given
+   * back to the caller, null otherwise.
+   */
+  const conclure = async (
+    lancer: () => Promise<ResultatCommande>,
+  ): Promise<ResultatCommande | null> => {
+    let resultat: ResultatCommande = await lancer();
+    if (!monte.current) return null;
     if (resultat.kind === 'VerificationRequise') {
       if (resultat.manquants.includes('cguAAccepter')) {
         await container
@@ -138,30 +144,30 @@ function CommandeComplete(props: {
           .catch((e: unknown) => {
             if (!(e instanceof ApiException)) throw e;
           });
-        return;
+        return null;
       }
       const fait = await ouvrirVerificationCompte(modales, resultat.manquants, {
         imagePicker: props.imagePicker,
       });
-      if (!fait || !monte.current) return;
-      resultat = await commande.commander(avec);
-      if (!monte.current) return;
+      if (!fait || !monte.current) return null;
+      resultat = await lancer();
+      if (!monte.current) return null;
     }
     switch (resultat.kind) {
       case 'CommandeCreee':
         void router.replace(PassagerRoutes.recherche, { extra: resultat.demande });
-        return;
+        return null;
       case 'DemandeDejaEnCours':
         showTalvorMessage('Une demande est déjà en cours : nous la reprenons.', {
           tone: 'warning',
         });
         void router.replace(PassagerRoutes.recherche, { extra: resultat.demande });
-        return;
+        return null;
       case 'VerificationRequise':
         showTalvorMessage('Votre compte doit encore être vérifié.', { tone: 'warning' });
-        return;
+        return null;
       case 'CommandeEchouee':
-        return;
+        return resultat;
       default: {
         const jamais: never = resultat;
         return jamais;
@@ -180,18 +186,23 @@ function CommandeComplete(props: {
   ];
 
   const bouton = estimation ? libelleCommande(trajet, etat, estimation) : null;
-  const barre = estimation
-    ? (barreCovoiturageCommande(trajet, estimation) ?? (
-        <div class="commande-barre">
-          <BoutonCommande
-            libelle={bouton?.libelle ?? ''}
-            actif={bouton?.actif ?? false}
-            envoi={etat.envoiEnCours}
-            onPressed={() => void commander(estimation)}
-          />
-        </div>
-      ))
-    : null;
+  const barre = estimation ? (
+    <BarreCovoiturageCommande
+      trajet={trajet}
+      estimation={estimation}
+      carte={carteCovoiturage}
+      conclure={conclure}
+    >
+      <div class="commande-barre">
+        <BoutonCommande
+          libelle={bouton?.libelle ?? ''}
+          actif={bouton?.actif ?? false}
+          envoi={etat.envoiEnCours}
+          onPressed={() => void conclure(() => commande.commander(estimation))}
+        />
+      </div>
+    </BarreCovoiturageCommande>
+  ) : null;
 
   // Created anew when the ends, the number of stops or of route points change.
   const cleCarte = [
