@@ -73,6 +73,8 @@ async function commanderVersCathedrale(page: Page) {
     .first()
     .click();
   await expect(page).toHaveURL(/\/commande$/);
+  // The stand-in offers a carpool seat on every trip without stops: stay with a classic ride.
+  await page.getByRole('button', { name: 'Rester en classique' }).click();
   const { data } = await (await estimation).json();
   return data as { distanceM: number; dureeS: number; classes: PrixLu[] };
 }

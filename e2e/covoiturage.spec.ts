@@ -1,0 +1,112 @@
+import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// The carpool road on the order screen: the offer the stand-in makes for a trip without stops,
+// the luggage rule checked before anything is sent, then the seat request and the search.
+
+async function connecter(page: Page, request: APIRequestContext, testInfo: TestInfo) {
+  const id = `e2e-covoiturage-${testInfo.testId}-${testInfo.repeatEachIndex}-${testInfo.retry}`;
+  const session = { acces: `${id}-acces`, rafraichissement: `${id}-rafraichissement` };
+  let h = 0;
+  for (const c of id) h = (h * 31 + c.charCodeAt(0)) | 0;
+  const compte = {
+    id,
+    prenom: 'Adjoua',
+    nom: 'Yao',
+    telephone: `+22507${String(Math.abs(h) % 100_000_000).padStart(8, '0')}`,
+    sessions: [session],
+  };
+  expect((await request.post('/__test/comptes', { data: [compte] })).status()).toBe(201);
+  await page.goto('/__session');
+  await page.getByLabel("Jeton d'accès").fill(session.acces);
+  await page.getByLabel('Jeton de renouvellement').fill(session.rafraichissement);
+  await page.getByRole('button', { name: 'Restaurer avec ces jetons' }).click();
+  await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
+  return id;
+}
+
+/** An amount as the app writes it: thin spaces between thousands, a no-break space before F. */
+const francs = (n: number) => `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202F')}\u00A0F`;
+
+async function versCathedrale(page: Page) {
+  const estimation = page.waitForResponse(
+    (r) => r.url().includes('/api/v1/pricing/estimate') && r.ok(),
+  );
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Où allez-vous ?' }).click();
+  await page.getByPlaceholder('Adresse, quartier, lieu public').pressSequentially('cathédrale', {
+    delay: 30,
+  });
+  await page
+    .getByRole('button', { name: /Cathédrale Saint-Paul/ })
+    .first()
+    .click();
+  await expect(page).toHaveURL(/\/commande$/);
+  const { data } = await (await estimation).json();
+  return data.covoiturage as { prixParPassager: number; prixClassique: number };
+}
+
+test('a carpool seat: the offer, the luggage rule, then the request sent and the search', async ({
+  page,
+  request,
+}, testInfo) => {
+  await connecter(page, request, testInfo);
+  const offre = await versCathedrale(page);
+  const siege = francs(offre.prixParPassager);
+
+  await expect(page.getByRole('heading', { name: 'Co-voiturage sécurisé' })).toBeVisible();
+  await expect(page.getByText('Nous avons une offre pour vous')).toBeVisible();
+  await expect(
+    page.getByText("1 autre client déjà inscrit, jusqu'à 2 autres au total."),
+  ).toBeVisible();
+  await expect(page.getByText('Départs à 500 m au plus les uns des autres')).toBeVisible();
+  await expect(page.getByText('Destinations à 800 m au plus')).toBeVisible();
+  await expect(page.getByText('3 passagers au plus, places numérotées de 1 à 3')).toBeVisible();
+  await expect(page.getByText('Prix de la course classique, classe Éco')).toBeVisible();
+
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/api/v1/covoiturage/demandes'))
+      posts.push(r.url());
+  });
+  const valider = page.getByRole('button', { name: `Valider le co-voiturage · ${siege}` });
+  await valider.click();
+  await expect(page.getByText("Confirmez qu'aucun de vos bagages ne dépasse 15 kg.")).toBeVisible();
+  expect(posts).toHaveLength(0);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.screenshot({ path: 'test-results/covoiturage-offre-bagage.png' });
+
+  await page.getByRole('switch', { name: 'Aucun bagage de plus de 15 kg' }).click();
+  await expect(page.getByText("Confirmez qu'aucun de vos bagages ne dépasse 15 kg.")).toHaveCount(
+    0,
+  );
+  const creation = page.waitForRequest(
+    (r) => r.method() === 'POST' && r.url().endsWith('/api/v1/covoiturage/demandes'),
+  );
+  await valider.click();
+  const envoi = await creation;
+  expect(envoi.headers()['idempotence-key']).toMatch(/^[0-9a-f-]{36}$/);
+  expect(envoi.postDataJSON()).toMatchObject({
+    origine: { lat: expect.any(Number), lng: expect.any(Number), adresse: expect.any(String) },
+    destination: { adresse: expect.stringContaining('Cathédrale') },
+    moyenPaiement: 'ESPECES',
+    bagageConfirme: true,
+    prixParPassager: offre.prixParPassager,
+  });
+  await expect(page).toHaveURL(/\/recherche$/);
+});
+
+test('staying classic folds the offer into one line that opens it again', async ({
+  page,
+  request,
+}, testInfo) => {
+  await connecter(page, request, testInfo);
+  const offre = await versCathedrale(page);
+  await page.getByRole('button', { name: 'Rester en classique' }).click();
+  await expect(
+    page.getByText(`Co-voiturage disponible · ${francs(offre.prixParPassager)}`),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Proposer / })).toBeVisible();
+  await page.getByText("Voir l'offre").click();
+  await expect(page.getByRole('heading', { name: 'Co-voiturage sécurisé' })).toBeVisible();
+});
