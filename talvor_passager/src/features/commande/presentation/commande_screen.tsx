@@ -123,6 +123,7 @@ function CommandeComplete(props: {
   const etat = useWatch(commandeControllerProvider);
   const commande = useNotifier(commandeControllerProvider);
   const monte = useMonte();
+  const carteCovoiturage = useRef<HTMLDivElement>(null);
 
   const estimation = estimationAsync.hasValue ? (estimationAsync.value as Estimation) : null;
   const echec = estimationAsync.kind === 'error';
@@ -242,7 +243,11 @@ function CommandeComplete(props: {
               onRetirerArret={(i) => trajets.retirerArret(i)}
               onInverser={() => trajets.inverser()}
             />
-            <BlocCovoiturageCommande trajet={trajet} estimation={estimation} />
+            <BlocCovoiturageCommande
+              trajet={trajet}
+              estimation={estimation}
+              carte={carteCovoiturage}
+            />
             {estimation === null ? (
               echec ? (
                 <TalvorNotice

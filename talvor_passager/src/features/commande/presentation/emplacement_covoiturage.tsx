@@ -36,7 +36,12 @@ function useOffreAffichable(trajet: Trajet, estimation: Estimation | null) {
  * The carpool offer's place on the order screen: the offer card, its folded line once refused,
  * or the notice of no carpool when the trip asked for one.
  */
-export function BlocCovoiturageCommande(props: { trajet: Trajet; estimation: Estimation | null }) {
+export function BlocCovoiturageCommande(props: {
+  trajet: Trajet;
+  estimation: Estimation | null;
+  /** Given to the offer card, to bring it into view. */
+  carte: RefObject<HTMLDivElement | null>;
+}) {
   const offre = useOffreAffichable(props.trajet, props.estimation);
   const etat = useWatch(offreCovoiturageProvider);
   const controleur = useNotifier(offreCovoiturageProvider);
@@ -48,14 +53,16 @@ export function BlocCovoiturageCommande(props: { trajet: Trajet; estimation: Est
   if (etat.refusee)
     return <LigneOffreRepliee offre={offre} onRouvrir={() => controleur.rouvrir()} />;
   return (
-    <CarteOffreCovoiturage
-      offre={offre}
-      bagageConfirme={etat.bagageConfirme}
-      onBagage={(v) => controleur.basculerBagage(v)}
-      bagageManquant={etat.bagageManquant}
-      erreur={etat.erreur}
-      onFermerErreur={() => controleur.effacerErreur()}
-    />
+    <div ref={props.carte}>
+      <CarteOffreCovoiturage
+        offre={offre}
+        bagageConfirme={etat.bagageConfirme}
+        onBagage={(v) => controleur.basculerBagage(v)}
+        bagageManquant={etat.bagageManquant}
+        erreur={etat.erreur}
+        onFermerErreur={() => controleur.effacerErreur()}
+      />
+    </div>
   );
 }
 
