@@ -1,0 +1,78 @@
+import { act, cleanup, render } from '@testing-library/preact';
+import {
+  ContainerProvider,
+  createContainer,
+  MemoryHistory,
+  NavigationStack,
+  NavigatorView,
+  type PageView,
+} from 'talvor_platform';
+import { laisserFiler, seamDoubles } from 'talvor_platform/testing';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { routerProvider } from '../../../router/router_provider';
+import { useRetourVersAccueil } from './pages_course';
+
+afterEach(() => cleanup());
+
+/** A ride page ("/course" or "/recherche") over "/commande", the ride followed or not. */
+function monter(suivi: boolean) {
+  const router = { go: vi.fn() };
+  const container = createContainer({
+    overrides: [...seamDoubles({}), routerProvider.overrideWithValue(router as never)],
+  });
+  const history = new MemoryHistory('/commande');
+  const PageCourse: PageView = () => {
+    useRetourVersAccueil(suivi);
+    return <p>course</p>;
+  };
+  const Autre: PageView = () => <p>autre</p>;
+  const stack = new NavigationStack<PageView>({
+    history,
+    resolve: (location) => ({
+      view: location.path === '/course' || location.path === '/recherche' ? PageCourse : Autre,
+    }),
+  });
+  render(
+    <ContainerProvider container={container}>
+      <NavigatorView stack={stack} />
+    </ContainerProvider>,
+  );
+  const attendre = async () => {
+    await act(async () => {
+      await history.settle();
+      await laisserFiler();
+    });
+  };
+  return { router, stack, attendre };
+}
+
+describe('ride pages and back', () => {
+  it('a back from a followed ride goes home instead of the page below', async () => {
+    const { router, stack, attendre } = monter(true);
+    void stack.push({ path: '/course' });
+    await attendre();
+    stack.pop();
+    await attendre();
+    expect(router.go).toHaveBeenCalledWith('/');
+  });
+
+  it('the hand-over to the other ride page and home are left alone', async () => {
+    const { router, stack, attendre } = monter(true);
+    void stack.push({ path: '/recherche' });
+    await attendre();
+    stack.resetTo({ path: '/course' });
+    await attendre();
+    stack.resetTo({ path: '/' });
+    await attendre();
+    expect(router.go).not.toHaveBeenCalled();
+  });
+
+  it('without a followed ride, back pops as usual', async () => {
+    const { router, stack, attendre } = monter(false);
+    void stack.push({ path: '/course' });
+    await attendre();
+    stack.pop();
+    await attendre();
+    expect(router.go).not.toHaveBeenCalled();
+  });
+});
