@@ -132,6 +132,12 @@ export function ecranDiffere(charger: () => Promise<EcranRoute>): EcranRoute {
   return (route) => (charge ? charge(route) : <EcranEnChargement route={route} />);
 }
 
+const ecranCovoiturage = () =>
+  import('../features/covoiturage/presentation/rubrique_covoiturage_screen').then(
+    ({ RubriqueCovoiturageScreen }): EcranRoute =>
+      () => <RubriqueCovoiturageScreen />,
+  );
+
 const ecranLocation = () =>
   import('../features/location/presentation/location_screen').then(
     ({ LocationScreen }): EcranRoute =>
@@ -269,6 +275,8 @@ export const ROUTES_PASSAGER: readonly RoutePassager[] = [
       ),
     ),
   },
+  // The router's session redirect leads it home while the carpool offering is closed.
+  { chemin: PassagerRoutes.covoiturage, ecran: ecranDiffere(() => ecranCovoiturage()) },
   { chemin: PassagerRoutes.location, ecran: ecranDiffere(() => ecranLocation()) },
   // Before ":id", so that the offers page is never read as a booking named "offres".
   { chemin: `${PassagerRoutes.location}/offres`, ecran: ecranDiffere(() => ecranOffresLocation()) },

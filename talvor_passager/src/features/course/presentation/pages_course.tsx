@@ -21,6 +21,7 @@ import {
   TalvorScaffold,
 } from 'talvor_ui';
 import { routerProvider } from '../../../router/router_provider';
+import { VUES_COVOITURAGE_COURSE } from '../../covoiturage/presentation/vues_covoiturage_course';
 import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 
 /** The glyphs of the ride pages. */
@@ -125,10 +126,7 @@ export function PageReprise({
   return <TalvorScaffold appBar={barre} padding={16} body={corps} />;
 }
 
-/**
- * The carpool views of the ride pages. The carpool feature gives them; until then the pages
- * show a neutral wait for a carpool request and nothing in the ride sheet.
- */
+/** The carpool views of the ride pages, given by the carpool feature. */
 export interface VuesCovoiturageCourse {
   /** The group formation view, while the carpool request searches. */
   readonly formationGroupe: (etat: EtatSuiviCourse) => VNode | null;
@@ -143,13 +141,6 @@ export interface VuesCovoiturageCourse {
 }
 
 export const vuesCovoiturageCourseProvider = provider<VuesCovoiturageCourse>(
-  () => ({
-    formationGroupe: () => null,
-    annulee: () => null,
-    texteApproche: (_etat, nom) => `${nom} est en route vers votre point de départ.`,
-    lignePlace: () => null,
-    bandeauPosition: () => null,
-    section: () => null,
-  }),
+  () => VUES_COVOITURAGE_COURSE,
   { name: 'vuesCovoiturageCourseProvider' },
 );
