@@ -110,3 +110,40 @@ test('staying classic folds the offer into one line that opens it again', async 
   await page.getByText("Voir l'offre").click();
   await expect(page.getByRole('heading', { name: 'Co-voiturage sécurisé' })).toBeVisible();
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the carpool hub explains the offering and opens the picker with the carpool wish (${theme})`, async ({
+    page,
+    request,
+  }, testInfo) => {
+    await page.addInitScript((mode) => localStorage.setItem('talvor.theme_mode', mode), theme);
+    await connecter(page, request, testInfo);
+    // A cold load of /covoiturage is led home until the offerings are read: open it from home.
+    const fonctions = page.waitForResponse((r) => r.url().endsWith('/api/v1/me/features'));
+    await page.goto('/');
+    await fonctions;
+    await page.evaluate(() => {
+      history.pushState(null, '', '/covoiturage');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect(page.getByText("Jusqu'à 65 % moins cher")).toBeVisible();
+    await expect(page.getByText('Comment ça marche')).toBeVisible();
+    await expect(page.getByText('Chacun règle sa place au chauffeur')).toBeVisible();
+    await page.screenshot({ path: `test-results/covoiturage-rubrique-${theme}.png` });
+    await page.getByRole('button', { name: 'Choisir ma destination' }).click();
+    await page.getByPlaceholder('Adresse, quartier, lieu public').pressSequentially('cathédrale', {
+      delay: 30,
+    });
+    await page
+      .getByRole('button', { name: /Cathédrale Saint-Paul/ })
+      .first()
+      .click();
+    await expect(page).toHaveURL(/\/commande$/);
+    await expect(page.getByRole('heading', { name: 'Co-voiturage sécurisé' })).toBeVisible();
+    await page.getByRole('switch', { name: 'Aucun bagage de plus de 15 kg' }).click();
+    await page.screenshot({ path: `test-results/covoiturage-offre-${theme}.png`, fullPage: true });
+    // Back on the hub, a classic order screen no longer carries the wish.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/covoiturage$/);
+  });
+}
