@@ -1,6 +1,6 @@
 import './commande_screen.css';
 import { useEffect, useRef } from 'preact/hooks';
-import { ApiException, type Lieu, sessionProvider } from 'talvor_core';
+import { ApiException, type Lieu, type PointGeo, sessionProvider } from 'talvor_core';
 import { clockProvider, useContainer, useNotifier, useRead, useWatch } from 'talvor_platform';
 import {
   showTalvorMessage,
@@ -8,6 +8,7 @@ import {
   TalvorEmptyState,
   TalvorIcons,
   type TalvorImagePickerService,
+  TalvorMapSurface,
   TalvorNotice,
   TalvorScaffold,
   TalvorSegmentedTabs,
@@ -17,6 +18,7 @@ import { PassagerRoutes } from '../../../router/passager_routes';
 import { routerProvider } from '../../../router/router_provider';
 import { selecteurImageProvider } from '../../../shared/selecteur_image';
 import { BoutonCarte } from '../../../shared/widgets_carte/widgets_carte';
+import { CarteCommandePassager } from '../../carte/presentation/cartes_passager';
 import {
   commandeControllerProvider,
   type ResultatCommande,
@@ -32,7 +34,6 @@ import type {
   ModeCommande,
   PresentationClasse,
 } from '../domain/commande_models';
-import { CarteItineraire } from './carte_itineraire';
 import { BarreCovoiturageCommande, BlocCovoiturageCommande } from './emplacement_covoiturage';
 import { ouvrirOptions } from './options_sheet';
 import { ResumeItineraire } from './resume_itineraire';
@@ -54,6 +55,7 @@ const GLYPHE_CLASSIQUE = TalvorIcons.filled(TalvorIcons.regular(0xe112));
 
 type ChampModifie = 'depart' | 'destination' | 'arret';
 
+const AUCUN_POINT: readonly PointGeo[] = [];
 const CATALOGUE_VIDE: ReadonlyMap<ClasseVehicule, PresentationClasse> = new Map();
 
 function useMonte() {
@@ -222,7 +224,13 @@ function CommandeComplete(props: {
       body={
         <div class="commande">
           <div class="commande__carte">
-            <CarteItineraire key={cleCarte} points={estimation?.geometrie ?? []} />
+            <TalvorMapSurface registers>
+              <CarteCommandePassager
+                key={cleCarte}
+                trajet={trajet}
+                geometrie={estimation?.geometrie ?? AUCUN_POINT}
+              />
+            </TalvorMapSurface>
             <div class="commande__retour">
               <BoutonCarte icon={GLYPHE_RETOUR} onTap={retour} semanticsLabel="Retour" />
             </div>
