@@ -5,9 +5,6 @@ import { useContainer, useRead, useWatch } from 'talvor_platform';
 import {
   TalvorAppBar,
   TalvorButton,
-  TalvorCard,
-  TalvorIcons,
-  TalvorListRow,
   TalvorScaffold,
   TalvorSearchButton,
   TalvorTourAnchor,
@@ -15,7 +12,6 @@ import {
 import { fonctionsVitrineProvider } from '../features/accueil/application/fonctions_vitrine_controller';
 import { LanceurAide } from '../features/aide/presentation/aide_screens';
 import { trajetProvider } from '../features/commande/application/trajet_controller';
-import { DemandeCourse } from '../features/commande/domain/demande_course';
 import { BandeauLocationPassager } from '../features/location/presentation/bandeau_location_passager';
 import { lieuPositionProvider } from '../features/position/application/lieu_position';
 import { PositionActuelleVue } from '../features/position/presentation/position_actuelle_vue';
@@ -40,8 +36,6 @@ export function EcranProvisoire(props: { titre: string; children?: ComponentChil
 const locationOuverteProvider = fonctionsVitrineProvider.select((f) =>
   f.estOuverte('locationChauffeur'),
 );
-
-const GLYPHE_POSITION = TalvorIcons.filled(TalvorIcons.regular(0xe316));
 
 /**
  * The home page's stand-in: the pickup place at the device position, the rental banner while that
@@ -88,32 +82,6 @@ export function AccueilProvisoire() {
             <LanceurAide />
           </TalvorTourAnchor>
         </div>
-      </div>
-    </EcranProvisoire>
-  );
-}
-
-/**
- * The driver search's stand-in: it says that the request is sent and lets the passenger go home;
- * the search screen replaces it.
- */
-export function RechercheProvisoire({ extra }: { extra: unknown }) {
-  const router = useRead(routerProvider);
-  const id = extra instanceof DemandeCourse ? extra.id : null;
-  return (
-    <EcranProvisoire titre="Recherche d'un chauffeur">
-      <div class="recherche-provisoire" data-demande={id ?? ''}>
-        <TalvorCard outlined padding={0}>
-          <TalvorListRow title="Votre demande est envoyée aux chauffeurs." icon={GLYPHE_POSITION} />
-        </TalvorCard>
-        <TalvorButton
-          label="Retour à l'accueil"
-          variant="secondary"
-          size="medium"
-          loading={false}
-          expand
-          onPressed={() => router.go(PassagerRoutes.accueil)}
-        />
       </div>
     </EcranProvisoire>
   );
