@@ -83,6 +83,8 @@ test('an order from the picker: trip line, both modes, typed price, options, the
   page,
   request,
 }, testInfo) => {
+  // A long road through five screens and two sheets.
+  test.setTimeout(60_000);
   await connecter(page, request, testInfo);
   const estimation = await commanderVersCathedrale(page);
   const eco = estimation.classes.find((c) => c.classe === 'ECO') as PrixLu;
