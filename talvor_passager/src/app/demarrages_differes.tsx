@@ -1,8 +1,10 @@
-import { useEffect } from 'preact/hooks';
+import type { ComponentType } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import {
   demarrageNotificationsProvider,
   demarrageTempsReelProvider,
   prechargerCodeSession,
+  sessionProvider,
 } from 'talvor_core';
 import { useRead, useWatch } from 'talvor_platform';
 import { prechargerChampAvecAction, prechargerModales, TalvorMessageHost } from 'talvor_ui';
@@ -46,6 +48,30 @@ export function VuesDifferees() {
       </LiaisonDidacticiel>
       <TalvorMessageHost />
       <VeilleFonctionsVitrine />
+      <NarrateurDiffere />
     </>
   );
+}
+
+/**
+ * The ride narrator, fetched once an account is signed in: it speaks through the assistant's
+ * voice, whose code the sign-in screens never need.
+ */
+function NarrateurDiffere() {
+  const active = useWatch(sessionProvider.select((etat) => etat.kind === 'active'));
+  const [Vue, setVue] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    if (!active || Vue) return;
+    let actif = true;
+    import('../features/suivi/presentation/veille_narrateur').then(
+      ({ VeilleNarrateur }) => {
+        if (actif) setVue(() => VeilleNarrateur);
+      },
+      () => {},
+    );
+    return () => {
+      actif = false;
+    };
+  }, [active, Vue]);
+  return Vue ? <Vue /> : null;
 }
