@@ -199,8 +199,8 @@ export const ROUTES_PASSAGER: readonly RoutePassager[] = [
     chemin: PassagerRoutes.accueil,
     nom: 'accueil',
     ecran: ecranDiffere(() =>
-      import('../app/ecrans_provisoires').then(({ AccueilProvisoire }) => () => (
-        <AccueilProvisoire />
+      import('../features/accueil/presentation/home_screen').then(({ HomeScreen }) => () => (
+        <HomeScreen />
       )),
     ),
   },
