@@ -52,7 +52,9 @@ test('with stored tokens the application restores the session; logout removes th
   await page.goto('/');
   // An active session lands on the home path, not on sign-in.
   await expect(page).toHaveURL(/\/$/);
-  await expect(page.getByRole('heading', { name: 'Accueil', exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: 'Où allez-vous ? Rechercher une destination' }),
+  ).toBeVisible();
   expect(lectures).toEqual([`Bearer ${session.acces}`]);
   expect(await clesStockees(page)).toEqual(expect.arrayContaining(['talvor.access_token']));
 

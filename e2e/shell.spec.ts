@@ -59,6 +59,9 @@ async function retenirLecturesDuCompte(page: Page): Promise<() => void> {
 }
 
 const titre = (page: Page, nom: string) => page.getByRole('heading', { name: nom, exact: true });
+/** The home, known by its search entry. */
+const accueil = (page: Page) =>
+  page.getByRole('button', { name: 'Où allez-vous ? Rechercher une destination' });
 
 test('a protected path without a session leads to sign-in, carrying that path', async ({
   page,
@@ -123,7 +126,7 @@ test('an account read answered 503 shows the unavailable screen, and "Réessayer
 
   enPanne = false;
   await page.getByRole('button', { name: 'Réessayer' }).click();
-  await expect(titre(page, 'Accueil')).toBeVisible();
+  await expect(accueil(page)).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
 });
 
@@ -151,13 +154,13 @@ test('a test-environment account shows the band above the pages', async ({
   const compte = await semerCompte(request, testInfo, { environnement: 'RECETTE' });
   await stockerJetons(page, compte);
   await page.goto('/');
-  await expect(titre(page, 'Accueil')).toBeVisible();
+  await expect(accueil(page)).toBeVisible();
   const bande = page.getByTestId('marque-compte-de-test');
   await expect(bande).toHaveText('Compte de test');
   // The band sits above the page, which starts right under it.
   const basBande = await bande.evaluate((e) => e.getBoundingClientRect().bottom);
-  const hautPage = await titre(page, 'Accueil').evaluate(
-    (e) => e.closest('header')?.getBoundingClientRect().top ?? -1,
+  const hautPage = await accueil(page).evaluate(
+    (e) => e.closest('[data-page-key]')?.getBoundingClientRect().top ?? -1,
   );
   expect(hautPage).toBeCloseTo(basBande, 0);
 });
@@ -180,8 +183,8 @@ test("the browser's back button pops the page on top, and the page below was kep
   const compte = await semerCompte(request, testInfo);
   await stockerJetons(page, compte);
   await page.goto('/');
-  await expect(titre(page, 'Accueil')).toBeVisible();
-  const pageAccueil = page.locator('[data-page-key]').filter({ has: titre(page, 'Accueil') });
+  await expect(accueil(page)).toBeVisible();
+  const pageAccueil = page.locator('[data-page-key]').filter({ has: accueil(page) });
   const cle = await pageAccueil.getAttribute('data-page-key');
 
   await page.getByRole('button', { name: 'Profil et réglages' }).click();
@@ -191,7 +194,7 @@ test("the browser's back button pops the page on top, and the page below was kep
 
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);
-  await expect(titre(page, 'Accueil')).toBeVisible();
+  await expect(accueil(page)).toBeVisible();
   await expect(page.locator('[data-page-key]')).toHaveCount(1);
   expect(await pageAccueil.getAttribute('data-page-key')).toBe(cle);
 

@@ -1,0 +1,144 @@
+import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { installerSyntheseFactice } from './synthese_factice';
+
+// The home: its map and sheet, the search towards the order, a running ride's banner, the
+// showcase offerings as they open and close, and the narrator's voice. Each test seeds its own
+// account.
+
+const RECHERCHE = 'Où allez-vous ? Rechercher une destination';
+const PLATEAU = { lat: 5.3197, lng: -4.0175, adresse: 'Plateau, Abidjan' };
+const COCODY = { lat: 5.3599, lng: -3.9866, adresse: 'Marché de Cocody' };
+
+interface Compte {
+  readonly id: string;
+  readonly acces: string;
+}
+
+async function semer(
+  request: APIRequestContext,
+  testInfo: TestInfo,
+): Promise<Compte & { rafraichissement: string }> {
+  const id = `e2e-accueil-${testInfo.testId}-${testInfo.repeatEachIndex}-${testInfo.retry}`;
+  const numero = String(900 + ((testInfo.workerIndex * 10 + testInfo.retry) % 100));
+  const acces = `${id}-acces`;
+  const rafraichissement = `${id}-rafraichissement`;
+  const reponse = await request.post('/__test/comptes', {
+    data: [
+      {
+        id,
+        prenom: 'Awa',
+        nom: 'Koné',
+        telephone: `+2250700000${numero}`,
+        sessions: [{ acces, rafraichissement }],
+      },
+    ],
+  });
+  expect(reponse.status()).toBe(201);
+  return { id, acces, rafraichissement };
+}
+
+async function ouvrir(page: Page, compte: Compte & { rafraichissement: string }) {
+  await page.goto('/__session');
+  await page.getByLabel("Jeton d'accès").fill(compte.acces);
+  await page.getByLabel('Jeton de renouvellement').fill(compte.rafraichissement);
+  await page.getByRole('button', { name: 'Restaurer avec ces jetons' }).click();
+  await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: RECHERCHE })).toBeVisible();
+}
+
+/** A running own-price request with no offer of its own: the test plays each one. */
+async function demandeEnCours(request: APIRequestContext, compte: Compte): Promise<string> {
+  await request.post('/__test/simulation/scenarios', {
+    data: { compteId: compte.id, scenario: { offres: [], assignationS: null } },
+  });
+  const reponse = await request.post('/api/v1/ride-requests', {
+    headers: { authorization: `Bearer ${compte.acces}`, 'idempotence-key': `${compte.id}-cle-1` },
+    data: {
+      mode: 'PRIX_PROPOSE',
+      origine: PLATEAU,
+      destination: COCODY,
+      classes: ['ECO'],
+      prixPropose: 2000,
+      moyenPaiement: 'ESPECES',
+    },
+  });
+  const corps = await reponse.json();
+  expect(corps.success, JSON.stringify(corps)).toBe(true);
+  return corps.data.id as string;
+}
+
+const offre = (request: APIRequestContext, id: string, prix: number) =>
+  request.post(`/__test/simulation/demandes/${id}/offre`, { data: { prix, validiteS: 600 } });
+
+const fonctions = (request: APIRequestContext, compte: Compte, mode: string, corps?: unknown) =>
+  request.post('/__test/fonctions', { data: { compteId: compte.id, mode, corps } });
+
+test('signed in, the home shows the map of Abidjan under its sheet, and search leads to the order', async ({
+  page,
+  request,
+}, testInfo) => {
+  const compte = await semer(request, testInfo);
+  await ouvrir(page, compte);
+  await expect(page.getByRole('region', { name: /carte/i }).first()).toBeVisible();
+  await expect(page.locator('.accueil-salut')).toHaveText('Bonjour Awa, où allez-vous ?');
+  await expect(page.getByRole('button', { name: 'Je propose mon prix' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Profil et réglages' })).toBeVisible();
+
+  await page.getByRole('button', { name: RECHERCHE }).click();
+  await expect(page).toHaveURL(/\/destination\?champ=destination$/);
+  // The picker gives back a place: the position's own, or the first place searched.
+  const champ = page.getByRole('textbox').first();
+  if (await champ.isVisible().catch(() => false)) {
+    await champ.fill('Cocody');
+  }
+  await page
+    .getByRole('button')
+    .filter({ hasText: /Cocody|Plateau|Abidjan|Point de départ/ })
+    .first()
+    .click();
+  await expect(page).toHaveURL(/\/commande$/);
+});
+
+test('with a ride running, the banner counts the offers and the voice groups them', async ({
+  page,
+  request,
+}, testInfo) => {
+  const compte = await semer(request, testInfo);
+  await page.addInitScript(installerSyntheseFactice);
+  await ouvrir(page, compte);
+  const id = await demandeEnCours(request, compte);
+  // The home reads the running ride when it is shown again.
+  await page.reload();
+  const bandeau = page.getByRole('button', { name: /^Recherche d'un chauffeur\./ });
+  await expect(bandeau).toBeVisible();
+  await expect(bandeau).toContainText('Votre demande est visible des chauffeurs proches.');
+  await offre(request, id, 2000);
+  await offre(request, id, 1500);
+  await expect(bandeau).toContainText('2 offres reçues : à vous de choisir.');
+  await page.screenshot({ path: testInfo.outputPath('accueil-bandeau.png') });
+});
+
+test('an opened carpool shows its tile within five ticks, and a 404 takes it away', async ({
+  page,
+  request,
+}, testInfo) => {
+  const compte = await semer(request, testInfo);
+  await fonctions(request, compte, 'corps', {
+    fonctions: { COVOITURAGE: false, LOCATION_CHAUFFEUR: false },
+  });
+  await page.clock.install();
+  await ouvrir(page, compte);
+  const tuile = page.getByRole('button', { name: /^Co-voiturage, notre produit phare\. / });
+  await expect(tuile).toHaveCount(0);
+  await fonctions(request, compte, 'corps', { fonctions: { COVOITURAGE: true } });
+  await page.clock.runFor(5 * 60_000);
+  await expect(tuile).toBeVisible();
+  await fonctions(request, compte, 'absent');
+  await page.clock.runFor(5 * 60_000);
+  await expect(tuile).toHaveCount(0);
+  await expect(
+    page.getByRole('button', { name: 'Trajet partagé, bientôt disponible' }),
+  ).toBeVisible();
+});
