@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import {
   ApiException,
+  appConfigProvider,
   demarrageConfigurationProvider,
   demarrageNotificationsProvider,
   demarrageTempsReelProvider,
@@ -32,6 +33,11 @@ function monter(
   const container = createContainer({
     overrides: [
       ...seamDoubles({ accessibility: new FakeAccessibilityMedia({ reducedMotion: true }) }),
+      appConfigProvider.overrideWithValue({
+        apiBaseUrl: '',
+        appEnv: 'dev',
+        application: 'passager',
+      }),
       historiqueNavigationProvider.overrideWithValue(history),
       sessionProvider.overrideWith(() => session),
       demarrageConfigurationProvider.overrideWith(() => {
@@ -66,7 +72,7 @@ function monter(
 // machine's first transform does not eat the waits of the tests below.
 beforeAll(async () => {
   await Promise.all([
-    import('./ecrans_provisoires'),
+    import('../features/accueil/presentation/home_screen'),
     import('../features/profil/presentation/reglages_screen'),
   ]);
 }, 60_000);
@@ -102,7 +108,9 @@ describe('TalvorPassagerApp', () => {
     expect(screen.getByText('Ouverture de votre espace…')).toBeTruthy();
 
     act(() => app.session.definir(sessionActiveEssai()));
-    expect(await screen.findByRole('heading', { name: 'Accueil' })).toBeTruthy();
+    expect(
+      await screen.findByText('Où allez-vous ?', {}, { timeout: 5_000 }),
+    ).toBeTruthy();
   });
 
   it('signs out from the unavailable screen without a question', async () => {
@@ -118,7 +126,7 @@ describe('TalvorPassagerApp', () => {
 
   it('shows the not-found page for a path without route, with a way home', async () => {
     const app = monter('/', new SessionEssai(sessionActiveEssai()));
-    await screen.findByRole('heading', { name: 'Accueil' });
+    await screen.findByText('Où allez-vous ?', {}, { timeout: 5_000 });
     await act(async () => {
       void app.router.push('/nulle/part');
     });
