@@ -88,14 +88,9 @@ test('signed in, the home shows the map of Abidjan under its sheet, and search l
 
   await page.getByRole('button', { name: RECHERCHE }).click();
   await expect(page).toHaveURL(/\/destination\?champ=destination$/);
-  // The picker gives back a place: the position's own, or the first place searched.
-  const champ = page.getByRole('textbox').first();
-  if (await champ.isVisible().catch(() => false)) {
-    await champ.fill('Cocody');
-  }
+  await page.getByRole('searchbox').fill('Cocody');
   await page
-    .getByRole('button')
-    .filter({ hasText: /Cocody|Plateau|Abidjan|Point de départ/ })
+    .getByRole('button', { name: /Cocody/ })
     .first()
     .click();
   await expect(page).toHaveURL(/\/commande$/);

@@ -103,11 +103,11 @@ test('a guided tour of the home walks across pages with veil and bubble, credits
   await expect(page).toHaveURL(/\/$/);
   await expect(bulle(page)).toHaveAccessibleName('Visite guidée, étape 1 sur 4');
   await expect(bulle(page)).toContainText("L'accueil et la carte · 1/4");
-  // The home's search button is there; its modes are not yet: the tour looks for them.
+  // The home's search button and its modes are both there.
   await expect(bulle(page)).not.toContainText("Recherche de l'élément");
   await page.getByRole('button', { name: 'Suivant' }).click();
   await expect(bulle(page)).toContainText('Choisissez votre mode');
-  await expect(bulle(page)).toContainText("Recherche de l'élément à l'écran…");
+  await expect(bulle(page)).not.toContainText("Recherche de l'élément");
   await page.getByRole('button', { name: 'Suivant' }).click();
 
   await expect(bulle(page)).toContainText('Votre profil');

@@ -153,9 +153,9 @@ test('a new account reads and accepts the terms, then gives its first name', asy
   await page.getByRole('button', { name: 'Continuer' }).click();
   expect((await (await enregistrement).json()).data.prenom).toBe('Adjoua');
 
-  // Nothing else is missing: the home page, with the pickup place at the granted position.
+  // Nothing else is missing: the home page, greeting the new first name.
   await expect(page).toHaveURL(/\/$/);
-  await expect(page.getByText('Adjamé', { exact: true })).toBeVisible();
+  await expect(page.locator('.accueil-salut')).toHaveText('Bonjour Adjoua, où allez-vous ?');
   expect(erreurs).toEqual([]);
 });
 
@@ -175,12 +175,11 @@ test('an account whose identity is required is held on the identity page', async
   await expect(page).toHaveURL(/\/connexion$/);
 });
 
-test('the home page names the pickup place at the granted position', async ({ page }) => {
+test('the home page marks the passenger at the granted position', async ({ page }) => {
   await stockerJetons(page, 'e2e-position-acces', 'e2e-position-rafraichissement');
   await page.goto('/');
-  await expect(page.getByText('Départ', { exact: true })).toBeVisible();
-  await expect(page.getByText('Adjamé', { exact: true })).toBeVisible();
-  await expect(page.getByText('Abidjan', { exact: true })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Votre position' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Me localiser' })).toBeEnabled();
 });
 
 test.describe('with the position refused', () => {

@@ -14,6 +14,7 @@ import {
   sessionProvider,
   themeModeProvider,
 } from 'talvor_core';
+import { CONFIG_ESSAI } from 'talvor_core/testing';
 import { ContainerProvider, createContainer, MemoryHistory } from 'talvor_platform';
 import { FakeAccessibilityMedia, seamDoubles } from 'talvor_platform/testing';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -33,11 +34,7 @@ function monter(
   const container = createContainer({
     overrides: [
       ...seamDoubles({ accessibility: new FakeAccessibilityMedia({ reducedMotion: true }) }),
-      appConfigProvider.overrideWithValue({
-        apiBaseUrl: '',
-        appEnv: 'dev',
-        application: 'passager',
-      }),
+      appConfigProvider.overrideWithValue(CONFIG_ESSAI),
       historiqueNavigationProvider.overrideWithValue(history),
       sessionProvider.overrideWith(() => session),
       demarrageConfigurationProvider.overrideWith(() => {
@@ -108,9 +105,7 @@ describe('TalvorPassagerApp', () => {
     expect(screen.getByText('Ouverture de votre espace…')).toBeTruthy();
 
     act(() => app.session.definir(sessionActiveEssai()));
-    expect(
-      await screen.findByText('Où allez-vous ?', {}, { timeout: 5_000 }),
-    ).toBeTruthy();
+    expect(await screen.findByText('Où allez-vous ?', {}, { timeout: 5_000 })).toBeTruthy();
   });
 
   it('signs out from the unavailable screen without a question', async () => {

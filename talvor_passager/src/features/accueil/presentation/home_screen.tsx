@@ -40,6 +40,7 @@ import { CarteAccueilPassager } from '../../carte/presentation/cartes_passager';
 import { trajetProvider } from '../../commande/application/trajet_controller';
 import { lieuPositionProvider } from '../../position/application/lieu_position';
 import { positionProvider } from '../../position/application/position_controller';
+import { TexteVuePosition } from '../../position/presentation/position_actuelle_vue';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import { emplacementsAccueilPassagerProvider } from '../application/emplacements_accueil';
 import { fonctionOuverteProvider } from '../application/fonctions_vitrine_controller';
@@ -229,6 +230,24 @@ export function HomeScreen() {
     [hauteurs.haut, hauteurs.bas],
   );
   const avis = avisPosition(position.probleme);
+  // A browser cannot open its settings: the notice then says where the user finds them.
+  const [conseil, setConseil] = useState<string | null>(null);
+  const probleme = position.probleme;
+  useEffect(() => setConseil(null), [probleme]);
+  const agirSurAvis = async () => {
+    if (!avis?.reglages) {
+      await positionCtl.localiser();
+      return;
+    }
+    const ouverts = await positionCtl.ouvrirReglages();
+    if (!ouverts && monte.current) {
+      setConseil(
+        probleme?.kind === 'localisationDesactivee'
+          ? TexteVuePosition.conseilLocalisation
+          : TexteVuePosition.conseilAutorisation,
+      );
+    }
+  };
 
   return (
     <div class="accueil">
@@ -276,10 +295,9 @@ export function HomeScreen() {
                 tone="warning"
                 text={avis.texte}
                 actionLabel={avis.action}
-                onAction={() =>
-                  void (avis.reglages ? positionCtl.ouvrirReglages() : positionCtl.localiser())
-                }
+                onAction={() => void agirSurAvis()}
               />
+              {conseil ? <p class="accueil__conseil">{conseil}</p> : null}
             </div>
           ) : null}
         </TalvorMeasureSize>
