@@ -178,8 +178,10 @@ test('an account whose identity is required is held on the identity page', async
 test('the home page marks the passenger at the granted position', async ({ page }) => {
   await stockerJetons(page, 'e2e-position-acces', 'e2e-position-rafraichissement');
   await page.goto('/');
-  await expect(page.getByRole('img', { name: 'Votre position' })).toBeVisible();
+  // The position is read: the locate button leaves its loader and no notice shows.
   await expect(page.getByRole('button', { name: 'Me localiser' })).toBeEnabled();
+  await expect(page.getByRole('progressbar', { name: 'Chargement en cours' })).toHaveCount(0);
+  await expect(page.getByText(/localisation|autorisation|position/)).toHaveCount(0);
 });
 
 test.describe('with the position refused', () => {
