@@ -197,3 +197,30 @@ async function pngDe(page: Page): Promise<Buffer> {
   });
   return Buffer.from(base64, 'base64');
 }
+
+test('the picker by its query: pickup hint and position row, an initial text, one letter back to suggestions', async ({
+  page,
+  request,
+}, testInfo) => {
+  await connecter(page, request, testInfo);
+  await page.goto('/commande');
+  await expect(page.getByText('Choisissez une destination')).toBeVisible();
+  await page.getByRole('button', { name: 'Choisir une destination' }).click();
+  await expect(page).toHaveURL(/\/destination\?champ=destination$/);
+  await page.getByRole('button', { name: 'Retour' }).click();
+
+  await page.goto('/destination?champ=depart');
+  await expect(page.getByRole('heading', { name: 'Point de départ' })).toBeVisible();
+  await expect(page.getByPlaceholder('Adresse, quartier, lieu de départ')).toBeFocused();
+  await expect(page.getByRole('button', { name: /^Ma position/ })).toBeVisible();
+
+  await page.goto('/destination?champ=inconnu&texte=cath%C3%A9drale');
+  await expect(page.getByRole('heading', { name: 'Où allez-vous ?' })).toBeVisible();
+  const champ = page.getByPlaceholder('Adresse, quartier, lieu public');
+  await expect(champ).toHaveValue('cathédrale');
+  await expect(page.getByRole('button', { name: /Cathédrale Saint-Paul/ }).first()).toBeVisible();
+  await expect(page.getByText('Adresses fournies par © Mapbox, © OpenStreetMap')).toBeVisible();
+  await champ.fill('c');
+  await expect(page.getByText('Récentes')).toBeVisible();
+  await expect(page.getByRole('button', { name: /Cathédrale Saint-Paul/ })).toHaveCount(0);
+});
