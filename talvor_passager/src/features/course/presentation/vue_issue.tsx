@@ -11,12 +11,15 @@ import {
   TalvorInfoRow,
   TalvorNotice,
   TalvorScaffold,
+  useMonte,
+  useTalvorModalContext,
   useTalvorTokens,
 } from 'talvor_ui';
 import { routerProvider } from '../../../router/router_provider';
 import { ClasseVehicule, ModeCommande, MoyenPaiement } from '../../commande/domain/commande_models';
 import type { DemandeCourse } from '../../commande/domain/demande_course';
 import { DureeTrajet } from '../../commande/domain/duree_trajet';
+import { relancerAvecVerification } from '../../commande/presentation/verification_compte_sheet';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 import { GlyphesCourse } from './pages_course';
@@ -122,6 +125,8 @@ export function useQuitter(): (chemin: string) => void {
 /** The search page once the request ended without a driver. */
 export function VueIssue({ etat }: { etat: EtatSuiviCourse }) {
   const container = useContainer();
+  const modales = useTalvorModalContext();
+  const monte = useMonte();
   const tokens = useTalvorTokens();
   const suivi = container.read(suiviCourseProvider.notifier);
   const quitter = useQuitter();
@@ -179,7 +184,11 @@ export function VueIssue({ etat }: { etat: EtatSuiviCourse }) {
             icon={GlyphesCourse.relancer}
             loading={action === 'relancer'}
             expand
-            onPressed={libre ? () => void suivi.relancer() : undefined}
+            onPressed={
+              libre
+                ? () => void relancerAvecVerification(modales, container, () => monte.current)
+                : undefined
+            }
           />
           <div style={{ height: '8px' }} />
           {expiree ? (

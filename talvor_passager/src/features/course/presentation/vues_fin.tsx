@@ -16,10 +16,13 @@ import {
   TalvorTextController,
   TalvorTextField,
   TalvorTourAnchor,
+  useMonte,
+  useTalvorModalContext,
   useTalvorTokens,
 } from 'talvor_ui';
 import { ChauffeurCourse } from '../../commande/domain/chauffeur_course';
 import type { DemandeCourse } from '../../commande/domain/demande_course';
+import { relancerAvecVerification } from '../../commande/presentation/verification_compte_sheet';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 import { GlyphesCourse } from './pages_course';
@@ -304,6 +307,8 @@ export function casAnnulee(demande: DemandeCourse): CasAnnulee {
 /** A ride cancelled once it had a driver, with the relaunch of the same request. */
 export function VueAnnulee({ etat }: { etat: EtatSuiviCourse }) {
   const container = useContainer();
+  const modales = useTalvorModalContext();
+  const monte = useMonte();
   const tokens = useTalvorTokens();
   const suivi = container.read(suiviCourseProvider.notifier);
   const quitter = useQuitter();
@@ -370,7 +375,11 @@ export function VueAnnulee({ etat }: { etat: EtatSuiviCourse }) {
             icon={GlyphesCourse.relancer}
             loading={action === 'relancer'}
             expand
-            onPressed={libre ? () => void suivi.relancer() : undefined}
+            onPressed={
+              libre
+                ? () => void relancerAvecVerification(modales, container, () => monte.current)
+                : undefined
+            }
           />
           <div style={{ height: '4px' }} />
           <TalvorButton
