@@ -218,13 +218,17 @@ test('offers, countdown, sheet rise, acceptance, the ride on its route, pickup a
   await avancer(page, 1000);
   await expect(voiture).toBeVisible();
   await expect(page.locator('.leaflet-overlay-pane path[stroke-dasharray]')).toHaveCount(1);
+  // Read against the pickup, since the map re-frames the two as the car comes.
+  const depart = page.getByRole('img', { name: 'Point de prise en charge' });
+  const ecart = async () => {
+    const [a, b] = [await voiture.boundingBox(), await depart.boundingBox()];
+    return a && b ? `${Math.round(a.x - b.x)},${Math.round(a.y - b.y)}` : '';
+  };
   const positions: string[] = [];
   for (let i = 0; i < 5; i++) {
     await avancer(page, 3000);
-    await expect
-      .poll(async () => JSON.stringify(await voiture.boundingBox()), { timeout: 3000 })
-      .not.toBe(positions.at(-1) ?? '');
-    positions.push(JSON.stringify(await voiture.boundingBox()));
+    await expect.poll(ecart, { timeout: 5000 }).not.toBe(positions.at(-1) ?? '');
+    positions.push(await ecart());
   }
   expect(new Set(positions).size).toBeGreaterThan(3);
   await capturerDeux(page, 'course-approche', info);
