@@ -43,6 +43,9 @@ const VEHICULES: Readonly<Record<ClasseVehicule, TalvorVehicule>> = {
   premium: 'premium',
 };
 
+// The order screen lies on the grouped background: its cards are cells of it.
+const CELLULE = 'var(--talvor-grouped-cell)';
+
 /** How much the user's text setting enlarges a 17-px font (1 without enlargement). */
 function useAgrandissementDuTexte(): number {
   return useTextScale();
@@ -88,7 +91,7 @@ export function CartePrixPropose(props: CartePrixProposeProps) {
   const montant = MontantFcfa.formater(prix);
   const auPlancher = plancherAtteint || prix <= plancher;
   return (
-    <TalvorCard>
+    <TalvorCard colour={CELLULE}>
       <div class="carte-prix">
         <span class="carte-prix__legende">VOTRE PRIX</span>
         <div class="carte-prix__rangee">
@@ -165,6 +168,7 @@ export function SelecteurClasses({ estimation, classe, onChoisir }: SelecteurCla
           <li key={p.classe} style={{ width: `${largeur}px` }}>
             <TalvorCard
               selected={choisie}
+              colour={choisie ? undefined : CELLULE}
               padding={12}
               onTap={() => onChoisir(p.classe)}
               semanticsLabel={`${libelle}, prix conseillé ${montant}`}
@@ -227,6 +231,7 @@ export function TuileClasse(props: TuileClasseProps) {
   return (
     <TalvorCard
       selected={selectionnee}
+      colour={selectionnee ? undefined : CELLULE}
       padding={12}
       onTap={onTap}
       semanticsLabel={`${ClasseVehicule.libelle(classe)}, prix fixe ${montant}`}
