@@ -88,6 +88,14 @@ export {
   InterpreteurAury,
   type MeilleureCommandeAury,
 } from './demonstration/interpreteur_aury';
+export { OrbeAury, type OrbeAuryProps } from './dessin/orbe_aury';
+export {
+  EtatOrbe,
+  hauteurBarre,
+  type ImageOrbe,
+  lisserNiveau,
+  peindreOrbe,
+} from './dessin/orbe_aury_peintre';
 export {
   ControleurAury,
   type OptionsControleurAury,
@@ -189,6 +197,12 @@ export {
   StockagePreferencesAuryLocal,
   stockagePreferencesAuryProvider,
 } from './preferences/preferences_aury';
+export { EcranReglagesAury } from './reglages/ecran_reglages_aury';
+export {
+  type AvisVoixAury,
+  type SectionCommandesAury,
+  TextesReglagesAury,
+} from './reglages/textes_reglages_aury';
 export {
   CacheVoixServeur,
   creerStockageVoixServeur,

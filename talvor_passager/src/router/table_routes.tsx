@@ -290,6 +290,15 @@ export const ROUTES_PASSAGER: readonly RoutePassager[] = [
     ),
   },
   {
+    chemin: PassagerRoutes.aury,
+    ecran: ecranDiffere(() =>
+      import('../features/aury/presentation/ecran_aury_passager').then(
+        ({ EcranAuryPassager }) =>
+          () => <EcranAuryPassager />,
+      ),
+    ),
+  },
+  {
     chemin: PassagerRoutes.profilPhoto,
     ecran: ecranDiffere(() =>
       import('../features/photo/presentation/changer_photo_screen').then(

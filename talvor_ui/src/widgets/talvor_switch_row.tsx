@@ -15,6 +15,8 @@ export interface TalvorSwitchRowProps {
   /** Called with the opposite value, from a tap anywhere on the row. */
   onChanged: (value: boolean) => void;
   enabled?: boolean;
+  /** Replaces the announced title and subtitle. */
+  semanticsLabel?: string | undefined;
 }
 
 /**
@@ -22,7 +24,16 @@ export interface TalvorSwitchRowProps {
  * toggled as one element.
  */
 export function TalvorSwitchRow(props: TalvorSwitchRowProps) {
-  const { title, subtitle, icon, iconColour, value, onChanged, enabled = true } = props;
+  const {
+    title,
+    subtitle,
+    icon,
+    iconColour,
+    value,
+    onChanged,
+    enabled = true,
+    semanticsLabel,
+  } = props;
   const haptics = useHaptics();
   const reduced = useReducedMotion();
   const basculer = () => {
@@ -38,7 +49,7 @@ export function TalvorSwitchRow(props: TalvorSwitchRowProps) {
       role="switch"
       aria-checked={value ? 'true' : 'false'}
       aria-disabled={enabled ? undefined : 'true'}
-      aria-label={subtitle ? `${title}, ${subtitle}` : title}
+      aria-label={semanticsLabel ?? (subtitle ? `${title}, ${subtitle}` : title)}
       tabIndex={enabled ? 0 : -1}
       onClick={basculer}
       onKeyDown={(e) => {
