@@ -88,6 +88,14 @@ export {
   InterpreteurAury,
   type MeilleureCommandeAury,
 } from './demonstration/interpreteur_aury';
+export { AnneauAury, type AnneauAuryProps } from './dessin/anneau_aury';
+export {
+  ModeleAnneauAury,
+  PhaseAnneauAury,
+  pasImage,
+  vers,
+} from './dessin/modele_anneau_aury';
+export { decalerHistorique, niveauSubstitut, peindreOnde } from './dessin/onde_voix_peintre';
 export { OrbeAury, type OrbeAuryProps } from './dessin/orbe_aury';
 export {
   EtatOrbe,
@@ -96,6 +104,7 @@ export {
   lisserNiveau,
   peindreOrbe,
 } from './dessin/orbe_aury_peintre';
+export { type ImageAnneau, peindreAnneau } from './dessin/peintre_anneau_aury';
 export {
   ControleurAury,
   type OptionsControleurAury,

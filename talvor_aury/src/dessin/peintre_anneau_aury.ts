@@ -1,0 +1,269 @@
+import type { ModeleAnneauAury } from './modele_anneau_aury';
+
+const DEUX_PI = 2 * Math.PI;
+const POINTS = 96;
+const DEG = Math.PI / 180;
+
+const SINUS = new Float64Array(POINTS);
+const COSINUS = new Float64Array(POINTS);
+for (let i = 0; i < POINTS; i++) {
+  SINUS[i] = Math.sin((DEUX_PI * i) / POINTS);
+  COSINUS[i] = Math.cos((DEUX_PI * i) / POINTS);
+}
+
+const COULEURS = {
+  vert: '#25AB38',
+  vertClair: '#4CC35C',
+  orange: '#FFA832',
+  // Each mixed 35 % of the way towards white.
+  coeurVert: '#8BD895',
+  coeurOrange: '#FFC67A',
+  blanc: '#FFFFFF',
+  charbon: '#0B0B0B',
+} as const;
+
+interface Outils {
+  readonly verre: CanvasGradient;
+  readonly orbe: CanvasGradient;
+  readonly lueur: CanvasGradient;
+  readonly pointe: CanvasGradient;
+  readonly couronne: Path2D;
+}
+
+// Built once per drawing context, in the ring's unit space: a frame allocates no gradient or path.
+const outilsParContexte = new WeakMap<CanvasRenderingContext2D, Outils>();
+
+function outils(ctx: CanvasRenderingContext2D): Outils {
+  let o = outilsParContexte.get(ctx);
+  if (o) return o;
+  const verre = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
+  verre.addColorStop(0, 'rgba(11,11,11,0.6)');
+  verre.addColorStop(0.72, 'rgb(11,11,11)');
+  verre.addColorStop(1, 'rgba(11,11,11,0)');
+  const orbe = ctx.createRadialGradient(-0.3, -0.35, 0, -0.3, -0.35, 1);
+  orbe.addColorStop(0, COULEURS.vertClair);
+  orbe.addColorStop(0.65, COULEURS.vert);
+  orbe.addColorStop(1, 'rgba(255,168,50,0.9)');
+  const lueur = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
+  // FF4CC35C mixed 45 % towards white.
+  lueur.addColorStop(0, '#9DDEA5');
+  lueur.addColorStop(0.25, COULEURS.vertClair);
+  lueur.addColorStop(0.6, 'rgba(37,171,56,0.6)');
+  lueur.addColorStop(1, 'rgba(37,171,56,0)');
+  const pointe = ctx.createRadialGradient(0, 0, 0, 0, 0, 0.55);
+  pointe.addColorStop(0, COULEURS.coeurOrange);
+  pointe.addColorStop(0.45, 'rgba(255,168,50,0.55)');
+  pointe.addColorStop(1, 'rgba(255,168,50,0)');
+  const couronne = new Path2D();
+  for (let i = 0; i < 48; i++) {
+    const a = (DEUX_PI * i) / 48;
+    const debut = 0.99 - (i % 4 === 0 ? 0.05 : 0.025);
+    couronne.moveTo(Math.cos(a) * debut, Math.sin(a) * debut);
+    couronne.lineTo(Math.cos(a) * 0.99, Math.sin(a) * 0.99);
+  }
+  o = { verre, orbe, lueur, pointe, couronne };
+  outilsParContexte.set(ctx, o);
+  return o;
+}
+
+const etape = (f: number, a: number, b: number) => Math.min(1, Math.max(0, (f - a) / (b - a)));
+
+export interface ImageAnneau {
+  readonly forme: number;
+  readonly opacite: number;
+  readonly sombre: boolean;
+}
+
+function anneau(
+  ctx: CanvasRenderingContext2D,
+  m: ModeleAnneauAury,
+  r: number,
+  couleur: string,
+  coeur: string,
+  base: number,
+  decalage: number,
+  intensite: number,
+  epaisseur: number,
+  o: number,
+): void {
+  ctx.beginPath();
+  for (let i = 0; i < POINTS; i++) {
+    const angle = (DEUX_PI * i) / POINTS;
+    const rayon = base * (1 + m.onde(angle, decalage));
+    const x = (COSINUS[i] as number) * rayon;
+    const y = (SINUS[i] as number) * rayon;
+    if (i === 0) ctx.moveTo(x, y);
+    else ctx.lineTo(x, y);
+  }
+  ctx.closePath();
+  const e = o * intensite;
+  ctx.strokeStyle = couleur;
+  ctx.lineWidth = Math.max(1, epaisseur * 0.14 * r) / r;
+  ctx.globalAlpha = e * 0.1;
+  ctx.stroke();
+  ctx.lineWidth = Math.max(1, epaisseur * 0.08 * r) / r;
+  ctx.globalAlpha = e * 0.22;
+  ctx.stroke();
+  ctx.lineWidth = Math.max(1, epaisseur * 0.035 * r) / r;
+  ctx.globalAlpha = e * 0.55;
+  ctx.stroke();
+  ctx.strokeStyle = coeur;
+  ctx.lineWidth = Math.max(1, epaisseur * 0.012 * r) / r;
+  ctx.globalAlpha = e * 0.95;
+  ctx.stroke();
+}
+
+function paireArcs(
+  ctx: CanvasRenderingContext2D,
+  rayon: number,
+  debutDeg: number,
+  balayageDeg: number,
+) {
+  ctx.beginPath();
+  ctx.arc(0, 0, rayon, debutDeg * DEG, (debutDeg + balayageDeg) * DEG);
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.arc(0, 0, rayon, (debutDeg + 180) * DEG, (debutDeg + 180 + 0.4 * balayageDeg) * DEG);
+  ctx.stroke();
+}
+
+/**
+ * Paints the ring centred in a `largeur` x `hauteur` box of css pixels (the canvas scaled by
+ * `echelle`), in layers from the glass to the tick crown.
+ */
+export function peindreAnneau(
+  ctx: CanvasRenderingContext2D,
+  largeur: number,
+  hauteur: number,
+  m: ModeleAnneauAury,
+  image: ImageAnneau,
+  echelle = 1,
+): void {
+  ctx.setTransform(echelle, 0, 0, echelle, 0, 0);
+  ctx.clearRect(0, 0, largeur, hauteur);
+  const r = Math.min(largeur, hauteur) / 2;
+  const o = image.opacite;
+  if (r <= 0 || o <= 0) return;
+  const f = Math.min(1, Math.max(0, image.forme));
+  const sombre = image.sombre;
+  const t = outils(ctx);
+  const s1 = etape(f, 0.2, 0.6);
+  const g = etape(f, 0, 0.5);
+  const k = etape(f, 0.3, 0.8);
+  const q = etape(f, 0.55, 0.95);
+  const u = etape(f, 0.7, 1);
+  const px = 1 / r;
+  ctx.setTransform(
+    echelle * r,
+    0,
+    0,
+    echelle * r,
+    (echelle * largeur) / 2,
+    (echelle * hauteur) / 2,
+  );
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+
+  if (k > 0) {
+    ctx.globalAlpha = o * k * (sombre ? 0.45 : 0.12);
+    ctx.fillStyle = t.verre;
+    ctx.beginPath();
+    ctx.arc(0, 0, 1, 0, DEUX_PI);
+    ctx.fill();
+  }
+  if (g > 0 && m.lueur > 0) {
+    ctx.save();
+    ctx.scale(m.echelleLueur, m.echelleLueur);
+    ctx.globalAlpha = Math.min(1, o * g * m.lueur);
+    ctx.fillStyle = t.lueur;
+    ctx.beginPath();
+    ctx.arc(0, 0, 1, 0, DEUX_PI);
+    ctx.fill();
+    if (m.pointe > 0) {
+      ctx.globalAlpha = o * g * 0.7 * m.pointe;
+      ctx.fillStyle = t.pointe;
+      ctx.beginPath();
+      ctx.arc(0, 0, 0.55, 0, DEUX_PI);
+      ctx.fill();
+    }
+    ctx.restore();
+  }
+  if (u > 0 && m.ondes > 0) {
+    for (let i = 0; i < 5; i++) {
+      const p = (m.horlogeOndes + i / 5) % 1;
+      const a = m.amplitudesOndes[i] as number;
+      const e = o * u * m.ondes * (p < 0.08 ? p / 0.08 : 1) * (1 - p * p * p) * (0.65 + 0.35 * a);
+      if (e < 0.01) continue;
+      const rayon = 0.04 + ((p * 851) / 700) * (1.4 - 0.4 * p);
+      const w = Math.max(1.5 * px, 0.012 + 0.02 * a);
+      const impaire = i % 2 === 1;
+      ctx.beginPath();
+      ctx.arc(0, 0, rayon, 0, DEUX_PI);
+      if (sombre) {
+        ctx.lineWidth = 2.6 * w;
+        ctx.strokeStyle = impaire ? COULEURS.orange : COULEURS.vertClair;
+        ctx.globalAlpha = 0.3 * e;
+      } else {
+        ctx.lineWidth = w + 2 * px;
+        ctx.strokeStyle = COULEURS.charbon;
+        ctx.globalAlpha = 0.45 * e;
+      }
+      ctx.stroke();
+      ctx.lineWidth = w;
+      ctx.strokeStyle = impaire ? COULEURS.orange : sombre ? COULEURS.vertClair : COULEURS.vert;
+      ctx.globalAlpha = Math.min(1, e);
+      ctx.stroke();
+    }
+  }
+  const x = 1 - s1;
+  if (x > 0) {
+    ctx.globalAlpha = o * x;
+    ctx.fillStyle = t.orbe;
+    ctx.beginPath();
+    ctx.arc(0, 0, 1 - 0.15 * (1 - x), 0, DEUX_PI);
+    ctx.fill();
+  }
+  if (k > 0) {
+    anneau(ctx, m, r, COULEURS.vert, COULEURS.coeurVert, 0.62, 0, k, 1, o);
+    anneau(ctx, m, r, COULEURS.orange, COULEURS.coeurOrange, 0.55, 2.4, 0.8 * k, 0.5, o);
+  }
+  if (q > 0 && m.reflexion > 0) {
+    ctx.lineWidth = Math.max(1, 0.022 * r) * px;
+    const e = o * q * m.reflexion;
+    for (let i = 0; i < 2; i++) {
+      const tete = m.angleComete + i * Math.PI;
+      ctx.strokeStyle = i === 0 ? COULEURS.coeurOrange : COULEURS.coeurVert;
+      for (let j = 0; j < 3; j++) {
+        const debut = tete - 1.5 + 0.5 * j;
+        ctx.globalAlpha = e * (j === 0 ? 0.22 : j === 1 ? 0.5 : 0.95);
+        ctx.beginPath();
+        ctx.arc(0, 0, 0.72, debut, debut + 0.5);
+        ctx.stroke();
+      }
+    }
+  }
+  if (q > 0) {
+    ctx.lineWidth = Math.max(1, 0.012 * r) * px;
+    const rot = m.rotation;
+    ctx.strokeStyle = COULEURS.vert;
+    ctx.globalAlpha = o * q * 0.6;
+    paireArcs(ctx, 0.8, 10 + 20 * rot, 70);
+    ctx.strokeStyle = COULEURS.orange;
+    ctx.globalAlpha = o * q * 0.7;
+    paireArcs(ctx, 0.88, 140 - 14 * rot, 120);
+    ctx.strokeStyle = COULEURS.vertClair;
+    ctx.globalAlpha = o * q * 0.5;
+    paireArcs(ctx, 0.95, 250 + 32 * rot, 40);
+  }
+  if (u > 0) {
+    ctx.save();
+    ctx.rotate(6 * m.rotation * DEG);
+    ctx.lineWidth = Math.max(1, 0.006 * r) * px;
+    ctx.strokeStyle = sombre ? COULEURS.blanc : COULEURS.vertClair;
+    ctx.globalAlpha = o * 0.35 * u;
+    ctx.stroke(t.couronne);
+    ctx.restore();
+  }
+  ctx.globalAlpha = 1;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+}
