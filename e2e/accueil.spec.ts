@@ -137,3 +137,83 @@ test('an opened carpool shows its tile within five ticks, and a 404 takes it awa
     page.getByRole('button', { name: 'Trajet partagé, bientôt disponible' }),
   ).toBeVisible();
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the home as a phone shows it, collapsed, medium and with a ride (${theme})`, async ({
+    page,
+    request,
+  }, testInfo) => {
+    await page.addInitScript((mode) => localStorage.setItem('talvor.theme_mode', mode), theme);
+    const compte = await semer(request, testInfo);
+    await ouvrir(page, compte);
+    const photo = async (nom: string) => {
+      // The map settles before the picture.
+      await page.waitForTimeout(1_500);
+      const path = testInfo.outputPath(`accueil-${nom}-${theme}.png`);
+      await page.screenshot({ path });
+      await testInfo.attach(`${nom}-${theme}`, { path, contentType: 'image/png' });
+    };
+    await photo('repliee');
+    await page.getByRole('button', { name: 'Agrandir la feuille' }).click();
+    await expect(page.getByRole('button', { name: 'Woro-woro, bientôt disponible' })).toBeVisible();
+    await photo('moyenne');
+    const id = await demandeEnCours(request, compte);
+    await offre(request, id, 1500);
+    await page.reload();
+    await expect(page.getByRole('button', { name: /^Recherche d'un chauffeur\./ })).toBeVisible();
+    await photo('course');
+  });
+}
+
+const paroles = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __paroles: { texte: string }[] }).__paroles.map((p) => p.texte),
+  );
+const cacher = (page: Page, cachee: boolean) =>
+  page.evaluate((c) => {
+    Object.defineProperty(document, 'visibilityState', {
+      value: c ? 'hidden' : 'visible',
+      configurable: true,
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, cachee);
+
+test('the narrator groups two offers 3 s after the first, and says nothing while the page is hidden', async ({
+  page,
+  request,
+}, testInfo) => {
+  const compte = await semer(request, testInfo);
+  await page.addInitScript(installerSyntheseFactice);
+  await page.clock.install();
+  await ouvrir(page, compte);
+  const id = await demandeEnCours(request, compte);
+  await page.reload();
+  const bandeau = page.getByRole('button', { name: /^Recherche d'un chauffeur\./ });
+  await expect(bandeau).toBeVisible();
+  // The narrator is fetched once signed in; give it time to start on the followed ride.
+  await page.clock.runFor(2_000);
+  await offre(request, id, 2000);
+  await expect(bandeau).toContainText('1 offre reçue');
+  await page.clock.runFor(1_000);
+  await offre(request, id, 1500);
+  await expect(bandeau).toContainText('2 offres reçues');
+  await page.clock.runFor(1_500);
+  expect((await paroles(page)).filter((t) => t.includes('offres reçues'))).toEqual([]);
+  await page.clock.runFor(3_000);
+  await expect
+    .poll(async () => (await paroles(page)).filter((t) => /offres reçues\. La moins chère/.test(t)))
+    .toHaveLength(1);
+  // The narrator hands over "2 offres reçues. La moins chère : 1 500 francs."; the phone voice
+  // receives the assistant's spoken form of it.
+  expect(await paroles(page)).toEqual([
+    '2 offres reçues. La moins chère : mille cinq cents francs.',
+  ]);
+
+  await cacher(page, true);
+  await offre(request, id, 1800);
+  await expect(bandeau).toContainText('3 offres reçues');
+  await page.clock.runFor(5_000);
+  await cacher(page, false);
+  await page.clock.runFor(5_000);
+  expect((await paroles(page)).filter((t) => t.includes('Un chauffeur propose'))).toEqual([]);
+});
