@@ -197,6 +197,7 @@ export {
   SuiviMainsLibres,
 } from './ecoute/types_mains_libres';
 export type { AvantParole, VoixEcoutee } from './ecoute/voix_ecoutee';
+export { AppelHudAury, estAnnonce, type SourcesAppelHud } from './hud/appel_hud_aury';
 export { EnvolAuryGeometrie } from './hud/envol_aury_geometrie';
 export { PlaceHudAury, type PointHud, type RectangleHud } from './hud/place_hud_aury';
 export {

@@ -194,6 +194,13 @@ export class VoixAury implements VoixEcoutee {
     return this.#historique.at(-1) ?? null;
   }
 
+  /** How many times `texte` stands among the last texts that ended `dite`. */
+  foisDite(texte: string): number {
+    let fois = 0;
+    for (const dit of this.#historique) if (dit === texte) fois += 1;
+    return fois;
+  }
+
   /** The last three texts that ended `dite`, newest first. */
   get phrasesRecentes(): readonly string[] {
     return this.#historique.slice(-3).reverse();
