@@ -11,6 +11,8 @@ export interface OrbeAuryProps {
 }
 
 const PERIODE_MS = 12_000;
+// The halos reach 1.1 to 1.4 times the orb's radius: the canvas overflows its box to hold them.
+const DEBORD = 1.5;
 
 /** The assistant's face: a turning sphere with three white bars that follow its state. */
 export function OrbeAury({ taille, etat, niveau }: OrbeAuryProps) {
@@ -27,16 +29,18 @@ export function OrbeAury({ taille, etat, niveau }: OrbeAuryProps) {
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;
     const echelle = Math.min(3, globalThis.devicePixelRatio || 1);
-    canvas.width = Math.round(taille * echelle);
-    canvas.height = Math.round(taille * echelle);
+    const toileCote = taille * DEBORD;
+    canvas.width = Math.round(toileCote * echelle);
+    canvas.height = Math.round(toileCote * echelle);
     const d = etatDessin.current;
     const peindre = () =>
       peindreOrbe(
         ctx,
-        taille,
-        taille,
+        toileCote,
+        toileCote,
         { temps: d.temps, etat, niveau: d.niveau, sombre, reduit },
         echelle,
+        taille,
       );
     if (etat === 'repos' || reduit) {
       // A stopped clock keeps its last value; the level returns to 0.
@@ -57,10 +61,21 @@ export function OrbeAury({ taille, etat, niveau }: OrbeAuryProps) {
   }, [taille, etat, sombre, reduit]);
 
   return (
-    <span class="aury-orbe" aria-hidden="true" data-etat={etat}>
+    <span
+      class="aury-orbe"
+      aria-hidden="true"
+      data-etat={etat}
+      style={{ display: 'block', width: `${taille}px`, height: `${taille}px`, flex: 'none' }}
+    >
       <canvas
         ref={toile}
-        style={{ width: `${taille}px`, height: `${taille}px`, display: 'block' }}
+        style={{
+          display: 'block',
+          width: `${taille * DEBORD}px`,
+          height: `${taille * DEBORD}px`,
+          margin: `${(-taille * (DEBORD - 1)) / 2}px`,
+          pointerEvents: 'none',
+        }}
       />
     </span>
   );

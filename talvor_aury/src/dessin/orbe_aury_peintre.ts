@@ -98,20 +98,24 @@ function degrades(ctx: CanvasRenderingContext2D): DegradesOrbe {
 // Green, and green mixed 60 % of the way towards orange.
 const HALOS = ['rgb(37,171,56)', 'rgb(168,169,52)'] as const;
 
-/** Paints the orb centred in a `largeur` x `hauteur` box of css pixels, scaled by `echelle`. */
+/**
+ * Paints the orb centred in a `largeur` x `hauteur` canvas of css pixels, scaled by `echelle`;
+ * `cote` is the orb's own square, smaller than the canvas so that the listening halos fit.
+ */
 export function peindreOrbe(
   ctx: CanvasRenderingContext2D,
   largeur: number,
   hauteur: number,
   image: ImageOrbe,
   echelle = 1,
+  cote = Math.min(largeur, hauteur),
 ): void {
   const { temps: t, etat, niveau: n, sombre, reduit } = image;
   ctx.setTransform(echelle, 0, 0, echelle, 0, 0);
   ctx.clearRect(0, 0, largeur, hauteur);
   const cx = largeur / 2;
   const cy = hauteur / 2;
-  const r0 = Math.min(largeur, hauteur) / 2;
+  const r0 = cote / 2;
   if (r0 <= 0) return;
   ctx.globalAlpha = 1;
   if (etat === 'ecoute') {
