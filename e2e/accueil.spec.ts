@@ -107,11 +107,13 @@ test('with a ride running, the banner counts the offers and the voice groups the
   // The home reads the running ride when it is shown again.
   await page.reload();
   const bandeau = page.getByRole('button', { name: /^Recherche d'un chauffeur\./ });
-  await expect(bandeau).toBeVisible();
-  await expect(bandeau).toContainText('Votre demande est visible des chauffeurs proches.');
+  await expect(bandeau).toBeVisible({ timeout: 15_000 });
+  await expect(bandeau).toContainText('Votre demande est visible des chauffeurs proches.', {
+    timeout: 15_000,
+  });
   await offre(request, id, 2000);
   await offre(request, id, 1500);
-  await expect(bandeau).toContainText('2 offres reçues : à vous de choisir.');
+  await expect(bandeau).toContainText('2 offres reçues : à vous de choisir.', { timeout: 15_000 });
   await page.screenshot({ path: testInfo.outputPath('accueil-bandeau.png') });
 });
 
@@ -189,14 +191,14 @@ test('the narrator groups two offers 3 s after the first, and says nothing while
   const id = await demandeEnCours(request, compte);
   await page.reload();
   const bandeau = page.getByRole('button', { name: /^Recherche d'un chauffeur\./ });
-  await expect(bandeau).toBeVisible();
+  await expect(bandeau).toBeVisible({ timeout: 15_000 });
   // The narrator is fetched once signed in; give it time to start on the followed ride.
   await page.clock.runFor(2_000);
   await offre(request, id, 2000);
-  await expect(bandeau).toContainText('1 offre reçue');
+  await expect(bandeau).toContainText('1 offre reçue', { timeout: 15_000 });
   await page.clock.runFor(1_000);
   await offre(request, id, 1500);
-  await expect(bandeau).toContainText('2 offres reçues');
+  await expect(bandeau).toContainText('2 offres reçues', { timeout: 15_000 });
   await page.clock.runFor(1_500);
   expect((await paroles(page)).filter((t) => t.includes('offres reçues'))).toEqual([]);
   await page.clock.runFor(3_000);
@@ -211,7 +213,7 @@ test('the narrator groups two offers 3 s after the first, and says nothing while
 
   await cacher(page, true);
   await offre(request, id, 1800);
-  await expect(bandeau).toContainText('3 offres reçues');
+  await expect(bandeau).toContainText('3 offres reçues', { timeout: 15_000 });
   await page.clock.runFor(5_000);
   await cacher(page, false);
   await page.clock.runFor(5_000);

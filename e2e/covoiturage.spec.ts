@@ -126,7 +126,9 @@ for (const theme of ['light', 'dark'] as const) {
       history.pushState(null, '', '/covoiturage');
       dispatchEvent(new PopStateEvent('popstate'));
     });
-    await expect(page.getByText("Jusqu'à 65 % moins cher")).toBeVisible();
+    // The home stays mounted under the hub and shows the same promise on its flagship tile.
+    const rubrique = page.locator('[data-page-key]').last();
+    await expect(rubrique.getByText("Jusqu'à 65 % moins cher")).toBeVisible();
     await expect(page.getByText('Comment ça marche')).toBeVisible();
     await expect(page.getByText('Chacun règle sa place au chauffeur')).toBeVisible();
     await page.screenshot({ path: `test-results/covoiturage-rubrique-${theme}.png` });
