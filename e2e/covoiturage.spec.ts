@@ -149,3 +149,47 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page).toHaveURL(/\/covoiturage$/);
   });
 }
+
+test('the group forms with its countdown, then stays incomplete and asks how to go on', async ({
+  page,
+  request,
+}, testInfo) => {
+  const compteId = await connecter(page, request, testInfo);
+  const scenario = await request.post('/__test/simulation/covoiturage/scenarios', {
+    data: { compteId, scenario: { arrivees: [], formationS: 3600, assignationS: null } },
+  });
+  expect(scenario.ok()).toBe(true);
+  const offre = await versCathedrale(page);
+  await page.getByRole('switch', { name: 'Aucun bagage de plus de 15 kg' }).click();
+  const creation = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && r.url().endsWith('/api/v1/covoiturage/demandes'),
+  );
+  await page
+    .getByRole('button', { name: `Valider le co-voiturage · ${francs(offre.prixParPassager)}` })
+    .click();
+  const { data } = await (await creation).json();
+  const id = (data.demande ?? data).id as string;
+  await expect(page).toHaveURL(/\/recherche$/);
+  await expect(page.getByRole('heading', { name: 'Nous formons votre groupe' })).toBeVisible();
+  await expect(
+    page.getByText("1 passager sur 3. Votre groupe part dès qu'il est complet."),
+  ).toBeVisible();
+  await expect(
+    page.getByRole('img', { name: /^Temps restant pour former le groupe : / }),
+  ).toBeVisible();
+  await page.screenshot({ path: 'test-results/covoiturage-formation.png' });
+
+  expect((await request.post(`/__test/simulation/covoiturage/demandes/${id}/echeance`)).ok()).toBe(
+    true,
+  );
+  await expect(page.getByText('Que voulez-vous faire ?')).toBeVisible({ timeout: 15_000 });
+  const rester = page.getByRole('button', { name: /^Rester en classique · / });
+  // The decision card sits below the seat plan: raise the sheet to its full height.
+  await page.locator('.talvor-map-sheet__grabber').press('ArrowUp');
+  await page.waitForTimeout(700);
+  await rester.scrollIntoViewIfNeeded();
+  await expect(rester).toBeInViewport();
+  await page.screenshot({ path: 'test-results/covoiturage-decision.png' });
+  // With no other passenger, going on with fewer is not offered.
+  await expect(page.getByRole('button', { name: /^Continuer à / })).toHaveCount(0);
+});

@@ -6,10 +6,11 @@ import {
   texteApprocheCovoiturage,
 } from './suivi_covoiturage';
 import { VueCovoiturageAnnule } from './vue_covoiturage_annule';
+import { VueFormationGroupe } from './vue_formation_groupe';
 
 /** The carpool views the ride pages show for a request that carries a group. */
 export const VUES_COVOITURAGE_COURSE: VuesCovoiturageCourse = {
-  formationGroupe: () => null,
+  formationGroupe: (etat) => <VueFormationGroupe etat={etat} />,
   annulee: (etat) => <VueCovoiturageAnnule etat={etat} />,
   texteApproche: (etat, nom, distanceM) => {
     const groupe = etat.demande.covoiturage;

@@ -1,0 +1,334 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import {
+  type DecisionGroupe,
+  etatTempsReelProvider,
+  type GroupeCovoiturage,
+  MontantFcfa,
+  type TypeDecision,
+} from 'talvor_core';
+import { clockProvider, useContainer, useRead, useWatch } from 'talvor_platform';
+import {
+  TalvorButton,
+  TalvorCard,
+  TalvorIcons,
+  TalvorMapGestureListener,
+  TalvorMapSheet,
+  TalvorMapSheetController,
+  TalvorMapStatusScrim,
+  TalvorMeasureSize,
+  TalvorMetier,
+  TalvorMetierIcon,
+  TalvorNotice,
+  TalvorProgressRing,
+  TalvorScaffold,
+  useMonte,
+  useSafeAreaInsets,
+  useTalvorModalContext,
+  useTalvorTokens,
+} from 'talvor_ui';
+import { PassagerRoutes } from '../../../router/passager_routes';
+import { routerProvider } from '../../../router/router_provider';
+import { BoutonCarte } from '../../../shared/widgets_carte/widgets_carte';
+import { CarteSuivi } from '../../course/presentation/carte_suivi';
+import { ouvrirAnnulation } from '../../course/presentation/feuilles_suivi';
+import { compteARebours } from '../../course/presentation/textes_suivi';
+import { PastilleDirect, RappelReglement } from '../../course/presentation/vues_suivi';
+import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
+import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
+import { reprendreTrajetPourClassique } from '../application/reprendre_trajet';
+import { enteteFormation, libelleTempsRestant, tempsFormation } from './formation_groupe';
+import { PlanDesPlaces } from './plan_des_places';
+import './vue_formation_groupe.css';
+
+const GLYPHE_ACCUEIL = TalvorIcons.regular(0xe2c2);
+const GLYPHE_ANNULER = TalvorIcons.regular(0xe4f8);
+const GESTE_MS = 600;
+
+const change = (avant: number | null, apres: number) =>
+  avant === null || Math.abs(apres - avant) >= 1;
+const prix = (montant: number) => MontantFcfa.formater(montant);
+
+export interface CarteDecisionGroupeProps {
+  groupe: GroupeCovoiturage;
+  decision: DecisionGroupe;
+  onRepondre: (type: TypeDecision) => void;
+  reponseEnCours: boolean;
+  occupe: boolean;
+  maintenant: number;
+}
+
+/** The choice of a group that stayed incomplete: go on with fewer, or stay classic. */
+export function CarteDecisionGroupe(props: CarteDecisionGroupeProps) {
+  const { groupe, decision } = props;
+  const repondu = decision.dejaRepondu;
+  const actif = !props.occupe && !repondu;
+  const continuer = decision.option('continuerAMoins');
+  const classique = decision.option('passerEnClassique');
+  const expire = decision.expireLe;
+  const delai =
+    expire !== null && expire.getTime() > props.maintenant
+      ? ` Répondez dans ${compteARebours(expire.getTime() - props.maintenant)}.`
+      : '';
+  return (
+    <TalvorCard padding={16} borderRadius={18} colour="var(--talvor-tertiary-grouped-cell)">
+      <section
+        class="decision-groupe"
+        aria-label="Votre groupe n'est pas complet : continuer ou rester en classique"
+      >
+        <h3 class="decision-groupe__titre">Que voulez-vous faire ?</h3>
+        <p class="decision-groupe__texte">
+          {repondu
+            ? 'Votre réponse est enregistrée : nous finalisons votre groupe.'
+            : `Le groupe n'a pas trouvé tous ses passagers dans le temps prévu. Rien ne change sans votre accord.${delai}`}
+        </p>
+        {continuer && (
+          <TalvorButton
+            label={`Continuer à ${continuer.passagers ?? groupe.passagersActuels}${continuer.prixParPassager !== null ? ` · ${prix(continuer.prixParPassager)}` : ''}`}
+            variant="primary"
+            size="large"
+            expand
+            loading={props.reponseEnCours}
+            onPressed={actif ? () => props.onRepondre('continuerAMoins') : undefined}
+          />
+        )}
+        {classique && (
+          <TalvorButton
+            label={`Rester en classique${classique.prixParPassager !== null ? ` · ${prix(classique.prixParPassager)}` : ''}`}
+            variant="secondary"
+            size="large"
+            expand
+            loading={false}
+            onPressed={actif ? () => props.onRepondre('passerEnClassique') : undefined}
+          />
+        )}
+      </section>
+    </TalvorCard>
+  );
+}
+
+function useTicSeconde(): number {
+  const horloge = useRead(clockProvider);
+  const [, setTic] = useState(0);
+  useEffect(() => {
+    const id = horloge.setInterval(() => setTic((n) => n + 1), 1000);
+    return () => horloge.clearInterval(id);
+  }, [horloge]);
+  return horloge.now();
+}
+
+/** The search page while the carpool group forms: its countdown, seats and decision. */
+export function VueFormationGroupe({ etat }: { etat: EtatSuiviCourse }) {
+  const container = useContainer();
+  const suivi = container.read(suiviCourseProvider.notifier);
+  const router = useRead(routerProvider);
+  const horloge = useRead(clockProvider);
+  const modales = useTalvorModalContext();
+  const tokens = useTalvorTokens();
+  const insets = useSafeAreaInsets();
+  const monte = useMonte();
+  const enDirect = useWatch(etatTempsReelProvider) === 'connecte';
+  const maintenant = useTicSeconde();
+
+  const feuille = useMemo(() => new TalvorMapSheetController(), []);
+  useEffect(() => () => feuille.dispose(), [feuille]);
+  const [entete, setEntete] = useState<number | null>(null);
+  const [posee, setPosee] = useState<number | null>(null);
+  const [dispo, setDispo] = useState(0);
+  const [derniereDescente, setDerniereDescente] = useState<number | null>(null);
+  const pile = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = pile.current;
+    if (!element) return;
+    const mesurer = () => {
+      const h = element.clientHeight;
+      setDispo((avant) => (Math.abs(h - avant) >= 1 ? h : avant));
+    };
+    mesurer();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observateur = new ResizeObserver(mesurer);
+    observateur.observe(element);
+    return () => observateur.disconnect();
+  }, []);
+
+  const { demande, action, erreur } = etat;
+  const groupe = demande.covoiturage;
+  const enAttente = groupe?.statut === 'decisionRequise' && groupe.decision !== null;
+  // A decision that arrives while the sheet is low brings it up, so the choice is seen.
+  useEffect(() => {
+    if (!enAttente) return;
+    requestAnimationFrame(() => {
+      if (!monte.current || !feuille.isAttached) return;
+      const courant = feuille.detent;
+      if (courant === null || courant === 'hidden' || courant === 'collapsed') {
+        void feuille.animateTo('medium');
+      }
+    });
+  }, [enAttente]);
+  if (!groupe) return null;
+  const { titre, ligne } = enteteFormation(groupe);
+  const { resteMs, fraction } = tempsFormation(demande, groupe, maintenant);
+  const decision = groupe.statut === 'decisionRequise' ? groupe.decision : null;
+  const prixPlace = groupe.prixParPassager ?? demande.prixConvenu;
+
+  const repliee = (entete ?? 112) + 22;
+  const fractionMoyenne = dispo > 0 ? Math.min(Math.max((repliee + 380) / dispo, 0.4), 0.88) : 0.66;
+  const hauteurCarte = posee ?? repliee;
+
+  const repondre = async (type: TypeDecision) => {
+    const ok = await suivi.repondreDecision(type);
+    // The answer's new state may replace this view on the search page before the answer
+    // returns: the page still being shown is what counts.
+    const affichee = monte.current || router.location.startsWith(PassagerRoutes.recherche);
+    if (!ok || !affichee || type !== 'passerEnClassique') return;
+    reprendreTrajetPourClassique(container, demande);
+    suivi.oublier();
+    router.go(PassagerRoutes.commande);
+  };
+  const annuler = async () => {
+    const choix = await ouvrirAnnulation(modales, demande.annulation, false);
+    if (choix && monte.current) void suivi.annuler(choix.detail, choix.motif);
+  };
+  const carteManipulee = () => {
+    const t = horloge.now();
+    if (derniereDescente !== null && t - derniereDescente < GESTE_MS) return;
+    if (!feuille.isAttached) return;
+    const courant = feuille.detent;
+    if (courant === null || courant === 'medium' || courant === 'large') {
+      setDerniereDescente(t);
+      void feuille.animateTo('collapsed');
+    }
+  };
+
+  return (
+    <TalvorScaffold
+      padding={0}
+      safeBottom
+      backgroundColor={tokens.elevatedSurface}
+      body={
+        <div class="formation-pile" ref={pile}>
+          <TalvorMapGestureListener onGesture={carteManipulee}>
+            <div class="formation-carte">
+              <CarteSuivi
+                demande={demande}
+                positionChauffeur={null}
+                positionAncienne={false}
+                margesCadrage={{
+                  gauche: 48,
+                  haut: insets.top + 80,
+                  droite: 76,
+                  bas: hauteurCarte + 16,
+                }}
+                marges={{ gauche: 0, haut: insets.top + 64, droite: 0, bas: hauteurCarte }}
+              />
+            </div>
+          </TalvorMapGestureListener>
+          <div class="formation-voile">
+            <TalvorMapStatusScrim fadeHeight={26} />
+          </div>
+          <div class="formation-haut" style={{ top: `${insets.top + 12}px` }}>
+            <BoutonCarte
+              icon={GLYPHE_ACCUEIL}
+              onTap={() => router.go(PassagerRoutes.accueil)}
+              semanticsLabel="Accueil"
+            />
+            <PastilleDirect enDirect={enDirect} />
+          </div>
+          <TalvorMapSheet
+            header={
+              <TalvorMeasureSize
+                onSize={(t) => {
+                  if (change(entete, t.height)) setEntete(t.height);
+                }}
+              >
+                <div class="formation-entete">
+                  <div class="formation-entete__ligne">
+                    <span class="formation-entete__tuile" aria-hidden="true">
+                      <TalvorMetierIcon metier={TalvorMetier.trajetPartage} size={28} />
+                    </span>
+                    <div class="formation-entete__textes">
+                      <h2 class="formation-entete__titre" aria-live="polite">
+                        {titre}
+                      </h2>
+                      <p class="formation-entete__sous-titre">{ligne}</p>
+                    </div>
+                    {groupe.statut === 'enFormation' && (
+                      <span role="img" aria-label={libelleTempsRestant(resteMs)}>
+                        <TalvorProgressRing
+                          value={fraction}
+                          size={56}
+                          strokeWidth={5}
+                          centreLabel={compteARebours(resteMs)}
+                        />
+                      </span>
+                    )}
+                  </div>
+                  {erreur ? (
+                    <TalvorNotice
+                      tone="error"
+                      text={erreur.message}
+                      onClose={() => suivi.effacerErreur()}
+                    />
+                  ) : null}
+                </div>
+              </TalvorMeasureSize>
+            }
+            detents={['hidden', 'collapsed', 'medium', 'large']}
+            initialDetent={decision ? 'medium' : 'collapsed'}
+            hiddenPeek={28}
+            collapsedHeight={repliee}
+            mediumFraction={fractionMoyenne}
+            controller={feuille}
+            onDetentChanged={(detent) => {
+              if (!monte.current || (detent !== 'collapsed' && detent !== 'medium')) return;
+              const h = feuille.height;
+              setPosee((avant) => (change(avant, h) ? h : avant));
+            }}
+            contentPadding={{ left: 16, right: 16 }}
+            maxWidth={640}
+            semanticsLabel={titre}
+          >
+            <div class="formation-corps">
+              <h3 class="formation-corps__titre">Votre groupe</h3>
+              <PlanDesPlaces places={groupe.placesAffichees} maPlace={groupe.maPlace} />
+              {decision && (
+                <CarteDecisionGroupe
+                  groupe={groupe}
+                  decision={decision}
+                  onRepondre={(type) => void repondre(type)}
+                  reponseEnCours={action === 'repondreDecision'}
+                  occupe={action !== null}
+                  maintenant={maintenant}
+                />
+              )}
+              {prixPlace !== null && (
+                <RappelReglement
+                  montant={prixPlace}
+                  moyen={demande.moyenPaiement}
+                  grand={false}
+                  titre="Prix de votre place"
+                />
+              )}
+              <TalvorNotice
+                tone="info"
+                text="Les clients proches de vous qui vont au même endroit rejoignent votre groupe. Chacun règle sa place directement au chauffeur ; Talvor n'encaisse rien et ne facture aucun frais d'annulation."
+              />
+            </div>
+          </TalvorMapSheet>
+        </div>
+      }
+      bottomBar={
+        <div class="formation-boutons">
+          <TalvorButton
+            label="Annuler le co-voiturage"
+            variant="text"
+            size="medium"
+            icon={GLYPHE_ANNULER}
+            loading={action === 'annuler'}
+            expand
+            onPressed={action === null ? () => void annuler() : undefined}
+          />
+        </div>
+      }
+    />
+  );
+}
