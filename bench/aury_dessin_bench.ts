@@ -18,9 +18,10 @@ window.dessinAury = { ModeleAnneauAury, peindreAnneau, peindreOrbe, decalerHisto
 
 // Runs in the page. The subject paints the ring, the orb and the wave of one frame at 200 x 200;
 // the baseline paints the same ring's gradients and ripple paths built afresh each frame, the way
-// a painter without cached tools would. Each frame ends with a pixel read so that the raster
-// work is counted, not only the recording of commands.
-const MESURER = `(() => {
+// a painter without cached tools would. With \`lire\` each frame ends with a pixel read, so that
+// the software raster is counted on the main thread; without it only the script's work is.
+const MESURER = (lire: boolean) => `(() => {
+  const lire = ${lire};
   const { ModeleAnneauAury, peindreAnneau, peindreOrbe, decalerHistorique, peindreOnde } = window.dessinAury;
   const toile = (l, h) => { const c = document.createElement('canvas'); c.width = l; c.height = h; document.body.append(c); return c.getContext('2d'); };
   const anneau = toile(200, 200), orbe = toile(200, 200), onde = toile(200, 36), naif = toile(200, 200);
@@ -33,7 +34,7 @@ const MESURER = `(() => {
     peindreOrbe(orbe, 200, 200, { temps: i / 60, etat: 'ecoute', niveau: 0.6, sombre: true, reduit: false });
     if (i % 3 === 0) decalerHistorique(historique, 0.5 + 0.4 * Math.sin(i / 5));
     peindreOnde(onde, 200, 36, historique, '#8E8E93');
-    anneau.getImageData(0, 0, 1, 1); orbe.getImageData(0, 0, 1, 1); onde.getImageData(0, 0, 1, 1);
+    if (lire) { anneau.getImageData(0, 0, 1, 1); orbe.getImageData(0, 0, 1, 1); onde.getImageData(0, 0, 1, 1); }
   };
   const imageNaive = (i) => {
     const c = naif;
@@ -53,7 +54,7 @@ const MESURER = `(() => {
       p.closePath();
       for (const w of [0.14, 0.08, 0.035, 0.012]) { c.lineWidth = w; c.strokeStyle = 'rgba(37,171,56,0.5)'; c.stroke(p); }
     }
-    c.getImageData(0, 0, 1, 1);
+    if (lire) c.getImageData(0, 0, 1, 1);
   };
   const temps = (f) => { for (let i = 0; i < 60; i++) f(i); const t0 = performance.now(); for (let i = 0; i < ${IMAGES}; i++) f(i); return (performance.now() - t0) / ${IMAGES}; };
   const sujet = [], base = [];
@@ -81,8 +82,10 @@ export const measurements: readonly Measurement[] = [
         const page = await navigateur.newPage();
         await page.setContent('<!doctype html><body></body>');
         await page.addScriptTag({ content: paquet.outputFiles[0]?.text ?? '' });
-        const { sujet, base } = (await page.evaluate(MESURER)) as { sujet: number; base: number };
-        return `${(sujet / base).toFixed(2)}× baseline  [sujet ${sujet.toFixed(3)} ms/image, baseline ${base.toFixed(3)} ms/image]`;
+        type Releve = { sujet: number; base: number };
+        const script = (await page.evaluate(MESURER(false))) as Releve;
+        const rendu = (await page.evaluate(MESURER(true))) as Releve;
+        return `${(script.sujet / script.base).toFixed(2)}× baseline  [script : sujet ${script.sujet.toFixed(3)} ms/image, baseline ${script.base.toFixed(3)} ms/image ; avec rendu logiciel lu à chaque image : sujet ${rendu.sujet.toFixed(3)} ms, baseline ${rendu.base.toFixed(3)} ms]`;
       } finally {
         await navigateur.close();
       }
