@@ -214,6 +214,15 @@ export const ROUTES_PASSAGER: readonly RoutePassager[] = [
     ),
   },
   {
+    chemin: PassagerRoutes.choixCarte,
+    ecran: ecranDiffere(() =>
+      import('../features/destination/presentation/choix_carte_screen').then(
+        ({ ChoixCarteRoute }) =>
+          ({ location }) => <ChoixCarteRoute location={location} />,
+      ),
+    ),
+  },
+  {
     chemin: PassagerRoutes.commande,
     ecran: ecranDiffere(() =>
       import('../features/commande/presentation/commande_screen').then(
