@@ -98,6 +98,23 @@ describe('ChoixCarteController', () => {
     expect(validationPossible(controleur.etat)).toBe(true);
   });
 
+  it('ignores a camera move that leaves the same spot under the pin, not one of a few metres', async () => {
+    const { horloge, appels, controleur } = monter();
+    void controleur.chercherAdresse();
+    // About 1 m: the raster map rounding its first camera to whole pixels.
+    controleur.surDeplacement({ lat: 5.32469, lng: -4.020996 });
+    expect(controleur.etat.deplacement).toBe(false);
+    horloge.advance(450);
+    expect(appels).toHaveLength(1);
+    expect(controleur.etat.centre).toEqual(PLATEAU);
+
+    // About 5 m.
+    controleur.surDeplacement({ lat: 5.32475, lng: -4.021 });
+    expect(controleur.etat.deplacement).toBe(true);
+    horloge.advance(450);
+    expect(appels).toHaveLength(2);
+  });
+
   it('drops a lookup overtaken by a newer move, even when it answers last', async () => {
     const { horloge, appels, controleur } = monter();
     controleur.surDeplacement(COCODY);

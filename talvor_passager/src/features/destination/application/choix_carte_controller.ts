@@ -43,6 +43,13 @@ export interface DependancesChoixCarte {
   readonly perimetreApi: () => PerimetreApi;
 }
 
+/** Closer than this, two centres name the same spot: the map's own sub-pixel settling. */
+const MEME_POINT_M = 2;
+
+function memePoint(a: PointGeo, b: PointGeo): boolean {
+  return PerimetreLocal.distanceM(a.lat, a.lng, b.lat, b.lng) < MEME_POINT_M;
+}
+
 /** The place named after its coordinates, for a point the lookup could not name. */
 export function lieuDuPoint(point: PointGeo): Lieu {
   return new Lieu({
@@ -105,6 +112,9 @@ export class ChoixCarteController {
   /** A camera move: the point follows the centre, and the lookup waits for the map to rest. */
   surDeplacement(centre: PointGeo): void {
     if (!this.#ouvert) return;
+    // The map reports moves that leave the same spot under the pin (settling on its first camera
+    // once drawn, rounding it to whole pixels, a zoom about the centre): no new lookup for them.
+    if (memePoint(centre, this.#etat.centre)) return;
     this.#etat = { ...this.#etat, centre };
     if (!this.#etat.deplacement) this.#changer({ deplacement: true });
     this.#deps.horloge.clearTimeout(this.#minuteur);
