@@ -28,6 +28,7 @@ export const LocalErrorCode = enumeration({
   trajetIncomplet: 'TRAJET_INCOMPLET',
   trajetTropCourt: 'TRAJET_TROP_COURT',
   classesInsuffisantes: 'CLASSES_INSUFFISANTES',
+  positionInconnue: 'POSITION_INCONNUE',
   bagageNonConfirme: 'BAGAGE_NON_CONFIRME',
   arretsNonAcceptes: 'ARRETS_NON_ACCEPTES',
   rechercheHorsPerimetre: 'RECHERCHE_HORS_PERIMETRE',

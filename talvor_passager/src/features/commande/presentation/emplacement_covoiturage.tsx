@@ -107,7 +107,7 @@ export function BarreCovoiturageCommande(props: BarreCovoiturageCommandeProps) {
     const echec = await props.conclure(() => controleur.valider(offre));
     if (echec?.kind !== 'CommandeEchouee') return;
     const { erreur } = echec;
-    if (erreur.code === 'BAGAGE_NON_CONFIRME') {
+    if (erreur.hasCode('bagageNonConfirme')) {
       const carte = props.carte.current;
       if (carte === null) return;
       if (!agrandi) amenerEnVue(carte, reduit);

@@ -342,9 +342,9 @@ function VueSuivi({
               tone="error"
               text={erreur.message}
               onClose={() => suivi.effacerErreur()}
-              actionLabel={erreur.code === 'POSITION_INCONNUE' ? 'Réessayer' : undefined}
+              actionLabel={erreur.hasCode('positionInconnue') ? 'Réessayer' : undefined}
               onAction={
-                erreur.code === 'POSITION_INCONNUE'
+                erreur.hasCode('positionInconnue')
                   ? () => void suivi.confirmerPriseEnCharge()
                   : undefined
               }
