@@ -150,7 +150,7 @@ for (const theme of ['light', 'dark'] as const) {
   });
 }
 
-test('the group forms with its countdown, then stays incomplete and asks how to go on', async ({
+test('the group forms, then stays incomplete: "Rester en classique" leads to the classic order', async ({
   page,
   request,
 }, testInfo) => {
@@ -185,11 +185,16 @@ test('the group forms with its countdown, then stays incomplete and asks how to 
   await expect(page.getByText('Que voulez-vous faire ?')).toBeVisible({ timeout: 15_000 });
   const rester = page.getByRole('button', { name: /^Rester en classique · / });
   // The decision card sits below the seat plan: raise the sheet to its full height.
-  await page.locator('.talvor-map-sheet__grabber').press('ArrowUp');
+  await page.locator('.talvor-map-sheet__grabber').last().press('ArrowUp');
   await page.waitForTimeout(700);
   await rester.scrollIntoViewIfNeeded();
   await expect(rester).toBeInViewport();
   await page.screenshot({ path: 'test-results/covoiturage-decision.png' });
   // With no other passenger, going on with fewer is not offered.
   await expect(page.getByRole('button', { name: /^Continuer à / })).toHaveCount(0);
+  await rester.click();
+  await expect(page).toHaveURL(/\/commande$/);
+  await expect(
+    page.getByText(`Co-voiturage disponible · ${francs(offre.prixParPassager)}`),
+  ).toBeVisible();
 });

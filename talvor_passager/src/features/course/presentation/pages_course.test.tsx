@@ -10,7 +10,25 @@ import {
 import { laisserFiler, seamDoubles } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { routerProvider } from '../../../router/router_provider';
+import { DemandeCourse } from '../../commande/domain/demande_course';
+import {
+  SuiviCourseController,
+  suiviCourseProvider,
+} from '../../suivi/application/suivi_course_controller';
+import { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 import { useRetourVersAccueil } from './pages_course';
+
+/** A follower that holds a ride or none, and never calls the server. */
+class SuiviFixe extends SuiviCourseController {
+  constructor(private readonly suit: boolean) {
+    super();
+  }
+  override build(): EtatSuiviCourse | null {
+    return this.suit
+      ? new EtatSuiviCourse({ demande: DemandeCourse.fromJson({ id: 'd1' }) })
+      : null;
+  }
+}
 
 afterEach(() => cleanup());
 
@@ -18,7 +36,11 @@ afterEach(() => cleanup());
 function monter(suivi: boolean) {
   const router = { go: vi.fn() };
   const container = createContainer({
-    overrides: [...seamDoubles({}), routerProvider.overrideWithValue(router as never)],
+    overrides: [
+      ...seamDoubles({}),
+      routerProvider.overrideWithValue(router as never),
+      suiviCourseProvider.overrideWith(() => new SuiviFixe(suivi)),
+    ],
   });
   const history = new MemoryHistory('/commande');
   const PageCourse: PageView = () => {

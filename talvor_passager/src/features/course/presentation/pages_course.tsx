@@ -22,6 +22,7 @@ import {
 } from 'talvor_ui';
 import { routerProvider } from '../../../router/router_provider';
 import { VUES_COVOITURAGE_COURSE } from '../../covoiturage/presentation/vues_covoiturage_course';
+import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 
 /** The glyphs of the ride pages. */
@@ -61,6 +62,8 @@ export function useRetourVersAccueil(suivi: boolean): void {
     if (!pile || !entree) return;
     return pile.subscribe((entrees) => {
       if (!actif.current || entrees.includes(entree)) return;
+      // A ride forgotten just before leaving (the page has not rendered since) lets the page go.
+      if (container.read(suiviCourseProvider) === null) return;
       if (ROUTES_DE_COURSE.has(pile.top.location.path)) return;
       container.read(routerProvider).go('/');
     });
