@@ -1,12 +1,7 @@
 import type { GroupeCovoiturage } from 'talvor_core';
-import { useRead, useWatch } from 'talvor_platform';
-import { TalvorCard, TalvorIcon, TalvorIcons, TalvorListRow, TalvorNotice } from 'talvor_ui';
-import { PassagerRoutes } from '../../../router/passager_routes';
-import { routerProvider } from '../../../router/router_provider';
+import { TalvorIcon, TalvorIcons, TalvorNotice } from 'talvor_ui';
 import { distanceLisible } from '../../course/presentation/textes_suivi';
-import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import type { PartagePosition } from '../domain/partage_position';
-import { GLYPHE_PARTAGE } from './carte_offre_covoiturage';
 import { GLYPHE_SIEGE, ListeArrets, PlanDesPlaces, rangLisible } from './plan_des_places';
 import './suivi_covoiturage.css';
 
@@ -126,37 +121,5 @@ export function BandeauReglagePosition(props: { partage: PartagePosition; onActi
       actionLabel={reglage.action}
       onAction={props.onAction}
     />
-  );
-}
-
-/** The home's reminder of a running carpool, leading to its search or ride page. */
-export function BandeauCovoituragePassager() {
-  const suivi = useWatch(suiviCourseProvider);
-  const router = useRead(routerProvider);
-  const demande = suivi?.demande;
-  const groupe = demande?.covoiturage;
-  if (!demande || !groupe) return null;
-  const phase = demande.phase;
-  if (phase === 'annulee' || phase === 'terminee') return null;
-  const recherche = phase === 'recherche';
-  const titre = recherche ? 'Votre groupe se forme' : 'Votre co-voiturage';
-  const sousTitre = recherche
-    ? `${passagers(groupe.passagersActuels)} sur ${groupe.passagersMax}`
-    : groupe.maPlace !== null
-      ? `Votre place : ${groupe.maPlace}`
-      : 'En cours';
-  return (
-    <TalvorCard padding={0} borderRadius={18}>
-      <TalvorListRow
-        title={titre}
-        subtitle={sousTitre}
-        titleMaxLines={1}
-        subtitleMaxLines={1}
-        icon={GLYPHE_PARTAGE}
-        chevron
-        semanticsLabel={`${titre}, ${sousTitre}`}
-        onTap={() => void router.push(recherche ? PassagerRoutes.recherche : PassagerRoutes.course)}
-      />
-    </TalvorCard>
   );
 }
