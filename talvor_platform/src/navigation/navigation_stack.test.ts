@@ -116,6 +116,41 @@ describe('NavigationStack push and pop', () => {
     expect(calls.at(-1)).toBe('pop /modal/alerte to /');
   });
 
+  it('lets a back handler consume the browser back: the page stays and the URL comes back', async () => {
+    const { stack, history, calls, urls } = createStack();
+    stack.push({ path: '/commande' });
+    await history.settle();
+    let ouvert = true;
+    const retirer = stack.addBackHandler(() => {
+      const consomme = ouvert;
+      ouvert = false;
+      return consomme;
+    });
+    history.back();
+    await history.settle();
+    expect(urls()).toEqual(['/', '/commande']);
+    expect(history.url).toBe('/commande');
+    expect(calls.at(-1)).toBe('push /commande over /');
+
+    history.back();
+    await history.settle();
+    expect(urls()).toEqual(['/']);
+    retirer();
+    expect(stack.pop()).toBe(false);
+  });
+
+  it('never offers its own pop to the back handlers', async () => {
+    const { stack, history, urls } = createStack();
+    stack.push({ path: '/commande' });
+    await history.settle();
+    const handler = vi.fn(() => true);
+    stack.addBackHandler(handler);
+    stack.pop();
+    await history.settle();
+    expect(urls()).toEqual(['/']);
+    expect(handler).not.toHaveBeenCalled();
+  });
+
   it('re-creates a popped page on forward, with its key and extra', async () => {
     const { stack, history, calls } = createStack();
     stack.push({ path: '/a' }, { extra: 'objet' });

@@ -144,6 +144,9 @@ export class NavigationStack<TView = unknown> {
   #draining = false;
   readonly #listeners = new Set<(entries: readonly PageEntry<TView>[]) => void>();
   readonly #observers = new Set<NavigatorObserver<TView>>();
+  readonly #backHandlers: (() => boolean)[] = [];
+  /** A back press was consumed: the traversal forward that undoes it is on its way. */
+  #undoingBack = false;
   readonly #stopListening: () => void;
 
   /** Starts on the page of the current URL (a deep link), guarded as `initial`. */
@@ -266,6 +269,19 @@ export class NavigationStack<TView = unknown> {
     return () => this.#observers.delete(observer);
   }
 
+  /**
+   * Adds a handler asked first, latest added first, when the user goes back one page (the
+   * browser's back button); returning true consumes the press: the page stays and the history
+   * moves forward again. Our own `pop` is never offered to it.
+   */
+  addBackHandler(handler: () => boolean): () => void {
+    this.#backHandlers.push(handler);
+    return () => {
+      const index = this.#backHandlers.lastIndexOf(handler);
+      if (index >= 0) this.#backHandlers.splice(index, 1);
+    };
+  }
+
   /** Stops following the history; the entries stay as they are. */
   dispose(): void {
     this.#stopListening();
@@ -311,16 +327,36 @@ export class NavigationStack<TView = unknown> {
   }
 
   #onPopState(raw: unknown): void {
+    if (this.#undoingBack) {
+      this.#undoingBack = false;
+      return;
+    }
     const traversal = this.#traversal;
+    const state = readNavigationState(raw);
+    if (!traversal && state && state.index === this.#top.index - 1 && this.#backConsumed()) {
+      this.#undoingBack = true;
+      this.#history.go(1);
+      return;
+    }
     // Whatever traversal arrived, the state it reached is the truth; ours is over.
     if (traversal) {
       this.#pendingDelta -= traversal.delta;
       this.#traversal = null;
     }
-    const state = readNavigationState(raw);
     if (state) this.#reconcile(state, traversal?.results ?? new Map());
     else this.#enterUnknownEntry();
     this.#drain();
+  }
+
+  #backConsumed(): boolean {
+    for (const handler of [...this.#backHandlers].reverse()) {
+      try {
+        if (handler()) return true;
+      } catch {
+        // A failing handler consumes nothing.
+      }
+    }
+    return false;
   }
 
   /** Brings the stack to the history entry reached by back, forward or a jump of several steps. */
