@@ -200,6 +200,35 @@ export type { AvantParole, VoixEcoutee } from './ecoute/voix_ecoutee';
 export { AppelHudAury, estAnnonce, type SourcesAppelHud } from './hud/appel_hud_aury';
 export { EnvolAuryGeometrie } from './hud/envol_aury_geometrie';
 export { PlaceHudAury, type PointHud, type RectangleHud } from './hud/place_hud_aury';
+export { AurySurcouche, type AurySurcoucheProps } from './interface/aury_surcouche';
+export { BoutonAury, type GestesAuryProps, LanguetteAury } from './interface/bouton_aury';
+export {
+  CarteConfirmationAury,
+  type CarteConfirmationAuryProps,
+  resteConfirmation,
+  secondesRestantes,
+} from './interface/carte_confirmation_aury';
+export { CoucheAury } from './interface/couche_aury';
+export {
+  ChampSaisie,
+  EXEMPLE_PASSAGER,
+  FeuilleAury,
+  type FeuilleAuryProps,
+} from './interface/feuille_aury';
+export { EtatOrbe, OrbeAury } from './interface/orbe_aury';
+export {
+  type EntreesPlacementAury,
+  finGlissementAury,
+  type MargesAury,
+  type PlacementAury,
+  type PointBasAury,
+  placerBoutonAury,
+} from './interface/placement_bouton';
+export {
+  EtatAurySurcouche,
+  type OptionsSurcoucheAury,
+  type SourceActiviteAury,
+} from './interface/surcouche_aury';
 export {
   CLE_PREFERENCES_AURY,
   PreferencesAury,
