@@ -15,4 +15,13 @@ export const COMPTES_AURY = [
       { acces: 'e2e-aury-vocal-acces-2', rafraichissement: 'e2e-aury-vocal-rafr-2' },
     ],
   },
+  {
+    id: 'e2e-aury-ecran',
+    prenom: 'Awa',
+    telephone: '+2250700000303',
+    sessions: [1, 2, 3, 4, 5, 6, 7].map((n) => ({
+      acces: `e2e-aury-ecran-acces-${n}`,
+      rafraichissement: `e2e-aury-ecran-rafr-${n}`,
+    })),
+  },
 ] as const;

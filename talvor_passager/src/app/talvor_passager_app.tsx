@@ -80,6 +80,37 @@ function VuesDiffereesChargees() {
   return Vue ? <Vue /> : null;
 }
 
+/**
+ * The assistant over every page, fetched only once a session is active: its code stays out of the
+ * first screen, and a signed-out visitor never loads it. Once loaded it stays, and hides itself
+ * while no session is active.
+ */
+function AssistantCharge() {
+  const [Vue, setVue] = useState<ComponentType | null>(null);
+  const sessionActive = useWatch(sessionProvider.select((etat) => etat.kind === 'active'));
+  useEffect(() => {
+    if (!sessionActive || Vue) return;
+    let actif = true;
+    let minuterie: ReturnType<typeof setTimeout> | undefined;
+    const charger = () => {
+      import('./assistant_passager').then(
+        ({ AssistantPassager }) => {
+          if (actif) setVue(() => AssistantPassager);
+        },
+        () => {
+          if (actif) minuterie = setTimeout(charger, NOUVEL_ESSAI_CHARGEMENT_MS);
+        },
+      );
+    };
+    charger();
+    return () => {
+      actif = false;
+      clearTimeout(minuterie);
+    };
+  }, [sessionActive, Vue]);
+  return Vue ? <Vue /> : null;
+}
+
 /** The application's title. */
 export const TITRE_APPLICATION = 'Talvor';
 
@@ -115,6 +146,7 @@ export function TalvorPassagerApp() {
         </MarqueCompteDeTest>
       </TalvorIphonePreview>
       <VuesDiffereesChargees />
+      <AssistantCharge />
     </TalvorThemeScope>
   );
 }

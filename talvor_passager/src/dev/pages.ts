@@ -27,4 +27,5 @@ export const pagesDeveloppement: Readonly<Record<string, () => Promise<PageDevel
   '/__vitrine': () => import('./vitrine'),
   '/__ecoute': () => import('./ecoute'),
   '/__aury_vocal': () => import('./aury_vocal'),
+  '/__aury_ecran': () => import('./aury_ecran'),
 };

@@ -1,0 +1,121 @@
+import { useEffect, useLayoutEffect, useMemo } from 'preact/hooks';
+import { BrowserHistory, NavigatorView, type Override, useRead } from 'talvor_platform';
+import {
+  applyTalvorThemeToDocument,
+  resolveTalvorModal,
+  showTalvorAlert,
+  TalvorButton,
+  TalvorMapSheet,
+  TalvorMapSheetController,
+  TalvorMapSurface,
+  TalvorSheetDetent,
+  TalvorTheme,
+  TalvorThemeScope,
+  textStyleClass,
+  useTalvorModalContext,
+} from 'talvor_ui';
+import { AssistantPassager } from '../app/assistant_passager';
+import { PassagerRouter, routerProvider } from '../router/router_provider';
+import { fondCarte } from './galerie_feuille';
+import '../app/talvor_passager_app.css';
+
+const parametres = new URLSearchParams(window.location.search);
+const avecCarte = parametres.get('carte') !== 'non';
+const sombre = parametres.get('theme') === 'sombre';
+
+function BoutonAlerte() {
+  const modales = useTalvorModalContext();
+  const router = useRead(routerProvider);
+  return (
+    <div style={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
+      <TalvorButton
+        label="Ouvrir une alerte"
+        variant="tonal"
+        size="medium"
+        loading={false}
+        expand={false}
+        onPressed={() =>
+          void showTalvorAlert(modales, {
+            title: 'Une alerte',
+            actions: [{ label: 'Fermer', value: true, isDefault: true }],
+          })
+        }
+      />
+      <TalvorButton
+        label="Page suivante"
+        variant="tonal"
+        size="medium"
+        loading={false}
+        expand={false}
+        onPressed={() =>
+          void router.push(`${window.location.pathname}${window.location.search}#suivante`)
+        }
+      />
+    </div>
+  );
+}
+
+/** A whole-screen map sheet over a drawn map, or (`?carte=non`) a plain page. */
+function PageCarte() {
+  const controller = useMemo(() => new TalvorMapSheetController(), []);
+  useEffect(() => () => controller.dispose(), [controller]);
+  if (!avecCarte) {
+    return (
+      <main style={{ padding: '64px 16px' }}>
+        <h1 class={textStyleClass('titleLarge')}>Une page sans carte</h1>
+        <BoutonAlerte />
+      </main>
+    );
+  }
+  return (
+    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <TalvorMapSurface registers>
+        <div style={{ position: 'absolute', inset: 0, background: fondCarte }} />
+      </TalvorMapSurface>
+      <TalvorMapSheet
+        header={
+          <div style={{ paddingBottom: '12px' }}>
+            <div class={textStyleClass('titleLarge')}>Où allez-vous ?</div>
+            <BoutonAlerte />
+          </div>
+        }
+        detents={TalvorSheetDetent.values}
+        initialDetent="collapsed"
+        collapsedHeight={300}
+        mediumFraction={0.5}
+        controller={controller}
+        semanticsLabel="Commander une course"
+      >
+        <p class={textStyleClass('listText')}>Lieux récents</p>
+      </TalvorMapSheet>
+    </div>
+  );
+}
+
+/** This page's own router: every location shows the map page, modals above it. */
+export const surcharges: readonly Override[] = [
+  routerProvider.overrideWith(
+    () =>
+      new PassagerRouter({
+        history: new BrowserHistory(),
+        resolve: (location) => resolveTalvorModal(location) ?? { view: PageCarte, name: 'carte' },
+        guard: () => null,
+      }),
+  ),
+];
+
+/**
+ * Development page of the assistant on screen: the passenger's assistant over a page with a map
+ * sheet (the floating button) or without one (the edge tab), in either theme.
+ */
+export default function PageAuryEcran() {
+  const router = useRead(routerProvider);
+  const theme = useMemo(() => (sombre ? TalvorTheme.dark() : TalvorTheme.light()), []);
+  useLayoutEffect(() => applyTalvorThemeToDocument(theme), [theme]);
+  return (
+    <TalvorThemeScope theme={theme} class="talvor-passager">
+      <NavigatorView stack={router.stack} />
+      <AssistantPassager />
+    </TalvorThemeScope>
+  );
+}
