@@ -2,7 +2,13 @@ import './couche_aury.css';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { sessionProvider } from 'talvor_core';
 import { keyboardSourceProvider, safeAreaProvider, useRead, useWatch } from 'talvor_platform';
-import { TalvorSheetRegistry, TalvorSpringCurve, useReducedMotion } from 'talvor_ui';
+import {
+  TalvorMaterial,
+  TalvorShapes,
+  TalvorSheetRegistry,
+  TalvorSpringCurve,
+  useReducedMotion,
+} from 'talvor_ui';
 import type { ChangementsAury } from '../actions/actions_aury';
 import { configurationAuryProvider } from '../configuration/configuration_aury_provider';
 import { EtatAury } from '../dialogue/etat_aury';
@@ -21,6 +27,7 @@ const FERMETURE_MS = 340;
 const FERMER_AU_DELA_PX = 110;
 const FERMER_VITESSE_PX_S = 700;
 const RESSORT = new TalvorSpringCurve(0.86).toCss();
+const OMBRE_FEUILLE = [{ color: 'var(--talvor-sheet-shadow)', offsetX: 0, offsetY: -4, blur: 30 }];
 
 const ORBE_DE_L_ACTIVITE: Readonly<Record<ActiviteAury, EtatOrbe>> = {
   repos: 'repos',
@@ -360,14 +367,23 @@ function CadreFeuille(props: CadreFeuilleProps) {
           e.currentTarget.style.setProperty('--decalage', '0px');
         }}
       >
-        <FeuilleAury
-          controleur={controleur}
-          exemple={EXEMPLE_PASSAGER}
-          surReglages={() => {
-            void controleur.fermer();
-            surcouche.registre.ouvrirReglages();
-          }}
-        />
+        <TalvorMaterial
+          class="aury-feuille__matiere"
+          shape={TalvorShapes.top()}
+          thickness="thick"
+          translucent
+          outlined={false}
+          shadows={OMBRE_FEUILLE}
+        >
+          <FeuilleAury
+            controleur={controleur}
+            exemple={EXEMPLE_PASSAGER}
+            surReglages={() => {
+              void controleur.fermer();
+              surcouche.registre.ouvrirReglages();
+            }}
+          />
+        </TalvorMaterial>
       </div>
     </div>
   );
