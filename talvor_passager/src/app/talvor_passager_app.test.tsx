@@ -144,6 +144,19 @@ describe('TalvorPassagerApp', () => {
     );
   });
 
+  it('puts the assistant over the pages once a session is active, and never before', async () => {
+    const app = monter('/', new SessionEssai());
+    await act(async () => {
+      app.session.definir(SessionAbsente.simple);
+    });
+    expect(await screen.findByRole('heading', { name: 'Bienvenue sur Talvor' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Aury, assistante vocale' })).toBeNull();
+    await act(async () => {
+      app.session.definir(sessionActiveEssai());
+    });
+    expect(await screen.findByRole('button', { name: 'Aury, assistante vocale' })).toBeTruthy();
+  });
+
   it('without a session, starts the realtime link and push tokens only once the sign-in screen shows and the page is idle', async () => {
     const enAttente: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (rappel: () => void) => enAttente.push(rappel));
