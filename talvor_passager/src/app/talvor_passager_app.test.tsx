@@ -71,6 +71,8 @@ beforeAll(async () => {
   await Promise.all([
     import('../features/accueil/presentation/home_screen'),
     import('../features/profil/presentation/reglages_screen'),
+    import('./demarrages_differes'),
+    import('./assistant_passager'),
   ]);
 }, 60_000);
 
