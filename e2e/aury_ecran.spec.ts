@@ -177,7 +177,11 @@ test('a typed "propose 3000" shows the card counting down from 10 s, orange at 3
   expect(orange).toBe('rgb(255, 168, 50)');
 
   await carte.getByRole('button', { name: 'Oui' }).click();
-  await expect(feuille(page)).toContainText('Action PROPOSER_PRIX simulée.');
+  // The registry ran the action: the reply is its message or the command's success template.
+  await expect(feuille(page)).toContainText(
+    /Action PROPOSER_PRIX simulée\.|Votre proposition de 3\s000 francs est envoyée/,
+  );
+  await expect(page.locator('.aury-couche')).toHaveAttribute('data-phase', 'reponse');
 });
 
 test('a touch of the real button greets, listens and sends what it heard as a voice request', async ({
