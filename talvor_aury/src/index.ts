@@ -215,7 +215,6 @@ export {
   FeuilleAury,
   type FeuilleAuryProps,
 } from './interface/feuille_aury';
-export { EtatOrbe, OrbeAury } from './interface/orbe_aury';
 export {
   type EntreesPlacementAury,
   finGlissementAury,

@@ -1,7 +1,8 @@
 import './bouton_aury.css';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { type EtatOrbe, OrbeAury } from './orbe_aury';
+import { OrbeAury } from '../dessin/orbe_aury';
+import type { EtatOrbe } from '../dessin/orbe_aury_peintre';
 
 const APPUI_LONG_MS = 500;
 const SEUIL_GLISSEMENT_PX = 8;
@@ -13,6 +14,8 @@ export interface GestesAuryProps {
   readonly glisser: (dx: number, dy: number) => void;
   readonly finGlissement: () => void;
   readonly etat: EtatOrbe;
+  /** The live listening level 0..1. */
+  readonly niveau?: () => number;
   /** Hands-free listening waits for the wake word. */
   readonly veille: boolean;
   readonly indication: string;
@@ -144,7 +147,11 @@ export function BoutonAury(props: GestesAuryProps) {
         }`}
       >
         <span class="aury-bouton__disque">
-          <OrbeAury taille={50} etat={props.etat} />
+          <OrbeAury
+            taille={props.etat === 'ecoute' ? 50 : 38}
+            etat={props.etat}
+            niveau={props.niveau}
+          />
         </span>
         {props.veille && <span class="aury-veille" data-key="aury.veille" />}
       </span>

@@ -11,6 +11,7 @@ import {
 } from 'talvor_ui';
 import type { ChangementsAury } from '../actions/actions_aury';
 import { configurationAuryProvider } from '../configuration/configuration_aury_provider';
+import type { EtatOrbe } from '../dessin/orbe_aury_peintre';
 import { EtatAury } from '../dialogue/etat_aury';
 import { observateurNavigationAuryProvider } from '../dialogue/observateur_navigation_aury';
 import { preferencesAuryProvider } from '../preferences/preferences_aury';
@@ -18,7 +19,6 @@ import type { ActiviteAury } from '../voix/parole_aury';
 import { paroleAuryProvider } from '../voix/parole_provider';
 import { BoutonAury, LanguetteAury } from './bouton_aury';
 import { EXEMPLE_PASSAGER, FeuilleAury } from './feuille_aury';
-import type { EtatOrbe } from './orbe_aury';
 import { finGlissementAury, type PointBasAury, placerBoutonAury } from './placement_bouton';
 import type { EtatAurySurcouche } from './surcouche_aury';
 
@@ -176,6 +176,7 @@ export function CoucheAury({ surcouche }: { readonly surcouche: EtatAurySurcouch
       void preferencesNotifier.placerBouton(fin.aGauche, fin.hauteur);
     },
     etat: etatOrbe,
+    niveau: () => parole.niveauEcoute,
     veille: mainsLibres === 'enVeille',
     indication:
       controleur !== null && etat.phase !== 'fermee'

@@ -16,6 +16,8 @@ import {
 import type { ChoixAury } from '../actions/actions_aury';
 import { PhrasesAury } from '../actions/phrases_aury';
 import type { CommandeAury, FamilleCommandeAury } from '../configuration/configuration_aury';
+import { OrbeAury } from '../dessin/orbe_aury';
+import type { EtatOrbe } from '../dessin/orbe_aury_peintre';
 import type { ControleurAury } from '../dialogue/controleur_aury';
 import type { EtatAury, PhaseAury, TonAury } from '../dialogue/etat_aury';
 import { TEXTES_PROBLEME } from '../dialogue/regles_dialogue_aury';
@@ -24,7 +26,6 @@ import type { EtatEcouteAury } from '../ecoute/types_ecoute';
 import type { EtatVoixAury } from '../voix/voix_aury';
 import { voixAuryProvider } from '../voix/voix_providers';
 import { CarteConfirmationAury } from './carte_confirmation_aury';
-import { type EtatOrbe, OrbeAury } from './orbe_aury';
 
 const remplie = (codePoint: number): TalvorGlyph => ({ codePoint, weight: 'fill' });
 const G = {
@@ -117,7 +118,11 @@ export function FeuilleAury(props: FeuilleAuryProps) {
     <div class="aury-feuille__contenu">
       <TalvorSheetGrabber />
       <div class="aury-feuille__tete">
-        <OrbeAury taille={34} etat={orbeDeLaFeuille(etat, parle)} />
+        <OrbeAury
+          taille={34}
+          etat={orbeDeLaFeuille(etat, parle)}
+          niveau={() => ecoute.etat.value.niveau}
+        />
         <div class="aury-feuille__titres">
           <h2 class="aury-feuille__titre">Aury</h2>
           <p class="aury-feuille__sous-titre" aria-live="polite">
