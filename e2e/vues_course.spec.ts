@@ -41,6 +41,8 @@ test('the cancel sheet picks its first reason, waits for one when it is required
   await expect(page.getByText('Un signalement de sécurité sera ouvert')).toBeVisible();
   await page.getByRole('button', { name: "Confirmer l'annulation" }).click();
   await expect(resultat).toHaveText('Résultat : securite|');
+  // The next sheet opens once this one has gone.
+  await expect(page.getByRole('heading', { name: 'Annuler la demande ?' })).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Annulation obligatoire' }).click();
   await expect(page.getByText('Pourquoi annulez-vous ?')).toBeVisible();
@@ -50,6 +52,7 @@ test('the cancel sheet picks its first reason, waits for one when it is required
   await page.getByLabel('Précision (facultatif)').fill('  trop tard  ');
   await confirmer.click();
   await expect(resultat).toHaveText('Résultat : autre|  trop tard  ');
+  await expect(page.getByText('Pourquoi annulez-vous ?')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Annulation securite' }).click();
   await expect(
