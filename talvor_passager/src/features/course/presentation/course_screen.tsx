@@ -1,6 +1,6 @@
 import './course_screen.css';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { etatTempsReelProvider } from 'talvor_core';
+import { distanceVincenty, etatTempsReelProvider } from 'talvor_core';
 import {
   clockProvider,
   futureProvider,
@@ -47,7 +47,6 @@ import { mesureChangee, useTic } from './recherche_screen';
 import {
   boutonAnnulationCourse,
   delaiPriseEnCharge,
-  distanceVincenty,
   enteteTropHaute,
   fractionMoyenneCourse,
   hauteurReplieeCourse,

@@ -1,3 +1,4 @@
+import { distanceVincenty } from 'talvor_core';
 import { describe, expect, it } from 'vitest';
 import { DemandeCourse } from '../../commande/domain/demande_course';
 import { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
@@ -5,7 +6,6 @@ import {
   anneauExpiration,
   boutonAnnulationCourse,
   delaiPriseEnCharge,
-  distanceVincenty,
   enteteTropHaute,
   fractionMoyenneCourse,
   fractionMoyenneRecherche,

@@ -1,4 +1,3 @@
-import type { PointGeo } from 'talvor_core';
 import type { TalvorSheetDetent } from 'talvor_ui';
 import type { DemandeCourse } from '../../commande/domain/demande_course';
 import type { PhaseCourse } from '../../commande/domain/demande_course_enums';
@@ -157,59 +156,6 @@ export function anneauExpiration(
 export function libelleAnneau(restantMs: number): string {
   const s = Math.max(0, Math.floor(restantMs / 1000));
   return `Temps restant avant l'expiration de la demande : ${Math.floor(s / 60)} minutes ${s % 60} secondes`;
-}
-
-/** Geodesic distance in metres (Vincenty, WGS 84), 0 when it does not converge to a number. */
-export function distanceVincenty(a: PointGeo, b: PointGeo): number {
-  const aE = 6378137;
-  const f = 1 / 298.257223563;
-  const bE = (1 - f) * aE;
-  const rad = Math.PI / 180;
-  const L = (b.lng - a.lng) * rad;
-  const U1 = Math.atan((1 - f) * Math.tan(a.lat * rad));
-  const U2 = Math.atan((1 - f) * Math.tan(b.lat * rad));
-  const sinU1 = Math.sin(U1);
-  const cosU1 = Math.cos(U1);
-  const sinU2 = Math.sin(U2);
-  const cosU2 = Math.cos(U2);
-  let lambda = L;
-  let sinSigma = 0;
-  let cosSigma = 0;
-  let sigma = 0;
-  let cos2Alpha = 0;
-  let cos2SigmaM = 0;
-  for (let i = 0; i < 200; i++) {
-    const sinL = Math.sin(lambda);
-    const cosL = Math.cos(lambda);
-    sinSigma = Math.sqrt((cosU2 * sinL) ** 2 + (cosU1 * sinU2 - sinU1 * cosU2 * cosL) ** 2);
-    if (sinSigma === 0) return 0;
-    cosSigma = sinU1 * sinU2 + cosU1 * cosU2 * cosL;
-    sigma = Math.atan2(sinSigma, cosSigma);
-    const sinAlpha = (cosU1 * cosU2 * sinL) / sinSigma;
-    cos2Alpha = 1 - sinAlpha * sinAlpha;
-    cos2SigmaM = cos2Alpha === 0 ? 0 : cosSigma - (2 * sinU1 * sinU2) / cos2Alpha;
-    const C = (f / 16) * cos2Alpha * (4 + f * (4 - 3 * cos2Alpha));
-    const precedent = lambda;
-    lambda =
-      L +
-      (1 - C) *
-        f *
-        sinAlpha *
-        (sigma + C * sinSigma * (cos2SigmaM + C * cosSigma * (-1 + 2 * cos2SigmaM ** 2)));
-    if (Math.abs(lambda - precedent) < 1e-12) break;
-  }
-  const u2 = (cos2Alpha * (aE * aE - bE * bE)) / (bE * bE);
-  const A = 1 + (u2 / 16384) * (4096 + u2 * (-768 + u2 * (320 - 175 * u2)));
-  const B = (u2 / 1024) * (256 + u2 * (-128 + u2 * (74 - 47 * u2)));
-  const deltaSigma =
-    B *
-    sinSigma *
-    (cos2SigmaM +
-      (B / 4) *
-        (cosSigma * (-1 + 2 * cos2SigmaM ** 2) -
-          (B / 6) * cos2SigmaM * (-3 + 4 * sinSigma ** 2) * (-3 + 4 * cos2SigmaM ** 2)));
-  const d = bE * A * (sigma - deltaSigma);
-  return Number.isFinite(d) ? d : 0;
 }
 
 /** Title and subtitle of the ride's current stage (not carpool's approach, which its feature words). */
