@@ -10,7 +10,7 @@ const mots = (n: number) => {
 
 describe('EnvolAuryGeometrie.finGardee', () => {
   it('shows a text of 110 characters whole', () => {
-    const t = 'a'.repeat(50) + ' ' + 'b'.repeat(59);
+    const t = `${'a'.repeat(50)} ${'b'.repeat(59)}`;
     expect(G.finGardee(`  ${t}  `)).toBe(t);
   });
 
