@@ -48,6 +48,8 @@ test('the cancel sheet picks its first reason, waits for one when it is required
   await expect(page.getByText('Pourquoi annulez-vous ?')).toBeVisible();
   const confirmer = page.getByRole('button', { name: "Confirmer l'annulation" });
   await expect(confirmer).toBeDisabled();
+  // The first sheet may still be leaving: act once only this one is there.
+  await expect(page.getByText('Autre raison')).toHaveCount(1);
   await page.getByText('Autre raison').click();
   await page.getByLabel('Précision (facultatif)').fill('  trop tard  ');
   await confirmer.click();
