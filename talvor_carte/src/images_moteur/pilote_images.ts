@@ -12,6 +12,13 @@ export const ECART_ZOOM_TUILES = 1;
 export const ZOOM_MIN_TUILES = 4;
 export const ZOOM_MAX_TUILES = 19;
 /** Room a fit keeps on the right and at the bottom, besides the margins. */
+/**
+ * A re-framing that changes the zoom by less than this keeps the current zoom: a moving car
+ * re-frames the map at each position, and a new fractional zoom makes every tile layer redraw.
+ */
+const ECART_ZOOM_NEGLIGEABLE = 0.05;
+/** Nor is the view moved for less than this, in pixels. */
+const ECART_CENTRE_NEGLIGEABLE_PX = 0.5;
 const FIT_DROITE_PX = 20;
 const FIT_BAS_PX = 28;
 
@@ -148,9 +155,17 @@ export class PiloteImages implements PiloteCarte {
 
   /** Shows `centre` at the view's centre moved by `decalage`, at a tile-map zoom. */
   #placer(map: Leaflet.Map, centre: PointGeo, zoomTuiles: number, decalage: Decalage): void {
-    const z = Math.min(ZOOM_MAX_TUILES, Math.max(ZOOM_MIN_TUILES, zoomTuiles));
+    const voulu = Math.min(ZOOM_MAX_TUILES, Math.max(ZOOM_MIN_TUILES, zoomTuiles));
+    const actuel = map.getZoom();
+    const z =
+      Number.isFinite(actuel) && Math.abs(voulu - actuel) < ECART_ZOOM_NEGLIGEABLE ? actuel : voulu;
     const p = map.project([centre.lat, centre.lng], z);
     const vue = map.unproject([p.x - decalage.x, p.y - decalage.y], z);
+    if (z === actuel) {
+      const ici = map.project(map.getCenter(), z);
+      const cible = map.project(vue, z);
+      if (Math.hypot(cible.x - ici.x, cible.y - ici.y) < ECART_CENTRE_NEGLIGEABLE_PX) return;
+    }
     map.setView(vue, z, { animate: false });
   }
 }
