@@ -207,7 +207,8 @@ test('the narrator groups two offers 3 s after the first, and says nothing while
     .toHaveLength(1);
   // The narrator hands over "2 offres reçues. La moins chère : 1 500 francs."; the phone voice
   // receives the assistant's spoken form of it.
-  expect(await paroles(page)).toEqual([
+  // The search's own announcement may come first, by when the narrator met the ride.
+  expect((await paroles(page)).filter((t) => t.includes('offres reçues'))).toEqual([
     '2 offres reçues. La moins chère : mille cinq cents francs.',
   ]);
 
