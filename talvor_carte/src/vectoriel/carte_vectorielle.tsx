@@ -1,5 +1,5 @@
 import './carte_vectorielle.css';
-import type { Map as CarteMaplibre, StyleSpecification } from 'maplibre-gl';
+import type { Map as CarteMaplibre } from 'maplibre-gl';
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import {
   BranchementRetablissement,
@@ -31,6 +31,7 @@ import { CameraCarte } from '../modele/camera_carte';
 import { boiteElement, ObstaclesCarte } from '../obstacles/obstacles_carte';
 import { type StyleCarteLu, styleCarteLuProvider } from './chargeur_style_carte';
 import { calculerCadrage, PiloteVectoriel } from './pilote_vectoriel';
+import type { StyleMaplibre } from './vue_maplibre';
 
 const DELAIS_RETABLISSEMENT = [5000, 10_000, 20_000, 30_000];
 const VEILLE_CREATION_MS = 60_000;
@@ -372,7 +373,7 @@ function VueVectorielle({
         try {
           texteApplique.current = texteCourant.current;
           vue = module.creerCarteMaplibre(element, {
-            style: JSON.parse(texteCourant.current) as StyleSpecification,
+            style: JSON.parse(texteCourant.current) as StyleMaplibre,
             centre: [depart.centre.lng, depart.centre.lat],
             zoom: depart.zoom,
             cap: depart.cap,
@@ -406,7 +407,7 @@ function VueVectorielle({
     if (!vue || texteApplique.current === texte) return;
     texteApplique.current = texte;
     pilote.couchesPretes = false;
-    vue.setStyle(JSON.parse(texte) as StyleSpecification, { diff: false });
+    vue.setStyle(JSON.parse(texte) as StyleMaplibre, { diff: false });
   }, [texte, pilote]);
 
   return (

@@ -1,5 +1,9 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 import * as maplibregl from 'maplibre-gl';
+
+/** A MapLibre style document, as the map takes it. */
+export type StyleMaplibre = Exclude<Parameters<maplibregl.Map['setStyle']>[0], string | null>;
+
 import urlTravailleur from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 
 // The renderer's tile worker, served as a file of its own by the build.
@@ -7,7 +11,7 @@ maplibregl.setWorkerUrl(urlTravailleur);
 
 /** What the vector map view is created with. */
 export interface OptionsVueMaplibre {
-  readonly style: maplibregl.StyleSpecification;
+  readonly style: StyleMaplibre;
   readonly centre: readonly [lng: number, lat: number];
   readonly zoom: number;
   readonly cap: number;
