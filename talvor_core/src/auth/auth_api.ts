@@ -1,4 +1,5 @@
 import type { HttpOptions } from 'talvor_platform';
+import { chargementDiffere } from 'talvor_platform';
 import { ApiClient } from '../api/api_client';
 import { ExtraRequete } from '../api/extras';
 import {
@@ -36,36 +37,25 @@ const ignorer = (): null => null;
 
 type LecteursCompte = typeof import('./lecteurs_compte');
 
-let lecteursCharges: LecteursCompte | null = null;
-let chargementLecteurs: Promise<LecteursCompte> | null = null;
+const lecteurs = chargementDiffere<LecteursCompte>(() => import('./lecteurs_compte'));
 
 /**
  * Fetches the readers of the answers that carry an account: they are needed only once a session
  * exists or a sign-in answers, so the first screen goes without them.
  */
 export function prechargerLecteursCompte(): Promise<LecteursCompte> {
-  chargementLecteurs ??= import('./lecteurs_compte').then(
-    (lecteurs) => {
-      lecteursCharges = lecteurs;
-      return lecteurs;
-    },
-    (erreur: unknown) => {
-      chargementLecteurs = null;
-      throw erreur;
-    },
-  );
-  return chargementLecteurs;
+  return lecteurs.charger();
 }
 
 /** A reader of an answer that carries an account; its code is fetched while the call is out. */
 function lecteurCompte<T>(
   lire: (lecteurs: LecteursCompte) => (data: unknown) => T,
 ): (data: unknown) => T | Promise<T> {
-  if (lecteursCharges) return lire(lecteursCharges);
-  const lecteurs = prechargerLecteursCompte();
+  if (lecteurs.charge) return lire(lecteurs.charge);
+  const enCours = lecteurs.charger();
   // A call that fails first never reads the answer.
-  lecteurs.catch(() => {});
-  return async (data) => lire(await lecteurs)(data);
+  enCours.catch(() => {});
+  return async (data) => lire(await enCours)(data);
 }
 
 const lireUtilisateur = () => lecteurCompte((l) => l.UtilisateurMoi.fromJson);

@@ -1,4 +1,4 @@
-import { Notifier, notifierProvider, type Ref } from 'talvor_platform';
+import { chargementDiffere, Notifier, notifierProvider, type Ref } from 'talvor_platform';
 import { ApiException } from '../api/api_exception';
 import { apiCode } from '../api/local_error_code';
 import { TexteApi } from '../api/textes_api';
@@ -105,22 +105,11 @@ export function codeBloque(e: ApiException): boolean {
 }
 
 type AppelsConnexion = typeof import('./connexion_appels');
-let appelsCharges: AppelsConnexion | null = null;
-let chargementAppels: Promise<AppelsConnexion> | null = null;
+const appels = chargementDiffere<AppelsConnexion>(() => import('./connexion_appels'));
 
 /** Fetches the sign-in calls' code; the first screen draws without it and fetches it after. */
 export function prechargerAppelsConnexion(): Promise<AppelsConnexion> {
-  chargementAppels ??= import('./connexion_appels').then(
-    (appels) => {
-      appelsCharges = appels;
-      return appels;
-    },
-    (erreur: unknown) => {
-      chargementAppels = null;
-      throw erreur;
-    },
-  );
-  return chargementAppels;
+  return appels.charger();
 }
 
 /** What the sign-in calls reach of their controller. */
@@ -353,15 +342,15 @@ export class ConnexionController extends Notifier<EtatConnexion> {
     appel: (appels: AppelsConnexion, hote: HoteConnexion) => Promise<void>,
   ): Promise<void> {
     const hote = this.#hote();
-    if (appelsCharges) return appel(appelsCharges, hote);
+    if (appels.charge) return appel(appels.charge, hote);
     this.state = this.state.copyWith({
       enCours: true,
       erreursChamps: AUCUNE_ERREUR,
       clearErreur: true,
     });
-    let appels: AppelsConnexion;
+    let charges: AppelsConnexion;
     try {
-      appels = await prechargerAppelsConnexion();
+      charges = await appels.charger();
     } catch (echec) {
       this.state = this.state.copyWith({
         enCours: false,
@@ -371,7 +360,7 @@ export class ConnexionController extends Notifier<EtatConnexion> {
       });
       return;
     }
-    if (this.mounted) await appel(appels, hote);
+    if (this.mounted) await appel(charges, hote);
   }
 
   #hote(): HoteConnexion {

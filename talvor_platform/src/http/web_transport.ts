@@ -1,3 +1,4 @@
+import { chargementDiffere } from '../reactive/chargement_differe';
 import { TransportError } from './failure';
 import { HttpHeaders } from './headers';
 import type { ResponseType } from './request_options';
@@ -18,12 +19,11 @@ export interface WebTransportDeps {
 }
 
 type XhrModule = typeof import('./xhr_transport');
-let xhr: XhrModule | null = null;
+const xhr = chargementDiffere<XhrModule>(() => import('./xhr_transport'));
 
 /** Uploads with progress are rare: their code is fetched with the first one. */
-export async function chargerXhr(): Promise<XhrModule> {
-  xhr ??= await import('./xhr_transport');
-  return xhr;
+export function chargerXhr(): Promise<XhrModule> {
+  return xhr.charger();
 }
 
 /**
@@ -37,8 +37,8 @@ export function createWebTransport(deps: WebTransportDeps = {}): Transport {
       if (request.onSendProgress) {
         const Xhr = deps.XMLHttpRequest ?? globalThis.XMLHttpRequest;
         if (Xhr) {
-          if (xhr) return xhr.sendWithXhr(request, Xhr);
-          return chargerXhr().then((m) => m.sendWithXhr(request, Xhr));
+          if (xhr.charge) return xhr.charge.sendWithXhr(request, Xhr);
+          return xhr.charger().then((m) => m.sendWithXhr(request, Xhr));
         }
       }
       return sendWithFetch(request, deps.fetch ?? globalThis.fetch.bind(globalThis));

@@ -1,30 +1,19 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { keyboardSourceProvider, useRead } from 'talvor_platform';
+import { chargementDiffere, keyboardSourceProvider, useRead } from 'talvor_platform';
 import { useReducedMotion } from '../theme/talvor_platform_hooks';
 import type { RevelateurChamp } from './revelateur_champ';
 import { useMargeClavier } from './talvor_clavier';
 
 type Revelation = typeof import('./revelation_champ_avec_action');
-let revelation: Revelation | null = null;
-let chargement: Promise<Revelation> | null = null;
+const revelation = chargementDiffere<Revelation>(() => import('./revelation_champ_avec_action'));
 
 /**
  * Fetches the code that keeps a focused field above the keyboard: nothing of it runs before the
  * first focus, so the first screen draws without it and fetches it right after.
  */
 export function prechargerChampAvecAction(): Promise<Revelation> {
-  chargement ??= import('./revelation_champ_avec_action').then(
-    (module) => {
-      revelation = module;
-      return module;
-    },
-    (erreur: unknown) => {
-      chargement = null;
-      throw erreur;
-    },
-  );
-  return chargement;
+  return revelation.charger();
 }
 
 export interface TalvorChampAvecActionProps {
@@ -63,7 +52,7 @@ export function TalvorChampAvecAction({ children, gap = 12 }: TalvorChampAvecAct
     return revelateur.current.revelateur;
   };
   const r = (): RevelateurChamp | null =>
-    revelateur.current?.revelateur ?? (revelation ? creer(revelation) : null);
+    revelateur.current?.revelateur ?? (revelation.charge ? creer(revelation.charge) : null);
 
   useEffect(() => {
     monte.current = true;

@@ -30,6 +30,7 @@ const CHIFFRES_SEULS = /^[\d\s.,+-]+$/;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: the control ranges are the point.
 const INVISIBLES = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u2028-\u202e\u2066-\u2069\ufeff]/gu;
 const HEXA = /^[0-9A-Fa-f]$/;
+const ENCODEUR = new TextEncoder();
 
 /** A point of "lat,lng" (and an ignored altitude when allowed), or null. */
 function coordonnees(texte: string, altitude: boolean): PointGeo | null {
@@ -59,7 +60,7 @@ function decoder(texte: string, plusEspace: boolean): string | null {
     } else if (c === '+' && plusEspace) {
       octets.push(0x20);
     } else {
-      octets.push(...new TextEncoder().encode(c));
+      octets.push(...ENCODEUR.encode(c));
     }
   }
   try {
