@@ -1,0 +1,3 @@
+import type { ActionPassager } from './outils_registre_passager';
+
+export const actionsCourse: Readonly<Record<string, ActionPassager>> = {};
