@@ -111,4 +111,27 @@ test.describe('what the views draw', () => {
       expect(touche).toBe(true);
     }
   });
+
+  test('a shape nested in one with its own corners keeps its nominal radius', async ({ page }) => {
+    await page.goto('/__galerie');
+    const coins = await page.evaluate(() => {
+      // A sheet rounded on top only, holding a button rounded on every corner.
+      const feuille = document.createElement('div');
+      feuille.className = 'talvor-continuous';
+      feuille.style.setProperty('--talvor-radius-tl', '22px');
+      feuille.style.setProperty('--talvor-radius-tr', '22px');
+      feuille.style.setProperty('--talvor-radius-br', '0px');
+      feuille.style.setProperty('--talvor-radius-bl', '0px');
+      const bouton = document.createElement('div');
+      bouton.className = 'talvor-continuous';
+      bouton.style.setProperty('--talvor-radius', '12px');
+      feuille.append(bouton);
+      document.body.append(feuille);
+      const style = getComputedStyle(bouton);
+      return [style.borderTopLeftRadius, style.borderBottomRightRadius];
+    });
+    // 12 px, or 1.6 times as far where superellipse corners exist.
+    expect(coins[0]).toMatch(/^(12|19\.2)px$/);
+    expect(coins[1]).toBe(coins[0]);
+  });
 });
