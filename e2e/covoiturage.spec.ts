@@ -111,6 +111,22 @@ test('staying classic folds the offer into one line that opens it again', async 
   await expect(page.getByRole('heading', { name: 'Co-voiturage sécurisé' })).toBeVisible();
 });
 
+test('a cold link to the carpool hub opens it once the offerings are read, or leads home when closed', async ({
+  page,
+  request,
+}, testInfo) => {
+  const id = await connecter(page, request, testInfo);
+  await page.goto('/covoiturage');
+  await expect(page.getByText('Comment ça marche')).toBeVisible();
+  await expect(page).toHaveURL(/\/covoiturage$/);
+
+  await request.post('/__test/fonctions', {
+    data: { compteId: id, mode: 'corps', corps: { fonctions: { COVOITURAGE: false } } },
+  });
+  await page.goto('/covoiturage');
+  await expect(page).toHaveURL(/\/$/);
+});
+
 for (const theme of ['light', 'dark'] as const) {
   test(`the carpool hub explains the offering and opens the picker with the carpool wish (${theme})`, async ({
     page,
@@ -118,7 +134,7 @@ for (const theme of ['light', 'dark'] as const) {
   }, testInfo) => {
     await page.addInitScript((mode) => localStorage.setItem('talvor.theme_mode', mode), theme);
     await connecter(page, request, testInfo);
-    // A cold load of /covoiturage is led home until the offerings are read: open it from home.
+    // Opened from home, so that the home stays mounted under the hub.
     const fonctions = page.waitForResponse((r) => r.url().endsWith('/api/v1/me/features'));
     await page.goto('/');
     await fonctions;

@@ -136,6 +136,8 @@ describe('redirectionSession', () => {
     expect(redirectionSession(pret, chemin)).toBe('/');
     expect(redirectionSession(pret, chemin, { fonctions: ouvertes('planDeTravail') })).toBe('/');
     expect(redirectionSession(pret, chemin, { fonctions: ouvertes(fonction) })).toBeNull();
+    // Before the offerings are read, the link waits for their answer rather than going home.
+    expect(redirectionSession(pret, chemin, { fonctions: FonctionsVitrine.nonLue })).toBeNull();
   });
 
   it('checks the funnel before the showcase features', () => {

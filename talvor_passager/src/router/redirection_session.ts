@@ -117,7 +117,11 @@ function redirectionCompte(
     return chemin === PassagerRoutes.identification ? null : PassagerRoutes.identification;
   }
   const fonction = PassagerRoutes.fonctionDuChemin(chemin);
-  if (fonction !== null && !fonctions.estOuverte(fonction)) return PassagerRoutes.accueil;
+  // Unread offerings are not closed ones: a link opened at sign-in waits for their answer, which
+  // runs the guard again, instead of being sent home for good.
+  if (fonction !== null && fonctions.lue && !fonctions.estOuverte(fonction)) {
+    return PassagerRoutes.accueil;
+  }
   if (!compte.photoRequise) {
     return PAGES_TUNNEL.has(chemin) ? (lireSuite(location) ?? PassagerRoutes.accueil) : null;
   }

@@ -126,11 +126,13 @@ describe('routerProvider: refresh trigger', () => {
   it('opens a feature page once the features say it is open', () => {
     const app = demarrer('/', new SessionEssai(sessionActiveEssai()));
     void app.router.push('/covoiturage');
-    expect(app.url()).toBe('/');
+    // Not read yet: the page waits for the answer instead of going home for good.
+    expect(app.url()).toBe('/covoiturage');
 
     const fonctions = app.container.read(fonctionsVitrineProvider.notifier) as FonctionsEssai;
     fonctions.ouvrir('locationChauffeur');
     expect(app.relances()).toBe(1);
+    expect(app.url()).toBe('/');
     void app.router.push('/location/offres');
     expect(app.url()).toBe('/location/offres');
 
