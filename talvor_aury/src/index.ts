@@ -200,6 +200,7 @@ export type { AvantParole, VoixEcoutee } from './ecoute/voix_ecoutee';
 export { AppelHudAury, estAnnonce, type SourcesAppelHud } from './hud/appel_hud_aury';
 export { EnvolAuryGeometrie } from './hud/envol_aury_geometrie';
 export { PlaceHudAury, type PointHud, type RectangleHud } from './hud/place_hud_aury';
+export type { RectangleObstacleHud } from './hud/releve_obstacles_hud';
 export { AurySurcouche, type AurySurcoucheProps } from './interface/aury_surcouche';
 export { BoutonAury, type GestesAuryProps, LanguetteAury } from './interface/bouton_aury';
 export {

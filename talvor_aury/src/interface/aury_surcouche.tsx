@@ -3,6 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { type Provider, useContainer, useWatch } from 'talvor_platform';
 import type { RegistreActionsAury } from '../actions/actions_aury';
 import { demarrageAuryProvider } from '../configuration/configuration_aury_provider';
+import type { RectangleObstacleHud } from '../hud/releve_obstacles_hud';
 import { CoucheAury } from './couche_aury';
 import { EtatAurySurcouche, type SourceActiviteAury } from './surcouche_aury';
 
@@ -14,6 +15,10 @@ export interface AurySurcoucheProps {
   readonly sourcesActivite?: readonly SourceActiviteAury[];
   /** Hands the overlay's state to its host (back button); the returned function undoes it. */
   readonly surEtat?: (etat: EtatAurySurcouche) => (() => void) | undefined;
+  /** The screen rectangles that the live maps cover, which the head-up orb avoids. */
+  readonly lireObstacles?: () => readonly RectangleObstacleHud[];
+  /** Whether the last obstacle reading met a route trace; kept for the host, not read here. */
+  readonly obstaclesTraces?: () => boolean;
 }
 
 /**
@@ -42,7 +47,7 @@ export function AurySurcouche(props: AurySurcoucheProps) {
   return (
     <>
       {props.children}
-      {etat && <CoucheAury surcouche={etat} />}
+      {etat && <CoucheAury surcouche={etat} lireObstacles={props.lireObstacles} />}
     </>
   );
 }

@@ -14,6 +14,7 @@ import { configurationAuryProvider } from '../configuration/configuration_aury_p
 import type { EtatOrbe } from '../dessin/orbe_aury_peintre';
 import { EtatAury } from '../dialogue/etat_aury';
 import { observateurNavigationAuryProvider } from '../dialogue/observateur_navigation_aury';
+import type { RectangleObstacleHud } from '../hud/releve_obstacles_hud';
 import { preferencesAuryProvider } from '../preferences/preferences_aury';
 import type { ActiviteAury } from '../voix/parole_aury';
 import { paroleAuryProvider } from '../voix/parole_provider';
@@ -92,7 +93,12 @@ function useTailleFenetre(): { readonly largeur: number; readonly hauteur: numbe
  * What the assistant shows above the page: the floating button or edge tab and the conversation
  * sheet, with the rules of when each shows. Escape closes an open assistant.
  */
-export function CoucheAury({ surcouche }: { readonly surcouche: EtatAurySurcouche }) {
+export interface CoucheAuryProps {
+  readonly surcouche: EtatAurySurcouche;
+  readonly lireObstacles?: (() => readonly RectangleObstacleHud[]) | undefined;
+}
+
+export function CoucheAury({ surcouche }: CoucheAuryProps) {
   const sessionActive = useWatch(sessionProvider.select((s) => s.kind === 'active'));
   const configurationActive = useWatch(
     configurationAuryProvider.select((e) => e.configuration.active),
