@@ -4,7 +4,7 @@ import { expect, test } from './fixtures';
 
 const [compte] = COMPTES_AURY;
 
-// The stand-in's scripted interpreter answers are one queue: these scenarios take turns.
+// One account for every scenario here, with its own scripted interpreter answers: they take turns.
 test.describe.configure({ mode: 'serial' });
 
 async function ouvrirPage(page: Page) {
@@ -81,6 +81,7 @@ test('a typed proposal asks its amount, waits for a yes on its card and reports 
   const commande = { code: 'PROPOSER_PRIX', action: 'PROPOSER_PRIX', famille: 'NEGOCIATION' };
   const script = await request.post('/__test/aury/interpretations', {
     data: {
+      compteId: compte.id,
       reponses: [
         {
           interactionId: 'e2e-aury-proposition-1',

@@ -115,6 +115,32 @@ describe('assistant routes', () => {
     expect(defaut.corps.data.interactionId).toMatch(UUID);
   });
 
+  it('gives an account the answers scripted for it before the shared ones, and to no one else', async () => {
+    const url = await serveur();
+    const aide = (interactionId: string) => ({
+      interactionId,
+      compris: true,
+      commande: { code: 'AIDE', action: 'AIDE', famille: 'SYSTEME' },
+    });
+    await appeler(url, '/__test/aury/interpretations', { corps: { reponses: [aide('commune')] } });
+    const scripte = await appeler(url, '/__test/aury/interpretations', {
+      corps: { compteId: 'compte-yao', reponses: [aide('yao-1')] },
+    });
+    expect(scripte.corps.data).toEqual({ prevues: 1 });
+    const interpreter = (acces: string) =>
+      appeler(url, '/api/v1/aury/interpreter', { acces, corps: { texte: 'aide', canal: 'TEXTE' } });
+
+    expect((await interpreter('acces-yao')).corps.data.interactionId).toBe('yao-1');
+    expect((await interpreter('acces-awa')).corps.data.interactionId).toBe('commune');
+    expect((await interpreter('acces-yao')).corps.data.interactionId).toMatch(UUID);
+
+    const invalide = await appeler(url, '/__test/aury/interpretations', {
+      corps: { compteId: 3, reponses: [aide('x')] },
+    });
+    expect(invalide.status).toBe(400);
+    expect(invalide.corps.details).toEqual({ compteId: 'Un identifiant de compte.' });
+  });
+
   it('serves the demonstration catalogue under its own version', async () => {
     const url = await serveur();
     const { corps } = await appeler(url, '/api/v1/aury/configuration');

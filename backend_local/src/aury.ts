@@ -33,8 +33,10 @@ export class StoreAury {
   routesAbsentes = false;
   /** The configuration served; the demonstration's until the test controls replace it. */
   document: Record<string, unknown> | null = null;
-  /** Answers the interpreter gives next, in order, before its default one. */
+  /** Answers the interpreter gives next to any account, in order, before its default one. */
   readonly script: Record<string, unknown>[] = [];
+  /** Answers scripted for one account, given before the shared ones, so that tests running side by side never take each other's. */
+  readonly scriptsParCompte = new Map<string, Record<string, unknown>[]>();
   readonly #interactions = new Map<string, string>();
   readonly resultats: ResultatEnregistre[] = [];
 
@@ -50,6 +52,14 @@ export class StoreAury {
 
   proprietaire(id: string): string | null {
     return this.#interactions.get(id) ?? null;
+  }
+
+  /** The next scripted answer for the account, its own first. */
+  prochaineReponse(compteId: string): Record<string, unknown> | undefined {
+    const siennes = this.scriptsParCompte.get(compteId);
+    const reponse = siennes?.shift();
+    if (siennes?.length === 0) this.scriptsParCompte.delete(compteId);
+    return reponse ?? this.script.shift();
   }
 
   enregistrer(resultat: ResultatEnregistre): void {
@@ -179,7 +189,7 @@ export const routesAury: ModuleZone = async (api, contexte) => {
             texte: 'Champ obligatoire.',
           });
         }
-        const prevue = store.script.shift();
+        const prevue = store.prochaineReponse(compte.id);
         const interactionId =
           typeof prevue?.interactionId === 'string' && prevue.interactionId !== ''
             ? prevue.interactionId
@@ -225,8 +235,8 @@ export const routesAury: ModuleZone = async (api, contexte) => {
 
 /**
  * With the test controls on: POST `/__test/aury/routes` {absentes} makes the configuration and
- * interpreter routes answer 404; POST `/__test/aury/interpretations` {reponses} scripts the next
- * answers; POST `/__test/aury/configuration` {document} replaces the configuration; GET
+ * interpreter routes answer 404; POST `/__test/aury/interpretations` {reponses, compteId?} scripts
+ * the next answers (for that account only when it is given); POST `/__test/aury/configuration` {document} replaces the configuration; GET
  * `/__test/aury/resultats` gives the outcome reports received.
  */
 export function installerAuryTest(app: FastifyInstance, contexte: ContexteZone): void {
@@ -246,12 +256,20 @@ export function installerAuryTest(app: FastifyInstance, contexte: ContexteZone):
   });
 
   app.post(`${TEST_PREFIX}/aury/interpretations`, async (request, reply) => {
-    const reponses = (request.body as { reponses?: unknown } | null)?.reponses;
+    const corps = request.body as { reponses?: unknown; compteId?: unknown } | null;
+    const reponses = corps?.reponses;
     if (!Array.isArray(reponses) || reponses.length > SCRIPT_MAX || !reponses.every(objet)) {
       return invalide(reply, 'reponses', `Une liste d’au plus ${SCRIPT_MAX} objets.`);
     }
-    store.script.push(...reponses);
-    return ok(reply, { prevues: store.script.length });
+    const compteId = corps?.compteId;
+    if (compteId !== undefined && (typeof compteId !== 'string' || compteId === '')) {
+      return invalide(reply, 'compteId', 'Un identifiant de compte.');
+    }
+    const file =
+      compteId === undefined ? store.script : (store.scriptsParCompte.get(compteId) ?? []);
+    file.push(...reponses);
+    if (compteId !== undefined) store.scriptsParCompte.set(compteId, file);
+    return ok(reply, { prevues: file.length });
   });
 
   app.post(`${TEST_PREFIX}/aury/configuration`, async (request, reply) => {
