@@ -1,27 +1,24 @@
 import './vues_issue.css';
-import type { VNode } from 'preact';
-import { useContainer, useRead } from 'talvor_platform';
+import type { ComponentChildren, VNode } from 'preact';
+import { useContainer } from 'talvor_platform';
 import {
-  TalvorAppBar,
   TalvorButton,
   type TalvorGlyph,
   TalvorGroupedSection,
   TalvorIcon,
-  TalvorIconButton,
   TalvorInfoRow,
   TalvorNotice,
-  TalvorScaffold,
   useMonte,
   useTalvorModalContext,
   useTalvorTokens,
 } from 'talvor_ui';
-import { routerProvider } from '../../../router/router_provider';
 import { ClasseVehicule, ModeCommande, MoyenPaiement } from '../../commande/domain/commande_models';
 import type { DemandeCourse } from '../../commande/domain/demande_course';
 import { DureeTrajet } from '../../commande/domain/duree_trajet';
 import { relancerAvecVerification } from '../../commande/presentation/verification_compte_sheet';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
+import { PageFinDemande, rangeesTrajet, useQuitter } from './page_fin_demande';
 import { GlyphesCourse } from './pages_course';
 
 /** The request summary of the search sheet (tinted) and of the search outcome. */
@@ -42,14 +39,7 @@ export function RecapDemande({ demande, teinte }: { demande: DemandeCourse; tein
       value={demande.classesDemandees.map(ClasseVehicule.libelle).join(', ')}
     />,
   );
-  if (demande.adresseOrigine) {
-    rangees.push(<TalvorInfoRow key="depart" label="Départ" value={demande.adresseOrigine} />);
-  }
-  if (demande.adresseDestination) {
-    rangees.push(
-      <TalvorInfoRow key="destination" label="Destination" value={demande.adresseDestination} />,
-    );
-  }
+  rangees.push(...rangeesTrajet(demande));
   if (demande.distanceM !== null && demande.dureeS !== null) {
     rangees.push(
       <TalvorInfoRow
@@ -112,51 +102,37 @@ export function casIssue(demande: DemandeCourse): CasIssue {
   };
 }
 
-/** Leaves a finished ride: the follower stops, then `chemin` shows alone. */
-export function useQuitter(): (chemin: string) => void {
-  const container = useContainer();
-  const router = useRead(routerProvider);
-  return (chemin) => {
-    container.read(suiviCourseProvider.notifier).oublier();
-    router.go(chemin);
-  };
-}
-
-/** The search page once the request ended without a driver. */
-export function VueIssue({ etat }: { etat: EtatSuiviCourse }) {
+/** An outcome that can be relaunched as it was: what happened, the request, and the way on. */
+export function PageIssue({
+  etat,
+  titre,
+  cas,
+  couleur,
+  recap,
+  entreBoutons,
+}: {
+  etat: EtatSuiviCourse;
+  titre: string;
+  cas: { readonly glyphe: TalvorGlyph; readonly titre: string; readonly message: string };
+  couleur: string;
+  recap: VNode;
+  /** What stands between the relaunch and the way home. */
+  entreBoutons: ComponentChildren;
+}) {
   const container = useContainer();
   const modales = useTalvorModalContext();
   const monte = useMonte();
-  const tokens = useTalvorTokens();
   const suivi = container.read(suiviCourseProvider.notifier);
   const quitter = useQuitter();
   const { demande, action, erreur } = etat;
-  const cas = casIssue(demande);
-  const expiree = demande.statut === 'annulee' && demande.motifAnnulation === 'expiration';
   const libre = action === null;
   return (
-    <TalvorScaffold
-      grouped
-      scrollable
-      constrained
-      maxWidth={560}
-      padding={16}
-      safeBottom
-      appBar={
-        <TalvorAppBar
-          title={ModeCommande.titre(demande.mode)}
-          subtitle={demande.adresseDestination ?? undefined}
-          backgroundColor={tokens.groupedBackground}
-          leading={
-            <TalvorIconButton label="Accueil" onPress={() => quitter('/')}>
-              <TalvorIcon glyph={GlyphesCourse.accueil} size={22} />
-            </TalvorIconButton>
-          }
-        />
-      }
-      body={
+    <PageFinDemande
+      titre={titre}
+      demande={demande}
+      corps={
         <div class="course-issue">
-          <span class="course-issue__glyphe" style={{ color: cas.couleur }}>
+          <span class="course-issue__glyphe" style={{ color: couleur }}>
             <TalvorIcon glyph={cas.glyphe} size={60} />
           </span>
           <h1 class="course-issue__titre">{cas.titre}</h1>
@@ -170,12 +146,10 @@ export function VueIssue({ etat }: { etat: EtatSuiviCourse }) {
               />
             </div>
           ) : null}
-          <div class="course-issue__recap">
-            <RecapDemande demande={demande} teinte={false} />
-          </div>
+          <div class="course-issue__recap">{recap}</div>
         </div>
       }
-      bottomBar={
+      boutons={
         <div class="course-boutons">
           <TalvorButton
             label="Relancer la même demande"
@@ -190,21 +164,7 @@ export function VueIssue({ etat }: { etat: EtatSuiviCourse }) {
                 : undefined
             }
           />
-          <div style={{ height: '8px' }} />
-          {expiree ? (
-            <>
-              <TalvorButton
-                label="Modifier ma commande"
-                variant="secondary"
-                size="large"
-                icon={GlyphesCourse.modifier}
-                loading={false}
-                expand
-                onPressed={libre ? () => quitter('/commande') : undefined}
-              />
-              <div style={{ height: '4px' }} />
-            </>
-          ) : null}
+          {entreBoutons}
           <TalvorButton
             label="Retour à l'accueil"
             variant="text"
@@ -215,6 +175,42 @@ export function VueIssue({ etat }: { etat: EtatSuiviCourse }) {
             onPressed={libre ? () => quitter('/') : undefined}
           />
         </div>
+      }
+    />
+  );
+}
+
+/** The search page once the request ended without a driver. */
+export function VueIssue({ etat }: { etat: EtatSuiviCourse }) {
+  const quitter = useQuitter();
+  const { demande, action } = etat;
+  const cas = casIssue(demande);
+  const expiree = demande.statut === 'annulee' && demande.motifAnnulation === 'expiration';
+  return (
+    <PageIssue
+      etat={etat}
+      titre={ModeCommande.titre(demande.mode)}
+      cas={cas}
+      couleur={cas.couleur}
+      recap={<RecapDemande demande={demande} teinte={false} />}
+      entreBoutons={
+        <>
+          <div style={{ height: '8px' }} />
+          {expiree ? (
+            <>
+              <TalvorButton
+                label="Modifier ma commande"
+                variant="secondary"
+                size="large"
+                icon={GlyphesCourse.modifier}
+                loading={false}
+                expand
+                onPressed={action === null ? () => quitter('/commande') : undefined}
+              />
+              <div style={{ height: '4px' }} />
+            </>
+          ) : null}
+        </>
       }
     />
   );

@@ -2,12 +2,10 @@ import './vues_fin.css';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useContainer } from 'talvor_platform';
 import {
-  TalvorAppBar,
   TalvorButton,
   type TalvorGlyph,
   TalvorGroupedSection,
   TalvorIcon,
-  TalvorIconButton,
   TalvorIcons,
   TalvorInfoRow,
   TalvorInputFormatters,
@@ -16,17 +14,14 @@ import {
   TalvorTextController,
   TalvorTextField,
   TalvorTourAnchor,
-  useMonte,
-  useTalvorModalContext,
-  useTalvorTokens,
 } from 'talvor_ui';
 import { ChauffeurCourse } from '../../commande/domain/chauffeur_course';
 import type { DemandeCourse } from '../../commande/domain/demande_course';
-import { relancerAvecVerification } from '../../commande/presentation/verification_compte_sheet';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
+import { rangeesTrajet, useQuitter } from './page_fin_demande';
 import { GlyphesCourse } from './pages_course';
-import { useQuitter } from './vue_issue';
+import { PageIssue } from './vue_issue';
 import { FicheChauffeur, RappelReglement } from './vues_suivi';
 
 const ETOILE_PLEINE = TalvorIcons.filled(TalvorIcons.regular(0xe46a));
@@ -306,93 +301,23 @@ export function casAnnulee(demande: DemandeCourse): CasAnnulee {
 
 /** A ride cancelled once it had a driver, with the relaunch of the same request. */
 export function VueAnnulee({ etat }: { etat: EtatSuiviCourse }) {
-  const container = useContainer();
-  const modales = useTalvorModalContext();
-  const monte = useMonte();
-  const tokens = useTalvorTokens();
-  const suivi = container.read(suiviCourseProvider.notifier);
-  const quitter = useQuitter();
-  const { demande, action, erreur } = etat;
-  const cas = casAnnulee(demande);
-  const libre = action === null;
-  const rangees = [];
-  if (demande.adresseOrigine) {
-    rangees.push(<TalvorInfoRow key="depart" label="Départ" value={demande.adresseOrigine} />);
-  }
-  if (demande.adresseDestination) {
-    rangees.push(
-      <TalvorInfoRow key="destination" label="Destination" value={demande.adresseDestination} />,
-    );
-  }
-  rangees.push(<TalvorInfoRow key="prix" label="Prix" value={demande.prixAffiche} />);
+  const { demande } = etat;
   return (
-    <TalvorScaffold
-      grouped
-      scrollable
-      constrained
-      maxWidth={560}
-      padding={16}
-      safeBottom
-      appBar={
-        <TalvorAppBar
-          title="Votre course"
-          subtitle={demande.adresseDestination ?? undefined}
-          backgroundColor={tokens.groupedBackground}
-          leading={
-            <TalvorIconButton label="Accueil" onPress={() => quitter('/')}>
-              <TalvorIcon glyph={GlyphesCourse.accueil} size={22} />
-            </TalvorIconButton>
-          }
+    <PageIssue
+      etat={etat}
+      titre="Votre course"
+      cas={casAnnulee(demande)}
+      couleur="var(--talvor-secondary-label)"
+      recap={
+        <TalvorGroupedSection
+          rows={[
+            ...rangeesTrajet(demande),
+            <TalvorInfoRow key="prix" label="Prix" value={demande.prixAffiche} />,
+          ]}
+          dividerInset={16}
         />
       }
-      body={
-        <div class="course-issue">
-          <span class="course-issue__glyphe" style={{ color: 'var(--talvor-secondary-label)' }}>
-            <TalvorIcon glyph={cas.glyphe} size={60} />
-          </span>
-          <h1 class="course-issue__titre">{cas.titre}</h1>
-          <p class="course-issue__message">{cas.message}</p>
-          {erreur ? (
-            <div class="course-issue__erreur">
-              <TalvorNotice
-                tone="error"
-                text={erreur.message}
-                onClose={() => suivi.effacerErreur()}
-              />
-            </div>
-          ) : null}
-          <div class="course-issue__recap">
-            <TalvorGroupedSection rows={rangees} dividerInset={16} />
-          </div>
-        </div>
-      }
-      bottomBar={
-        <div class="course-boutons">
-          <TalvorButton
-            label="Relancer la même demande"
-            variant="primary"
-            size="large"
-            icon={GlyphesCourse.relancer}
-            loading={action === 'relancer'}
-            expand
-            onPressed={
-              libre
-                ? () => void relancerAvecVerification(modales, container, () => monte.current)
-                : undefined
-            }
-          />
-          <div style={{ height: '4px' }} />
-          <TalvorButton
-            label="Retour à l'accueil"
-            variant="text"
-            size="medium"
-            icon={GlyphesCourse.accueil}
-            loading={false}
-            expand
-            onPressed={libre ? () => quitter('/') : undefined}
-          />
-        </div>
-      }
+      entreBoutons={<div style={{ height: '4px' }} />}
     />
   );
 }

@@ -1,26 +1,25 @@
 import { MontantFcfa } from 'talvor_core';
-import { useContainer, useRead } from 'talvor_platform';
+import { useContainer } from 'talvor_platform';
 import {
-  TalvorAppBar,
   TalvorButton,
   TalvorGroupedSection,
   TalvorIcon,
-  TalvorIconButton,
   TalvorIcons,
   TalvorInfoRow,
   TalvorNotice,
-  TalvorScaffold,
-  useTalvorTokens,
 } from 'talvor_ui';
 import { PassagerRoutes } from '../../../router/passager_routes';
-import { routerProvider } from '../../../router/router_provider';
 import type { DemandeCourse } from '../../commande/domain/demande_course';
+import {
+  PageFinDemande,
+  rangeesTrajet,
+  useQuitter,
+} from '../../course/presentation/page_fin_demande';
+import { GlyphesCourse } from '../../course/presentation/pages_course';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 import { reprendreTrajetPourClassique } from '../application/reprendre_trajet';
 import './vue_covoiturage_annule.css';
-
-const GLYPHE_ACCUEIL = TalvorIcons.regular(0xe2c2);
 
 interface CasAnnulation {
   readonly titre: string;
@@ -71,25 +70,12 @@ export function casCovoiturageAnnule(demande: DemandeCourse): CasAnnulation {
 /** The ride pages' view of a cancelled carpool: who ended it, the trip, and the way on. */
 export function VueCovoiturageAnnule({ etat }: { etat: EtatSuiviCourse }) {
   const container = useContainer();
-  const router = useRead(routerProvider);
-  const tokens = useTalvorTokens();
   const suivi = container.read(suiviCourseProvider.notifier);
+  const quitter = useQuitter();
   const { demande, action, erreur } = etat;
   const cas = casCovoiturageAnnule(demande);
   const libre = action === null;
-  const accueil = () => {
-    suivi.oublier();
-    router.go(PassagerRoutes.accueil);
-  };
-  const rangees = [];
-  if (demande.adresseOrigine) {
-    rangees.push(<TalvorInfoRow key="depart" label="Départ" value={demande.adresseOrigine} />);
-  }
-  if (demande.adresseDestination) {
-    rangees.push(
-      <TalvorInfoRow key="destination" label="Destination" value={demande.adresseDestination} />,
-    );
-  }
+  const rangees = rangeesTrajet(demande);
   if (demande.prixConvenu !== null) {
     rangees.push(
       <TalvorInfoRow
@@ -100,26 +86,10 @@ export function VueCovoiturageAnnule({ etat }: { etat: EtatSuiviCourse }) {
     );
   }
   return (
-    <TalvorScaffold
-      grouped
-      scrollable
-      constrained
-      maxWidth={560}
-      padding={16}
-      safeBottom
-      appBar={
-        <TalvorAppBar
-          title="Co-voiturage"
-          subtitle={demande.adresseDestination ?? undefined}
-          backgroundColor={tokens.groupedBackground}
-          leading={
-            <TalvorIconButton label="Accueil" onPress={accueil}>
-              <TalvorIcon glyph={GLYPHE_ACCUEIL} size={22} />
-            </TalvorIconButton>
-          }
-        />
-      }
-      body={
+    <PageFinDemande
+      titre="Co-voiturage"
+      demande={demande}
+      corps={
         <div class="covoiturage-annule">
           <span class="covoiturage-annule__glyphe" aria-hidden="true">
             <TalvorIcon glyph={cas.glyphe} size={60} />
@@ -136,7 +106,7 @@ export function VueCovoiturageAnnule({ etat }: { etat: EtatSuiviCourse }) {
           {rangees.length > 0 && <TalvorGroupedSection rows={rangees} dividerInset={16} />}
         </div>
       }
-      bottomBar={
+      boutons={
         <div class="covoiturage-annule__boutons">
           <TalvorButton
             label="Commander une course classique"
@@ -148,8 +118,7 @@ export function VueCovoiturageAnnule({ etat }: { etat: EtatSuiviCourse }) {
               libre
                 ? () => {
                     reprendreTrajetPourClassique(container, demande);
-                    suivi.oublier();
-                    router.go(PassagerRoutes.commande);
+                    quitter(PassagerRoutes.commande);
                   }
                 : undefined
             }
@@ -158,10 +127,10 @@ export function VueCovoiturageAnnule({ etat }: { etat: EtatSuiviCourse }) {
             label="Retour à l'accueil"
             variant="text"
             size="medium"
-            icon={GLYPHE_ACCUEIL}
+            icon={GlyphesCourse.accueil}
             expand
             loading={false}
-            onPressed={libre ? accueil : undefined}
+            onPressed={libre ? () => quitter(PassagerRoutes.accueil) : undefined}
           />
         </div>
       }
