@@ -205,12 +205,14 @@ export {
   routerProvider,
   texteDeLocation,
 } from './router/router_provider';
+export { ECRAN_INTROUVABLE, ROUTES_PASSAGER } from './router/routes_differees';
 export {
   correspondance,
   type EcranRoute,
   ecranDiffere,
-  ROUTES_PASSAGER,
+  ROUTES_CONNEXION,
   type RouteActive,
   type RoutePassager,
   resoudrePagePassager,
+  tableRoutes,
 } from './router/table_routes';

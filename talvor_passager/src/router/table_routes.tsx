@@ -1,10 +1,10 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import {
+  chargementDiffere,
   type PageLocation,
   type PageSpec,
   type PageView,
-  useNavigation,
   usePageEntry,
 } from 'talvor_platform';
 import { resolveTalvorModal, TalvorEmptyState, TalvorGlyphs } from 'talvor_ui';
@@ -53,13 +53,6 @@ export function correspondance(motif: string, chemin: string): Record<string, st
     }
   }
   return parametres;
-}
-
-/** The link of a shared place: its address was read at start, the app goes on from the home. */
-function VersAccueil() {
-  const navigation = useNavigation();
-  useEffect(() => navigation.resetTo({ path: PassagerRoutes.accueil }), [navigation]);
-  return null;
 }
 
 function EchecChargement({ onRetry }: { onRetry: () => void }) {
@@ -132,191 +125,14 @@ export function ecranDiffere(charger: () => Promise<EcranRoute>): EcranRoute {
   return (route) => (charge ? charge(route) : <EcranEnChargement route={route} />);
 }
 
-const ecranCovoiturage = () =>
-  import('../features/covoiturage/presentation/rubrique_covoiturage_screen').then(
-    ({ RubriqueCovoiturageScreen }): EcranRoute =>
-      () => <RubriqueCovoiturageScreen />,
-  );
-
-const ecranLocation = () =>
-  import('../features/location/presentation/location_screen').then(
-    ({ LocationScreen }): EcranRoute =>
-      () => <LocationScreen />,
-  );
-
-const ecranOffresLocation = () =>
-  import('../features/location/presentation/offres_location_screen').then(
-    ({ OffresOuFormulaire }): EcranRoute =>
-      ({ extra }) => <OffresOuFormulaire extra={extra} />,
-  );
-
-const ecranSuiviLocation = () =>
-  import('../features/location/presentation/suivi_location_screen').then(
-    ({ SuiviLocationScreen }): EcranRoute =>
-      ({ parametres }) => <SuiviLocationScreen id={parametres.id ?? ''} />,
-  );
-
-/** The route table, in declaration order: the first matching route wins. */
-export const ROUTES_PASSAGER: readonly RoutePassager[] = [
+/** The sign-in roads, in the first screen's code; the rest of the table is fetched on first use. */
+export const ROUTES_CONNEXION: readonly RoutePassager[] = [
   { chemin: PassagerRoutes.demarrage, ecran: () => <DemarrageScreen /> },
   { chemin: PassagerRoutes.connexion, ecran: () => <ConnexionScreen /> },
-  {
-    chemin: PassagerRoutes.cgu,
-    ecran: ecranDiffere(() =>
-      import('../features/auth/presentation/cgu_screen').then(({ CguScreen }) => () => (
-        <CguScreen />
-      )),
-    ),
-  },
-  {
-    chemin: PassagerRoutes.profilCompleter,
-    ecran: ecranDiffere(() =>
-      import('../features/auth/presentation/profil_completion_screen').then(
-        ({ ProfilCompletionScreen }) =>
-          () => <ProfilCompletionScreen />,
-      ),
-    ),
-  },
-  {
-    chemin: PassagerRoutes.identification,
-    ecran: ecranDiffere(() =>
-      import('../features/auth/presentation/identification_screen').then(
-        ({ IdentificationRoute }) =>
-          () => <IdentificationRoute />,
-      ),
-    ),
-  },
-  {
-    chemin: PassagerRoutes.photo,
-    ecran: ecranDiffere(() =>
-      import('../features/photo/presentation/porte_photo_screen').then(
-        ({ PortePhotoScreen }) =>
-          () => <PortePhotoScreen />,
-      ),
-    ),
-  },
-  {
-    chemin: PassagerRoutes.accueil,
-    nom: 'accueil',
-    ecran: ecranDiffere(() =>
-      import('../features/accueil/presentation/home_screen').then(({ HomeScreen }) => () => (
-        <HomeScreen />
-      )),
-    ),
-  },
-  {
-    chemin: PassagerRoutes.destination,
-    ecran: ecranDiffere(() =>
-      import('../features/destination/presentation/destination_screen').then(
-        ({ DestinationRoute }) =>
-          ({ location }) => <DestinationRoute location={location} />,
-      ),
-    ),
-  },
-  {
-    chemin: PassagerRoutes.choixCarte,
-    ecran: ecranDiffere(() =>
-      import('../features/destination/presentation/choix_carte_screen').then(
-        ({ ChoixCarteRoute }) =>
-          ({ location }) => <ChoixCarteRoute location={location} />,
-      ),
-    ),
-  },
-  {
-    chemin: PassagerRoutes.commande,
-    ecran: ecranDiffere(() =>
-      import('../features/commande/presentation/commande_screen').then(
-        ({ CommandeRoute }) =>
-          () => <CommandeRoute />,
-      ),
-    ),
-  },
-  {
-    chemin: PassagerRoutes.aide,
-    ecran: ecranDiffere(() =>
-      import('../features/aide/presentation/aide_screens').then(({ AideScreen }) => () => (
-        <AideScreen />
-      )),
-    ),
-  },
-  {
-    chemin: PassagerRoutes.aideModule(':moduleId'),
-    ecran: ecranDiffere(() =>
-      import('../features/aide/presentation/aide_screens').then(
-        ({ AideModuleScreen }) =>
-          ({ parametres }) => <AideModuleScreen moduleId={parametres.moduleId ?? ''} />,
-      ),
-    ),
-  },
-  { chemin: PassagerRoutes.partage, ecran: () => <VersAccueil /> },
-  {
-    chemin: PassagerRoutes.profilAdresses,
-    ecran: ecranDiffere(() =>
-      import('../features/adresses/presentation/adresses_screen').then(
-        ({ AdressesScreen }) =>
-          () => <AdressesScreen />,
-      ),
-    ),
-  },
-  {
-    chemin: PassagerRoutes.diagnostic,
-    ecran: ecranDiffere(() =>
-      import('../features/accueil/presentation/accueil_screen').then(({ AccueilScreen }) => () => (
-        <AccueilScreen />
-      )),
-    ),
-  },
-  {
-    chemin: PassagerRoutes.recherche,
-    ecran: ecranDiffere(() =>
-      import('../features/course/presentation/recherche_screen').then(
-        ({ RechercheRoute }): EcranRoute =>
-          ({ extra }) => <RechercheRoute extra={extra} />,
-      ),
-    ),
-  },
-  {
-    chemin: PassagerRoutes.course,
-    ecran: ecranDiffere(() =>
-      import('../features/course/presentation/course_screen').then(
-        ({ CourseScreen }): EcranRoute =>
-          () => <CourseScreen />,
-      ),
-    ),
-  },
-  // The router's session redirect leads it home while the carpool offering is closed.
-  { chemin: PassagerRoutes.covoiturage, ecran: ecranDiffere(() => ecranCovoiturage()) },
-  { chemin: PassagerRoutes.location, ecran: ecranDiffere(() => ecranLocation()) },
-  // Before ":id", so that the offers page is never read as a booking named "offres".
-  { chemin: `${PassagerRoutes.location}/offres`, ecran: ecranDiffere(() => ecranOffresLocation()) },
-  { chemin: `${PassagerRoutes.location}/:id`, ecran: ecranDiffere(() => ecranSuiviLocation()) },
-  {
-    chemin: PassagerRoutes.profil,
-    ecran: ecranDiffere(() =>
-      import('../features/profil/presentation/reglages_screen').then(({ ReglagesScreen }) => () => (
-        <ReglagesScreen />
-      )),
-    ),
-  },
-  {
-    chemin: PassagerRoutes.aury,
-    ecran: ecranDiffere(() =>
-      import('../features/aury/presentation/ecran_aury_passager').then(
-        ({ EcranAuryPassager }) =>
-          () => <EcranAuryPassager />,
-      ),
-    ),
-  },
-  {
-    chemin: PassagerRoutes.profilPhoto,
-    ecran: ecranDiffere(() =>
-      import('../features/photo/presentation/changer_photo_screen').then(
-        ({ ChangerPhotoScreen }) =>
-          () => <ChangerPhotoScreen />,
-      ),
-    ),
-  },
 ];
+
+/** The whole route table, whose screens past sign-in the first screen does not load. */
+export const tableRoutes = chargementDiffere(() => import('./routes_differees'));
 
 function pageDe(ecran: EcranRoute, parametres: Readonly<Record<string, string>>): PageView {
   return function PageRoutee() {
@@ -325,24 +141,41 @@ function pageDe(ecran: EcranRoute, parametres: Readonly<Record<string, string>>)
   };
 }
 
-/** A path without route is rare: its page is fetched when one is met. */
-const PAGE_INTROUVABLE: PageView = pageDe(
+function trouver(
+  routes: readonly RoutePassager[],
+  chemin: string,
+): { route: RoutePassager; parametres: Record<string, string> } | null {
+  for (const route of routes) {
+    const parametres = correspondance(route.chemin, chemin);
+    if (parametres) return { route, parametres };
+  }
+  return null;
+}
+
+/** A page met before the table is there: it fetches the table, then shows what matches. */
+const PAGE_APRES_TABLE: PageView = pageDe(
   ecranDiffere(() =>
-    import('./page_introuvable').then(({ PageIntrouvable }) => () => <PageIntrouvable />),
+    tableRoutes.charger().then(
+      ({ ROUTES_PASSAGER, ECRAN_INTROUVABLE }): EcranRoute =>
+        (route) => {
+          const trouvee = trouver(ROUTES_PASSAGER, route.location.path);
+          return trouvee
+            ? trouvee.route.ecran({ ...route, parametres: trouvee.parametres })
+            : ECRAN_INTROUVABLE(route);
+        },
+    ),
   ),
   {},
 );
 
 /** What the navigator shows for a location: a modal page, the first matching route, or not found. */
-export function resoudrePagePassager(
-  location: PageLocation,
-  routes: readonly RoutePassager[] = ROUTES_PASSAGER,
-): PageSpec<PageView> {
+export function resoudrePagePassager(location: PageLocation): PageSpec<PageView> {
   const modale = resolveTalvorModal(location);
   if (modale) return modale;
-  for (const route of routes) {
-    const parametres = correspondance(route.chemin, location.path);
-    if (parametres) return { view: pageDe(route.ecran, parametres), name: route.nom };
-  }
-  return { view: PAGE_INTROUVABLE, name: 'introuvable' };
+  const table = tableRoutes.charge;
+  const trouvee = trouver(table?.ROUTES_PASSAGER ?? ROUTES_CONNEXION, location.path);
+  if (trouvee)
+    return { view: pageDe(trouvee.route.ecran, trouvee.parametres), name: trouvee.route.nom };
+  if (table) return { view: pageDe(table.ECRAN_INTROUVABLE, {}), name: 'introuvable' };
+  return { view: PAGE_APRES_TABLE };
 }

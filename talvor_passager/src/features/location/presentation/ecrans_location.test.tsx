@@ -24,7 +24,7 @@ import {
 import { prechargerModales, resolveTalvorModal } from 'talvor_ui';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { routerProvider } from '../../../router/router_provider';
-import { resoudrePagePassager } from '../../../router/table_routes';
+import { correspondance, resoudrePagePassager, tableRoutes } from '../../../router/table_routes';
 import {
   demandeEssai,
   devisEssai,
@@ -341,8 +341,9 @@ describe('the rental routes', () => {
     resoudrePagePassager({ path: chemin, query: {}, hash: undefined } as never).name;
 
   it('never reads the offers page as the booking "offres"', async () => {
+    await tableRoutes.charger();
     expect(vue('/location/offres')).not.toBe('introuvable');
-    const { ROUTES_PASSAGER, correspondance } = await import('../../../router/table_routes');
+    const { ROUTES_PASSAGER } = await import('../../../router/routes_differees');
     const premiere = ROUTES_PASSAGER.find((r) => correspondance(r.chemin, '/location/offres'));
     expect(premiere?.chemin).toBe('/location/offres');
   });
