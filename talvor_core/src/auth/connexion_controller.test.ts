@@ -1,6 +1,6 @@
 import type { ProviderContainer } from 'talvor_platform';
 import { attente, laisserFiler } from 'talvor_platform/testing';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DemarrageCodeEnvoye, DemarrageConnecte } from '../models/session_ouverte';
 import { conteneurEssai } from '../test_support/conteneur_essai';
 import { authRepositoryProvider } from './auth_repository';
@@ -349,5 +349,25 @@ describe('validerNom', () => {
       'Votre prénom ne doit contenir que des lettres, des espaces, des tirets ou des apostrophes.',
     );
     expect(ConnexionController.validerNom(null, 'nom')).toBe('Saisissez votre nom.');
+  });
+});
+
+describe('ConnexionController before its checks are fetched', () => {
+  it('checks a first submission once its code arrives: busy meanwhile, not after', async () => {
+    // A fresh copy of the controller, whose checks have not been fetched yet; last in the file,
+    // as the copies above fetch their own code from the fresh module graph after a reset.
+    vi.resetModules();
+    const essai = await import('../test_support/conteneur_essai');
+    const { connexionControllerProvider: frais } = await import('./connexion_controller');
+    const { container } = essai.conteneurEssai();
+    ouvert = container;
+    container.listen(frais, () => {});
+    const envoi = container.read(frais.notifier).submitPhone('07 00', { prenom: 'Awa' });
+    expect(container.read(frais).enCours).toBe(true);
+    await envoi;
+    expect(container.read(frais).enCours).toBe(false);
+    expect(Object.fromEntries(container.read(frais).erreursChamps)).toEqual({
+      telephone: 'Le numéro compte 10 chiffres, par exemple 07 00 00 00 01.',
+    });
   });
 });

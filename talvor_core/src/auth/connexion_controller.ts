@@ -2,7 +2,6 @@ import { chargementDiffere, Notifier, notifierProvider, type Ref } from 'talvor_
 import { ApiException } from '../api/api_exception';
 import { apiCode } from '../api/local_error_code';
 import { TexteApi } from '../api/textes_api';
-import { TelephoneCi } from '../format/telephone_ci';
 import type { CanalCode, CodeEnvoye } from '../models/auth_models';
 import { valeur } from '../util/valeur';
 
@@ -158,63 +157,24 @@ export class ConnexionController extends Notifier<EtatConnexion> {
     } = {},
   ): Promise<void> {
     if (this.state.enCours) return;
-    const inscription = this.state.inscription;
-    const erreurs = new Map<ChampConnexion, string>();
-    const messageTelephone = TelephoneCi.valider(telephone);
-    if (messageTelephone) erreurs.set('telephone', messageTelephone);
-    if (inscription) {
-      const messagePrenom = ConnexionController.validerNom(options.prenom, 'prénom');
-      if (messagePrenom) erreurs.set('prenom', messagePrenom);
-      if (options.nomObligatoire || (options.nom ?? '').trim() !== '') {
-        const messageNom = ConnexionController.validerNom(options.nom, 'nom');
-        if (messageNom) erreurs.set('nom', messageNom);
-      }
-    }
-    if (erreurs.size > 0) {
-      this.state = this.state.copyWith({ erreursChamps: erreurs, clearErreur: true });
-      return;
-    }
-    this.prenomRetenu = inscription ? (options.prenom ?? null) : null;
-    this.nomRetenu = inscription ? (options.nom ?? null) : null;
-    const cible = TelephoneCi.versE164(telephone) as string;
-    await this.#appeler((appels, hote) => appels.demarrerTelephone(hote, cible));
+    await this.#appeler((appels, hote) => appels.soumettreTelephone(hote, telephone, options));
   }
 
   async submitEmail(email: string): Promise<void> {
     if (this.state.enCours) return;
-    const adresse = email.trim().toLowerCase();
-    const message = ConnexionController.validerEmail(adresse);
-    if (message) {
-      this.state = this.state.copyWith({
-        erreursChamps: new Map([['email', message]]),
-        clearErreur: true,
-      });
-      return;
-    }
-    await this.#appeler((appels, hote) => appels.envoyerEmail(hote, adresse));
+    await this.#appeler((appels, hote) => appels.soumettreEmail(hote, email));
   }
 
   async resendCode(): Promise<void> {
-    const { enCours, cible, canalCode } = this.state;
+    const { enCours, cible } = this.state;
     if (enCours || cible === null) return;
-    await this.#appeler((appels, hote) =>
-      canalCode === 'sms'
-        ? appels.demarrerTelephone(hote, cible)
-        : appels.envoyerEmail(hote, cible),
-    );
+    await this.#appeler((appels, hote) => appels.renvoyerCode(hote));
   }
 
   async verifyCode(code: string): Promise<void> {
-    const { enCours, bloque, cible, canalCode, envoi } = this.state;
+    const { enCours, bloque, cible, canalCode } = this.state;
     if (enCours || bloque || cible === null || canalCode === null) return;
-    const { chiffres, attendus } = chiffresDuCode(code, envoi);
-    if (chiffres.length !== attendus) {
-      this.state = this.state.copyWith({
-        erreursChamps: new Map([['code', messageLongueurCode(attendus)]]),
-      });
-      return;
-    }
-    await this.#appeler((appels, hote) => appels.verifierCode(hote, canalCode, cible, chiffres));
+    await this.#appeler((appels, hote) => appels.soumettreCode(hote, code));
   }
 
   editTarget(): void {
@@ -232,24 +192,16 @@ export class ConnexionController extends Notifier<EtatConnexion> {
     this.state = this.state.copyWith({ clearErreur: true });
   }
 
-  /** Called on every change of a field's text: fields showing an error are checked again. */
+  /**
+   * Called on every change of a field's text: fields showing an error are checked again. Only
+   * the calls' code sets field errors or keeps a target, so without it there is nothing to check.
+   */
   champModifie(
     champ: ChampConnexion,
     valeur: string,
     options: { readonly nomObligatoire?: boolean } = {},
   ): void {
-    this.#oublierDelaiSiAutreCible(champ, valeur);
-    const etat = this.state;
-    const actuel = etat.erreursChamps.get(champ);
-    if (actuel === undefined) return;
-    const nouveau = this.#messagePour(champ, valeur, actuel, options.nomObligatoire ?? false);
-    if (nouveau === actuel) return;
-    const erreurs = new Map(etat.erreursChamps);
-    if (nouveau === null) erreurs.delete(champ);
-    else erreurs.set(champ, nouveau);
-    const serveur = etat.erreur ? ConnexionController.fieldErrorsFor(etat.erreur) : AUCUNE_ERREUR;
-    const corrige = serveur.size > 0 && ![...erreurs.keys()].some((c) => serveur.has(c));
-    this.state = etat.copyWith({ erreursChamps: erreurs, clearErreur: corrige });
+    appels.charge?.champModifie(this.#hote(), champ, valeur, options);
   }
 
   /** A name's message, or null: 2 to 60 characters, letters then letters, marks, ' . - and spaces. */
@@ -270,68 +222,6 @@ export class ConnexionController extends Notifier<EtatConnexion> {
     if (email === '') return 'Saisissez votre adresse e-mail.';
     if (email.length <= 254 && EMAIL_VALIDE.test(email)) return null;
     return "Cette adresse e-mail n'est pas valable (exemple : awa.kone@exemple.ci).";
-  }
-
-  /** The field errors a refusal carries. */
-  static fieldErrorsFor(e: ApiException): ErreursChamps {
-    const erreurs = new Map<ChampConnexion, string>();
-    switch (e.errorCode) {
-      case 'validationEchouee': {
-        const paires: ReadonlyArray<readonly [ChampConnexion, string]> = [
-          ['telephone', 'telephone'],
-          ['prenom', 'prenom'],
-          ['nom', 'nom'],
-          ['email', 'cible'],
-        ];
-        for (const [champ, cle] of paires) {
-          const message = e.fieldMessage(cle);
-          if (message) erreurs.set(champ, message);
-        }
-        break;
-      }
-      case 'telephoneInvalide':
-        erreurs.set('telephone', e.message);
-        break;
-      default:
-        break;
-    }
-    return erreurs;
-  }
-
-  #messagePour(
-    champ: ChampConnexion,
-    valeur: string,
-    actuel: string,
-    nomObligatoire: boolean,
-  ): string | null {
-    switch (champ) {
-      case 'telephone':
-        return TelephoneCi.valider(valeur);
-      case 'prenom':
-        return ConnexionController.validerNom(valeur, 'prénom');
-      case 'nom':
-        return nomObligatoire || valeur.trim() !== ''
-          ? ConnexionController.validerNom(valeur, 'nom')
-          : null;
-      case 'email':
-        return ConnexionController.validerEmail(valeur.trim().toLowerCase());
-      case 'code': {
-        const { chiffres, attendus } = chiffresDuCode(valeur, this.state.envoi);
-        return chiffres.length === attendus ? null : actuel;
-      }
-    }
-  }
-
-  /** The wait imposed by the backend holds for its target only. */
-  #oublierDelaiSiAutreCible(champ: ChampConnexion, valeur: string): void {
-    if (this.cibleRetenue === null || this.state.erreur?.errorCode !== 'tropDeRequetes') return;
-    let normalisee: string | null;
-    if (champ === 'telephone') normalisee = TelephoneCi.versE164(valeur);
-    else if (champ === 'email') normalisee = valeur.trim().toLowerCase();
-    else return;
-    if (normalisee === this.cibleRetenue) return;
-    this.cibleRetenue = null;
-    this.state = this.state.copyWith({ clearErreur: true });
   }
 
   /**
