@@ -49,10 +49,8 @@ export { AuthTokens, JETON_ACCES_ABSENT, jetonsDepuisContrat } from './auth/auth
 export { prechargerCodeSession } from './auth/code_differe';
 export {
   CompteActions,
-  canalTelephoneOuvertProvider,
   cguCouranteProvider,
   compteActionsProvider,
-  politiqueInscriptionProvider,
 } from './auth/compte_actions';
 export {
   ChampConnexion,
@@ -73,6 +71,10 @@ export {
   RaisonFinSession,
   SessionExpiredNotifier,
 } from './auth/fin_session';
+export {
+  canalTelephoneOuvertProvider,
+  politiqueInscriptionProvider,
+} from './auth/regles_inscription';
 export {
   type Renouveleur,
   RenouvellementDiffere,

@@ -5,11 +5,11 @@ export { DemarrageScreen } from './app/demarrage_screen';
 export { surchargesApplication } from './app/surcharges';
 export { TalvorPassagerApp, TITRE_APPLICATION } from './app/talvor_passager_app';
 export { luminositeDuMode, useSystemeSombre } from './app/theme_application';
+export { fonctionOuverteProvider } from './features/accueil/application/fonction_ouverte';
 export {
   compteVitrineProvider,
   demarrageFonctionsVitrineProvider,
   FonctionsVitrineNotifier,
-  fonctionOuverteProvider,
   fonctionsVitrineProvider,
 } from './features/accueil/application/fonctions_vitrine_controller';
 export {

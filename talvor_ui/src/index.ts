@@ -64,12 +64,8 @@ export {
   type TalvorPhoneVerificationPanelProps,
 } from './auth/talvor_phone_verification_panel';
 export { PHRASE_AUTRE_APPLICATION, TexteErreurEntree } from './auth/texte_erreur_entree';
-export {
-  TexteCodeSaisi,
-  TexteFlux,
-  TexteTelephoneSaisi,
-  TexteVerificationTelephone,
-} from './auth/textes_connexion';
+export { TexteCodeSaisi, TexteVerificationTelephone } from './auth/textes_code';
+export { TexteFlux, TexteTelephoneSaisi } from './auth/textes_connexion';
 export { useMonte } from './auth/use_monte';
 export {
   CrossFade as TalvorCrossFade,

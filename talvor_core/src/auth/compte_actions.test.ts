@@ -13,12 +13,8 @@ import {
   SessionEssai,
   sessionActiveEssai,
 } from './auth_test_doubles';
-import {
-  canalTelephoneOuvertProvider,
-  cguCouranteProvider,
-  compteActionsProvider,
-  politiqueInscriptionProvider,
-} from './compte_actions';
+import { cguCouranteProvider, compteActionsProvider } from './compte_actions';
+import { canalTelephoneOuvertProvider, politiqueInscriptionProvider } from './regles_inscription';
 import { SessionAbsente, sessionProvider } from './session_notifier';
 
 let ouvert: ProviderContainer | undefined;

@@ -1,11 +1,5 @@
 import { futureProvider, provider, type Ref } from 'talvor_platform';
-import { configurationProvider } from '../configuration/application/configuration_provider';
-import type {
-  Cgu,
-  DocumentDepose,
-  MiseAJourProfil,
-  PolitiqueInscription,
-} from '../models/auth_models';
+import type { Cgu, DocumentDepose, MiseAJourProfil } from '../models/auth_models';
 import type { UtilisateurMoi } from '../models/utilisateur_moi';
 import type { FichierImage } from '../util/fichier_image';
 import { authRepositoryProvider } from './auth_repository';
@@ -70,19 +64,4 @@ export const compteActionsProvider = provider((ref) => new CompteActions(ref), {
 export const cguCouranteProvider = futureProvider<Cgu>(
   (ref) => ref.watch(authRepositoryProvider).fetchCurrentTerms(),
   { name: 'cguCouranteProvider', autoDispose: true },
-);
-
-/** The sign-up policy, read again each time the sign-in flow opens after disposal. */
-export const politiqueInscriptionProvider = futureProvider<PolitiqueInscription>(
-  (ref) => ref.watch(authRepositoryProvider).fetchPolitiqueInscription(),
-  { name: 'politiqueInscriptionProvider', autoDispose: true },
-);
-
-/** Whether sign-in by phone is open, by the public configuration's policy. */
-export const canalTelephoneOuvertProvider = provider<boolean>(
-  (ref) =>
-    ref.watch(
-      configurationProvider.select((etat) => etat.configuration.inscription?.telephone ?? false),
-    ),
-  { name: 'canalTelephoneOuvertProvider' },
 );

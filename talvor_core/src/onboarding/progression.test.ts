@@ -3,7 +3,7 @@ import { FakeTransport, laisserFiler, MemorySecureStore } from 'talvor_platform/
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
-import { canalTelephoneOuvertProvider } from '../auth/compte_actions';
+import { canalTelephoneOuvertProvider } from '../auth/regles_inscription';
 import { utilisateurCourantProvider } from '../auth/session_notifier';
 import { SecureTokenStore } from '../auth/token_store';
 import { AppConfig } from '../config/app_config';

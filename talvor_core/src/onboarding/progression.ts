@@ -1,7 +1,7 @@
 import { debugLog, Notifier, notifierProvider, provider, type Ref } from 'talvor_platform';
 import type { ApiClient } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
-import { canalTelephoneOuvertProvider } from '../auth/compte_actions';
+import { canalTelephoneOuvertProvider } from '../auth/regles_inscription';
 import { idCompteCourantProvider, utilisateurCourantProvider } from '../auth/session_notifier';
 import { RoleUtilisateur } from '../models/utilisateur_moi';
 import { apiActionBusProvider, apiClientProvider } from '../providers/core_providers';

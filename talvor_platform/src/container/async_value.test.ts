@@ -3,10 +3,10 @@ import { FakeClock } from '../reactive/clock';
 import { laisserFiler } from '../test_support/pending_work';
 import { AsyncValue } from './async_value';
 import { createContainer } from './container';
+import { futureFamily } from './families';
 import { AsyncNotifier, Notifier } from './notifier';
 import {
   asyncNotifierProvider,
-  futureFamily,
   futureProvider,
   notifierProvider,
   provider,

@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../reactive/clock';
 import { reportUncaughtError } from '../reactive/report_error';
 import { createContainer } from './container';
+import { family } from './families';
 import { Notifier } from './notifier';
-import { family, notifierProvider, provider, requiredProvider } from './providers';
+import { notifierProvider, provider, requiredProvider } from './providers';
 
 vi.mock('../reactive/report_error', () => ({ reportUncaughtError: vi.fn() }));
 

@@ -5,6 +5,7 @@ export {
   AsyncValue,
 } from './async_value';
 export { type ContainerOptions, createContainer, type ProviderContainer } from './container';
+export { asyncNotifierFamily, family, futureFamily, notifierFamily } from './families';
 export {
   AsyncNotifier,
   type AsyncNotifierData,
@@ -21,18 +22,14 @@ export {
 } from './preact';
 export {
   type AsyncNotifierProvider,
-  asyncNotifierFamily,
   asyncNotifierProvider,
   type FutureProvider,
-  family,
-  futureFamily,
   futureProvider,
   type Invalidatable,
   type Listener,
   type ListenOptions,
   type NotifierProvider,
   type NotifierProviderOptions,
-  notifierFamily,
   notifierProvider,
   type Override,
   type Provider,

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createContainer } from './container';
+import { notifierFamily } from './families';
 import { Notifier } from './notifier';
-import { notifierFamily, notifierProvider, provider, type Ref } from './providers';
+import { notifierProvider, provider, type Ref } from './providers';
 
 interface EtatPanier {
   readonly articles: readonly string[];

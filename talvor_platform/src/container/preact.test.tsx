@@ -3,9 +3,10 @@ import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../reactive/clock';
 import { createContainer, type ProviderContainer } from './container';
+import { notifierFamily } from './families';
 import { Notifier } from './notifier';
 import { ContainerProvider, useListen, useNotifier, useRead, useWatch } from './preact';
-import { notifierFamily, notifierProvider, provider } from './providers';
+import { notifierProvider, provider } from './providers';
 
 afterEach(cleanup);
 

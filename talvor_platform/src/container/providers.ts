@@ -1,6 +1,5 @@
 import type { AsyncValue } from './async_value';
 import type { AsyncNotifier, AsyncNotifierData, Notifier, NotifierState } from './notifier';
-import { structuralKey } from './structural_key';
 
 /** Called with the previous value (undefined at first or after an error) and the new one. */
 export type Listener<T> = (previous: T | undefined, next: T) => void;
@@ -109,7 +108,7 @@ export interface Override {
   };
 }
 
-function makeOverride(home: object, key: string | undefined, recipe: Recipe): Override {
+export function makeOverride(home: object, key: string | undefined, recipe: Recipe): Override {
   return { [overrideInternals]: { home, key, recipe } };
 }
 
@@ -228,7 +227,8 @@ export function providerName(internals: ProviderInternals): string | undefined {
   return shape.name !== undefined && family !== undefined ? `${shape.name}(${key})` : shape.name;
 }
 
-function shapeOf(
+/** The shape shared by a lone provider or by every member of a family. */
+export function shapeOf(
   kind: ProviderKind,
   recipe: Recipe,
   options: NotifierProviderOptions<never> | undefined,
@@ -307,72 +307,3 @@ export interface ProviderFamily<A, P, B> {
 
 /** A provider family, or any one provider. */
 export type Invalidatable = ProviderBase<unknown> | { readonly [familyInternals]: true };
-
-function makeFamily<A, P extends ProviderBase<unknown>, B>(
-  kind: ProviderKind,
-  recipeOf: (build: B) => Recipe,
-  build: B,
-  options: object | undefined,
-  make: (i: ProviderInternals) => P,
-): ProviderFamily<A, P, B> {
-  const opts = options as NotifierProviderOptions<never> | undefined;
-  // Members share one shape and recipe: reading a member by a fresh argument stays cheap.
-  const shape = shapeOf(kind, recipeOf(build), opts);
-  const family = ((arg: A): P =>
-    make({ shape, family, key: structuralKey(arg), arg })) as ProviderFamily<A, P, B>;
-  const overrideWith = (replacement: B): Override =>
-    makeOverride(family, undefined, recipeOf(replacement));
-  return Object.assign(family, { overrideWith, [familyInternals]: true as const });
-}
-
-export function family<A, T>(
-  build: (ref: Ref, arg: A) => T,
-  options?: ProviderOptions<T>,
-): ProviderFamily<A, Provider<T>, (ref: Ref, arg: A) => T> {
-  return makeFamily(
-    'value',
-    (b) => ({ kind: 'build', build: b as (ref: Ref, arg: unknown) => unknown }),
-    build,
-    options,
-    (i) => new Provider<T>(i),
-  );
-}
-
-export function notifierFamily<A, N extends Notifier<unknown>>(
-  create: (arg: A) => N,
-  options?: NotifierProviderOptions<NotifierState<N>>,
-): ProviderFamily<A, NotifierProvider<N, NotifierState<N>>, (arg: A) => N> {
-  return makeFamily(
-    'notifier',
-    (c) => ({ kind: 'create', create: c as (arg: unknown) => object }),
-    create,
-    options,
-    (i) => new NotifierProvider<N, NotifierState<N>>(i),
-  );
-}
-
-export function futureFamily<A, T>(
-  build: (ref: Ref, arg: A) => Promise<T> | T,
-  options?: ProviderOptions<AsyncValue<T>>,
-): ProviderFamily<A, FutureProvider<T>, (ref: Ref, arg: A) => Promise<T> | T> {
-  return makeFamily(
-    'future',
-    (b) => ({ kind: 'build', build: b as (ref: Ref, arg: unknown) => unknown }),
-    build,
-    options,
-    (i) => new FutureProvider<T>(i),
-  );
-}
-
-export function asyncNotifierFamily<A, N extends AsyncNotifier<unknown>>(
-  create: (arg: A) => N,
-  options?: NotifierProviderOptions<AsyncValue<AsyncNotifierData<N>>>,
-): ProviderFamily<A, AsyncNotifierProvider<N, AsyncNotifierData<N>>, (arg: A) => N> {
-  return makeFamily(
-    'asyncNotifier',
-    (c) => ({ kind: 'create', create: c as (arg: unknown) => object }),
-    create,
-    options,
-    (i) => new AsyncNotifierProvider<N, AsyncNotifierData<N>>(i),
-  );
-}

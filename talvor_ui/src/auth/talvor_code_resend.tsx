@@ -6,7 +6,7 @@ import { TalvorButton } from '../widgets/talvor_button';
 import { TalvorGlyphs, TalvorIcon, TalvorIcons } from '../widgets/talvor_icons';
 import { TalvorLoader } from '../widgets/talvor_loader';
 import { formatRemaining } from './duree_attente';
-import { TexteCodeSaisi, texteEssaisRestants } from './textes_connexion';
+import { TexteCodeSaisi, texteEssaisRestants } from './textes_code';
 
 const GLYPHE_HORLOGE = TalvorIcons.regular(0xe19a);
 const GLYPHE_ALERTE = TalvorIcons.regular(0xe4e0);

@@ -6,7 +6,7 @@ import { shapeCss, TalvorShapes } from '../theme/talvor_radius';
 import { TalvorMeasureSize } from '../widgets/talvor_measure_size';
 import type { TalvorTextController } from '../widgets/talvor_text_editing';
 import { caseActive, formaterCodeSaisi, geometrieCases } from './code_saisi';
-import { libelleCode } from './textes_connexion';
+import { libelleCode } from './textes_code';
 
 /** Duration of the shake on a refused code, ms. */
 export const DUREE_SECOUSSE_MS = 360;

@@ -24,11 +24,8 @@ import { LONGUEUR_CODE_DEFAUT } from './etapes_connexion';
 import { TalvorAttemptsHint, TalvorCodeResend } from './talvor_code_resend';
 import { TalvorOtpInput } from './talvor_otp_input';
 import { TalvorPhoneField } from './talvor_phone_field';
-import {
-  TexteCodeSaisi,
-  TexteTelephoneSaisi,
-  TexteVerificationTelephone,
-} from './textes_connexion';
+import { TexteCodeSaisi, TexteVerificationTelephone } from './textes_code';
+import { TexteTelephoneSaisi } from './textes_connexion';
 import { useMonte } from './use_monte';
 
 /** Delay between the success and `onDone`: the check mark grows, then stays a moment. */

@@ -6,8 +6,9 @@ import {
   type MesuresChamp,
 } from './champ_avec_action_geometrie';
 import { RevelateurChamp } from './revelateur_champ';
-import { browserFrames, Tween } from './sheet_frames';
+import { browserFrames } from './sheet_frames';
 import { isTextEditor } from './talvor_clavier';
+import { Tween } from './tween';
 
 /** The reveal's move: 100 ms on the standard easing. */
 const REVEAL_MS = 100;

@@ -1,7 +1,8 @@
 import { TalvorMotion } from '../theme/talvor_motion';
-import { type FrameSource, Tween } from './sheet_frames';
+import type { FrameSource } from './sheet_frames';
 import type { MapSheetState, SheetComponent, SheetComponentConfig } from './talvor_map_sheet_state';
 import { snapTarget } from './talvor_sheet_geometry';
+import { Tween } from './tween';
 
 /** The panel's elements, set once the sheet is mounted. */
 export interface SheetPanelElements {

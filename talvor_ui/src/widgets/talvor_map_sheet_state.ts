@@ -3,7 +3,6 @@ import { playHaptic, TalvorHaptics } from '../theme/talvor_haptics';
 import { TalvorMotion } from '../theme/talvor_motion';
 import type { TalvorInsets } from '../theme/talvor_safe_area';
 import type { FrameSource, SheetScheduler } from './sheet_frames';
-import { Tween } from './sheet_frames';
 import type { ControlledSheet, TalvorMapSheetController } from './talvor_map_sheet_controller';
 import {
   bodyOpacity,
@@ -26,6 +25,7 @@ import {
   scheduleSheetRegistryUpdate,
   updateSheetRegistry,
 } from './talvor_sheet_registry';
+import { Tween } from './tween';
 
 /** The draggable panel as the sheet's logic sees it: a size fraction that can be jumped to. */
 export interface SheetComponent {

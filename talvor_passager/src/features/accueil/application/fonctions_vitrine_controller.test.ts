@@ -9,9 +9,9 @@ import {
   fonctionsVitrineRepositoryProvider,
 } from '../data/fonctions_vitrine_repository';
 import { FonctionsVitrine } from '../domain/fonctions_vitrine';
+import { fonctionOuverteProvider } from './fonction_ouverte';
 import {
   demarrageFonctionsVitrineProvider,
-  fonctionOuverteProvider,
   fonctionsVitrineProvider,
 } from './fonctions_vitrine_controller';
 

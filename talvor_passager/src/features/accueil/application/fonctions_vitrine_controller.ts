@@ -3,14 +3,13 @@ import {
   appLifecycleProvider,
   clockProvider,
   debugLog,
-  family,
   Notifier,
   notifierProvider,
   provider,
   type Ref,
 } from 'talvor_platform';
 import { fonctionsVitrineRepositoryProvider } from '../data/fonctions_vitrine_repository';
-import { FonctionsVitrine, type FonctionVitrine } from '../domain/fonctions_vitrine';
+import { FonctionsVitrine } from '../domain/fonctions_vitrine';
 
 const FRAICHEUR_MS = 300_000;
 const TICS_ENTRE_LECTURES = 5;
@@ -120,11 +119,6 @@ export class FonctionsVitrineNotifier extends Notifier<FonctionsVitrine> {
 export const fonctionsVitrineProvider = notifierProvider(() => new FonctionsVitrineNotifier(), {
   name: 'fonctionsVitrineProvider',
 });
-
-/** Whether one offering is open; its watchers rebuild only when that answer changes. */
-export const fonctionOuverteProvider = family((ref, fonction: FonctionVitrine) =>
-  ref.watch(fonctionsVitrineProvider.select((f) => f.estOuverte(fonction))),
-);
 
 /** Watched by the root view for the app's life: the first read, and a read on return after 300 s. */
 export const demarrageFonctionsVitrineProvider = provider<null>(

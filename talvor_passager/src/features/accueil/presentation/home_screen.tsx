@@ -43,7 +43,7 @@ import { positionProvider } from '../../position/application/position_controller
 import { TexteVuePosition } from '../../position/presentation/position_actuelle_vue';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import { emplacementsAccueilPassagerProvider } from '../application/emplacements_accueil';
-import { fonctionOuverteProvider } from '../application/fonctions_vitrine_controller';
+import { fonctionOuverteProvider } from '../application/fonction_ouverte';
 import { avisPosition, TextesAccueil, tailleFeuilleAccueil } from '../domain/accueil';
 import {
   BandeauCourse,
