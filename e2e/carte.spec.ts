@@ -103,6 +103,42 @@ test.describe('map view on the raster engine', () => {
     });
   }
 
+  test('a move that changes the zoom within a tile level keeps the tiles already drawn', async ({
+    page,
+  }) => {
+    await page.goto('/__carte?vehicules=0');
+    await tuilesAffichees(page);
+    const depart = await camera(page);
+    const avant = await page.evaluate(() => {
+      const w = window as unknown as { __tuiles: Element[] };
+      w.__tuiles = [...document.querySelectorAll('.leaflet-tile-loaded')];
+      const route = document.querySelectorAll('.leaflet-overlay-pane path');
+      return {
+        tuiles: w.__tuiles.length,
+        routeL: route[route.length - 1]?.getBoundingClientRect().width ?? 0,
+      };
+    });
+    await page.evaluate(async () => {
+      const c = window.__carte?.controleur.camera;
+      if (c) await window.__carte?.controleur.allerA(c.copyWith({ zoom: c.zoom + 0.2 }));
+    });
+    const apres = await camera(page);
+    expect(apres?.zoom).toBeCloseTo((depart?.zoom ?? 0) + 0.2, 5);
+    const etat = await page.evaluate(() => {
+      const tuiles = (window as unknown as { __tuiles: Element[] }).__tuiles;
+      const route = document.querySelectorAll('.leaflet-overlay-pane path');
+      return {
+        gardees: tuiles.filter((t) => t.isConnected).length,
+        routeL: route[route.length - 1]?.getBoundingClientRect().width ?? 0,
+      };
+    });
+    // Every tile stayed in place, scaled; none was dropped to be fetched and decoded again.
+    expect(etat.gardees).toBe(avant.tuiles);
+    // The route followed the zoom: 0.2 of a level is 2^0.2 ≈ 1.15 times as long.
+    expect(etat.routeL / avant.routeL).toBeGreaterThan(1.1);
+    expect(etat.routeL / avant.routeL).toBeLessThan(1.2);
+  });
+
   test('touching a cluster reports a gesture and opens it at zoom 17 at most', async ({ page }) => {
     await page.goto('/__carte?vehicules=0');
     await tuilesAffichees(page);

@@ -165,7 +165,36 @@ export class PiloteImages implements PiloteCarte {
       const ici = map.project(map.getCenter(), z);
       const cible = map.project(vue, z);
       if (Math.hypot(cible.x - ici.x, cible.y - ici.y) < ECART_CENTRE_NEGLIGEABLE_PX) return;
+      map.setView(vue, z, { animate: false });
+      return;
     }
-    map.setView(vue, z, { animate: false });
+    zoomerAussitot(map, vue, z);
   }
+}
+
+/** The steps of the tile map that end a zoom animation, which it runs for pinches too. */
+interface EtapesZoom {
+  readonly _loaded?: boolean;
+  /** Stops a pan or flight under way; the public `stop` also resets the view. */
+  _stop(): void;
+  _moveStart(zoomChanged: boolean, noMoveStart: boolean): EtapesZoom;
+  _move(center: Leaflet.LatLng, zoom: number): EtapesZoom;
+  _moveEnd(zoomChanged: boolean): EtapesZoom;
+}
+
+/**
+ * Zooms and moves the tile map at once. Its own `setView` resets the whole view on any zoom
+ * change without an animation: every tile is dropped and fetched, decoded and laid again, and
+ * every trace re-projected twice, which takes a long task on each re-framing of a moving car.
+ * The steps that end its zoom animation keep the tiles of the current level and fill in only
+ * the missing ones, and the layers follow through the usual zoom and move events.
+ */
+function zoomerAussitot(map: Leaflet.Map, vue: Leaflet.LatLng, zoom: number): void {
+  const etapes = map as unknown as EtapesZoom;
+  if (etapes._loaded !== true || typeof etapes._move !== 'function') {
+    map.setView(vue, zoom, { animate: false });
+    return;
+  }
+  etapes._stop();
+  etapes._moveStart(true, false)._move(vue, zoom)._moveEnd(true);
 }
