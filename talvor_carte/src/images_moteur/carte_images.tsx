@@ -8,7 +8,8 @@ import { DessinateurReperes } from '../images/dessinateur_reperes';
 import { interpolerEchelleVehicule } from '../images/echelle_vehicule';
 import type { RepereCarte } from '../modele/repere_carte';
 import { boiteElement, ObstaclesCarte } from '../obstacles/obstacles_carte';
-import { CoucheReperesImages, coucheTraces, type SourceReperesImages } from './couches_images';
+import { CoucheTracesImages } from './couche_traces_images';
+import { CoucheReperesImages, type SourceReperesImages } from './couches_images';
 import { ECART_ZOOM_TUILES, PiloteImages, ZOOM_MAX_TUILES, ZOOM_MIN_TUILES } from './pilote_images';
 import { TuilesSecours } from './tuiles_secours';
 
@@ -109,14 +110,12 @@ export function CarteImages(props: ProprietesCarteImages) {
     };
   }, [p, reperes, dessinateur]);
 
-  const couchesTraces = useMemo(
-    () => (carte.traces.length > 0 ? coucheTraces(carte.traces, sombre) : null),
-    [carte.traces, sombre],
-  );
-  const couches = useMemo(
-    () => (couchesTraces ? [couchesTraces, reperes.couche] : [reperes.couche]),
-    [couchesTraces, reperes],
-  );
+  // Both layers live as long as the engine; the traces are updated in place before painting.
+  const traces = useRef<CoucheTracesImages | null>(null);
+  traces.current ??= new CoucheTracesImages();
+  const coucheTraces = traces.current;
+  useLayoutEffect(() => coucheTraces.actualiser(carte.traces, sombre));
+  const couches = useMemo(() => [coucheTraces.couche, reperes.couche], [coucheTraces, reperes]);
   const reessai = useMemo(
     () =>
       reessayer

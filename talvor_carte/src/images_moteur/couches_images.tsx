@@ -4,10 +4,8 @@ import type { TalvorLeaflet, TalvorMapLayer } from 'talvor_ui';
 import type { DessinRepere } from '../images/dessin_repere';
 import { DessinateurReperes } from '../images/dessinateur_reperes';
 import { interpolerEchelleVehicule } from '../images/echelle_vehicule';
-import { CouleursDonnees } from '../modele/couleurs_donnees';
 import type { PointGeo } from '../modele/point_geo';
 import type { RepereCarte } from '../modele/repere_carte';
-import { type TraceCarte, TypeTrace } from '../modele/trace_carte';
 import { type GrappeDemandes, Regroupement } from '../reperes/regroupement';
 import {
   DessinAEchelle,
@@ -15,50 +13,6 @@ import {
   noeudAccessible,
   RepereWidget,
 } from '../reperes/vues_reperes';
-
-const STYLES_TRACE: Readonly<
-  Record<TypeTrace, { readonly largeur: number; readonly bord: boolean; readonly points: boolean }>
-> = {
-  itineraire: { largeur: 6, bord: true, points: false },
-  parcouru: { largeur: 5, bord: false, points: false },
-  approche: { largeur: 4.5, bord: false, points: true },
-  variante: { largeur: 5, bord: true, points: false },
-};
-const BORD_PX = 1.5;
-
-/** The traces in drawing rank, each of at least two points as a rounded polyline. */
-export function coucheTraces(traces: readonly TraceCarte[], sombre: boolean): TalvorMapLayer {
-  return (L) => {
-    const groupe = L.layerGroup();
-    const couleurs = new CouleursDonnees(sombre);
-    const ordonnees = traces
-      .map((t, i) => ({ t, i }))
-      .sort((a, b) => TypeTrace.rang(a.t.type) - TypeTrace.rang(b.t.type) || a.i - b.i);
-    for (const { t } of ordonnees) {
-      if (t.points.length < 2) continue;
-      const style = STYLES_TRACE[t.type];
-      const points = t.points.map((p) => [p.lat, p.lng] as [number, number]);
-      const commun = { lineCap: 'round', lineJoin: 'round', interactive: false } as const;
-      if (style.bord) {
-        L.polyline(points, {
-          ...commun,
-          color: sombre ? '#0B0B0B' : '#FFFFFF',
-          weight: style.largeur + 2 * BORD_PX,
-          opacity: 1,
-        }).addTo(groupe);
-      }
-      L.polyline(points, {
-        ...commun,
-        color: CouleursDonnees.hex(couleurs.couleurTrace(t.type)),
-        weight: style.largeur,
-        opacity: 1,
-        // Round caps on near-empty dashes draw dots.
-        dashArray: style.points ? `0.01 ${1.8 * style.largeur}` : undefined,
-      }).addTo(groupe);
-    }
-    return groupe;
-  };
-}
 
 /** What the markers layer reads on each update. */
 export interface SourceReperesImages {
