@@ -6,20 +6,22 @@ import { expect, test } from './fixtures';
 // and moved by the test; the page's clock is held at the simulation's time so that countdowns
 // read exactly. Each scenario has its own account.
 
-const COMPTES = ['offres', 'annulation', 'sans-chauffeur', 'images', 'cadence'].map((nom, i) => ({
-  id: `e2e-course-${nom}`,
-  prenom: 'Awa',
-  nom: 'Koné',
-  telephone: `+22507000003${String(i).padStart(2, '0')}`,
-  sessions: [
-    {
-      id: `s-${nom}`,
-      acces: `e2e-course-${nom}-acces`,
-      rafraichissement: `e2e-course-${nom}-rafr`,
-    },
-  ],
-}));
-type NomCompte = 'offres' | 'annulation' | 'sans-chauffeur' | 'images' | 'cadence';
+const COMPTES = ['offres', 'annulation', 'sans-chauffeur', 'images', 'cadence', 'theme'].map(
+  (nom, i) => ({
+    id: `e2e-course-${nom}`,
+    prenom: 'Awa',
+    nom: 'Koné',
+    telephone: `+22507000003${String(i).padStart(2, '0')}`,
+    sessions: [
+      {
+        id: `s-${nom}`,
+        acces: `e2e-course-${nom}-acces`,
+        rafraichissement: `e2e-course-${nom}-rafr`,
+      },
+    ],
+  }),
+);
+type NomCompte = 'offres' | 'annulation' | 'sans-chauffeur' | 'images' | 'cadence' | 'theme';
 
 const PLATEAU = { lat: 5.3236, lng: -4.0205, adresse: 'Plateau, Abidjan' };
 const COCODY = { lat: 5.3599, lng: -3.9871, adresse: 'Cocody, Abidjan' };
@@ -328,6 +330,34 @@ test('a driver who cancels brings the cancelled view with the relaunch', async (
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Relancer la même demande' })).toBeEnabled();
   await capturerDeux(page, 'course-annulee', info);
+});
+
+test('the raster ride map takes the dark tiles when the theme changes on the open page', async ({
+  page,
+}) => {
+  await creer('theme', { mode: 'CLASSIQUE', classes: ['ECO'] });
+  await ouvrir(page, 'theme', '/recherche');
+  await avancer(page, 3000);
+  await expect(page).toHaveURL(/\/course$/);
+  await avancer(page, 1000);
+  await expect(page.getByRole('img', { name: /^Position du chauffeur/ })).toBeVisible();
+  await tuilesAffichees(page);
+  const tuiles = page.locator('.leaflet-tile');
+  const adresses = () =>
+    tuiles.evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => i.src));
+  expect((await adresses()).every((a) => a.includes('/styles/v1/talvor/clair/tiles/256/'))).toBe(
+    true,
+  );
+
+  // The ride's framing leaves the map between two zoom levels; the tiles are whole levels.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(page.locator('html')).toHaveAttribute('data-talvor-theme', 'dark');
+  const sombres = page.locator('.leaflet-tile-loaded[src*="/styles/v1/talvor/sombre/"]');
+  await expect.poll(() => sombres.count(), { timeout: 15_000 }).toBeGreaterThan(3);
+  await expect.poll(async () => (await adresses()).some((a) => a.includes('/clair/'))).toBe(false);
+  for (const adresse of await adresses()) {
+    expect(adresse).toMatch(/\/styles\/v1\/talvor\/sombre\/tiles\/256\/\d+\/\d+\/\d+@2x\?/);
+  }
 });
 
 test('frame check: the ride page with the driver moving for 10 s at 4× CPU throttling', async ({

@@ -131,6 +131,8 @@ export function mountTileView(element: HTMLElement, initial: TileViewOptions): T
     );
   }
   let tiles = tileLayerOf(options).addTo(map);
+  /** The previous style's layer, kept under the new one while it loads. */
+  let sortante: ProviderTileLayer | null = null;
   let built = new Map<TalvorMapLayer, L.Layer>();
 
   const placeLayers = (factories: readonly TalvorMapLayer[]) => {
@@ -171,12 +173,23 @@ export function mountTileView(element: HTMLElement, initial: TileViewOptions): T
         next.tileProvider !== previous.tileProvider ||
         next.userAgent !== previous.userAgent
       ) {
+        sortante?.remove();
+        sortante = null;
         tiles.remove();
         tiles = tileLayerOf(next).addTo(map);
         tiles.bringToBack();
       } else if (next.styleId !== previous.styleId) {
-        (tiles.options as TileLayerOptions).styleId = next.styleId;
-        tiles.redraw();
+        // Not `redraw`: it takes the tile level from the map's zoom unrounded, and fits land
+        // between levels, so it would ask for tiles that do not exist. A new layer places its
+        // tiles as on any move; the old one stays below it until it has drawn.
+        sortante?.remove();
+        const ancienne = tiles;
+        sortante = ancienne;
+        tiles = tileLayerOf(next).addTo(map);
+        tiles.once('load', () => {
+          ancienne.remove();
+          if (sortante === ancienne) sortante = null;
+        });
       }
       if (next.minZoom !== previous.minZoom) map.setMinZoom(next.minZoom);
       if (next.maxZoom !== previous.maxZoom) map.setMaxZoom(next.maxZoom);
