@@ -137,6 +137,14 @@ describe('TalvorPassagerApp', () => {
     expect(app.router.stack.entries.map((e) => e.location.path)).toEqual(['/']);
   });
 
+  it('lends the router its modal context while mounted, so that a sheet can open from outside the views', () => {
+    const app = monter('/', new SessionEssai(sessionActiveEssai()));
+    expect(app.router.contexteNavigateur?.navigation).toBe(app.router.stack);
+    expect(app.router.contexteNavigateur?.container).toBe(app.container);
+    cleanup();
+    expect(app.router.contexteNavigateur).toBeNull();
+  });
+
   it('starts the configuration with the first screen, the realtime link and push tokens once signed in', async () => {
     const demarres: string[] = [];
     monter('/', new SessionEssai(sessionActiveEssai()), demarres);

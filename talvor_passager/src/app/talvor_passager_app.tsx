@@ -1,7 +1,7 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import { demarrageConfigurationProvider, sessionProvider, themeModeProvider } from 'talvor_core';
-import { NavigatorView, useWatch } from 'talvor_platform';
+import { NavigatorView, useContainer, useWatch } from 'talvor_platform';
 import {
   applyTalvorThemeToDocument,
   MarqueCompteDeTest,
@@ -120,6 +120,8 @@ export const TITRE_APPLICATION = 'Talvor';
  */
 export function TalvorPassagerApp() {
   const router = useWatch(routerProvider);
+  const container = useContainer();
+  useLayoutEffect(() => router.attacherNavigateur(container), [router, container]);
   const mode = useWatch(themeModeProvider);
   useWatch(demarrageConfigurationProvider);
 

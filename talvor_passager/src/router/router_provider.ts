@@ -11,9 +11,11 @@ import {
   type PageLocation,
   type PageSpec,
   type PageView,
+  type ProviderContainer,
   type PushOptions,
   provider,
 } from 'talvor_platform';
+import type { TalvorModalContext } from 'talvor_ui';
 import { fonctionsVitrineProvider } from '../features/accueil/application/fonctions_vitrine_controller';
 import { PassagerRoutes } from './passager_routes';
 import { fonctionsRelancentLaGarde, sessionRelanceLaGarde } from './rafraichissement';
@@ -52,6 +54,7 @@ export class PassagerRouter {
   /** Raised by one each time the guard must run again. */
   readonly refreshCounter = new ObservableValue(0);
   readonly #stopRefresh: () => void;
+  #contexteNavigateur: TalvorModalContext | null = null;
 
   constructor(init: PassagerRouterInit) {
     this.stack = new NavigationStack<PageView>(init);
@@ -86,6 +89,23 @@ export class PassagerRouter {
 
   canPop(): boolean {
     return this.stack.canPop();
+  }
+
+  /**
+   * The modal context of the mounted navigator view, through which code outside the views opens
+   * a sheet over the current page; null while no root view is mounted.
+   */
+  get contexteNavigateur(): TalvorModalContext | null {
+    return this.#contexteNavigateur;
+  }
+
+  /** Called by the root view that draws the stack, with its container; gives the detach. */
+  attacherNavigateur(container: ProviderContainer): () => void {
+    const contexte: TalvorModalContext = { navigation: this.stack, container };
+    this.#contexteNavigateur = contexte;
+    return () => {
+      if (this.#contexteNavigateur === contexte) this.#contexteNavigateur = null;
+    };
   }
 
   /** Makes the guard run again on the current page. */
