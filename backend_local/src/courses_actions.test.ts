@@ -88,6 +88,13 @@ describe('the default timeline of the simulated drivers', { timeout: 20_000 }, (
       [2000, 'ACCEPTATION'],
       [2500, 'CONTRE_OFFRE'],
     ]);
+    // UUIDs, as the backend's: the assistant sends the screen's ride and offers only with those.
+    const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+    expect([d.id, ...offres.elements.map((o: { id: string }) => o.id)]).toEqual([
+      expect.stringMatching(uuid),
+      expect.stringMatching(uuid),
+      expect.stringMatching(uuid),
+    ]);
     await laisserArriver();
     expect(awa.filter((r) => r.evenement === 'offer.new')).toHaveLength(2);
     expect(yao).toEqual([]);

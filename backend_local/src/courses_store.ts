@@ -149,7 +149,7 @@ export class StoreCourses {
     const maintenant = this.#maintenant();
     const demande: Demande = {
       ...champs,
-      id: `course-${randomUUID()}`,
+      id: randomUUID(),
       statut: 'EN_ATTENTE',
       dateCreation: maintenant,
       dateExpiration: maintenant + EXPIRATION_DEMANDE_MS,

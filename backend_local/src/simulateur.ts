@@ -248,7 +248,7 @@ export class Simulateur {
     if (d.statut !== 'EN_ATTENTE') return null;
     const maintenant = this.horloge.maintenant();
     const offre: Offre = {
-      id: `offre-${randomUUID()}`,
+      id: randomUUID(),
       rideRequestId: d.id,
       nature: o.nature,
       prix: o.prix,
