@@ -9,11 +9,7 @@ import {
   type StoreCourses,
   storeCoursesDe,
 } from './courses_store';
-import {
-  type HorlogeSimulation,
-  horlogeSimulationDe,
-  type TacheSimulation,
-} from './simulateur_horloge';
+import { AgendaDemandes, type HorlogeSimulation, horlogeSimulationDe } from './simulateur_horloge';
 import { troncon } from './tarifs';
 import { diffuserACompte } from './temps_reel';
 
@@ -105,9 +101,19 @@ export const CHAUFFEURS: readonly ChauffeurSimule[] = [
   },
 ];
 
+/** The simulated drivers in turn, from the first. */
+export class RoulementChauffeurs {
+  #suivant = 0;
+
+  suivant(): ChauffeurSimule {
+    const c = CHAUFFEURS[this.#suivant % CHAUFFEURS.length] as ChauffeurSimule;
+    this.#suivant++;
+    return c;
+  }
+}
+
 /** The simulated driver starts about this far north-east of the pickup, in degrees. */
 const ECART_DEPART_CHAUFFEUR = 0.009;
-const PAS_POSITION_MS = 1_000;
 
 /** A path with the distance from its start to each of its points, measured once. */
 export interface CheminMesure {
@@ -157,7 +163,18 @@ export function cheminPar(points: readonly Lonlat[]): CheminMesure {
   return mesurer(chemin);
 }
 
-const lonlat = (p: { readonly lat: number; readonly lng: number }): Lonlat => [p.lng, p.lat];
+export const lonlat = (p: { readonly lat: number; readonly lng: number }): Lonlat => [p.lng, p.lat];
+
+/** The simulated driver's way to the pickup of `d`. */
+export function cheminApproche(d: {
+  readonly origine: { readonly lat: number; readonly lng: number };
+}): CheminMesure {
+  const origine = lonlat(d.origine);
+  return cheminPar([
+    [origine[0] + ECART_DEPART_CHAUFFEUR, origine[1] + ECART_DEPART_CHAUFFEUR],
+    origine,
+  ]);
+}
 
 /**
  * The other side of the service for ride requests: drivers who make offers or take a classic
@@ -171,16 +188,17 @@ export class Simulateur {
   readonly #contexte: ContexteZone;
   readonly #scenarios = new Map<string, ScenarioCourse>();
   readonly #enCours = new Map<string, ScenarioCourse>();
-  readonly #taches = new Map<string, TacheSimulation[]>();
-  #suivant = 0;
+  readonly #agenda: AgendaDemandes;
+  readonly #chauffeurs = new RoulementChauffeurs();
 
   constructor(contexte: ContexteZone) {
     this.#contexte = contexte;
     this.horloge = horlogeSimulationDe(contexte);
+    this.#agenda = new AgendaDemandes(this.horloge);
     this.#store = storeCoursesDe(contexte);
     this.#store.surExpiration = (d) => {
       this.#emettreStatut(d, 'EXPIREE');
-      this.#oublier(d);
+      this.#agenda.oublier(d);
     };
   }
 
@@ -200,7 +218,7 @@ export class Simulateur {
     this.#enCours.set(d.id, scenario);
     if (d.mode === 'PRIX_PROPOSE') {
       for (const o of scenario.offres) {
-        this.#planifier(d, o.aS * 1000, () => {
+        this.#agenda.planifier(d, o.aS * 1000, () => {
           if (d.statut !== 'EN_ATTENTE') return;
           this.proposer(d, {
             prix: (d.prixPropose ?? 0) + o.ecartPrix,
@@ -211,12 +229,14 @@ export class Simulateur {
         });
       }
     } else if (scenario.assignationS !== null) {
-      this.#planifier(d, scenario.assignationS * 1000, () => this.assigner(d));
+      this.#agenda.planifier(d, scenario.assignationS * 1000, () => this.assigner(d));
     }
-    this.#planifier(d, d.dateExpiration - this.horloge.maintenant(), () => this.expirer(d));
+    this.#agenda.planifier(d, d.dateExpiration - this.horloge.maintenant(), () => this.expirer(d));
     if (scenario.annulation) {
       const { par, motif } = scenario.annulation;
-      this.#planifier(d, scenario.annulation.aS * 1000, () => this.annulerPar(d, par, motif));
+      this.#agenda.planifier(d, scenario.annulation.aS * 1000, () =>
+        this.annulerPar(d, par, motif),
+      );
     }
   }
 
@@ -224,7 +244,7 @@ export class Simulateur {
   surReleve(d: Demande): void {
     const premiere = this.scenarioDe(d).offres[0];
     if (!premiere) return;
-    this.#planifier(d, 2_000, () => {
+    this.#agenda.planifier(d, 2_000, () => {
       if (d.statut !== 'EN_ATTENTE') return;
       this.proposer(d, {
         prix: d.prixPropose ?? 0,
@@ -255,14 +275,14 @@ export class Simulateur {
       statut: 'PROPOSEE',
       delaiApprocheS: o.delaiApprocheS,
       distanceApprocheM: o.delaiApprocheS === null ? null : Math.round(o.delaiApprocheS * 6),
-      chauffeur: this.#chauffeur(),
+      chauffeur: this.#chauffeurs.suivant(),
       dateCreation: maintenant,
       dateExpiration: maintenant + o.validiteS * 1000,
       motif: null,
     };
     d.offres.push(offre);
     this.#emettre(d, 'offer.new', documentOffre(offre));
-    this.#planifier(d, o.validiteS * 1000, () => {
+    this.#agenda.planifier(d, o.validiteS * 1000, () => {
       if (offre.statut !== 'PROPOSEE' || d.statut !== 'EN_ATTENTE') return;
       offre.statut = 'EXPIREE';
       this.#emettre(d, 'offer.expired', {
@@ -303,19 +323,19 @@ export class Simulateur {
     if (d.statut !== 'EN_ATTENTE') return;
     const classe = d.classes[0] ?? null;
     const prix = d.estimation.classes.find((p) => p.classe === classe)?.prixFixe ?? null;
-    this.#engager(d, this.#chauffeur(), classe, prix);
+    this.#engager(d, this.#chauffeurs.suivant(), classe, prix);
   }
 
   /** The driver reports being at the pickup; the passenger has a deadline to confirm. */
   arriver(d: Demande): void {
     if (d.statut !== 'ACCEPTEE' || d.dateArriveeChauffeur !== null) return;
-    this.#arreterPositions(d);
+    this.#agenda.arreterPositions(d);
     const maintenant = this.horloge.maintenant();
     const delai = this.scenarioDe(d).delaiPriseEnChargeS * 1000;
     d.dateArriveeChauffeur = maintenant;
     d.dateLimitePriseEnCharge = maintenant + delai;
     this.#emettreStatut(d, 'CHAUFFEUR_ARRIVE');
-    this.#planifier(d, delai, () => {
+    this.#agenda.planifier(d, delai, () => {
       if (d.statut !== 'ACCEPTEE') return;
       this.#annuler(d, 'SYSTEME', 'PRISE_EN_CHARGE_NON_CONFIRMEE', 'ANNULEE');
     });
@@ -324,7 +344,7 @@ export class Simulateur {
   /** The passenger is aboard: the driver heads for the destination. */
   demarrer(d: Demande): void {
     if (d.statut !== 'ACCEPTEE') return;
-    this.#arreterPositions(d);
+    this.#agenda.arreterPositions(d);
     d.statut = 'EN_COURS';
     d.dateDebut = this.horloge.maintenant();
     if (d.dateArriveeChauffeur === null) d.dateArriveeChauffeur = d.dateDebut;
@@ -336,12 +356,12 @@ export class Simulateur {
 
   terminer(d: Demande): void {
     if (d.statut !== 'EN_COURS') return;
-    this.#arreterPositions(d);
+    this.#agenda.arreterPositions(d);
     d.statut = 'TERMINEE';
     d.dateFin = this.horloge.maintenant();
     this.#emettreStatut(d, null);
     const validationS = this.scenarioDe(d).validationS;
-    if (validationS !== null) this.#planifier(d, validationS * 1000, () => this.valider(d));
+    if (validationS !== null) this.#agenda.planifier(d, validationS * 1000, () => this.valider(d));
   }
 
   /** The payment is settled: the ride may be rated. */
@@ -351,7 +371,7 @@ export class Simulateur {
     d.dateValidation = this.horloge.maintenant();
     d.notation ??= { possible: true, note: null };
     this.#emettreStatut(d, 'VALIDEE');
-    this.#oublier(d);
+    this.#agenda.oublier(d);
   }
 
   /** No driver took the request in time. */
@@ -369,7 +389,7 @@ export class Simulateur {
 
   /** The passenger cancelled or the request ended: nothing more happens to it. */
   surFin(d: Demande): void {
-    this.#oublier(d);
+    this.#agenda.oublier(d);
   }
 
   #annuler(d: Demande, par: string, motif: string, etape: string): void {
@@ -378,7 +398,7 @@ export class Simulateur {
     d.motifAnnulation = motif;
     d.dateAnnulation = this.horloge.maintenant();
     this.#emettreStatut(d, etape);
-    this.#oublier(d);
+    this.#agenda.oublier(d);
   }
 
   #engager(
@@ -393,66 +413,26 @@ export class Simulateur {
     d.prixConvenu = prix;
     d.dateAcceptation = this.horloge.maintenant();
     this.#emettreStatut(d, 'ACCEPTEE');
-    const origine = lonlat(d.origine);
-    const depart: Lonlat = [
-      origine[0] + ECART_DEPART_CHAUFFEUR,
-      origine[1] + ECART_DEPART_CHAUFFEUR,
-    ];
-    const approcheS = this.scenarioDe(d).approcheS;
-    this.#rouler(d, cheminPar([depart, origine]), approcheS, () => this.arriver(d));
+    this.#rouler(d, cheminApproche(d), this.scenarioDe(d).approcheS, () => this.arriver(d));
   }
 
-  /** Positions at 1 Hz along the path for `dureeS`, then `auBout`; without a duration, none. */
+  /** Positions of the driver at each step along `chemin`, as `location.peer`. */
   #rouler(d: Demande, chemin: CheminMesure, dureeS: number | null, auBout: () => void): void {
-    if (dureeS === null) return;
-    const pas = Math.max(1, Math.round((dureeS * 1000) / PAS_POSITION_MS));
-    let i = 0;
-    const avancer = () => {
-      const [lng, lat] = pointLe(chemin, i / pas);
-      this.#emettre(d, 'location.peer', {
-        rideRequestId: d.id,
-        role: 'CHAUFFEUR',
-        lat,
-        lng,
-        date: new Date(this.horloge.maintenant()).toISOString(),
-      });
-      if (i >= pas) {
-        auBout();
-        return;
-      }
-      i++;
-      this.#planifierPosition(d, avancer);
-    };
-    avancer();
-  }
-
-  readonly #positions = new Map<string, TacheSimulation>();
-
-  #planifierPosition(d: Demande, agir: () => void): void {
-    this.#positions.set(d.id, this.horloge.planifier(PAS_POSITION_MS, agir));
-  }
-
-  #arreterPositions(d: Demande): void {
-    this.horloge.annuler(this.#positions.get(d.id));
-    this.#positions.delete(d.id);
-  }
-
-  #planifier(d: Demande, ms: number, agir: () => void): void {
-    const taches = this.#taches.get(d.id) ?? [];
-    taches.push(this.horloge.planifier(ms, agir));
-    this.#taches.set(d.id, taches);
-  }
-
-  #oublier(d: Demande): void {
-    this.#arreterPositions(d);
-    for (const t of this.#taches.get(d.id) ?? []) this.horloge.annuler(t);
-    this.#taches.delete(d.id);
-  }
-
-  #chauffeur(): ChauffeurSimule {
-    const c = CHAUFFEURS[this.#suivant % CHAUFFEURS.length] as ChauffeurSimule;
-    this.#suivant++;
-    return c;
+    this.#agenda.rouler(
+      d,
+      dureeS,
+      (part) => {
+        const [lng, lat] = pointLe(chemin, part);
+        this.#emettre(d, 'location.peer', {
+          rideRequestId: d.id,
+          role: 'CHAUFFEUR',
+          lat,
+          lng,
+          date: new Date(this.horloge.maintenant()).toISOString(),
+        });
+      },
+      auBout,
+    );
   }
 
   #emettreStatut(d: Demande, etape: string | null): void {

@@ -1,14 +1,16 @@
-import type { Lonlat } from './carte';
 import type { ContexteZone } from './contexte';
 import { fragmentStatut } from './courses_documents';
-import type { ChauffeurSimule, Demande } from './courses_store';
+import type { Demande } from './courses_store';
 import { type StoreCovoiturage, storeCovoiturageDe } from './covoiturage_store';
-import { CHAUFFEURS, type CheminMesure, cheminPar, pointLe } from './simulateur';
 import {
-  type HorlogeSimulation,
-  horlogeSimulationDe,
-  type TacheSimulation,
-} from './simulateur_horloge';
+  type CheminMesure,
+  cheminApproche,
+  cheminPar,
+  lonlat,
+  pointLe,
+  RoulementChauffeurs,
+} from './simulateur';
+import { AgendaDemandes, type HorlogeSimulation, horlogeSimulationDe } from './simulateur_horloge';
 import { diffuserACompte } from './temps_reel';
 
 /** What the other members and the driver of a carpool group do, in simulation seconds. */
@@ -39,10 +41,6 @@ export const SCENARIO_COVOITURAGE_DEFAUT: ScenarioCovoiturage = {
 };
 
 const PRENOMS_MEMBRES = ['Fatou', 'Ibrahim', 'Mariam', 'Serge'];
-const PAS_POSITION_MS = 1_000;
-const ECART_DEPART_CHAUFFEUR = 0.009;
-
-const lonlat = (p: { readonly lat: number; readonly lng: number }): Lonlat => [p.lng, p.lat];
 
 /**
  * The other side of a carpool seat: members who join, a formation deadline with its decision
@@ -55,12 +53,13 @@ export class SimulateurCovoiturage {
   readonly #contexte: ContexteZone;
   readonly #scenarios = new Map<string, ScenarioCovoiturage>();
   readonly #enCours = new Map<string, ScenarioCovoiturage>();
-  readonly #taches = new Map<string, TacheSimulation[]>();
-  #suivant = 0;
+  readonly #agenda: AgendaDemandes;
+  readonly #chauffeurs = new RoulementChauffeurs();
 
   constructor(contexte: ContexteZone) {
     this.#contexte = contexte;
     this.horloge = horlogeSimulationDe(contexte);
+    this.#agenda = new AgendaDemandes(this.horloge);
     this.store = storeCovoiturageDe(contexte);
   }
 
@@ -81,8 +80,9 @@ export class SimulateurCovoiturage {
 
   surCreation(d: Demande, scenario: ScenarioCovoiturage): void {
     this.#enCours.set(d.id, scenario);
-    for (const aS of scenario.arrivees) this.#planifier(d, aS * 1000, () => this.rejoindre(d));
-    this.#planifier(d, scenario.formationS * 1000, () => this.echeance(d));
+    for (const aS of scenario.arrivees)
+      this.#agenda.planifier(d, aS * 1000, () => this.rejoindre(d));
+    this.#agenda.planifier(d, scenario.formationS * 1000, () => this.echeance(d));
   }
 
   /** Another passenger takes a seat; the last seat completes the group. */
@@ -130,7 +130,7 @@ export class SimulateurCovoiturage {
       dejaRepondu: false,
     };
     this.#dire(d);
-    this.#planifier(d, decisionMs, () => {
+    this.#agenda.planifier(d, decisionMs, () => {
       if (g.statut !== 'DECISION_REQUISE') return;
       this.#annuler(d, 'SYSTEME', 'EXPIRATION');
     });
@@ -161,30 +161,23 @@ export class SimulateurCovoiturage {
     if (g.statut !== 'CHERCHE_CHAUFFEUR' && g.statut !== 'COMPLET') return;
     g.statut = 'CHAUFFEUR_ASSIGNE';
     d.statut = 'ACCEPTEE';
-    d.chauffeur = this.#chauffeur();
+    d.chauffeur = this.#chauffeurs.suivant();
     d.classeRetenue = d.classes[0] ?? null;
     d.dateAcceptation = this.horloge.maintenant();
     this.#dire(d, 'ACCEPTEE');
-    const origine = lonlat(d.origine);
-    const depart: Lonlat = [
-      origine[0] + ECART_DEPART_CHAUFFEUR,
-      origine[1] + ECART_DEPART_CHAUFFEUR,
-    ];
-    this.#rouler(d, cheminPar([depart, origine]), this.scenarioDe(d).approcheS, () =>
-      this.arriver(d),
-    );
+    this.#rouler(d, cheminApproche(d), this.scenarioDe(d).approcheS, () => this.arriver(d));
   }
 
   arriver(d: Demande): void {
     const g = this.store.groupe(d);
     if (g.statut !== 'CHAUFFEUR_ASSIGNE') return;
-    this.#arreterPositions(d);
+    this.#agenda.arreterPositions(d);
     const delai = this.scenarioDe(d).delaiPriseEnChargeS * 1000;
     g.statut = 'CHAUFFEUR_ARRIVE';
     d.dateArriveeChauffeur = this.horloge.maintenant();
     d.dateLimitePriseEnCharge = d.dateArriveeChauffeur + delai;
     this.#dire(d, 'CHAUFFEUR_ARRIVE');
-    this.#planifier(d, delai, () => {
+    this.#agenda.planifier(d, delai, () => {
       if (g.statut === 'CHAUFFEUR_ARRIVE')
         this.#annuler(d, 'SYSTEME', 'PRISE_EN_CHARGE_NON_CONFIRMEE');
     });
@@ -194,7 +187,7 @@ export class SimulateurCovoiturage {
   monter(d: Demande): boolean {
     const g = this.store.groupe(d);
     if (g.statut !== 'CHAUFFEUR_ARRIVE') return false;
-    this.#arreterPositions(d);
+    this.#agenda.arreterPositions(d);
     g.statut = 'A_BORD';
     for (const m of g.membres) m.statut = 'A_BORD';
     d.statut = 'EN_COURS';
@@ -209,14 +202,14 @@ export class SimulateurCovoiturage {
   terminer(d: Demande): void {
     const g = this.store.groupe(d);
     if (g.statut !== 'A_BORD') return;
-    this.#arreterPositions(d);
+    this.#agenda.arreterPositions(d);
     g.statut = 'TERMINE';
     for (const m of g.membres) m.statut = 'DEPOSE';
     d.statut = 'TERMINEE';
     d.dateFin = this.horloge.maintenant();
     this.#dire(d);
     const validationS = this.scenarioDe(d).validationS;
-    if (validationS !== null) this.#planifier(d, validationS * 1000, () => this.valider(d));
+    if (validationS !== null) this.#agenda.planifier(d, validationS * 1000, () => this.valider(d));
   }
 
   valider(d: Demande): void {
@@ -225,7 +218,7 @@ export class SimulateurCovoiturage {
     d.dateValidation = this.horloge.maintenant();
     d.notation ??= { possible: true, note: null };
     this.#dire(d, 'VALIDEE');
-    this.#oublier(d);
+    this.#agenda.oublier(d);
   }
 
   /** The passenger left the group. */
@@ -233,7 +226,7 @@ export class SimulateurCovoiturage {
     const g = this.store.groupe(d);
     g.statut = 'ANNULE';
     for (const m of g.membres) if (m.moi) m.statut = 'ANNULE';
-    this.#oublier(d);
+    this.#agenda.oublier(d);
   }
 
   #annuler(d: Demande, par: string, motif: string): void {
@@ -245,7 +238,7 @@ export class SimulateurCovoiturage {
     g.statut = 'ANNULE';
     g.decision = null;
     this.#dire(d, 'ANNULEE');
-    this.#oublier(d);
+    this.#agenda.oublier(d);
   }
 
   #chercherChauffeur(d: Demande): void {
@@ -253,56 +246,28 @@ export class SimulateurCovoiturage {
     g.statut = 'CHERCHE_CHAUFFEUR';
     this.#dire(d);
     const assignationS = this.scenarioDe(d).assignationS;
-    if (assignationS !== null) this.#planifier(d, assignationS * 1000, () => this.assigner(d));
+    if (assignationS !== null)
+      this.#agenda.planifier(d, assignationS * 1000, () => this.assigner(d));
   }
 
+  /** Positions of the driver at each step along `chemin`, as the group's `covoiturage.position`. */
   #rouler(d: Demande, chemin: CheminMesure, dureeS: number | null, auBout: () => void): void {
-    if (dureeS === null) return;
     const g = this.store.groupe(d);
-    const pas = Math.max(1, Math.round((dureeS * 1000) / PAS_POSITION_MS));
-    let i = 0;
-    const avancer = () => {
-      const [lng, lat] = pointLe(chemin, i / pas);
-      diffuserACompte(this.#contexte, d.compteId, 'covoiturage.position', {
-        groupeId: g.id,
-        demandeId: d.id,
-        lat,
-        lng,
-        date: new Date(this.horloge.maintenant()).toISOString(),
-      });
-      if (i >= pas) {
-        auBout();
-        return;
-      }
-      i++;
-      this.#positions.set(d.id, this.horloge.planifier(PAS_POSITION_MS, avancer));
-    };
-    avancer();
-  }
-
-  readonly #positions = new Map<string, TacheSimulation>();
-
-  #arreterPositions(d: Demande): void {
-    this.horloge.annuler(this.#positions.get(d.id));
-    this.#positions.delete(d.id);
-  }
-
-  #planifier(d: Demande, ms: number, agir: () => void): void {
-    const taches = this.#taches.get(d.id) ?? [];
-    taches.push(this.horloge.planifier(ms, agir));
-    this.#taches.set(d.id, taches);
-  }
-
-  #oublier(d: Demande): void {
-    this.#arreterPositions(d);
-    for (const t of this.#taches.get(d.id) ?? []) this.horloge.annuler(t);
-    this.#taches.delete(d.id);
-  }
-
-  #chauffeur(): ChauffeurSimule {
-    const c = CHAUFFEURS[this.#suivant % CHAUFFEURS.length] as ChauffeurSimule;
-    this.#suivant++;
-    return c;
+    this.#agenda.rouler(
+      d,
+      dureeS,
+      (part) => {
+        const [lng, lat] = pointLe(chemin, part);
+        diffuserACompte(this.#contexte, d.compteId, 'covoiturage.position', {
+          groupeId: g.id,
+          demandeId: d.id,
+          lat,
+          lng,
+          date: new Date(this.horloge.maintenant()).toISOString(),
+        });
+      },
+      auBout,
+    );
   }
 
   /** The group's news with the request, and the status step when the request's status moved. */

@@ -136,6 +136,64 @@ export class HorlogeSimulation {
   }
 }
 
+const PAS_POSITION_MS = 1_000;
+
+/**
+ * The tasks the simulation planned for each request: its coming steps, and the position track of
+ * the drive under way, so that a request that ends takes all of them with it.
+ */
+export class AgendaDemandes {
+  readonly #horloge: HorlogeSimulation;
+  readonly #taches = new Map<string, TacheSimulation[]>();
+  readonly #positions = new Map<string, TacheSimulation>();
+
+  constructor(horloge: HorlogeSimulation) {
+    this.#horloge = horloge;
+  }
+
+  planifier(d: { readonly id: string }, ms: number, agir: () => void): void {
+    const taches = this.#taches.get(d.id) ?? [];
+    taches.push(this.#horloge.planifier(ms, agir));
+    this.#taches.set(d.id, taches);
+  }
+
+  /**
+   * Calls `position` at 1 Hz with the part of the way done (0, then up to 1) for `dureeS`, then
+   * `auBout`; without a duration, nothing moves.
+   */
+  rouler(
+    d: { readonly id: string },
+    dureeS: number | null,
+    position: (part: number) => void,
+    auBout: () => void,
+  ): void {
+    if (dureeS === null) return;
+    const pas = Math.max(1, Math.round((dureeS * 1000) / PAS_POSITION_MS));
+    let i = 0;
+    const avancer = () => {
+      position(i / pas);
+      if (i >= pas) {
+        auBout();
+        return;
+      }
+      i++;
+      this.#positions.set(d.id, this.#horloge.planifier(PAS_POSITION_MS, avancer));
+    };
+    avancer();
+  }
+
+  arreterPositions(d: { readonly id: string }): void {
+    this.#horloge.annuler(this.#positions.get(d.id));
+    this.#positions.delete(d.id);
+  }
+
+  oublier(d: { readonly id: string }): void {
+    this.arreterPositions(d);
+    for (const t of this.#taches.get(d.id) ?? []) this.#horloge.annuler(t);
+    this.#taches.delete(d.id);
+  }
+}
+
 const horloges = new WeakMap<object, HorlogeSimulation>();
 
 /** The one simulation clock of a running server, at `TALVOR_SIMULATION_VITESSE`. */
