@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { type ContexteZone, TEST_PREFIX } from './contexte';
 import { documentDemande, documentOffre } from './courses_documents';
-import { storeCoursesDe } from './courses_store';
+import { type Demande, storeCoursesDe } from './courses_store';
 import { storeCovoiturageDe } from './covoiturage_store';
 import { CodeErreur, fail, MessageErreur, ok } from './envelope';
 import { SCENARIO_DEFAUT, type ScenarioCourse, simulateurDe } from './simulateur';
@@ -62,6 +62,29 @@ const schemaScenario = {
     },
   },
 } as const;
+
+const schemaCorpsAction = {
+  type: ['object', 'null'],
+  properties: {
+    prix: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+    nature: { type: 'string', enum: ['ACCEPTATION', 'CONTRE_OFFRE'] },
+    delaiApprocheS: { type: ['integer', 'null'], minimum: 0, maximum: 86_400 },
+    validiteS: { type: 'number', minimum: 1, maximum: 86_400 },
+    offreId: { type: 'string', maxLength: 100 },
+    par: { type: 'string', enum: ['CHAUFFEUR', 'ADMIN'] },
+    motif: { type: ['string', 'null'], maxLength: 60 },
+  },
+} as const;
+
+interface CorpsAction {
+  readonly prix?: number;
+  readonly nature?: 'ACCEPTATION' | 'CONTRE_OFFRE';
+  readonly delaiApprocheS?: number | null;
+  readonly validiteS?: number;
+  readonly offreId?: string;
+  readonly par?: 'CHAUFFEUR' | 'ADMIN';
+  readonly motif?: string | null;
+}
 
 type ScenarioPartiel = Partial<
   Omit<ScenarioCourse, 'offres' | 'annulation'> & {
@@ -141,112 +164,45 @@ export function installerSimulationTest(app: FastifyInstance, contexte: Contexte
         },
       );
 
-      scope.post(
-        '/scenarios',
-        {
-          schema: {
-            body: {
-              type: 'object',
-              required: ['compteId', 'scenario'],
-              properties: {
-                compteId: { type: 'string', minLength: 1, maxLength: 200 },
-                scenario: schemaScenario,
-              },
-            },
-          },
-        },
-        async (request, reply) => {
-          const { compteId, scenario } = request.body as {
-            compteId: string;
-            scenario: ScenarioPartiel;
-          };
-          const complet = completer(scenario);
-          simulateur.scripter(compteId, complet);
-          return ok(reply, complet, 'Scénario enregistré.');
-        },
-      );
+      routeScenarios(scope, '/scenarios', schemaScenario, (compteId, partiel: ScenarioPartiel) => {
+        const complet = completer(partiel);
+        simulateur.scripter(compteId, complet);
+        return complet;
+      });
 
-      scope.post(
-        '/demandes/:id/:action',
-        {
-          schema: {
-            params: {
-              type: 'object',
-              required: ['id', 'action'],
-              properties: {
-                id: { type: 'string', minLength: 1, maxLength: 100 },
-                action: { type: 'string', enum: ACTIONS },
-              },
-            },
-            body: {
-              type: ['object', 'null'],
-              properties: {
-                prix: { type: 'integer', minimum: 0, maximum: 1_000_000 },
-                nature: { type: 'string', enum: ['ACCEPTATION', 'CONTRE_OFFRE'] },
-                delaiApprocheS: { type: ['integer', 'null'], minimum: 0, maximum: 86_400 },
-                validiteS: { type: 'number', minimum: 1, maximum: 86_400 },
-                offreId: { type: 'string', maxLength: 100 },
-                par: { type: 'string', enum: ['CHAUFFEUR', 'ADMIN'] },
-                motif: { type: ['string', 'null'], maxLength: 60 },
-              },
-            },
-          },
+      const jouer: Record<ActionSimulee, (d: Demande, corps: CorpsAction) => unknown> = {
+        offre: (d, corps) => {
+          const offre = simulateur.proposer(d, {
+            prix: corps.prix ?? d.prixPropose ?? 0,
+            nature: corps.nature ?? 'ACCEPTATION',
+            delaiApprocheS: corps.delaiApprocheS ?? null,
+            validiteS: corps.validiteS ?? 60,
+          });
+          return offre ? documentOffre(offre) : null;
         },
-        async (request, reply) => {
-          const { id, action } = request.params as { id: string; action: ActionSimulee };
-          const corps = (request.body ?? {}) as {
-            prix?: number;
-            nature?: 'ACCEPTATION' | 'CONTRE_OFFRE';
-            delaiApprocheS?: number | null;
-            validiteS?: number;
-            offreId?: string;
-            par?: 'CHAUFFEUR' | 'ADMIN';
-            motif?: string | null;
-          };
-          const d = store.parId(id);
-          if (!d) {
-            return fail(reply, 404, CodeErreur.ressourceIntrouvable, MessageErreur.introuvable);
-          }
-          switch (action) {
-            case 'offre': {
-              const offre = simulateur.proposer(d, {
-                prix: corps.prix ?? d.prixPropose ?? 0,
-                nature: corps.nature ?? 'ACCEPTATION',
-                delaiApprocheS: corps.delaiApprocheS ?? null,
-                validiteS: corps.validiteS ?? 60,
-              });
-              return ok(reply, offre ? documentOffre(offre) : null);
-            }
-            case 'retrait': {
-              const offre = d.offres.find((o) => o.id === corps.offreId);
-              if (offre) simulateur.retirer(d, offre, corps.motif ?? null);
-              break;
-            }
-            case 'assigner':
-              simulateur.assigner(d);
-              break;
-            case 'arrivee':
-              simulateur.arriver(d);
-              break;
-            case 'debut':
-              simulateur.demarrer(d);
-              break;
-            case 'fin':
-              simulateur.terminer(d);
-              break;
-            case 'validation':
-              simulateur.valider(d);
-              break;
-            case 'expiration':
-              simulateur.expirer(d);
-              break;
-            case 'annulation':
-              simulateur.annulerPar(d, corps.par ?? 'CHAUFFEUR', corps.motif ?? null);
-              break;
-          }
-          return ok(reply, documentDemande(store, d));
+        retrait: (d, corps) => {
+          const offre = d.offres.find((o) => o.id === corps.offreId);
+          if (offre) simulateur.retirer(d, offre, corps.motif ?? null);
         },
-      );
+        assigner: (d) => simulateur.assigner(d),
+        arrivee: (d) => simulateur.arriver(d),
+        debut: (d) => simulateur.demarrer(d),
+        fin: (d) => simulateur.terminer(d),
+        validation: (d) => simulateur.valider(d),
+        expiration: (d) => simulateur.expirer(d),
+        annulation: (d, corps) =>
+          simulateur.annulerPar(d, corps.par ?? 'CHAUFFEUR', corps.motif ?? null),
+      };
+      routeActions(scope, '/demandes/:id/:action', {
+        actions: ACTIONS,
+        schemaCorps: schemaCorpsAction,
+        trouver: (id) => store.parId(id),
+        // The offer answers with itself; every other step with the request as it now stands.
+        jouer: (d, action, corps: CorpsAction) => {
+          const resultat = jouer[action](d, corps);
+          return action === 'offre' ? resultat : documentDemande(store, d);
+        },
+      });
 
       installerCovoiturageTest(scope, contexte);
     },
@@ -269,8 +225,57 @@ function installerCovoiturageTest(scope: FastifyInstance, contexte: ContexteZone
   const simulateur = simulateurCovoiturageDe(contexte);
   const store = storeCovoiturageDe(contexte);
 
-  scope.post(
+  routeScenarios(
+    scope,
     '/covoiturage/scenarios',
+    {
+      type: 'object',
+      additionalProperties: false,
+      properties: {
+        arrivees: { type: 'array', maxItems: 3, items: secondes },
+        formationS: { type: 'number', minimum: 1, maximum: 86_400 },
+        decisionS: { type: 'number', minimum: 1, maximum: 86_400 },
+        assignationS: secondes,
+        approcheS: secondes,
+        delaiPriseEnChargeS: { type: 'number', minimum: 1, maximum: 86_400 },
+        trajetS: secondes,
+        validationS: secondes,
+      },
+    },
+    (compteId, partiel: Partial<ScenarioCovoiturage>) => {
+      const complet: ScenarioCovoiturage = { ...SCENARIO_COVOITURAGE_DEFAUT, ...partiel };
+      simulateur.scripter(compteId, complet);
+      return complet;
+    },
+  );
+
+  const jouer: Record<ActionCovoiturage, (d: Demande) => void> = {
+    rejoindre: (d) => simulateur.rejoindre(d),
+    echeance: (d) => simulateur.echeance(d),
+    assigner: (d) => simulateur.assigner(d),
+    arrivee: (d) => simulateur.arriver(d),
+    fin: (d) => simulateur.terminer(d),
+    validation: (d) => simulateur.valider(d),
+  };
+  routeActions(scope, '/covoiturage/demandes/:id/:action', {
+    actions: ACTIONS_COVOITURAGE,
+    trouver: (id) => store.demandes.parId(id),
+    jouer: (d, action) => {
+      jouer[action](d);
+      return store.document(d);
+    },
+  });
+}
+
+/** `POST chemin`: the next request of an account follows the scenario given, over the default. */
+function routeScenarios<P>(
+  scope: FastifyInstance,
+  chemin: string,
+  schema: object,
+  scripter: (compteId: string, partiel: P) => unknown,
+): void {
+  scope.post(
+    chemin,
     {
       schema: {
         body: {
@@ -278,37 +283,31 @@ function installerCovoiturageTest(scope: FastifyInstance, contexte: ContexteZone
           required: ['compteId', 'scenario'],
           properties: {
             compteId: { type: 'string', minLength: 1, maxLength: 200 },
-            scenario: {
-              type: 'object',
-              additionalProperties: false,
-              properties: {
-                arrivees: { type: 'array', maxItems: 3, items: secondes },
-                formationS: { type: 'number', minimum: 1, maximum: 86_400 },
-                decisionS: { type: 'number', minimum: 1, maximum: 86_400 },
-                assignationS: secondes,
-                approcheS: secondes,
-                delaiPriseEnChargeS: { type: 'number', minimum: 1, maximum: 86_400 },
-                trajetS: secondes,
-                validationS: secondes,
-              },
-            },
+            scenario: schema,
           },
         },
       },
     },
     async (request, reply) => {
-      const { compteId, scenario } = request.body as {
-        compteId: string;
-        scenario: Partial<ScenarioCovoiturage>;
-      };
-      const complet: ScenarioCovoiturage = { ...SCENARIO_COVOITURAGE_DEFAUT, ...scenario };
-      simulateur.scripter(compteId, complet);
-      return ok(reply, complet, 'Scénario enregistré.');
+      const { compteId, scenario } = request.body as { compteId: string; scenario: P };
+      return ok(reply, scripter(compteId, scenario), 'Scénario enregistré.');
     },
   );
+}
 
+/** `POST chemin` with `:id` and `:action`: plays that step on the request now, 404 when unknown. */
+function routeActions<A extends string, C>(
+  scope: FastifyInstance,
+  chemin: string,
+  route: {
+    readonly actions: readonly A[];
+    readonly schemaCorps?: object;
+    readonly trouver: (id: string) => Demande | null;
+    readonly jouer: (d: Demande, action: A, corps: C) => unknown;
+  },
+): void {
   scope.post(
-    '/covoiturage/demandes/:id/:action',
+    chemin,
     {
       schema: {
         params: {
@@ -316,36 +315,17 @@ function installerCovoiturageTest(scope: FastifyInstance, contexte: ContexteZone
           required: ['id', 'action'],
           properties: {
             id: { type: 'string', minLength: 1, maxLength: 100 },
-            action: { type: 'string', enum: ACTIONS_COVOITURAGE },
+            action: { type: 'string', enum: route.actions },
           },
         },
+        ...(route.schemaCorps ? { body: route.schemaCorps } : {}),
       },
     },
     async (request, reply) => {
-      const { id, action } = request.params as { id: string; action: ActionCovoiturage };
-      const d = store.demandes.parId(id);
+      const { id, action } = request.params as { id: string; action: A };
+      const d = route.trouver(id);
       if (!d) return fail(reply, 404, CodeErreur.ressourceIntrouvable, MessageErreur.introuvable);
-      switch (action) {
-        case 'rejoindre':
-          simulateur.rejoindre(d);
-          break;
-        case 'echeance':
-          simulateur.echeance(d);
-          break;
-        case 'assigner':
-          simulateur.assigner(d);
-          break;
-        case 'arrivee':
-          simulateur.arriver(d);
-          break;
-        case 'fin':
-          simulateur.terminer(d);
-          break;
-        case 'validation':
-          simulateur.valider(d);
-          break;
-      }
-      return ok(reply, store.document(d));
+      return ok(reply, route.jouer(d, action, (request.body ?? {}) as C));
     },
   );
 }
