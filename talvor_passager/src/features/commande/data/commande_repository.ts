@@ -50,12 +50,31 @@ function point(p: PointGeo): JsonMap {
 }
 
 /** The answers of the actions may wrap the request as {demande}; a null member does not count. */
-function demande(data: unknown): DemandeCourse {
+export function demandeDeReponse(data: unknown): DemandeCourse {
   if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
     const interne = (data as Record<string, unknown>).demande;
     if (interne !== undefined && interne !== null) return DemandeCourse.fromJson(interne);
   }
   return DemandeCourse.fromJson(data);
+}
+
+/** The body of a cancel: each of the reason, the trimmed detail and the position when given. */
+export function corpsAnnulation(
+  detail: string,
+  motif: MotifAnnulation | null,
+  lieu: PointGeo | null,
+): JsonMap {
+  const body: JsonMap = {};
+  if (motif !== null) body.motif = MotifAnnulation.code(motif);
+  const texte = detail.trim();
+  if (texte !== '') body.detail = texte;
+  if (lieu !== null) body.position = point(lieu);
+  return body;
+}
+
+/** The body of a pickup confirmation: the position when known. */
+export function corpsPriseEnCharge(lieu: PointGeo | null): JsonMap {
+  return lieu === null ? {} : { position: point(lieu) };
 }
 
 const demandeNue = (data: unknown) => DemandeCourse.fromJson(data);
@@ -126,8 +145,9 @@ export class ApiCommandeRepository implements CommandeRepository {
 
   async accepterOffre(id: string, offreId: string, cle: string): Promise<DemandeCourse> {
     const chemin = cheminApi`/ride-requests/${id}/offers/${offreId}/accept`;
-    return (await this.#client.post(chemin, demande, { options: IdempotencyKey.options(cle) }))
-      .data;
+    return (
+      await this.#client.post(chemin, demandeDeReponse, { options: IdempotencyKey.options(cle) })
+    ).data;
   }
 
   async refuserOffre(id: string, offreId: string): Promise<void> {
@@ -140,24 +160,24 @@ export class ApiCommandeRepository implements CommandeRepository {
     motif: MotifAnnulation | null,
     lieu: PointGeo | null,
   ): Promise<DemandeCourse> {
-    const body: JsonMap = {};
-    if (motif !== null) body.motif = MotifAnnulation.code(motif);
-    const texte = detail.trim();
-    if (texte !== '') body.detail = texte;
-    if (lieu !== null) body.position = point(lieu);
-    return (await this.#client.post(cheminApi`/ride-requests/${id}/cancel`, demande, { body }))
-      .data;
+    const body = corpsAnnulation(detail, motif, lieu);
+    return (
+      await this.#client.post(cheminApi`/ride-requests/${id}/cancel`, demandeDeReponse, { body })
+    ).data;
   }
 
   async relever(id: string, prix: number): Promise<DemandeCourse> {
     const body = { prixPropose: prix };
-    return (await this.#client.post(cheminApi`/ride-requests/${id}/raise-price`, demande, { body }))
-      .data;
+    return (
+      await this.#client.post(cheminApi`/ride-requests/${id}/raise-price`, demandeDeReponse, {
+        body,
+      })
+    ).data;
   }
 
   async relancer(id: string, cle: string): Promise<DemandeCourse> {
     return (
-      await this.#client.post(cheminApi`/ride-requests/${id}/relaunch`, demande, {
+      await this.#client.post(cheminApi`/ride-requests/${id}/relaunch`, demandeDeReponse, {
         options: IdempotencyKey.options(cle),
       })
     ).data;
@@ -168,9 +188,9 @@ export class ApiCommandeRepository implements CommandeRepository {
     cle: string,
     lieu: PointGeo | null,
   ): Promise<DemandeCourse> {
-    const body: JsonMap = lieu === null ? {} : { position: point(lieu) };
+    const body = corpsPriseEnCharge(lieu);
     return (
-      await this.#client.post(cheminApi`/ride-requests/${id}/validate-pickup`, demande, {
+      await this.#client.post(cheminApi`/ride-requests/${id}/validate-pickup`, demandeDeReponse, {
         body,
         options: IdempotencyKey.options(cle),
       })

@@ -3,13 +3,17 @@ import {
   apiClientProvider,
   cheminApi,
   IdempotencyKey,
-  type JsonMap,
   type PointGeo,
   TypeDecision,
 } from 'talvor_core';
 import { provider } from 'talvor_platform';
-import { DemandeCourse } from '../../commande/domain/demande_course';
-import { MotifAnnulation } from '../../commande/domain/demande_course_enums';
+import {
+  corpsAnnulation,
+  corpsPriseEnCharge,
+  demandeDeReponse,
+} from '../../commande/data/commande_repository';
+import type { DemandeCourse } from '../../commande/domain/demande_course';
+import type { MotifAnnulation } from '../../commande/domain/demande_course_enums';
 import type { NouvelleDemandeCovoiturage } from '../domain/nouvelle_demande_covoiturage';
 
 /** Every server call on the passenger's carpool seat requests. */
@@ -32,17 +36,6 @@ export interface CovoiturageRepository {
   confirmer(id: string, cle: string, decision: TypeDecision): Promise<DemandeCourse>;
 }
 
-/** A reply holds the request, bare or as {demande}; a null member does not count. */
-function demande(data: unknown): DemandeCourse {
-  if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
-    const interne = (data as Record<string, unknown>).demande;
-    if (interne !== undefined && interne !== null) return DemandeCourse.fromJson(interne);
-  }
-  return DemandeCourse.fromJson(data);
-}
-
-const point = (p: PointGeo): JsonMap => ({ lat: p.lat, lng: p.lng });
-
 export class ApiCovoiturageRepository implements CovoiturageRepository {
   readonly #client: ApiClient;
 
@@ -51,13 +44,13 @@ export class ApiCovoiturageRepository implements CovoiturageRepository {
   }
 
   async courante(): Promise<DemandeCourse | null> {
-    const lire = (data: unknown) => (data === null ? null : demande(data));
+    const lire = (data: unknown) => (data === null ? null : demandeDeReponse(data));
     return (await this.#client.get('/covoiturage/demandes/current', lire)).data;
   }
 
   async creer(nouvelle: NouvelleDemandeCovoiturage, cle: string): Promise<DemandeCourse> {
     return (
-      await this.#client.post('/covoiturage/demandes', demande, {
+      await this.#client.post('/covoiturage/demandes', demandeDeReponse, {
         body: nouvelle.toJson(),
         options: IdempotencyKey.options(cle),
       })
@@ -65,7 +58,7 @@ export class ApiCovoiturageRepository implements CovoiturageRepository {
   }
 
   async lire(id: string): Promise<DemandeCourse> {
-    return (await this.#client.get(cheminApi`/covoiturage/demandes/${id}`, demande)).data;
+    return (await this.#client.get(cheminApi`/covoiturage/demandes/${id}`, demandeDeReponse)).data;
   }
 
   async annuler(
@@ -74,13 +67,9 @@ export class ApiCovoiturageRepository implements CovoiturageRepository {
     motif: MotifAnnulation | null,
     position: PointGeo | null,
   ): Promise<DemandeCourse> {
-    const body: JsonMap = {};
-    if (motif !== null) body.motif = MotifAnnulation.code(motif);
-    const texte = detail.trim();
-    if (texte !== '') body.detail = texte;
-    if (position !== null) body.position = point(position);
+    const body = corpsAnnulation(detail, motif, position);
     const chemin = cheminApi`/covoiturage/demandes/${id}/cancel`;
-    return (await this.#client.post(chemin, demande, { body })).data;
+    return (await this.#client.post(chemin, demandeDeReponse, { body })).data;
   }
 
   async confirmerPriseEnCharge(
@@ -88,10 +77,13 @@ export class ApiCovoiturageRepository implements CovoiturageRepository {
     cle: string,
     position: PointGeo | null,
   ): Promise<DemandeCourse> {
-    const body: JsonMap = position === null ? {} : { position: point(position) };
+    const body = corpsPriseEnCharge(position);
     const chemin = cheminApi`/covoiturage/demandes/${id}/validate-pickup`;
     return (
-      await this.#client.post(chemin, demande, { body, options: IdempotencyKey.options(cle) })
+      await this.#client.post(chemin, demandeDeReponse, {
+        body,
+        options: IdempotencyKey.options(cle),
+      })
     ).data;
   }
 
@@ -99,7 +91,10 @@ export class ApiCovoiturageRepository implements CovoiturageRepository {
     const body = { decision: TypeDecision.code(decision) };
     const chemin = cheminApi`/covoiturage/demandes/${id}/confirm`;
     return (
-      await this.#client.post(chemin, demande, { body, options: IdempotencyKey.options(cle) })
+      await this.#client.post(chemin, demandeDeReponse, {
+        body,
+        options: IdempotencyKey.options(cle),
+      })
     ).data;
   }
 }
