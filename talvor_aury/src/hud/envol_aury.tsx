@@ -1,0 +1,196 @@
+import './envol_aury.css';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { keyboardSourceProvider, useRead } from 'talvor_platform';
+import { useReducedMotion, useSafeAreaInsets, useTalvorTheme, useTextScale } from 'talvor_ui';
+import { ModeleAnneauAury, type PhaseAnneauAury, pasImage } from '../dessin/modele_anneau_aury';
+import { peindreAnneau } from '../dessin/peintre_anneau_aury';
+import { EnvolAuryGeometrie } from './envol_aury_geometrie';
+import type { RectangleHud } from './place_hud_aury';
+import { TrajetEnvolAury } from './trajet_envol_aury';
+
+export interface EnvolAuryProps {
+  readonly phase: PhaseAnneauAury;
+  /** Where the ring starts: the button's square. */
+  readonly depart: RectangleHud;
+  /** Where it arrives: the call's square in the middle of the layer. */
+  readonly arrivee: RectangleHud;
+  /** The ring is to be out. */
+  readonly aller: boolean;
+  readonly niveau: () => number;
+  readonly texte: string | null;
+  /** The bubble's widest and tallest. */
+  readonly largeurTexte: number;
+  readonly hauteurTexte: number;
+  /** The ring is back at the button. */
+  readonly surRetour: () => void;
+  /** The size of the layer the view fills. */
+  readonly largeurZone: number;
+  readonly hauteurZone: number;
+}
+
+const cote = (r: RectangleHud) => Math.max(0, Math.min(r.droite - r.gauche, r.bas - r.haut));
+
+function useInsetClavier(): number {
+  const clavier = useRead(keyboardSourceProvider);
+  const [inset, setInset] = useState(clavier.inset);
+  useEffect(() => {
+    setInset(clavier.inset);
+    return clavier.subscribe(() => setInset(clavier.inset));
+  }, [clavier]);
+  return inset;
+}
+
+/**
+ * The ring's flight from the button to the middle of the screen, growing from the small sphere
+ * into the full ring, with the words heard or spoken in a bubble below it once it has arrived.
+ * Every frame paints the canvas and moves it through refs; Preact renders only on a change of
+ * input. It takes no touch and is hidden from screen readers.
+ */
+export function EnvolAury(props: EnvolAuryProps) {
+  const reduit = useReducedMotion();
+  const sombre = useTalvorTheme().brightness === 'dark';
+  const echelleTexte = useTextScale();
+  const insets = useSafeAreaInsets();
+  const clavier = useInsetClavier();
+  const toile = useRef<HTMLCanvasElement>(null);
+  const bulle = useRef<HTMLDivElement>(null);
+  const vue = useRef({ props, reduit, sombre });
+  vue.current = { props, reduit, sombre };
+
+  const moteur = useRef<{
+    trajet: TrajetEnvolAury;
+    modele: ModeleAnneauAury;
+    demande: number;
+    dernier: number | null;
+    echelle: number;
+    bulleMontree: boolean;
+  } | null>(null);
+  moteur.current ??= {
+    trajet: new TrajetEnvolAury(() => vue.current.props.surRetour()),
+    modele: new ModeleAnneauAury(),
+    demande: 0,
+    dernier: null,
+    echelle: 1,
+    bulleMontree: false,
+  };
+  const m = moteur.current;
+
+  const texte = props.texte === null ? '' : EnvolAuryGeometrie.finGardee(props.texte);
+  const montrerTexte = texte !== '' && props.hauteurTexte > 0;
+  const { depart, arrivee } = props;
+  const taille = Math.max(cote(depart), cote(arrivee));
+
+  useLayoutEffect(() => {
+    const canvas = toile.current;
+    if (!canvas) return;
+    m.echelle = Math.min(3, globalThis.devicePixelRatio || 1);
+    canvas.width = Math.round(taille * m.echelle);
+    canvas.height = Math.round(taille * m.echelle);
+    canvas.style.width = `${taille}px`;
+    canvas.style.height = `${taille}px`;
+  }, [taille, m]);
+
+  useLayoutEffect(() => {
+    const canvas = toile.current;
+    const ctx = canvas?.getContext('2d') ?? null;
+    if (!canvas) return;
+    const peindre = () => {
+      const { props: p, reduit: r, sombre: s } = vue.current;
+      const d = m.trajet.dessin(p.depart, p.arrivee, r);
+      const montrer = !d.vide;
+      canvas.style.visibility = montrer ? 'visible' : 'hidden';
+      const b = bulle.current;
+      const bulleMontree = montrer && d.arrive;
+      if (b && bulleMontree !== m.bulleMontree)
+        b.style.visibility = bulleMontree ? 'visible' : 'hidden';
+      m.bulleMontree = bulleMontree;
+      if (!montrer || !ctx) return;
+      const c = cote(d.carre);
+      canvas.style.transform = `translate3d(${d.carre.gauche}px, ${d.carre.haut}px, 0)`;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      peindreAnneau(
+        ctx,
+        c,
+        c,
+        m.modele,
+        { forme: d.forme, opacite: d.opacite, sombre: s },
+        m.echelle,
+      );
+    };
+    const image = (maintenant: number) => {
+      m.demande = 0;
+      const enVol = m.trajet.image(maintenant);
+      const r = vue.current.reduit;
+      if (!r) {
+        const dt = pasImage(m.dernier, maintenant);
+        m.dernier = maintenant;
+        m.modele.avancer(dt, vue.current.props.niveau());
+      }
+      peindre();
+      const vide = m.trajet.dessin(vue.current.props.depart, vue.current.props.arrivee, r).vide;
+      if (enVol || (!r && !vide)) m.demande = requestAnimationFrame(image);
+      else m.dernier = null;
+    };
+    m.modele.phase = props.phase;
+    if (reduit) m.modele.figer();
+    m.trajet.viser(props.aller, reduit);
+    peindre();
+    if (m.demande === 0) m.demande = requestAnimationFrame(image);
+  });
+
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(m.demande);
+      m.demande = 0;
+    },
+    [m],
+  );
+
+  // The bubble sits below the ring's arrival square, 8 px inside the sides and the insets.
+  const margeHaut = insets.top;
+  const margeBas = Math.max(insets.bottom, clavier);
+  const largeurMax = Math.max(0, Math.min(props.largeurTexte, props.largeurZone - 16));
+  const hauteurMax = Math.max(
+    0,
+    Math.min(
+      Math.max(EnvolAuryGeometrie.hauteurTexteAffiche(echelleTexte), props.hauteurTexte),
+      props.hauteurZone - margeHaut - margeBas - 16,
+    ),
+  );
+  const centreX = (arrivee.gauche + arrivee.droite) / 2;
+  const haut = arrivee.bas + 8;
+  useLayoutEffect(() => {
+    const b = bulle.current;
+    if (!b) return;
+    const place = EnvolAuryGeometrie.placeTexte(
+      { centreX, haut, margeHaut, margeBas },
+      b.offsetWidth,
+      b.offsetHeight,
+      props.largeurZone,
+      props.hauteurZone,
+    );
+    b.style.transform = `translate3d(${place.x}px, ${place.y}px, 0)`;
+  });
+
+  return (
+    <div class="aury-envol" aria-hidden="true" data-aller={props.aller ? 'true' : 'false'}>
+      <canvas ref={toile} class="aury-envol__anneau" data-key="aury.anneau" />
+      {montrerTexte && (
+        <div
+          ref={bulle}
+          class="aury-envol__bulle"
+          data-key="aury.envol.texte"
+          style={{
+            maxWidth: `${largeurMax}px`,
+            maxHeight: `${hauteurMax}px`,
+            fontSize: `${15 * Math.min(echelleTexte, 1.6)}px`,
+            visibility: m.bulleMontree ? 'visible' : 'hidden',
+          }}
+        >
+          <span class="aury-envol__texte">{texte}</span>
+        </div>
+      )}
+    </div>
+  );
+}
