@@ -24,4 +24,13 @@ export const COMPTES_AURY = [
       rafraichissement: `e2e-aury-ecran-rafr-${n}`,
     })),
   },
+  {
+    id: 'e2e-aury-hud',
+    prenom: 'Yao',
+    telephone: '+2250700000304',
+    sessions: [1, 2, 3, 4, 5, 6].map((n) => ({
+      acces: `e2e-aury-hud-acces-${n}`,
+      rafraichissement: `e2e-aury-hud-rafr-${n}`,
+    })),
+  },
 ] as const;

@@ -198,9 +198,18 @@ export {
 } from './ecoute/types_mains_libres';
 export type { AvantParole, VoixEcoutee } from './ecoute/voix_ecoutee';
 export { AppelHudAury, estAnnonce, type SourcesAppelHud } from './hud/appel_hud_aury';
+export { CoucheHudAury, type CoucheHudAuryProps } from './hud/couche_hud_aury';
+export { EnvolAury, type EnvolAuryProps } from './hud/envol_aury';
 export { EnvolAuryGeometrie } from './hud/envol_aury_geometrie';
+export { HudAury, type HudAuryProps } from './hud/hud_aury';
+export { MesuresHudAury } from './hud/mesures_hud_aury';
+export { ObstacleHudAury } from './hud/obstacle_hud_aury';
 export { PlaceHudAury, type PointHud, type RectangleHud } from './hud/place_hud_aury';
-export type { RectangleObstacleHud } from './hud/releve_obstacles_hud';
+export {
+  ATTRIBUT_OBSTACLE_HUD,
+  type RectangleObstacleHud,
+  ReleveObstaclesHud,
+} from './hud/releve_obstacles_hud';
 export { AurySurcouche, type AurySurcoucheProps } from './interface/aury_surcouche';
 export { BoutonAury, type GestesAuryProps, LanguetteAury } from './interface/bouton_aury';
 export {

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { type Provider, useContainer, useWatch } from 'talvor_platform';
 import type { RegistreActionsAury } from '../actions/actions_aury';
 import { demarrageAuryProvider } from '../configuration/configuration_aury_provider';
+import { MesuresHudAury } from '../hud/mesures_hud_aury';
 import type { RectangleObstacleHud } from '../hud/releve_obstacles_hud';
 import { CoucheAury } from './couche_aury';
 import { EtatAurySurcouche, type SourceActiviteAury } from './surcouche_aury';
@@ -47,7 +48,16 @@ export function AurySurcouche(props: AurySurcoucheProps) {
   return (
     <>
       {props.children}
-      {etat && <CoucheAury surcouche={etat} lireObstacles={props.lireObstacles} />}
+      {etat && (
+        <CoucheAury
+          surcouche={etat}
+          lireObstacles={props.lireObstacles}
+          mesures={AurySurcouche.mesuresHud}
+        />
+      )}
     </>
   );
 }
+
+/** How long the head-up orb's searches took, for diagnostics; nothing in the app reads it. */
+AurySurcouche.mesuresHud = new MesuresHudAury();

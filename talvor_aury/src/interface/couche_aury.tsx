@@ -14,13 +14,22 @@ import { configurationAuryProvider } from '../configuration/configuration_aury_p
 import type { EtatOrbe } from '../dessin/orbe_aury_peintre';
 import { EtatAury } from '../dialogue/etat_aury';
 import { observateurNavigationAuryProvider } from '../dialogue/observateur_navigation_aury';
-import type { RectangleObstacleHud } from '../hud/releve_obstacles_hud';
+import { CoucheHudAury } from '../hud/couche_hud_aury';
+import type { MesuresHudAury } from '../hud/mesures_hud_aury';
+import { ObstacleHudAury } from '../hud/obstacle_hud_aury';
+import type { RectangleHud } from '../hud/place_hud_aury';
+import { ATTRIBUT_OBSTACLE_HUD, type RectangleObstacleHud } from '../hud/releve_obstacles_hud';
 import { preferencesAuryProvider } from '../preferences/preferences_aury';
 import type { ActiviteAury } from '../voix/parole_aury';
 import { paroleAuryProvider } from '../voix/parole_provider';
 import { BoutonAury, LanguetteAury } from './bouton_aury';
 import { EXEMPLE_PASSAGER, FeuilleAury } from './feuille_aury';
-import { finGlissementAury, type PointBasAury, placerBoutonAury } from './placement_bouton';
+import {
+  finGlissementAury,
+  type PlacementAury,
+  type PointBasAury,
+  placerBoutonAury,
+} from './placement_bouton';
 import type { EtatAurySurcouche } from './surcouche_aury';
 
 const OUVERTURE_MS = 480;
@@ -96,9 +105,19 @@ function useTailleFenetre(): { readonly largeur: number; readonly hauteur: numbe
 export interface CoucheAuryProps {
   readonly surcouche: EtatAurySurcouche;
   readonly lireObstacles?: (() => readonly RectangleObstacleHud[]) | undefined;
+  readonly mesures: MesuresHudAury;
 }
 
-export function CoucheAury({ surcouche }: CoucheAuryProps) {
+/** The square the flying ring starts from: min(44, w, h) centred on the shown control. */
+function carreBouton(p: PlacementAury, hauteurCouche: number): RectangleHud | null {
+  if (!p.visible) return null;
+  const c = Math.min(44, p.largeur, p.hauteur);
+  const cx = p.gauche + p.largeur / 2;
+  const cy = hauteurCouche - p.bas - p.hauteur / 2;
+  return { gauche: cx - c / 2, haut: cy - c / 2, droite: cx + c / 2, bas: cy + c / 2 };
+}
+
+export function CoucheAury({ surcouche, lireObstacles, mesures }: CoucheAuryProps) {
   const sessionActive = useWatch(sessionProvider.select((s) => s.kind === 'active'));
   const configurationActive = useWatch(
     configurationAuryProvider.select((e) => e.configuration.active),
@@ -143,6 +162,8 @@ export function CoucheAury({ surcouche }: CoucheAuryProps) {
   });
   const glissementRef = useRef(glissement);
   glissementRef.current = glissement;
+  const rectBouton = useRef<RectangleHud | null>(null);
+  rectBouton.current = active ? carreBouton(placement, hauteur) : null;
 
   // Escape on a hardware keyboard, when the sheet does not hold the focus.
   const feuille = useRef<HTMLDivElement>(null);
@@ -211,29 +232,31 @@ export function CoucheAury({ surcouche }: CoucheAuryProps) {
         pointerEvents: placement.visible ? 'auto' : 'none',
       }}
     >
-      <div
-        class="aury-couche__echelle"
-        style={{
-          transform: `scale(${placement.visible ? 1 : 0.6})`,
-          transformOrigin:
-            placement.forme === 'bouton'
-              ? 'center'
-              : preferences.boutonAGauche
-                ? 'left center'
-                : 'right center',
-          transition: `transform ${duree(220)}ms ${RESSORT}`,
-        }}
-      >
-        {placement.forme === 'bouton' ? (
-          <BoutonAury key="orbe" {...gestes} />
-        ) : (
-          <LanguetteAury
-            key={preferences.boutonAGauche ? 'languette-gauche' : 'languette-droite'}
-            aGauche={preferences.boutonAGauche}
-            {...gestes}
-          />
-        )}
-      </div>
+      <ObstacleHudAury marge={12}>
+        <div
+          class="aury-couche__echelle"
+          style={{
+            transform: `scale(${placement.visible ? 1 : 0.6})`,
+            transformOrigin:
+              placement.forme === 'bouton'
+                ? 'center'
+                : preferences.boutonAGauche
+                  ? 'left center'
+                  : 'right center',
+            transition: `transform ${duree(220)}ms ${RESSORT}`,
+          }}
+        >
+          {placement.forme === 'bouton' ? (
+            <BoutonAury key="orbe" {...gestes} />
+          ) : (
+            <LanguetteAury
+              key={preferences.boutonAGauche ? 'languette-gauche' : 'languette-droite'}
+              aGauche={preferences.boutonAGauche}
+              {...gestes}
+            />
+          )}
+        </div>
+      </ObstacleHudAury>
     </div>
   );
 
@@ -248,6 +271,20 @@ export function CoucheAury({ surcouche }: CoucheAuryProps) {
         clavier={k}
         refFeuille={feuille}
       />
+      {active && (
+        <CoucheHudAury
+          renvois={surcouche.renvois}
+          origine={() => rectBouton.current}
+          conversation={etat.phase !== 'fermee' && etat.phase !== 'saisie'}
+          etape={etat.etape}
+          lireObstacles={lireObstacles}
+          mesures={mesures}
+          parole={parole}
+          permis={popups === 0}
+          largeur={largeur}
+          hauteur={hauteur}
+        />
+      )}
     </div>
   );
 }
@@ -325,6 +362,7 @@ function CadreFeuille(props: CadreFeuilleProps) {
       <div
         ref={refFeuille}
         class="aury-feuille"
+        {...{ [ATTRIBUT_OBSTACLE_HUD]: '0' }}
         role="dialog"
         aria-modal="true"
         aria-label="Aury"

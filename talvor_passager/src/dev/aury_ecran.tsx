@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo } from 'preact/hooks';
+import { paroleAuryProvider } from 'talvor_aury';
 import { BrowserHistory, NavigatorView, type Override, useRead } from 'talvor_platform';
 import {
   applyTalvorThemeToDocument,
@@ -23,9 +24,13 @@ const parametres = new URLSearchParams(window.location.search);
 const avecCarte = parametres.get('carte') !== 'non';
 const sombre = parametres.get('theme') === 'sombre';
 
+/** What the ride narrator would say, confided the way it does. */
+const ANNONCE_ESSAI = 'Votre chauffeur arrive dans deux minutes.';
+
 function BoutonAlerte() {
   const modales = useTalvorModalContext();
   const router = useRead(routerProvider);
+  const parole = useRead(paroleAuryProvider);
   return (
     <div style={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
       <TalvorButton
@@ -40,6 +45,14 @@ function BoutonAlerte() {
             actions: [{ label: 'Fermer', value: true, isDefault: true }],
           })
         }
+      />
+      <TalvorButton
+        label="Faire une annonce"
+        variant="tonal"
+        size="medium"
+        loading={false}
+        expand={false}
+        onPressed={() => void parole.confier({ reponse: ANNONCE_ESSAI, priorite: 'annonce' })}
       />
       <TalvorButton
         label="Page suivante"
