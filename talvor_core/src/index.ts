@@ -45,7 +45,7 @@ export {
   authRepositoryProvider,
 } from './auth/auth_repository';
 export { ApiAuthRepository, authApiProvider } from './auth/auth_repository_api';
-export { AuthTokens, JETON_ACCES_ABSENT, jetonsDepuisContrat } from './auth/auth_tokens';
+export { AuthTokens } from './auth/auth_tokens';
 export { prechargerCodeSession } from './auth/code_differe';
 export {
   CompteActions,
@@ -71,6 +71,7 @@ export {
   RaisonFinSession,
   SessionExpiredNotifier,
 } from './auth/fin_session';
+export { JETON_ACCES_ABSENT, jetonsDepuisContrat } from './auth/jetons_contrat';
 export {
   canalTelephoneOuvertProvider,
   politiqueInscriptionProvider,
@@ -133,10 +134,12 @@ export {
   EtatConfiguration,
   exigencesCaptchaProvider,
   liensPublicsProvider,
-  ParametresCarte,
-  parametresCarteProvider,
   SourceConfiguration,
 } from './configuration/application/configuration_provider';
+export {
+  ParametresCarte,
+  parametresCarteProvider,
+} from './configuration/application/parametres_carte';
 export {
   BranchementRetablissement,
   DELAIS_RETABLISSEMENT,

@@ -184,6 +184,7 @@ export {
   TalvorImageOrigin,
   type TalvorImagePickerService,
 } from './widgets/image_picker_service';
+export { TalvorMapSurfaceRegistry, useIsOverMapSurface } from './widgets/map_surface_registry';
 export {
   type DocumentBloc,
   DocumentCitation,
@@ -336,12 +337,7 @@ export {
   TalvorMapStatusScrim,
   type TalvorMapStatusScrimProps,
 } from './widgets/talvor_map_status_scrim';
-export {
-  TalvorMapSurface,
-  type TalvorMapSurfaceProps,
-  TalvorMapSurfaceRegistry,
-  useIsOverMapSurface,
-} from './widgets/talvor_map_surface';
+export { TalvorMapSurface, type TalvorMapSurfaceProps } from './widgets/talvor_map_surface';
 export {
   type TalvorCameraFit,
   type TalvorLatLng,

@@ -8,8 +8,9 @@ import type { SourceIdentiteAppareil } from '../appareil/identite_appareil';
 import type { AppConfig } from '../config/app_config';
 import { FormatError, isFormatError } from '../util/format_error';
 import { asMap } from '../util/json';
-import { type AuthTokens, jetonsDepuisContrat } from './auth_tokens';
+import type { AuthTokens } from './auth_tokens';
 import { RaisonFinSession } from './fin_session';
+import { jetonsDepuisContrat } from './jetons_contrat';
 import { RenouvellementIndisponible, type TokenRefresher } from './renouvellement_jetons';
 
 /**

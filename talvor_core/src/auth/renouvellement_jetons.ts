@@ -3,8 +3,9 @@ import { ApiException } from '../api/api_exception';
 import { apiCode } from '../api/local_error_code';
 import { TexteApi } from '../api/textes_api';
 import { FormatError } from '../util/format_error';
-import { type AuthTokens, JETON_ACCES_ABSENT } from './auth_tokens';
+import type { AuthTokens } from './auth_tokens';
 import { RaisonFinSession } from './fin_session';
+import { JETON_ACCES_ABSENT } from './jetons_contrat';
 import type { TokenStore } from './token_store';
 import { type VerrouOnglets, verrouWebLocks } from './verrou_onglets';
 

@@ -1,7 +1,8 @@
 import type { SecureKeyValueStore } from 'talvor_platform';
 import { MemorySecureStore } from 'talvor_platform/testing';
 import { describe, expect, it } from 'vitest';
-import { AuthTokens, jetonsDepuisContrat } from './auth_tokens';
+import { AuthTokens } from './auth_tokens';
+import { jetonsDepuisContrat } from './jetons_contrat';
 import { estMemeSession, SecureTokenStore } from './token_store';
 
 describe('SecureTokenStore', () => {

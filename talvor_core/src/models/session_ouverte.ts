@@ -1,4 +1,5 @@
-import { type AuthTokens, jetonsDepuisContrat } from '../auth/auth_tokens';
+import type { AuthTokens } from '../auth/auth_tokens';
+import { jetonsDepuisContrat } from '../auth/jetons_contrat';
 import { FormatError } from '../util/format_error';
 import { asBool, asMap, asString } from '../util/json';
 import { CodeEnvoye } from './auth_models';

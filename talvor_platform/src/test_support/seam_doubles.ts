@@ -46,8 +46,9 @@ import { MemoryPreferences } from '../storage/memory_preferences';
 import { MemorySecureStore } from '../storage/memory_secure_store';
 import type { PreferencesStore } from '../storage/preferences_store';
 import type { SecureKeyValueStore } from '../storage/secure_key_value_store';
-import { type KeyboardSource, SimulatedKeyboard } from '../viewport/keyboard_source';
+import type { KeyboardSource } from '../viewport/keyboard_source';
 import { FixedSafeArea, type SafeAreaSource } from '../viewport/safe_area';
+import { SimulatedKeyboard } from '../viewport/simulated_keyboard';
 
 /** The doubles a test gives the seams; a seam left out gets a fresh neutral double. */
 export interface SeamDoubles {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserKeyboardSource, SimulatedKeyboard } from './keyboard_source';
+import { BrowserKeyboardSource } from './keyboard_source';
+import { SimulatedKeyboard } from './simulated_keyboard';
 
 function viewportEssai(height: number) {
   const listeners = new Set<() => void>();

@@ -3,9 +3,10 @@ import { MemoryHistory, NavigationStack, NavigatorView, type PageView } from 'ta
 import { renderWithPlatform } from 'talvor_platform/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TalvorShapes } from '../theme/talvor_radius';
+import { TalvorMapSurfaceRegistry } from './map_surface_registry';
 import { TalvorMapSheet } from './talvor_map_sheet';
 import { TalvorMapSheetController } from './talvor_map_sheet_controller';
-import { TalvorMapSurface, TalvorMapSurfaceRegistry } from './talvor_map_surface';
+import { TalvorMapSurface } from './talvor_map_surface';
 import { TalvorMaterial } from './talvor_material';
 import { TalvorSheetRegistry } from './talvor_sheet_registry';
 

@@ -1,37 +1,12 @@
 import type { ComponentChildren } from 'preact';
-import { createContext } from 'preact';
-import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
-import { ObservableValue, usePageCovered } from 'talvor_platform';
-import type { ReadonlyObservable } from '../internal/observable_value';
-
-interface SurfaceEntry {
-  covered: boolean;
-}
-
-const surfaces = new Set<SurfaceEntry>();
-const onScreen = new ObservableValue(false);
-
-function updateSurfaces(): void {
-  let visible = false;
-  for (const s of surfaces) if (!s.covered) visible = true;
-  onScreen.value = visible;
-}
-
-function scheduleSurfaceUpdate(): void {
-  queueMicrotask(updateSurfaces);
-}
-
-/** Whether a registered live map is visible anywhere, process-wide. */
-export const TalvorMapSurfaceRegistry: { readonly onScreen: ReadonlyObservable<boolean> } =
-  Object.freeze({ onScreen });
-
-// A marker only: its value never changes, so nothing under it re-renders because of it.
-const MapSurfaceScope = createContext(false);
-
-/** True inside a `TalvorMapSurface`, registered or not. */
-export function useIsOverMapSurface(): boolean {
-  return useContext(MapSurfaceScope);
-}
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { usePageCovered } from 'talvor_platform';
+import {
+  MapSurfaceScope,
+  type SurfaceEntry,
+  scheduleSurfaceUpdate,
+  surfaces,
+} from './map_surface_registry';
 
 export interface TalvorMapSurfaceProps {
   /** The subtree is a live map that counts as on screen while its page is not covered. */

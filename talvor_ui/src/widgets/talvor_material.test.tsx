@@ -3,7 +3,8 @@ import { FakeAccessibilityMedia, renderWithPlatform, TestPlatform } from 'talvor
 import { afterEach, describe, expect, it } from 'vitest';
 import { TalvorTokens } from '../theme/talvor_colors';
 import { TalvorShapes } from '../theme/talvor_radius';
-import { TalvorMapSurface, TalvorMapSurfaceRegistry } from './talvor_map_surface';
+import { TalvorMapSurfaceRegistry } from './map_surface_registry';
+import { TalvorMapSurface } from './talvor_map_surface';
 import { materialLook, TalvorMaterial } from './talvor_material';
 
 afterEach(cleanup);

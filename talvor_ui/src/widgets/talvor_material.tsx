@@ -4,7 +4,7 @@ import { cssColor, type TalvorColor, type TalvorTokens, withOpacity } from '../t
 import { useHighContrast } from '../theme/talvor_platform_hooks';
 import { shapeCss, type TalvorShape, TalvorShapes } from '../theme/talvor_radius';
 import { useTalvorTokens } from '../theme/talvor_theme';
-import { TalvorMapSurfaceRegistry, useIsOverMapSurface } from './talvor_map_surface';
+import { TalvorMapSurfaceRegistry, useIsOverMapSurface } from './map_surface_registry';
 
 export type TalvorMaterialThickness = 'bar' | 'thick';
 export const TalvorMaterialThickness = Object.freeze({ bar: 'bar', thick: 'thick' } as const);

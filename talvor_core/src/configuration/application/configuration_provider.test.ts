@@ -25,9 +25,8 @@ import {
   type EtatConfiguration,
   exigencesCaptchaProvider,
   liensPublicsProvider,
-  ParametresCarte,
-  parametresCarteProvider,
 } from './configuration_provider';
+import { ParametresCarte, parametresCarteProvider } from './parametres_carte';
 
 const T0 = Date.UTC(2025, 5, 1, 8, 0, 0);
 const DOCUMENT = {
