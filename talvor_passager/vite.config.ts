@@ -68,8 +68,15 @@ export default defineConfig({
   define,
   build: {
     outDir,
-    // Every browser the application supports preloads modules itself.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      // Every browser the application supports preloads modules itself.
+      polyfill: false,
+      // The first screen's chunk names no chunk to preload with the code it fetches later (the
+      // table past sign-in, the deferred starts, the calls): those fetch their own imports, and
+      // the lists would weigh on every first visit. Their style sheets are still awaited.
+      resolveDependencies: (_fichier, dependances, { hostId, hostType }) =>
+        hostType === 'js' && /(^|\/)premier_ecran-[^/]*\.js$/.test(hostId) ? [] : dependances,
+    },
     emptyOutDir: true,
     manifest: true,
     target: 'es2022',
