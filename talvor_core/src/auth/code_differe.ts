@@ -1,8 +1,9 @@
 import { prechargerAppelsConnexion } from './connexion_controller';
+import { prechargerChangementsSession } from './session_notifier';
 
 /**
- * Fetches the code that the first screen goes without (the account and sign-in calls, token
- * renewal, the 401 road), so that the first call needing it waits only for its answer. Called once the first
+ * Fetches the code that the first screen goes without (the account and sign-in calls, the session's
+ * changes, token renewal, the 401 road), so that the first call needing it waits only for its answer. Called once the first
  * screen is up; never fails.
  */
 export async function prechargerCodeSession(): Promise<void> {
@@ -12,5 +13,6 @@ export async function prechargerCodeSession(): Promise<void> {
     import('./api_token_refresher'),
     import('./reponse_401'),
     prechargerAppelsConnexion(),
+    prechargerChangementsSession(),
   ]).catch(() => {});
 }

@@ -19,6 +19,7 @@ import { prechargerCodeSession } from './code_differe';
 import {
   type EtatSession,
   idCompteCourantProvider,
+  prechargerChangementsSession,
   SessionAbsente,
   SessionEnChargement,
   SessionIndisponible,
@@ -91,6 +92,11 @@ function sessionReseau(reponses: (r: TransportRequest) => ReturnType<typeof succ
     lecturesMe: () => transport.requests.filter((r) => r.url.endsWith('/me')).length,
   };
 }
+
+beforeAll(async () => {
+  // Fetched ahead, as the app does once its first screen is up.
+  await prechargerChangementsSession();
+});
 
 const indisponible = new ApiException('SERVICE_INDISPONIBLE', 'Indisponible.', { statusCode: 503 });
 
@@ -526,5 +532,35 @@ describe('SessionNotifier over the REST client', () => {
     expect(s.etat()).toMatchObject({ utilisateur: { photoRequise: true } });
     await laisserFiler();
     expect(s.lecturesMe()).toBe(2);
+  });
+});
+
+describe('SessionNotifier before its changes are fetched', () => {
+  it('opens a sign-in session once their code arrives, tokens saved first', async () => {
+    // A fresh copy whose changes were never fetched; last in the file, as copies above fetch
+    // from the fresh module graph after a reset.
+    vi.resetModules();
+    const essai = await import('../test_support/conteneur_essai');
+    const frais = await import('./session_notifier');
+    const { SessionOuverte: Ouverte } = await import('../models/session_ouverte');
+    const { AuthTokens: Jetons } = await import('./auth_tokens');
+    const { UtilisateurMoi: Moi } = await import('../models/utilisateur_moi');
+    const secure = new MemorySecureStore();
+    const { container } = essai.conteneurEssai({ secure });
+    container.listen(frais.sessionProvider, () => {});
+    await laisserFiler();
+    expect(container.read(frais.sessionProvider)).toBe(frais.SessionAbsente.simple);
+    await container
+      .read(frais.sessionProvider.notifier)
+      .open(
+        new Ouverte(
+          new Jetons({ accessToken: 'neuf', refreshToken: 'neuf-r' }),
+          Moi.fromJson({ id: 'u9', role: 'CLIENT', prenom: 'Awa' }),
+          false,
+        ),
+      );
+    expect(container.read(frais.sessionProvider)).toMatchObject({ kind: 'active' });
+    expect(await secure.read(ACCES)).toBe('neuf');
+    container.dispose();
   });
 });

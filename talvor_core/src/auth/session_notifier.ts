@@ -1,4 +1,11 @@
-import { debugLog, Notifier, notifierProvider, provider, type Ref } from 'talvor_platform';
+import {
+  chargementDiffere,
+  debugLog,
+  Notifier,
+  notifierProvider,
+  provider,
+  type Ref,
+} from 'talvor_platform';
 import { ApiException } from '../api/api_exception';
 import { apiCode } from '../api/local_error_code';
 import { TexteApi } from '../api/textes_api';
@@ -12,7 +19,6 @@ import {
 } from '../providers/core_providers';
 import { authRepositoryProvider } from './auth_repository';
 import { RaisonFinSession } from './fin_session';
-import { JetonsNonEnregistres } from './token_store';
 
 /** The session is being restored; the initial state. */
 export class SessionEnChargement {
@@ -71,7 +77,23 @@ export const VerificationSession = {
   values: ['valable', 'close', 'injoignable'] as readonly VerificationSession[],
 } as const;
 
-function nomDuType(error: unknown): string {
+// What changes the session once restored (sign-in, refresh, logout, end) is fetched after the
+// first screen, with the rest of the session's code, and on first use at the latest.
+const changements = chargementDiffere(() => import('./session_changements'));
+
+/** Fetches the session's changes' code ahead of their first use. */
+export function prechargerChangementsSession(): Promise<unknown> {
+  return changements.charger();
+}
+
+/** What the session's changes reach of their notifier. */
+export interface HoteSession {
+  readonly session: SessionNotifier;
+  readonly ref: Ref;
+}
+
+/** The kind of a thrown value, for debug messages that must not carry its text. */
+export function nomDuType(error: unknown): string {
   if (error instanceof Error) return error.name;
   if (typeof error === 'object' && error !== null) return error.constructor?.name ?? 'Object';
   return typeof error;
@@ -86,8 +108,11 @@ export class SessionNotifier extends Notifier<EtatSession> {
   static readonly messageAutreAppareil = RaisonFinSession.texte('autreAppareil');
 
   #restauration = false;
-  /** Bumped by `open`, `terminer` and `logout`; a restore that sees it move drops its result. */
-  #generation = 0;
+  /**
+   * Bumped by `open`, `terminer` and `logout`; a restore or a refresh that sees it move drops its
+   * result. Written only by this class and its changes' code.
+   */
+  generation = 0;
 
   build(ref: Ref): EtatSession {
     ref.listen(sessionExpiredProvider, () => {
@@ -105,17 +130,17 @@ export class SessionNotifier extends Notifier<EtatSession> {
 
   async #initialRestore(): Promise<void> {
     if (!this.mounted) return;
-    if (this.state.kind === 'enChargement' && this.#generation === 0) await this.restore();
+    if (this.state.kind === 'enChargement' && this.generation === 0) await this.restore();
   }
 
   /** Reads the stored tokens and the account; also the "Réessayer" of the start screen. */
   async restore(): Promise<void> {
     if (this.#restauration) return;
     this.#restauration = true;
-    const g = this.#generation;
+    const g = this.generation;
     try {
       const jetons = await this.ref.read(tokenStoreProvider).read();
-      if (g !== this.#generation) return;
+      if (g !== this.generation) return;
       if (!jetons?.accessToken) {
         this.state = SessionAbsente.simple;
         return;
@@ -123,18 +148,21 @@ export class SessionNotifier extends Notifier<EtatSession> {
       if (this.state.kind === 'indisponible') this.state = SessionEnChargement.instance;
       try {
         const utilisateur = await this.ref.read(authRepositoryProvider).fetchMe();
-        if (g !== this.#generation) return;
-        this.state = this.#stateFor(utilisateur);
+        if (g !== this.generation) return;
+        this.state = this.stateFor(utilisateur);
       } catch (error) {
         if (error instanceof ApiException) {
-          if (g !== this.#generation) return;
-          const etat = await this.#stateForError(error);
-          if (g !== this.#generation) return;
+          if (g !== this.generation) return;
+          const etat = await (changements.charge ?? (await changements.charger())).etatPourErreur(
+            this.#hote(),
+            error,
+          );
+          if (g !== this.generation) return;
           this.state = etat;
           return;
         }
         debugLog(`Session : lecture du compte impossible (${nomDuType(error)}).`);
-        if (g !== this.#generation) return;
+        if (g !== this.generation) return;
         this.state = new SessionIndisponible(
           new ApiException(apiCode('reponseInvalide'), TexteApi.reponseFormatInattendu, {
             cause: error,
@@ -151,23 +179,8 @@ export class SessionNotifier extends Notifier<EtatSession> {
    * cannot keep its tokens: the session is then not opened at all.
    */
   async open(session: SessionOuverte): Promise<void> {
-    this.#generation++;
-    const store = this.ref.read(tokenStoreProvider);
-    try {
-      await store.save(session.jetons);
-    } catch (error) {
-      debugLog(`Session : jetons non enregistrés sur l'appareil (${nomDuType(error)}).`);
-      // A pair left in memory would sign in until the next reload, then vanish without a word.
-      try {
-        await store.clear();
-      } catch {
-        // Nothing more to forget.
-      }
-      // The device holds no session now; an absent state keeps its message.
-      if (this.state.kind !== 'absente') this.state = SessionAbsente.simple;
-      throw error instanceof ApiException ? error : new JetonsNonEnregistres(error);
-    }
-    this.state = this.#stateFor(session.utilisateur, session.nouveauCompte);
+    this.generation++;
+    return (changements.charge ?? (await changements.charger())).ouvrir(this.#hote(), session);
   }
 
   /** Takes a changed account, unless it belongs to another account or nobody is signed in. */
@@ -185,57 +198,30 @@ export class SessionNotifier extends Notifier<EtatSession> {
         return;
       case 'enChargement':
       case 'indisponible':
-        this.state = this.#stateFor(utilisateur);
+        this.state = this.stateFor(utilisateur);
         return;
     }
   }
 
   /** Reads the account again; null when it could not be read. */
   async refreshUser(): Promise<UtilisateurMoi | null> {
-    const g = this.#generation;
-    try {
-      const utilisateur = await this.ref.read(authRepositoryProvider).fetchMe();
-      this.updateUser(utilisateur);
-      return utilisateur;
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (error.isAuthentication || error.errorCode === 'compteSuspendu') {
-        const etat = await this.#stateForError(error);
-        // A logout or a new sign-in meanwhile is newer than this failure.
-        if (g === this.#generation) this.state = etat;
-      }
-      return null;
-    }
+    const g = this.generation;
+    return (changements.charge ?? (await changements.charger())).relireCompte(this.#hote(), g);
   }
 
   /** Revokes the session on the server, then forgets it here; refused while a ride is engaged. */
   async logout(): Promise<void> {
-    try {
-      await this.ref.read(authRepositoryProvider).logout();
-    } catch (error) {
-      if (error instanceof ApiException) {
-        if (error.errorCode === 'deconnexionImpossibleEnCourse') throw error;
-        debugLog(`Déconnexion : révocation côté serveur impossible (${error.code}).`);
-      } else {
-        debugLog(`Déconnexion : révocation côté serveur impossible (${nomDuType(error)}).`);
-      }
-    }
-    this.#generation++;
-    try {
-      await this.ref.read(tokenStoreProvider).clear();
-    } catch (error) {
-      debugLog(`Déconnexion : jetons non effacés sur l'appareil (${nomDuType(error)}).`);
-    }
-    this.state = SessionAbsente.simple;
+    return (changements.charge ?? (await changements.charger())).deconnecter(this.#hote());
   }
 
   /** Ends the session for a reason the call layer or the realtime client gave. */
   async terminer(raison: RaisonFinSession, message: string | null): Promise<void> {
-    this.#generation++;
-    await this.ref.read(tokenStoreProvider).clear();
-    const etat = this.state;
-    if (etat.kind === 'absente' && etat.raison === raison && etat.message === message) return;
-    this.state = new SessionAbsente(message, raison);
+    this.generation++;
+    return (changements.charge ?? (await changements.charger())).terminer(
+      this.#hote(),
+      raison,
+      message,
+    );
   }
 
   /** The backend demands a profile photo: mark the account at once, then read it again. */
@@ -248,33 +234,14 @@ export class SessionNotifier extends Notifier<EtatSession> {
     await this.refreshUser();
   }
 
-  #stateFor(utilisateur: UtilisateurMoi, nouveauCompte = false): EtatSession {
-    if (utilisateur.statut === 'suspendu') return SessionAbsente.suspendue;
-    return new SessionActive(utilisateur, nouveauCompte);
+  #hote(): HoteSession {
+    return { session: this, ref: this.ref };
   }
 
-  async #stateForError(error: ApiException): Promise<EtatSession> {
-    const store = this.ref.read(tokenStoreProvider);
-    switch (error.errorCode) {
-      case 'compteSuspendu':
-        await store.clear();
-        return SessionAbsente.suspendue;
-      case 'sessionRemplacee':
-        await store.clear();
-        return new SessionAbsente(
-          error.message.trim() || SessionNotifier.messageAutreAppareil,
-          'autreAppareil',
-        );
-    }
-    if (
-      error.isAuthentication ||
-      error.errorCode === 'sessionRevoquee' ||
-      error.errorCode === 'jetonInvalide'
-    ) {
-      await store.clear();
-      return SessionAbsente.expiree;
-    }
-    return new SessionIndisponible(error);
+  /** The state an account gives: active, or signed out when it is suspended. */
+  stateFor(utilisateur: UtilisateurMoi, nouveauCompte = false): EtatSession {
+    if (utilisateur.statut === 'suspendu') return SessionAbsente.suspendue;
+    return new SessionActive(utilisateur, nouveauCompte);
   }
 }
 
