@@ -96,6 +96,7 @@ export {
   vers,
 } from './dessin/modele_anneau_aury';
 export { decalerHistorique, niveauSubstitut, peindreOnde } from './dessin/onde_voix_peintre';
+export { OndeVoix, type OndeVoixProps } from './dessin/onde_voix';
 export { OrbeAury, type OrbeAuryProps } from './dessin/orbe_aury';
 export {
   EtatOrbe,

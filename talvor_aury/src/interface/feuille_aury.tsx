@@ -16,6 +16,7 @@ import {
 import type { ChoixAury } from '../actions/actions_aury';
 import { PhrasesAury } from '../actions/phrases_aury';
 import type { CommandeAury, FamilleCommandeAury } from '../configuration/configuration_aury';
+import { OndeVoix } from '../dessin/onde_voix';
 import { OrbeAury } from '../dessin/orbe_aury';
 import type { EtatOrbe } from '../dessin/orbe_aury_peintre';
 import type { ControleurAury } from '../dialogue/controleur_aury';
@@ -151,6 +152,8 @@ export function FeuilleAury(props: FeuilleAuryProps) {
         <Corps
           etat={etat}
           ecoute={etatEcoute}
+          parle={parle}
+          niveauEcoute={() => ecoute.etat.value.niveau}
           controleur={controleur}
           exemple={props.exemple}
           horloge={props.horloge}
@@ -163,12 +166,16 @@ export function FeuilleAury(props: FeuilleAuryProps) {
 interface CorpsProps {
   readonly etat: EtatAury;
   readonly ecoute: EtatEcouteAury;
+  /** The voice is speaking. */
+  readonly parle: boolean;
+  readonly niveauEcoute: () => number;
   readonly controleur: ControleurAury;
   readonly exemple: string;
   readonly horloge: (() => number) | undefined;
 }
 
-function Corps({ etat, ecoute, controleur: c, exemple, horloge }: CorpsProps) {
+function Corps(props: CorpsProps) {
+  const { etat, ecoute, parle, niveauEcoute, controleur: c, exemple, horloge } = props;
   const envoyer = (texte: string) => void c.envoyerTexte(texte);
   const demande = etat.demande !== null && <BulleDemande texte={etat.demande} />;
   switch (etat.phase) {
@@ -218,6 +225,7 @@ function Corps({ etat, ecoute, controleur: c, exemple, horloge }: CorpsProps) {
         <div class="aury-feuille__bloc">
           {etat.reponse !== null && <ReponseAury texte={etat.reponse} ton="neutre" />}
           <Transcription texte={ecoute.texte} indice={indice} />
+          <OndeVoix actif={ecoute.active} niveau={niveauEcoute} hauteur={36} barres={28} />
           <Suggestions liste={etat.suggestions} action={envoyer} />
           <Commandes
             principal={
@@ -299,6 +307,11 @@ function Corps({ etat, ecoute, controleur: c, exemple, horloge }: CorpsProps) {
         <div class="aury-feuille__bloc">
           {demande}
           {etat.reponse !== null && <ReponseAury texte={etat.reponse} ton={etat.ton} />}
+          {parle && (
+            <div class="aury-feuille__onde-parole">
+              <OndeVoix actif hauteur={18} barres={28} />
+            </div>
+          )}
           {etat.choix.length > 0 && (
             <ListeChoix liste={etat.choix} action={(choix) => void c.choisir(choix)} />
           )}
