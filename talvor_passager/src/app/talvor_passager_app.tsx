@@ -15,7 +15,7 @@ import { routerProvider } from '../router/router_provider';
 import { luminositeDuMode, useSystemeSombre } from './theme_application';
 import './talvor_passager_app.css';
 
-/** Wait before fetching the realtime code again when it could not be fetched, ms. */
+/** Wait before fetching deferred code again when it could not be fetched, ms. */
 const NOUVEL_ESSAI_CHARGEMENT_MS = 10_000;
 /** Longest wait for an idle moment before the deferred views are fetched anyway, ms. */
 const ATTENTE_INACTIVITE_MAX_MS = 5_000;
@@ -35,6 +35,38 @@ function quandInactif(action: () => void): () => void {
 }
 
 /**
+ * The view `importer` fetches, once `voulue` first holds; a failed fetch is tried again after a
+ * wait. Once fetched it stays, whatever `voulue` becomes.
+ */
+function useVueDifferee(
+  voulue: boolean,
+  importer: () => Promise<ComponentType>,
+): ComponentType | null {
+  const [Vue, setVue] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    if (!voulue || Vue) return;
+    let actif = true;
+    let minuterie: ReturnType<typeof setTimeout> | undefined;
+    const charger = () => {
+      importer().then(
+        (vue) => {
+          if (actif) setVue(() => vue);
+        },
+        () => {
+          if (actif) minuterie = setTimeout(charger, NOUVEL_ESSAI_CHARGEMENT_MS);
+        },
+      );
+    };
+    charger();
+    return () => {
+      actif = false;
+      clearTimeout(minuterie);
+    };
+  }, [voulue, Vue]);
+  return Vue;
+}
+
+/**
  * Mounts the deferred views once their code has arrived: the realtime code alone weighs a third
  * of the first screen and is needed only once a session is active. It is fetched as soon as a
  * session is, and otherwise once the screen that follows the start screen (the sign-in screen,
@@ -42,7 +74,6 @@ function quandInactif(action: () => void): () => void {
  * waiting for the session read, and a fetch then would compete with the sign-in screen's work.
  */
 function VuesDiffereesChargees() {
-  const [Vue, setVue] = useState<ComponentType | null>(null);
   const sessionActive = useWatch(sessionProvider.select((etat) => etat.kind === 'active'));
   const sessionLue = useWatch(sessionProvider.select((etat) => etat.kind !== 'enChargement'));
   const [attenteEpuisee, setAttenteEpuisee] = useState(false);
@@ -56,27 +87,9 @@ function VuesDiffereesChargees() {
     () => (premierEcranAffiche ? quandInactif(() => setInactif(true)) : undefined),
     [premierEcranAffiche],
   );
-  const voulue = sessionActive || inactif;
-  useEffect(() => {
-    if (!voulue) return;
-    let actif = true;
-    let minuterie: ReturnType<typeof setTimeout> | undefined;
-    const charger = () => {
-      import('./demarrages_differes').then(
-        ({ VuesDifferees }) => {
-          if (actif) setVue(() => VuesDifferees);
-        },
-        () => {
-          if (actif) minuterie = setTimeout(charger, NOUVEL_ESSAI_CHARGEMENT_MS);
-        },
-      );
-    };
-    charger();
-    return () => {
-      actif = false;
-      clearTimeout(minuterie);
-    };
-  }, [voulue]);
+  const Vue = useVueDifferee(sessionActive || inactif, () =>
+    import('./demarrages_differes').then((m) => m.VuesDifferees),
+  );
   return Vue ? <Vue /> : null;
 }
 
@@ -86,28 +99,10 @@ function VuesDiffereesChargees() {
  * while no session is active.
  */
 function AssistantCharge() {
-  const [Vue, setVue] = useState<ComponentType | null>(null);
   const sessionActive = useWatch(sessionProvider.select((etat) => etat.kind === 'active'));
-  useEffect(() => {
-    if (!sessionActive || Vue) return;
-    let actif = true;
-    let minuterie: ReturnType<typeof setTimeout> | undefined;
-    const charger = () => {
-      import('./assistant_passager').then(
-        ({ AssistantPassager }) => {
-          if (actif) setVue(() => AssistantPassager);
-        },
-        () => {
-          if (actif) minuterie = setTimeout(charger, NOUVEL_ESSAI_CHARGEMENT_MS);
-        },
-      );
-    };
-    charger();
-    return () => {
-      actif = false;
-      clearTimeout(minuterie);
-    };
-  }, [sessionActive, Vue]);
+  const Vue = useVueDifferee(sessionActive, () =>
+    import('./assistant_passager').then((m) => m.AssistantPassager),
+  );
   return Vue ? <Vue /> : null;
 }
 
