@@ -36,6 +36,7 @@ import type { PhaseCourse } from '../../commande/domain/demande_course_enums';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 import { CarteSuivi } from './carte_suivi';
+import { mesureChangee, useTic } from './feuille_sur_carte';
 import { ouvrirAnnulation } from './feuilles_suivi';
 import {
   GlyphesCourse,
@@ -43,7 +44,6 @@ import {
   useRetourVersAccueil,
   vuesCovoiturageCourseProvider,
 } from './pages_course';
-import { mesureChangee, useTic } from './recherche_screen';
 import {
   boutonAnnulationCourse,
   delaiPriseEnCharge,

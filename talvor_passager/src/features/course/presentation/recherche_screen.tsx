@@ -37,6 +37,7 @@ import { suiviCourseProvider } from '../../suivi/application/suivi_course_contro
 import type { AvisSuivi, EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 import { CarteOffre } from './carte_offre';
 import { CarteSuivi } from './carte_suivi';
+import { INTERVALLE_GESTE_MS, mesureChangee, useHauteur, useTic } from './feuille_sur_carte';
 import { ouvrirAnnulation, ouvrirRelevePrix } from './feuilles_suivi';
 import {
   Chargement,
@@ -70,12 +71,6 @@ const repriseRechercheProvider = futureProvider(
 
 /** How long a notice stays in the search sheet, ms. */
 export const DUREE_AVIS_FEUILLE_MS = 4000;
-/** A map gesture moves the sheet at most once in this time, ms. */
-export const INTERVALLE_GESTE_MS = 600;
-
-/** A stored measure changes only by 1 px or more, so that measuring never loops. */
-export const mesureChangee = (avant: number | null, apres: number): boolean =>
-  avant === null || Math.abs(apres - avant) >= 1;
 
 /** The route's screen: an extra that is not a ride request counts as none. */
 export function RechercheRoute({ extra }: { extra: unknown }) {
@@ -154,23 +149,6 @@ export function RechercheScreen({ demande }: { demande: DemandeCourse | null }) 
   }
 }
 
-/**
- * A 1 s ticker: the view rebuilds every second while mounted; gives the time of the build. With
- * `marque`, each tick leaves a user-timing mark of that name.
- */
-export function useTic(marque?: string): number {
-  const horloge = useRead(clockProvider);
-  const [, setTic] = useState(0);
-  useEffect(() => {
-    const id = horloge.setInterval(() => {
-      if (marque && typeof performance !== 'undefined') performance.mark?.(marque);
-      setTic((n) => n + 1);
-    }, 1000);
-    return () => horloge.clearInterval(id);
-  }, [horloge]);
-  return horloge.now();
-}
-
 /** The search under its map: countdown, offers, summary, raise and cancel. */
 function VueRecherche({ etat }: { etat: EtatSuiviCourse }) {
   const container = useContainer();
@@ -189,8 +167,8 @@ function VueRecherche({ etat }: { etat: EtatSuiviCourse }) {
   const [entete, setEntete] = useState<number | null>(null);
   const [corps, setCorps] = useState<number | null>(null);
   const [posee, setPosee] = useState<number | null>(null);
-  const [hauteurDispo, setHauteurDispo] = useState(0);
   const pile = useRef<HTMLDivElement>(null);
+  const hauteurDispo = useHauteur(pile);
   const derniereDescente = useRef<number | null>(null);
   const precedents = useRef<ReadonlySet<string>>(new Set());
   const leveePourOffres = useRef(false);
@@ -204,20 +182,6 @@ function VueRecherche({ etat }: { etat: EtatSuiviCourse }) {
 
   const initiale = useRef<TalvorSheetDetent | null>(null);
   initiale.current ??= detentPourOffres(visibles.length);
-
-  useLayoutEffect(() => {
-    const element = pile.current;
-    if (!element) return;
-    const mesurer = () => {
-      const h = element.clientHeight;
-      setHauteurDispo((avant) => (Math.abs(h - avant) >= 1 ? h : avant));
-    };
-    mesurer();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observateur = new ResizeObserver(mesurer);
-    observateur.observe(element);
-    return () => observateur.disconnect();
-  }, []);
 
   useListen(suiviCourseProvider, (avant, apres) => {
     const nouvel = apres?.avis ?? null;

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import {
   type DecisionGroupe,
   etatTempsReelProvider,
@@ -30,6 +30,12 @@ import { PassagerRoutes } from '../../../router/passager_routes';
 import { routerProvider } from '../../../router/router_provider';
 import { BoutonCarte } from '../../../shared/widgets_carte/widgets_carte';
 import { CarteSuivi } from '../../course/presentation/carte_suivi';
+import {
+  INTERVALLE_GESTE_MS,
+  mesureChangee,
+  useHauteur,
+  useTic,
+} from '../../course/presentation/feuille_sur_carte';
 import { ouvrirAnnulation } from '../../course/presentation/feuilles_suivi';
 import { compteARebours } from '../../course/presentation/textes_suivi';
 import { PastilleDirect, RappelReglement } from '../../course/presentation/vues_suivi';
@@ -42,10 +48,6 @@ import './vue_formation_groupe.css';
 
 const GLYPHE_ACCUEIL = TalvorIcons.regular(0xe2c2);
 const GLYPHE_ANNULER = TalvorIcons.regular(0xe4f8);
-const GESTE_MS = 600;
-
-const change = (avant: number | null, apres: number) =>
-  avant === null || Math.abs(apres - avant) >= 1;
 const prix = (montant: number) => MontantFcfa.formater(montant);
 
 export interface CarteDecisionGroupeProps {
@@ -106,16 +108,6 @@ export function CarteDecisionGroupe(props: CarteDecisionGroupeProps) {
   );
 }
 
-function useTicSeconde(): number {
-  const horloge = useRead(clockProvider);
-  const [, setTic] = useState(0);
-  useEffect(() => {
-    const id = horloge.setInterval(() => setTic((n) => n + 1), 1000);
-    return () => horloge.clearInterval(id);
-  }, [horloge]);
-  return horloge.now();
-}
-
 /** The search page while the carpool group forms: its countdown, seats and decision. */
 export function VueFormationGroupe({ etat }: { etat: EtatSuiviCourse }) {
   const container = useContainer();
@@ -127,28 +119,15 @@ export function VueFormationGroupe({ etat }: { etat: EtatSuiviCourse }) {
   const insets = useSafeAreaInsets();
   const monte = useMonte();
   const enDirect = useWatch(etatTempsReelProvider) === 'connecte';
-  const maintenant = useTicSeconde();
+  const maintenant = useTic();
 
   const feuille = useMemo(() => new TalvorMapSheetController(), []);
   useEffect(() => () => feuille.dispose(), [feuille]);
   const [entete, setEntete] = useState<number | null>(null);
   const [posee, setPosee] = useState<number | null>(null);
-  const [dispo, setDispo] = useState(0);
   const [derniereDescente, setDerniereDescente] = useState<number | null>(null);
   const pile = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const element = pile.current;
-    if (!element) return;
-    const mesurer = () => {
-      const h = element.clientHeight;
-      setDispo((avant) => (Math.abs(h - avant) >= 1 ? h : avant));
-    };
-    mesurer();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observateur = new ResizeObserver(mesurer);
-    observateur.observe(element);
-    return () => observateur.disconnect();
-  }, []);
+  const dispo = useHauteur(pile);
 
   const { demande, action, erreur } = etat;
   const groupe = demande.covoiturage;
@@ -190,7 +169,7 @@ export function VueFormationGroupe({ etat }: { etat: EtatSuiviCourse }) {
   };
   const carteManipulee = () => {
     const t = horloge.now();
-    if (derniereDescente !== null && t - derniereDescente < GESTE_MS) return;
+    if (derniereDescente !== null && t - derniereDescente < INTERVALLE_GESTE_MS) return;
     if (!feuille.isAttached) return;
     const courant = feuille.detent;
     if (courant === null || courant === 'medium' || courant === 'large') {
@@ -237,7 +216,7 @@ export function VueFormationGroupe({ etat }: { etat: EtatSuiviCourse }) {
             header={
               <TalvorMeasureSize
                 onSize={(t) => {
-                  if (change(entete, t.height)) setEntete(t.height);
+                  if (mesureChangee(entete, t.height)) setEntete(t.height);
                 }}
               >
                 <div class="formation-entete">
@@ -281,7 +260,7 @@ export function VueFormationGroupe({ etat }: { etat: EtatSuiviCourse }) {
             onDetentChanged={(detent) => {
               if (!monte.current || (detent !== 'collapsed' && detent !== 'medium')) return;
               const h = feuille.height;
-              setPosee((avant) => (change(avant, h) ? h : avant));
+              setPosee((avant) => (mesureChangee(avant, h) ? h : avant));
             }}
             contentPadding={{ left: 16, right: 16 }}
             maxWidth={640}

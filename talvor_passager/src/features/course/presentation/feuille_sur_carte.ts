@@ -1,0 +1,46 @@
+import type { RefObject } from 'preact';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { clockProvider, useRead } from 'talvor_platform';
+
+/** A map gesture moves the sheet at most once in this time, ms. */
+export const INTERVALLE_GESTE_MS = 600;
+
+/** A stored measure changes only by 1 px or more, so that measuring never loops. */
+export const mesureChangee = (avant: number | null, apres: number): boolean =>
+  avant === null || Math.abs(apres - avant) >= 1;
+
+/**
+ * A 1 s ticker: the view rebuilds every second while mounted; gives the time of the build. With
+ * `marque`, each tick leaves a user-timing mark of that name.
+ */
+export function useTic(marque?: string): number {
+  const horloge = useRead(clockProvider);
+  const [, setTic] = useState(0);
+  useEffect(() => {
+    const id = horloge.setInterval(() => {
+      if (marque && typeof performance !== 'undefined') performance.mark?.(marque);
+      setTic((n) => n + 1);
+    }, 1000);
+    return () => horloge.clearInterval(id);
+  }, [horloge]);
+  return horloge.now();
+}
+
+/** The height of the element under `ref`, followed as it resizes; 0 until measured. */
+export function useHauteur(ref: RefObject<HTMLElement | null>): number {
+  const [hauteur, setHauteur] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const mesurer = () => {
+      const h = element.clientHeight;
+      setHauteur((avant) => (Math.abs(h - avant) >= 1 ? h : avant));
+    };
+    mesurer();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observateur = new ResizeObserver(mesurer);
+    observateur.observe(element);
+    return () => observateur.disconnect();
+  }, []);
+  return hauteur;
+}
