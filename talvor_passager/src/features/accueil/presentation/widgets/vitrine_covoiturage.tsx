@@ -23,9 +23,33 @@ function useTapSelection(onTap: () => void) {
   };
 }
 
+/** The carpool's tile, name and `sousTitre`, leading on. */
+function LignePhare(props: {
+  readonly taille: number;
+  readonly sousTitre: string;
+  /** Hidden from assistive technology where the card's label says it all. */
+  readonly cachee: boolean;
+}) {
+  const theme = useTalvorTheme();
+  return (
+    <div class="vitrine-ligne" aria-hidden={props.cachee ? 'true' : undefined}>
+      <TalvorIconTile
+        icon={GLYPHE_PARTAGE}
+        metier={TalvorMetier.trajetPartage}
+        colour={theme.tokens.brand}
+        size={props.taille}
+      />
+      <div class="vitrine-textes">
+        <span class="vitrine-titre">Co-voiturage</span>
+        <span class="vitrine-sous-titre">{props.sousTitre}</span>
+      </div>
+      <TalvorIcon glyph={GLYPHE_SUITE} size={18} />
+    </div>
+  );
+}
+
 /** The carpool ribbon of the home header. */
 export function RubanPhare({ onTap }: { readonly onTap: () => void }) {
-  const theme = useTalvorTheme();
   const tap = useTapSelection(onTap);
   return (
     <TalvorCard
@@ -35,26 +59,13 @@ export function RubanPhare({ onTap }: { readonly onTap: () => void }) {
       onTap={tap}
       semanticsLabel="Co-voiturage, notre produit phare : 3 places, jusqu'à 65 % moins cher. Ouvrir."
     >
-      <div class="vitrine-ligne" aria-hidden="true">
-        <TalvorIconTile
-          icon={GLYPHE_PARTAGE}
-          metier={TalvorMetier.trajetPartage}
-          colour={theme.tokens.brand}
-          size={40}
-        />
-        <div class="vitrine-textes">
-          <span class="vitrine-titre">Co-voiturage</span>
-          <span class="vitrine-sous-titre">3 places, jusqu'à 65 % moins cher</span>
-        </div>
-        <TalvorIcon glyph={GLYPHE_SUITE} size={18} />
-      </div>
+      <LignePhare taille={40} sousTitre="3 places, jusqu'à 65 % moins cher" cachee />
     </TalvorCard>
   );
 }
 
 /** The carpool flagship tile above the order modes. */
 export function TuilePhare({ onTap }: { readonly onTap: () => void }) {
-  const theme = useTalvorTheme();
   const tap = useTapSelection(onTap);
   return (
     <TalvorCard
@@ -66,21 +77,11 @@ export function TuilePhare({ onTap }: { readonly onTap: () => void }) {
     >
       <div class="vitrine-phare" aria-hidden="true">
         <TalvorBadge label="Notre produit phare" tone="warning" />
-        <div class="vitrine-ligne">
-          <TalvorIconTile
-            icon={GLYPHE_PARTAGE}
-            metier={TalvorMetier.trajetPartage}
-            colour={theme.tokens.brand}
-            size={44}
-          />
-          <div class="vitrine-textes">
-            <span class="vitrine-titre">Co-voiturage</span>
-            <span class="vitrine-sous-titre">
-              Avec 2 autres clients qui vont dans la même direction
-            </span>
-          </div>
-          <TalvorIcon glyph={GLYPHE_SUITE} size={18} />
-        </div>
+        <LignePhare
+          taille={44}
+          sousTitre="Avec 2 autres clients qui vont dans la même direction"
+          cachee={false}
+        />
         <div class="vitrine-ligne">
           <PlacesNumerotees />
           <span class="vitrine-gain">Jusqu'à 65 % moins cher</span>
