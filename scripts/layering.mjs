@@ -1,39 +1,17 @@
 // Checks that the client packages depend on each other in one direction only, that the stand-in
 // backend depends on none of them, and that only tests and their support reach the test doubles.
 // Run: node scripts/layering.mjs
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CLIENT_PACKAGES, sourceFiles } from './sources.mjs';
 
 /** The client packages, each allowed to import only those before it. */
-export const LAYERS = Object.freeze([
-  'talvor_platform',
-  'talvor_core',
-  'talvor_ui',
-  'talvor_carte',
-  'talvor_aury',
-  'talvor_passager',
-]);
+export const LAYERS = CLIENT_PACKAGES;
 
 const BACKEND = 'backend_local';
-const SOURCE = /\.(?:[cm]?[jt]sx?)$/;
 // Static imports and re-exports, dynamic imports, and side-effect imports.
 const SPECIFIERS = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)(['"])([^'"\n]+)\1/g;
-
-function* sourceFiles(dir) {
-  let entries;
-  try {
-    entries = readdirSync(dir, { withFileTypes: true });
-  } catch {
-    return;
-  }
-  for (const entry of entries) {
-    if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) yield* sourceFiles(path);
-    else if (SOURCE.test(entry.name)) yield path;
-  }
-}
 
 /** The package a specifier names, or the package a relative specifier lands in. */
 function targetPackage(root, file, specifier) {

@@ -1,30 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { arbresEssai, RACINE_DEPOT } from './arbre_essai';
 import { findLayeringViolations } from './layering.mjs';
 
-const racine = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-let essai: string | null = null;
-
-function arbre(fichiers: Record<string, string>): string {
-  essai = mkdtempSync(join(tmpdir(), 'couches-'));
-  for (const [chemin, texte] of Object.entries(fichiers)) {
-    mkdirSync(dirname(join(essai, chemin)), { recursive: true });
-    writeFileSync(join(essai, chemin), texte);
-  }
-  return essai;
-}
-
-afterEach(() => {
-  if (essai) rmSync(essai, { recursive: true, force: true });
-  essai = null;
-});
+const arbre = arbresEssai('couches-');
 
 describe('package layering', () => {
   it('holds for the whole repository', () => {
-    expect(findLayeringViolations(racine)).toEqual([]);
+    expect(findLayeringViolations(RACINE_DEPOT)).toEqual([]);
   });
 
   it('accepts imports of earlier packages, their testing entries and outside libraries', () => {

@@ -1,18 +1,10 @@
 // Finds error codes written as raw strings in the client packages: codes are raised and compared
 // only through the typed catalogues (`apiCode`, `hasCode`, `errorCode`). Run: node scripts/raw_error_codes.mjs
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CLIENT_PACKAGES, sourceFiles } from './sources.mjs';
 
-const CLIENT = [
-  'talvor_platform',
-  'talvor_core',
-  'talvor_ui',
-  'talvor_carte',
-  'talvor_aury',
-  'talvor_passager',
-];
-const SOURCE = /\.[cm]?[jt]sx?$/;
 const TEST = /\.test\.[jt]sx?$|(^|\/)testing\/|_test_doubles\.[jt]s$/;
 const CODE = "'[A-Z][A-Z0-9]*(?:_[A-Z0-9]+)+'";
 const RAW = [
@@ -22,25 +14,10 @@ const RAW = [
   new RegExp(String.raw`\.code\s*[!=]==?\s*${CODE}|${CODE}\s*[!=]==?\s*[\w.?]+\.code\b`, 'g'),
 ];
 
-function* sourceFiles(dir) {
-  let entries;
-  try {
-    entries = readdirSync(dir, { withFileTypes: true });
-  } catch {
-    return;
-  }
-  for (const entry of entries) {
-    if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) yield* sourceFiles(path);
-    else if (SOURCE.test(entry.name)) yield path;
-  }
-}
-
 /** Every raw error code of the client's sources, as "file:line: text" lines. */
 export function findRawErrorCodes(root) {
   const found = [];
-  for (const pkg of CLIENT) {
+  for (const pkg of CLIENT_PACKAGES) {
     for (const file of sourceFiles(join(root, pkg))) {
       const path = relative(root, file);
       if (TEST.test(path)) continue;

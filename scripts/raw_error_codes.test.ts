@@ -1,30 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { arbresEssai, RACINE_DEPOT } from './arbre_essai';
 import { findRawErrorCodes } from './raw_error_codes.mjs';
 
-const racine = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-let essai: string | null = null;
-
-function arbre(fichiers: Record<string, string>): string {
-  essai = mkdtempSync(join(tmpdir(), 'codes-'));
-  for (const [chemin, texte] of Object.entries(fichiers)) {
-    mkdirSync(dirname(join(essai, chemin)), { recursive: true });
-    writeFileSync(join(essai, chemin), texte);
-  }
-  return essai;
-}
-
-afterEach(() => {
-  if (essai) rmSync(essai, { recursive: true, force: true });
-  essai = null;
-});
+const arbre = arbresEssai('codes-');
 
 describe('raw error codes', () => {
   it('are absent from the client packages', () => {
-    expect(findRawErrorCodes(racine)).toEqual([]);
+    expect(findRawErrorCodes(RACINE_DEPOT)).toEqual([]);
   });
 
   it.each([
