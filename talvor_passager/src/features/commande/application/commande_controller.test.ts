@@ -1,8 +1,9 @@
-import { ApiException, Lieu, SessionActive, sessionProvider } from 'talvor_core';
-import { SessionEssai, sessionActiveEssai } from 'talvor_core/testing';
+import { ApiException, sessionProvider } from 'talvor_core';
+import { sessionActiveEssai } from 'talvor_core/testing';
 import { createContainer, type ProviderContainer } from 'talvor_platform';
 import { attente, laisserFiler } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it } from 'vitest';
+import { adressesVides, lieuEssai, SessionRelue } from '../../../test_support/essais_commande';
 import { adressesRepositoryProvider } from '../../adresses/data/adresses_repository';
 import { type CommandeRepository, commandeRepositoryProvider } from '../data/commande_repository';
 import { Estimation, type NouvelleDemande, OptionsCommande } from '../domain/commande_models';
@@ -10,12 +11,9 @@ import { DemandeCourse } from '../domain/demande_course';
 import { commandeControllerProvider, manquantsDeLaPorte } from './commande_controller';
 import { trajetProvider } from './trajet_controller';
 
-const lieu = (libelle: string, lat: number, lng: number) =>
-  new Lieu({ libelle, position: { lat, lng }, origine: 'recherche' });
-
-const plateau = lieu('Plateau', 5.3236, -4.0205);
-const cocody = lieu('Cocody', 5.3599, -3.9871);
-const yopougon = lieu('Yopougon', 5.3364, -4.0889);
+const plateau = lieuEssai('Plateau', 5.3236, -4.0205);
+const cocody = lieuEssai('Cocody', 5.3599, -3.9871);
+const yopougon = lieuEssai('Yopougon', 5.3364, -4.0889);
 
 const estimation = (classes: Record<string, unknown>[]) =>
   Estimation.fromJson({ distanceM: 5000, dureeS: 900, classes });
@@ -31,14 +29,6 @@ const refus = (code: string, details: Record<string, unknown> | null = null) =>
 interface Envoi {
   readonly corps: Record<string, unknown>;
   readonly cle: string;
-}
-
-/** A session whose re-read gives the account it holds, without a server. */
-class SessionRelue extends SessionEssai {
-  override async refreshUser() {
-    const etat = this.state;
-    return etat instanceof SessionActive ? etat.utilisateur : null;
-  }
 }
 
 let ouvert: ProviderContainer | undefined;
@@ -71,12 +61,7 @@ function monter(
     overrides: [
       sessionProvider.overrideWith(() => session),
       commandeRepositoryProvider.overrideWithValue(depot as CommandeRepository),
-      adressesRepositoryProvider.overrideWithValue({
-        lister: async () => [],
-        ajouter: async () => Promise.reject(new Error('non prévu')),
-        modifier: async () => Promise.reject(new Error('non prévu')),
-        supprimer: async () => {},
-      }),
+      adressesRepositoryProvider.overrideWithValue(adressesVides),
     ],
   });
   ouvert = container;

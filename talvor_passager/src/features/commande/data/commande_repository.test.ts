@@ -1,4 +1,4 @@
-import { ApiException, apiClientProvider, Lieu, sessionProvider } from 'talvor_core';
+import { ApiException, apiClientProvider, sessionProvider } from 'talvor_core';
 import {
   conteneurEssai,
   jetonsStockes,
@@ -10,6 +10,7 @@ import {
 import type { TransportRequest } from 'talvor_platform';
 import { type FakeAnswer, laisserFiler, MemorySecureStore } from 'talvor_platform/testing';
 import { describe, expect, it } from 'vitest';
+import { lieuEssai } from '../../../test_support/essais_commande';
 import {
   estimationProvider,
   presentationClassesProvider,
@@ -45,12 +46,9 @@ function monter(repondre: (requete: TransportRequest) => FakeAnswer = () => succ
   };
 }
 
-const lieu = (libelle: string, lat: number, lng: number) =>
-  new Lieu({ libelle, position: { lat, lng }, origine: 'recherche' });
-
-const plateau = lieu('Plateau', 5.3236, -4.0205);
-const cocody = lieu('Cocody', 5.3599, -3.9871);
-const treichville = lieu('Treichville', 5.2928, -4.0089);
+const plateau = lieuEssai('Plateau', 5.3236, -4.0205);
+const cocody = lieuEssai('Cocody', 5.3599, -3.9871);
+const treichville = lieuEssai('Treichville', 5.2928, -4.0089);
 
 describe('ApiCommandeRepository', () => {
   it('sends bare points to the estimate, with stops only when there are some', async () => {
@@ -153,7 +151,7 @@ describe('estimate and class catalogue of the trip', () => {
     container.listen(estimationProvider, () => {});
     const trajet = container.read(trajetProvider.notifier);
     trajet.definirDepart(plateau);
-    trajet.definirDestination(lieu('Tout près', 5.3236 + 20 / 111_320, -4.0205));
+    trajet.definirDestination(lieuEssai('Tout près', 5.3236 + 20 / 111_320, -4.0205));
     await laisserFiler();
     expect(container.read(estimationProvider)).toMatchObject({
       kind: 'error',

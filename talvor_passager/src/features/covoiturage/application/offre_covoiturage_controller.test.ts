@@ -1,7 +1,8 @@
-import { ApiException, Lieu, OffreCovoiturage, SessionActive, sessionProvider } from 'talvor_core';
-import { SessionEssai, sessionActiveEssai } from 'talvor_core/testing';
+import { ApiException, OffreCovoiturage, sessionProvider } from 'talvor_core';
+import { sessionActiveEssai } from 'talvor_core/testing';
 import { createContainer, type ProviderContainer } from 'talvor_platform';
 import { afterEach, describe, expect, it } from 'vitest';
+import { adressesVides, lieuEssai, SessionRelue } from '../../../test_support/essais_commande';
 import { adressesRepositoryProvider } from '../../adresses/data/adresses_repository';
 import { estimationProvider, trajetProvider } from '../../commande/application/trajet_controller';
 import {
@@ -17,11 +18,9 @@ import {
 import type { NouvelleDemandeCovoiturage } from '../domain/nouvelle_demande_covoiturage';
 import { offreCovoiturageProvider } from './offre_covoiturage_controller';
 
-const lieu = (libelle: string, lat: number, lng: number) =>
-  new Lieu({ libelle, position: { lat, lng }, origine: 'recherche' });
-const plateau = lieu('Plateau', 5.3236, -4.0205);
-const cocody = lieu('Cocody', 5.3599, -3.9871);
-const adjame = lieu('Adjamé', 5.3667, -4.0167);
+const plateau = lieuEssai('Plateau', 5.3236, -4.0205);
+const cocody = lieuEssai('Cocody', 5.3599, -3.9871);
+const adjame = lieuEssai('Adjamé', 5.3667, -4.0167);
 
 const offre = (json: Record<string, unknown> = {}) =>
   OffreCovoiturage.fromJson({
@@ -31,15 +30,6 @@ const offre = (json: Record<string, unknown> = {}) =>
   }) as OffreCovoiturage;
 
 const refus = (code: string) => new ApiException(code, `Refus ${code}`, { statusCode: 409 });
-
-class SessionRelue extends SessionEssai {
-  relectures = 0;
-  override async refreshUser() {
-    this.relectures++;
-    const etat = this.state;
-    return etat instanceof SessionActive ? etat.utilisateur : null;
-  }
-}
 
 let ouvert: ProviderContainer | undefined;
 afterEach(() => ouvert?.dispose());
@@ -77,12 +67,7 @@ function monter(
       sessionProvider.overrideWith(() => session),
       covoiturageRepositoryProvider.overrideWithValue(covoiturage as CovoiturageRepository),
       commandeRepositoryProvider.overrideWithValue(commande as CommandeRepository),
-      adressesRepositoryProvider.overrideWithValue({
-        lister: async () => [],
-        ajouter: async () => Promise.reject(new Error('non prévu')),
-        modifier: async () => Promise.reject(new Error('non prévu')),
-        supprimer: async () => {},
-      }),
+      adressesRepositoryProvider.overrideWithValue(adressesVides),
     ],
   });
   ouvert = container;

@@ -6,6 +6,7 @@ import { seamDoubles } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PassagerRouter } from '../../../router/router_provider';
 import { routerProvider } from '../../../router/router_provider';
+import { adressesVides } from '../../../test_support/essais_commande';
 import { adressesRepositoryProvider } from '../../adresses/data/adresses_repository';
 import { trajetProvider } from '../../commande/application/trajet_controller';
 import { DemandeCourse } from '../../commande/domain/demande_course';
@@ -74,12 +75,7 @@ function monter(push: (chemin: string) => Promise<unknown> = async () => undefin
       suiviCourseProvider.overrideWith(() => suivi),
       routerProvider.overrideWithValue(router as unknown as PassagerRouter),
       lieuPositionProvider.overrideWith(async () => plateau),
-      adressesRepositoryProvider.overrideWithValue({
-        lister: async () => [],
-        ajouter: async () => Promise.reject(new Error('non prévu')),
-        modifier: async () => Promise.reject(new Error('non prévu')),
-        supprimer: async () => {},
-      }),
+      adressesRepositoryProvider.overrideWithValue(adressesVides),
     ],
   });
   ouvert = container;
