@@ -63,6 +63,10 @@ export function EnvolAury(props: EnvolAuryProps) {
     demande: number;
     dernier: number | null;
     echelle: number;
+    taille: number;
+    x: number;
+    y: number;
+    anneauMontre: boolean;
     bulleMontree: boolean;
   } | null>(null);
   moteur.current ??= {
@@ -71,6 +75,10 @@ export function EnvolAury(props: EnvolAuryProps) {
     demande: 0,
     dernier: null,
     echelle: 1,
+    taille: 0,
+    x: Number.NaN,
+    y: Number.NaN,
+    anneauMontre: true,
     bulleMontree: false,
   };
   const m = moteur.current;
@@ -84,6 +92,7 @@ export function EnvolAury(props: EnvolAuryProps) {
     const canvas = toile.current;
     if (!canvas) return;
     m.echelle = Math.min(3, globalThis.devicePixelRatio || 1);
+    m.taille = taille;
     canvas.width = Math.round(taille * m.echelle);
     canvas.height = Math.round(taille * m.echelle);
     canvas.style.width = `${taille}px`;
@@ -98,7 +107,11 @@ export function EnvolAury(props: EnvolAuryProps) {
       const { props: p, reduit: r, sombre: s } = vue.current;
       const d = m.trajet.dessin(p.depart, p.arrivee, r);
       const montrer = !d.vide;
-      canvas.style.visibility = montrer ? 'visible' : 'hidden';
+      // Style writes only on change, so a still ring costs no style work.
+      if (montrer !== m.anneauMontre) {
+        canvas.style.visibility = montrer ? 'visible' : 'hidden';
+        m.anneauMontre = montrer;
+      }
       const b = bulle.current;
       const bulleMontree = montrer && d.arrive;
       if (b && bulleMontree !== m.bulleMontree)
@@ -106,9 +119,16 @@ export function EnvolAury(props: EnvolAuryProps) {
       m.bulleMontree = bulleMontree;
       if (!montrer || !ctx) return;
       const c = cote(d.carre);
-      canvas.style.transform = `translate3d(${d.carre.gauche}px, ${d.carre.haut}px, 0)`;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      if (d.carre.gauche !== m.x || d.carre.haut !== m.y) {
+        m.x = d.carre.gauche;
+        m.y = d.carre.haut;
+        canvas.style.transform = `translate3d(${m.x}px, ${m.y}px, 0)`;
+      }
+      // The painter clears its own square; a smaller one leaves the last frame's edges to clear.
+      if (c < m.taille) {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.clearRect(0, 0, canvas.width, canvas.height);
+      }
       peindreAnneau(
         ctx,
         c,
