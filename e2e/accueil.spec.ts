@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { restaurerSession } from './sessions_essai';
 import { installerSyntheseFactice } from './synthese_factice';
 
 // The home: its map and sheet, the search towards the order, a running ride's banner, the
@@ -39,11 +40,7 @@ async function semer(
 }
 
 async function ouvrir(page: Page, compte: Compte & { rafraichissement: string }) {
-  await page.goto('/__session');
-  await page.getByLabel("Jeton d'accès").fill(compte.acces);
-  await page.getByLabel('Jeton de renouvellement').fill(compte.rafraichissement);
-  await page.getByRole('button', { name: 'Restaurer avec ces jetons' }).click();
-  await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
+  await restaurerSession(page, compte);
   await page.goto('/');
   await expect(page.getByRole('button', { name: RECHERCHE })).toBeVisible();
 }

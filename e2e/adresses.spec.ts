@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { restaurerSession } from './sessions_essai';
 
 async function ouvrir(page: Page, request: APIRequestContext, id: string, theme = 'light') {
   const acces = `${id}-acces`;
@@ -18,11 +19,7 @@ async function ouvrir(page: Page, request: APIRequestContext, id: string, theme 
     });
   }
   await page.addInitScript((mode) => localStorage.setItem('talvor.theme_mode', mode), theme);
-  await page.goto('/__session');
-  await page.getByLabel("Jeton d'accès").fill(acces);
-  await page.getByLabel('Jeton de renouvellement').fill(rafraichissement);
-  await page.getByRole('button', { name: 'Restaurer avec ces jetons' }).click();
-  await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
+  await restaurerSession(page, { acces, rafraichissement });
   await page.goto('/profil/adresses');
 }
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { COMPTES_AURY } from './comptes_aury';
 import { expect, test } from './fixtures';
+import { restaurerSession } from './sessions_essai';
 
 const [compte] = COMPTES_AURY;
 
@@ -9,11 +10,7 @@ test.describe.configure({ mode: 'serial' });
 
 async function ouvrirPage(page: Page) {
   const [session] = compte.sessions;
-  await page.goto('/__session');
-  await page.getByLabel("Jeton d'accès").fill(session.acces);
-  await page.getByLabel('Jeton de renouvellement').fill(session.rafraichissement);
-  await page.getByRole('button', { name: 'Restaurer avec ces jetons' }).click();
-  await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
+  await restaurerSession(page, session);
   await page.goto('/__aury');
   await expect(page.locator('[data-configuration-source]')).toHaveAttribute(
     'data-configuration-source',

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { COMPTES_AURY } from './comptes_aury';
 import { installerEcouteFactice } from './ecoute_factice';
 import { expect, test } from './fixtures';
+import { restaurerSession } from './sessions_essai';
 
 const compte = COMPTES_AURY[2];
 const HAUTEUR = 844;
@@ -10,11 +11,7 @@ async function ouvrirSession(page: Page, n: number, chemin: string) {
   const session = compte.sessions[n] as { acces: string; rafraichissement: string };
   await page.context().grantPermissions(['microphone']);
   await page.addInitScript(installerEcouteFactice, { local: true });
-  await page.goto('/__session');
-  await page.getByLabel("Jeton d'accès").fill(session.acces);
-  await page.getByLabel('Jeton de renouvellement').fill(session.rafraichissement);
-  await page.getByRole('button', { name: 'Restaurer avec ces jetons' }).click();
-  await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
+  await restaurerSession(page, session);
   if (chemin !== '/__session') await page.goto(chemin);
   await expect(page.locator('.aury-couche')).toHaveAttribute('data-aury-actif', 'true');
 }

@@ -2,6 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { COMPTES_AURY } from './comptes_aury';
 import { installerEcouteFactice } from './ecoute_factice';
 import { expect, test } from './fixtures';
+import { restaurerSession } from './sessions_essai';
 
 const compte = COMPTES_AURY[3];
 const ANNONCE = 'Votre chauffeur arrive dans deux minutes.';
@@ -29,11 +30,7 @@ async function ouvrirSession(page: Page, n: number, chemin: string) {
       dire(u);
     };
   });
-  await page.goto('/__session');
-  await page.getByLabel("Jeton d'accès").fill(session.acces);
-  await page.getByLabel('Jeton de renouvellement').fill(session.rafraichissement);
-  await page.getByRole('button', { name: 'Restaurer avec ces jetons' }).click();
-  await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
+  await restaurerSession(page, session);
   await page.goto(chemin);
   await expect(page.locator('.aury-couche')).toHaveAttribute('data-aury-actif', 'true');
 }

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { restaurerSession } from './sessions_essai';
 
 async function ouvrirReglagesAury(page: Page, request: APIRequestContext, testInfo: TestInfo) {
   const id = `e2e-aury-reglages-${testInfo.testId}-${testInfo.repeatEachIndex}-${testInfo.retry}`;
@@ -17,11 +18,7 @@ async function ouvrirReglagesAury(page: Page, request: APIRequestContext, testIn
     ],
   });
   expect(reponse.status()).toBe(201);
-  await page.goto('/__session');
-  await page.getByLabel("Jeton d'accès").fill(acces);
-  await page.getByLabel('Jeton de renouvellement').fill(rafraichissement);
-  await page.getByRole('button', { name: 'Restaurer avec ces jetons' }).click();
-  await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
+  await restaurerSession(page, { acces, rafraichissement });
   await page.goto('/aury');
   await expect(page.getByRole('heading', { name: 'Aury', exact: true })).toBeVisible();
 }

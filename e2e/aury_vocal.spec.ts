@@ -2,17 +2,14 @@ import type { Page } from '@playwright/test';
 import { COMPTES_AURY } from './comptes_aury';
 import { installerEcouteFactice } from './ecoute_factice';
 import { expect, test } from './fixtures';
+import { restaurerSession } from './sessions_essai';
 
 const compte = COMPTES_AURY[1];
 
 async function ouvrirPage(page: Page, session: { acces: string; rafraichissement: string }) {
   await page.context().grantPermissions(['microphone']);
   await page.addInitScript(installerEcouteFactice, { local: true });
-  await page.goto('/__session');
-  await page.getByLabel("Jeton d'accès").fill(session.acces);
-  await page.getByLabel('Jeton de renouvellement').fill(session.rafraichissement);
-  await page.getByRole('button', { name: 'Restaurer avec ces jetons' }).click();
-  await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
+  await restaurerSession(page, session);
   await page.goto('/__aury_vocal');
   await expect(page.locator('[data-configuration-source]')).toHaveAttribute(
     'data-configuration-source',

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { restaurerSession } from './sessions_essai';
 
 /** Seeds an account of this test and signs the page in with its tokens. */
 async function connecter(page: Page, request: APIRequestContext, testInfo: TestInfo) {
@@ -9,11 +10,7 @@ async function connecter(page: Page, request: APIRequestContext, testInfo: TestI
     data: [{ id, prenom: 'Adjoua', nom: 'Yao', sessions: [session] }],
   });
   expect(reponse.status()).toBe(201);
-  await page.goto('/__session');
-  await page.getByLabel("Jeton d'accès").fill(session.acces);
-  await page.getByLabel('Jeton de renouvellement').fill(session.rafraichissement);
-  await page.getByRole('button', { name: 'Restaurer avec ces jetons' }).click();
-  await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
+  await restaurerSession(page, session);
 }
 
 /** Reverse lookups, by the backend or by the outside geocoder, with the time each left. */

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { restaurerSession } from './sessions_essai';
 
 // The road of one order: home, the destination picker, the order screen in both modes, the
 // typed price, the options, and the order sent on to the driver search, as a user meets them.
@@ -26,11 +27,7 @@ async function connecter(
   };
   const reponse = await request.post('/__test/comptes', { data: [compte] });
   expect(reponse.status()).toBe(201);
-  await page.goto('/__session');
-  await page.getByLabel("Jeton d'accès").fill(session.acces);
-  await page.getByLabel('Jeton de renouvellement').fill(session.rafraichissement);
-  await page.getByRole('button', { name: 'Restaurer avec ces jetons' }).click();
-  await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
+  await restaurerSession(page, session);
 }
 
 function hash(texte: string): number {

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { lancerServeurLocal, type ServeurLance } from 'backend_local/lanceur';
 import { expect, test } from './fixtures';
+import { restaurerSession } from './sessions_essai';
 
 // The search and ride pages against a stand-in of their own, whose simulation clock is frozen
 // and moved by the test; the page's clock is held at the simulation's time so that countdowns
@@ -102,11 +103,7 @@ async function ouvrir(page: Page, nom: NomCompte, chemin: string) {
   await carteRaster(page);
   await page.clock.setFixedTime(await tempsSimulation());
   const { acces, rafraichissement } = jetons(nom);
-  await page.goto(`${serveur.origine}/__session`);
-  await page.getByLabel("Jeton d'accès").fill(acces);
-  await page.getByLabel('Jeton de renouvellement').fill(rafraichissement);
-  await page.getByRole('button', { name: 'Restaurer avec ces jetons' }).click();
-  await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
+  await restaurerSession(page, { acces, rafraichissement }, serveur.origine);
   // The theme follows the system's, so that both themes are captured on the same page.
   await page.evaluate(() => localStorage.setItem('talvor.theme_mode', 'system'));
   await page.goto(`${serveur.origine}${chemin}`);
@@ -379,11 +376,7 @@ test('frame check: the ride page with the driver moving for 10 s at 4× CPU thro
   await carteRaster(page);
   await creer('cadence', { mode: 'CLASSIQUE', classes: ['ECO'] });
   const { acces, rafraichissement } = jetons('cadence');
-  await page.goto(`${serveur.origine}/__session`);
-  await page.getByLabel("Jeton d'accès").fill(acces);
-  await page.getByLabel('Jeton de renouvellement').fill(rafraichissement);
-  await page.getByRole('button', { name: 'Restaurer avec ces jetons' }).click();
-  await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
+  await restaurerSession(page, { acces, rafraichissement }, serveur.origine);
   await page.goto(`${serveur.origine}/recherche`);
   await serveur.controle('/__test/simulation/avancer', 'POST', { ms: 3000 });
   await expect(page).toHaveURL(/\/course$/);

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { restaurerSession } from './sessions_essai';
 
 // The carpool road on the order screen: the offer the stand-in makes for a trip without stops,
 // the luggage rule checked before anything is sent, then the seat request and the search.
@@ -17,11 +18,7 @@ async function connecter(page: Page, request: APIRequestContext, testInfo: TestI
     sessions: [session],
   };
   expect((await request.post('/__test/comptes', { data: [compte] })).status()).toBe(201);
-  await page.goto('/__session');
-  await page.getByLabel("Jeton d'accès").fill(session.acces);
-  await page.getByLabel('Jeton de renouvellement').fill(session.rafraichissement);
-  await page.getByRole('button', { name: 'Restaurer avec ces jetons' }).click();
-  await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
+  await restaurerSession(page, session);
   return id;
 }
 

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { restaurerSession } from './sessions_essai';
 
 const CODE = '123456';
 
@@ -29,11 +30,7 @@ test('a link that holds no place says it cannot be opened', async ({ page, reque
   await request.post('/__test/comptes', {
     data: [{ id, prenom: 'Koffi', sessions: [{ acces, rafraichissement }] }],
   });
-  await page.goto('/__session');
-  await page.getByLabel("Jeton d'accès").fill(acces);
-  await page.getByLabel('Jeton de renouvellement').fill(rafraichissement);
-  await page.getByRole('button', { name: 'Restaurer avec ces jetons' }).click();
-  await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
+  await restaurerSession(page, { acces, rafraichissement });
 
   await page.goto(`/partage?geo=${encodeURIComponent('geo:0,0')}`);
   await expect(page.getByText('Ce lieu ne peut pas être ouvert dans Talvor.')).toBeVisible();

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { restaurerSession } from './sessions_essai';
 
 // The rental with driver, from the form to the follow-up. Each test seeds its own account, and
 // opens the app through the development page that opens the showcase offerings.
@@ -22,11 +23,7 @@ async function ouvrir(
     data: [{ id, prenom: 'Adjoua', nom: 'Bamba', sessions: [{ acces, rafraichissement }] }],
   });
   expect(reponse.status()).toBe(201);
-  await page.goto('/__session');
-  await page.getByLabel("Jeton d'accès").fill(acces);
-  await page.getByLabel('Jeton de renouvellement').fill(rafraichissement);
-  await page.getByRole('button', { name: 'Restaurer avec ces jetons' }).click();
-  await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
+  await restaurerSession(page, { acces, rafraichissement });
   await page.goto(`/__vitrine?vers=${encodeURIComponent(vers)}`);
   return { id, acces };
 }

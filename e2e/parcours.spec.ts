@@ -1,5 +1,6 @@
 import type { Page, Response } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { restaurerSession } from './sessions_essai';
 
 // The account funnel as a new user meets it: the security check, the terms, the first name,
 // the identity page and the position on the home page. Each scenario uses an address, a number
@@ -26,15 +27,6 @@ async function demanderCodeEmail(page: Page, adresse: string): Promise<void> {
   await page.getByRole('radio', { name: 'E-mail' }).click();
   await page.getByLabel('Adresse e-mail').fill(adresse);
   await page.getByRole('button', { name: 'Recevoir le code' }).click();
-}
-
-/** Stores the session's tokens through the application's own store, on the development page. */
-async function stockerJetons(page: Page, acces: string, rafraichissement: string) {
-  await page.goto('/__session');
-  await page.getByLabel("Jeton d'accès").fill(acces);
-  await page.getByLabel('Jeton de renouvellement').fill(rafraichissement);
-  await page.getByRole('button', { name: 'Restaurer avec ces jetons' }).click();
-  await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
 }
 
 test('the configuration asks for a check before the code is sent; a wrong answer brings a new challenge', async ({
@@ -160,7 +152,10 @@ test('a new account reads and accepts the terms, then gives its first name', asy
 });
 
 test('an account whose identity is required is held on the identity page', async ({ page }) => {
-  await stockerJetons(page, 'e2e-identite-acces', 'e2e-identite-rafraichissement');
+  await restaurerSession(page, {
+    acces: 'e2e-identite-acces',
+    rafraichissement: 'e2e-identite-rafraichissement',
+  });
   await page.goto('/');
   await expect(page).toHaveURL(/\/identification$/);
   await expect(page.getByRole('heading', { name: 'Votre identité' }).first()).toBeVisible();
@@ -176,7 +171,10 @@ test('an account whose identity is required is held on the identity page', async
 });
 
 test('the home page marks the passenger at the granted position', async ({ page }) => {
-  await stockerJetons(page, 'e2e-position-acces', 'e2e-position-rafraichissement');
+  await restaurerSession(page, {
+    acces: 'e2e-position-acces',
+    rafraichissement: 'e2e-position-rafraichissement',
+  });
   await page.goto('/');
   // The position is read: the locate button leaves its loader and no notice shows.
   await expect(page.getByRole('button', { name: 'Me localiser' })).toBeEnabled();
@@ -189,7 +187,10 @@ test.describe('with the position refused', () => {
 
   test('the home page says what to do', async ({ page, context }) => {
     await context.clearPermissions();
-    await stockerJetons(page, 'e2e-refus-acces', 'e2e-refus-rafraichissement');
+    await restaurerSession(page, {
+      acces: 'e2e-refus-acces',
+      rafraichissement: 'e2e-refus-rafraichissement',
+    });
     await page.goto('/');
     // Chromium reports the refused permission as denied (given for good) or as still to ask,
     // whose prompt it then refuses: either refusal is said, and both offer the settings.

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { chromiumPath } from '../scripts/find_chromium.mjs';
 import { ecrireVideoCamera } from './camera_factice';
 import { expect, test } from './fixtures';
+import { restaurerSession } from './sessions_essai';
 
 // Chromium's own fake camera stands for the phone's front camera; its permission is granted
 // per context, so that one test can refuse it.
@@ -47,14 +48,6 @@ async function semerCompte(
   });
   expect(reponse.status()).toBe(201);
   return compte;
-}
-
-async function stockerJetons(page: Page, compte: CompteSeme): Promise<void> {
-  await page.goto('/__session');
-  await page.getByLabel("Jeton d'accès").fill(compte.acces);
-  await page.getByLabel('Jeton de renouvellement').fill(compte.rafraichissement);
-  await page.getByRole('button', { name: 'Restaurer avec ces jetons' }).click();
-  await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
 }
 
 /** Keeps every camera stream the page opens, to tell whether the camera is on. */
@@ -123,7 +116,7 @@ test('the photo gate takes a selfie, shows the upload moving, then leads on to t
   request,
 }, testInfo) => {
   const compte = await semerCompte(request, testInfo, { photoRequise: true });
-  await stockerJetons(page, compte);
+  await restaurerSession(page, compte);
   await envoisLents(page);
 
   await page.goto('/commande');
@@ -166,7 +159,7 @@ test('hiding the page in the viewfinder closes the camera, and coming back opens
 }, testInfo) => {
   const compte = await semerCompte(request, testInfo, { photoRequise: true });
   await suivreFlux(page);
-  await stockerJetons(page, compte);
+  await restaurerSession(page, compte);
   await page.goto('/photo');
   await ouvrirViseur(page);
   expect(await fluxOuverts(page)).toEqual({ ouverts: 1, actifs: 1 });
@@ -191,7 +184,7 @@ test('a refused camera shows what to do, and tries again', async ({
   });
   const page = await contexte.newPage();
   const compte = await semerCompte(request, testInfo, { photoRequise: true });
-  await stockerJetons(page, compte);
+  await restaurerSession(page, compte);
   await page.goto('/photo');
   await page.getByRole('button', { name: "Ouvrir l'appareil photo" }).click();
   await expect(page.getByRole('heading', { name: "Autorisez l'appareil photo" })).toBeVisible();
@@ -213,7 +206,7 @@ test('changing the photo from the settings ends with "Photo mise à jour." and t
   request,
 }, testInfo) => {
   const compte = await semerCompte(request, testInfo, {});
-  await stockerJetons(page, compte);
+  await restaurerSession(page, compte);
   await page.goto('/profil/photo');
   await expect(page.getByRole('heading', { name: 'Une nouvelle photo' })).toBeVisible();
   await ouvrirViseur(page);
@@ -290,7 +283,7 @@ for (const theme of ['light', 'dark'] as const) {
     await page.addInitScript((mode) => localStorage.setItem('talvor.theme_mode', mode), theme);
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await cameraPilotee(page);
-    await stockerJetons(page, compte);
+    await restaurerSession(page, compte);
     const cliche = async (nom: string) => {
       const path = testInfo.outputPath(`photo-${nom}-${theme}.png`);
       await page.screenshot({ path });

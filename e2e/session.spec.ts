@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { COMPTES_TEST } from './comptes_test';
 import { expect, test } from './fixtures';
+import { restaurerSession } from './sessions_essai';
 
 /** The keys held in the application's secure storage (values are sealed; keys are not). */
 function clesStockees(page: Page): Promise<string[]> {
@@ -27,22 +28,13 @@ function clesStockees(page: Page): Promise<string[]> {
   );
 }
 
-/** Stores the session's tokens through the application's own store, on the development page. */
-async function stockerJetons(page: Page, acces: string, rafraichissement: string) {
-  await page.goto('/__session');
-  await page.getByLabel("Jeton d'accès").fill(acces);
-  await page.getByLabel('Jeton de renouvellement').fill(rafraichissement);
-  await page.getByRole('button', { name: 'Restaurer avec ces jetons' }).click();
-  await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
-}
-
 test('with stored tokens the application restores the session; logout removes them', async ({
   page,
   request,
 }) => {
   const [compte] = COMPTES_TEST;
   const [session] = compte.sessions;
-  await stockerJetons(page, session.acces, session.rafraichissement);
+  await restaurerSession(page, session);
 
   // A fresh start reads the stored tokens and the account from the backend.
   const lectures: string[] = [];
@@ -85,7 +77,7 @@ test('with stored tokens the application restores the session; logout removes th
 test('a logout refused during a ride says why and keeps the session', async ({ page }) => {
   const compte = COMPTES_TEST[1];
   const [session] = compte.sessions;
-  await stockerJetons(page, session.acces, session.rafraichissement);
+  await restaurerSession(page, session);
   await page.getByRole('button', { name: 'Se déconnecter' }).click();
   await expect(page.getByRole('alert')).toHaveText(
     'Une course est en cours : terminez-la ou annulez-la avant de vous déconnecter.',

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { restaurerSession } from './sessions_essai';
 
 // The stand-in serves every test of the run at once: each test seeds its own account through
 // the test controls, with tokens nobody else holds.
@@ -31,15 +32,6 @@ async function semerCompte(
   });
   expect(reponse.status()).toBe(201);
   return compte;
-}
-
-/** Stores the session's tokens through the application's own store, on the development page. */
-async function stockerJetons(page: Page, compte: CompteSeme): Promise<void> {
-  await page.goto('/__session');
-  await page.getByLabel("Jeton d'accès").fill(compte.acces);
-  await page.getByLabel('Jeton de renouvellement').fill(compte.rafraichissement);
-  await page.getByRole('button', { name: 'Restaurer avec ces jetons' }).click();
-  await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
 }
 
 /** Holds every GET /me until `ouvrir` is called. */
@@ -76,7 +68,7 @@ test('with stored tokens and a slow account read, the start screen shows, then t
   request,
 }, testInfo) => {
   const compte = await semerCompte(request, testInfo);
-  await stockerJetons(page, compte);
+  await restaurerSession(page, compte);
   const ouvrir = await retenirLecturesDuCompte(page);
 
   await page.goto('/profil');
@@ -96,7 +88,7 @@ test('an account read answered 503 shows the unavailable screen, and "Réessayer
   request,
 }, testInfo) => {
   const compte = await semerCompte(request, testInfo);
-  await stockerJetons(page, compte);
+  await restaurerSession(page, compte);
   let enPanne = true;
   await page.route(
     (url) => url.pathname.endsWith('/api/v1/me'),
@@ -135,7 +127,7 @@ test('"Se déconnecter" on the unavailable screen signs out without a question',
   request,
 }, testInfo) => {
   const compte = await semerCompte(request, testInfo);
-  await stockerJetons(page, compte);
+  await restaurerSession(page, compte);
   await page.route(
     (url) => url.pathname.endsWith('/api/v1/me'),
     (route) => route.fulfill({ status: 503, json: { success: false, message: 'Panne.' } }),
@@ -152,7 +144,7 @@ test('a test-environment account shows the band above the pages', async ({
   request,
 }, testInfo) => {
   const compte = await semerCompte(request, testInfo, { environnement: 'RECETTE' });
-  await stockerJetons(page, compte);
+  await restaurerSession(page, compte);
   await page.goto('/');
   await expect(accueil(page)).toBeVisible();
   const bande = page.getByTestId('marque-compte-de-test');
@@ -181,7 +173,7 @@ test("the browser's back button pops the page on top, and the page below was kep
   request,
 }, testInfo) => {
   const compte = await semerCompte(request, testInfo);
-  await stockerJetons(page, compte);
+  await restaurerSession(page, compte);
   await page.goto('/');
   await expect(accueil(page)).toBeVisible();
   const pageAccueil = page.locator('[data-page-key]').filter({ has: accueil(page) });
@@ -208,7 +200,7 @@ test('logout from the settings asks first, then leads to sign-in', async ({
   request,
 }, testInfo) => {
   const compte = await semerCompte(request, testInfo);
-  await stockerJetons(page, compte);
+  await restaurerSession(page, compte);
   await page.goto('/profil');
   await expect(titre(page, 'Profil et réglages')).toBeVisible();
 
@@ -237,7 +229,7 @@ test('a logout the backend refuses during a ride keeps the user signed in', asyn
   request,
 }, testInfo) => {
   const compte = await semerCompte(request, testInfo, { courseEnCours: true });
-  await stockerJetons(page, compte);
+  await restaurerSession(page, compte);
   await page.goto('/profil');
   await page.getByRole('button', { name: 'Se déconnecter' }).click();
   const refus = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/logout'));

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page, WebSocket } from '@playwright/test';
 import { COMPTES_TEMPS_REEL } from './comptes_temps_reel';
 import { expect, test } from './fixtures';
+import { restaurerSession } from './sessions_essai';
 
 type Compte = (typeof COMPTES_TEMPS_REEL)[number];
 
@@ -9,11 +10,7 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 /** Signs in with the account's tokens, then opens the realtime page, which starts the channel. */
 async function ouvrirSession(page: Page, compte: Compte) {
   const [session] = compte.sessions;
-  await page.goto('/__session');
-  await page.getByLabel("Jeton d'accès").fill(session.acces);
-  await page.getByLabel('Jeton de renouvellement').fill(session.rafraichissement);
-  await page.getByRole('button', { name: 'Restaurer avec ces jetons' }).click();
-  await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
+  await restaurerSession(page, session);
   await page.goto('/__temps_reel');
   await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
   await expect(page.locator('[data-temps-reel]')).toHaveAttribute('data-temps-reel', 'connecte');

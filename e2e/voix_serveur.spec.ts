@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { COMPTES_VOIX } from './comptes_voix';
 import { expect, test } from './fixtures';
+import { restaurerSession } from './sessions_essai';
 import { installerSyntheseFactice } from './synthese_factice';
 
 const [compte] = COMPTES_VOIX;
@@ -29,11 +30,7 @@ async function ouvrir(page: Page) {
   await page.clock.install();
   await page.addInitScript(installerSyntheseFactice);
   const [session] = compte.sessions;
-  await page.goto('/__session');
-  await page.getByLabel("Jeton d'accès").fill(session.acces);
-  await page.getByLabel('Jeton de renouvellement').fill(session.rafraichissement);
-  await page.getByRole('button', { name: 'Restaurer avec ces jetons' }).click();
-  await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
+  await restaurerSession(page, session);
   await page.goto('/__voix_serveur');
   await expect(page.getByRole('heading', { name: 'Voix du serveur' })).toBeVisible();
 }
