@@ -1,16 +1,9 @@
 import { lancerServeurLocal, type ServeurLance } from 'backend_local/lanceur';
-import {
-  AppConfig,
-  appConfigProvider,
-  DescriptionAppareil,
-  descriptionAppareilProvider,
-  Lieu,
-  sessionProvider,
-} from 'talvor_core';
-import { jetonsStockes, SessionEssai, sessionActiveEssai } from 'talvor_core/testing';
-import { createContainer, createWebTransport, type ProviderContainer } from 'talvor_platform';
-import { laisserFiler, MemorySecureStore, seamDoubles } from 'talvor_platform/testing';
+import { Lieu } from 'talvor_core';
+import { createContainer, type ProviderContainer } from 'talvor_platform';
+import { laisserFiler } from 'talvor_platform/testing';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { comptesIntegration, surchargesIntegration } from '../../../test_support/serveur_essai';
 import type { Estimation } from '../domain/commande_models';
 import { commandeControllerProvider, type ResultatCommande } from './commande_controller';
 import { estimationProvider, trajetProvider } from './trajet_controller';
@@ -18,13 +11,7 @@ import { estimationProvider, trajetProvider } from './trajet_controller';
 const NOMS = ['classique', 'coupure', 'plancher', 'deja', 'court', 'concurrence'] as const;
 type Nom = (typeof NOMS)[number];
 
-const COMPTES = NOMS.map((nom, i) => ({
-  id: `compte-${nom}`,
-  prenom: 'Awa',
-  nom: 'Koné',
-  telephone: `+22507000000${String(i).padStart(2, '0')}`,
-  sessions: [{ id: `s-${nom}`, acces: `acces-${nom}`, rafraichissement: `rafr-${nom}` }],
-}));
+const COMPTES = comptesIntegration(NOMS, '+22507000000');
 
 interface EntreeJournal {
   readonly method: string;
@@ -56,21 +43,7 @@ const COCODY = lieu('Cocody', 5.3599, -3.9871);
 /** The app's providers for one account, over the real transport, against the stand-in. */
 function application(nom: Nom) {
   const container = createContainer({
-    overrides: [
-      ...seamDoubles({
-        transport: createWebTransport(),
-        secureStore: new MemorySecureStore(jetonsStockes(`acces-${nom}`, `rafr-${nom}`)),
-      }),
-      appConfigProvider.overrideWithValue(
-        AppConfig.fromValues({ apiBaseUrl: `${serveur.origine}/api/v1`, appEnv: 'dev' }),
-      ),
-      descriptionAppareilProvider.overrideWithValue(
-        async () => new DescriptionAppareil('Android', '1.0.0'),
-      ),
-      sessionProvider.overrideWith(
-        () => new SessionEssai(sessionActiveEssai({ id: `compte-${nom}`, prenom: 'Awa' })),
-      ),
-    ],
+    overrides: [...surchargesIntegration(serveur.origine, nom)],
   });
   ouverts.push(container);
   container.listen(commandeControllerProvider, () => {});

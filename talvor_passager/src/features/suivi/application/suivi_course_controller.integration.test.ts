@@ -1,36 +1,17 @@
 // @vitest-environment node
 import { lancerServeurLocal, type ServeurLance } from 'backend_local/lanceur';
-import {
-  AppConfig,
-  appConfigProvider,
-  DescriptionAppareil,
-  demarrageTempsReelProvider,
-  descriptionAppareilProvider,
-  etatTempsReelProvider,
-  sessionProvider,
-} from 'talvor_core';
-import { jetonsStockes, SessionEssai, sessionActiveEssai } from 'talvor_core/testing';
-import { createContainer, createWebTransport, type ProviderContainer } from 'talvor_platform';
-import {
-  FakeClock,
-  FakeGeolocation,
-  MemorySecureStore,
-  seamDoubles,
-} from 'talvor_platform/testing';
+import { demarrageTempsReelProvider, etatTempsReelProvider } from 'talvor_core';
+import { createContainer, type ProviderContainer } from 'talvor_platform';
+import { FakeClock, FakeGeolocation } from 'talvor_platform/testing';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { comptesIntegration, surchargesIntegration } from '../../../test_support/serveur_essai';
 import { DemandeCourse } from '../../commande/domain/demande_course';
 import { suiviCourseProvider } from './suivi_course_controller';
 
 const NOMS = ['offres', 'trajet', 'cadence', 'terminee', 'relance', 'covoit'] as const;
 type Nom = (typeof NOMS)[number];
 
-const COMPTES = NOMS.map((nom, i) => ({
-  id: `compte-${nom}`,
-  prenom: 'Awa',
-  nom: 'Koné',
-  telephone: `+22507000001${String(i).padStart(2, '0')}`,
-  sessions: [{ id: `s-${nom}`, acces: `acces-${nom}`, rafraichissement: `rafr-${nom}` }],
-}));
+const COMPTES = comptesIntegration(NOMS, '+22507000001');
 
 const PLATEAU = { lat: 5.3236, lng: -4.0205, adresse: 'Plateau, Abidjan' };
 const COCODY = { lat: 5.3599, lng: -3.9871, adresse: 'Cocody, Abidjan' };
@@ -110,21 +91,10 @@ function application(nom: Nom, options: { readonly tempsReel?: boolean } = {}) {
   const horloge = new FakeClock(Date.now());
   const container = createContainer({
     overrides: [
-      ...seamDoubles({
-        transport: createWebTransport(),
-        secureStore: new MemorySecureStore(jetonsStockes(`acces-${nom}`, `rafr-${nom}`)),
+      ...surchargesIntegration(serveur.origine, nom, {
         geolocation: new FakeGeolocation(),
         clock: horloge,
       }),
-      appConfigProvider.overrideWithValue(
-        AppConfig.fromValues({ apiBaseUrl: `${serveur.origine}/api/v1`, appEnv: 'dev' }),
-      ),
-      descriptionAppareilProvider.overrideWithValue(
-        async () => new DescriptionAppareil('Android', '1.0.0'),
-      ),
-      sessionProvider.overrideWith(
-        () => new SessionEssai(sessionActiveEssai({ id: `compte-${nom}`, prenom: 'Awa' })),
-      ),
     ],
   });
   ouverts.push(container);
