@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CLES_ENVELOPPE, demarrer } from './test_support';
+import { CLES_ENVELOPPE, demarrerAvecComptes } from './test_support';
 
 const FINE = '\u202F';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -9,13 +9,7 @@ const COMPTES = [
   { id: 'compte-yao', sessions: [{ acces: 'acces-yao', rafraichissement: 'r-yao' }] },
 ];
 
-async function serveur() {
-  const { url } = await demarrer({
-    TALVOR_TEST_CONTROLES: '1',
-    TALVOR_COMPTES_TEST: JSON.stringify(COMPTES),
-  });
-  return url;
-}
+const serveur = () => demarrerAvecComptes(COMPTES);
 
 async function appeler(
   url: string,

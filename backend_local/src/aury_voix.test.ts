@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { demarrer } from './test_support';
+import { demarrerAvecComptes } from './test_support';
 
 const COMPTES = [{ id: 'compte-awa', sessions: [{ acces: 'acces-awa', rafraichissement: 'r' }] }];
 
-async function serveur() {
-  const { url } = await demarrer({
-    TALVOR_TEST_CONTROLES: '1',
-    TALVOR_COMPTES_TEST: JSON.stringify(COMPTES),
-  });
-  return url;
-}
+const serveur = () => demarrerAvecComptes(COMPTES);
 
 function voix(url: string, texte: string, acces: string | null = 'acces-awa') {
   return fetch(`${url}/api/v1/aury/voix`, {

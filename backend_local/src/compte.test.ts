@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { VERSION_CGU } from './cgu_en_vigueur';
-import { demarrer } from './test_support';
+import { demarrerAvecComptes } from './test_support';
 
 const COMPTES = [
   {
@@ -48,13 +48,7 @@ const COMPTES = [
   },
 ];
 
-async function serveur(autres: readonly object[] = []) {
-  const { url } = await demarrer({
-    TALVOR_TEST_CONTROLES: '1',
-    TALVOR_COMPTES_TEST: JSON.stringify([...COMPTES, ...autres]),
-  });
-  return url;
-}
+const serveur = (autres: readonly object[] = []) => demarrerAvecComptes([...COMPTES, ...autres]);
 
 async function appeler(
   url: string,

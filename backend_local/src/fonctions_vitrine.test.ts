@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demarrer } from './test_support';
+import { demarrerAvecComptes } from './test_support';
 
 const COMPTES = [
   {
@@ -15,10 +15,7 @@ const COMPTES = [
 ];
 
 async function serveur() {
-  const { url } = await demarrer({
-    TALVOR_TEST_CONTROLES: '1',
-    TALVOR_COMPTES_TEST: JSON.stringify(COMPTES),
-  });
+  const url = await demarrerAvecComptes(COMPTES);
   const lire = async (acces: string | null) => {
     const r = await fetch(`${url}/api/v1/me/features`, {
       headers: acces ? { authorization: `Bearer ${acces}` } : {},

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CLES_ENVELOPPE, demarrer } from './test_support';
+import { CLES_ENVELOPPE, demarrerAvecComptes } from './test_support';
 
 const COMPTES = [
   {
@@ -14,13 +14,7 @@ const COMPTES = [
   },
 ];
 
-async function serveur() {
-  const { url } = await demarrer({
-    TALVOR_TEST_CONTROLES: '1',
-    TALVOR_COMPTES_TEST: JSON.stringify(COMPTES),
-  });
-  return url;
-}
+const serveur = () => demarrerAvecComptes(COMPTES);
 
 interface Reponse {
   readonly status: number;

@@ -1,19 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { donneesCarte } from './carte/donnees';
 import { grapheRues } from './carte/graphe';
-import { demarrer } from './test_support';
+import { demarrer, demarrerAvecComptes } from './test_support';
 
 const COMPTES = [
   { id: 'compte-awa', sessions: [{ acces: 'acces-awa', rafraichissement: 'r-awa' }] },
 ];
 
-async function serveur() {
-  const { url } = await demarrer({
-    TALVOR_TEST_CONTROLES: '1',
-    TALVOR_COMPTES_TEST: JSON.stringify(COMPTES),
-  });
-  return url;
-}
+const serveur = () => demarrerAvecComptes(COMPTES);
 
 function lieu(nom: string): { lat: number; lng: number } {
   const f = donneesCarte().lieux.features.find((l) => l.properties.nom === nom);

@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { demarrer } from './test_support';
+import { demarrerAvecComptes } from './test_support';
 
 const COMPTES = [
   { id: 'compte-awa', sessions: [{ acces: 'acces-awa', rafraichissement: 'r-awa' }] },
   { id: 'compte-yao', sessions: [{ acces: 'acces-yao', rafraichissement: 'r-yao' }] },
 ];
 
-async function serveur() {
-  const { url } = await demarrer({
-    TALVOR_TEST_CONTROLES: '1',
-    TALVOR_COMPTES_TEST: JSON.stringify(COMPTES),
-  });
-  return url;
-}
+const serveur = () => demarrerAvecComptes(COMPTES);
 
 async function appeler(url: string, chemin: string, acces: string | null, corps?: unknown) {
   const headers: Record<string, string> = {};

@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { entetePng, jpegValide, pngValide, WEBP_6X11 } from './images_test_support';
 import { PhotosLocales } from './photos_locales';
-import { demarrer } from './test_support';
+import { demarrerAvecComptes } from './test_support';
 
 const COMPTES = [
   {
@@ -16,14 +16,7 @@ const COMPTES = [
   { id: 'autre', prenom: 'Ama', sessions: [{ acces: 'a-ama', rafraichissement: 'r-ama' }] },
 ];
 
-async function serveur(env: Record<string, string> = {}) {
-  const { url } = await demarrer({
-    TALVOR_TEST_CONTROLES: '1',
-    TALVOR_COMPTES_TEST: JSON.stringify(COMPTES),
-    ...env,
-  });
-  return url;
-}
+const serveur = (env: Record<string, string> = {}) => demarrerAvecComptes(COMPTES, env);
 
 async function appeler(
   url: string,

@@ -34,6 +34,19 @@ export async function demarrer(
   return serveur;
 }
 
+/** Starts a server with the test controls on and these accounts seeded; gives its address. */
+export async function demarrerAvecComptes(
+  comptes: readonly object[],
+  env: Variables = {},
+): Promise<string> {
+  const { url } = await demarrer({
+    TALVOR_TEST_CONTROLES: '1',
+    TALVOR_COMPTES_TEST: JSON.stringify(comptes),
+    ...env,
+  });
+  return url;
+}
+
 /** Keys every envelope carries, in no particular order. */
 export const CLES_ENVELOPPE = [
   'data',
