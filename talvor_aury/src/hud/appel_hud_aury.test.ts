@@ -12,6 +12,7 @@ function monter() {
     voix: EtatVoixAury.VoixSilencieuse as EtatVoixAury,
     ecoute: null as string | null,
     journal: [] as string[],
+    feuille: false,
   };
   let changements = 0;
   const appel = new AppelHudAury(
@@ -21,6 +22,7 @@ function monter() {
       voix: () => etat.voix,
       texteEcoute: () => etat.ecoute,
       foisDite: (t) => etat.journal.filter((x) => x === t).length,
+      feuilleOuverte: () => etat.feuille,
     },
     horloge,
     () => {
@@ -108,5 +110,19 @@ describe('AppelHudAury', () => {
     etat.ecoute = '   ';
     expect(appel.majTexte()).toBe(false);
     expect(appel.texte).toBe('à Cocody');
+  });
+
+  it('while the sheet shows a typed exchange, its spoken reply opens no call, an announcement does', () => {
+    const { etat, appel } = monter();
+    etat.feuille = true;
+    etat.conversation = true;
+    etat.activite = EtatActiviteAury.de('parle', 'reponse');
+    etat.voix = EtatVoixAury.VoixParle('Bonjour Yao !', 'reponse');
+    appel.maj();
+    expect([appel.appel, appel.envol, appel.texte]).toEqual([false, false, null]);
+    etat.activite = EtatActiviteAury.de('parle', 'annonce');
+    etat.voix = EtatVoixAury.VoixParle('Votre chauffeur arrive.', 'annonce');
+    appel.maj();
+    expect([appel.appel, appel.texte]).toEqual([true, 'Votre chauffeur arrive.']);
   });
 });

@@ -12,6 +12,8 @@ export interface SourcesAppelHud {
   texteEcoute(): string | null;
   /** How many times a text stands in the speech journal of texts spoken to their end. */
   foisDite(texte: string): number;
+  /** The conversation sheet is open: it shows the user's exchange itself. */
+  feuilleOuverte?(): boolean;
 }
 
 const RETRAIT_APPEL_MS = 1500;
@@ -51,11 +53,13 @@ export class AppelHudAury {
     if (this.#ferme) return;
     const a = this.sources.activite();
     const conversation = this.sources.conversation();
+    // An exchange the open sheet shows is not called over the page; announcements still are.
     const demande =
-      conversation ||
-      a.activite === 'ecoute' ||
-      a.activite === 'reflechit' ||
-      (a.activite === 'parle' && a.priorite === 'reponse');
+      !this.sources.feuilleOuverte?.() &&
+      (conversation ||
+        a.activite === 'ecoute' ||
+        a.activite === 'reflechit' ||
+        (a.activite === 'parle' && a.priorite === 'reponse'));
     const annonce = estAnnonce(a);
     if (demande || annonce) {
       this.#annuler();

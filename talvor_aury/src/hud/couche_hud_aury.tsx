@@ -33,6 +33,8 @@ export interface CoucheHudAuryProps {
   readonly origine: () => RectangleHud | null;
   /** A voice conversation is open. */
   readonly conversation: boolean;
+  /** The conversation sheet is open and shows the exchange itself. */
+  readonly feuilleOuverte?: boolean | undefined;
   readonly etape: EtapeConversationAury;
   /** The tree surveyed for obstacles: the whole page by default. */
   readonly racine?: (() => Element | null) | undefined;
@@ -148,6 +150,7 @@ function CoucheHudAuryVue(props: CoucheHudAuryProps) {
         voix: () => voix.etat.value,
         texteEcoute: () => ecoute.etat.value.texte,
         foisDite: (texte) => voix.foisDite(texte),
+        feuilleOuverte: () => vue.current.feuilleOuverte === true,
       },
       horloge,
       () => {
@@ -223,7 +226,7 @@ function CoucheHudAuryVue(props: CoucheHudAuryProps) {
       return;
     }
     e.appel.maj();
-  }, [e, props.conversation]);
+  }, [e, props.conversation, props.feuilleOuverte]);
 
   if (!permis) e.suivi.effacer();
 

@@ -276,6 +276,7 @@ export function CoucheAury({ surcouche, lireObstacles, mesures }: CoucheAuryProp
           renvois={surcouche.renvois}
           origine={() => rectBouton.current}
           conversation={etat.phase !== 'fermee' && etat.phase !== 'saisie'}
+          feuilleOuverte={ouverte}
           etape={etat.etape}
           lireObstacles={lireObstacles}
           mesures={mesures}
