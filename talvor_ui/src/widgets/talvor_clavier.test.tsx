@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { SimulatedKeyboard } from 'talvor_platform';
 import { TestPlatform } from 'talvor_platform/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TalvorClavier, useMargeClavier } from './talvor_clavier';
+import { prechargerBarreNumerique, TalvorClavier, useMargeClavier } from './talvor_clavier';
 
 beforeEach(() => {
   vi.useFakeTimers({
@@ -123,7 +123,8 @@ describe('TalvorClavier', () => {
     expect(document.activeElement).toBe(dehors);
   });
 
-  it('draws the numeric bar only when asked, over a numeric field with the keyboard up', () => {
+  it('draws the numeric bar only when asked, over a numeric field with the keyboard up', async () => {
+    await prechargerBarreNumerique();
     const check = vi.spyOn(TalvorClavier, 'champNumeriqueActif');
     const { getByLabelText, queryByRole, getByText } = render(
       <TestPlatform keyboard={new SimulatedKeyboard(300)}>

@@ -3,10 +3,8 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { keyboardSourceProvider, useRead } from 'talvor_platform';
 import { MargeClavier, useMargeClavier } from '../internal/keyboard_inset';
-import { TalvorShapes } from '../theme/talvor_radius';
+import { vueDifferee } from '../internal/vue_differee';
 import { browserFrames } from './sheet_frames';
-import { TalvorButton } from './talvor_button';
-import { TalvorMaterial } from './talvor_material';
 import { TALVOR_TAP_GROUP_ATTRIBUTE } from './talvor_text_field';
 
 /** Height of the numeric bar over the keyboard. */
@@ -58,28 +56,13 @@ function numericActive(doc: Document | undefined): boolean {
   return false;
 }
 
-function Barre({ bas, onOk }: { bas: number; onOk: () => void }) {
-  return (
-    <div
-      class="talvor-clavier__barre"
-      style={{ bottom: `${bas}px` }}
-      {...{ [TALVOR_TAP_GROUP_ATTRIBUTE]: '' }}
-    >
-      <TalvorMaterial shape={TalvorShapes.rectangle()} thickness="bar" translucent outlined={false}>
-        <div class="talvor-clavier__rangee">
-          <TalvorButton
-            label="OK"
-            variant="text"
-            size="small"
-            loading={false}
-            expand={false}
-            semanticsLabel={TALVOR_CLAVIER_CLOSE_LABEL}
-            onPressed={onOk}
-          />
-        </div>
-      </TalvorMaterial>
-    </div>
-  );
+// The numeric bar is off in this app: its code (and the material it is drawn on) is fetched only
+// where a layer turns it on.
+const barreDifferee = vueDifferee(() => import('./barre_clavier').then((m) => m.BarreClavier));
+
+/** Fetches the numeric bar's code ahead of its first showing, for a layer that turns it on. */
+export function prechargerBarreNumerique(): Promise<unknown> {
+  return barreDifferee.precharger();
 }
 
 export interface TalvorClavierProps {
@@ -176,7 +159,7 @@ export function TalvorClavier({ children, barreNumerique = false }: TalvorClavie
       <div ref={hote} class="talvor-clavier" style={{ '--talvor-marge-clavier': `${marge}px` }}>
         {children}
         {barre && (
-          <Barre
+          <barreDifferee.Vue
             bas={bas}
             onOk={() => {
               const active = hote.current?.ownerDocument.activeElement;
