@@ -250,6 +250,7 @@ export {
   type TalvorClavierProps,
   useMargeClavier,
 } from './widgets/talvor_clavier';
+export { showTalvorActionSheet, showTalvorAlert } from './widgets/talvor_dialogues';
 export {
   TalvorEmptyState,
   type TalvorEmptyStateProps,
@@ -383,8 +384,6 @@ export { TalvorModalPage } from './widgets/talvor_modal_page';
 export {
   prechargerModales,
   resolveTalvorModal,
-  showTalvorActionSheet,
-  showTalvorAlert,
   showTalvorSheet,
   TALVOR_ACTION_SHEET_CANCEL,
   TALVOR_ACTION_SHEET_TITLE,

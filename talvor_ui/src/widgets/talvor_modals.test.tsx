@@ -9,11 +9,10 @@ import {
 } from 'talvor_platform';
 import { FakeAccessibilityMedia, RecordingHaptics, TestPlatform } from 'talvor_platform/testing';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showTalvorActionSheet, showTalvorAlert } from './talvor_dialogues';
 import {
   prechargerModales,
   resolveTalvorModal,
-  showTalvorActionSheet,
-  showTalvorAlert,
   showTalvorSheet,
   TALVOR_MODAL_HASH,
   type TalvorAlertAction,

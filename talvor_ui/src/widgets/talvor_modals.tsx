@@ -104,7 +104,11 @@ export async function prechargerModales(): Promise<void> {
   await pageModale.precharger();
 }
 
-function pushModal<T>(context: TalvorModalContext, request: ModalRequest): Promise<T | undefined> {
+/** Pushes a modal page over the top page; gives the value it is closed with. */
+export function pushModal<T>(
+  context: TalvorModalContext,
+  request: ModalRequest,
+): Promise<T | undefined> {
   void pageModale.precharger().catch(() => {});
   const tagged: TaggedRequest = Object.freeze({ ...request, [REQUEST_TAG]: true as const });
   return context.navigation.push<T>(modalLocation(context.navigation.top), {
@@ -146,31 +150,5 @@ export function showTalvorSheet<T>(
     builder: builder as (sheet: TalvorSheetContext<unknown>) => ComponentChildren,
     enableDrag: options.enableDrag ?? true,
     isDismissible: options.isDismissible ?? true,
-  });
-}
-
-/** Opens an alert dialog; gives the value of the chosen action, or nothing when dismissed. */
-export function showTalvorAlert<T>(
-  context: TalvorModalContext,
-  alert: { actions: readonly TalvorAlertAction<T>[]; title: string; message?: string | undefined },
-): Promise<T | undefined> {
-  return pushModal<T>(context, {
-    kind: 'alert',
-    actions: alert.actions,
-    title: alert.title,
-    message: alert.message,
-  });
-}
-
-/** Opens an action sheet; gives the value of the chosen action, or nothing on "Annuler". */
-export function showTalvorActionSheet<T>(
-  context: TalvorModalContext,
-  sheet: { actions: readonly TalvorAlertAction<T>[]; message: string; title?: string },
-): Promise<T | undefined> {
-  return pushModal<T>(context, {
-    kind: 'actionSheet',
-    actions: sheet.actions,
-    message: sheet.message,
-    title: sheet.title ?? TALVOR_ACTION_SHEET_TITLE,
   });
 }
