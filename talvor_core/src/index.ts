@@ -414,7 +414,8 @@ export {
   roundHalfAwayFromZero,
   textOf,
 } from './util/json';
-export { LimiteRelecturePhoto, PhotoProfilRequiseNotifier } from './util/photo_profil';
+export { LimiteRelecturePhoto } from './util/limite_relecture_photo';
+export { PhotoProfilRequiseNotifier } from './util/photo_profil';
 export { uuidV4 } from './util/uuid';
 export {
   type ChangementsValeur,

@@ -1,6 +1,7 @@
 import { createContainer, notifierProvider } from 'talvor_platform';
 import { describe, expect, it } from 'vitest';
-import { LimiteRelecturePhoto, PhotoProfilRequiseNotifier } from './photo_profil';
+import { LimiteRelecturePhoto } from './limite_relecture_photo';
+import { PhotoProfilRequiseNotifier } from './photo_profil';
 
 describe('PhotoProfilRequiseNotifier', () => {
   it('starts at 0 and tells its listeners of every signal', () => {

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../reactive/clock';
 import { laisserFiler } from '../test_support/pending_work';
+import { AsyncNotifier } from './async_notifier';
 import { AsyncValue } from './async_value';
 import { createContainer } from './container';
 import { futureFamily } from './families';
-import { AsyncNotifier, Notifier } from './notifier';
+import { Notifier } from './notifier';
 import {
   asyncNotifierProvider,
   futureProvider,

@@ -1,7 +1,9 @@
 // Provider families live apart from lone providers: the first screen builds none, so their code
 // and the structural keys they need load with the screens that use them.
+
+import type { AsyncNotifier, AsyncNotifierData } from './async_notifier';
 import type { AsyncValue } from './async_value';
-import type { AsyncNotifier, AsyncNotifierData, Notifier, NotifierState } from './notifier';
+import type { Notifier, NotifierState } from './notifier';
 import {
   AsyncNotifierProvider,
   FutureProvider,

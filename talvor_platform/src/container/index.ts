@@ -1,3 +1,4 @@
+export { AsyncNotifier, type AsyncNotifierData } from './async_notifier';
 export {
   type AsyncData,
   type AsyncError,
@@ -6,12 +7,7 @@ export {
 } from './async_value';
 export { type ContainerOptions, createContainer, type ProviderContainer } from './container';
 export { asyncNotifierFamily, family, futureFamily, notifierFamily } from './families';
-export {
-  AsyncNotifier,
-  type AsyncNotifierData,
-  Notifier,
-  type NotifierState,
-} from './notifier';
+export { Notifier, type NotifierState } from './notifier';
 export {
   ContainerProvider,
   useContainer,

@@ -1,4 +1,3 @@
-import type { AsyncValue } from './async_value';
 import type { Ref } from './providers';
 
 /** What the container lends a notifier instance it created. */
@@ -17,7 +16,8 @@ export function attachNotifier(notifier: object, host: NotifierHost): void {
   hosts.set(notifier, host);
 }
 
-function hostOf(notifier: object): NotifierHost {
+/** The container element an instance was created by. */
+export function hostOf(notifier: object): NotifierHost {
   const host = hosts.get(notifier);
   if (!host) throw new Error('Ce notifier n’est rattaché à aucun conteneur.');
   return host;
@@ -52,35 +52,4 @@ export abstract class Notifier<S> {
   dispose(): void {}
 }
 
-/** An asynchronous state holder: `build` resolves to the data; `state` is an `AsyncValue`. */
-export abstract class AsyncNotifier<T> {
-  abstract build(ref: Ref): Promise<T> | T;
-
-  get state(): AsyncValue<T> {
-    return hostOf(this).get() as AsyncValue<T>;
-  }
-
-  set state(value: AsyncValue<T>) {
-    hostOf(this).set(value);
-  }
-
-  /** Settles with the data (or error) the state reaches after loading. */
-  get future(): Promise<T> {
-    return hostOf(this).future() as Promise<T>;
-  }
-
-  /** False once the container has discarded this instance's build. */
-  get mounted(): boolean {
-    return hostOf(this).mounted;
-  }
-
-  protected get ref(): Ref {
-    return hostOf(this).ref;
-  }
-
-  /** Called by the container when it discards this instance; never call it yourself. */
-  dispose(): void {}
-}
-
 export type NotifierState<N> = N extends Notifier<infer S> ? S : never;
-export type AsyncNotifierData<N> = N extends AsyncNotifier<infer T> ? T : never;

@@ -1,5 +1,6 @@
+import type { AsyncNotifier, AsyncNotifierData } from './async_notifier';
 import type { AsyncValue } from './async_value';
-import type { AsyncNotifier, AsyncNotifierData, Notifier, NotifierState } from './notifier';
+import type { Notifier, NotifierState } from './notifier';
 
 /** Called with the previous value (undefined at first or after an error) and the new one. */
 export type Listener<T> = (previous: T | undefined, next: T) => void;
