@@ -95,8 +95,8 @@ export {
   pasImage,
   vers,
 } from './dessin/modele_anneau_aury';
-export { decalerHistorique, niveauSubstitut, peindreOnde } from './dessin/onde_voix_peintre';
 export { OndeVoix, type OndeVoixProps } from './dessin/onde_voix';
+export { decalerHistorique, niveauSubstitut, peindreOnde } from './dessin/onde_voix_peintre';
 export { OrbeAury, type OrbeAuryProps } from './dessin/orbe_aury';
 export {
   EtatOrbe,
