@@ -18,6 +18,8 @@ export const EtatOrbe = {
   texte: (etat: EtatOrbe): string => `EtatOrbe.${etat}`,
 } as const;
 
+import { calquesDe } from './calque_dessin';
+
 const BASES = [0.46, 0.78, 0.46] as const;
 const DEUX_PI = 2 * Math.PI;
 
@@ -65,10 +67,26 @@ export interface ImageOrbe {
   readonly reduit: boolean;
 }
 
+type Contexte = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
 interface DegradesOrbe {
   readonly corps: CanvasGradient;
   readonly reflet: CanvasGradient;
   readonly ombre: CanvasGradient;
+}
+
+function degradeReflet(ctx: Contexte): CanvasGradient {
+  const reflet = ctx.createRadialGradient(-0.45, -0.55, 0, -0.45, -0.55, 1.8);
+  reflet.addColorStop(0, 'rgba(255,255,255,0.42)');
+  reflet.addColorStop(1, 'rgba(255,255,255,0)');
+  return reflet;
+}
+
+function degradeOmbre(ctx: Contexte): CanvasGradient {
+  const ombre = ctx.createRadialGradient(0.55, 0.65, 0, 0.55, 0.65, 1.9);
+  ombre.addColorStop(0.55, 'rgba(11,11,11,0)');
+  ombre.addColorStop(1, 'rgba(11,11,11,0.28)');
+  return ombre;
 }
 
 // Gradients are built once per context in a unit disc and reached through transforms, so a
@@ -84,13 +102,7 @@ function degrades(ctx: CanvasRenderingContext2D): DegradesOrbe {
   corps.addColorStop(0.52, '#FFA832');
   corps.addColorStop(0.78, '#1B7F2A');
   corps.addColorStop(1, '#25AB38');
-  const reflet = ctx.createRadialGradient(-0.45, -0.55, 0, -0.45, -0.55, 1.8);
-  reflet.addColorStop(0, 'rgba(255,255,255,0.42)');
-  reflet.addColorStop(1, 'rgba(255,255,255,0)');
-  const ombre = ctx.createRadialGradient(0.55, 0.65, 0, 0.55, 0.65, 1.9);
-  ombre.addColorStop(0.55, 'rgba(11,11,11,0)');
-  ombre.addColorStop(1, 'rgba(11,11,11,0.28)');
-  d = { corps, reflet, ombre };
+  d = { corps, reflet: degradeReflet(ctx), ombre: degradeOmbre(ctx) };
   degradesParContexte.set(ctx, d);
   return d;
 }
@@ -135,19 +147,51 @@ export function peindreOrbe(
   const theta = reduit ? 0 : DEUX_PI * t * EtatOrbe.vitesse(etat);
   const R = r0 * a * (etat === 'ecoute' ? 0.92 : 0.96);
   const d = degrades(ctx);
-  // Unit space of the disc: centre at the origin, radius 1.
-  ctx.setTransform(echelle * R, 0, 0, echelle * R, echelle * cx, echelle * cy);
-  ctx.save();
-  ctx.rotate(theta - Math.PI / 2);
+  // Unit space of the disc: centre at the origin, radius 1, turned for the sweep gradient.
+  const cos = echelle * R * Math.cos(theta - Math.PI / 2);
+  const sin = echelle * R * Math.sin(theta - Math.PI / 2);
+  ctx.setTransform(cos, sin, -sin, cos, echelle * cx, echelle * cy);
   ctx.fillStyle = d.corps;
   ctx.beginPath();
   ctx.arc(0, 0, 1, 0, DEUX_PI);
   ctx.fill();
-  ctx.restore();
-  ctx.fillStyle = d.reflet;
-  ctx.fill();
-  ctx.fillStyle = d.ombre;
-  ctx.fill();
+  // The highlight and the shade never turn: one layer at the sphere's resting size, blitted at
+  // the canvas's own pixels, and scaled about the centre only by the speaking pulse.
+  const largeurPx = echelle * largeur;
+  const hauteurPx = echelle * hauteur;
+  const xPx = echelle * cx;
+  const yPx = echelle * cy;
+  const rRepos = echelle * r0 * (etat === 'ecoute' ? 0.92 : 0.96);
+  const voile = calquesDe(ctx).obtenir(
+    'voile',
+    `${largeurPx}x${hauteurPx}:${rRepos}`,
+    largeurPx,
+    hauteurPx,
+    (c) => {
+      c.setTransform(rRepos, 0, 0, rRepos, xPx, yPx);
+      c.beginPath();
+      c.arc(0, 0, 1, 0, DEUX_PI);
+      c.fillStyle = degradeReflet(c);
+      c.fill();
+      c.fillStyle = degradeOmbre(c);
+      c.fill();
+    },
+  );
+  ctx.setTransform(echelle * R, 0, 0, echelle * R, xPx, yPx);
+  if (voile) {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    if (a === 1) {
+      ctx.drawImage(voile, 0, 0);
+    } else {
+      ctx.drawImage(voile, xPx * (1 - a), yPx * (1 - a), voile.width * a, voile.height * a);
+    }
+    ctx.setTransform(echelle * R, 0, 0, echelle * R, xPx, yPx);
+  } else {
+    ctx.fillStyle = d.reflet;
+    ctx.fill();
+    ctx.fillStyle = d.ombre;
+    ctx.fill();
+  }
   ctx.lineWidth = Math.max(1, 0.04 * R) / R;
   ctx.strokeStyle = sombre ? 'rgba(255,255,255,0.22)' : 'rgba(255,255,255,0.35)';
   ctx.stroke();

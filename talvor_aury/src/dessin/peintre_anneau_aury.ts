@@ -1,3 +1,4 @@
+import { calquesDe, type Surface } from './calque_dessin';
 import type { ModeleAnneauAury } from './modele_anneau_aury';
 
 const DEUX_PI = 2 * Math.PI;
@@ -22,6 +23,8 @@ const COULEURS = {
   charbon: '#0B0B0B',
 } as const;
 
+type Contexte = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
 interface Outils {
   readonly verre: CanvasGradient;
   readonly orbe: CanvasGradient;
@@ -30,30 +33,42 @@ interface Outils {
   readonly couronne: Path2D;
 }
 
-// Built once per drawing context, in the ring's unit space: a frame allocates no gradient or path.
-const outilsParContexte = new WeakMap<CanvasRenderingContext2D, Outils>();
-
-function outils(ctx: CanvasRenderingContext2D): Outils {
-  let o = outilsParContexte.get(ctx);
-  if (o) return o;
+function degradeVerre(ctx: Contexte): CanvasGradient {
   const verre = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
   verre.addColorStop(0, 'rgba(11,11,11,0.6)');
   verre.addColorStop(0.72, 'rgb(11,11,11)');
   verre.addColorStop(1, 'rgba(11,11,11,0)');
-  const orbe = ctx.createRadialGradient(-0.3, -0.35, 0, -0.3, -0.35, 1);
-  orbe.addColorStop(0, COULEURS.vertClair);
-  orbe.addColorStop(0.65, COULEURS.vert);
-  orbe.addColorStop(1, 'rgba(255,168,50,0.9)');
+  return verre;
+}
+
+function degradeLueur(ctx: Contexte): CanvasGradient {
   const lueur = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
   // FF4CC35C mixed 45 % towards white.
   lueur.addColorStop(0, '#9DDEA5');
   lueur.addColorStop(0.25, COULEURS.vertClair);
   lueur.addColorStop(0.6, 'rgba(37,171,56,0.6)');
   lueur.addColorStop(1, 'rgba(37,171,56,0)');
+  return lueur;
+}
+
+function degradePointe(ctx: Contexte): CanvasGradient {
   const pointe = ctx.createRadialGradient(0, 0, 0, 0, 0, 0.55);
   pointe.addColorStop(0, COULEURS.coeurOrange);
   pointe.addColorStop(0.45, 'rgba(255,168,50,0.55)');
   pointe.addColorStop(1, 'rgba(255,168,50,0)');
+  return pointe;
+}
+
+// Built once per drawing context, in the ring's unit space: a frame allocates no gradient or path.
+const outilsParContexte = new WeakMap<CanvasRenderingContext2D, Outils>();
+
+function outils(ctx: CanvasRenderingContext2D): Outils {
+  let o = outilsParContexte.get(ctx);
+  if (o) return o;
+  const orbe = ctx.createRadialGradient(-0.3, -0.35, 0, -0.3, -0.35, 1);
+  orbe.addColorStop(0, COULEURS.vertClair);
+  orbe.addColorStop(0.65, COULEURS.vert);
+  orbe.addColorStop(1, 'rgba(255,168,50,0.9)');
   const couronne = new Path2D();
   for (let i = 0; i < 48; i++) {
     const a = (DEUX_PI * i) / 48;
@@ -61,9 +76,50 @@ function outils(ctx: CanvasRenderingContext2D): Outils {
     couronne.moveTo(Math.cos(a) * debut, Math.sin(a) * debut);
     couronne.lineTo(Math.cos(a) * 0.99, Math.sin(a) * 0.99);
   }
-  o = { verre, orbe, lueur, pointe, couronne };
+  o = {
+    verre: degradeVerre(ctx),
+    orbe,
+    lueur: degradeLueur(ctx),
+    pointe: degradePointe(ctx),
+    couronne,
+  };
   outilsParContexte.set(ctx, o);
   return o;
+}
+
+// The glow layers hold the discs at the glow's largest scale (0.4 + 0.1 at full waves and
+// amplitude) and are shrunk on the way out, which keeps them sharp.
+const ECHELLE_LUEUR_MAX = 0.5;
+
+/** A centred disc of `rayon` device pixels filled by `degrade` (built in a unit disc). */
+function calqueDisque(
+  ctx: CanvasRenderingContext2D,
+  nom: string,
+  rayon: number,
+  rayonDegrade: number,
+  degrade: (c: Contexte) => CanvasGradient,
+): Surface | null {
+  const cote = Math.ceil(2 * rayon * rayonDegrade) + 2;
+  return calquesDe(ctx).obtenir(nom, `${rayon}`, cote, cote, (c) => {
+    c.setTransform(rayon, 0, 0, rayon, cote / 2, cote / 2);
+    c.fillStyle = degrade(c);
+    c.beginPath();
+    c.arc(0, 0, rayonDegrade, 0, DEUX_PI);
+    c.fill();
+  });
+}
+
+/** Draws a centred disc layer scaled by `k` about the device point (cx, cy). */
+function poserDisque(
+  ctx: CanvasRenderingContext2D,
+  surface: Surface,
+  cx: number,
+  cy: number,
+  k: number,
+): void {
+  const l = surface.width * k;
+  const h = surface.height * k;
+  ctx.drawImage(surface, cx - l / 2, cy - h / 2, l, h);
 }
 
 const etape = (f: number, a: number, b: number) => Math.min(1, Math.max(0, (f - a) / (b - a)));
@@ -153,40 +209,75 @@ export function peindreAnneau(
   const q = etape(f, 0.55, 0.95);
   const u = etape(f, 0.7, 1);
   const px = 1 / r;
-  ctx.setTransform(
-    echelle * r,
-    0,
-    0,
-    echelle * r,
-    (echelle * largeur) / 2,
-    (echelle * hauteur) / 2,
-  );
+  const largeurPx = echelle * largeur;
+  const hauteurPx = echelle * hauteur;
+  const cx = largeurPx / 2;
+  const cy = hauteurPx / 2;
+  const rPx = echelle * r;
+  const unite = () => ctx.setTransform(rPx, 0, 0, rPx, cx, cy);
+  unite();
   ctx.lineCap = 'round';
-  ctx.lineJoin = 'round';
+  // The ripple paths turn by under 4 degrees a point, where a mitre is the round join to a
+  // thousandth of a pixel and strokes much faster.
+  ctx.lineJoin = 'miter';
 
   if (k > 0) {
     ctx.globalAlpha = o * k * (sombre ? 0.45 : 0.12);
-    ctx.fillStyle = t.verre;
-    ctx.beginPath();
-    ctx.arc(0, 0, 1, 0, DEUX_PI);
-    ctx.fill();
-  }
-  if (g > 0 && m.lueur > 0) {
-    ctx.save();
-    ctx.scale(m.echelleLueur, m.echelleLueur);
-    ctx.globalAlpha = Math.min(1, o * g * m.lueur);
-    ctx.fillStyle = t.lueur;
-    ctx.beginPath();
-    ctx.arc(0, 0, 1, 0, DEUX_PI);
-    ctx.fill();
-    if (m.pointe > 0) {
-      ctx.globalAlpha = o * g * 0.7 * m.pointe;
-      ctx.fillStyle = t.pointe;
+    // The glass covers the whole box and never changes: one blit at the canvas's own pixels.
+    const verre = calquesDe(ctx).obtenir(
+      'verre',
+      `${largeurPx}x${hauteurPx}:${rPx}`,
+      largeurPx,
+      hauteurPx,
+      (c) => {
+        c.setTransform(rPx, 0, 0, rPx, cx, cy);
+        c.fillStyle = degradeVerre(c);
+        c.beginPath();
+        c.arc(0, 0, 1, 0, DEUX_PI);
+        c.fill();
+      },
+    );
+    if (verre) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(verre, 0, 0);
+      unite();
+    } else {
+      ctx.fillStyle = t.verre;
       ctx.beginPath();
-      ctx.arc(0, 0, 0.55, 0, DEUX_PI);
+      ctx.arc(0, 0, 1, 0, DEUX_PI);
       ctx.fill();
     }
-    ctx.restore();
+  }
+  if (g > 0 && m.lueur > 0) {
+    const rLueur = rPx * ECHELLE_LUEUR_MAX;
+    const kLueur = m.echelleLueur / ECHELLE_LUEUR_MAX;
+    const lueur = calqueDisque(ctx, 'lueur', rLueur, 1, degradeLueur);
+    const pointe = m.pointe > 0 ? calqueDisque(ctx, 'pointe', rLueur, 0.55, degradePointe) : null;
+    if (lueur && (pointe || m.pointe <= 0)) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalAlpha = Math.min(1, o * g * m.lueur);
+      poserDisque(ctx, lueur, cx, cy, kLueur);
+      if (pointe) {
+        ctx.globalAlpha = o * g * 0.7 * m.pointe;
+        poserDisque(ctx, pointe, cx, cy, kLueur);
+      }
+      unite();
+    } else {
+      ctx.scale(m.echelleLueur, m.echelleLueur);
+      ctx.globalAlpha = Math.min(1, o * g * m.lueur);
+      ctx.fillStyle = t.lueur;
+      ctx.beginPath();
+      ctx.arc(0, 0, 1, 0, DEUX_PI);
+      ctx.fill();
+      if (m.pointe > 0) {
+        ctx.globalAlpha = o * g * 0.7 * m.pointe;
+        ctx.fillStyle = t.pointe;
+        ctx.beginPath();
+        ctx.arc(0, 0, 0.55, 0, DEUX_PI);
+        ctx.fill();
+      }
+      unite();
+    }
   }
   if (u > 0 && m.ondes > 0) {
     for (let i = 0; i < 5; i++) {
@@ -256,13 +347,14 @@ export function peindreAnneau(
     paireArcs(ctx, 0.95, 250 + 32 * rot, 40);
   }
   if (u > 0) {
-    ctx.save();
-    ctx.rotate(6 * m.rotation * DEG);
+    const angle = 6 * m.rotation * DEG;
+    const cos = rPx * Math.cos(angle);
+    const sin = rPx * Math.sin(angle);
+    ctx.setTransform(cos, sin, -sin, cos, cx, cy);
     ctx.lineWidth = Math.max(1, 0.006 * r) * px;
     ctx.strokeStyle = sombre ? COULEURS.blanc : COULEURS.vertClair;
     ctx.globalAlpha = o * 0.35 * u;
     ctx.stroke(t.couronne);
-    ctx.restore();
   }
   ctx.globalAlpha = 1;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
