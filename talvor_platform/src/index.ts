@@ -1,4 +1,5 @@
 export * from './accessibility';
+export * from './app_settings';
 export * from './audio';
 export * from './battery';
 export * from './camera';
@@ -26,6 +27,7 @@ export {
   textScaleProvider,
 } from './seam_providers';
 export {
+  appSettingsOpenerProvider,
   audioDeckProvider,
   batteryServiceProvider,
   cameraFacilityProvider,

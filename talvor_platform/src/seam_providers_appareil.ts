@@ -1,6 +1,8 @@
 // Seams of the device's capabilities that only screens past the first use (cameras, speech,
 // sounds, battery, large documents): apart from `seam_providers.ts` so that their defaults load
 // with those screens.
+import type { AppSettingsOpener } from './app_settings/app_settings';
+import { WebAppSettings } from './app_settings/web_app_settings';
 import { type AudioDeck, WebAudioDeck } from './audio/audio_deck';
 import { type ShortSoundPlayer, WebShortSoundPlayer } from './audio/short_sound';
 import { type BatteryService, WebBatteryService } from './battery/battery';
@@ -68,3 +70,8 @@ export const audioDeckProvider = provider<AudioDeck>(
   },
   { name: 'audioDeckProvider' },
 );
+
+/** The way to this application's permissions in the system's settings. */
+export const appSettingsOpenerProvider = provider<AppSettingsOpener>(() => new WebAppSettings(), {
+  name: 'appSettingsOpenerProvider',
+});

@@ -2,6 +2,7 @@
 export { FakeAccessibilityMedia } from './accessibility/accessibility_media';
 export { RecordingAnnouncer } from './accessibility/announcer';
 export { FixedTextScale } from './accessibility/text_scale';
+export { RecordingAppSettings } from './app_settings/app_settings';
 export { FakeAudioDeck } from './audio/audio_deck';
 export { FakeShortSoundPlayer } from './audio/short_sound';
 export { FakeBattery } from './battery/battery';

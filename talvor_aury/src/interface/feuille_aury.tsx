@@ -1,6 +1,6 @@
 import './feuille_aury.css';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { useRead } from 'talvor_platform';
+import { appSettingsOpenerProvider, useRead } from 'talvor_platform';
 import {
   TalvorActivityIndicator,
   TalvorButton,
@@ -176,6 +176,7 @@ interface CorpsProps {
 
 function Corps(props: CorpsProps) {
   const { etat, ecoute, parle, niveauEcoute, controleur: c, exemple, horloge } = props;
+  const reglages = useRead(appSettingsOpenerProvider);
   const envoyer = (texte: string) => void c.envoyerTexte(texte);
   const demande = etat.demande !== null && <BulleDemande texte={etat.demande} />;
   switch (etat.phase) {
@@ -258,7 +259,10 @@ function Corps(props: CorpsProps) {
               tone="warning"
               icon={G.probleme}
               {...(probleme === 'microRefuse'
-                ? { actionLabel: 'Ouvrir les réglages', onAction: () => {} }
+                ? {
+                    actionLabel: 'Ouvrir les réglages',
+                    onAction: () => void reglages.openAppSettings('microphone'),
+                  }
                 : {})}
             />
           )}

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { AppConfig, appConfigProvider } from 'talvor_core';
-import { ObservableValue } from 'talvor_platform';
-import { TestPlatform } from 'talvor_platform/testing';
+import { appSettingsOpenerProvider, ObservableValue } from 'talvor_platform';
+import { RecordingAppSettings, TestPlatform } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfigurationAury } from '../configuration/configuration_aury';
 import {
@@ -28,6 +28,7 @@ class ConfigurationFixe extends ConfigurationAuryNotifier {
 }
 
 function monter(json: Record<string, unknown>, micro = false) {
+  const reglages = new RecordingAppSettings();
   const voix = {
     infos: new ObservableValue<InfosVoixAury | null>(null),
     preparer: vi.fn(async () => null),
@@ -55,13 +56,14 @@ function monter(json: Record<string, unknown>, micro = false) {
     voixAuryProvider.overrideWithValue(voix as unknown as VoixAury),
     ecouteAuryProvider.overrideWithValue(ecoute as unknown as EcouteAury),
     voixServeurAuryProvider.overrideWithValue(null),
+    appSettingsOpenerProvider.overrideWithValue(reglages),
   ];
   const vue = render(
     <TestPlatform overrides={overrides}>
       <EcranReglagesAury />
     </TestPlatform>,
   );
-  return { vue, voix, ecoute };
+  return { vue, voix, ecoute, reglages };
 }
 
 /** Lets the chained promises and the deferred effects run. */
@@ -108,6 +110,19 @@ describe('EcranReglagesAury', () => {
     });
     expect(ecoute.preparer).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    [false, ['microphone']],
+    [true, []],
+  ])(
+    'with the microphone granted %s, a touch on its row opens the settings %j',
+    async (accorde, ouverts) => {
+      const { reglages } = monter({}, accorde);
+      await reposer();
+      fireEvent.click(screen.getByText('Autorisation du micro'));
+      expect(reglages.requests).toEqual(ouverts);
+    },
+  );
 
   it('with the configuration inactive, disables the assistant and says so', async () => {
     monter({ active: false });

@@ -1,6 +1,12 @@
 import './ecran_reglages_aury.css';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { type ObservableValue, useNotifier, useRead, useWatch } from 'talvor_platform';
+import {
+  appSettingsOpenerProvider,
+  type ObservableValue,
+  useNotifier,
+  useRead,
+  useWatch,
+} from 'talvor_platform';
 import {
   playHaptic,
   TalvorGroupedSection,
@@ -79,6 +85,7 @@ function couleurEtat(etat: EtatMainsLibres): number {
 
 function EtatMainsLibresLigne({ motEveil }: { motEveil: string }) {
   const suivi = useWatch(suiviMainsLibresAuryProvider);
+  const reglages = useRead(appSettingsOpenerProvider);
   const [explication, libelle] = TextesAury.mainsLibres(
     suivi.etat,
     suivi.activiteEnDirect,
@@ -92,7 +99,9 @@ function EtatMainsLibresLigne({ motEveil }: { motEveil: string }) {
       value={libelle}
       icon={suivi.etat === 'enVeille' ? GLYPHES.aury : GLYPHES.pause}
       iconColour={couleurEtat(suivi.etat)}
-      chevron={false}
+      {...(suivi.probleme === 'microRefuse'
+        ? { chevron: true, onTap: () => void reglages.openAppSettings('microphone') }
+        : { chevron: false })}
     />
   );
 }
@@ -106,6 +115,7 @@ export function EcranReglagesAury() {
   const reglagesVoix = useWatch(reglagesVoixAuryProvider);
   const serveurConfigure = useWatch(voixServeurAuryProvider);
   const ecoute = useRead(ecouteAuryProvider);
+  const reglagesApplication = useRead(appSettingsOpenerProvider);
   const infos = useObservable(voix.infos);
   const haptics = useHaptics();
   const tokens = useTalvorTokens();
@@ -297,7 +307,12 @@ export function EcranReglagesAury() {
             icon={GLYPHES.micro}
             // Under the title: beside it the two do not fit on a phone's width.
             subtitle={TextesReglagesAury.libelleMicro(micro)}
-            chevron={false}
+            {...(micro === false
+              ? {
+                  chevron: true,
+                  onTap: () => void reglagesApplication.openAppSettings('microphone'),
+                }
+              : { chevron: false })}
           />,
         ]}
       />

@@ -4,6 +4,7 @@ import {
 } from '../accessibility/accessibility_media';
 import { type Announcer, RecordingAnnouncer } from '../accessibility/announcer';
 import { FixedTextScale, type TextScale } from '../accessibility/text_scale';
+import { type AppSettingsOpener, RecordingAppSettings } from '../app_settings/app_settings';
 import { type AudioDeck, FakeAudioDeck } from '../audio/audio_deck';
 import { FakeShortSoundPlayer, type ShortSoundPlayer } from '../audio/short_sound';
 import { type BatteryService, FakeBattery } from '../battery/battery';
@@ -33,6 +34,7 @@ import {
   textScaleProvider,
 } from '../seam_providers';
 import {
+  appSettingsOpenerProvider,
   audioDeckProvider,
   batteryServiceProvider,
   cameraFacilityProvider,
@@ -70,6 +72,7 @@ export interface SeamDoubles {
   readonly shortSounds?: ShortSoundPlayer;
   readonly speechSynthesis?: SpeechSynthesisFacility;
   readonly audioDeck?: AudioDeck;
+  readonly appSettings?: AppSettingsOpener;
   /** Left out, the container keeps the system clock (so that test fake timers still apply). */
   readonly clock?: Clock;
 }
@@ -104,6 +107,7 @@ export function seamDoubles(doubles: SeamDoubles = {}): Override[] {
     shortSoundPlayerProvider.overrideWithValue(doubles.shortSounds ?? new FakeShortSoundPlayer()),
     speechSynthesisProvider.overrideWithValue(doubles.speechSynthesis ?? new FakeSpeechSynthesis()),
     audioDeckProvider.overrideWithValue(doubles.audioDeck ?? new FakeAudioDeck()),
+    appSettingsOpenerProvider.overrideWithValue(doubles.appSettings ?? new RecordingAppSettings()),
   ];
   if (doubles.clock) overrides.push(clockProvider.overrideWithValue(doubles.clock));
   return overrides;

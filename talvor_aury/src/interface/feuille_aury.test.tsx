@@ -1,0 +1,42 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { conteneurEssai } from 'talvor_core/testing';
+import { appSettingsOpenerProvider, ContainerProvider, ObservableValue } from 'talvor_platform';
+import { RecordingAppSettings } from 'talvor_platform/testing';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ControleurAury } from '../dialogue/controleur_aury';
+import { EtatAury } from '../dialogue/etat_aury';
+import type { ProblemeEcoute } from '../dialogue/ports_aury';
+import { FeuilleAury } from './feuille_aury';
+
+afterEach(cleanup);
+
+function afficher(probleme: ProblemeEcoute) {
+  const reglages = new RecordingAppSettings();
+  const { container } = conteneurEssai({
+    overrides: [appSettingsOpenerProvider.overrideWithValue(reglages)],
+  });
+  const controleur = {
+    etat: new ObservableValue(EtatAury.initial.copyWith({ phase: 'saisie', probleme })),
+  } as unknown as ControleurAury;
+  render(
+    <ContainerProvider container={container}>
+      <FeuilleAury controleur={controleur} surReglages={() => {}} exemple="" />
+    </ContainerProvider>,
+  );
+  return { reglages, container };
+}
+
+describe('microphone notice of the conversation sheet', () => {
+  it('takes the user to the microphone permission when refused', () => {
+    const { reglages, container } = afficher('microRefuse');
+    fireEvent.click(screen.getByRole('button', { name: 'Ouvrir les réglages' }));
+    expect(reglages.requests).toEqual(['microphone']);
+    container.dispose();
+  });
+
+  it('offers no settings for a problem the settings do not mend', () => {
+    const { container } = afficher('reseau');
+    expect(screen.queryByRole('button', { name: 'Ouvrir les réglages' })).toBeNull();
+    container.dispose();
+  });
+});

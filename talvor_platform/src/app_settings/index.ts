@@ -1,0 +1,1 @@
+export type { AppPermission, AppSettingsOpener } from './app_settings';
