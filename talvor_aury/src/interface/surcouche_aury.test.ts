@@ -1,7 +1,13 @@
 import { SessionAbsente, sessionProvider } from 'talvor_core';
 import { conteneurEssai, SessionEssai, sessionActiveEssai } from 'talvor_core/testing';
-import { appLifecycleProvider, ObservableValue, provider } from 'talvor_platform';
-import { FakeLifecycle, laisserFiler } from 'talvor_platform/testing';
+import {
+  announcerProvider,
+  appLifecycleProvider,
+  ObservableValue,
+  type Override,
+  provider,
+} from 'talvor_platform';
+import { FakeLifecycle, laisserFiler, RecordingAnnouncer } from 'talvor_platform/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RegistreActionsAury } from '../actions/actions_aury';
 import { ContexteAury } from '../assistant/interpretation_aury';
@@ -67,7 +73,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function monter() {
+function monter(
+  options: { readonly overrides?: readonly Override[]; readonly accessible?: boolean } = {},
+) {
   const session = new SessionEssai(sessionActiveEssai({ id: 'compte-1', prenom: 'Awa' }));
   const batterie = new BatterieEssai();
   const cycle = new FakeLifecycle();
@@ -77,11 +85,18 @@ function monter() {
       configurationAuryProvider.overrideWith(() => new ConfigurationEssai()),
       sourceBatterieAuryProvider.overrideWithValue(batterie),
       appLifecycleProvider.overrideWithValue(cycle),
+      ...(options.overrides ?? []),
     ],
   });
   arreter = () => container.dispose();
   const appliquees = vi.spyOn(MainsLibresAury.prototype, 'appliquer');
-  surcouche = new EtatAurySurcouche({ container, registreProvider });
+  surcouche = new EtatAurySurcouche({
+    container,
+    registreProvider,
+    ...(options.accessible === undefined
+      ? {}
+      : { navigationAccessible: () => options.accessible === true }),
+  });
   return { container, session, batterie, cycle, appliquees, s: surcouche };
 }
 
@@ -182,4 +197,28 @@ describe('EtatAurySurcouche controller', () => {
     expect(occupation.occupe.value).toBe(false);
     expect(occupation.phase.value).toBe('fermee');
   });
+});
+
+describe('EtatAurySurcouche announcements', () => {
+  it.each<[string, boolean, boolean | undefined, boolean]>([
+    ['heard only by screen readers, with no flag', true, undefined, true],
+    ['heard by anyone, with no screen reader', false, false, false],
+    ['heard by anyone, with a screen reader on', false, true, true],
+  ])(
+    'announce a phase change through an announcer %s: %s',
+    async (_cas, seul, accessible, annonce) => {
+      const annonceur = new RecordingAnnouncer({ onlyHeardByScreenReaders: seul });
+      const m = monter({
+        overrides: [announcerProvider.overrideWithValue(annonceur)],
+        ...(accessible === undefined ? {} : { accessible }),
+      });
+      await m.s.controleur.ouvrir({ ecrire: true });
+      void m.s.controleur.envoyerTexte('où est mon chauffeur');
+      await laisserFiler();
+      // With a screen reader on, the controller's own reply is announced too, after the phase.
+      expect(annonceur.announcements.filter((a) => a.message === 'Un instant…')).toEqual(
+        annonce ? [{ message: 'Un instant…', politeness: 'polite' }] : [],
+      );
+    },
+  );
 });

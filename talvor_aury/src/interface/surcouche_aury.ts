@@ -283,8 +283,11 @@ export class EtatAurySurcouche {
     if (phase === this.#phaseAnnoncee) return;
     this.#phaseAnnoncee = phase;
     const texte = ANNONCES[phase];
-    if (texte !== undefined && (this.#o.navigationAccessible?.() ?? false)) {
-      this.#c.read(announcerProvider)?.announce(texte);
+    if (texte === undefined) return;
+    const annonceur = this.#c.read(announcerProvider);
+    // Meant for screen-reader users only: where nobody else hears the announcer, no flag is needed.
+    if (annonceur?.onlyHeardByScreenReaders === true || this.#o.navigationAccessible?.() === true) {
+      annonceur?.announce(texte);
     }
   }
 

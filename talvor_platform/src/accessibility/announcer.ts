@@ -5,6 +5,12 @@ export type AnnouncementPoliteness = 'polite' | 'assertive';
 export interface Announcer {
   /** Politeness defaults to polite. */
   announce(message: string, politeness?: AnnouncementPoliteness): void;
+  /**
+   * True when only assistive technology hears the announcements, so that a caller that speaks
+   * to screen-reader users alone may announce without knowing whether one is on (a page cannot
+   * tell). Absent means false: such a caller then waits for its own screen-reader flag.
+   */
+  readonly onlyHeardByScreenReaders?: boolean;
 }
 
 export interface Announcement {
@@ -31,6 +37,8 @@ const VISUALLY_HIDDEN = [
  * with its text is often not read.
  */
 export class LiveRegionAnnouncer implements Announcer {
+  // Visually hidden live regions are read by screen readers and by nothing else.
+  readonly onlyHeardByScreenReaders = true;
   readonly #document: Document | null;
   readonly #regions = new Map<AnnouncementPoliteness, HTMLElement>();
 
@@ -76,6 +84,12 @@ export class LiveRegionAnnouncer implements Announcer {
 /** Announcer double that records each announcement, in order. */
 export class RecordingAnnouncer implements Announcer {
   readonly announcements: Announcement[] = [];
+  /** Like the web's by default; false stands for a platform whose announcements anyone hears. */
+  onlyHeardByScreenReaders: boolean;
+
+  constructor(options: { readonly onlyHeardByScreenReaders?: boolean } = {}) {
+    this.onlyHeardByScreenReaders = options.onlyHeardByScreenReaders ?? true;
+  }
 
   announce(message: string, politeness: AnnouncementPoliteness = 'polite'): void {
     this.announcements.push({ message, politeness });
