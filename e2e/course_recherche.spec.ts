@@ -1,4 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import { lancerServeurLocal, type ServeurLance } from 'backend_local/lanceur';
 import { expect, test } from './fixtures';
 import { restaurerSession } from './sessions_essai';
@@ -357,11 +358,42 @@ test('the raster ride map takes the dark tiles when the theme changes on the ope
   }
 });
 
+/**
+ * Starts a performance trace with JavaScript samples (the DevTools Performance panel opens it);
+ * the function returned stops it and gives the trace.
+ */
+async function enregistrerTrace(cdp: CDPSession): Promise<() => Promise<unknown>> {
+  const evenements: unknown[] = [];
+  cdp.on('Tracing.dataCollected', (d) => evenements.push(...d.value));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'disabled-by-default-v8.cpu_profiler',
+        'v8.execute',
+        'blink.user_timing',
+        'loading',
+        'toplevel',
+      ],
+    },
+  });
+  return async () => {
+    const fin = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await fin;
+    return { traceEvents: evenements };
+  };
+}
+
 test('frame check: the ride page with the driver moving for 10 s at 4× CPU throttling', async ({
   browser,
 }) => {
   // A measurement, not a check of behaviour: it runs alone, on demand (TALVOR_CADENCE=1), so
-  // that the machine's load does not read as the page's.
+  // that the machine's load does not read as the page's. TALVOR_CADENCE_TRACE=file.json also
+  // records the measured seconds as a performance trace.
   test.skip(!process.env.TALVOR_CADENCE, 'frame check on demand: TALVOR_CADENCE=1');
   test.setTimeout(90_000);
   // The page runs on its real clock here: the fake one replaces the performance timeline.
@@ -387,6 +419,7 @@ test('frame check: the ride page with the driver moving for 10 s at 4× CPU thro
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const trace = process.env.TALVOR_CADENCE_TRACE ? await enregistrerTrace(cdp) : null;
   await page.evaluate(() => {
     const w = window as unknown as { __longues: number[] };
     w.__longues = [];
@@ -404,6 +437,9 @@ test('frame check: the ride page with the driver moving for 10 s at 4× CPU thro
     rendus: performance.getEntriesByName('course:rendu').map((e) => e.duration),
   }));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  if (trace && process.env.TALVOR_CADENCE_TRACE) {
+    writeFileSync(process.env.TALVOR_CADENCE_TRACE, JSON.stringify(await trace()));
+  }
   const max = (l: number[]) => (l.length ? Math.max(...l) : 0);
   const triees = [...rendus].sort((a, b) => a - b);
   const mediane = triees[Math.floor(triees.length / 2)] ?? 0;
