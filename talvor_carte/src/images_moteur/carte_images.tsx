@@ -127,17 +127,17 @@ export function CarteImages(props: ProprietesCarteImages) {
     [reessayer, container],
   );
   const depart = useRef(carte.camera).current;
+  const fournisseur = tuiles.current;
+  const texte = carte.texteIndisponible ?? undefined;
+  const { haut, droite, bas, gauche } = marges;
 
-  return (
-    <div ref={hote} class="talvor-carte-images">
+  // The same element while none of its inputs change: a moving car renders this engine on every
+  // position, and the tile map below it has nothing to do then.
+  const vueTuiles = useMemo(
+    () => (
       <TalvorMap
-        unavailableMessage={carte.texteIndisponible ?? undefined}
-        padding={{
-          top: marges.haut,
-          right: marges.droite,
-          bottom: marges.bas,
-          left: marges.gauche,
-        }}
+        unavailableMessage={texte}
+        padding={{ top: haut, right: droite, bottom: bas, left: gauche }}
         center={{ lat: depart.centre.lat, lng: depart.centre.lng }}
         zoom={depart.zoom + ECART_ZOOM_TUILES}
         minZoom={ZOOM_MIN_TUILES}
@@ -147,9 +147,16 @@ export function CarteImages(props: ProprietesCarteImages) {
         onReady={() => p.carteCreee()}
         onEvent={(e) => p.evenement(e)}
         userAgent={`talvor-${application}`}
-        fallbackTileProvider={tuiles.current}
+        fallbackTileProvider={fournisseur}
         onRetry={reessai}
       />
+    ),
+    [texte, haut, droite, bas, gauche, depart, couches, p, application, fournisseur, reessai],
+  );
+
+  return (
+    <div ref={hote} class="talvor-carte-images">
+      {vueTuiles}
     </div>
   );
 }
