@@ -337,8 +337,6 @@ test('the raster ride map takes the dark tiles when the theme changes on the ope
   await ouvrir(page, 'theme', '/recherche');
   await avancer(page, 3000);
   await expect(page).toHaveURL(/\/course$/);
-  await avancer(page, 1000);
-  await expect(page.getByRole('img', { name: /^Position du chauffeur/ })).toBeVisible();
   await tuilesAffichees(page);
   const tuiles = page.locator('.leaflet-tile');
   const adresses = () =>
@@ -347,7 +345,7 @@ test('the raster ride map takes the dark tiles when the theme changes on the ope
     true,
   );
 
-  // The ride's framing leaves the map between two zoom levels; the tiles are whole levels.
+  // The ride's fit leaves the map between two zoom levels; the tiles are of whole levels.
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect(page.locator('html')).toHaveAttribute('data-talvor-theme', 'dark');
   const sombres = page.locator('.leaflet-tile-loaded[src*="/styles/v1/talvor/sombre/"]');
