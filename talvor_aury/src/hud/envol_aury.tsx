@@ -103,7 +103,8 @@ export function EnvolAury(props: EnvolAuryProps) {
     const canvas = toile.current;
     const ctx = canvas?.getContext('2d') ?? null;
     if (!canvas) return;
-    const peindre = () => {
+    /** Paints the current frame; false once the ring is back and nothing is drawn. */
+    const peindre = (): boolean => {
       const { props: p, reduit: r, sombre: s } = vue.current;
       const d = m.trajet.dessin(p.depart, p.arrivee, r);
       const montrer = !d.vide;
@@ -117,7 +118,7 @@ export function EnvolAury(props: EnvolAuryProps) {
       if (b && bulleMontree !== m.bulleMontree)
         b.style.visibility = bulleMontree ? 'visible' : 'hidden';
       m.bulleMontree = bulleMontree;
-      if (!montrer || !ctx) return;
+      if (!montrer || !ctx) return montrer;
       const c = cote(d.carre);
       if (d.carre.gauche !== m.x || d.carre.haut !== m.y) {
         m.x = d.carre.gauche;
@@ -137,6 +138,7 @@ export function EnvolAury(props: EnvolAuryProps) {
         { forme: d.forme, opacite: d.opacite, sombre: s },
         m.echelle,
       );
+      return true;
     };
     const image = (maintenant: number) => {
       m.demande = 0;
@@ -147,9 +149,8 @@ export function EnvolAury(props: EnvolAuryProps) {
         m.dernier = maintenant;
         m.modele.avancer(dt, vue.current.props.niveau());
       }
-      peindre();
-      const vide = m.trajet.dessin(vue.current.props.depart, vue.current.props.arrivee, r).vide;
-      if (enVol || (!r && !vide)) m.demande = requestAnimationFrame(image);
+      const dessine = peindre();
+      if (enVol || (!r && dessine)) m.demande = requestAnimationFrame(image);
       else m.dernier = null;
     };
     m.modele.phase = props.phase;
