@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DefisCaptcha, VALIDITE_DEFI_S } from './captcha';
-import { defiResolu, resoudreDefi, serveurConnexion } from './connexion_test_support';
-import { ErreurApi } from './envelope';
+import { defiResolu, refusDe, resoudreDefi, serveurConnexion } from './connexion_test_support';
 
 const NUMERO = '+2250700000011';
-
-function refus(travail: () => void): ErreurApi {
-  try {
-    travail();
-  } catch (erreur) {
-    if (erreur instanceof ErreurApi) return erreur;
-    throw erreur;
-  }
-  throw new Error('expected a refusal');
-}
 
 describe('DefisCaptcha', () => {
   it('draws a small sum as an SVG data address that expires', () => {
@@ -31,13 +20,13 @@ describe('DefisCaptcha', () => {
     );
     // Used once only.
     expect(
-      refus(() =>
+      refusDe(() =>
         defis.verifier({ captchaId: defi.captchaId, captchaReponse: reponse }, 'CONNEXION', true),
       ).code,
     ).toBe('CAPTCHA_INVALIDE');
     const vieux = defis.creer('CONNEXION');
     maintenant += VALIDITE_DEFI_S * 1000;
-    const expire = refus(() =>
+    const expire = refusDe(() =>
       defis.verifier(
         { captchaId: vieux.captchaId, captchaReponse: resoudreDefi(vieux.image) },
         'CONNEXION',
@@ -51,7 +40,7 @@ describe('DefisCaptcha', () => {
   it('refuses an answer given for another action, and demands one only when required', () => {
     const defis = new DefisCaptcha();
     const defi = defis.creer('INSCRIPTION');
-    const autre = refus(() =>
+    const autre = refusDe(() =>
       defis.verifier(
         { captchaId: defi.captchaId, captchaReponse: resoudreDefi(defi.image) },
         'CONNEXION',
@@ -59,7 +48,7 @@ describe('DefisCaptcha', () => {
       ),
     );
     expect(autre.code).toBe('CAPTCHA_INVALIDE');
-    expect(refus(() => defis.verifier({}, 'ENVOI_CODE', true)).details).toEqual({
+    expect(refusDe(() => defis.verifier({}, 'ENVOI_CODE', true)).details).toEqual({
       action: 'ENVOI_CODE',
     });
     defis.verifier({}, 'ENVOI_CODE', false);

@@ -6,20 +6,9 @@ import {
   FENETRE_ENVOIS_S,
   RENVOI_S,
 } from './codes_usage_unique';
-import { serveurConnexion } from './connexion_test_support';
-import { ErreurApi } from './envelope';
+import { refusDe, serveurConnexion } from './connexion_test_support';
 
 const APP = { application: 'PASSAGER', appareil: 'Talvor · Android' };
-
-function echec(travail: () => unknown): ErreurApi {
-  try {
-    travail();
-  } catch (erreur) {
-    if (erreur instanceof ErreurApi) return erreur;
-    throw erreur;
-  }
-  throw new Error('expected a refusal');
-}
 
 describe('CodesUsageUnique', () => {
   it('draws random six-digit codes and prints them when asked to', () => {
@@ -41,7 +30,7 @@ describe('CodesUsageUnique', () => {
     });
     expect(codes.envoyer('c', 'c', undefined).longueurCode).toBe(4);
     maintenant = 10_500;
-    const refus = echec(() => codes.envoyer('c', 'c', undefined));
+    const refus = refusDe(() => codes.envoyer('c', 'c', undefined));
     expect([refus.status, refus.code, refus.details]).toEqual([
       429,
       'TROP_DE_REQUETES',
@@ -55,16 +44,16 @@ describe('CodesUsageUnique', () => {
     const codes = new CodesUsageUnique({ otpFixe: '123456', afficher: null });
     codes.envoyer('c', 'c', undefined);
     for (let reste = ESSAIS_MAX - 1; reste > 0; reste--) {
-      const refus = echec(() => codes.verifier('c', '000000'));
+      const refus = refusDe(() => codes.verifier('c', '000000'));
       expect([refus.code, refus.details]).toEqual(['CODE_INVALIDE', { essaisRestants: reste }]);
     }
-    const dernier = echec(() => codes.verifier('c', '000000'));
+    const dernier = refusDe(() => codes.verifier('c', '000000'));
     expect([dernier.status, dernier.code, dernier.details]).toEqual([
       429,
       'TROP_DE_TENTATIVES',
       { essaisRestants: 0 },
     ]);
-    expect(echec(() => codes.verifier('c', '123456')).code).toBe('CODE_EXPIRE');
+    expect(refusDe(() => codes.verifier('c', '123456')).code).toBe('CODE_EXPIRE');
   });
 
   it('announces as the resend delay exactly the wait it imposes, window of sends included', () => {
@@ -80,7 +69,7 @@ describe('CodesUsageUnique', () => {
       annonces.push(renvoiDansS);
       // One second before the moment announced is refused; the moment itself is not.
       maintenant += (renvoiDansS - 1) * 1000;
-      const refus = echec(() => codes.envoyer('c', 'c', undefined));
+      const refus = refusDe(() => codes.envoyer('c', 'c', undefined));
       expect([refus.code, refus.details]).toEqual(['TROP_DE_REQUETES', { reessayerDansS: 1 }]);
       maintenant += 1000;
     }
@@ -98,10 +87,10 @@ describe('CodesUsageUnique', () => {
     });
     for (let n = 0; n < ENVOIS_MAX; n++) {
       codes.envoyer('c', 'c', undefined);
-      for (let essai = 0; essai < ESSAIS_MAX; essai++) echec(() => codes.verifier('c', '000000'));
+      for (let essai = 0; essai < ESSAIS_MAX; essai++) refusDe(() => codes.verifier('c', '000000'));
       maintenant += 1000;
     }
-    const refus = echec(() => codes.envoyer('c', 'c', undefined));
+    const refus = refusDe(() => codes.envoyer('c', 'c', undefined));
     expect([refus.code, refus.details]).toEqual([
       'TROP_DE_REQUETES',
       { reessayerDansS: FENETRE_ENVOIS_S - ENVOIS_MAX },
@@ -115,10 +104,10 @@ describe('CodesUsageUnique', () => {
       afficher: null,
       maintenant: () => maintenant,
     });
-    expect(echec(() => codes.verifier('c', '123456')).code).toBe('CODE_EXPIRE');
+    expect(refusDe(() => codes.verifier('c', '123456')).code).toBe('CODE_EXPIRE');
     codes.envoyer('c', 'c', undefined);
     maintenant = 300_000;
-    expect(echec(() => codes.verifier('c', '123456')).code).toBe('CODE_EXPIRE');
+    expect(refusDe(() => codes.verifier('c', '123456')).code).toBe('CODE_EXPIRE');
   });
 });
 

@@ -1,5 +1,6 @@
 import { type ActionCaptcha, type ExigencesCaptcha, reglerExigencesCaptcha } from './configuration';
 import type { ModuleZone } from './contexte';
+import { ErreurApi } from './envelope';
 import { ZONES_API } from './server';
 import { demarrer } from './test_support';
 
@@ -94,3 +95,14 @@ export const COMPTES_AWA_YAO = [
     sessions: [sessionEssai('yao')],
   },
 ];
+
+/** The envelope error `travail` throws; fails when it throws none or something else. */
+export function refusDe(travail: () => unknown): ErreurApi {
+  try {
+    travail();
+  } catch (erreur) {
+    if (erreur instanceof ErreurApi) return erreur;
+    throw erreur;
+  }
+  throw new Error('expected a refusal');
+}

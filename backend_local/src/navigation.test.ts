@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { troncons } from './carte/carte_test_support';
 import { donneesCarte } from './carte/donnees';
 import { grapheRues } from './carte/graphe';
 import { demarrer, demarrerAvecComptes } from './test_support';
@@ -37,20 +38,6 @@ const TRAJET = {
   arrivee: lieu('Grande Mosquée de la Riviera'),
   motif: 'INITIAL',
 };
-
-/** Every pair of consecutive points of every road, both ways. */
-function troncons(): Set<string> {
-  const ensemble = new Set<string>();
-  for (const f of donneesCarte().routes.features) {
-    if (f.geometry.type !== 'LineString') continue;
-    const c = f.geometry.coordinates;
-    for (let i = 0; i + 1 < c.length; i++) {
-      ensemble.add(`${c[i]}|${c[i + 1]}`);
-      ensemble.add(`${c[i + 1]}|${c[i]}`);
-    }
-  }
-  return ensemble;
-}
 
 describe('POST /navigation/itineraire', () => {
   // The dataset and its street graph are read once, before the clock of the first test starts.

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { troncons } from './carte_test_support';
 import { donneesCarte } from './donnees';
 import { distanceM, type Lonlat } from './geo';
 import { itineraire } from './graphe';
@@ -7,20 +8,6 @@ function lieu(nom: string): Lonlat {
   const f = donneesCarte().lieux.features.find((l) => l.properties.nom === nom);
   if (f?.geometry.type !== 'Point') throw new Error(`Lieu inconnu : ${nom}`);
   return f.geometry.coordinates;
-}
-
-/** Every pair of consecutive points of every road, both ways. */
-function troncons(): Set<string> {
-  const ensemble = new Set<string>();
-  for (const f of donneesCarte().routes.features) {
-    if (f.geometry.type !== 'LineString') continue;
-    const c = f.geometry.coordinates;
-    for (let i = 0; i + 1 < c.length; i++) {
-      ensemble.add(`${c[i]}|${c[i + 1]}`);
-      ensemble.add(`${c[i + 1]}|${c[i]}`);
-    }
-  }
-  return ensemble;
 }
 
 describe('itineraire', () => {
