@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { restaurerSession } from './sessions_essai';
+import { idDuTest, restaurerSession, semerComptes } from './sessions_essai';
 import { installerSyntheseFactice } from './synthese_factice';
 
 // The home: its map and sheet, the search towards the order, a running ride's banner, the
@@ -20,22 +20,19 @@ async function semer(
   request: APIRequestContext,
   testInfo: TestInfo,
 ): Promise<Compte & { rafraichissement: string }> {
-  const id = `e2e-accueil-${testInfo.testId}-${testInfo.repeatEachIndex}-${testInfo.retry}`;
+  const id = idDuTest('e2e-accueil', testInfo);
   const numero = String(900 + ((testInfo.workerIndex * 10 + testInfo.retry) % 100));
   const acces = `${id}-acces`;
   const rafraichissement = `${id}-rafraichissement`;
-  const reponse = await request.post('/__test/comptes', {
-    data: [
-      {
-        id,
-        prenom: 'Awa',
-        nom: 'Koné',
-        telephone: `+2250700000${numero}`,
-        sessions: [{ acces, rafraichissement }],
-      },
-    ],
-  });
-  expect(reponse.status()).toBe(201);
+  await semerComptes(request, [
+    {
+      id,
+      prenom: 'Awa',
+      nom: 'Koné',
+      telephone: `+2250700000${numero}`,
+      sessions: [{ acces, rafraichissement }],
+    },
+  ]);
   return { id, acces, rafraichissement };
 }
 

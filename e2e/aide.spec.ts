@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { restaurerSession } from './sessions_essai';
+import { idDuTest, restaurerSession, semerComptes } from './sessions_essai';
 
 // Each test seeds its own account: the stand-in serves every test of the run at once.
 
@@ -9,21 +9,18 @@ async function seConnecter(
   request: APIRequestContext,
   testInfo: TestInfo,
 ): Promise<{ id: string; acces: string }> {
-  const id = `e2e-aide-${testInfo.testId}-${testInfo.repeatEachIndex}-${testInfo.retry}`;
+  const id = idDuTest('e2e-aide', testInfo);
   const acces = `${id}-acces`;
   const rafraichissement = `${id}-rafraichissement`;
-  const reponse = await request.post('/__test/comptes', {
-    data: [
-      {
-        id,
-        prenom: 'Kouassi',
-        telephone: '+2250700000501',
-        environnement: 'REEL',
-        sessions: [{ acces, rafraichissement }],
-      },
-    ],
-  });
-  expect(reponse.status()).toBe(201);
+  await semerComptes(request, [
+    {
+      id,
+      prenom: 'Kouassi',
+      telephone: '+2250700000501',
+      environnement: 'REEL',
+      sessions: [{ acces, rafraichissement }],
+    },
+  ]);
   await restaurerSession(page, { acces, rafraichissement });
   return { id, acces };
 }

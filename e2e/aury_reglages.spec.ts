@@ -1,23 +1,20 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { restaurerSession } from './sessions_essai';
+import { idDuTest, restaurerSession, semerComptes } from './sessions_essai';
 
 async function ouvrirReglagesAury(page: Page, request: APIRequestContext, testInfo: TestInfo) {
-  const id = `e2e-aury-reglages-${testInfo.testId}-${testInfo.repeatEachIndex}-${testInfo.retry}`;
+  const id = idDuTest('e2e-aury-reglages', testInfo);
   const acces = `${id}-acces`;
   const rafraichissement = `${id}-rafraichissement`;
-  const reponse = await request.post('/__test/comptes', {
-    data: [
-      {
-        id,
-        prenom: 'Awa',
-        nom: 'Koné',
-        environnement: 'REEL',
-        sessions: [{ acces, rafraichissement }],
-      },
-    ],
-  });
-  expect(reponse.status()).toBe(201);
+  await semerComptes(request, [
+    {
+      id,
+      prenom: 'Awa',
+      nom: 'Koné',
+      environnement: 'REEL',
+      sessions: [{ acces, rafraichissement }],
+    },
+  ]);
   await restaurerSession(page, { acces, rafraichissement });
   await page.goto('/aury');
   await expect(page.getByRole('heading', { name: 'Aury', exact: true })).toBeVisible();

@@ -1,15 +1,12 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { restaurerSession } from './sessions_essai';
+import { idDuTest, restaurerSession, semerComptes } from './sessions_essai';
 
 /** Seeds an account of this test and signs the page in with its tokens. */
 async function connecter(page: Page, request: APIRequestContext, testInfo: TestInfo) {
-  const id = `e2e-choix-carte-${testInfo.testId}-${testInfo.repeatEachIndex}-${testInfo.retry}`;
+  const id = idDuTest('e2e-choix-carte', testInfo);
   const session = { acces: `${id}-acces`, rafraichissement: `${id}-rafraichissement` };
-  const reponse = await request.post('/__test/comptes', {
-    data: [{ id, prenom: 'Adjoua', nom: 'Yao', sessions: [session] }],
-  });
-  expect(reponse.status()).toBe(201);
+  await semerComptes(request, [{ id, prenom: 'Adjoua', nom: 'Yao', sessions: [session] }]);
   await restaurerSession(page, session);
 }
 

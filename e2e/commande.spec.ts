@@ -1,6 +1,12 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { restaurerSession } from './sessions_essai';
+import {
+  francs,
+  idDuTest,
+  restaurerSession,
+  semerComptes,
+  telephoneDuCompte,
+} from './sessions_essai';
 
 // The road of one order: home, the destination picker, the order screen in both modes, the
 // typed price, the options, and the order sent on to the driver search, as a user meets them.
@@ -15,29 +21,19 @@ async function connecter(
   testInfo: TestInfo,
   c: Compte = {},
 ) {
-  const id = `e2e-commande-${testInfo.testId}-${testInfo.repeatEachIndex}-${testInfo.retry}`;
+  const id = idDuTest('e2e-commande', testInfo);
   const session = { acces: `${id}-acces`, rafraichissement: `${id}-rafraichissement` };
   const compte = {
     id,
     prenom: 'Adjoua',
     nom: 'Yao',
-    telephone: `+22507${String(Math.abs(hash(id)) % 100_000_000).padStart(8, '0')}`,
+    telephone: telephoneDuCompte(id),
     sessions: [session],
     ...(c.pieceALaCommande ? { pieceIdentiteRequise: true, pieceALaCommande: true } : {}),
   };
-  const reponse = await request.post('/__test/comptes', { data: [compte] });
-  expect(reponse.status()).toBe(201);
+  await semerComptes(request, [compte]);
   await restaurerSession(page, session);
 }
-
-function hash(texte: string): number {
-  let h = 0;
-  for (const c of texte) h = (h * 31 + c.charCodeAt(0)) | 0;
-  return h;
-}
-
-/** An amount as the app writes it: thin spaces between thousands, a no-break space before F. */
-const francs = (n: number) => `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202F')}\u00A0F`;
 
 /** The trip line of an estimate, from its figures: whole minutes up, kilometres to the tenth. */
 function chiffresTrajet(distanceM: number, dureeS: number): string {

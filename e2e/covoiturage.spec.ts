@@ -1,29 +1,30 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { restaurerSession } from './sessions_essai';
+import {
+  francs,
+  idDuTest,
+  restaurerSession,
+  semerComptes,
+  telephoneDuCompte,
+} from './sessions_essai';
 
 // The carpool road on the order screen: the offer the stand-in makes for a trip without stops,
 // the luggage rule checked before anything is sent, then the seat request and the search.
 
 async function connecter(page: Page, request: APIRequestContext, testInfo: TestInfo) {
-  const id = `e2e-covoiturage-${testInfo.testId}-${testInfo.repeatEachIndex}-${testInfo.retry}`;
+  const id = idDuTest('e2e-covoiturage', testInfo);
   const session = { acces: `${id}-acces`, rafraichissement: `${id}-rafraichissement` };
-  let h = 0;
-  for (const c of id) h = (h * 31 + c.charCodeAt(0)) | 0;
   const compte = {
     id,
     prenom: 'Adjoua',
     nom: 'Yao',
-    telephone: `+22507${String(Math.abs(h) % 100_000_000).padStart(8, '0')}`,
+    telephone: telephoneDuCompte(id),
     sessions: [session],
   };
-  expect((await request.post('/__test/comptes', { data: [compte] })).status()).toBe(201);
+  await semerComptes(request, [compte]);
   await restaurerSession(page, session);
   return id;
 }
-
-/** An amount as the app writes it: thin spaces between thousands, a no-break space before F. */
-const francs = (n: number) => `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202F')}\u00A0F`;
 
 async function versCathedrale(page: Page) {
   const estimation = page.waitForResponse(

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { restaurerSession } from './sessions_essai';
+import { restaurerSession, semerComptes } from './sessions_essai';
 
 const CODE = '123456';
 
@@ -9,10 +9,7 @@ test('a place shared while signed out opens the order screen right after sign-in
 }, testInfo) => {
   const id = `e2e-partage-${testInfo.testId}-${testInfo.retry}`.replace(/[^A-Za-z0-9_-]/g, '-');
   const email = `${id.slice(-24)}@partage.test`.toLowerCase();
-  const reponse = await request.post('/__test/comptes', {
-    data: [{ id, prenom: 'Adjoua', email, sessions: [] }],
-  });
-  expect(reponse.status()).toBe(201);
+  await semerComptes(request, [{ id, prenom: 'Adjoua', email, sessions: [] }]);
 
   await page.goto(`/partage?geo=${encodeURIComponent('geo:5.33,-4.02')}`);
   await expect(page).toHaveURL(/\/connexion$/);

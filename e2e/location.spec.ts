@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { restaurerSession } from './sessions_essai';
+import { idDuTest, restaurerSession, semerComptes } from './sessions_essai';
 
 // The rental with driver, from the form to the follow-up. Each test seeds its own account, and
 // opens the app through the development page that opens the showcase offerings.
@@ -16,13 +16,12 @@ async function ouvrir(
   testInfo: TestInfo,
   vers: string,
 ): Promise<Compte> {
-  const id = `e2e-location-${testInfo.testId}-${testInfo.repeatEachIndex}-${testInfo.retry}`;
+  const id = idDuTest('e2e-location', testInfo);
   const acces = `${id}-acces`;
   const rafraichissement = `${id}-rafraichissement`;
-  const reponse = await request.post('/__test/comptes', {
-    data: [{ id, prenom: 'Adjoua', nom: 'Bamba', sessions: [{ acces, rafraichissement }] }],
-  });
-  expect(reponse.status()).toBe(201);
+  await semerComptes(request, [
+    { id, prenom: 'Adjoua', nom: 'Bamba', sessions: [{ acces, rafraichissement }] },
+  ]);
   await restaurerSession(page, { acces, rafraichissement });
   await page.goto(`/__vitrine?vers=${encodeURIComponent(vers)}`);
   return { id, acces };

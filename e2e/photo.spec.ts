@@ -2,7 +2,7 @@ import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { chromiumPath } from '../scripts/find_chromium.mjs';
 import { ecrireVideoCamera } from './camera_factice';
 import { expect, test } from './fixtures';
-import { restaurerSession } from './sessions_essai';
+import { idDuTest, restaurerSession, semerComptes } from './sessions_essai';
 
 // Chromium's own fake camera stands for the phone's front camera; its permission is granted
 // per context, so that one test can refuse it.
@@ -32,21 +32,18 @@ async function semerCompte(
   testInfo: TestInfo,
   champs: Record<string, unknown>,
 ): Promise<CompteSeme> {
-  const id = `e2e-photo-${testInfo.testId}-${testInfo.repeatEachIndex}-${testInfo.retry}`;
+  const id = idDuTest('e2e-photo', testInfo);
   const compte = { acces: `${id}-acces`, rafraichissement: `${id}-rafraichissement` };
-  const reponse = await request.post('/__test/comptes', {
-    data: [
-      {
-        id,
-        prenom: 'Adjoua',
-        telephone: '+2250500000301',
-        environnement: 'REEL',
-        ...champs,
-        sessions: [{ acces: compte.acces, rafraichissement: compte.rafraichissement }],
-      },
-    ],
-  });
-  expect(reponse.status()).toBe(201);
+  await semerComptes(request, [
+    {
+      id,
+      prenom: 'Adjoua',
+      telephone: '+2250500000301',
+      environnement: 'REEL',
+      ...champs,
+      sessions: [{ acces: compte.acces, rafraichissement: compte.rafraichissement }],
+    },
+  ]);
   return compte;
 }
 

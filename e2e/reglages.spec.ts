@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { restaurerSession } from './sessions_essai';
+import { idDuTest, restaurerSession, semerComptes } from './sessions_essai';
 
 // Each test seeds its own account: the stand-in serves every test of the run at once.
 
@@ -10,22 +10,19 @@ async function ouvrirReglages(
   testInfo: TestInfo,
   champs: Record<string, unknown>,
 ): Promise<void> {
-  const id = `e2e-reglages-${testInfo.testId}-${testInfo.repeatEachIndex}-${testInfo.retry}`;
+  const id = idDuTest('e2e-reglages', testInfo);
   const acces = `${id}-acces`;
   const rafraichissement = `${id}-rafraichissement`;
-  const reponse = await request.post('/__test/comptes', {
-    data: [
-      {
-        id,
-        prenom: 'Mariam',
-        nom: 'Traoré',
-        environnement: 'REEL',
-        ...champs,
-        sessions: [{ acces, rafraichissement }],
-      },
-    ],
-  });
-  expect(reponse.status()).toBe(201);
+  await semerComptes(request, [
+    {
+      id,
+      prenom: 'Mariam',
+      nom: 'Traoré',
+      environnement: 'REEL',
+      ...champs,
+      sessions: [{ acces, rafraichissement }],
+    },
+  ]);
   await restaurerSession(page, { acces, rafraichissement });
   await page.goto('/profil');
   await expect(

@@ -1,10 +1,26 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { expect } from './fixtures';
 
 /** The tokens of a seeded session. */
 export interface JetonsSession {
   readonly acces: string;
   readonly rafraichissement: string;
+}
+
+/**
+ * An account id of this test alone, run and retry included: the stand-in serves every test of
+ * the run at once.
+ */
+export function idDuTest(prefixe: string, testInfo: TestInfo): string {
+  return `${prefixe}-${testInfo.testId}-${testInfo.repeatEachIndex}-${testInfo.retry}`;
+}
+
+/** Seeds these accounts on the stand-in through its test controls. */
+export async function semerComptes(
+  request: APIRequestContext,
+  comptes: readonly Record<string, unknown>[],
+): Promise<void> {
+  expect((await request.post('/__test/comptes', { data: comptes })).status()).toBe(201);
 }
 
 /**
@@ -22,3 +38,14 @@ export async function restaurerSession(
   await page.getByRole('button', { name: 'Restaurer avec ces jetons' }).click();
   await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
 }
+
+/** A mobile number of its own for the account `id`, drawn from the id. */
+export function telephoneDuCompte(id: string): string {
+  let h = 0;
+  for (const c of id) h = (h * 31 + c.charCodeAt(0)) | 0;
+  return `+22507${String(Math.abs(h) % 100_000_000).padStart(8, '0')}`;
+}
+
+/** An amount as the app writes it: thin spaces between thousands, a no-break space before F. */
+export const francs = (n: number) =>
+  `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202F')}\u00A0F`;

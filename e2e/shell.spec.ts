@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { restaurerSession } from './sessions_essai';
+import { idDuTest, restaurerSession, semerComptes } from './sessions_essai';
 
 // The stand-in serves every test of the run at once: each test seeds its own account through
 // the test controls, with tokens nobody else holds.
@@ -16,21 +16,18 @@ async function semerCompte(
   testInfo: TestInfo,
   champs: Record<string, unknown> = {},
 ): Promise<CompteSeme> {
-  const id = `e2e-shell-${testInfo.testId}-${testInfo.repeatEachIndex}-${testInfo.retry}`;
+  const id = idDuTest('e2e-shell', testInfo);
   const compte = { id, acces: `${id}-acces`, rafraichissement: `${id}-rafraichissement` };
-  const reponse = await request.post('/__test/comptes', {
-    data: [
-      {
-        id,
-        prenom: 'Mariam',
-        telephone: '+2250500000201',
-        environnement: 'REEL',
-        ...champs,
-        sessions: [{ acces: compte.acces, rafraichissement: compte.rafraichissement }],
-      },
-    ],
-  });
-  expect(reponse.status()).toBe(201);
+  await semerComptes(request, [
+    {
+      id,
+      prenom: 'Mariam',
+      telephone: '+2250500000201',
+      environnement: 'REEL',
+      ...champs,
+      sessions: [{ acces: compte.acces, rafraichissement: compte.rafraichissement }],
+    },
+  ]);
   return compte;
 }
 
