@@ -1,5 +1,4 @@
 import { LigneGuidage } from '../talvor_carte/src/guidage/ligne_guidage';
-import { Geo } from '../talvor_carte/src/modele/geo';
 import { PointGeo } from '../talvor_carte/src/modele/point_geo';
 import {
   cadrageSuivi,
@@ -12,25 +11,13 @@ import {
 import { TrajetPassager } from '../talvor_passager/src/features/carte/domain/trajet_passager';
 import { DemandeCourse } from '../talvor_passager/src/features/commande/domain/demande_course';
 import type { Benchmark } from './harness';
-
-/** A winding road through Abidjan: `n` points about 5 m apart. */
-function route(n: number): PointGeo[] {
-  const points: PointGeo[] = [];
-  let p = new PointGeo(5.3, -4.05);
-  let cap = 60;
-  for (let i = 0; i < n; i++) {
-    points.push(p);
-    cap = (cap + 8 * Math.sin(i / 40)) % 360;
-    p = Geo.interpoler(p, Geo.deplacer(p, cap), 5 / 14);
-  }
-  return points;
-}
+import { routeSinueuse } from './route_sinueuse';
 
 const MARGES = { gauche: 0, haut: 0, droite: 0, bas: 300 };
 const MARGES_CADRAGE = { gauche: 16, haut: 120, droite: 16, bas: 320 };
 
 function reconstruction(avecTrajet: boolean): Benchmark {
-  const points = route(5000);
+  const points = routeSinueuse(5000);
   const demande = DemandeCourse.fromJson({
     id: 'd-1',
     statut: 'EN_COURS',

@@ -9,24 +9,10 @@ import {
 import { LigneAccroche } from '../talvor_carte/src/guidage/ligne_accroche';
 import { LigneGuidage } from '../talvor_carte/src/guidage/ligne_guidage';
 import { Geo } from '../talvor_carte/src/modele/geo';
-import { PointGeo } from '../talvor_carte/src/modele/point_geo';
+import type { PointGeo } from '../talvor_carte/src/modele/point_geo';
 import { FakeClock } from '../talvor_platform/src/reactive/clock';
 import type { Benchmark, Measurement } from './harness';
-
-/** A winding road through Abidjan: `n` points about 5 m apart. */
-function route(n: number): PointGeo[] {
-  const points: PointGeo[] = [];
-  let p = new PointGeo(5.3, -4.05);
-  let cap = 60;
-  for (let i = 0; i < n; i++) {
-    points.push(p);
-    cap = (cap + 8 * Math.sin(i / 40)) % 360;
-    const suivant = Geo.deplacer(p, cap);
-    // `deplacer` steps 14 m; a third of it gives the 5 m spacing of a detailed route.
-    p = Geo.interpoler(p, suivant, 5 / 14);
-  }
-  return points;
-}
+import { routeSinueuse } from './route_sinueuse';
 
 /** What a plain implementation does: the nearest vertex by haversine over the whole line. */
 function sommetLePlusProche(points: readonly PointGeo[], p: PointGeo): number {
@@ -51,7 +37,7 @@ function positions(ligne: LigneGuidage, nombre: number): { p: PointGeo; d: numbe
 }
 
 function projection(n: number, fenetre: boolean, goal?: string): Benchmark {
-  const points = route(n);
+  const points = routeSinueuse(n);
   const ligne = new LigneGuidage(points);
   const essais = positions(ligne, 256);
   let i = 0;
@@ -71,7 +57,7 @@ function projection(n: number, fenetre: boolean, goal?: string): Benchmark {
 }
 
 function accrochage(): Benchmark {
-  const points = route(3000);
+  const points = routeSinueuse(3000);
   const ligne = new LigneAccroche(points);
   const guidage = new LigneGuidage(points);
   const essais = positions(guidage, 256);
@@ -126,7 +112,7 @@ const guidageBout: Measurement = {
   name: 'ControleurGuidage.surPosition + tic, 10,000 points and 100 steps vs nearest vertex by haversine',
   goal: 'goal: p99 under 0.5 ms',
   async run() {
-    const points = route(10_000);
+    const points = routeSinueuse(10_000);
     const route10k = itineraire(points);
     const ligne = new LigneGuidage(points);
     const horloge = new FakeClock(Date.UTC(2026, 4, 4, 8));
