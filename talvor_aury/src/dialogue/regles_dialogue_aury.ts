@@ -1,4 +1,4 @@
-import { CorrespondanceAury } from '../comprehension/correspondance_aury';
+import { CorrespondanceAury, MOTS_REMPLISSAGE } from '../comprehension/correspondance_aury';
 import { NormalisationAury } from '../comprehension/normalisation_aury';
 import type { CommandeAury, ConfigurationAury } from '../configuration/configuration_aury';
 import { PersonaAury } from './persona_aury';
@@ -37,20 +37,6 @@ const SALUTATIONS_EVEIL: ReadonlySet<string> = new Set([
   'coucou',
   'hello',
   'allo',
-]);
-const REMPLISSAGES_OUI: ReadonlySet<string> = new Set([
-  'ok',
-  'okay',
-  'bon',
-  'alors',
-  'euh',
-  'heu',
-  'hein',
-  'donc',
-  'ben',
-  'oh',
-  'ah',
-  'voila',
 ]);
 const EXCUSES = ['je suis desolee', 'desolee', 'desole', 'pardon', 'excusez', 'toutes mes excuses'];
 const TROU = /\{(\w+)\}/g;
@@ -108,7 +94,7 @@ export function ouiSeul(texte: string, configuration: ConfigurationAury): boolea
   return reste
     .split(' ')
     .filter((m) => m.length > 0)
-    .every((m) => REMPLISSAGES_OUI.has(m));
+    .every((m) => MOTS_REMPLISSAGE.has(m));
 }
 
 /** The recogniser's hint phrases: the wake forms, then the catalogue's phrases without slots. */
