@@ -15,6 +15,7 @@ export {
   refus,
   succes,
 } from './test_support/conteneur_essai';
+export { echecDe } from './test_support/echec_api';
 export {
   type EmissionFactice,
   FabriqueTransportFactice,

@@ -10,6 +10,7 @@ import { SecureTokenStore } from '../auth/token_store';
 import { sansVerrou } from '../auth/verrou_onglets';
 import { AppConfig } from '../config/app_config';
 import { ActionBusInterceptor, ApiActionBus, type ApiActionEvent } from '../onboarding/action_bus';
+import { echecDe } from '../test_support/echec_api';
 import { FormatError } from '../util/format_error';
 import { asMap, asString } from '../util/json';
 import { ApiClient } from './api_client';
@@ -59,16 +60,6 @@ function monter(
     refresher,
     ready: extra.jetons ? tokenStore.save(extra.jetons) : Promise.resolve(),
   };
-}
-
-async function echecDe(work: Promise<unknown>): Promise<ApiException> {
-  try {
-    await work;
-  } catch (error) {
-    if (error instanceof ApiException) return error;
-    throw error;
-  }
-  throw new Error('expected an ApiException');
 }
 
 const identity = (d: unknown) => d;

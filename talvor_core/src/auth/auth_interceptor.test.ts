@@ -7,8 +7,8 @@ import {
 } from 'talvor_platform/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
-import { ApiException } from '../api/api_exception';
 import { AppConfig } from '../config/app_config';
+import { echecDe } from '../test_support/echec_api';
 import { ApiTokenRefresher } from './api_token_refresher';
 import { AuthTokens } from './auth_tokens';
 import { RaisonFinSession } from './fin_session';
@@ -88,16 +88,6 @@ function harnais(backend: Backend) {
   });
   const refreshes = () => transport.requests.filter((r) => r.url.endsWith('/auth/refresh'));
   return { api, store, secure, transport, fins, expirations, refreshes, renouvellement };
-}
-
-async function echecDe(work: Promise<unknown>): Promise<ApiException> {
-  try {
-    await work;
-  } catch (error) {
-    if (error instanceof ApiException) return error;
-    throw error;
-  }
-  throw new Error('expected an ApiException');
 }
 
 const lire = (d: unknown) => d;

@@ -8,11 +8,11 @@ import {
 import { MemorySecureStore } from 'talvor_platform/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../api/api_client';
-import { ApiException } from '../api/api_exception';
 import { IdempotencyKey } from '../api/idempotency_key';
 import { AuthTokens } from '../auth/auth_tokens';
 import { SecureTokenStore } from '../auth/token_store';
 import { AppConfig } from '../config/app_config';
+import { echecDe } from '../test_support/echec_api';
 import { LocationApi } from './location_api';
 import { DemandeLocation, PointLocation } from './location_modeles';
 
@@ -73,16 +73,6 @@ async function locationApi() {
     transport,
   });
   return { api: new LocationApi(client), transport };
-}
-
-async function echecDe(travail: Promise<unknown>): Promise<ApiException> {
-  try {
-    await travail;
-  } catch (error) {
-    if (error instanceof ApiException) return error;
-    throw error;
-  }
-  throw new Error('expected an ApiException');
 }
 
 describe('LocationApi against the stand-in backend', () => {

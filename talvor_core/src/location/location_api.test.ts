@@ -6,6 +6,7 @@ import { ApiException } from '../api/api_exception';
 import { AuthTokens } from '../auth/auth_tokens';
 import { SecureTokenStore } from '../auth/token_store';
 import { AppConfig } from '../config/app_config';
+import { echecDe } from '../test_support/echec_api';
 import { FormatError } from '../util/format_error';
 import { LocationApi } from './location_api';
 import { DemandeLocation, PointLocation } from './location_modeles';
@@ -58,16 +59,6 @@ function derniere(transport: FakeTransport): TransportRequest {
   const requete = transport.requests.at(-1);
   if (!requete) throw new Error('no request');
   return requete;
-}
-
-async function echecDe(travail: Promise<unknown>): Promise<ApiException> {
-  try {
-    await travail;
-  } catch (error) {
-    if (error instanceof ApiException) return error;
-    throw error;
-  }
-  throw new Error('expected an ApiException');
 }
 
 describe('LocationApi requests', () => {

@@ -2,7 +2,6 @@ import type { TransportRequest } from 'talvor_platform';
 import { FakeTransport, MemorySecureStore } from 'talvor_platform/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
-import { ApiException } from '../api/api_exception';
 import { RenouvellementJetons } from '../auth/renouvellement_jetons';
 import { SecureTokenStore } from '../auth/token_store';
 import { sansVerrou } from '../auth/verrou_onglets';
@@ -16,6 +15,7 @@ import { CaptchaInterceptor } from './captcha_interceptor';
 const ABANDON =
   'Vérification de sécurité non terminée. Elle est nécessaire pour continuer : réessayez quand vous voulez.';
 
+import { echecDe } from '../test_support/echec_api';
 import {
   type DemandeCaptcha,
   type IssueSoumissionCaptcha,
@@ -87,16 +87,6 @@ function monter(init: { exige?: Partial<Record<ActionCaptcha, boolean>> } = {}) 
 }
 
 const corps = (r: TransportRequest | undefined) => r?.data as Record<string, unknown> | undefined;
-
-async function echecDe(travail: Promise<unknown>): Promise<ApiException> {
-  try {
-    await travail;
-  } catch (erreur) {
-    if (erreur instanceof ApiException) return erreur;
-    throw erreur;
-  }
-  throw new Error('expected an ApiException');
-}
 
 describe.each(ETAPES)('%s', (_nom, etape) => {
   beforeEach(() => {

@@ -1,4 +1,5 @@
 import { ApiException, Lieu, type PointGeo } from 'talvor_core';
+import { echecDe } from 'talvor_core/testing';
 import { CancelToken } from 'talvor_platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErreurGeocodage } from '../domain/erreurs_geocodage';
@@ -39,16 +40,6 @@ function source(recherche: Reponse<Lieu[]>, adresse: Reponse<Lieu | null> = { va
 const statut = (code: string, statusCode: number | null = null) =>
   new ApiException(code, 'Échec.', { statusCode, requestId: 'req-9' });
 
-async function echec(promesse: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promesse;
-  } catch (erreur) {
-    if (erreur instanceof ApiException) return erreur;
-    throw erreur;
-  }
-  throw new Error('la promesse a abouti');
-}
-
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -72,7 +63,7 @@ describe('GeocodageAvecSecours.rechercher', () => {
     ['TROP_DE_REQUETES', statut('TROP_DE_REQUETES')],
   ])('passes a backend %s on without asking the outside service', async (_cas, erreur) => {
     const externe = source({ valeur: [lieu('Gare')] });
-    const vu = await echec(
+    const vu = await echecDe(
       new GeocodageAvecSecours(source({ erreur }), externe).rechercher('gare'),
     );
     expect(vu).toBe(erreur);
@@ -82,7 +73,7 @@ describe('GeocodageAvecSecours.rechercher', () => {
   it('gives RECHERCHE_LIEUX_LIMITEE with the backend status after a 503 and nothing in the area', async () => {
     const externe = source({ erreur: ErreurGeocodage.horsPerimetre() });
     const backend = source({ erreur: statut('SERVICE_INDISPONIBLE', 503) });
-    const erreur = await echec(new GeocodageAvecSecours(backend, externe).rechercher('gare'));
+    const erreur = await echecDe(new GeocodageAvecSecours(backend, externe).rechercher('gare'));
     expect([erreur.code, erreur.statusCode, erreur.requestId, erreur.message]).toEqual([
       'RECHERCHE_LIEUX_LIMITEE',
       503,
@@ -93,7 +84,7 @@ describe('GeocodageAvecSecours.rechercher', () => {
 
   it('asks the outside service after an empty backend list', async () => {
     const hors = source({ erreur: ErreurGeocodage.horsPerimetre() });
-    const horsErreur = await echec(
+    const horsErreur = await echecDe(
       new GeocodageAvecSecours(source({ valeur: [] }), hors).rechercher('gare'),
     );
     expect(horsErreur.code).toBe('RECHERCHE_HORS_PERIMETRE');
@@ -110,7 +101,7 @@ describe('GeocodageAvecSecours.rechercher', () => {
   });
 
   it('gives DELAI_DEPASSE after 3 s without an outside service', async () => {
-    const attente = echec(
+    const attente = echecDe(
       new GeocodageAvecSecours(source({ apres: 5000, valeur: [] }), null).rechercher('gare'),
     );
     await vi.advanceTimersByTimeAsync(3000);
@@ -125,7 +116,7 @@ describe('GeocodageAvecSecours.rechercher', () => {
     const backend = source({ apres: 2000, valeur: [] });
     const externe = source({ valeur: [lieu('Gare')] });
     const annulation = new CancelToken();
-    const attente = echec(
+    const attente = echecDe(
       new GeocodageAvecSecours(backend, externe).rechercher('gare', null, { annulation }),
     );
     await vi.advanceTimersByTimeAsync(500);
@@ -153,7 +144,7 @@ describe('GeocodageAvecSecours.adresseDe', () => {
   it('passes the outside failure on after a backend failure it could help with', async () => {
     const backend = source({ valeur: [] }, { erreur: statut('SERVICE_INDISPONIBLE', 500) });
     const enPanne = source({ valeur: [] }, { erreur: ErreurGeocodage.reseauIndisponible() });
-    const erreur = await echec(
+    const erreur = await echecDe(
       new GeocodageAvecSecours(backend, enPanne).adresseDe({ lat: 5, lng: -4 }),
     );
     expect(erreur.code).toBe('RESEAU_INDISPONIBLE');
@@ -162,7 +153,7 @@ describe('GeocodageAvecSecours.adresseDe', () => {
 
 describe('GeocodageIndisponible', () => {
   it('fails every search and finds no address', async () => {
-    const erreur = await echec(GeocodageIndisponible.instance.rechercher());
+    const erreur = await echecDe(GeocodageIndisponible.instance.rechercher());
     expect([erreur.code, erreur.message]).toEqual([
       'SERVICE_INDISPONIBLE',
       "La recherche d'adresses est momentanément indisponible. Choisissez une adresse enregistrée ou un lieu récent.",

@@ -1,4 +1,4 @@
-import { ApiException } from 'talvor_core';
+import { echecDe } from 'talvor_core/testing';
 import { TransportError } from 'talvor_platform';
 import { type FakeAnswer, FakeTransport } from 'talvor_platform/testing';
 import { describe, expect, it } from 'vitest';
@@ -33,16 +33,6 @@ const feature = (
   place_name: `${texte}, Abidjan, Côte d'Ivoire`,
   ...autres,
 });
-
-async function echec(promesse: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promesse;
-  } catch (erreur) {
-    if (erreur instanceof ApiException) return erreur;
-    throw erreur;
-  }
-  throw new Error('la promesse a abouti');
-}
 
 describe('MapboxGeocodageService.rechercher', () => {
   it('asks the forward address with every query member, proximity of central Abidjan by default', async () => {
@@ -88,7 +78,7 @@ describe('MapboxGeocodageService.rechercher', () => {
   it('fails with RECHERCHE_HORS_PERIMETRE when every relevant place lies outside the zone', async () => {
     const huit = Array.from({ length: 8 }, (_, i) => feature(`Gare ${i}`, -5.5, 7.7));
     const hors = monter(FakeTransport.json(200, { features: huit }), { dansLaZone: () => false });
-    const erreur = await echec(hors.service.rechercher('gare'));
+    const erreur = await echecDe(hors.service.rechercher('gare'));
     expect([erreur.code, erreur.message]).toEqual([
       'RECHERCHE_HORS_PERIMETRE',
       'Ce lieu est hors de la zone desservie par Talvor (Abidjan et ses environs).',
@@ -108,7 +98,7 @@ describe('MapboxGeocodageService.rechercher', () => {
     ['no network', new TransportError('connectionError'), 'RESEAU_INDISPONIBLE', null],
   ] as const)('turns %s into its search code', async (_cas, reponse, code, statut) => {
     const { service } = monter(reponse as FakeAnswer);
-    const erreur = await echec(service.rechercher('gare'));
+    const erreur = await echecDe(service.rechercher('gare'));
     expect([erreur.code, erreur.statusCode]).toEqual([code, statut]);
   });
 

@@ -1,6 +1,7 @@
-import { ApiException, apiClientProvider, sessionProvider } from 'talvor_core';
+import { apiClientProvider, sessionProvider } from 'talvor_core';
 import {
   conteneurEssai,
+  echecDe,
   jetonsStockes,
   refus,
   SessionEssai,
@@ -23,16 +24,6 @@ function monter(repondre: (requete: TransportRequest) => FakeAnswer | Promise<Fa
   const service = new TalvorGeocodageService(container.read(apiClientProvider));
   const requetes = () => transport.requests.map((r) => new URL(r.url));
   return { service, requetes };
-}
-
-async function echec(promesse: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promesse;
-  } catch (erreur) {
-    if (erreur instanceof ApiException) return erreur;
-    throw erreur;
-  }
-  throw new Error('la promesse a abouti');
 }
 
 describe('TalvorGeocodageService.rechercher', () => {
@@ -120,14 +111,14 @@ describe('TalvorGeocodageService.rechercher', () => {
     ],
   ] as const)('turns %s into its search code', async (_cas, reponse, code, statut, message) => {
     const { service } = monter(() => reponse);
-    const erreur = await echec(service.rechercher('gare'));
+    const erreur = await echecDe(service.rechercher('gare'));
     expect([erreur.code, erreur.statusCode, erreur.message]).toEqual([code, statut, message]);
   });
 
   it('gives REQUETE_ANNULEE for a cancelled call, whatever the backend was doing', async () => {
     const { service } = monter(() => new Promise<FakeAnswer>(() => {}));
     const annulation = new CancelToken();
-    const attente = echec(service.rechercher('gare', null, { annulation }));
+    const attente = echecDe(service.rechercher('gare', null, { annulation }));
     annulation.cancel();
     const erreur = await attente;
     expect([erreur.code, erreur.message]).toEqual(['REQUETE_ANNULEE', 'Recherche annulée.']);
