@@ -168,6 +168,8 @@ test('the group forms, then stays incomplete: "Rester en classique" leads to the
   page,
   request,
 }, testInfo) => {
+  // A whole road through three pages, the map sheet raised on a live map: about 20 s on its own.
+  test.slow();
   const compteId = await connecter(page, request, testInfo);
   const scenario = await request.post('/__test/simulation/covoiturage/scenarios', {
     data: { compteId, scenario: { arrivees: [], formationS: 3600, assignationS: null } },
