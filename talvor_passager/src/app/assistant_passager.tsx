@@ -5,7 +5,7 @@ import {
   observateurNavigationAuryProvider,
 } from 'talvor_aury';
 import { useRead } from 'talvor_platform';
-import { registreAuryDemonstrationProvider } from '../features/aury/registre_aury_demonstration';
+import { registreActionsPassagerProvider } from '../features/aury/application/registre_actions_passager';
 import { routerProvider } from '../router/router_provider';
 
 /**
@@ -13,7 +13,7 @@ import { routerProvider } from '../router/router_provider';
  * passenger's actions, the router's popups counted for it, and the browser's back press closing
  * an open assistant before it leaves the page.
  */
-export function AssistantPassager() {
+export function AuryPassager() {
   const router = useRead(routerProvider);
   const observateur = useRead(observateurNavigationAuryProvider);
   useEffect(() => {
@@ -29,5 +29,5 @@ export function AssistantPassager() {
     (etat: EtatAurySurcouche) => router.stack.addBackHandler(() => etat.fermerFeuille()),
     [router],
   );
-  return <AurySurcouche registreProvider={registreAuryDemonstrationProvider} surEtat={surEtat} />;
+  return <AurySurcouche registreProvider={registreActionsPassagerProvider} surEtat={surEtat} />;
 }

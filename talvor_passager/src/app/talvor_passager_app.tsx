@@ -101,7 +101,7 @@ function VuesDiffereesChargees() {
 function AssistantCharge() {
   const sessionActive = useWatch(sessionProvider.select((etat) => etat.kind === 'active'));
   const Vue = useVueDifferee(sessionActive, () =>
-    import('./assistant_passager').then((m) => m.AssistantPassager),
+    import('./assistant_passager').then((m) => m.AuryPassager),
   );
   return Vue ? <Vue /> : null;
 }

@@ -15,9 +15,11 @@ import {
   textStyleClass,
   useTalvorModalContext,
 } from 'talvor_ui';
-import { AssistantPassager } from '../app/assistant_passager';
+import { AuryPassager } from '../app/assistant_passager';
+import { registreActionsPassagerProvider } from '../features/aury/application/registre_actions_passager';
 import { PassagerRouter, routerProvider } from '../router/router_provider';
 import { fondCarte } from './galerie_feuille';
+import { registreAuryDemonstration } from './registre_aury_demonstration';
 import '../app/talvor_passager_app.css';
 
 const parametres = new URLSearchParams(window.location.search);
@@ -105,8 +107,12 @@ function PageCarte() {
   );
 }
 
-/** This page's own router: every location shows the map page, modals above it. */
+/**
+ * This page's own router: every location shows the map page, modals above it; and actions that
+ * run anywhere, since the page is none of the application's screens.
+ */
 export const surcharges: readonly Override[] = [
+  registreActionsPassagerProvider.overrideWith(registreAuryDemonstration),
   routerProvider.overrideWith(
     () =>
       new PassagerRouter({
@@ -128,7 +134,7 @@ export default function PageAuryEcran() {
   return (
     <TalvorThemeScope theme={theme} class="talvor-passager">
       <NavigatorView stack={router.stack} />
-      <AssistantPassager />
+      <AuryPassager />
     </TalvorThemeScope>
   );
 }

@@ -1,0 +1,52 @@
+import {
+  ActionPrete,
+  ActionReussie,
+  ContexteAury,
+  PresentationConfirmationAury,
+  type RegistreActionsAury,
+} from 'talvor_aury';
+import { MontantFcfa } from 'talvor_core';
+import type { Ref } from 'talvor_platform';
+import { PassagerRoutes } from '../router/passager_routes';
+import { routeCouranteProvider, routerProvider } from '../router/router_provider';
+
+/** Routes where the assistant is not offered: before the account is ready. */
+const SANS_AURY: ReadonlySet<string> = new Set([
+  PassagerRoutes.demarrage,
+  PassagerRoutes.connexion,
+  PassagerRoutes.cgu,
+  PassagerRoutes.profilCompleter,
+  PassagerRoutes.identification,
+  PassagerRoutes.photo,
+]);
+
+/**
+ * Stands in for the passenger's actions on the development page, whose one page is no screen of
+ * the application: each action is ready, asks for a yes with its amount, and succeeds without
+ * doing anything.
+ */
+export function registreAuryDemonstration(ref: Ref): RegistreActionsAury {
+  const router = ref.watch(routerProvider);
+  const route = ref.watch(routeCouranteProvider);
+  return {
+    actionsDeLEcran: () => ['CHERCHER_DESTINATION', 'ESTIMER_PRIX'],
+    contexte: () => new ContexteAury({ ecran: 'DEVELOPPEMENT' }),
+    verifier: (demande) =>
+      new ActionPrete(
+        new PresentationConfirmationAury({
+          titre: demande.action,
+          valeur:
+            demande.parametres.montant === null
+              ? null
+              : MontantFcfa.formater(demande.parametres.montant),
+        }),
+      ),
+    executer: async (demande) =>
+      new ActionReussie({ message: `Action ${demande.action} simulée.` }),
+    get auryPermise() {
+      return !SANS_AURY.has(route.value);
+    },
+    changements: route,
+    ouvrirReglages: () => void router.push(PassagerRoutes.aury),
+  };
+}
