@@ -4,14 +4,17 @@ import {
   type EtatAurySurcouche,
   observateurNavigationAuryProvider,
 } from 'talvor_aury';
+import { ObstaclesCarte } from 'talvor_carte';
 import { useRead } from 'talvor_platform';
 import { registreActionsPassagerProvider } from '../features/aury/application/registre_actions_passager';
 import { routerProvider } from '../router/router_provider';
 
+const obstaclesTraces = () => ObstaclesCarte.derniereLectureAvecTraces;
+
 /**
  * The assistant over every page, fetched once a session is active: the overlay with the
- * passenger's actions, the router's popups counted for it, and the browser's back press closing
- * an open assistant before it leaves the page.
+ * passenger's actions and the maps' obstacles, the router's popups counted for it, and the
+ * browser's back press closing an open assistant before it leaves the page.
  */
 export function AuryPassager() {
   const router = useRead(routerProvider);
@@ -29,5 +32,12 @@ export function AuryPassager() {
     (etat: EtatAurySurcouche) => router.stack.addBackHandler(() => etat.fermerFeuille()),
     [router],
   );
-  return <AurySurcouche registreProvider={registreActionsPassagerProvider} surEtat={surEtat} />;
+  return (
+    <AurySurcouche
+      registreProvider={registreActionsPassagerProvider}
+      surEtat={surEtat}
+      lireObstacles={ObstaclesCarte.lire}
+      obstaclesTraces={obstaclesTraces}
+    />
+  );
 }
