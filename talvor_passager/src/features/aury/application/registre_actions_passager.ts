@@ -26,7 +26,7 @@ import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 import { actionsCommande } from './actions_commande';
 import { actionsCourse } from './actions_course';
 import { actionsEcrans } from './actions_ecrans';
-import { actionsLecture } from './actions_lecture';
+import { actionsLecture, heureDiteEstimee, minutesAffichees } from './actions_lecture';
 import {
   type ActionPassager,
   ECHEC_GENERIQUE,
@@ -96,6 +96,9 @@ function handlerDe(action: string): ActionPassager | null {
  * the moment it is asked and keeps only the two fields the handlers share.
  */
 export class RegistreActionsPassager implements RegistreActionsAury, OutilsRegistrePassager {
+  static readonly minutesAffichees = minutesAffichees;
+  static readonly heureDiteEstimee = heureDiteEstimee;
+
   offreAnnoncee: OffreDite | null = null;
   signalementOuvert = false;
   readonly changements: ChangementsAury;
