@@ -1,0 +1,165 @@
+import type { Page } from '@playwright/test';
+import { lancerServeurLocal, type ServeurLance } from 'backend_local/lanceur';
+import { installerEcouteFactice } from './ecoute_factice';
+import { expect, test } from './fixtures';
+
+// "Où en est ma course" asked of the assistant over the real ride pages, through the stand-in's
+// interpreter, at each step of one ride: typed during the search, typed on the approach, and
+// said to the scripted recogniser once on board. The stand-in's simulation clock is frozen and
+// moved by the test, the page's clock held at the simulation's time.
+
+const COMPTE = {
+  id: 'e2e-aury-etat-course',
+  prenom: 'Awa',
+  nom: 'Koné',
+  telephone: '+2250700000391',
+  sessions: [
+    { id: 's-aury-etat', acces: 'e2e-aury-etat-acces', rafraichissement: 'e2e-aury-etat-rafr' },
+  ],
+};
+
+const PLATEAU = { lat: 5.3236, lng: -4.0205, adresse: 'Plateau, Abidjan' };
+const COCODY = { lat: 5.3599, lng: -3.9871, adresse: 'Cocody, Abidjan' };
+
+let serveur: ServeurLance;
+
+test.beforeAll(async () => {
+  serveur = await lancerServeurLocal({
+    comptes: [COMPTE],
+    dossierStatique: process.env.TALVOR_E2E_BUILD,
+    codeFixe: '123456',
+  });
+  await serveur.controle('/__test/simulation/horloge', 'POST', { figee: true });
+});
+
+test.afterAll(async () => {
+  await serveur?.arreter();
+});
+
+async function creerDemande(): Promise<void> {
+  const reponse = await fetch(`${serveur.origine}/api/v1/ride-requests`, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${COMPTE.sessions[0]?.acces}`,
+      'content-type': 'application/json',
+      'idempotence-key': crypto.randomUUID(),
+    },
+    body: JSON.stringify({
+      origine: PLATEAU,
+      destination: COCODY,
+      mode: 'PRIX_PROPOSE',
+      classes: ['ECO'],
+      prixPropose: 2000,
+    }),
+  });
+  expect(reponse.ok).toBe(true);
+}
+
+/** Moves the simulation by `ms` and the page's clock to the simulation's time. */
+async function avancer(page: Page, ms: number): Promise<void> {
+  const r = (await serveur.controle('/__test/simulation/avancer', 'POST', { ms })) as {
+    data: { maintenant: string };
+  };
+  await page.clock.setFixedTime(Date.parse(r.data.maintenant));
+}
+
+async function ouvrir(page: Page, chemin: string): Promise<void> {
+  const horloge = (await serveur.controle('/__test/simulation/horloge')) as {
+    data: { maintenant: string };
+  };
+  await page.clock.setFixedTime(Date.parse(horloge.data.maintenant));
+  await page.context().grantPermissions(['microphone']);
+  await page.addInitScript(installerEcouteFactice, { local: true });
+  const session = COMPTE.sessions[0] as { acces: string; rafraichissement: string };
+  await page.goto(`${serveur.origine}/__session`);
+  await page.getByLabel("Jeton d'accès").fill(session.acces);
+  await page.getByLabel('Jeton de renouvellement').fill(session.rafraichissement);
+  await page.getByRole('button', { name: 'Restaurer avec ces jetons' }).click();
+  await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
+  await page.goto(`${serveur.origine}${chemin}`);
+  await expect(page.locator('.aury-couche')).toHaveAttribute('data-aury-actif', 'true');
+}
+
+const boutonAury = (page: Page) => page.getByRole('button', { name: 'Aury, assistante vocale' });
+const feuille = (page: Page) => page.getByRole('dialog', { name: 'Aury' });
+const champ = (page: Page) => page.getByRole('textbox', { name: 'Demandez à Aury…' });
+
+/** A long press on the assistant's control opens its sheet with the text field. */
+async function ouvrirFeuille(page: Page): Promise<void> {
+  let avant = '';
+  await expect
+    .poll(async () => {
+      const b = JSON.stringify(await boutonAury(page).boundingBox());
+      const stable = b === avant;
+      avant = b;
+      return stable;
+    })
+    .toBe(true);
+  const boite = await boutonAury(page).boundingBox();
+  if (!boite) throw new Error('no control on screen');
+  await page.mouse.move(boite.x + boite.width / 2, boite.y + boite.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  await page.mouse.up();
+  await expect(champ(page)).toBeFocused();
+}
+
+async function ecrire(page: Page, texte: string): Promise<void> {
+  await champ(page).fill(texte);
+  await page.keyboard.press('Enter');
+}
+
+async function fermerFeuille(page: Page): Promise<void> {
+  await feuille(page).getByRole('button', { name: 'Fermer Aury' }).click();
+  await expect(feuille(page)).toHaveCount(0);
+}
+
+test('"où en est ma course" answers the search, the approach and the ride on board', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await creerDemande();
+  await ouvrir(page, '/recherche');
+  const recherche = page.getByRole('region', { name: "Recherche d'un chauffeur…" });
+  await expect(recherche.getByRole('heading', { name: "Recherche d'un chauffeur…" })).toBeVisible();
+
+  // Typed during the search, before and after the first offer.
+  await ouvrirFeuille(page);
+  await ecrire(page, 'où en est ma course');
+  await expect(feuille(page)).toContainText(
+    'Votre course : nous cherchons un chauffeur pour vous.',
+  );
+  await fermerFeuille(page);
+  await avancer(page, 2000);
+  await expect(recherche.getByRole('button', { name: /^Accepter l'offre/ })).toHaveCount(1);
+  await ouvrirFeuille(page);
+  await ecrire(page, 'où en est ma course');
+  await expect(feuille(page)).toContainText(
+    'Votre course : nous cherchons un chauffeur, 1 offre reçue.',
+  );
+  await fermerFeuille(page);
+
+  // Typed on the approach, once an offer is accepted on screen.
+  await recherche.getByRole('button', { name: /^Accepter l'offre/ }).click();
+  await expect(page).toHaveURL(/\/course$/);
+  await expect(page.getByRole('heading', { name: 'Votre chauffeur arrive' })).toBeVisible();
+  await avancer(page, 1000);
+  await ouvrirFeuille(page);
+  await ecrire(page, 'où en est ma course');
+  await expect(feuille(page)).toContainText(
+    /Votre course : \S+ est en route vers vous(, arrivée dans (un instant|\d+ minutes))?\./,
+  );
+  await fermerFeuille(page);
+
+  // Said to the recogniser once on board.
+  await avancer(page, 60_000);
+  await page.getByRole('button', { name: 'Je suis à bord' }).click();
+  await expect(page.getByRole('heading', { name: 'Course en cours' })).toBeVisible();
+  await boutonAury(page).click();
+  await expect.poll(() => page.evaluate(() => window.__reco.enCours())).toBe(1);
+  await page.evaluate(() => window.__reco.dire('où en est ma course'));
+  // Said with the place's local pronunciation.
+  await expect
+    .poll(() => page.evaluate(() => window.__synthese.dits))
+    .toContain('Votre course : en cours vers Kokodi.');
+});
