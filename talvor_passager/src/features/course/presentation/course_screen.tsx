@@ -19,7 +19,6 @@ import {
   TalvorMapGestureListener,
   TalvorMapSheet,
   TalvorMapSheetController,
-  TalvorMapStatusScrim,
   TalvorMeasureSize,
   TalvorMetier,
   TalvorNotice,
@@ -31,13 +30,13 @@ import {
   useTextScale,
 } from 'talvor_ui';
 import { routerProvider } from '../../../router/router_provider';
-import { BoutonCarte } from '../../../shared/widgets_carte/widgets_carte';
 import type { PhaseCourse } from '../../commande/domain/demande_course_enums';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 import { CarteSuivi } from './carte_suivi';
 import { mesureChangee, useTic } from './feuille_sur_carte';
 import { ouvrirAnnulation } from './feuilles_suivi';
+import { HautCarteSuivi } from './haut_carte_suivi';
 import {
   GlyphesCourse,
   PageReprise,
@@ -56,7 +55,7 @@ import {
 } from './regles_ecrans';
 import { compteARebours, heureLisible } from './textes_suivi';
 import { chauffeurOuVide, VueAnnulee, VueFin } from './vues_fin';
-import { EnteteEtape, FicheChauffeur, PastilleDirect, RappelReglement } from './vues_suivi';
+import { EnteteEtape, FicheChauffeur, RappelReglement } from './vues_suivi';
 
 /** Reads the running ride once while the ride page follows nothing. */
 const repriseCourseProvider = futureProvider(
@@ -427,17 +426,11 @@ function VueSuivi({
           <TalvorMapGestureListener onGesture={cacherFeuille}>
             <div class="recherche-carte">{carte}</div>
           </TalvorMapGestureListener>
-          <div class="recherche-voile">
-            <TalvorMapStatusScrim fadeHeight={26} />
-          </div>
-          <div class="recherche-haut" style={{ top: `${insets.top + 12}px` }}>
-            <BoutonCarte
-              icon={GlyphesCourse.accueil}
-              onTap={() => router.go('/')}
-              semanticsLabel="Accueil"
-            />
-            <PastilleDirect enDirect={enDirect} />
-          </div>
+          <HautCarteSuivi
+            insetHaut={insets.top}
+            enDirect={enDirect}
+            surAccueil={() => router.go('/')}
+          />
           <TalvorMapSheet
             header={enTete}
             detents={['hidden', 'collapsed', 'medium']}

@@ -18,7 +18,6 @@ import {
   TalvorMapGestureListener,
   TalvorMapSheet,
   TalvorMapSheetController,
-  TalvorMapStatusScrim,
   TalvorMeasureSize,
   TalvorNotice,
   TalvorProgressRing,
@@ -31,7 +30,6 @@ import {
   useTalvorTokens,
 } from 'talvor_ui';
 import { routerProvider } from '../../../router/router_provider';
-import { BoutonCarte } from '../../../shared/widgets_carte/widgets_carte';
 import { DemandeCourse } from '../../commande/domain/demande_course';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import type { AvisSuivi, EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
@@ -39,6 +37,7 @@ import { CarteOffre } from './carte_offre';
 import { CarteSuivi } from './carte_suivi';
 import { INTERVALLE_GESTE_MS, mesureChangee, useHauteur, useTic } from './feuille_sur_carte';
 import { ouvrirAnnulation, ouvrirRelevePrix } from './feuilles_suivi';
+import { HautCarteSuivi } from './haut_carte_suivi';
 import {
   Chargement,
   GlyphesCourse,
@@ -61,7 +60,6 @@ import {
 } from './regles_ecrans';
 import { compteARebours } from './textes_suivi';
 import { RecapDemande, VueIssue } from './vue_issue';
-import { PastilleDirect } from './vues_suivi';
 
 /** Reads the running ride once while the search page follows nothing. */
 const repriseRechercheProvider = futureProvider(
@@ -354,17 +352,11 @@ function VueRecherche({ etat }: { etat: EtatSuiviCourse }) {
           <TalvorMapGestureListener onGesture={carteManipulee}>
             <div class="recherche-carte">{carte}</div>
           </TalvorMapGestureListener>
-          <div class="recherche-voile">
-            <TalvorMapStatusScrim fadeHeight={26} />
-          </div>
-          <div class="recherche-haut" style={{ top: `${insets.top + 12}px` }}>
-            <BoutonCarte
-              icon={GlyphesCourse.accueil}
-              onTap={() => router.go('/')}
-              semanticsLabel="Accueil"
-            />
-            <PastilleDirect enDirect={enDirect} />
-          </div>
+          <HautCarteSuivi
+            insetHaut={insets.top}
+            enDirect={enDirect}
+            surAccueil={() => router.go('/')}
+          />
           <TalvorMapSheet
             header={enTete}
             detents={['hidden', 'collapsed', 'medium', 'large']}

@@ -14,7 +14,6 @@ import {
   TalvorMapGestureListener,
   TalvorMapSheet,
   TalvorMapSheetController,
-  TalvorMapStatusScrim,
   TalvorMeasureSize,
   TalvorMetier,
   TalvorMetierIcon,
@@ -28,7 +27,6 @@ import {
 } from 'talvor_ui';
 import { PassagerRoutes } from '../../../router/passager_routes';
 import { routerProvider } from '../../../router/router_provider';
-import { BoutonCarte } from '../../../shared/widgets_carte/widgets_carte';
 import { CarteSuivi } from '../../course/presentation/carte_suivi';
 import {
   INTERVALLE_GESTE_MS,
@@ -38,15 +36,15 @@ import {
 } from '../../course/presentation/feuille_sur_carte';
 import { ouvrirAnnulation } from '../../course/presentation/feuilles_suivi';
 import { compteARebours } from '../../course/presentation/textes_suivi';
-import { PastilleDirect, RappelReglement } from '../../course/presentation/vues_suivi';
+import { RappelReglement } from '../../course/presentation/vues_suivi';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 import { reprendreTrajetPourClassique } from '../application/reprendre_trajet';
 import { enteteFormation, libelleTempsRestant, tempsFormation } from './formation_groupe';
 import { PlanDesPlaces } from './plan_des_places';
 import './vue_formation_groupe.css';
+import { HautCarteSuivi } from '../../course/presentation/haut_carte_suivi';
 
-const GLYPHE_ACCUEIL = TalvorIcons.regular(0xe2c2);
 const GLYPHE_ANNULER = TalvorIcons.regular(0xe4f8);
 const prix = (montant: number) => MontantFcfa.formater(montant);
 
@@ -201,17 +199,11 @@ export function VueFormationGroupe({ etat }: { etat: EtatSuiviCourse }) {
               />
             </div>
           </TalvorMapGestureListener>
-          <div class="formation-voile">
-            <TalvorMapStatusScrim fadeHeight={26} />
-          </div>
-          <div class="formation-haut" style={{ top: `${insets.top + 12}px` }}>
-            <BoutonCarte
-              icon={GLYPHE_ACCUEIL}
-              onTap={() => router.go(PassagerRoutes.accueil)}
-              semanticsLabel="Accueil"
-            />
-            <PastilleDirect enDirect={enDirect} />
-          </div>
+          <HautCarteSuivi
+            insetHaut={insets.top}
+            enDirect={enDirect}
+            surAccueil={() => router.go(PassagerRoutes.accueil)}
+          />
           <TalvorMapSheet
             header={
               <TalvorMeasureSize
