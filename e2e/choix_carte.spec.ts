@@ -1,13 +1,13 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { idDuTest, restaurerSession, semerComptes } from './sessions_essai';
+import { connecterCompteDuTest } from './sessions_essai';
 
 /** Seeds an account of this test and signs the page in with its tokens. */
 async function connecter(page: Page, request: APIRequestContext, testInfo: TestInfo) {
-  const id = idDuTest('e2e-choix-carte', testInfo);
-  const session = { acces: `${id}-acces`, rafraichissement: `${id}-rafraichissement` };
-  await semerComptes(request, [{ id, prenom: 'Adjoua', nom: 'Yao', sessions: [session] }]);
-  await restaurerSession(page, session);
+  await connecterCompteDuTest(page, request, testInfo, 'e2e-choix-carte', () => ({
+    prenom: 'Adjoua',
+    nom: 'Yao',
+  }));
 }
 
 /** Reverse lookups, by the backend or by the outside geocoder, with the time each left. */

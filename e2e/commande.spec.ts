@@ -1,12 +1,6 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
-import {
-  francs,
-  idDuTest,
-  restaurerSession,
-  semerComptes,
-  telephoneDuCompte,
-} from './sessions_essai';
+import { connecterCompteDuTest, francs, telephoneDuCompte } from './sessions_essai';
 
 // The road of one order: home, the destination picker, the order screen in both modes, the
 // typed price, the options, and the order sent on to the driver search, as a user meets them.
@@ -21,18 +15,12 @@ async function connecter(
   testInfo: TestInfo,
   c: Compte = {},
 ) {
-  const id = idDuTest('e2e-commande', testInfo);
-  const session = { acces: `${id}-acces`, rafraichissement: `${id}-rafraichissement` };
-  const compte = {
-    id,
+  await connecterCompteDuTest(page, request, testInfo, 'e2e-commande', (id) => ({
     prenom: 'Adjoua',
     nom: 'Yao',
     telephone: telephoneDuCompte(id),
-    sessions: [session],
     ...(c.pieceALaCommande ? { pieceIdentiteRequise: true, pieceALaCommande: true } : {}),
-  };
-  await semerComptes(request, [compte]);
-  await restaurerSession(page, session);
+  }));
 }
 
 /** The trip line of an estimate, from its figures: whole minutes up, kilometres to the tenth. */

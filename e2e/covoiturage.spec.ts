@@ -1,29 +1,16 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
-import {
-  francs,
-  idDuTest,
-  restaurerSession,
-  semerComptes,
-  telephoneDuCompte,
-} from './sessions_essai';
+import { connecterCompteDuTest, francs, telephoneDuCompte } from './sessions_essai';
 
 // The carpool road on the order screen: the offer the stand-in makes for a trip without stops,
 // the luggage rule checked before anything is sent, then the seat request and the search.
 
 async function connecter(page: Page, request: APIRequestContext, testInfo: TestInfo) {
-  const id = idDuTest('e2e-covoiturage', testInfo);
-  const session = { acces: `${id}-acces`, rafraichissement: `${id}-rafraichissement` };
-  const compte = {
-    id,
+  return connecterCompteDuTest(page, request, testInfo, 'e2e-covoiturage', (id) => ({
     prenom: 'Adjoua',
     nom: 'Yao',
     telephone: telephoneDuCompte(id),
-    sessions: [session],
-  };
-  await semerComptes(request, [compte]);
-  await restaurerSession(page, session);
-  return id;
+  }));
 }
 
 async function versCathedrale(page: Page) {

@@ -39,6 +39,24 @@ export async function restaurerSession(
   await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
 }
 
+/**
+ * Seeds an account of this test alone, with the fields `champs` gives for its id, and signs the
+ * page in with its tokens; gives its id.
+ */
+export async function connecterCompteDuTest(
+  page: Page,
+  request: APIRequestContext,
+  testInfo: TestInfo,
+  prefixe: string,
+  champs: (id: string) => Record<string, unknown>,
+): Promise<string> {
+  const id = idDuTest(prefixe, testInfo);
+  const session = { acces: `${id}-acces`, rafraichissement: `${id}-rafraichissement` };
+  await semerComptes(request, [{ id, ...champs(id), sessions: [session] }]);
+  await restaurerSession(page, session);
+  return id;
+}
+
 /** A mobile number of its own for the account `id`, drawn from the id. */
 export function telephoneDuCompte(id: string): string {
   let h = 0;
