@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { lancerServeurLocal, type ServeurLance } from 'backend_local/lanceur';
 import { installerEcouteFactice } from './ecoute_factice';
 import { expect, test } from './fixtures';
+import { restaurerSession } from './sessions_essai';
 
 // "Où en est ma course" asked of the assistant over the real ride pages, through the stand-in's
 // interpreter, at each step of one ride: typed during the search, typed on the approach, and
@@ -71,11 +72,7 @@ async function ouvrir(page: Page, chemin: string): Promise<void> {
   await page.context().grantPermissions(['microphone']);
   await page.addInitScript(installerEcouteFactice, { local: true });
   const session = COMPTE.sessions[0] as { acces: string; rafraichissement: string };
-  await page.goto(`${serveur.origine}/__session`);
-  await page.getByLabel("Jeton d'accès").fill(session.acces);
-  await page.getByLabel('Jeton de renouvellement').fill(session.rafraichissement);
-  await page.getByRole('button', { name: 'Restaurer avec ces jetons' }).click();
-  await expect(page.locator('[data-session]')).toHaveAttribute('data-session', 'active');
+  await restaurerSession(page, session, serveur.origine);
   await page.goto(`${serveur.origine}${chemin}`);
   await expect(page.locator('.aury-couche')).toHaveAttribute('data-aury-actif', 'true');
 }

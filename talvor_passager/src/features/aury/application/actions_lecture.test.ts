@@ -1,7 +1,7 @@
 import { ActionDemandeeAury, type ResultatActionAury } from 'talvor_aury';
-import { Lieu } from 'talvor_core';
 import { FakeClock, laisserFiler } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it } from 'vitest';
+import { lieuEssai } from '../../../test_support/essais_commande';
 import {
   estimationTrajetPassagerProvider,
   horlogeSuiviTrajetProvider,
@@ -419,20 +419,8 @@ describe('LIRE_PRIX', () => {
       },
     });
     const trajet = essai.container.read(trajetProvider.notifier);
-    trajet.definirDepart(
-      new Lieu({
-        libelle: 'Plateau',
-        position: { lat: 5.3236, lng: -4.0205 },
-        origine: 'recherche',
-      }),
-    );
-    trajet.definirDestination(
-      new Lieu({
-        libelle: 'Cocody',
-        position: { lat: 5.3599, lng: -3.9871 },
-        origine: 'recherche',
-      }),
-    );
+    trajet.definirDepart(lieuEssai('Plateau', 5.3236, -4.0205));
+    trajet.definirDestination(lieuEssai('Cocody', 5.3599, -3.9871));
     await laisserFiler();
     return {
       ...essai,

@@ -1,7 +1,8 @@
 import { ActionDemandeeAury, ParametresAury } from 'talvor_aury';
-import { ApiException, Lieu } from 'talvor_core';
+import { ApiException } from 'talvor_core';
 import { laisserFiler } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it } from 'vitest';
+import { lieuEssai } from '../../../test_support/essais_commande';
 import { trajetProvider } from '../../commande/application/trajet_controller';
 import { Estimation } from '../../commande/domain/commande_models';
 import { DemandeCourse } from '../../commande/domain/demande_course';
@@ -20,11 +21,9 @@ function monter(init: Parameters<typeof registreEssai>[0] = {}) {
   return essai;
 }
 
-const lieu = (libelle: string, lat: number, lng: number) =>
-  new Lieu({ libelle, position: { lat, lng }, origine: 'recherche' });
-const plateau = lieu('Plateau', 5.3236, -4.0205);
-const cocody = lieu('Cocody', 5.3599, -3.9871);
-const yopougon = lieu('Yopougon', 5.3364, -4.0889);
+const plateau = lieuEssai('Plateau', 5.3236, -4.0205);
+const cocody = lieuEssai('Cocody', 5.3599, -3.9871);
+const yopougon = lieuEssai('Yopougon', 5.3364, -4.0889);
 
 const ECO = { classe: 'ECO', prixConseille: 1500, plancher: 1400, prixFixe: 1600 };
 const avecCovoiturage = Estimation.fromJson({

@@ -1,7 +1,7 @@
 // Test support for the passenger's assistant actions: a container of the application's providers
 // over the platform's doubles, a memory router, a test account and a follower the test drives.
 import { type ApiException, appConfigProvider, sessionProvider } from 'talvor_core';
-import { CONFIG_ESSAI, SessionEssai, sessionActiveEssai } from 'talvor_core/testing';
+import { CONFIG_ESSAI, sessionActiveEssai } from 'talvor_core/testing';
 import {
   createContainer,
   MemoryHistory,
@@ -11,6 +11,7 @@ import {
 } from 'talvor_platform';
 import { FakeGeolocation, seamDoubles } from 'talvor_platform/testing';
 import { PassagerRouter, routerProvider } from '../../../../router/router_provider';
+import { adressesVides, SessionRelue } from '../../../../test_support/essais_commande';
 import { adressesRepositoryProvider } from '../../../adresses/data/adresses_repository';
 import { estimationProvider } from '../../../commande/application/trajet_controller';
 import {
@@ -125,14 +126,15 @@ export function registreEssai(init: InitRegistreEssai = {}): {
   readonly registre: RegistreActionsPassager;
   readonly outils: OutilsRegistrePassager;
   readonly router: PassagerRouter;
-  readonly session: SessionEssai;
+  /** Counts its re-reads of the account. */
+  readonly session: SessionRelue;
   readonly suivi: SuiviEssai;
   /** Shows `chemin` alone, as `go` does. */
   aller(chemin: string): void;
   /** Signs another account in, as a switch of account during an await would. */
   changerDeCompte(id: string): void;
 } {
-  const session = new SessionEssai(sessionActiveEssai({ id: init.compte ?? 'awa' }));
+  const session = new SessionRelue(sessionActiveEssai({ id: init.compte ?? 'awa' }));
   const suivi = new SuiviEssai(init.suivi ?? null);
   const depot: CommandeRepository = {
     estimer: nonPrevu('estimer'),
@@ -153,12 +155,7 @@ export function registreEssai(init: InitRegistreEssai = {}): {
       routerProvider.overrideWithValue(router),
       suiviCourseProvider.overrideWith(() => suivi),
       commandeRepositoryProvider.overrideWithValue(depot),
-      adressesRepositoryProvider.overrideWithValue({
-        lister: async () => [],
-        ajouter: nonPrevu('ajouter'),
-        modifier: nonPrevu('modifier'),
-        supprimer: async () => {},
-      }),
+      adressesRepositoryProvider.overrideWithValue(adressesVides),
       ...(init.overrides ?? []),
     ],
   });
