@@ -448,8 +448,8 @@ test('frame check: the ride page with the driver moving for 10 s at 4× CPU thro
     type: 'cadence',
     description: `long tasks: ${longues.map((d) => Math.round(d)).join(', ') || 'none'}`,
   });
-  // A tick renders only what changed. The long tasks are reported, not asserted: they come
-  // with each driver position, from the map's own updates.
+  // A tick renders only what changed. The long tasks are reported, not asserted: on a busy
+  // machine other processes' work shows as long tasks of the page.
   expect(rendus.length).toBeGreaterThanOrEqual(8);
   expect(max(rendus)).toBeLessThan(8);
   await contexte.close();
