@@ -1,15 +1,9 @@
-import { act, cleanup, render } from '@testing-library/preact';
-import {
-  ContainerProvider,
-  createContainer,
-  MemoryHistory,
-  NavigationStack,
-  NavigatorView,
-  type PageView,
-} from 'talvor_platform';
-import { laisserFiler, seamDoubles } from 'talvor_platform/testing';
+import { cleanup } from '@testing-library/preact';
+import { createContainer, MemoryHistory, NavigationStack, type PageView } from 'talvor_platform';
+import { seamDoubles } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { routerProvider } from '../../../router/router_provider';
+import { rendrePile } from '../../../test_support/pile_essai';
 import { DemandeCourse } from '../../commande/domain/demande_course';
 import {
   SuiviCourseController,
@@ -54,17 +48,7 @@ function monter(suivi: boolean) {
       view: location.path === '/course' || location.path === '/recherche' ? PageCourse : Autre,
     }),
   });
-  render(
-    <ContainerProvider container={container}>
-      <NavigatorView stack={stack} />
-    </ContainerProvider>,
-  );
-  const attendre = async () => {
-    await act(async () => {
-      await history.settle();
-      await laisserFiler();
-    });
-  };
+  const { attendre } = rendrePile(container, history, stack);
   return { router, stack, attendre };
 }
 

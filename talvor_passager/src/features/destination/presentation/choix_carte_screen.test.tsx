@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { carteIndisponibleProvider, moteurCarteProvider } from 'talvor_carte';
 import {
   appConfigProvider,
@@ -8,17 +8,11 @@ import {
   VuePerimetre,
 } from 'talvor_core';
 import { CONFIG_ESSAI } from 'talvor_core/testing';
-import {
-  ContainerProvider,
-  createContainer,
-  MemoryHistory,
-  NavigationStack,
-  NavigatorView,
-  type PageView,
-} from 'talvor_platform';
-import { FakeClock, laisserFiler, seamDoubles } from 'talvor_platform/testing';
+import { createContainer, MemoryHistory, NavigationStack, type PageView } from 'talvor_platform';
+import { FakeClock, seamDoubles } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { routerProvider } from '../../../router/router_provider';
+import { rendrePile } from '../../../test_support/pile_essai';
 import { geocodageServiceProvider } from '../data/geocodage_providers';
 import { ChoixCarteScreen } from './choix_carte_screen';
 
@@ -46,16 +40,7 @@ function monter(options: { titre?: string | null; indisponible?: boolean }) {
   const Page: PageView = () => <ChoixCarteScreen titre={options.titre ?? null} />;
   const history = new MemoryHistory('/destination/carte');
   const stack = new NavigationStack<PageView>({ history, resolve: () => ({ view: Page }) });
-  render(
-    <ContainerProvider container={container}>
-      <NavigatorView stack={stack} />
-    </ContainerProvider>,
-  );
-  const attendre = () =>
-    act(async () => {
-      await history.settle();
-      await laisserFiler();
-    });
+  const { attendre } = rendrePile(container, history, stack);
   return { router, adresseDe, attendre };
 }
 

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import {
   ApiException,
   DemandeLocation,
@@ -7,24 +7,13 @@ import {
   PageLocation,
   VilleLocation,
 } from 'talvor_core';
-import {
-  ContainerProvider,
-  createContainer,
-  MemoryHistory,
-  NavigationStack,
-  NavigatorView,
-  type PageView,
-} from 'talvor_platform';
-import {
-  FakeAccessibilityMedia,
-  FakeClock,
-  laisserFiler,
-  seamDoubles,
-} from 'talvor_platform/testing';
+import { createContainer, MemoryHistory, NavigationStack, type PageView } from 'talvor_platform';
+import { FakeAccessibilityMedia, FakeClock, seamDoubles } from 'talvor_platform/testing';
 import { prechargerModales, resolveTalvorModal } from 'talvor_ui';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { routerProvider } from '../../../router/router_provider';
 import { correspondance, resoudrePagePassager, tableRoutes } from '../../../router/table_routes';
+import { rendrePile } from '../../../test_support/pile_essai';
 import {
   demandeEssai,
   devisEssai,
@@ -61,17 +50,7 @@ function monter(api: LocationApiEssai, Page: PageView, clock = new FakeClock(0))
     history,
     resolve: (location) => resolveTalvorModal(location) ?? { view: Page },
   });
-  const vue = render(
-    <ContainerProvider container={container}>
-      <NavigatorView stack={stack} />
-    </ContainerProvider>,
-  );
-  const attendre = async () => {
-    await act(async () => {
-      await history.settle();
-      await laisserFiler();
-    });
-  };
+  const { vue, attendre } = rendrePile(container, history, stack);
   return { router, history, attendre, vue, clock, container };
 }
 
