@@ -71,8 +71,8 @@ export class PassagerRouter {
   }
 
   /** Shows the page of `destination` alone, in place of the whole stack. */
-  go(destination: Destination): void {
-    this.stack.resetTo(versLocation(destination));
+  go(destination: Destination, options?: PushOptions): void {
+    this.stack.resetTo(versLocation(destination), options);
   }
 
   push<R = unknown>(destination: Destination, options?: PushOptions): Promise<R | undefined> {
