@@ -25,7 +25,7 @@ import { suiviCourseProvider } from '../../suivi/application/suivi_course_contro
 import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 import { actionsCommande } from './actions_commande';
 import { actionsCourse } from './actions_course';
-import { actionsEcrans } from './actions_ecrans';
+import { actionsEcrans, offreChangee, questionCovoiturage } from './actions_ecrans';
 import { actionsLecture, heureDiteEstimee, minutesAffichees } from './actions_lecture';
 import {
   type ActionPassager,
@@ -98,6 +98,10 @@ function handlerDe(action: string): ActionPassager | null {
 export class RegistreActionsPassager implements RegistreActionsAury, OutilsRegistrePassager {
   static readonly minutesAffichees = minutesAffichees;
   static readonly heureDiteEstimee = heureDiteEstimee;
+  /** The spoken question of the carpool validation card. */
+  static readonly questionCovoiturage = questionCovoiturage;
+  /** Said when the carpool terms moved after their card. */
+  static readonly offreChangee = offreChangee;
 
   offreAnnoncee: OffreDite | null = null;
   signalementOuvert = false;
