@@ -8,6 +8,10 @@ import {
   recordBuildSettings,
 } from '../scripts/build_settings.mjs';
 import { iconesUtilisees } from './build_plugins/icones_utilisees.ts';
+import {
+  groupePrechargement,
+  prechargementDiffere,
+} from './build_plugins/prechargement_differe.ts';
 import { precompression } from './build_plugins/precompression.ts';
 import { scriptEnTete } from './build_plugins/script_en_tete.ts';
 import { taillesModules } from './build_plugins/tailles_modules.ts';
@@ -62,6 +66,7 @@ export default defineConfig({
     }),
     // The sign-in screen's reads leave with the page instead of after the first screen's code.
     scriptEnTete({ entree: resolve(root, 'src/anticipation.ts'), define }),
+    prechargementDiffere(),
     taillesModules(),
     precompression(),
   ],
@@ -85,6 +90,7 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
+            groupePrechargement,
             {
               // Everything the first screen loads goes in one chunk beside the small entry: one
               // request, and gzip sees the whole first screen at once (4 KB smaller than the
