@@ -1,4 +1,10 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
+import {
+  boutonAury,
+  champAury as champ,
+  feuilleAury as feuille,
+  ouvrirFeuilleAury,
+} from './aury_essai';
 import { installerEcouteFactice } from './ecoute_factice';
 import { expect, test } from './fixtures';
 import { connecterCompteDuTest, telephoneDuCompte } from './sessions_essai';
@@ -18,31 +24,13 @@ async function connecter(page: Page, request: APIRequestContext, testInfo: TestI
   return `${id}-acces`;
 }
 
-const boutonAury = (page: Page) => page.getByRole('button', { name: 'Aury, assistante vocale' });
-const feuille = (page: Page) => page.getByRole('dialog', { name: 'Aury' });
-const champ = (page: Page) => page.getByRole('textbox', { name: 'Demandez à Aury…' });
 const reponse = (page: Page) => feuille(page).locator('.aury-feuille__reponse p');
 
-/** Opens the conversation sheet with a long press, once the button has settled. */
+/** Opens the conversation sheet with a long press, once the assistant is active and shown. */
 async function ouvrirFeuille(page: Page) {
   await expect(page.locator('.aury-couche')).toHaveAttribute('data-aury-actif', 'true');
   await expect(page.locator('.aury-couche__bouton')).toHaveAttribute('data-visible', 'true');
-  let avant = '';
-  await expect
-    .poll(async () => {
-      const b = JSON.stringify(await boutonAury(page).boundingBox());
-      const stable = b === avant;
-      avant = b;
-      return stable;
-    })
-    .toBe(true);
-  const boite = await boutonAury(page).boundingBox();
-  if (!boite) throw new Error('no assistant button on screen');
-  await page.mouse.move(boite.x + boite.width / 2, boite.y + boite.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(650);
-  await page.mouse.up();
-  await expect(champ(page)).toBeFocused();
+  await ouvrirFeuilleAury(page);
 }
 
 async function ecrire(page: Page, texte: string) {

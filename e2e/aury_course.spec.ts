@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { lancerServeurLocal, type ServeurLance } from 'backend_local/lanceur';
+import { boutonAury, ouvrirFeuilleAury } from './aury_essai';
 import { installerEcouteFactice } from './ecoute_factice';
 import { expect, test } from './fixtures';
 import { restaurerSession } from './sessions_essai';
@@ -147,31 +148,6 @@ async function dire(page: Page, texte: string) {
 }
 
 const ditsParAury = (page: Page) => page.evaluate(() => window.__synthese.dits);
-const boutonAury = (page: Page) => page.getByRole('button', { name: 'Aury, assistante vocale' });
-
-/** A long press on the assistant's button, once it rests: the typed conversation opens. */
-async function ouvrirConversation(page: Page) {
-  await expect(boutonAury(page)).toBeVisible();
-  let avant = '';
-  await expect
-    .poll(
-      async () => {
-        const b = JSON.stringify(await boutonAury(page).boundingBox());
-        const stable = b === avant;
-        avant = b;
-        return stable;
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-  const boite = await boutonAury(page).boundingBox();
-  if (!boite) throw new Error('no assistant button on screen');
-  await page.mouse.move(boite.x + boite.width / 2, boite.y + boite.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(650);
-  await page.mouse.up();
-  await expect(page.getByRole('textbox', { name: 'Demandez à Aury…' })).toBeFocused();
-}
 
 test('an offer accepted by voice on the search page, after a spoken yes, leads to the ride page', async ({
   page,
@@ -215,7 +191,7 @@ test('a typed refusal shows the offer on its card, and Oui declines only that of
   const id = await demandeAvecDeuxOffres(ECRIT);
   const feuille = await rechercheAvecOffres(page, ECRIT);
   const chauffeur = await chauffeurDeLOffre(ECRIT, id, 2000);
-  await ouvrirConversation(page);
+  await ouvrirFeuilleAury(page, 15_000);
   const demander = async () => {
     await page.getByRole('textbox', { name: 'Demandez à Aury…' }).fill('je refuse celle à 2 000');
     await page.keyboard.press('Enter');
@@ -273,7 +249,7 @@ test('a problem reported on the ride page opens the cancel sheet, whose reason c
   await ouvrir(page, SIGNALEMENT, '/course');
   await expect(page.getByRole('heading', { name: 'Votre chauffeur arrive' })).toBeVisible();
 
-  await ouvrirConversation(page);
+  await ouvrirFeuilleAury(page, 15_000);
   await page
     .getByRole('textbox', { name: 'Demandez à Aury…' })
     .fill('je veux signaler un problème');

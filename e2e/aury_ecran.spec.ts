@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { attendreAuryAuRepos, boutonAury, feuilleAury as feuille } from './aury_essai';
 import { COMPTES_AURY } from './comptes_aury';
 import { installerEcouteFactice } from './ecoute_factice';
 import { expect, test } from './fixtures';
@@ -17,8 +18,6 @@ async function ouvrirSession(page: Page, n: number, chemin: string) {
 }
 
 const controle = (page: Page) => page.locator('.aury-couche__bouton');
-const boutonAury = (page: Page) => page.getByRole('button', { name: 'Aury, assistante vocale' });
-const feuille = (page: Page) => page.getByRole('dialog', { name: 'Aury' });
 
 async function centre(page: Page) {
   const boite = await boutonAury(page).boundingBox();
@@ -27,16 +26,7 @@ async function centre(page: Page) {
 }
 
 async function appuiLong(page: Page) {
-  // A control that has just shown finishes its entrance first.
-  let avant = '';
-  await expect
-    .poll(async () => {
-      const b = JSON.stringify(await boutonAury(page).boundingBox());
-      const stable = b === avant;
-      avant = b;
-      return stable;
-    })
-    .toBe(true);
+  await attendreAuryAuRepos(page);
   const { x, y } = await centre(page);
   await page.mouse.move(x, y);
   await page.mouse.down();

@@ -1,5 +1,11 @@
 import type { Page } from '@playwright/test';
 import { lancerServeurLocal, type ServeurLance } from 'backend_local/lanceur';
+import {
+  boutonAury,
+  champAury as champ,
+  feuilleAury as feuille,
+  ouvrirFeuilleAury,
+} from './aury_essai';
 import { installerEcouteFactice } from './ecoute_factice';
 import { expect, test } from './fixtures';
 import { restaurerSession } from './sessions_essai';
@@ -77,30 +83,6 @@ async function ouvrir(page: Page, chemin: string): Promise<void> {
   await expect(page.locator('.aury-couche')).toHaveAttribute('data-aury-actif', 'true');
 }
 
-const boutonAury = (page: Page) => page.getByRole('button', { name: 'Aury, assistante vocale' });
-const feuille = (page: Page) => page.getByRole('dialog', { name: 'Aury' });
-const champ = (page: Page) => page.getByRole('textbox', { name: 'Demandez à Aury…' });
-
-/** A long press on the assistant's control opens its sheet with the text field. */
-async function ouvrirFeuille(page: Page): Promise<void> {
-  let avant = '';
-  await expect
-    .poll(async () => {
-      const b = JSON.stringify(await boutonAury(page).boundingBox());
-      const stable = b === avant;
-      avant = b;
-      return stable;
-    })
-    .toBe(true);
-  const boite = await boutonAury(page).boundingBox();
-  if (!boite) throw new Error('no control on screen');
-  await page.mouse.move(boite.x + boite.width / 2, boite.y + boite.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(650);
-  await page.mouse.up();
-  await expect(champ(page)).toBeFocused();
-}
-
 async function ecrire(page: Page, texte: string): Promise<void> {
   await champ(page).fill(texte);
   await page.keyboard.press('Enter');
@@ -121,7 +103,7 @@ test('"où en est ma course" answers the search, the approach and the ride on bo
   await expect(recherche.getByRole('heading', { name: "Recherche d'un chauffeur…" })).toBeVisible();
 
   // Typed during the search, before and after the first offer.
-  await ouvrirFeuille(page);
+  await ouvrirFeuilleAury(page);
   await ecrire(page, 'où en est ma course');
   await expect(feuille(page)).toContainText(
     'Votre course : nous cherchons un chauffeur pour vous.',
@@ -129,7 +111,7 @@ test('"où en est ma course" answers the search, the approach and the ride on bo
   await fermerFeuille(page);
   await avancer(page, 2000);
   await expect(recherche.getByRole('button', { name: /^Accepter l'offre/ })).toHaveCount(1);
-  await ouvrirFeuille(page);
+  await ouvrirFeuilleAury(page);
   await ecrire(page, 'où en est ma course');
   await expect(feuille(page)).toContainText(
     'Votre course : nous cherchons un chauffeur, 1 offre reçue.',
@@ -141,7 +123,7 @@ test('"où en est ma course" answers the search, the approach and the ride on bo
   await expect(page).toHaveURL(/\/course$/);
   await expect(page.getByRole('heading', { name: 'Votre chauffeur arrive' })).toBeVisible();
   await avancer(page, 1000);
-  await ouvrirFeuille(page);
+  await ouvrirFeuilleAury(page);
   await ecrire(page, 'où en est ma course');
   await expect(feuille(page)).toContainText(
     /Votre course : \S+ est en route vers vous(, arrivée dans (un instant|\d+ minutes))?\./,

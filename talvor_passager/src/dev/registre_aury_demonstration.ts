@@ -7,18 +7,9 @@ import {
 } from 'talvor_aury';
 import { MontantFcfa } from 'talvor_core';
 import type { Ref } from 'talvor_platform';
+import { SANS_AURY } from '../features/aury/application/registre_actions_passager';
 import { PassagerRoutes } from '../router/passager_routes';
 import { routeCouranteProvider, routerProvider } from '../router/router_provider';
-
-/** Routes where the assistant is not offered: before the account is ready. */
-const SANS_AURY: ReadonlySet<string> = new Set([
-  PassagerRoutes.demarrage,
-  PassagerRoutes.connexion,
-  PassagerRoutes.cgu,
-  PassagerRoutes.profilCompleter,
-  PassagerRoutes.identification,
-  PassagerRoutes.photo,
-]);
 
 /**
  * Stands in for the passenger's actions on the development page, whose one page is no screen of

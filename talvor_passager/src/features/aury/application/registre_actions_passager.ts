@@ -12,7 +12,7 @@ import {
 } from 'talvor_aury';
 import { idCompteCourantProvider, type OffreCovoiturage } from 'talvor_core';
 import { provider, type Ref } from 'talvor_platform';
-import { PassagerRoutes } from '../../../router/passager_routes';
+import { PAGES_TUNNEL, PassagerRoutes } from '../../../router/passager_routes';
 import { type PassagerRouter, routerProvider } from '../../../router/router_provider';
 import { commandeControllerProvider } from '../../commande/application/commande_controller';
 import { estimationProvider, trajetProvider } from '../../commande/application/trajet_controller';
@@ -38,15 +38,8 @@ import {
 export const ACTION_NON_PRISE_EN_CHARGE =
   "Je ne sais pas encore faire cela dans l'application passager.";
 
-/** Routes of the account funnel, where the assistant is not offered. */
-const SANS_AURY: ReadonlySet<string> = new Set([
-  PassagerRoutes.demarrage,
-  PassagerRoutes.connexion,
-  PassagerRoutes.cgu,
-  PassagerRoutes.profilCompleter,
-  PassagerRoutes.identification,
-  PassagerRoutes.photo,
-]);
+/** The assistant is not offered on the account funnel's pages. */
+export const SANS_AURY: ReadonlySet<string> = PAGES_TUNNEL;
 
 /** The screen code sent to the interpreter for a route location; first match wins. */
 export function codeEcran(chemin: string): string {
