@@ -120,7 +120,14 @@ test('an opened carpool shows its tile within five ticks, and a 404 takes it awa
     fonctions: { COVOITURAGE: false, LOCATION_CHAUFFEUR: false },
   });
   await page.clock.install();
+  // The one-minute watch mounts with the views fetched after the first screen, which open the
+  // realtime channel: the clock runs only once it is there, or its ticks would pass unheard.
+  const vuesDifferees = page.waitForEvent(
+    'websocket',
+    (ws) => new URL(ws.url()).pathname === '/socket.io/',
+  );
   await ouvrir(page, compte);
+  await vuesDifferees;
   const tuile = page.getByRole('button', { name: /^Co-voiturage, notre produit phare\. / });
   await expect(tuile).toHaveCount(0);
   await fonctions(request, compte, 'corps', { fonctions: { COVOITURAGE: true } });
