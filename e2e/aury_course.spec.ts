@@ -224,7 +224,10 @@ test('a typed refusal shows the offer on its card, and Oui declines only that of
   await refus;
   await expect(conversation).toContainText('C’est noté. Offre refusée.');
   await page.keyboard.press('Escape');
-  await expect(feuille.getByRole('button', { name: /^Accepter l'offre/ })).toHaveCount(1);
+  // The declined offer leaves with the follower's next update, as the offers came.
+  await expect(feuille.getByRole('button', { name: /^Accepter l'offre/ })).toHaveCount(1, {
+    timeout: 15_000,
+  });
   await expect(page).toHaveURL(/\/recherche$/);
 });
 
