@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { lancerServeurLocal, type ServeurLance } from 'backend_local/lanceur';
 import { boutonAury, ouvrirFeuilleAury } from './aury_essai';
 import { installerEcouteFactice } from './ecoute_factice';
 import { expect, test } from './fixtures';
+import { COCODY, PLATEAU, serveurFigeDuFichier } from './serveur_fige';
 import { restaurerSession } from './sessions_essai';
 
 // Answering a driver's offer through the assistant on the search page, against a stand-in of its
@@ -25,25 +25,9 @@ const COMPTES = ['vocal', 'ecrit', 'signalement'].map((nom, i) => ({
 type Compte = (typeof COMPTES)[number];
 const [VOCAL, ECRIT, SIGNALEMENT] = COMPTES as [Compte, Compte, Compte];
 
-const PLATEAU = { lat: 5.3236, lng: -4.0205, adresse: 'Plateau, Abidjan' };
-const COCODY = { lat: 5.3599, lng: -3.9871, adresse: 'Cocody, Abidjan' };
-
-let serveur: ServeurLance;
+const serveur = serveurFigeDuFichier(COMPTES);
 
 test.describe.configure({ mode: 'serial' });
-
-test.beforeAll(async () => {
-  serveur = await lancerServeurLocal({
-    comptes: COMPTES,
-    dossierStatique: process.env.TALVOR_E2E_BUILD,
-    codeFixe: '123456',
-  });
-  await serveur.controle('/__test/simulation/horloge', 'POST', { figee: true });
-});
-
-test.afterAll(async () => {
-  await serveur?.arreter();
-});
 
 const session = (compte: Compte) => compte.sessions[0] as Compte['sessions'][number];
 

@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { lancerServeurLocal, type ServeurLance } from 'backend_local/lanceur';
 import {
   boutonAury,
   champAury as champ,
@@ -8,6 +7,7 @@ import {
 } from './aury_essai';
 import { installerEcouteFactice } from './ecoute_factice';
 import { expect, test } from './fixtures';
+import { COCODY, PLATEAU, serveurFigeDuFichier } from './serveur_fige';
 import { restaurerSession } from './sessions_essai';
 
 // "Où en est ma course" asked of the assistant over the real ride pages, through the stand-in's
@@ -25,23 +25,7 @@ const COMPTE = {
   ],
 };
 
-const PLATEAU = { lat: 5.3236, lng: -4.0205, adresse: 'Plateau, Abidjan' };
-const COCODY = { lat: 5.3599, lng: -3.9871, adresse: 'Cocody, Abidjan' };
-
-let serveur: ServeurLance;
-
-test.beforeAll(async () => {
-  serveur = await lancerServeurLocal({
-    comptes: [COMPTE],
-    dossierStatique: process.env.TALVOR_E2E_BUILD,
-    codeFixe: '123456',
-  });
-  await serveur.controle('/__test/simulation/horloge', 'POST', { figee: true });
-});
-
-test.afterAll(async () => {
-  await serveur?.arreter();
-});
+const serveur = serveurFigeDuFichier([COMPTE]);
 
 async function creerDemande(): Promise<void> {
   const reponse = await fetch(`${serveur.origine}/api/v1/ride-requests`, {

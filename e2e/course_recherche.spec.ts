@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { lancerServeurLocal, type ServeurLance } from 'backend_local/lanceur';
 import { expect, test } from './fixtures';
+import { COCODY, PLATEAU, serveurFigeDuFichier } from './serveur_fige';
 import { restaurerSession } from './sessions_essai';
 
 // The search and ride pages against a stand-in of their own, whose simulation clock is frozen
@@ -25,25 +25,9 @@ const COMPTES = ['offres', 'annulation', 'sans-chauffeur', 'images', 'cadence', 
 );
 type NomCompte = 'offres' | 'annulation' | 'sans-chauffeur' | 'images' | 'cadence' | 'theme';
 
-const PLATEAU = { lat: 5.3236, lng: -4.0205, adresse: 'Plateau, Abidjan' };
-const COCODY = { lat: 5.3599, lng: -3.9871, adresse: 'Cocody, Abidjan' };
-
-let serveur: ServeurLance;
+const serveur = serveurFigeDuFichier(COMPTES);
 
 test.describe.configure({ mode: 'serial' });
-
-test.beforeAll(async () => {
-  serveur = await lancerServeurLocal({
-    comptes: COMPTES,
-    dossierStatique: process.env.TALVOR_E2E_BUILD,
-    codeFixe: '123456',
-  });
-  await serveur.controle('/__test/simulation/horloge', 'POST', { figee: true });
-});
-
-test.afterAll(async () => {
-  await serveur?.arreter();
-});
 
 const jetons = (nom: NomCompte) =>
   (COMPTES.find((c) => c.id === `e2e-course-${nom}`) as (typeof COMPTES)[number]).sessions[0] as {

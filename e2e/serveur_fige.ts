@@ -1,0 +1,44 @@
+import {
+  lancerServeurLocal,
+  type OptionsLancement,
+  type ServeurLance,
+} from 'backend_local/lanceur';
+import { test } from './fixtures';
+
+// A stand-in of a file's own, whose simulation clock stands still until its scenarios move it.
+
+export const PLATEAU = { lat: 5.3236, lng: -4.0205, adresse: 'Plateau, Abidjan' };
+export const COCODY = { lat: 5.3599, lng: -3.9871, adresse: 'Cocody, Abidjan' };
+
+/**
+ * Starts the stand-in before the file's scenarios, with their accounts and its clock frozen, and
+ * stops it after them; the returned object reaches the running one.
+ */
+export function serveurFigeDuFichier(comptes: OptionsLancement['comptes']): ServeurLance {
+  let lance: ServeurLance | undefined;
+  const actuel = () => {
+    if (!lance) throw new Error('the stand-in is not started yet');
+    return lance;
+  };
+  test.beforeAll(async () => {
+    lance = await lancerServeurLocal({
+      comptes,
+      dossierStatique: process.env.TALVOR_E2E_BUILD,
+      codeFixe: '123456',
+    });
+    await lance.controle('/__test/simulation/horloge', 'POST', { figee: true });
+  });
+  test.afterAll(async () => {
+    await lance?.arreter();
+  });
+  return {
+    get origine() {
+      return actuel().origine;
+    },
+    get port() {
+      return actuel().port;
+    },
+    controle: (chemin, methode, corps) => actuel().controle(chemin, methode, corps),
+    arreter: () => actuel().arreter(),
+  };
+}
