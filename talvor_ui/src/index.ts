@@ -493,3 +493,4 @@ export {
   type TalvorVehicleIllustrationProps,
 } from './widgets/talvor_vehicle_illustration';
 export { TalvorVehicule } from './widgets/talvor_vehicule';
+export { useTalvorMapSheetController } from './widgets/use_talvor_map_sheet_controller';

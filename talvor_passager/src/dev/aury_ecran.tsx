@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo } from 'preact/hooks';
+import { useLayoutEffect, useMemo } from 'preact/hooks';
 import { paroleAuryProvider } from 'talvor_aury';
 import { BrowserHistory, NavigatorView, type Override, useRead } from 'talvor_platform';
 import {
@@ -7,12 +7,12 @@ import {
   showTalvorAlert,
   TalvorButton,
   TalvorMapSheet,
-  TalvorMapSheetController,
   TalvorMapSurface,
   TalvorSheetDetent,
   TalvorTheme,
   TalvorThemeScope,
   textStyleClass,
+  useTalvorMapSheetController,
   useTalvorModalContext,
 } from 'talvor_ui';
 import { AuryPassager } from '../app/assistant_passager';
@@ -72,8 +72,7 @@ function BoutonAlerte() {
 
 /** A whole-screen map sheet over a drawn map, or (`?carte=non`) a plain page. */
 function PageCarte() {
-  const controller = useMemo(() => new TalvorMapSheetController(), []);
-  useEffect(() => () => controller.dispose(), [controller]);
+  const controller = useTalvorMapSheetController();
   if (!avecCarte) {
     return (
       <main style={{ padding: '64px 16px' }}>

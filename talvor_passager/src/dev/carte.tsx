@@ -15,11 +15,11 @@ import type { Override } from 'talvor_platform';
 import {
   applyTalvorThemeToDocument,
   TalvorMapSheet,
-  TalvorMapSheetController,
   TalvorSheetDetent,
   TalvorTheme,
   TalvorThemeScope,
   textStyleClass,
+  useTalvorMapSheetController,
 } from 'talvor_ui';
 
 /**
@@ -145,7 +145,7 @@ export default function PageCarte() {
   const theme = useMemo(() => (sombre ? TalvorTheme.dark() : TalvorTheme.light()), []);
   useLayoutEffect(() => applyTalvorThemeToDocument(theme), [theme]);
   const controleur = useMemo(() => new ControleurCarte(), []);
-  const feuille = useMemo(() => new TalvorMapSheetController(), []);
+  const feuille = useTalvorMapSheetController();
   const sonde = useRef<SondeCarte>({ controleur, cameras: [], gestes: 0, recentrages: 0 }).current;
   const [pas, setPas] = useState(0);
 
@@ -166,7 +166,6 @@ export default function PageCarte() {
     const minuterie = setInterval(() => setPas((p) => p + 1), 1000);
     return () => clearInterval(minuterie);
   }, []);
-  useEffect(() => () => feuille.dispose(), [feuille]);
 
   const reperes = useMemo(() => [...vehicules(pas), ...FIXES], [pas]);
   // The sheet does not change with the cars: built once, it is not rendered again each second.

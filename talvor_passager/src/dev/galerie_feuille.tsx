@@ -1,9 +1,8 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import {
   TalvorButton,
   TalvorMapGestureListener,
   TalvorMapSheet,
-  TalvorMapSheetController,
   TalvorMapStatusScrim,
   TalvorMapSurface,
   TalvorMeasureSize,
@@ -11,6 +10,7 @@ import {
   TalvorSheetRegistry,
   type TalvorThemeData,
   textStyleClass,
+  useTalvorMapSheetController,
 } from 'talvor_ui';
 
 /** A drawn stand-in for the map under the gallery's sheets and buttons. */
@@ -21,11 +21,10 @@ const row = { display: 'flex', flexWrap: 'wrap', gap: '8px', alignItems: 'center
 
 /** A map sheet over a drawn map, with its resting detent and the published height. */
 export function FeuilleCarte({ theme }: { theme: TalvorThemeData }) {
-  const controller = useMemo(() => new TalvorMapSheetController(), []);
+  const controller = useTalvorMapSheetController();
   const [entete, setEntete] = useState(76);
   const [detent, setDetent] = useState<TalvorSheetDetent | null>(null);
   const hauteur = useRef<HTMLSpanElement>(null);
-  useEffect(() => () => controller.dispose(), [controller]);
   // The published height changes on every frame of a drag: it is written into the text, never
   // copied into state, so that following it costs no render.
   useLayoutEffect(() => {

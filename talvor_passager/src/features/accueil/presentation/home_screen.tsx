@@ -17,7 +17,7 @@ import {
   TalvorMapButton,
   TalvorMapGestureListener,
   TalvorMapSheet,
-  TalvorMapSheetController,
+  type TalvorMapSheetController,
   TalvorMapStatusScrim,
   TalvorMapSurface,
   TalvorMeasureSize,
@@ -27,6 +27,7 @@ import {
   TalvorTourAnchor,
   useReducedMotion,
   useSafeAreaInsets,
+  useTalvorMapSheetController,
   useTalvorModalContext,
 } from 'talvor_ui';
 import { PassagerRoutes } from '../../../router/passager_routes';
@@ -93,14 +94,8 @@ export function HomeScreen() {
   const emplacements = useWatch(emplacementsAccueilPassagerProvider);
 
   const controleurCarte = useMemo(() => new ControleurCarte(), []);
-  const controleurFeuille = useMemo(() => new TalvorMapSheetController(), []);
-  useEffect(
-    () => () => {
-      controleurFeuille.dispose();
-      controleurCarte.dispose();
-    },
-    [],
-  );
+  const controleurFeuille = useTalvorMapSheetController();
+  useEffect(() => () => controleurCarte.dispose(), []);
   const monte = useRef(true);
   useEffect(() => {
     monte.current = true;

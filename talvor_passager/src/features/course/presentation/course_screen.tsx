@@ -18,7 +18,6 @@ import {
   TalvorLoader,
   TalvorMapGestureListener,
   TalvorMapSheet,
-  TalvorMapSheetController,
   TalvorMeasureSize,
   TalvorMetier,
   TalvorNotice,
@@ -26,6 +25,7 @@ import {
   TalvorTourAnchor,
   useMonte,
   useSafeAreaInsets,
+  useTalvorMapSheetController,
   useTalvorModalContext,
   useTextScale,
 } from 'talvor_ui';
@@ -174,8 +174,7 @@ function VueSuivi({
   const monte = useMonte();
   const enDirect = useWatch(etatTempsReelProvider) === 'connecte';
 
-  const feuille = useMemo(() => new TalvorMapSheetController(), []);
-  useEffect(() => () => feuille.dispose(), [feuille]);
+  const feuille = useTalvorMapSheetController();
   const [entete, setEntete] = useState<number | null>(null);
   const [corps, setCorps] = useState<number | null>(null);
   const [posee, setPosee] = useState<number | null>(null);

@@ -17,7 +17,6 @@ import {
   TalvorIcon,
   TalvorMapGestureListener,
   TalvorMapSheet,
-  TalvorMapSheetController,
   TalvorMeasureSize,
   TalvorNotice,
   TalvorProgressRing,
@@ -26,6 +25,7 @@ import {
   TalvorTourAnchor,
   useMonte,
   useSafeAreaInsets,
+  useTalvorMapSheetController,
   useTalvorModalContext,
   useTalvorTokens,
 } from 'talvor_ui';
@@ -160,8 +160,7 @@ function VueRecherche({ etat }: { etat: EtatSuiviCourse }) {
   const enDirect = useWatch(etatTempsReelProvider) === 'connecte';
   const maintenant = useTic();
 
-  const feuille = useMemo(() => new TalvorMapSheetController(), []);
-  useEffect(() => () => feuille.dispose(), [feuille]);
+  const feuille = useTalvorMapSheetController();
   const [entete, setEntete] = useState<number | null>(null);
   const [corps, setCorps] = useState<number | null>(null);
   const [posee, setPosee] = useState<number | null>(null);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import {
   type DecisionGroupe,
   etatTempsReelProvider,
@@ -13,7 +13,6 @@ import {
   TalvorIcons,
   TalvorMapGestureListener,
   TalvorMapSheet,
-  TalvorMapSheetController,
   TalvorMeasureSize,
   TalvorMetier,
   TalvorMetierIcon,
@@ -22,6 +21,7 @@ import {
   TalvorScaffold,
   useMonte,
   useSafeAreaInsets,
+  useTalvorMapSheetController,
   useTalvorModalContext,
   useTalvorTokens,
 } from 'talvor_ui';
@@ -119,8 +119,7 @@ export function VueFormationGroupe({ etat }: { etat: EtatSuiviCourse }) {
   const enDirect = useWatch(etatTempsReelProvider) === 'connecte';
   const maintenant = useTic();
 
-  const feuille = useMemo(() => new TalvorMapSheetController(), []);
-  useEffect(() => () => feuille.dispose(), [feuille]);
+  const feuille = useTalvorMapSheetController();
   const [entete, setEntete] = useState<number | null>(null);
   const [posee, setPosee] = useState<number | null>(null);
   const [derniereDescente, setDerniereDescente] = useState<number | null>(null);
