@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { useReducedMotion, useTalvorTheme } from 'talvor_ui';
 import { ModeleAnneauAury, type PhaseAnneauAury, pasImage } from './modele_anneau_aury';
 import { peindreAnneau } from './peintre_anneau_aury';
+import { echelleCanevas, observerTailleCanevas } from './taille_canevas';
 
 export interface AnneauAuryProps {
   phase: PhaseAnneauAury;
@@ -38,21 +39,17 @@ export function AnneauAury({ phase, forme, niveau, opacite }: AnneauAuryProps) {
     const peindre = () => peindreAnneau(ctx, largeur, hauteur, m, image.current, echelle);
     const mesurer = () => {
       const boite = canvas.getBoundingClientRect();
-      echelle = Math.min(3, globalThis.devicePixelRatio || 1);
+      echelle = echelleCanevas();
       largeur = boite.width;
       hauteur = boite.height;
       canvas.width = Math.round(largeur * echelle);
       canvas.height = Math.round(hauteur * echelle);
     };
     mesurer();
-    const taille =
-      typeof ResizeObserver === 'undefined'
-        ? null
-        : new ResizeObserver(() => {
-            mesurer();
-            peindre();
-          });
-    taille?.observe(canvas);
+    const arreterTaille = observerTailleCanevas(canvas, () => {
+      mesurer();
+      peindre();
+    });
     m.phase = phase;
     const arreter = m.ecouter(peindre);
     let demande = 0;
@@ -73,7 +70,7 @@ export function AnneauAury({ phase, forme, niveau, opacite }: AnneauAuryProps) {
     return () => {
       cancelAnimationFrame(demande);
       arreter();
-      taille?.disconnect();
+      arreterTaille();
     };
   }, [phase, reduit, opacite > 0]);
 
@@ -83,7 +80,7 @@ export function AnneauAury({ phase, forme, niveau, opacite }: AnneauAuryProps) {
     const ctx = canvas?.getContext('2d');
     const m = modele.current;
     if (!canvas || !ctx || !m || canvas.width === 0) return;
-    const echelle = Math.min(3, globalThis.devicePixelRatio || 1);
+    const echelle = echelleCanevas();
     peindreAnneau(ctx, canvas.width / echelle, canvas.height / echelle, m, image.current, echelle);
   }, [forme, opacite, sombre]);
 

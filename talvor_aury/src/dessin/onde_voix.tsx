@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { cssColor, useReducedMotion, useTalvorTokens } from 'talvor_ui';
 import { decalerHistorique, niveauSubstitut, peindreOnde } from './onde_voix_peintre';
+import { echelleCanevas, observerTailleCanevas } from './taille_canevas';
 
 export interface OndeVoixProps {
   /** Listening is active: the wave scrolls; otherwise it lies flat. */
@@ -35,26 +36,22 @@ export function OndeVoix({ actif, niveau, hauteur, barres }: OndeVoixProps) {
     let largeur = 0;
     let echelle = 1;
     const mesurer = () => {
-      echelle = Math.min(3, globalThis.devicePixelRatio || 1);
+      echelle = echelleCanevas();
       largeur = canvas.getBoundingClientRect().width;
       canvas.width = Math.round(largeur * echelle);
       canvas.height = Math.round(hauteur * echelle);
     };
     const peindre = () => peindreOnde(ctx, largeur, hauteur, valeurs, muette, echelle);
     mesurer();
-    const taille =
-      typeof ResizeObserver === 'undefined'
-        ? null
-        : new ResizeObserver(() => {
-            mesurer();
-            peindre();
-          });
-    taille?.observe(canvas);
+    const arreterTaille = observerTailleCanevas(canvas, () => {
+      mesurer();
+      peindre();
+    });
     if (!actif || reduit) {
       // A stopped wave lies flat at once.
       valeurs.fill(0);
       peindre();
-      return () => taille?.disconnect();
+      return arreterTaille;
     }
     let image = 0;
     let compte = 0;
@@ -74,7 +71,7 @@ export function OndeVoix({ actif, niveau, hauteur, barres }: OndeVoixProps) {
     image = requestAnimationFrame(tic);
     return () => {
       cancelAnimationFrame(image);
-      taille?.disconnect();
+      arreterTaille();
     };
   }, [actif, reduit, hauteur, barres, muette]);
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { useReducedMotion, useTalvorTheme } from 'talvor_ui';
 import { type EtatOrbe, lisserNiveau, peindreOrbe } from './orbe_aury_peintre';
+import { echelleCanevas } from './taille_canevas';
 
 export interface OrbeAuryProps {
   /** Side of the square it fills, px. */
@@ -28,7 +29,7 @@ export function OrbeAury({ taille, etat, niveau }: OrbeAuryProps) {
     const canvas = toile.current;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;
-    const echelle = Math.min(3, globalThis.devicePixelRatio || 1);
+    const echelle = echelleCanevas();
     const toileCote = taille * DEBORD;
     canvas.width = Math.round(toileCote * echelle);
     canvas.height = Math.round(toileCote * echelle);

@@ -4,6 +4,7 @@ import { keyboardSourceProvider, useRead } from 'talvor_platform';
 import { useReducedMotion, useSafeAreaInsets, useTalvorTheme, useTextScale } from 'talvor_ui';
 import { ModeleAnneauAury, type PhaseAnneauAury, pasImage } from '../dessin/modele_anneau_aury';
 import { peindreAnneau } from '../dessin/peintre_anneau_aury';
+import { echelleCanevas } from '../dessin/taille_canevas';
 import { EnvolAuryGeometrie } from './envol_aury_geometrie';
 import type { RectangleHud } from './place_hud_aury';
 import { TrajetEnvolAury } from './trajet_envol_aury';
@@ -91,7 +92,7 @@ export function EnvolAury(props: EnvolAuryProps) {
   useLayoutEffect(() => {
     const canvas = toile.current;
     if (!canvas) return;
-    m.echelle = Math.min(3, globalThis.devicePixelRatio || 1);
+    m.echelle = echelleCanevas();
     m.taille = taille;
     canvas.width = Math.round(taille * m.echelle);
     canvas.height = Math.round(taille * m.echelle);
