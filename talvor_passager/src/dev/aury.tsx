@@ -1,9 +1,6 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import {
-  ActionPrete,
-  ActionReussie,
   auryRepositoryProvider,
-  ContexteAury,
   ControleurAury,
   configurationAuryProvider,
   demarrageAuryProvider,
@@ -12,12 +9,11 @@ import {
   type EtatAury,
   type EtatVoixAury,
   type InfosVoixAury,
-  PresentationConfirmationAury,
-  type RegistreDialogueAury,
   type VoixDialogueAury,
 } from 'talvor_aury';
-import { MontantFcfa, utilisateurCourantProvider } from 'talvor_core';
+import { utilisateurCourantProvider } from 'talvor_core';
 import { ObservableValue, useContainer, useWatch } from 'talvor_platform';
+import { actionsDemonstration } from './registre_aury_demonstration';
 
 interface Ligne {
   readonly qui: 'vous' | 'aury';
@@ -52,23 +48,6 @@ const ecouteAbsente: EcouteDialogueAury = {
   microAutorise: async () => false,
 };
 
-/** Stands in for the screens: each known action is ready, and succeeds without doing anything. */
-const registreDeveloppement: RegistreDialogueAury = {
-  actionsDeLEcran: () => ['CHERCHER_DESTINATION', 'ESTIMER_PRIX'],
-  contexte: () => new ContexteAury({ ecran: 'DEVELOPPEMENT' }),
-  verifier: (demande) =>
-    new ActionPrete(
-      new PresentationConfirmationAury({
-        titre: demande.action,
-        valeur:
-          demande.parametres.montant === null
-            ? null
-            : MontantFcfa.formater(demande.parametres.montant),
-      }),
-    ),
-  executer: async (demande) => new ActionReussie({ message: `Action ${demande.action} simulée.` }),
-};
-
 /**
  * Development page of the assistant's dialogue: a text box and a transcript bound to one
  * controller, with the configuration the backend (or the stand-in) delivers.
@@ -87,7 +66,7 @@ export default function PageAury() {
         lireDepot: () => container.read(auryRepositoryProvider),
         voix: new VoixTranscrite((dit) => setLignes((l) => [...l, { qui: 'aury', texte: dit }])),
         ecoute: ecouteAbsente,
-        registre: registreDeveloppement,
+        registre: actionsDemonstration,
         lireConfiguration: () => container.read(configurationAuryProvider).configuration,
         preferences: { microExplique: () => true, marquerMicroExplique: async () => {} },
         prenom: () => container.read(utilisateurCourantProvider)?.prenom ?? null,

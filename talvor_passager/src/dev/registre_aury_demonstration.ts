@@ -4,6 +4,7 @@ import {
   ContexteAury,
   PresentationConfirmationAury,
   type RegistreActionsAury,
+  type RegistreDialogueAury,
 } from 'talvor_aury';
 import { MontantFcfa } from 'talvor_core';
 import type { Ref } from 'talvor_platform';
@@ -12,28 +13,34 @@ import { PassagerRoutes } from '../router/passager_routes';
 import { routeCouranteProvider, routerProvider } from '../router/router_provider';
 
 /**
- * Stands in for the passenger's actions on the development page, whose one page is no screen of
- * the application: each action is ready, asks for a yes with its amount, and succeeds without
- * doing anything.
+ * Stands in for the screens: each known action is ready, asks for a yes with its amount, and
+ * succeeds without doing anything.
+ */
+export const actionsDemonstration: RegistreDialogueAury = {
+  actionsDeLEcran: () => ['CHERCHER_DESTINATION', 'ESTIMER_PRIX'],
+  contexte: () => new ContexteAury({ ecran: 'DEVELOPPEMENT' }),
+  verifier: (demande) =>
+    new ActionPrete(
+      new PresentationConfirmationAury({
+        titre: demande.action,
+        valeur:
+          demande.parametres.montant === null
+            ? null
+            : MontantFcfa.formater(demande.parametres.montant),
+      }),
+    ),
+  executer: async (demande) => new ActionReussie({ message: `Action ${demande.action} simulée.` }),
+};
+
+/**
+ * The demonstration's actions over the development page, whose one page is no screen of the
+ * application, with the passenger's route rules.
  */
 export function registreAuryDemonstration(ref: Ref): RegistreActionsAury {
   const router = ref.watch(routerProvider);
   const route = ref.watch(routeCouranteProvider);
   return {
-    actionsDeLEcran: () => ['CHERCHER_DESTINATION', 'ESTIMER_PRIX'],
-    contexte: () => new ContexteAury({ ecran: 'DEVELOPPEMENT' }),
-    verifier: (demande) =>
-      new ActionPrete(
-        new PresentationConfirmationAury({
-          titre: demande.action,
-          valeur:
-            demande.parametres.montant === null
-              ? null
-              : MontantFcfa.formater(demande.parametres.montant),
-        }),
-      ),
-    executer: async (demande) =>
-      new ActionReussie({ message: `Action ${demande.action} simulée.` }),
+    ...actionsDemonstration,
     get auryPermise() {
       return !SANS_AURY.has(route.value);
     },
