@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { boutonAury, ouvrirFeuilleAury } from './aury_essai';
 import { installerEcouteFactice } from './ecoute_factice';
 import { expect, test } from './fixtures';
-import { COCODY, PLATEAU, serveurFigeDuFichier } from './serveur_fige';
+import { demanderCourseAuPrixPropose, serveurFigeDuFichier } from './serveur_fige';
 import { restaurerSession } from './sessions_essai';
 
 // Answering a driver's offer through the assistant on the search page, against a stand-in of its
@@ -43,23 +43,7 @@ async function demandeAvecDeuxOffres(compte: Compte) {
       approcheS: null,
     },
   });
-  const reponse = await fetch(`${serveur.origine}/api/v1/ride-requests`, {
-    method: 'POST',
-    headers: {
-      authorization: `Bearer ${session(compte).acces}`,
-      'content-type': 'application/json',
-      'idempotence-key': crypto.randomUUID(),
-    },
-    body: JSON.stringify({
-      origine: PLATEAU,
-      destination: COCODY,
-      mode: 'PRIX_PROPOSE',
-      classes: ['ECO'],
-      prixPropose: 2000,
-    }),
-  });
-  expect(reponse.ok).toBe(true);
-  return String(((await reponse.json()) as { data: { id: string } }).data.id);
+  return demanderCourseAuPrixPropose(serveur, session(compte).acces);
 }
 
 /**

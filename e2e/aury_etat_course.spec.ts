@@ -7,7 +7,11 @@ import {
 } from './aury_essai';
 import { installerEcouteFactice } from './ecoute_factice';
 import { expect, test } from './fixtures';
-import { COCODY, PLATEAU, serveurFigeDuFichier } from './serveur_fige';
+import {
+  avancerSimulation,
+  demanderCourseAuPrixPropose,
+  serveurFigeDuFichier,
+} from './serveur_fige';
 import { restaurerSession } from './sessions_essai';
 
 // "Où en est ma course" asked of the assistant over the real ride pages, through the stand-in's
@@ -28,31 +32,11 @@ const COMPTE = {
 const serveur = serveurFigeDuFichier([COMPTE]);
 
 async function creerDemande(): Promise<void> {
-  const reponse = await fetch(`${serveur.origine}/api/v1/ride-requests`, {
-    method: 'POST',
-    headers: {
-      authorization: `Bearer ${COMPTE.sessions[0]?.acces}`,
-      'content-type': 'application/json',
-      'idempotence-key': crypto.randomUUID(),
-    },
-    body: JSON.stringify({
-      origine: PLATEAU,
-      destination: COCODY,
-      mode: 'PRIX_PROPOSE',
-      classes: ['ECO'],
-      prixPropose: 2000,
-    }),
-  });
-  expect(reponse.ok).toBe(true);
+  await demanderCourseAuPrixPropose(serveur, COMPTE.sessions[0]?.acces ?? '');
 }
 
 /** Moves the simulation by `ms` and the page's clock to the simulation's time. */
-async function avancer(page: Page, ms: number): Promise<void> {
-  const r = (await serveur.controle('/__test/simulation/avancer', 'POST', { ms })) as {
-    data: { maintenant: string };
-  };
-  await page.clock.setFixedTime(Date.parse(r.data.maintenant));
-}
+const avancer = (page: Page, ms: number) => avancerSimulation(serveur, page, ms);
 
 async function ouvrir(page: Page, chemin: string): Promise<void> {
   const horloge = (await serveur.controle('/__test/simulation/horloge')) as {

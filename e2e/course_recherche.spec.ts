@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { COCODY, PLATEAU, serveurFigeDuFichier } from './serveur_fige';
+import { avancerSimulation, COCODY, PLATEAU, serveurFigeDuFichier } from './serveur_fige';
 import { restaurerSession } from './sessions_essai';
 
 // The search and ride pages against a stand-in of their own, whose simulation clock is frozen
@@ -61,14 +61,7 @@ async function tempsSimulation(): Promise<number> {
 }
 
 /** Moves the simulation by `ms` and the page's clock to the simulation's time. */
-async function avancer(page: Page, ms: number): Promise<number> {
-  const r = (await serveur.controle('/__test/simulation/avancer', 'POST', { ms })) as {
-    data: { maintenant: string };
-  };
-  const t = Date.parse(r.data.maintenant);
-  await page.clock.setFixedTime(t);
-  return t;
-}
+const avancer = (page: Page, ms: number) => avancerSimulation(serveur, page, ms);
 
 /**
  * The raster engine, whose tiles and traces a test can wait for and read: the configuration's

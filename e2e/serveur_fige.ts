@@ -1,9 +1,10 @@
+import type { Page } from '@playwright/test';
 import {
   lancerServeurLocal,
   type OptionsLancement,
   type ServeurLance,
 } from 'backend_local/lanceur';
-import { test } from './fixtures';
+import { expect, test } from './fixtures';
 
 // A stand-in of a file's own, whose simulation clock stands still until its scenarios move it.
 
@@ -41,4 +42,38 @@ export function serveurFigeDuFichier(comptes: OptionsLancement['comptes']): Serv
     controle: (chemin, methode, corps) => actuel().controle(chemin, methode, corps),
     arreter: () => actuel().arreter(),
   };
+}
+
+/** Moves the simulation by `ms` and the page's clock to the simulation's time, which it gives. */
+export async function avancerSimulation(serveur: ServeurLance, page: Page, ms: number) {
+  const r = (await serveur.controle('/__test/simulation/avancer', 'POST', { ms })) as {
+    data: { maintenant: string };
+  };
+  const t = Date.parse(r.data.maintenant);
+  await page.clock.setFixedTime(t);
+  return t;
+}
+
+/** An own-price request at 2 000 F in Éco from the Plateau to Cocody; gives its id. */
+export async function demanderCourseAuPrixPropose(
+  serveur: ServeurLance,
+  acces: string,
+): Promise<string> {
+  const reponse = await fetch(`${serveur.origine}/api/v1/ride-requests`, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${acces}`,
+      'content-type': 'application/json',
+      'idempotence-key': crypto.randomUUID(),
+    },
+    body: JSON.stringify({
+      origine: PLATEAU,
+      destination: COCODY,
+      mode: 'PRIX_PROPOSE',
+      classes: ['ECO'],
+      prixPropose: 2000,
+    }),
+  });
+  expect(reponse.ok).toBe(true);
+  return String(((await reponse.json()) as { data: { id: string } }).data.id);
 }
