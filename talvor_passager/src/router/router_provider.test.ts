@@ -123,11 +123,13 @@ describe('routerProvider: refresh trigger', () => {
     expect(app.relances()).toBe(0);
   });
 
-  it('opens a feature page once the features say it is open', () => {
+  it('opens a feature page once the features say it is open', async () => {
     const app = demarrer('/', new SessionEssai(sessionActiveEssai()));
     void app.router.push('/covoiturage');
     // Not read yet: the page waits for the answer instead of going home for good.
     expect(app.url()).toBe('/covoiturage');
+    // The guard follows the features once their notifier's code has come.
+    await laisserFiler();
 
     const fonctions = app.container.read(fonctionsVitrineProvider.notifier) as FonctionsEssai;
     fonctions.ouvrir('locationChauffeur');

@@ -16,7 +16,7 @@ import {
   provider,
 } from 'talvor_platform';
 import type { TalvorModalContext } from 'talvor_ui';
-import { fonctionsVitrineProvider } from '../features/accueil/application/fonctions_vitrine_controller';
+import { fonctionsVitrineLuesProvider } from '../features/accueil/application/fonctions_vitrine_lues';
 import { PassagerRoutes } from './passager_routes';
 import { fonctionsRelancentLaGarde, sessionRelanceLaGarde } from './rafraichissement';
 import { avecSuite, redirectionSession } from './redirection_session';
@@ -131,7 +131,7 @@ export const routerProvider = provider<PassagerRouter>(
       resolve: (location) => resoudrePagePassager(location),
       guard: ({ location }) => {
         const cible = redirectionSession(ref.read(sessionProvider), texteDeLocation(location), {
-          fonctions: ref.read(fonctionsVitrineProvider),
+          fonctions: ref.read(fonctionsVitrineLuesProvider),
         });
         return cible === null ? null : locationFromUrl(cible);
       },
@@ -139,7 +139,7 @@ export const routerProvider = provider<PassagerRouter>(
     ref.listen(sessionProvider, (precedent, suivant) => {
       if (sessionRelanceLaGarde(precedent, suivant)) router.refresh();
     });
-    ref.listen(fonctionsVitrineProvider, (precedentes, suivantes) => {
+    ref.listen(fonctionsVitrineLuesProvider, (precedentes, suivantes) => {
       if (fonctionsRelancentLaGarde(precedentes, suivantes)) router.refresh();
     });
     ref.listen(photoProfilRequiseProvider, () => {

@@ -1,0 +1,51 @@
+import { sessionProvider } from 'talvor_core';
+import { chargementDiffere, Notifier, notifierProvider, type Ref } from 'talvor_platform';
+import { FonctionsVitrine } from '../domain/fonctions_vitrine';
+
+/** Wait before fetching the notifier's code again when it could not be fetched, ms. */
+const NOUVEL_ESSAI_MS = 10_000;
+
+const controleur = chargementDiffere(() => import('./fonctions_vitrine_controller'));
+
+/**
+ * The showcase features as the router's guard reads them at every navigation. The notifier that
+ * reads and refreshes them is fetched with its code once a session is active (nothing reads them
+ * before); until it is there they are unread, which is what the notifier starts with.
+ */
+export class FonctionsVitrineLues extends Notifier<FonctionsVitrine> {
+  build(ref: Ref): FonctionsVitrine {
+    let minuterie: ReturnType<typeof setTimeout> | undefined;
+    let suivies = false;
+    const suivre = () => {
+      controleur.charger().then(
+        ({ fonctionsVitrineProvider }) => {
+          if (!ref.mounted || suivies) return;
+          suivies = true;
+          ref.listen(
+            fonctionsVitrineProvider,
+            (_, fonctions) => {
+              this.state = fonctions;
+            },
+            { fireImmediately: true },
+          );
+        },
+        () => {
+          if (ref.mounted) minuterie = setTimeout(suivre, NOUVEL_ESSAI_MS);
+        },
+      );
+    };
+    ref.onDispose(() => clearTimeout(minuterie));
+    ref.listen(
+      sessionProvider.select((etat) => etat.kind === 'active'),
+      (_, active) => {
+        if (active && !suivies && minuterie === undefined) suivre();
+      },
+      { fireImmediately: true },
+    );
+    return FonctionsVitrine.nonLue;
+  }
+}
+
+export const fonctionsVitrineLuesProvider = notifierProvider(() => new FonctionsVitrineLues(), {
+  name: 'fonctionsVitrineLuesProvider',
+});
