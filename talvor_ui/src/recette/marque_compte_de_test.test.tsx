@@ -37,13 +37,15 @@ function monter(session: SessionEssai, options: { textScale?: number } = {}) {
 }
 
 const bande = () => screen.queryByTestId('marque-compte-de-test');
+// The band's code comes on first use.
+const bandeVenue = () => screen.findByTestId('marque-compte-de-test');
 
 afterEach(() => {
   cleanup();
 });
 
 describe('MarqueCompteDeTest', () => {
-  it('appears above a page when the account turns to the test environment, keeping what was typed', () => {
+  it('appears above a page when the account turns to the test environment, keeping what was typed', async () => {
     const session = new SessionEssai(sessionActiveEssai({ environnement: 'REEL' }));
     monter(session);
     expect(bande()).toBeNull();
@@ -51,7 +53,7 @@ describe('MarqueCompteDeTest', () => {
     fireEvent.input(champ, { target: { value: 'Cocody, rue des Jardins' } });
 
     act(() => session.definir(sessionActiveEssai({ environnement: 'RECETTE' })));
-    expect(bande()?.textContent).toBe('Compte de test');
+    expect((await bandeVenue()).textContent).toBe('Compte de test');
     const memeChamp = screen.getByLabelText('Adresse') as HTMLInputElement;
     expect(memeChamp).toBe(champ);
     expect(memeChamp.value).toBe('Cocody, rue des Jardins');
@@ -61,23 +63,23 @@ describe('MarqueCompteDeTest', () => {
     expect(screen.getByLabelText('Adresse')).toBe(champ);
   });
 
-  it('covers the status bar itself, so the page below adds no top inset', () => {
+  it('covers the status bar itself, so the page below adds no top inset', async () => {
     const session = new SessionEssai(sessionActiveEssai({ environnement: 'REEL' }));
     monter(session);
     expect(screen.getByTestId('marge-haut').textContent).toBe('24');
 
     act(() => session.definir(sessionActiveEssai({ environnement: 'RECETTE' })));
     expect(screen.getByTestId('marge-haut').textContent).toBe('0');
-    expect(bande()?.style.paddingTop).toBe('27px');
+    expect((await bandeVenue()).style.paddingTop).toBe('27px');
   });
 
   it.each([
     [1, '11px'],
     [1.2, '13.2px'],
     [2, '14.3px'],
-  ])('grows its text with a text scale of %s at most 1.3 times: %s', (textScale, taille) => {
+  ])('grows its text with a text scale of %s at most 1.3 times: %s', async (textScale, taille) => {
     monter(new SessionEssai(sessionActiveEssai({ environnement: 'RECETTE' })), { textScale });
-    const texte = screen.getByText('Compte de test');
+    const texte = await screen.findByText('Compte de test');
     expect(texte.style.fontSize).toBe(taille);
   });
 
