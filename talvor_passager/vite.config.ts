@@ -22,6 +22,7 @@ const outDir = resolve(root, process.env.TALVOR_OUT_DIR ?? 'dist');
 // Build-time values of the application; an empty API address means the page's own origin.
 const buildValues = readBuildSettings(process.env);
 const refus = buildSettingsError(buildValues);
+const production = ['prod', 'production'].includes(buildValues.APP_ENV.toLowerCase());
 if (refus) {
   // One clear line rather than a stack trace from inside the config loader.
   process.stderr.write(`${refus}\n`);
@@ -116,6 +117,8 @@ export default defineConfig({
           'notifierFamily',
           'futureFamily',
           'asyncNotifierFamily',
+          // Diagnostics print nothing in production: their calls and messages leave the bundle.
+          ...(production ? ['debugLog'] : []),
         ],
       },
     },

@@ -30,11 +30,11 @@ async function pageAffichee(): Promise<PageDeveloppement> {
 
 /** Starts the application; returns once the root view is handed to the page. */
 async function main(): Promise<void> {
-  setDebugLogEnabled(buildValues.appEnv !== 'prod');
   const config = AppConfig.fromValues({
     ...buildValues,
     apiBaseUrl: adresseApi(buildValues.apiBaseUrl, window.location),
   });
+  setDebugLogEnabled(config.environment !== 'prod');
   // This web build carries no cloud project options: the project reports it did not start.
   const projetCloud = new WebCloudProject();
   const firebase = await initializeFirebase(projetCloud, null);
