@@ -38,6 +38,7 @@ export { LONGUEUR_CODE_DEFAUT, modeOuvert } from './auth/etapes_connexion';
 export { CiPhoneInputFormatter, formaterSaisieTelephone } from './auth/saisie_telephone';
 export {
   CONFIG_AUTH_PASSAGER,
+  prechargerErreurEntree,
   TalvorAuthFlow,
   type TalvorAuthFlowConfig,
   type TalvorAuthFlowProps,

@@ -7,7 +7,12 @@ import {
   sessionProvider,
 } from 'talvor_core';
 import { useRead, useWatch } from 'talvor_platform';
-import { prechargerChampAvecAction, prechargerModales, TalvorMessageHost } from 'talvor_ui';
+import {
+  prechargerChampAvecAction,
+  prechargerErreurEntree,
+  prechargerModales,
+  TalvorMessageHost,
+} from 'talvor_ui';
 import { demarrageFonctionsVitrineProvider } from '../features/accueil/application/fonctions_vitrine_controller';
 import { VeilleFonctionsVitrine } from '../features/accueil/presentation/widgets/veille_fonctions_vitrine';
 import { useRegistrePassagerDepose } from '../features/aide/application/depot_registre';
@@ -32,6 +37,7 @@ export function VuesDifferees() {
     prechargerModales().catch(() => {});
     void prechargerCodeSession();
     prechargerChampAvecAction().catch(() => {});
+    prechargerErreurEntree().catch(() => {});
     proposerGestionnaireGeo();
   }, []);
   useWatch(demarrageTempsReelProvider);

@@ -10,7 +10,7 @@ import {
 } from 'talvor_core';
 import { laisserFiler } from 'talvor_platform/testing';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CONFIG_AUTH_PASSAGER, TalvorAuthFlow } from './talvor_auth_flow';
+import { CONFIG_AUTH_PASSAGER, prechargerErreurEntree, TalvorAuthFlow } from './talvor_auth_flow';
 import {
   codeEnvoyeEssai,
   type DepotEssai,
@@ -76,8 +76,9 @@ async function jusquAuCode(m: Montage, longueur = 6) {
 }
 
 // The code step is fetched on demand; a busy machine must not make it arrive after the checks.
+// The application fetches this code once the first screen is up.
 beforeAll(async () => {
-  await Promise.all([import('./etape_code'), prechargerCodeSession()]);
+  await Promise.all([import('./etape_code'), prechargerCodeSession(), prechargerErreurEntree()]);
 });
 
 describe('TalvorAuthFlow, entry step', () => {

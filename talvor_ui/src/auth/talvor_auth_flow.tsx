@@ -30,7 +30,6 @@ import { TalvorNotice } from '../widgets/talvor_notice';
 import { type TalvorSegment, TalvorSegmentedTabs } from '../widgets/talvor_segmented_tabs';
 import { TalvorTextController } from '../widgets/talvor_text_editing';
 import { TalvorTextField } from '../widgets/talvor_text_field';
-import { ErreurEntree } from './erreur_entree';
 import { etapeAffichee, etatPageSaisie, modeOuvert, vueSaisie } from './etapes_connexion';
 import { TalvorPhoneField } from './talvor_phone_field';
 import { TexteFlux } from './textes_connexion';
@@ -39,6 +38,15 @@ import { useMonte } from './use_monte';
 // The code step comes after a request to the backend: its code is fetched meanwhile, not with
 // the first screen.
 const etapeCode = vueDifferee(() => import('./etape_code').then((m) => m.CodeStep));
+
+// A failed call's notice comes after the first screen too, with the calls' code; should its code
+// be unreachable, the error's own message shows instead.
+const erreurEntree = vueDifferee(() => import('./erreur_entree').then((m) => m.ErreurEntree));
+
+/** Fetches the entry step's error notice ahead of a first failed call. */
+export function prechargerErreurEntree(): Promise<unknown> {
+  return erreurEntree.precharger();
+}
 
 /** The product's words in the sign-in page. */
 export interface TalvorAuthFlowConfig {
@@ -321,7 +329,14 @@ function EntryStep(props: EntryStepProps) {
               </div>
             )}
             {vue.erreurGenerale && (
-              <ErreurEntree
+              <erreurEntree.Vue
+                enAttente={
+                  <TalvorNotice
+                    tone="error"
+                    text={vue.erreurGenerale.message}
+                    onClose={() => ctrl.clearError()}
+                  />
+                }
                 erreur={vue.erreurGenerale}
                 horloge={horloge}
                 onClose={() => ctrl.clearError()}
