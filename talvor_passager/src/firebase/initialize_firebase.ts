@@ -2,8 +2,6 @@ import {
   type CloudProject,
   type CloudProjectOptions,
   debugLog,
-  onUncaughtError,
-  onUnhandledRejection,
   type UncaughtErrorTarget,
 } from 'talvor_platform';
 import { nomDuType } from '../shared/nom_du_type';
@@ -21,14 +19,9 @@ export async function initializeFirebase(
 ): Promise<FirebaseState> {
   try {
     if ((await projet.initializeApp(options)) === 'notStarted') return 'notConfigured';
-    const rapports = projet.crashReporter;
-    await rapports.setCollectionEnabled(true);
-    const consigner = (erreur: unknown, pile: string | undefined) => {
-      // A failed report must not come back as a new unhandled rejection.
-      rapports.recordError(erreur, pile, { fatal: true }).catch(() => {});
-    };
-    onUncaughtError(cible, consigner);
-    onUnhandledRejection(cible, consigner);
+    // Only a started project reports crashes: the wiring's code comes then.
+    const { rapporterPlantages } = await import('./rapports_plantage');
+    await rapporterPlantages(projet.crashReporter, cible);
     return 'ready';
   } catch (erreur) {
     debugLog(`Firebase indisponible : ${nomDuType(erreur)}`);

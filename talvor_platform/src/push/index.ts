@@ -1,14 +1,16 @@
+export type {
+  CloudProject,
+  CloudProjectErrorCode,
+  CloudProjectOptions,
+  CloudStart,
+  CrashReporter,
+  PushMessaging,
+} from './cloud_project';
 export {
-  type CloudProject,
   CloudProjectError,
-  type CloudProjectErrorCode,
-  type CloudProjectOptions,
-  type CloudStart,
-  type CrashReporter,
   checkCloudProjectOptions,
   conflictsWithDefaultApp,
-  type PushMessaging,
-} from './cloud_project';
+} from './cloud_project_checks';
 export {
   onUncaughtError,
   onUnhandledRejection,

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Stream } from '../reactive/stream';
-import { CloudProjectError, type CloudProjectOptions } from './cloud_project';
+import type { CloudProjectOptions } from './cloud_project';
+import { CloudProjectError } from './cloud_project_checks';
 import { type CloudSdk, WebCloudProject } from './web_cloud_project';
 
 const OPTIONS: CloudProjectOptions = {

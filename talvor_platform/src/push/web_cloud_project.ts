@@ -1,13 +1,10 @@
 import { Stream } from '../reactive/stream';
-import {
-  type CloudProject,
-  CloudProjectError,
-  type CloudProjectOptions,
-  type CloudStart,
-  type CrashReporter,
-  checkCloudProjectOptions,
-  conflictsWithDefaultApp,
-  type PushMessaging,
+import type {
+  CloudProject,
+  CloudProjectOptions,
+  CloudStart,
+  CrashReporter,
+  PushMessaging,
 } from './cloud_project';
 
 /** What a cloud library brings to the web seam: starting its app, its reporter and its messaging. */
@@ -44,6 +41,10 @@ export class WebCloudProject implements CloudProject {
   async initializeApp(options: CloudProjectOptions | null): Promise<CloudStart> {
     const sdk = this.#sdk;
     if (!sdk || !options) return 'notStarted';
+    // Only a build with a cloud library and options gets this far: the checks come then.
+    const { CloudProjectError, checkCloudProjectOptions, conflictsWithDefaultApp } = await import(
+      './cloud_project_checks'
+    );
     checkCloudProjectOptions(options);
     if (this.#defaultApp) {
       if (conflictsWithDefaultApp(this.#defaultApp, options)) {
