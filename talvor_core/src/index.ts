@@ -47,6 +47,7 @@ export {
 export { ApiAuthRepository, authApiProvider } from './auth/auth_repository_api';
 export { AuthTokens } from './auth/auth_tokens';
 export { prechargerCodeSession } from './auth/code_differe';
+export { chiffresDuCode, codeBloque, messageLongueurCode } from './auth/code_saisi';
 export {
   CompteActions,
   cguCouranteProvider,
@@ -55,14 +56,11 @@ export {
 export {
   ChampConnexion,
   ConnexionController,
-  chiffresDuCode,
-  codeBloque,
   connexionControllerProvider,
   type ErreursChamps,
   EtapeConnexion,
   EtatConnexion,
   ModeConnexion,
-  messageLongueurCode,
 } from './auth/connexion_controller';
 export { EtatDuCompte, LectureDuCompteAbandonnee, SuiviDuCompte } from './auth/etat_du_compte';
 export {

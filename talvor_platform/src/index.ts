@@ -15,7 +15,6 @@ export * from './reactive';
 export * from './recognition';
 export {
   accessibilityMediaProvider,
-  announcerProvider,
   appLifecycleProvider,
   clockProvider,
   hapticsProvider,
@@ -27,6 +26,7 @@ export {
   textScaleProvider,
 } from './seam_providers';
 export {
+  announcerProvider,
   appSettingsOpenerProvider,
   audioDeckProvider,
   batteryServiceProvider,

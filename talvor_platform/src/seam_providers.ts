@@ -6,7 +6,6 @@ import {
   type AccessibilityMedia,
   BrowserAccessibilityMedia,
 } from './accessibility/accessibility_media';
-import { type Announcer, LiveRegionAnnouncer } from './accessibility/announcer';
 import { PageTextScale, type TextScale } from './accessibility/text_scale';
 import { provider } from './container/providers';
 import { type Haptics, VibrationHaptics } from './haptics/haptics';
@@ -64,15 +63,6 @@ export const accessibilityMediaProvider = provider<AccessibilityMedia>(
     return media;
   },
   { name: 'accessibilityMediaProvider' },
-);
-
-/**
- * What speaks to screen readers without moving the focus; null where there is no page to hold
- * the live regions, in which case views fall back on live regions of their own.
- */
-export const announcerProvider = provider<Announcer | null>(
-  () => (typeof document === 'undefined' ? null : new LiveRegionAnnouncer()),
-  { name: 'announcerProvider' },
 );
 
 /** The user's text scale. */

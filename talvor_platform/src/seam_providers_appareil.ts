@@ -1,6 +1,7 @@
 // Seams of the device's capabilities that only screens past the first use (cameras, speech,
-// sounds, battery, large documents): apart from `seam_providers.ts` so that their defaults load
-// with those screens.
+// sounds, battery, large documents, screen-reader announcements): apart from `seam_providers.ts`
+// so that their defaults load with those screens.
+import { type Announcer, LiveRegionAnnouncer } from './accessibility/announcer';
 import type { AppSettingsOpener } from './app_settings/app_settings';
 import { WebAppSettings } from './app_settings/web_app_settings';
 import { type AudioDeck, WebAudioDeck } from './audio/audio_deck';
@@ -75,3 +76,12 @@ export const audioDeckProvider = provider<AudioDeck>(
 export const appSettingsOpenerProvider = provider<AppSettingsOpener>(() => new WebAppSettings(), {
   name: 'appSettingsOpenerProvider',
 });
+
+/**
+ * What speaks to screen readers without moving the focus; null where there is no page to hold
+ * the live regions, in which case views fall back on live regions of their own.
+ */
+export const announcerProvider = provider<Announcer | null>(
+  () => (typeof document === 'undefined' ? null : new LiveRegionAnnouncer()),
+  { name: 'announcerProvider' },
+);

@@ -6,14 +6,12 @@ import { TelephoneCi } from '../format/telephone_ci';
 import type { CanalCode } from '../models/auth_models';
 import type { SessionOuverte } from '../models/session_ouverte';
 import { authRepositoryProvider } from './auth_repository';
+import { chiffresDuCode, codeBloque, messageLongueurCode } from './code_saisi';
 import {
   type ChampConnexion,
   ConnexionController,
-  chiffresDuCode,
-  codeBloque,
   type ErreursChamps,
   type HoteConnexion,
-  messageLongueurCode,
 } from './connexion_controller';
 import { sessionProvider } from './session_notifier';
 

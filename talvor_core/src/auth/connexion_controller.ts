@@ -78,30 +78,8 @@ export class EtatConnexion extends valeur<ChampsEtatConnexion>()({
   effacements: { clearErreur: 'erreur', clearEssais: 'essaisRestants' },
 }) {}
 
-const LONGUEUR_CODE_DEFAUT = 6;
 const NOM_VALIDE = /^[\p{L}][\p{L}\p{M}' .-]*$/u;
 const EMAIL_VALIDE = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
-
-/** The message asking for all the digits of a code. */
-export function messageLongueurCode(longueur: number): string {
-  return `Saisissez les ${longueur} chiffres du code.`;
-}
-
-/** The digits of a typed code and the length it must have. */
-export function chiffresDuCode(
-  code: string,
-  envoi: CodeEnvoye | null,
-): { readonly chiffres: string; readonly attendus: number } {
-  return {
-    chiffres: code.replace(/[^0-9]/g, ''),
-    attendus: envoi?.longueurCode ?? LONGUEUR_CODE_DEFAUT,
-  };
-}
-
-/** Blocks a code input on too many attempts, or when none is left (1 when the server says none). */
-export function codeBloque(e: ApiException): boolean {
-  return e.errorCode === 'tropDeTentatives' || (e.essaisRestants ?? 1) <= 0;
-}
 
 type AppelsConnexion = typeof import('./connexion_appels');
 const appels = chargementDiffere<AppelsConnexion>(() => import('./connexion_appels'));

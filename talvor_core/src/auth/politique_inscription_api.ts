@@ -1,5 +1,5 @@
 import { ApiClient } from '../api/api_client';
-import { PolitiqueInscription } from '../models/auth_models';
+import { PolitiqueInscription } from '../models/politique_inscription';
 
 /** The application code of every sign-in body and public read. */
 export const CODE_APPLICATION = 'PASSAGER';

@@ -1,6 +1,6 @@
 import { futureProvider, provider } from 'talvor_platform';
 import { configurationProvider } from '../configuration/application/configuration_provider';
-import type { PolitiqueInscription } from '../models/auth_models';
+import type { PolitiqueInscription } from '../models/politique_inscription';
 import { authRepositoryProvider } from './auth_repository';
 
 // What the sign-in flow reads of the sign-up rules, apart from the account screens' actions.

@@ -4,7 +4,7 @@ import { apiCode } from '../api/local_error_code';
 import type { CodeEnvoye } from '../models/auth_models';
 import { valeur } from '../util/valeur';
 import { authRepositoryProvider } from './auth_repository';
-import { chiffresDuCode, codeBloque, messageLongueurCode } from './connexion_controller';
+import { chiffresDuCode, codeBloque, messageLongueurCode } from './code_saisi';
 import { sessionProvider } from './session_notifier';
 
 /** Nothing sent, code sent and awaited, number verified. */

@@ -22,7 +22,6 @@ import { FakeSpeechRecognizer } from '../recognition/fake_speech_recognizer';
 import type { SpeechRecognizer } from '../recognition/speech_recognizer';
 import {
   accessibilityMediaProvider,
-  announcerProvider,
   appLifecycleProvider,
   clockProvider,
   hapticsProvider,
@@ -34,6 +33,7 @@ import {
   textScaleProvider,
 } from '../seam_providers';
 import {
+  announcerProvider,
   appSettingsOpenerProvider,
   audioDeckProvider,
   batteryServiceProvider,

@@ -1,5 +1,5 @@
 import { ApplicationKind } from '../../config/app_config';
-import { PolitiqueInscription } from '../../models/auth_models';
+import { PolitiqueInscription } from '../../models/politique_inscription';
 import { enumeration } from '../../util/enumeration';
 import { asBool, asInt, asMap, asMapOrNull, asString, type JsonMap } from '../../util/json';
 import { valeur } from '../../util/valeur';
