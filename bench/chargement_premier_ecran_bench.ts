@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -7,6 +6,7 @@ import { type Browser, chromium } from '@playwright/test';
 import preact from '@preact/preset-vite';
 import { build } from 'vite';
 import { createServer, readSettings, type ServeurLocal } from '../backend_local/src/index';
+import { construireProduction } from '../scripts/construction_production.mjs';
 import { precompression } from '../talvor_passager/build_plugins/precompression';
 import type { Measurement } from './harness';
 
@@ -100,19 +100,6 @@ function resume(chargements: readonly Chargement[]): Chargement {
   };
 }
 
-function construireApplication(dossier: string): void {
-  const sortie = spawnSync(
-    join(racine, 'node_modules/.bin/vite'),
-    ['build', '--config', 'talvor_passager/vite.config.ts', '--logLevel', 'warn'],
-    {
-      cwd: racine,
-      stdio: 'inherit',
-      env: { ...process.env, APP_ENV: 'prod', API_BASE_URL: '', TALVOR_OUT_DIR: dossier },
-    },
-  );
-  if (sortie.status !== 0) throw new Error('La construction de l’application a échoué.');
-}
-
 async function construirePageUnChamp(dossier: string): Promise<void> {
   await build({
     configFile: false,
@@ -140,7 +127,7 @@ export const measurements: readonly Measurement[] = [
       const serveurs: ServeurLocal[] = [];
       let navigateur: Browser | null = null;
       try {
-        construireApplication(join(temporaire, 'application'));
+        construireProduction(join(temporaire, 'application'));
         await construirePageUnChamp(join(temporaire, 'un_champ'));
         const application = await servir(join(temporaire, 'application'));
         const unChamp = await servir(join(temporaire, 'un_champ'));

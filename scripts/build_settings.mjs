@@ -27,6 +27,32 @@ export function readBuildSettings(env) {
   };
 }
 
+/**
+ * Whether the settings are those of a production build (the environment users get).
+ * @param {{ APP_ENV?: unknown }} settings
+ * @returns {boolean}
+ */
+export function isProductionBuild(settings) {
+  return (
+    typeof settings.APP_ENV === 'string' &&
+    ['prod', 'production'].includes(settings.APP_ENV.trim().toLowerCase())
+  );
+}
+
+/**
+ * The settings a build at `outDir` recorded, or null when it recorded none that can be read.
+ * @param {string} outDir
+ * @returns {Record<string, unknown> | null}
+ */
+export function recordedBuildSettings(outDir) {
+  try {
+    const lus = JSON.parse(readFileSync(join(outDir, SETTINGS_FILE), 'utf8'));
+    return typeof lus === 'object' && lus !== null ? lus : null;
+  } catch {
+    return null;
+  }
+}
+
 /** @param {string} texte */
 function adresseAbsolue(texte) {
   try {
@@ -45,8 +71,11 @@ function adresseAbsolue(texte) {
  * @returns {string | null}
  */
 export function buildSettingsError(settings) {
-  const production = ['prod', 'production'].includes(settings.APP_ENV.toLowerCase());
-  if (!production || settings.API_BASE_URL === '' || adresseAbsolue(settings.API_BASE_URL)) {
+  if (
+    !isProductionBuild(settings) ||
+    settings.API_BASE_URL === '' ||
+    adresseAbsolue(settings.API_BASE_URL)
+  ) {
     return null;
   }
   return (

@@ -6,6 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { isProductionBuild, recordedBuildSettings } from './build_settings.mjs';
 
 export const BUDGET_KB = 60;
 export const GOAL_KB = 50;
@@ -118,11 +119,27 @@ export function imprimer(rapport) {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const rapport = mesurerBuild(process.env.TALVOR_OUT_DIR ?? 'talvor_passager/dist');
+/**
+ * Prints the report of the build at `dossier`; a production build over the budget is announced,
+ * and gives false. Other builds carry diagnostics and development pages, so only a note is printed.
+ * @param {string} dossier
+ * @returns {boolean}
+ */
+export function rapporter(dossier) {
+  const rapport = mesurerBuild(dossier);
   imprimer(rapport);
-  if (rapport.total > BUDGET_KB * 1024) {
-    console.error(`Budget dépassé : ${kb(rapport.total)} KB gz > ${BUDGET_KB} KB.`);
-    if (process.argv.includes('--strict')) process.exit(1);
+  if (!isProductionBuild(recordedBuildSettings(dossier) ?? {})) {
+    console.log(
+      '  (construction hors production : le budget se vérifie sur celle de production, `npm run budget`)',
+    );
+    return true;
   }
+  if (rapport.total <= BUDGET_KB * 1024) return true;
+  console.error(`Budget dépassé : ${kb(rapport.total)} KB gz > ${BUDGET_KB} KB.`);
+  return false;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const dansLeBudget = rapporter(process.env.TALVOR_OUT_DIR ?? 'talvor_passager/dist');
+  if (!dansLeBudget && process.argv.includes('--strict')) process.exit(1);
 }

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { SETTINGS_FILE } from './build_settings.mjs';
 import { mesurerBuild } from './bundle_report.mjs';
 
 const script = join(resolve(dirname(fileURLToPath(import.meta.url))), 'bundle_report.mjs');
@@ -19,7 +20,12 @@ afterEach(() => {
  * A build folder whose first screen is an entry, a chunk it preloads and a chunk that one imports,
  * plus a lazy chunk; chunk contents are random bytes, so their gzipped size is their size.
  */
-function build(init: { premierKb: number; tardifKb?: number; enLigne?: string }): string {
+function build(init: {
+  premierKb: number;
+  tardifKb?: number;
+  enLigne?: string;
+  environnement?: string;
+}): string {
   essai = mkdtempSync(join(tmpdir(), 'rapport-'));
   mkdirSync(join(essai, 'assets'));
   mkdirSync(join(essai, '.vite'));
@@ -47,6 +53,14 @@ function build(init: { premierKb: number; tardifKb?: number; enLigne?: string })
       '_premier.js': { file: 'assets/premier-B2.js', imports: ['_partage.js'] },
       '_partage.js': { file: 'assets/partage-C3.js' },
       'src/carte.tsx': { file: 'assets/carte-D4.js', isDynamicEntry: true },
+    }),
+  );
+  writeFileSync(
+    join(essai, SETTINGS_FILE),
+    JSON.stringify({
+      API_BASE_URL: '',
+      APP_ENV: init.environnement ?? 'prod',
+      APPLICATION: 'PASSAGER',
     }),
   );
   writeFileSync(
@@ -113,5 +127,15 @@ describe('bundle report', () => {
     const souple = lancer(dossier);
     expect(souple.status).toBe(0);
     expect(souple.stderr).toContain('Budget dépassé');
+  });
+
+  it('holds a development build, with its diagnostics, to no budget', () => {
+    const sortie = lancer(build({ premierKb: 62, environnement: 'dev' }), '--strict');
+
+    expect(sortie.status).toBe(0);
+    expect(sortie.stderr).toBe('');
+    expect(sortie.stdout).toContain(
+      'le budget se vérifie sur celle de production, `npm run budget`',
+    );
   });
 });

@@ -2,31 +2,20 @@
 // phone field is usable, per source module. Builds a production bundle with source maps in a
 // temporary folder, serves it with the stand-in, loads the sign-in page in Chromium and prints the
 // modules with the most minified bytes that did not run: the candidates for loading on first use.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { SourceMapConsumer } from 'source-map';
 import { createServer, readSettings } from '../backend_local/src/index';
+import { construireProduction } from './construction_production.mjs';
 import { chromiumPath } from './find_chromium.mjs';
 
-const racine = join(dirname(fileURLToPath(import.meta.url)), '..');
 const LIGNES = Number(process.env.LIGNES ?? 40);
 
 const dossier = mkdtempSync(join(tmpdir(), 'talvor-couverture-'));
 try {
-  const sortie = spawnSync(
-    join(racine, 'node_modules/.bin/vite'),
-    ['build', '--config', 'talvor_passager/vite.config.ts', '--sourcemap', '--logLevel', 'warn'],
-    {
-      cwd: racine,
-      stdio: 'inherit',
-      env: { ...process.env, APP_ENV: 'prod', API_BASE_URL: '', TALVOR_OUT_DIR: dossier },
-    },
-  );
-  if (sortie.status !== 0) throw new Error('La construction a échoué.');
+  construireProduction(dossier, { sourcemap: true });
   const serveur = await createServer(
     readSettings({ PORT: '0', HOST: '127.0.0.1', TALVOR_ENV: 'test', TALVOR_STATIC_DIR: dossier }),
   );

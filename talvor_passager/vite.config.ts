@@ -4,6 +4,7 @@ import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import {
   buildSettingsError,
+  isProductionBuild,
   readBuildSettings,
   recordBuildSettings,
 } from '../scripts/build_settings.mjs';
@@ -22,7 +23,7 @@ const outDir = resolve(root, process.env.TALVOR_OUT_DIR ?? 'dist');
 // Build-time values of the application; an empty API address means the page's own origin.
 const buildValues = readBuildSettings(process.env);
 const refus = buildSettingsError(buildValues);
-const production = ['prod', 'production'].includes(buildValues.APP_ENV.toLowerCase());
+const production = isProductionBuild(buildValues);
 if (refus) {
   // One clear line rather than a stack trace from inside the config loader.
   process.stderr.write(`${refus}\n`);
