@@ -387,6 +387,9 @@ test('frame check: the ride page with the driver moving for 10 s at 4× CPU thro
   await page.goto(`${serveur.origine}/recherche`);
   await serveur.controle('/__test/simulation/avancer', 'POST', { ms: 3000 });
   await expect(page).toHaveURL(/\/course$/);
+  // The driver's positions are pushed, not read: the page must be on the live channel first.
+  // The search page may still be leaving, with its own badge.
+  await expect(page.getByText('En direct').filter({ visible: true })).toHaveCount(1);
   await serveur.controle('/__test/simulation/avancer', 'POST', { ms: 1000 });
   await expect(page.getByRole('img', { name: /^Position du chauffeur/ })).toBeVisible();
   await tuilesAffichees(page);
