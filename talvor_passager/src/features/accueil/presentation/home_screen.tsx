@@ -42,7 +42,10 @@ import { trajetProvider } from '../../commande/application/trajet_controller';
 import { lieuPositionProvider } from '../../position/application/lieu_position';
 import { positionProvider } from '../../position/application/position_controller';
 import { TexteVuePosition } from '../../position/presentation/position_actuelle_vue';
-import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
+import {
+  suiviCourseProvider,
+  suiviHorsPositionProvider,
+} from '../../suivi/application/suivi_course_controller';
 import { emplacementsAccueilPassagerProvider } from '../application/emplacements_accueil';
 import { fonctionOuverteProvider } from '../application/fonction_ouverte';
 import { avisPosition, TextesAccueil, tailleFeuilleAccueil } from '../domain/accueil';
@@ -88,7 +91,8 @@ export function HomeScreen() {
   const trajet = useNotifier(trajetProvider);
   const adresses = useWatch(adressesListeProvider);
   useWatch(repriseSuiviProvider);
-  const suiviBrut = useWatch(suiviCourseProvider);
+  // Kept mounted under the ride pages: a moving driver does not rebuild the home screen.
+  const suiviBrut = useWatch(suiviHorsPositionProvider);
   const covoiturageOuvert = useWatch(fonctionOuverteProvider('covoiturage'));
   const locationOuverte = useWatch(fonctionOuverteProvider('locationChauffeur'));
   const emplacements = useWatch(emplacementsAccueilPassagerProvider);

@@ -31,8 +31,11 @@ import {
 } from 'talvor_ui';
 import { routerProvider } from '../../../router/router_provider';
 import type { PhaseCourse } from '../../commande/domain/demande_course_enums';
-import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
-import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
+import {
+  positionChauffeurSuiviProvider,
+  suiviCourseProvider,
+} from '../../suivi/application/suivi_course_controller';
+import { type EtatSuiviCourse, memesHorsPosition } from '../../suivi/domain/etat_suivi_course';
 import { CarteSuivi } from './carte_suivi';
 import { mesureChangee, useTic } from './feuille_sur_carte';
 import { ouvrirAnnulation } from './feuilles_suivi';
@@ -53,7 +56,7 @@ import {
   pageCourse,
   texteEtape,
 } from './regles_ecrans';
-import { compteARebours, heureLisible } from './textes_suivi';
+import { compteARebours, distanceLisible, heureLisible } from './textes_suivi';
 import { chauffeurOuVide, VueAnnulee, VueFin } from './vues_fin';
 import { EnteteEtape, FicheChauffeur, RappelReglement } from './vues_suivi';
 
@@ -65,6 +68,20 @@ const repriseCourseProvider = futureProvider(
 
 /** User-timing names of a tick of the ride page, read by the frame check. */
 export const MESURE_TIC_COURSE = { tic: 'course:tic', rendu: 'course:rendu' } as const;
+
+/**
+ * The driver's distance to the pickup, which only the approach's texts show; watchers rebuild
+ * only when the distance as written changes.
+ */
+const distanceApprocheProvider = suiviCourseProvider.select(
+  (etat) => {
+    const position = etat?.positionChauffeur ?? null;
+    const origine = etat?.demande.origine ?? null;
+    if (etat?.demande.phase !== 'approche' || !position || !origine) return null;
+    return Math.round(distanceVincenty(position, origine));
+  },
+  (a, b) => a === b || (a !== null && b !== null && distanceLisible(a) === distanceLisible(b)),
+);
 
 /** The page of "/course": the ride from the driver's engagement to its end. */
 export function CourseScreen() {
@@ -92,15 +109,21 @@ export function CourseScreen() {
     }
   });
 
-  // The same element while the follower state, the staleness and the deadline's second stay:
-  // the ticker then renders nothing below this page.
+  // The same element while the follower state but for the driver's position, the staleness and
+  // the deadline's second stay: neither the ticker nor a new position then renders the sheet.
+  // The views that show the position watch it themselves.
+  const sansPosition = useRef(etat);
+  if (!memesHorsPosition(sansPosition.current, etat)) sansPosition.current = etat;
+  const etatVue = sansPosition.current;
   const ancienne = etat?.positionAncienneA(new Date(maintenant)) ?? false;
   const maintenantDelai =
     etat?.demande.phase === 'arrive' && etat.demande.dateLimitePriseEnCharge ? maintenant : 0;
   const vueSuivi = useMemo(
     () =>
-      etat ? <VueSuivi etat={etat} ancienne={ancienne} maintenantDelai={maintenantDelai} /> : null,
-    [etat, ancienne, maintenantDelai],
+      etatVue ? (
+        <VueSuivi etat={etatVue} ancienne={ancienne} maintenantDelai={maintenantDelai} />
+      ) : null,
+    [etatVue, ancienne, maintenantDelai],
   );
 
   switch (pageCourse(etat)) {
@@ -146,11 +169,11 @@ export function CourseScreen() {
   }
 }
 
-/** The ride under its map while the driver comes, waits or drives. */
 /**
  * The ride under its map while the driver comes, waits or drives. The page's ticker reaches it
  * only through the staleness flag and, while the pickup deadline runs, the time: a tick that
- * changes neither renders nothing here.
+ * changes neither renders nothing here. Its `etat` may hold an older driver position: the map
+ * and the approach's distance read the current one.
  */
 function VueSuivi({
   etat,
@@ -188,11 +211,6 @@ function VueSuivi({
   const libre = action === null;
   const chauffeur = chauffeurOuVide(demande);
   const nom = chauffeur.nomAffiche;
-  const cible = phase === 'enCours' ? demande.destination : demande.origine;
-  const distance =
-    etat.positionChauffeur && cible
-      ? Math.round(distanceVincenty(etat.positionChauffeur, cible))
-      : null;
   const compact = echelle * 16 > 20.8 && (phase === 'arrive' || phase === 'enCours');
   const S = typeof window === 'undefined' ? 0 : window.innerHeight;
   const largeur = typeof window === 'undefined' ? 0 : window.innerWidth;
@@ -204,13 +222,17 @@ function VueSuivi({
     rappelDeplace.current = false;
   }
 
-  const textes =
+  const texteSousTitre = (distance: number | null) =>
     phase === 'approche' && covoiturage
-      ? {
-          titre: 'Votre chauffeur arrive',
-          sousTitre: vuesCovoiturage.texteApproche(etat, nom, distance),
-        }
-      : texteEtape(phase, demande, nom, distance);
+      ? vuesCovoiturage.texteApproche(etat, nom, distance)
+      : texteEtape(phase, demande, nom, distance).sousTitre;
+  const textes = {
+    titre:
+      phase === 'approche' && covoiturage
+        ? 'Votre chauffeur arrive'
+        : texteEtape(phase, demande, nom, null).titre,
+    sousTitre: <SousTitreSuivi texte={texteSousTitre} />,
+  };
   const montant = demande.prixARegler;
   const rappel =
     montant !== null ? (
@@ -402,9 +424,8 @@ function VueSuivi({
   const insetCarte = posee ?? 0.42 * S;
   const carte = useMemo(
     () => (
-      <CarteSuivi
+      <CarteCourse
         demande={demande}
-        positionChauffeur={etat.positionChauffeur}
         positionAncienne={ancienne}
         margesCadrage={{
           gauche: 48,
@@ -415,7 +436,7 @@ function VueSuivi({
         marges={{ gauche: 0, haut: insets.top + 64, droite: 0, bas: insetCarte }}
       />
     ),
-    [demande, etat.positionChauffeur, ancienne, insetCarte, insets.top],
+    [demande, ancienne, insetCarte, insets.top],
   );
   return (
     <TalvorScaffold
@@ -453,6 +474,32 @@ function VueSuivi({
       }
     />
   );
+}
+
+/** The tracking map at the driver's current position: the one view a new position renders. */
+function CarteCourse(props: {
+  demande: EtatSuiviCourse['demande'];
+  positionAncienne: boolean;
+  margesCadrage: MargesCarteCourse;
+  marges: MargesCarteCourse;
+}) {
+  const position = useWatch(positionChauffeurSuiviProvider);
+  return (
+    <CarteSuivi
+      demande={props.demande}
+      positionChauffeur={position}
+      positionAncienne={props.positionAncienne}
+      margesCadrage={props.margesCadrage}
+      marges={props.marges}
+    />
+  );
+}
+
+type MargesCarteCourse = Parameters<typeof CarteSuivi>[0]['marges'];
+
+/** The stage's second line, rebuilt alone when the approach's distance as written changes. */
+function SousTitreSuivi({ texte }: { texte: (distanceM: number | null) => string }) {
+  return <>{texte(useWatch(distanceApprocheProvider))}</>;
 }
 
 /** The time left to confirm the pickup once the driver has arrived. */

@@ -88,7 +88,7 @@ export interface EnteteEtapeProps {
   /** A trade drawing in place of the glyph. */
   metier?: TalvorMetierMember | undefined;
   titre: string;
-  sousTitre?: string | null | undefined;
+  sousTitre?: ComponentChildren;
   ton: TonEtape;
 }
 

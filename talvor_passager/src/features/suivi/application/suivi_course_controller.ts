@@ -45,6 +45,7 @@ import {
   type ActionSuivi,
   AvisSuivi,
   EtatSuiviCourse,
+  memesHorsPosition,
   trierOffres,
 } from '../domain/etat_suivi_course';
 
@@ -742,3 +743,18 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
 export const suiviCourseProvider = notifierProvider(() => new SuiviCourseController(), {
   name: 'suiviCourseProvider',
 });
+
+/**
+ * The followed ride for the views that show no driver position: their watchers rebuild on
+ * every change but a new position, which comes every second or so while the driver moves.
+ */
+export const suiviHorsPositionProvider = suiviCourseProvider.select(
+  (etat) => etat,
+  memesHorsPosition,
+);
+
+/** The driver's last position alone, for the views that draw it. */
+export const positionChauffeurSuiviProvider = suiviCourseProvider.select(
+  (etat) => etat?.positionChauffeur ?? null,
+  (a, b) => a === b || (a !== null && b !== null && a.lat === b.lat && a.lng === b.lng),
+);

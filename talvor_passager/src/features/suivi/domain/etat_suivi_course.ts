@@ -92,6 +92,26 @@ export class EtatSuiviCourse extends valeur<ChampsEtatSuiviCourse>()({
   }
 }
 
+/**
+ * The two states differ at most by the driver's position and its date. A new position copies
+ * every other field as it was, so the fields are compared as they are, not by value.
+ */
+export function memesHorsPosition(a: EtatSuiviCourse | null, b: EtatSuiviCourse | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  return (
+    a.demande === b.demande &&
+    a.partagePosition === b.partagePosition &&
+    // A copy freezes the default empty list anew.
+    (a.offres === b.offres || (a.offres.length === 0 && b.offres.length === 0)) &&
+    a.offresChargees === b.offresChargees &&
+    a.action === b.action &&
+    a.offreEnCours === b.offreEnCours &&
+    a.erreur === b.erreur &&
+    a.avis === b.avis
+  );
+}
+
 /** An offer without an announced delay comes after every announced one. */
 const SANS_DELAI_S = 2 ** 30;
 
