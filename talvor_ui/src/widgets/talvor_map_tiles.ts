@@ -39,10 +39,30 @@ interface TileLayerOptions extends L.TileLayerOptions {
   accessToken: string;
 }
 
+/**
+ * How far the map's zoom may move from the level of the tiles on show before the tiles of the
+ * nearest level replace them. The tile layer itself switches at half a level, so fits that
+ * settle near a half level, as a moving car's re-framing does a little at each position, lay
+ * and drop a whole level of tiles back and forth; within this margin the tiles on show are
+ * scaled instead.
+ */
+const ECART_NIVEAU_TUILES = 0.75;
+
+/** The tile layer's own steps that choose the level of its tiles. */
+interface NiveauTuiles {
+  _tileZoom: number | undefined;
+  _setView(center: L.LatLng, zoom: number, noPrune?: boolean, noUpdate?: boolean): void;
+  _clampZoom(zoom: number): number;
+}
+
+const etapesTuiles = L.TileLayer.prototype as unknown as NiveauTuiles;
+
 /** The tile layer that hands every tile of its template to the given provider. */
 class ProviderTileLayer extends L.TileLayer {
   readonly #provider: TalvorTileProvider;
   readonly #userAgent: string;
+  /** The map's zoom while the layer places itself for it, unrounded. */
+  #zoomPlace: number | null = null;
 
   constructor(
     template: string,
@@ -53,6 +73,26 @@ class ProviderTileLayer extends L.TileLayer {
     super(template, options);
     this.#provider = provider;
     this.#userAgent = userAgent;
+  }
+
+  // The layer rounds the map's zoom to the level it lays, then clamps it: the clamp keeps the
+  // level on show while the zoom stays within the margin of it.
+  _setView(center: L.LatLng, zoom: number, noPrune?: boolean, noUpdate?: boolean): void {
+    this.#zoomPlace = zoom;
+    try {
+      etapesTuiles._setView.call(this, center, zoom, noPrune, noUpdate);
+    } finally {
+      this.#zoomPlace = null;
+    }
+  }
+
+  _clampZoom(zoom: number): number {
+    const niveau = (this as unknown as NiveauTuiles)._tileZoom;
+    const place = this.#zoomPlace;
+    if (place !== null && niveau !== undefined && Math.abs(place - niveau) <= ECART_NIVEAU_TUILES) {
+      return niveau;
+    }
+    return etapesTuiles._clampZoom.call(this, zoom);
   }
 
   override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
@@ -114,6 +154,9 @@ export function mountTileView(element: HTMLElement, initial: TileViewOptions): T
     maxZoom: options.maxZoom,
     zoomControl: false,
     attributionControl: false,
+    // New tiles show at once: fading them in restyles and repaints the whole tile pane on every
+    // frame for a while after each move that brings tiles.
+    fadeAnimation: false,
     dragging: true,
     inertia: true,
     touchZoom: true,
