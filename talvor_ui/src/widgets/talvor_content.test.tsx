@@ -192,7 +192,9 @@ describe('TalvorEmptyState', () => {
     const button = getByRole('button', { name: 'Réessayer' });
     expect(button.className).toContain('talvor-button--secondary');
     expect(button.className).toContain('talvor-button--medium');
-    expect(button.querySelector('.talvor-icon')?.textContent).toBe(String.fromCodePoint(57398));
+    expect(button.querySelector('.talvor-icon')?.getAttribute('data-glyphe')).toBe(
+      String.fromCodePoint(57398),
+    );
     fireEvent.click(button);
     expect(onAction).toHaveBeenCalledOnce();
   });

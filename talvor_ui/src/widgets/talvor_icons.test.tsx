@@ -1,5 +1,5 @@
 import { cleanup, render } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CupertinoIconsAury, TalvorIcon, TalvorIcons } from './talvor_icons';
 import { metierStrokeWidth, TalvorMetier, TalvorMetierIcon } from './talvor_metier_icons';
 
@@ -41,10 +41,35 @@ describe('TalvorIcons', () => {
       <TalvorIcon glyph={TalvorIcons.bold(TalvorIcons.regular(57398))} size={18} />,
     );
     const icon = container.querySelector('i');
-    expect(icon?.textContent).toBe(String.fromCodePoint(57398));
+    expect(icon?.getAttribute('data-glyphe')).toBe(String.fromCodePoint(57398));
     expect(icon?.className).toContain('talvor-icon--bold');
     expect(icon?.getAttribute('aria-hidden')).toBe('true');
     expect(icon?.style.fontSize).toBe('18px');
+  });
+});
+
+describe('TalvorIcon and its font', () => {
+  it('marks the page for a weight once its font has loaded, and never before', async () => {
+    vi.resetModules();
+    let charger: (faces: unknown[]) => void = () => {};
+    const load = vi.fn(() => new Promise<unknown[]>((fin) => (charger = fin)));
+    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
+    try {
+      const { TalvorIcon: Icone, TalvorIcons: Icones } = await import('./talvor_icons');
+      render(<Icone glyph={Icones.regular(57398)} />);
+      render(<Icone glyph={Icones.regular(57400)} />);
+      expect(load).toHaveBeenCalledExactlyOnceWith(
+        '1em "Talvor Phosphor"',
+        String.fromCodePoint(57398),
+      );
+      expect(document.documentElement.hasAttribute('data-icones-regular')).toBe(false);
+      charger([{}]);
+      await Promise.resolve();
+      expect(document.documentElement.hasAttribute('data-icones-regular')).toBe(true);
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
+      document.documentElement.removeAttribute('data-icones-regular');
+    }
   });
 });
 

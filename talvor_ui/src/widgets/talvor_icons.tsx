@@ -88,17 +88,50 @@ export interface TalvorIconProps {
   style?: CSSProperties;
 }
 
+const FAMILLES: Readonly<Record<TalvorIconWeight, string>> = {
+  regular: 'Talvor Phosphor',
+  bold: 'Talvor Phosphor Bold',
+  fill: 'Talvor Phosphor Fill',
+};
+const demandees = new Set<TalvorIconWeight>();
+
+/**
+ * Loads a weight's font with its first icon, as drawing a glyph would, and marks the page once it
+ * is there: only then do icons of that weight hold their glyph. Laid out before their font, glyphs
+ * of the private-use area send the browser through every system font for a fallback (the sign-in
+ * screen's first layout took four times as long), and would show as boxes once the font's block
+ * period ends on a slow link. The box keeps its 1 em size meanwhile.
+ */
+function demanderPolice(weight: TalvorIconWeight, glyphe: string): void {
+  if (demandees.has(weight) || typeof document === 'undefined') return;
+  demandees.add(weight);
+  const marquer = () => document.documentElement.setAttribute(`data-icones-${weight}`, '');
+  const polices = document.fonts as FontFaceSet | undefined;
+  if (!polices?.load) {
+    marquer();
+    return;
+  }
+  polices.load(`1em "${FAMILLES[weight]}"`, glyphe).then(
+    (chargees) => {
+      if (chargees.length > 0) marquer();
+    },
+    // Unreachable font: the icons stay blank rather than boxes.
+    () => {},
+  );
+}
+
 /** One glyph of the icon font; decorative (hidden from screen readers). */
 export function TalvorIcon({ glyph, size = 20, color, class: extra, style }: TalvorIconProps) {
   const base = `talvor-icon talvor-icon--${glyph.weight}`;
+  const glyphe = String.fromCodePoint(glyph.codePoint);
+  demanderPolice(glyph.weight, glyphe);
   return (
     <i
       class={extra ? `${base} ${extra}` : base}
       aria-hidden="true"
       data-code-point={glyph.codePoint}
+      data-glyphe={glyphe}
       style={{ fontSize: `${size}px`, color, ...style }}
-    >
-      {String.fromCodePoint(glyph.codePoint)}
-    </i>
+    />
   );
 }

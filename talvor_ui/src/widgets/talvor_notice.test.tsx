@@ -50,7 +50,7 @@ describe('TalvorNotice', () => {
       <TalvorNotice title="Titre" text="Texte" tone="success" />,
     );
     const glyph = container.querySelector('.talvor-icon');
-    expect(glyph?.textContent).toBe(String.fromCodePoint(57732));
+    expect(glyph?.getAttribute('data-glyphe')).toBe(String.fromCodePoint(57732));
     expect(glyph?.className).toContain('talvor-icon--fill');
     expect(getByText('Titre').compareDocumentPosition(getByText('Texte'))).toBe(
       Node.DOCUMENT_POSITION_FOLLOWING,
