@@ -168,6 +168,28 @@ describe('the ride follower', () => {
     expect(b.etat()?.offres).toEqual([]);
   });
 
+  it('lays the offer events heard during a read of the offers over the list it gives', async () => {
+    const b = banc();
+    let rendre: (offres: OffreRecue[]) => void = () => {};
+    b.commande.offres.mockReturnValueOnce(new Promise((r) => (rendre = r)));
+    b.suivi.suivre(demande());
+    const transport = await b.connecter();
+    // Read before these: o-2 is posted, o-3 withdrawn, o-1's price changes meanwhile.
+    transport.evenement('offer.new', offreJson('o-2', 1800));
+    transport.evenement('offer.withdrawn', { id: 'o-3', rideRequestId: 'd-1', statut: 'RETIREE' });
+    transport.evenement('offer.new', offreJson('o-1', 1900));
+    await laisserFiler();
+    rendre([offre('o-1', 2000), offre('o-3', 2200)]);
+    await laisserFiler();
+    expect(b.etat()?.offres.map((o) => `${o.id}:${o.prix}`)).toEqual(['o-2:1800', 'o-1:1900']);
+
+    // A later read stands on its own.
+    b.commande.offres.mockResolvedValueOnce([offre('o-1', 1900)]);
+    b.suivi.suivre(demande());
+    await laisserFiler();
+    expect(b.etat()?.offres.map((o) => o.id)).toEqual(['o-1']);
+  });
+
   it('announces an arrival without a driver as "Votre chauffeur", and ignores a passenger’s position', async () => {
     const b = banc();
     b.suivi.suivre(demande({ statut: 'ACCEPTEE' }));

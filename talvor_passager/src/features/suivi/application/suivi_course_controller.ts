@@ -122,6 +122,8 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
   #minuteurRelecture: TimerId | undefined;
   #minuteurPosition: TimerId | undefined;
   #relectureEnVol = false;
+  /** The offer events heard while a read of the offers is under way, one journal per read. */
+  readonly #journauxOffres = new Set<JournalOffres>();
   #dernierePosition: PointGeo | null = null;
   #approche!: EmetteurPositionApproche;
   #horloge!: Clock;
@@ -536,6 +538,10 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
     const offre = OffreRecue.fromJson(donnees);
     if (!etat || !offre || offre.rideRequestId !== etat.demande.id) return;
     if (etat.demande.statut !== 'enAttente') return;
+    for (const journal of this.#journauxOffres) {
+      journal.closes.delete(offre.id);
+      journal.recues.set(offre.id, offre);
+    }
     const offres = trierOffres([...etat.offres.filter((o) => o.id !== offre.id), offre]);
     this.state = etat.copyWith({ offres, offresChargees: true });
   }
@@ -544,6 +550,10 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
     const etat = this.state;
     const close = OffreClose.fromJson(donnees);
     if (!etat || !close || close.rideRequestId !== etat.demande.id) return;
+    for (const journal of this.#journauxOffres) {
+      journal.recues.delete(close.id);
+      journal.closes.add(close.id);
+    }
     const retiree = etat.offres.find((o) => o.id === close.id);
     if (!retiree) return;
     const nom = retiree.chauffeur.nomAffiche;
@@ -686,15 +696,25 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
     if (!etat) return;
     const generation = this.#compte.generation;
     const id = etat.demande.id;
+    // The list read may predate events heard meanwhile: those are laid over it, so that an
+    // offer posted during the read is kept and one closed during it stays closed.
+    const journal: JournalOffres = { recues: new Map(), closes: new Set() };
+    this.#journauxOffres.add(journal);
     try {
-      const offres = await this.ref.read(commandeRepositoryProvider).offres(id);
+      const lues = await this.ref.read(commandeRepositoryProvider).offres(id);
       const m = this.state;
       if (generation !== this.#compte.generation || !m || m.demande.id !== id) return;
       if (m.demande.statut !== 'enAttente') return;
+      const offres = [
+        ...lues.filter((o) => !journal.closes.has(o.id) && !journal.recues.has(o.id)),
+        ...journal.recues.values(),
+      ];
       this.state = m.copyWith({ offres: trierOffres(offres), offresChargees: true });
     } catch (erreur) {
       if (!(erreur instanceof ApiException)) throw erreur;
       debugLog(`Offres : lecture impossible (${erreur.code}).`);
+    } finally {
+      this.#journauxOffres.delete(journal);
     }
   }
 
@@ -737,6 +757,13 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
     this.#minuteurRelecture = undefined;
     this.#minuteurPosition = undefined;
   }
+}
+
+/** What the realtime channel said of the offers during one read of them. */
+interface JournalOffres {
+  /** The latest version of each offer posted or changed, by id. */
+  readonly recues: Map<string, OffreRecue>;
+  readonly closes: Set<string>;
 }
 
 /** The one follower of the passenger's ride; none while nothing is followed. */
