@@ -190,6 +190,24 @@ describe('the ride follower', () => {
     expect(b.etat()?.offres.map((o) => o.id)).toEqual(['o-1']);
   });
 
+  it('reads the ride again once the link is up when a read was already under way', async () => {
+    const b = banc();
+    b.suivi.suivre(demande());
+    await laisserFiler();
+    let rendre: (d: DemandeCourse) => void = () => {};
+    b.commande.lire.mockReturnValueOnce(new Promise((r) => (rendre = r)));
+    // Offline, the follower reads every 5 s; the link comes up during that read.
+    b.horloge.advance(5_000);
+    await laisserFiler();
+    expect(b.commande.lire).toHaveBeenCalledTimes(1);
+    await b.connecter();
+    await laisserFiler();
+    expect(b.commande.lire).toHaveBeenCalledTimes(1);
+    rendre(demande());
+    await laisserFiler();
+    expect(b.commande.lire).toHaveBeenCalledTimes(2);
+  });
+
   it('announces an arrival without a driver as "Votre chauffeur", and ignores a passenger’s position', async () => {
     const b = banc();
     b.suivi.suivre(demande({ statut: 'ACCEPTEE' }));

@@ -122,6 +122,8 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
   #minuteurRelecture: TimerId | undefined;
   #minuteurPosition: TimerId | undefined;
   #relectureEnVol = false;
+  /** The link came back during a read, which may predate what was missed while it was down. */
+  #relireApres = false;
   /** The offer events heard while a read of the offers is under way, one journal per read. */
   readonly #journauxOffres = new Set<JournalOffres>();
   #dernierePosition: PointGeo | null = null;
@@ -157,7 +159,10 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
     this.#compte.suivreLeCompte(ref);
     ref.listen(etatTempsReelProvider, (avant, apres) => {
       if (!this.state) return;
-      if (apres === 'connecte' && avant !== 'connecte') void this.#relireSansEchec();
+      if (apres === 'connecte' && avant !== 'connecte') {
+        if (this.#relectureEnVol) this.#relireApres = true;
+        else void this.#relireSansEchec();
+      }
       this.#planifierRelecture();
     });
     ref.onDispose(() => this.#arreter());
@@ -688,6 +693,10 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
       debugLog(`Suivi de la course : relecture impossible (${erreur.code}).`);
     } finally {
       this.#relectureEnVol = false;
+      if (this.#relireApres) {
+        this.#relireApres = false;
+        void this.#relireSansEchec();
+      }
     }
   }
 
