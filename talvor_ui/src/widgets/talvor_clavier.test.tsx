@@ -1,8 +1,16 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { SimulatedKeyboard } from 'talvor_platform';
 import { TestPlatform } from 'talvor_platform/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { prechargerBarreNumerique, TalvorClavier, useMargeClavier } from './talvor_clavier';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  prechargerBarreNumerique,
+  prechargerTapDehors,
+  TalvorClavier,
+  useMargeClavier,
+} from './talvor_clavier';
+
+// The application fetches the tap-outside handlers as the layer mounts.
+beforeAll(() => prechargerTapDehors());
 
 beforeEach(() => {
   vi.useFakeTimers({

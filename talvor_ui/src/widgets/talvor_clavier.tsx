@@ -1,11 +1,10 @@
 import './talvor_clavier.css';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { keyboardSourceProvider, useRead } from 'talvor_platform';
+import { chargementDiffere, keyboardSourceProvider, useRead } from 'talvor_platform';
 import { MargeClavier, useMargeClavier } from '../internal/keyboard_inset';
 import { vueDifferee } from '../internal/vue_differee';
 import { browserFrames } from './sheet_frames';
-import { TALVOR_TAP_GROUP_ATTRIBUTE } from './talvor_text_field';
 
 /** Height of the numeric bar over the keyboard. */
 export const TALVOR_CLAVIER_BAR_HEIGHT = 44;
@@ -35,13 +34,6 @@ export function isTextEditor(element: Element | null): element is HTMLElement {
   return element instanceof HTMLElement && element.isContentEditable;
 }
 
-// Taps on these never count as taps outside: inputs, their frames, and the keyboard's own bar.
-const TAP_GROUP = `input, textarea, select, label, [contenteditable]:not([contenteditable="false"]), [${TALVOR_TAP_GROUP_ATTRIBUTE}]`;
-
-function inTapGroup(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest(TAP_GROUP) !== null;
-}
-
 function numericActive(doc: Document | undefined): boolean {
   const active = doc?.activeElement ?? null;
   if (!active?.isConnected) return false;
@@ -59,6 +51,14 @@ function numericActive(doc: Document | undefined): boolean {
 // The numeric bar is off in this app: its code (and the material it is drawn on) is fetched only
 // where a layer turns it on.
 const barreDifferee = vueDifferee(() => import('./barre_clavier').then((m) => m.BarreClavier));
+
+type TapDehors = typeof import('./clavier_tap_dehors');
+const tapDehors = chargementDiffere<TapDehors>(() => import('./clavier_tap_dehors'));
+
+/** Fetches the tap-outside handlers ahead of the layer's mount. */
+export function prechargerTapDehors(): Promise<TapDehors> {
+  return tapDehors.charger();
+}
 
 /** Fetches the numeric bar's code ahead of its first showing, for a layer that turns it on. */
 export function prechargerBarreNumerique(): Promise<unknown> {
@@ -86,10 +86,10 @@ export function TalvorClavier({ children, barreNumerique = false }: TalvorClavie
     return keyboard.subscribe(() => setBas(keyboard.inset));
   }, [keyboard]);
 
-  // Following the focus: one check per frame at most.
+  // Following the focus, for the bar: one check per frame at most.
   useEffect(() => {
     const doc = hote.current?.ownerDocument;
-    if (!doc) return;
+    if (!doc || !barreNumerique) return;
     let monte = true;
     let verificationPrevue = false;
     const planifier = () => {
@@ -108,47 +108,22 @@ export function TalvorClavier({ children, barreNumerique = false }: TalvorClavie
       doc.removeEventListener('focusin', planifier);
       doc.removeEventListener('focusout', planifier);
     };
-  }, []);
+  }, [barreNumerique]);
 
-  // Tap outside: a pointer that goes down and up again within the slop, away from every input.
+  // Tap outside: its handlers come after the first screen, which no one taps away from at once.
   useEffect(() => {
     const doc = hote.current?.ownerDocument;
     if (!doc) return;
-    let appuiDehors: { x: number; y: number; id: number } | null = null;
-    const editeurActif = (): HTMLElement | null => {
-      const active = doc.activeElement;
-      return isTextEditor(active) && (hote.current?.contains(active) ?? false) ? active : null;
+    let monte = true;
+    let arreter: (() => void) | null = null;
+    const brancher = ({ fermerAuTapDehors }: TapDehors) => {
+      if (monte) arreter = fermerAuTapDehors(doc, () => hote.current);
     };
-    const onPointerDown = (event: PointerEvent) => {
-      if (!editeurActif() || inTapGroup(event.target)) {
-        appuiDehors = null;
-        return;
-      }
-      appuiDehors = { x: event.clientX, y: event.clientY, id: event.pointerId };
-    };
-    const onMouseDown = (event: MouseEvent) => {
-      // The focus stays until the pointer goes up, so that a scroll keeps the keyboard open.
-      if (event.button === 0 && editeurActif() && !inTapGroup(event.target)) event.preventDefault();
-    };
-    const onPointerUp = (event: PointerEvent) => {
-      const appui = appuiDehors;
-      appuiDehors = null;
-      if (!appui || appui.id !== event.pointerId) return;
-      const distance = Math.hypot(event.clientX - appui.x, event.clientY - appui.y);
-      if (distance <= TALVOR_CLAVIER_TAP_SLOP) editeurActif()?.blur();
-    };
-    const onPointerCancel = () => {
-      appuiDehors = null;
-    };
-    doc.addEventListener('pointerdown', onPointerDown, true);
-    doc.addEventListener('mousedown', onMouseDown, true);
-    doc.addEventListener('pointerup', onPointerUp, true);
-    doc.addEventListener('pointercancel', onPointerCancel, true);
+    if (tapDehors.charge) brancher(tapDehors.charge);
+    else tapDehors.charger().then(brancher, () => {});
     return () => {
-      doc.removeEventListener('pointerdown', onPointerDown, true);
-      doc.removeEventListener('mousedown', onMouseDown, true);
-      doc.removeEventListener('pointerup', onPointerUp, true);
-      doc.removeEventListener('pointercancel', onPointerCancel, true);
+      monte = false;
+      arreter?.();
     };
   }, []);
 
