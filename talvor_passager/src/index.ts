@@ -178,7 +178,8 @@ export {
   ordreOffres,
   trierOffres,
 } from './features/suivi/domain/etat_suivi_course';
-export { FirebaseState, firebaseStateProvider } from './firebase/firebase_state';
+export { FirebaseState } from './firebase/firebase_state';
+export { firebaseStateProvider } from './firebase/firebase_state_provider';
 export { initializeFirebase } from './firebase/initialize_firebase';
 export { SourceJetonFirebase } from './firebase/source_jeton_firebase';
 export { PageIntrouvable } from './router/page_introuvable';
@@ -196,12 +197,12 @@ export {
   lireSuite,
   redirectionSession,
 } from './router/redirection_session';
+export { routeCouranteProvider } from './router/route_courante';
 export {
   type Destination,
   historiqueNavigationProvider,
   PassagerRouter,
   type PassagerRouterInit,
-  routeCouranteProvider,
   routerProvider,
   texteDeLocation,
 } from './router/router_provider';

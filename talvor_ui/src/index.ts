@@ -157,7 +157,6 @@ export {
   TalvorTextTheme,
   type TalvorTextThemeName,
   textStyleClass,
-  textStyleCss,
 } from './theme/talvor_text_styles';
 export {
   applyTalvorThemeToDocument,
@@ -171,6 +170,7 @@ export {
   useTalvorTheme,
   useTalvorTokens,
 } from './theme/talvor_theme';
+export { textStyleCss } from './theme/text_style_css';
 export {
   type AncreMontee,
   type RectangleEcran,

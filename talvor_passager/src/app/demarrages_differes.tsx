@@ -21,7 +21,8 @@ import { TalvorTourOverlay } from '../features/aide/presentation/talvor_tour_ove
 import { proposerGestionnaireGeo } from '../features/destination/data/canal_lieu_partage';
 import { porteLieuPartageProvider } from '../features/destination/presentation/porte_lieu_partage';
 import { PassagerRoutes } from '../router/passager_routes';
-import { routeCouranteProvider, routerProvider } from '../router/router_provider';
+import { routeCouranteProvider } from '../router/route_courante';
+import { routerProvider } from '../router/router_provider';
 
 /**
  * What the first screen does not wait for: the realtime connection and the push-token

@@ -11,7 +11,7 @@ import { FakeCloudProject } from 'talvor_platform/testing';
 import { describe, expect, it } from 'vitest';
 import { registreDeposeProvider } from '../features/aide/application/registre_depose';
 import { registrePassager } from '../features/aide/data/registre_passager';
-import { firebaseStateProvider } from '../firebase/firebase_state';
+import { firebaseStateProvider } from '../firebase/firebase_state_provider';
 import { SourceJetonFirebase } from '../firebase/source_jeton_firebase';
 import { surchargesApplication } from './surcharges';
 

@@ -8,7 +8,8 @@ import {
 import type { Override, PushMessaging, Transport } from 'talvor_platform';
 import { httpTransportProvider } from 'talvor_platform';
 import { registreDepose } from '../features/aide/application/registre_depose';
-import { type FirebaseState, firebaseStateProvider } from '../firebase/firebase_state';
+import type { FirebaseState } from '../firebase/firebase_state';
+import { firebaseStateProvider } from '../firebase/firebase_state_provider';
 import { SourceJetonFirebase } from '../firebase/source_jeton_firebase';
 import { adresseDeLancementProvider } from './adresse_lancement';
 

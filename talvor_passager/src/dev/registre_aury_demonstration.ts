@@ -10,7 +10,8 @@ import { MontantFcfa } from 'talvor_core';
 import type { Ref } from 'talvor_platform';
 import { SANS_AURY } from '../features/aury/application/registre_actions_passager';
 import { PassagerRoutes } from '../router/passager_routes';
-import { routeCouranteProvider, routerProvider } from '../router/router_provider';
+import { routeCouranteProvider } from '../router/route_courante';
+import { routerProvider } from '../router/router_provider';
 
 /**
  * Stands in for the screens: each known action is ready, asks for a yes with its amount, and

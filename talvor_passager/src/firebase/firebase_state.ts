@@ -1,5 +1,3 @@
-import { provider } from 'talvor_platform';
-
 /** How the start of the cloud project (push messaging, crash reporting) went. */
 export type FirebaseState = 'notConfigured' | 'ready' | 'failed';
 
@@ -17,8 +15,3 @@ export const FirebaseState = Object.freeze({
   /** What the diagnostic screen shows. */
   libelle: (etat: FirebaseState): string => LIBELLES[etat],
 } as const);
-
-/** The outcome of the cloud project's start; the entry point overrides it with that outcome. */
-export const firebaseStateProvider = provider<FirebaseState>(() => 'notConfigured', {
-  name: 'firebaseStateProvider',
-});

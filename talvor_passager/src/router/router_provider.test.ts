@@ -16,11 +16,8 @@ import {
   type FonctionVitrine,
 } from '../features/accueil/domain/fonctions_vitrine';
 import { SessionEssai, sessionActiveEssai } from '../test_support/essais';
-import {
-  historiqueNavigationProvider,
-  routeCouranteProvider,
-  routerProvider,
-} from './router_provider';
+import { routeCouranteProvider } from './route_courante';
+import { historiqueNavigationProvider, routerProvider } from './router_provider';
 
 class FonctionsEssai extends FonctionsVitrineNotifier {
   override build(): FonctionsVitrine {

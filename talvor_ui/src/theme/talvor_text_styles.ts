@@ -63,15 +63,3 @@ export type TalvorTextStyleName = keyof typeof TalvorTextStyles;
 export function textStyleClass(name: TalvorTextThemeName | TalvorTextStyleName): string {
   return `talvor-text-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
 }
-
-/** Inline CSS of a style, for the few places that compose one at run time. */
-export function textStyleCss(s: TalvorTextStyle): Record<string, string> {
-  const out: Record<string, string> = {
-    fontFamily: TALVOR_FONT_FAMILY,
-    fontSize: `${s.size}px`,
-    fontWeight: String(s.weight),
-    lineHeight: String(s.height),
-  };
-  if (s.letterSpacing !== undefined) out.letterSpacing = `${s.letterSpacing}px`;
-  return out;
-}

@@ -1,5 +1,6 @@
 import './talvor_section_title.css';
-import { type TalvorTextStyle, textStyleCss } from '../theme/talvor_text_styles';
+import type { TalvorTextStyle } from '../theme/talvor_text_styles';
+import { textStyleCss } from '../theme/text_style_css';
 import { highlightPieces } from './highlight_pieces';
 
 export interface TalvorSectionTitleProps {
