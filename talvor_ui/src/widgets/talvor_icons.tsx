@@ -111,13 +111,9 @@ function demanderPolice(weight: TalvorIconWeight, glyphe: string): void {
     marquer();
     return;
   }
-  polices.load(`1em "${FAMILLES[weight]}"`, glyphe).then(
-    (chargees) => {
-      if (chargees.length > 0) marquer();
-    },
-    // Unreachable font: the icons stay blank rather than boxes.
-    () => {},
-  );
+  // Loaded, or no face of that family declared (the glyph then falls back as any text would);
+  // an unreachable font leaves the icons blank rather than boxes.
+  polices.load(`1em "${FAMILLES[weight]}"`, glyphe).then(marquer, () => {});
 }
 
 /** One glyph of the icon font; decorative (hidden from screen readers). */
