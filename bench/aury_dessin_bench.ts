@@ -46,8 +46,11 @@ const PAGE = (densite: number) => `
     modele.avancer(1 / 60, 0.5 + 0.5 * Math.sin(i / 7));
     peindreAnneau(anneau, 200, 200, modele, { forme: 1, opacite: 0.85, sombre: true }, d);
     peindreOrbe(orbe, 200, 200, { temps: i / 60, etat: 'ecoute', niveau: 0.6, sombre: true, reduit: false }, d);
-    if (i % 3 === 0) decalerHistorique(historique, 0.5 + 0.4 * Math.sin(i / 5));
-    peindreOnde(onde, 200, 36, historique, '#8E8E93', d);
+    // The wave samples every third frame and, as in its view, repaints only then.
+    if (i % 3 === 0) {
+      decalerHistorique(historique, 0.5 + 0.4 * Math.sin(i / 5));
+      peindreOnde(onde, 200, 36, historique, '#8E8E93', d);
+    }
   };
   const base = (i) => {
     const c = naif;
