@@ -130,10 +130,88 @@ export interface ImageAnneau {
   readonly sombre: boolean;
 }
 
+// The ripple ring of the current frame: its points and unit outward normals, reused.
+const POINT_X = new Float64Array(POINTS);
+const POINT_Y = new Float64Array(POINTS);
+const NORMALE_X = new Float64Array(POINTS);
+const NORMALE_Y = new Float64Array(POINTS);
+
+function placerAnneau(m: ModeleAnneauAury, base: number, decalage: number): void {
+  for (let i = 0; i < POINTS; i++) {
+    const rayon = base * (1 + m.onde((DEUX_PI * i) / POINTS, decalage));
+    POINT_X[i] = (COSINUS[i] as number) * rayon;
+    POINT_Y[i] = (SINUS[i] as number) * rayon;
+  }
+  for (let i = 0; i < POINTS; i++) {
+    const suivant = (i + 1) % POINTS;
+    const precedent = (i + POINTS - 1) % POINTS;
+    const tx = (POINT_X[suivant] as number) - (POINT_X[precedent] as number);
+    const ty = (POINT_Y[suivant] as number) - (POINT_Y[precedent] as number);
+    const l = Math.hypot(tx, ty) || 1;
+    NORMALE_X[i] = ty / l;
+    NORMALE_Y[i] = -tx / l;
+  }
+}
+
+function tracerAnneau(ctx: CanvasRenderingContext2D, decalageNormal: number, pas: number): void {
+  for (let i = 0; i < POINTS; i += pas) {
+    const x = (POINT_X[i] as number) + (NORMALE_X[i] as number) * decalageNormal;
+    const y = (POINT_Y[i] as number) + (NORMALE_Y[i] as number) * decalageNormal;
+    if (i === 0) ctx.moveTo(x, y);
+    else ctx.lineTo(x, y);
+  }
+  ctx.closePath();
+}
+
+// Software canvas strokes a polyline through a general stroker and rasters its outline, the
+// dearest operation of a frame; a line of at most one device pixel takes Skia's hairline path,
+// several times cheaper. Lines a little wider are drawn one pixel wide carrying the same ink
+// (opacity x width), the way Skia itself draws lines under one pixel.
+const LARGEUR_FILET_MAX = 1.25;
+// Past this width a band is a soft glow under the line: every other point of the ring keeps
+// it within a third of a css pixel of the full curve, well inside the glow's own soft edge.
+const LARGEUR_LUEUR_PX = 6;
+
+/** The opacity that draws a line of `largeurPx` device pixels as a one-pixel hairline, or 0. */
+function opaciteFilet(largeurPx: number, alpha: number): number {
+  if (largeurPx > LARGEUR_FILET_MAX) return 0;
+  const a = alpha * Math.max(1, largeurPx);
+  return a <= 1 ? a : 0;
+}
+
+/**
+ * One ripple band of `largeurPx` device pixels: filled between its two offset outlines (what a
+ * stroke covers, without the stroker), or a hairline when it is that thin.
+ */
+function bande(
+  ctx: CanvasRenderingContext2D,
+  largeurPx: number,
+  pixel: number,
+  alpha: number,
+): void {
+  const filet = opaciteFilet(largeurPx, alpha);
+  if (filet > 0) {
+    ctx.beginPath();
+    tracerAnneau(ctx, 0, 1);
+    ctx.lineWidth = pixel;
+    ctx.globalAlpha = filet;
+    ctx.stroke();
+    return;
+  }
+  const demi = (largeurPx * pixel) / 2;
+  const pas = largeurPx >= LARGEUR_LUEUR_PX ? 2 : 1;
+  ctx.beginPath();
+  tracerAnneau(ctx, demi, pas);
+  tracerAnneau(ctx, -demi, pas);
+  ctx.globalAlpha = alpha;
+  ctx.fill('evenodd');
+}
+
 function anneau(
   ctx: CanvasRenderingContext2D,
   m: ModeleAnneauAury,
   r: number,
+  echelle: number,
   couleur: string,
   coeur: string,
   base: number,
@@ -142,31 +220,49 @@ function anneau(
   epaisseur: number,
   o: number,
 ): void {
-  ctx.beginPath();
-  for (let i = 0; i < POINTS; i++) {
-    const angle = (DEUX_PI * i) / POINTS;
-    const rayon = base * (1 + m.onde(angle, decalage));
-    const x = (COSINUS[i] as number) * rayon;
-    const y = (SINUS[i] as number) * rayon;
-    if (i === 0) ctx.moveTo(x, y);
-    else ctx.lineTo(x, y);
-  }
-  ctx.closePath();
+  placerAnneau(m, base, decalage);
   const e = o * intensite;
+  // One device pixel in the ring's units.
+  const pixel = 1 / (r * echelle);
+  // Widths of at least one css pixel, in device pixels.
+  const k = epaisseur * r;
+  ctx.fillStyle = couleur;
   ctx.strokeStyle = couleur;
-  ctx.lineWidth = Math.max(1, epaisseur * 0.14 * r) / r;
-  ctx.globalAlpha = e * 0.1;
-  ctx.stroke();
-  ctx.lineWidth = Math.max(1, epaisseur * 0.08 * r) / r;
-  ctx.globalAlpha = e * 0.22;
-  ctx.stroke();
-  ctx.lineWidth = Math.max(1, epaisseur * 0.035 * r) / r;
-  ctx.globalAlpha = e * 0.55;
-  ctx.stroke();
+  bande(ctx, Math.max(1, 0.14 * k) * echelle, pixel, e * 0.1);
+  bande(ctx, Math.max(1, 0.08 * k) * echelle, pixel, e * 0.22);
+  bande(ctx, Math.max(1, 0.035 * k) * echelle, pixel, e * 0.55);
+  ctx.fillStyle = coeur;
   ctx.strokeStyle = coeur;
-  ctx.lineWidth = Math.max(1, epaisseur * 0.012 * r) / r;
-  ctx.globalAlpha = e * 0.95;
-  ctx.stroke();
+  bande(ctx, Math.max(1, 0.012 * k) * echelle, pixel, e * 0.95);
+}
+
+const TRAITS = 48;
+const TRAIT_COS = new Float64Array(TRAITS);
+const TRAIT_SIN = new Float64Array(TRAITS);
+for (let i = 0; i < TRAITS; i++) {
+  TRAIT_COS[i] = Math.cos((DEUX_PI * i) / TRAITS);
+  TRAIT_SIN[i] = Math.sin((DEUX_PI * i) / TRAITS);
+}
+
+/**
+ * The crown's ticks as thin quads of `largeur` units, into the current path. A pixel-wide
+ * stroke with round caps costs the stroker three times a plain fill; the quads reach as far as
+ * the caps did, and at one pixel their ends look the same.
+ */
+function couronneFine(ctx: CanvasRenderingContext2D, largeur: number): void {
+  const h = largeur / 2;
+  ctx.beginPath();
+  for (let i = 0; i < TRAITS; i++) {
+    const cos = TRAIT_COS[i] as number;
+    const sin = TRAIT_SIN[i] as number;
+    const debut = 0.99 - (i % 4 === 0 ? 0.05 : 0.025) - h;
+    const fin = 0.99 + h;
+    ctx.moveTo(cos * debut - sin * h, sin * debut + cos * h);
+    ctx.lineTo(cos * fin - sin * h, sin * fin + cos * h);
+    ctx.lineTo(cos * fin + sin * h, sin * fin - cos * h);
+    ctx.lineTo(cos * debut + sin * h, sin * debut - cos * h);
+    ctx.closePath();
+  }
 }
 
 function paireArcs(
@@ -217,9 +313,7 @@ export function peindreAnneau(
   const unite = () => ctx.setTransform(rPx, 0, 0, rPx, cx, cy);
   unite();
   ctx.lineCap = 'round';
-  // The ripple paths turn by under 4 degrees a point, where a mitre is the round join to a
-  // thousandth of a pixel and strokes much faster.
-  ctx.lineJoin = 'miter';
+  ctx.lineJoin = 'round';
 
   if (k > 0) {
     ctx.globalAlpha = o * k * (sombre ? 0.45 : 0.12);
@@ -315,8 +409,8 @@ export function peindreAnneau(
     ctx.fill();
   }
   if (k > 0) {
-    anneau(ctx, m, r, COULEURS.vert, COULEURS.coeurVert, 0.62, 0, k, 1, o);
-    anneau(ctx, m, r, COULEURS.orange, COULEURS.coeurOrange, 0.55, 2.4, 0.8 * k, 0.5, o);
+    anneau(ctx, m, r, echelle, COULEURS.vert, COULEURS.coeurVert, 0.62, 0, k, 1, o);
+    anneau(ctx, m, r, echelle, COULEURS.orange, COULEURS.coeurOrange, 0.55, 2.4, 0.8 * k, 0.5, o);
   }
   if (q > 0 && m.reflexion > 0) {
     ctx.lineWidth = Math.max(1, 0.022 * r) * px;
@@ -334,16 +428,19 @@ export function peindreAnneau(
     }
   }
   if (q > 0) {
-    ctx.lineWidth = Math.max(1, 0.012 * r) * px;
+    const largeurArc = Math.max(1, 0.012 * r) * echelle;
+    const filet = largeurArc <= LARGEUR_FILET_MAX;
+    ctx.lineWidth = (filet ? 1 : largeurArc) / rPx;
+    const encre = filet ? largeurArc : 1;
     const rot = m.rotation;
     ctx.strokeStyle = COULEURS.vert;
-    ctx.globalAlpha = o * q * 0.6;
+    ctx.globalAlpha = Math.min(1, o * q * 0.6 * encre);
     paireArcs(ctx, 0.8, 10 + 20 * rot, 70);
     ctx.strokeStyle = COULEURS.orange;
-    ctx.globalAlpha = o * q * 0.7;
+    ctx.globalAlpha = Math.min(1, o * q * 0.7 * encre);
     paireArcs(ctx, 0.88, 140 - 14 * rot, 120);
     ctx.strokeStyle = COULEURS.vertClair;
-    ctx.globalAlpha = o * q * 0.5;
+    ctx.globalAlpha = Math.min(1, o * q * 0.5 * encre);
     paireArcs(ctx, 0.95, 250 + 32 * rot, 40);
   }
   if (u > 0) {
@@ -351,10 +448,18 @@ export function peindreAnneau(
     const cos = rPx * Math.cos(angle);
     const sin = rPx * Math.sin(angle);
     ctx.setTransform(cos, sin, -sin, cos, cx, cy);
-    ctx.lineWidth = Math.max(1, 0.006 * r) * px;
-    ctx.strokeStyle = sombre ? COULEURS.blanc : COULEURS.vertClair;
+    const largeurTrait = Math.max(1, 0.006 * r);
+    const couleur = sombre ? COULEURS.blanc : COULEURS.vertClair;
+    ctx.strokeStyle = couleur;
+    ctx.fillStyle = couleur;
     ctx.globalAlpha = o * 0.35 * u;
-    ctx.stroke(t.couronne);
+    if (largeurTrait * echelle <= LARGEUR_FILET_MAX) {
+      couronneFine(ctx, largeurTrait * px);
+      ctx.fill();
+    } else {
+      ctx.lineWidth = largeurTrait * px;
+      ctx.stroke(t.couronne);
+    }
   }
   ctx.globalAlpha = 1;
   ctx.setTransform(1, 0, 0, 1, 0, 0);

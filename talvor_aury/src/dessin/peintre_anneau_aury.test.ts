@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ModeleAnneauAury } from './modele_anneau_aury';
+import { peindreAnneau } from './peintre_anneau_aury';
+
+interface Trace {
+  readonly genre: 'fill' | 'stroke';
+  readonly style: string;
+  readonly alpha: number;
+  readonly largeur: number;
+  readonly sousChemins: [number, number][][];
+}
+
+// A 2D context that keeps the current path (in the units it was given) of every fill and stroke.
+function contexteEnregistreur() {
+  const traces: Trace[] = [];
+  let chemin: [number, number][][] = [];
+  const etat = { fillStyle: '', strokeStyle: '', globalAlpha: 1, lineWidth: 1 };
+  const ctx = new Proxy(etat as Record<string | symbol, unknown>, {
+    get(cible, cle) {
+      if (cle in cible) return cible[cle];
+      if (cle === 'beginPath') return () => (chemin = []);
+      if (cle === 'moveTo') return (x: number, y: number) => chemin.push([[x, y]]);
+      if (cle === 'lineTo') return (x: number, y: number) => chemin.at(-1)?.push([x, y]);
+      if (cle === 'fill' || cle === 'stroke') {
+        return () =>
+          traces.push({
+            genre: cle,
+            style: String(cle === 'fill' ? etat.fillStyle : etat.strokeStyle),
+            alpha: etat.globalAlpha,
+            largeur: etat.lineWidth,
+            sousChemins: chemin,
+          });
+      }
+      if (typeof cle === 'string' && cle.startsWith('create')) return () => ({ addColorStop() {} });
+      return () => {};
+    },
+    set(cible, cle, valeur) {
+      cible[cle] = valeur;
+      return true;
+    },
+  }) as unknown as CanvasRenderingContext2D;
+  return { ctx, traces };
+}
+
+function modeleParlant(): ModeleAnneauAury {
+  const m = new ModeleAnneauAury();
+  for (let i = 0; i < 40; i++) m.avancer(1 / 60, 0.9);
+  return m;
+}
+
+/** Distance from (x, y) to the closed polyline through the green ring's 96 ripple points. */
+function distanceAuVert(m: ModeleAnneauAury, x: number, y: number): number {
+  const pts = Array.from({ length: 96 }, (_, i) => {
+    const a = (2 * Math.PI * i) / 96;
+    const r = 0.62 * (1 + m.onde(a, 0));
+    return [Math.cos(a) * r, Math.sin(a) * r] as const;
+  });
+  let d = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < 96; i++) {
+    const [ax, ay] = pts[i] as readonly [number, number];
+    const [bx, by] = pts[(i + 1) % 96] as readonly [number, number];
+    const t = Math.max(
+      0,
+      Math.min(
+        1,
+        ((x - ax) * (bx - ax) + (y - ay) * (by - ay)) / ((bx - ax) ** 2 + (by - ay) ** 2),
+      ),
+    );
+    d = Math.min(d, Math.hypot(x - ax - t * (bx - ax), y - ay - t * (by - ay)));
+  }
+  return d;
+}
+
+beforeEach(() => {
+  vi.stubGlobal(
+    'Path2D',
+    class {
+      moveTo() {}
+      lineTo() {}
+    },
+  );
+});
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('peindreAnneau ripple rings', () => {
+  it('fills each band of the green ring between outlines half its width off the ripple line', () => {
+    const m = modeleParlant();
+    const { ctx, traces } = contexteEnregistreur();
+    peindreAnneau(ctx, 200, 200, m, { forme: 1, opacite: 0.85, sombre: true }, 1);
+    const vert = traces.filter(
+      (t) => t.style === '#25AB38' && t.genre === 'fill' && t.sousChemins.length === 2,
+    );
+    // 14, 8 and 3.5 px at r = 100: half widths 0.07, 0.04 and 0.0175 units.
+    expect(vert.map((t) => t.alpha)).toEqual(
+      [0.085, 0.187, 0.4675].map((a) => expect.closeTo(a, 6)),
+    );
+    const demis = [0.07, 0.04, 0.0175];
+    vert.forEach((t, k) => {
+      for (const sous of t.sousChemins) {
+        for (const [x, y] of sous)
+          expect(distanceAuVert(m, x, y)).toBeCloseTo(demis[k] as number, 3);
+      }
+    });
+    // The wide glows keep every other point, the sharper band all 96.
+    expect(vert.map((t) => t.sousChemins[0]?.length)).toEqual([48, 48, 96]);
+  });
+
+  it('draws a heart line of about a pixel as a one-pixel line with the same ink, and a wider one as a band', () => {
+    const m = modeleParlant();
+    const coeur = (echelle: number) => {
+      const { ctx, traces } = contexteEnregistreur();
+      peindreAnneau(ctx, 200, 200, m, { forme: 1, opacite: 0.85, sombre: true }, echelle);
+      return traces.find((t) => t.style === '#8BD895');
+    };
+    // 1.2 px at x1: a 1-px line (0.01 units) at 1.2 x its opacity.
+    expect(coeur(1)).toMatchObject({
+      genre: 'stroke',
+      largeur: 0.01,
+      alpha: expect.closeTo(0.85 * 0.95 * 1.2, 6),
+    });
+    // 3.6 device px at x3: filled between outlines 1.8 px (0.006 units) off the line.
+    const large = coeur(3);
+    expect(large).toMatchObject({ genre: 'fill', alpha: expect.closeTo(0.85 * 0.95, 6) });
+    for (const [x, y] of large?.sousChemins[0] ?? [])
+      expect(distanceAuVert(m, x, y)).toBeCloseTo(0.006, 3);
+  });
+});
