@@ -8,8 +8,8 @@ import {
   type PointGeo,
 } from 'talvor_carte';
 import type { PointGeo as PointCore } from 'talvor_core';
-import { useWatch } from 'talvor_platform';
 import { TalvorIcon, TalvorIcons, TalvorMotion, useReducedMotion, useTextScale } from 'talvor_ui';
+import { useWatchDiffere } from '../../../shared/lecture_differee';
 import type { DemandeCourse } from '../../commande/domain/demande_course';
 import { trajetPassagerProvider } from '../application/trajet_passager_controller';
 import {
@@ -60,7 +60,8 @@ export interface ProprietesCarteSuivi {
  */
 export function CarteSuiviPassager(props: ProprietesCarteSuivi) {
   const { demande, positionChauffeur, positionAncienne, marges } = props;
-  const trajet = useWatch(trajetPassagerProvider);
+  // The guidance's estimate moves with every driver position: drawn in a task of its own.
+  const trajet = useWatchDiffere(trajetPassagerProvider);
   const echelle = useTextScale();
   const reduit = useReducedMotion();
   const controleur = useMemo(() => new ControleurCarte(), []);

@@ -6,6 +6,7 @@ import { ContainerProvider, createContainer, type ProviderContainer } from 'talv
 import { seamDoubles } from 'talvor_platform/testing';
 import { TalvorTheme, TalvorThemeScope } from 'talvor_ui';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { viderDifferes } from '../../../shared/lecture_differee';
 import { Trajet } from '../../commande/application/trajet_controller';
 import { DemandeCourse } from '../../commande/domain/demande_course';
 import {
@@ -130,6 +131,9 @@ describe('CarteSuiviPassager', () => {
         }),
       ),
     );
+    // The estimate is drawn in a task of its own.
+    expect(screen.queryByTestId('pastille-trajet')).toBeNull();
+    act(() => viderDifferes());
     expect(screen.getByTestId('pastille-trajet')).toBeTruthy();
     expect(screen.getByText('Arrive dans 6 min · 14 h 35')).toBeTruthy();
     vue.rerender({ positionAncienne: true });

@@ -6,6 +6,7 @@ import { createContainer, MemoryHistory, NavigationStack, type PageView } from '
 import { seamDoubles } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { routerProvider } from '../../../router/router_provider';
+import { viderDifferes } from '../../../shared/lecture_differee';
 import { rendrePile } from '../../../test_support/pile_essai';
 import {
   TrajetPassagerController,
@@ -91,6 +92,8 @@ async function monter() {
         etat.copyWith({ positionChauffeur: { lat, lng }, positionChauffeurLe: new Date() }),
       ),
     );
+    // The map draws the position in a task of its own.
+    act(() => viderDifferes());
     await attendre();
   };
   return { deplacer };

@@ -30,6 +30,7 @@ import {
   useTextScale,
 } from 'talvor_ui';
 import { routerProvider } from '../../../router/router_provider';
+import { useWatchDiffere } from '../../../shared/lecture_differee';
 import type { PhaseCourse } from '../../commande/domain/demande_course_enums';
 import {
   positionChauffeurSuiviProvider,
@@ -476,14 +477,17 @@ function VueSuivi({
   );
 }
 
-/** The tracking map at the driver's current position: the one view a new position renders. */
+/**
+ * The tracking map at the driver's current position: the one view a new position renders, in a
+ * task of its own.
+ */
 function CarteCourse(props: {
   demande: EtatSuiviCourse['demande'];
   positionAncienne: boolean;
   margesCadrage: MargesCarteCourse;
   marges: MargesCarteCourse;
 }) {
-  const position = useWatch(positionChauffeurSuiviProvider);
+  const position = useWatchDiffere(positionChauffeurSuiviProvider);
   return (
     <CarteSuivi
       demande={props.demande}
