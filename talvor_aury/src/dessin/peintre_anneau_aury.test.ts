@@ -13,12 +13,16 @@ interface Trace {
 // A 2D context that keeps the current path (in the units it was given) of every fill and stroke.
 function contexteEnregistreur() {
   const traces: Trace[] = [];
+  const images: { surface: unknown; alpha: number }[] = [];
   let chemin: [number, number][][] = [];
   const etat = { fillStyle: '', strokeStyle: '', globalAlpha: 1, lineWidth: 1 };
   const ctx = new Proxy(etat as Record<string | symbol, unknown>, {
     get(cible, cle) {
       if (cle in cible) return cible[cle];
       if (cle === 'beginPath') return () => (chemin = []);
+      if (cle === 'drawImage') {
+        return (surface: unknown) => images.push({ surface, alpha: etat.globalAlpha });
+      }
       if (cle === 'moveTo') return (x: number, y: number) => chemin.push([[x, y]]);
       if (cle === 'lineTo') return (x: number, y: number) => chemin.at(-1)?.push([x, y]);
       if (cle === 'fill' || cle === 'stroke') {
@@ -39,7 +43,7 @@ function contexteEnregistreur() {
       return true;
     },
   }) as unknown as CanvasRenderingContext2D;
-  return { ctx, traces };
+  return { ctx, traces, images };
 }
 
 function modeleParlant(): ModeleAnneauAury {
@@ -124,5 +128,39 @@ describe('peindreAnneau ripple rings', () => {
     expect(large).toMatchObject({ genre: 'fill', alpha: expect.closeTo(0.85 * 0.95, 6) });
     for (const [x, y] of large?.sousChemins[0] ?? [])
       expect(distanceAuVert(m, x, y)).toBeCloseTo(0.006, 3);
+  });
+});
+
+describe('peindreAnneau glass', () => {
+  class FausseToile {
+    readonly ctx = contexteEnregistreur().ctx;
+    constructor(
+      public width: number,
+      public height: number,
+    ) {}
+    getContext() {
+      return this.ctx;
+    }
+  }
+
+  it('blits the glass baked at its opacity once that holds still, and at the frame opacity while it changes', () => {
+    vi.stubGlobal('OffscreenCanvas', FausseToile);
+    const m = modeleParlant();
+    const { ctx, images } = contexteEnregistreur();
+    let premier = 0;
+    const image = (opacite: number) => {
+      premier = images.length;
+      peindreAnneau(ctx, 200, 200, m, { forme: 1, opacite, sombre: true }, 1);
+      // The glass is the first layer blitted.
+      return { surface: images[premier]?.surface, alpha: images[premier]?.alpha };
+    };
+    const a = image(0.5);
+    expect(a.alpha).toBeCloseTo(0.5 * 0.45, 10);
+    const b = image(0.5);
+    expect(b.alpha).toBe(1);
+    expect(b.surface).not.toBe(a.surface);
+    expect(image(0.5)).toEqual(b);
+    const c = image(0.6);
+    expect(c).toEqual({ surface: a.surface, alpha: expect.closeTo(0.6 * 0.45, 10) });
   });
 });

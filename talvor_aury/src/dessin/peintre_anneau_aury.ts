@@ -87,6 +87,9 @@ function outils(ctx: CanvasRenderingContext2D): Outils {
   return o;
 }
 
+// The glass's opacity of the previous frame, per target context.
+const dernierAlphaVerre = new WeakMap<object, number>();
+
 // The glow layers hold the discs at the glow's largest scale (0.4 + 0.1 at full waves and
 // amplitude) and are shrunk on the way out, which keeps them sharp.
 const ECHELLE_LUEUR_MAX = 0.5;
@@ -316,21 +319,37 @@ export function peindreAnneau(
   ctx.lineJoin = 'round';
 
   if (k > 0) {
-    ctx.globalAlpha = o * k * (sombre ? 0.45 : 0.12);
+    const alphaVerre = o * k * (sombre ? 0.45 : 0.12);
+    const taille = `${largeurPx}x${hauteurPx}:${rPx}`;
+    const peindreVerre = (c: Contexte) => {
+      c.setTransform(rPx, 0, 0, rPx, cx, cy);
+      c.fillStyle = degradeVerre(c);
+      c.beginPath();
+      c.arc(0, 0, 1, 0, DEUX_PI);
+      c.fill();
+    };
+    // Once its opacity holds still (a ring at rest, not flying), the glass is baked at that
+    // opacity: a blit at full opacity skips the per-pixel multiply, the dearer blit at high pixel
+    // ratios. While it changes, the plain layer is blitted at the frame's opacity.
+    const stable = alphaVerre === dernierAlphaVerre.get(ctx);
+    dernierAlphaVerre.set(ctx, alphaVerre);
+    const cuit = stable
+      ? calquesDe(ctx).obtenir(
+          'verreCuit',
+          `${taille}:${alphaVerre}`,
+          largeurPx,
+          hauteurPx,
+          (c) => {
+            c.globalAlpha = alphaVerre;
+            peindreVerre(c);
+            c.globalAlpha = 1;
+          },
+        )
+      : null;
     // The glass covers the whole box and never changes: one blit at the canvas's own pixels.
-    const verre = calquesDe(ctx).obtenir(
-      'verre',
-      `${largeurPx}x${hauteurPx}:${rPx}`,
-      largeurPx,
-      hauteurPx,
-      (c) => {
-        c.setTransform(rPx, 0, 0, rPx, cx, cy);
-        c.fillStyle = degradeVerre(c);
-        c.beginPath();
-        c.arc(0, 0, 1, 0, DEUX_PI);
-        c.fill();
-      },
-    );
+    const verre =
+      cuit ?? calquesDe(ctx).obtenir('verre', taille, largeurPx, hauteurPx, peindreVerre);
+    ctx.globalAlpha = cuit ? 1 : alphaVerre;
     if (verre) {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.drawImage(verre, 0, 0);
