@@ -52,6 +52,20 @@ function numericActive(doc: Document | undefined): boolean {
 // where a layer turns it on.
 const barreDifferee = vueDifferee(() => import('./barre_clavier').then((m) => m.BarreClavier));
 
+/** Longest wait for an idle moment before the tap-outside handlers are fetched anyway, ms. */
+const ATTENTE_INACTIVITE_MAX_MS = 2_000;
+
+/** Runs `action` once the page is idle, or after the longest wait; gives the cancel. */
+function quandInactif(action: () => void): () => void {
+  const demander = globalThis.requestIdleCallback;
+  if (typeof demander === 'function') {
+    const id = demander(action, { timeout: ATTENTE_INACTIVITE_MAX_MS });
+    return () => globalThis.cancelIdleCallback(id);
+  }
+  const id = setTimeout(action, 0);
+  return () => clearTimeout(id);
+}
+
 type TapDehors = typeof import('./clavier_tap_dehors');
 const tapDehors = chargementDiffere<TapDehors>(() => import('./clavier_tap_dehors'));
 
@@ -110,7 +124,8 @@ export function TalvorClavier({ children, barreNumerique = false }: TalvorClavie
     };
   }, [barreNumerique]);
 
-  // Tap outside: its handlers come after the first screen, which no one taps away from at once.
+  // Tap outside: its handlers are fetched once the page is idle, since nobody taps away from a
+  // field before the first screen is up, and a fetch then would compete with that screen's own.
   useEffect(() => {
     const doc = hote.current?.ownerDocument;
     if (!doc) return;
@@ -119,10 +134,12 @@ export function TalvorClavier({ children, barreNumerique = false }: TalvorClavie
     const brancher = ({ fermerAuTapDehors }: TapDehors) => {
       if (monte) arreter = fermerAuTapDehors(doc, () => hote.current);
     };
+    let annulerAttente = () => {};
     if (tapDehors.charge) brancher(tapDehors.charge);
-    else tapDehors.charger().then(brancher, () => {});
+    else annulerAttente = quandInactif(() => tapDehors.charger().then(brancher, () => {}));
     return () => {
       monte = false;
+      annulerAttente();
       arreter?.();
     };
   }, []);
