@@ -178,16 +178,24 @@ export function CarteTalvor(proprietes: ProprietesCarteTalvor) {
     return source?.subscribe(placer);
   }, [source, basMarges]);
 
-  // The gap below the view, measured after the frame, for the share of the sheet over it.
+  // The gap below the view, measured after the frame, for the share of the sheet over it: once
+  // the frame is laid out and painted, so that reading the box lays nothing out again. Read in
+  // the frame's own callbacks, it laid the page out there, after the markers had moved.
   useLayoutEffect(() => {
     if (!carte.suivreFeuilles) return;
+    let apres: ReturnType<typeof setTimeout> | undefined;
     const demande = requestAnimationFrame(() => {
-      const element = racine.current;
-      if (!monte.current || !element?.isConnected) return;
-      const bas = element.getBoundingClientRect().bottom;
-      couvrante.mesurer(window.innerHeight - bas);
+      apres = setTimeout(() => {
+        const element = racine.current;
+        if (!monte.current || !element?.isConnected) return;
+        const bas = element.getBoundingClientRect().bottom;
+        couvrante.mesurer(window.innerHeight - bas);
+      }, 0);
     });
-    return () => cancelAnimationFrame(demande);
+    return () => {
+      cancelAnimationFrame(demande);
+      clearTimeout(apres);
+    };
   });
 
   useEffect(() => {
