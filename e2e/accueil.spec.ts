@@ -206,6 +206,8 @@ test('the narrator groups two offers 3 s after the first, and says nothing while
   await page.clock.runFor(1_500);
   expect((await paroles(page)).filter((t) => t.includes('offres reçues'))).toEqual([]);
   await page.clock.runFor(3_000);
+  // Time flows again: what is said from here is awaited, not timed.
+  await page.clock.resume();
   await expect
     .poll(async () => (await paroles(page)).filter((t) => /offres reçues\. La moins chère/.test(t)))
     .toHaveLength(1);
