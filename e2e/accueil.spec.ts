@@ -193,9 +193,6 @@ test('the narrator groups two offers 3 s after the first, and says nothing while
   await page.reload();
   const bandeau = page.getByRole('button', { name: /^Recherche d'un chauffeur\./ });
   await expect(bandeau).toBeVisible({ timeout: 15_000 });
-  // From here the page's time moves only when the test says: waiting for the banner on a busy
-  // machine must not run the narrator's grouping delay out.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
   // The narrator is fetched once signed in; give it time to start on the followed ride.
   await page.clock.runFor(2_000);
   await offre(request, id, 2000);
@@ -206,8 +203,6 @@ test('the narrator groups two offers 3 s after the first, and says nothing while
   await page.clock.runFor(1_500);
   expect((await paroles(page)).filter((t) => t.includes('offres reçues'))).toEqual([]);
   await page.clock.runFor(3_000);
-  // Time flows again: what is said from here is awaited, not timed.
-  await page.clock.resume();
   await expect
     .poll(async () => (await paroles(page)).filter((t) => /offres reçues\. La moins chère/.test(t)))
     .toHaveLength(1);
