@@ -190,11 +190,21 @@ test('the narrator groups two offers 3 s after the first, and says nothing while
   await page.clock.install();
   await ouvrir(page, compte);
   const id = await demandeEnCours(request, compte);
+  const narrateur = page.waitForResponse((r) => /\/veille_narrateur[^/]*\.js$/.test(r.url()), {
+    timeout: 20_000,
+  });
   await page.reload();
   const bandeau = page.getByRole('button', { name: /^Recherche d'un chauffeur\./ });
   await expect(bandeau).toBeVisible({ timeout: 15_000 });
-  // The narrator is fetched once signed in; give it time to start on the followed ride.
+  // The narrator is fetched once signed in, on a busy machine after the banner: its module must
+  // have run (importing it again settles only then) before the offers, then it gets time to
+  // start on the followed ride.
+  const module = (await narrateur).url();
+  await page.evaluate((adresse) => import(adresse).then(() => true), module);
   await page.clock.runFor(2_000);
+  // From here the page's time moves only as the test says: a busy machine must not run the
+  // grouping delay out while the test waits for the banner.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   await offre(request, id, 2000);
   await expect(bandeau).toContainText('1 offre reçue', { timeout: 15_000 });
   await page.clock.runFor(1_000);
@@ -203,8 +213,15 @@ test('the narrator groups two offers 3 s after the first, and says nothing while
   await page.clock.runFor(1_500);
   expect((await paroles(page)).filter((t) => t.includes('offres reçues'))).toEqual([]);
   await page.clock.runFor(3_000);
+  // The delay has run: time flows again for the voice to say the grouped phrase.
+  await page.clock.resume();
   await expect
-    .poll(async () => (await paroles(page)).filter((t) => /offres reçues\. La moins chère/.test(t)))
+    .poll(
+      async () => (await paroles(page)).filter((t) => /offres reçues\. La moins chère/.test(t)),
+      {
+        timeout: 15_000,
+      },
+    )
     .toHaveLength(1);
   // The narrator hands over "2 offres reçues. La moins chère : 1 500 francs."; the phone voice
   // receives the assistant's spoken form of it.
