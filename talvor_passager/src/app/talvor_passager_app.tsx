@@ -1,7 +1,7 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import { demarrageConfigurationProvider, sessionProvider, themeModeProvider } from 'talvor_core';
-import { NavigatorView, useContainer, useWatch } from 'talvor_platform';
+import { NavigatorView, quandInactif, useContainer, useWatch } from 'talvor_platform';
 import {
   applyTalvorThemeToDocument,
   MarqueCompteDeTest,
@@ -21,18 +21,6 @@ const NOUVEL_ESSAI_CHARGEMENT_MS = 10_000;
 const ATTENTE_INACTIVITE_MAX_MS = 5_000;
 /** Longest wait for the session read before the deferred views are fetched anyway, ms. */
 const ATTENTE_PREMIER_ECRAN_MAX_MS = 10_000;
-
-/** Runs `action` once the page is idle (or after the longest wait); gives a cancel. */
-function quandInactif(action: () => void): () => void {
-  const demander = globalThis.requestIdleCallback;
-  const annuler = globalThis.cancelIdleCallback;
-  if (typeof demander === 'function' && typeof annuler === 'function') {
-    const id = demander(action, { timeout: ATTENTE_INACTIVITE_MAX_MS });
-    return () => annuler(id);
-  }
-  const id = setTimeout(action, ATTENTE_INACTIVITE_MAX_MS / 5);
-  return () => clearTimeout(id);
-}
 
 /**
  * The view `importer` fetches, once `voulue` first holds; a failed fetch is tried again after a
@@ -84,7 +72,13 @@ function VuesDiffereesChargees() {
   const premierEcranAffiche = sessionLue || attenteEpuisee;
   const [inactif, setInactif] = useState(false);
   useEffect(
-    () => (premierEcranAffiche ? quandInactif(() => setInactif(true)) : undefined),
+    () =>
+      premierEcranAffiche
+        ? quandInactif(() => setInactif(true), {
+            attenteMaxMs: ATTENTE_INACTIVITE_MAX_MS,
+            repliMs: ATTENTE_INACTIVITE_MAX_MS / 5,
+          })
+        : undefined,
     [premierEcranAffiche],
   );
   const Vue = useVueDifferee(sessionActive || inactif, () =>

@@ -1,6 +1,7 @@
 export { type ChargementDiffere, chargementDiffere } from './chargement_differe';
 export { type Clock, systemClock, type TimerId } from './clock';
 export { ObservableValue, type ValueListener } from './observable_value';
+export { quandInactif } from './quand_inactif';
 export {
   Stream,
   StreamController,

@@ -1,7 +1,7 @@
 import './talvor_clavier.css';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { chargementDiffere, keyboardSourceProvider, useRead } from 'talvor_platform';
+import { chargementDiffere, keyboardSourceProvider, quandInactif, useRead } from 'talvor_platform';
 import { MargeClavier, useMargeClavier } from '../internal/keyboard_inset';
 import { vueDifferee } from '../internal/vue_differee';
 import { browserFrames } from './sheet_frames';
@@ -54,17 +54,6 @@ const barreDifferee = vueDifferee(() => import('./barre_clavier').then((m) => m.
 
 /** Longest wait for an idle moment before the tap-outside handlers are fetched anyway, ms. */
 const ATTENTE_INACTIVITE_MAX_MS = 2_000;
-
-/** Runs `action` once the page is idle, or after the longest wait; gives the cancel. */
-function quandInactif(action: () => void): () => void {
-  const demander = globalThis.requestIdleCallback;
-  if (typeof demander === 'function') {
-    const id = demander(action, { timeout: ATTENTE_INACTIVITE_MAX_MS });
-    return () => globalThis.cancelIdleCallback(id);
-  }
-  const id = setTimeout(action, 0);
-  return () => clearTimeout(id);
-}
 
 type TapDehors = typeof import('./clavier_tap_dehors');
 const tapDehors = chargementDiffere<TapDehors>(() => import('./clavier_tap_dehors'));
@@ -136,7 +125,11 @@ export function TalvorClavier({ children, barreNumerique = false }: TalvorClavie
     };
     let annulerAttente = () => {};
     if (tapDehors.charge) brancher(tapDehors.charge);
-    else annulerAttente = quandInactif(() => tapDehors.charger().then(brancher, () => {}));
+    else
+      annulerAttente = quandInactif(() => tapDehors.charger().then(brancher, () => {}), {
+        attenteMaxMs: ATTENTE_INACTIVITE_MAX_MS,
+        repliMs: 0,
+      });
     return () => {
       monte = false;
       annulerAttente();
