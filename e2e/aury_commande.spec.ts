@@ -5,6 +5,7 @@ import {
   feuilleAury as feuille,
   ouvrirFeuilleAury,
 } from './aury_essai';
+import { choisirLaCathedrale } from './destination_essai';
 import { installerEcouteFactice } from './ecoute_factice';
 import { expect, test } from './fixtures';
 import { connecterCompteDuTest, telephoneDuCompte } from './sessions_essai';
@@ -124,14 +125,7 @@ test('on the order screen a typed "propose 3000" asks a yes on its card, and Oui
   const jeton = await connecter(page, request, testInfo);
   await page.goto('/');
   await page.getByRole('button', { name: 'Où allez-vous ?' }).click();
-  await page.getByPlaceholder('Adresse, quartier, lieu public').pressSequentially('cathédrale', {
-    delay: 30,
-  });
-  await page
-    .getByRole('button', { name: /Cathédrale Saint-Paul/ })
-    .first()
-    .click();
-  await expect(page).toHaveURL(/\/commande$/);
+  await choisirLaCathedrale(page);
   // The stand-in offers a carpool seat on every trip without stops: stay with a classic ride.
   await page.getByRole('button', { name: 'Rester en classique' }).click();
   await expect(page.getByRole('button', { name: /^Proposer \d/ })).toBeVisible();

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
+import { choisirLaCathedrale } from './destination_essai';
 import { expect, test } from './fixtures';
 import { connecterCompteDuTest, francs, telephoneDuCompte } from './sessions_essai';
 
@@ -46,14 +47,7 @@ async function commanderVersCathedrale(page: Page) {
   await page.getByRole('button', { name: 'Où allez-vous ?' }).click();
   await expect(page.getByRole('heading', { name: 'Où allez-vous ?' })).toBeVisible();
   await expect(page.getByText('Choisir sur la carte')).toBeVisible();
-  await page.getByPlaceholder('Adresse, quartier, lieu public').pressSequentially('cathédrale', {
-    delay: 30,
-  });
-  await page
-    .getByRole('button', { name: /Cathédrale Saint-Paul/ })
-    .first()
-    .click();
-  await expect(page).toHaveURL(/\/commande$/);
+  await choisirLaCathedrale(page);
   // The stand-in offers a carpool seat on every trip without stops: stay with a classic ride.
   await page.getByRole('button', { name: 'Rester en classique' }).click();
   const { data } = await (await estimation).json();

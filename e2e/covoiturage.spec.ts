@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
+import { choisirLaCathedrale } from './destination_essai';
 import { expect, test } from './fixtures';
 import { connecterCompteDuTest, francs, telephoneDuCompte } from './sessions_essai';
 
@@ -19,14 +20,7 @@ async function versCathedrale(page: Page) {
   );
   await page.goto('/');
   await page.getByRole('button', { name: 'Où allez-vous ?' }).click();
-  await page.getByPlaceholder('Adresse, quartier, lieu public').pressSequentially('cathédrale', {
-    delay: 30,
-  });
-  await page
-    .getByRole('button', { name: /Cathédrale Saint-Paul/ })
-    .first()
-    .click();
-  await expect(page).toHaveURL(/\/commande$/);
+  await choisirLaCathedrale(page);
   const { data } = await (await estimation).json();
   return data.covoiturage as { prixParPassager: number; prixClassique: number };
 }
@@ -134,14 +128,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByText('Chacun règle sa place au chauffeur')).toBeVisible();
     await page.screenshot({ path: `test-results/covoiturage-rubrique-${theme}.png` });
     await page.getByRole('button', { name: 'Choisir ma destination' }).click();
-    await page.getByPlaceholder('Adresse, quartier, lieu public').pressSequentially('cathédrale', {
-      delay: 30,
-    });
-    await page
-      .getByRole('button', { name: /Cathédrale Saint-Paul/ })
-      .first()
-      .click();
-    await expect(page).toHaveURL(/\/commande$/);
+    await choisirLaCathedrale(page);
     await expect(page.getByRole('heading', { name: 'Co-voiturage sécurisé' })).toBeVisible();
     await page.getByRole('switch', { name: 'Aucun bagage de plus de 15 kg' }).click();
     await page.screenshot({ path: `test-results/covoiturage-offre-${theme}.png`, fullPage: true });
