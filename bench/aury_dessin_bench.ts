@@ -9,6 +9,16 @@ const IMAGES = 180;
 const TOURS = 3;
 // 1: the goal's 200 × 200 pixels; 3: the densest phone screen the painters scale to.
 const DENSITES = [1, 3] as const;
+// A phone's browser rasters canvas on its GPU; this machine's Chromium does it in software on the
+// main thread unless told to use its software GPU (SwiftShader), which then does the raster in
+// the GPU process, slowly. Measured too, to tell the painters' own main-thread work from raster.
+const CANEVAS_ACCELERE = [
+  '--enable-gpu-rasterization',
+  '--enable-accelerated-2d-canvas',
+  '--ignore-gpu-blocklist',
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
+];
 
 // The painters, bundled for the page.
 const ENTREE = `
@@ -108,18 +118,23 @@ async function parImage(page: Page, cdp: CDPSession, nom: string) {
   return { total: ((await occupe(cdp)) - avant) / (IMAGES + 1), script };
 }
 
-async function mesurer(page: Page, densite: number, paquet: string): Promise<Releve> {
+async function mesurer(
+  page: Page,
+  densite: number,
+  paquet: string,
+  tours = TOURS,
+): Promise<Releve> {
   await page.setContent('<!doctype html><body style="margin:0"></body>');
   await page.addScriptTag({ content: paquet });
   await page.addScriptTag({ content: PAGE(densite) });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   await parImage(page, cdp, 'sujet');
-  await parImage(page, cdp, 'base');
+  if (tours > 1) await parImage(page, cdp, 'base');
   const sujet: number[] = [];
   const base: number[] = [];
   const script: number[] = [];
-  for (let t = 0; t < TOURS; t++) {
+  for (let t = 0; t < tours; t++) {
     const vide = (await parImage(page, cdp, 'vide')).total;
     const b = await parImage(page, cdp, 'base');
     const s = await parImage(page, cdp, 'sujet');
@@ -144,11 +159,14 @@ export const measurements: readonly Measurement[] = [
         logLevel: 'silent',
       });
       const code = paquet.outputFiles[0]?.text ?? '';
-      const navigateur = await chromium.launch({
-        executablePath: process.env.TALVOR_CHROMIUM ?? '/usr/bin/chromium',
-      });
+      const lancer = (args: string[] = []) =>
+        chromium.launch({
+          executablePath: process.env.TALVOR_CHROMIUM ?? '/usr/bin/chromium',
+          args,
+        });
+      const releves: Releve[] = [];
+      const navigateur = await lancer();
       try {
-        const releves: Releve[] = [];
         for (const densite of DENSITES) {
           const page = await navigateur.newPage({
             viewport: { width: 390, height: 844 },
@@ -157,17 +175,27 @@ export const measurements: readonly Measurement[] = [
           releves.push(await mesurer(page, densite, code));
           await page.close();
         }
-        const [x1, x3] = releves as [Releve, Releve];
-        return (
-          `${(x1.sujet / x1.base).toFixed(2)}× baseline  [temps du fil principal par image ` +
-          `dans Chromium (rAF, rendu logiciel présenté) : à ×1 sujet ${x1.sujet.toFixed(2)} ms, ` +
-          `baseline ${x1.base.toFixed(2)} ms ; à ×3 sujet ${x3.sujet.toFixed(2)} ms ` +
-          `(${(x3.sujet / x3.base).toFixed(2)}× baseline ${x3.base.toFixed(2)} ms) ; ` +
-          `dont script ${x1.script.toFixed(3)} ms]`
-        );
       } finally {
         await navigateur.close();
       }
+      // Frames are slow under SwiftShader: one round is enough for a per-frame figure.
+      const accelere = await lancer(CANEVAS_ACCELERE);
+      let gpu: Releve;
+      try {
+        const page = await accelere.newPage({ viewport: { width: 390, height: 844 } });
+        gpu = await mesurer(page, 1, code, 1);
+      } finally {
+        await accelere.close();
+      }
+      const [x1, x3] = releves as [Releve, Releve];
+      return (
+        `${(x1.sujet / x1.base).toFixed(2)}× baseline  [temps du fil principal par image ` +
+        `dans Chromium (rAF, rendu logiciel présenté) : à ×1 sujet ${x1.sujet.toFixed(2)} ms, ` +
+        `baseline ${x1.base.toFixed(2)} ms ; à ×3 sujet ${x3.sujet.toFixed(2)} ms ` +
+        `(${(x3.sujet / x3.base).toFixed(2)}× baseline ${x3.base.toFixed(2)} ms) ; ` +
+        `dont script ${x1.script.toFixed(3)} ms ; canevas rastérisé par le GPU (SwiftShader), ` +
+        `fil principal à ×1 : sujet ${gpu.sujet.toFixed(2)} ms, baseline ${gpu.base.toFixed(2)} ms]`
+      );
     },
   },
 ];
