@@ -1,0 +1,296 @@
+// `npm run audits`: builds the application as users get it in a temporary folder, serves it from
+// the stand-in, and runs Lighthouse (mobile, its default simulated throttling) and axe-core (WCAG
+// 2.2 AA, light and dark) on the sign-in page and every main screen of a signed-in passenger.
+// Prints one line per screen and fails when a screen is under its thresholds. Not part of
+// `npm test`: the performance score moves with the load of the machine.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { lancerServeurLocal, type ServeurLance } from 'backend_local/lanceur';
+import lighthouse from 'lighthouse';
+import { construireProduction } from './construction_production.mjs';
+import { chromiumPath } from './find_chromium.mjs';
+
+/** The passenger the audits sign in with; the stand-in gives every sign-in this code. */
+const COMPTE = {
+  id: 'audits-passager',
+  prenom: 'Awa',
+  nom: 'Koné',
+  telephone: '+2250700009001',
+};
+const NUMERO_SAISI = '07 00 00 90 01';
+const CODE_FIXE = '123456';
+
+/** The screens audited, in order; the first one before signing in. */
+interface Ecran {
+  readonly nom: string;
+  readonly chemin: string;
+  readonly connecte: boolean;
+}
+
+const ECRANS: readonly Ecran[] = [
+  { nom: 'connexion', chemin: '/connexion', connecte: false },
+  { nom: 'accueil', chemin: '/', connecte: true },
+  { nom: 'destination', chemin: '/destination', connecte: true },
+  { nom: 'choix sur la carte', chemin: '/destination/carte', connecte: true },
+  { nom: 'réglages', chemin: '/profil', connecte: true },
+  { nom: 'photo du profil', chemin: '/profil/photo', connecte: true },
+  { nom: 'adresses', chemin: '/profil/adresses', connecte: true },
+  { nom: 'aide', chemin: '/aide', connecte: true },
+  { nom: 'covoiturage', chemin: '/covoiturage', connecte: true },
+  { nom: 'location', chemin: '/location', connecte: true },
+  { nom: 'aury', chemin: '/aury', connecte: true },
+  { nom: 'diagnostic', chemin: '/diagnostic', connecte: true },
+];
+
+const SEUILS = { performance: 0.95, accessibility: 1, 'best-practices': 1 } as const;
+type Categorie = keyof typeof SEUILS;
+const CATEGORIES = Object.keys(SEUILS) as Categorie[];
+const ABREGES: Record<Categorie, string> = {
+  performance: 'perf',
+  accessibility: 'a11y',
+  'best-practices': 'bp',
+};
+const METRIQUES = [
+  ['FCP', 'first-contentful-paint'],
+  ['LCP', 'largest-contentful-paint'],
+  ['TBT', 'total-blocking-time'],
+  ['CLS', 'cumulative-layout-shift'],
+  ['SI', 'speed-index'],
+] as const;
+const ETIQUETTES_AXE = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+const THEMES = ['light', 'dark'] as const;
+
+/** Chromium on its own, with a profile of its own and a debugging port Lighthouse connects to. */
+interface Navigateur {
+  readonly port: number;
+  readonly processus: ChildProcess;
+}
+
+function lancerChromium(profil: string): Promise<Navigateur> {
+  const processus = spawn(
+    chromiumPath(process.env),
+    [
+      '--headless=new',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profil}`,
+      // The machine has no network beyond loopback: keep Chromium from reaching out.
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--no-first-run',
+      '--no-default-browser-check',
+      // As Playwright does: Chromium's sandbox refuses to start as root.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  return new Promise((resolve, reject) => {
+    let sortie = '';
+    const lire = (morceau: Buffer) => {
+      sortie += morceau.toString();
+      const port = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(sortie)?.[1];
+      if (!port) return;
+      processus.stderr?.off('data', lire);
+      processus.stderr?.resume();
+      resolve({ port: Number(port), processus });
+    };
+    processus.stderr?.on('data', lire);
+    processus.once('error', reject);
+    processus.once('exit', (code) =>
+      reject(new Error(`Chromium s’est arrêté (${code}).\n${sortie}`)),
+    );
+  });
+}
+
+function arreterChromium({ processus }: Navigateur): Promise<void> {
+  if (processus.exitCode !== null || processus.signalCode !== null) return Promise.resolve();
+  const fin = new Promise<void>((resolve) => processus.once('exit', () => resolve()));
+  processus.kill('SIGTERM');
+  return fin;
+}
+
+/** Signs the passenger in through the sign-in page, as a user does, with the fixed code. */
+async function seConnecter(contexte: BrowserContext, origine: string): Promise<void> {
+  const page = await contexte.newPage();
+  try {
+    await page.goto(`${origine}/`);
+    await page.waitForURL(/\/connexion$/);
+    await page.getByRole('button', { name: 'Déjà inscrit ? Connectez-vous' }).click();
+    await page.getByLabel('Numéro de téléphone').fill(NUMERO_SAISI);
+    await page.getByRole('button', { name: 'Me connecter' }).click();
+    await page.getByLabel('Code à 6 chiffres').fill(CODE_FIXE);
+    await page.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * Empties the HTTP cache and the offline copy before a load, so that each screen is measured as
+ * a first visit of a signed-in passenger; the session's storage stays.
+ */
+async function viderCaches(contexte: BrowserContext, origine: string): Promise<void> {
+  const page = await contexte.newPage();
+  try {
+    const cdp = await contexte.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: origine,
+      storageTypes: 'service_workers,cache_storage',
+    });
+  } finally {
+    await page.close();
+  }
+}
+
+interface ResultatLighthouse {
+  readonly scores: Record<Categorie, number | null>;
+  readonly metriques: string;
+  readonly echecs: readonly string[];
+  readonly urlFinale: string;
+}
+
+async function auditerLighthouse(
+  url: string,
+  port: number,
+  connecte: boolean,
+): Promise<ResultatLighthouse> {
+  const resultat = await lighthouse(url, {
+    port,
+    logLevel: 'error',
+    output: 'json',
+    onlyCategories: [...CATEGORIES],
+    // Past sign-in the session's storage must survive the load.
+    disableStorageReset: connecte,
+  });
+  const lhr = resultat?.lhr;
+  if (!lhr) throw new Error(`Lighthouse n’a rien rendu pour ${url}.`);
+  if (lhr.runtimeError) throw new Error(`Lighthouse : ${lhr.runtimeError.message}`);
+  const scores = Object.fromEntries(
+    CATEGORIES.map((c) => [c, lhr.categories[c]?.score ?? null]),
+  ) as Record<Categorie, number | null>;
+  const metriques = METRIQUES.map(
+    ([nom, id]) => `${nom} ${lhr.audits[id]?.displayValue ?? '?'}`,
+  ).join(', ');
+  const echecs: string[] = [];
+  const vus = new Set<string>();
+  for (const categorie of CATEGORIES) {
+    for (const ref of lhr.categories[categorie]?.auditRefs ?? []) {
+      const audit = lhr.audits[ref.id];
+      if (!audit || vus.has(ref.id)) continue;
+      // Lighthouse's own pass mark; metrics are printed apart.
+      if (audit.score === null || audit.score >= 0.9 || ref.group === 'metrics') continue;
+      vus.add(ref.id);
+      const valeur = audit.displayValue ? ` ${audit.displayValue}` : '';
+      echecs.push(`${ABREGES[categorie]} ${ref.id} ${audit.score}${valeur}`);
+    }
+  }
+  return { scores, metriques, echecs, urlFinale: lhr.finalDisplayedUrl };
+}
+
+/** Waits for the screen to have settled: loaded, no request going on, fonts in place. */
+async function attendreEcran(page: Page): Promise<void> {
+  await page.waitForLoadState('load');
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+async function auditerAxe(contexte: BrowserContext, url: string): Promise<string[]> {
+  const violations = new Map<string, { noeuds: number; cibles: string[]; themes: string[] }>();
+  for (const theme of THEMES) {
+    const page = await contexte.newPage();
+    try {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.emulateMedia({ colorScheme: theme, reducedMotion: 'reduce' });
+      await page.goto(url);
+      await attendreEcran(page);
+      const { violations: trouvees } = await new AxeBuilder({ page })
+        .withTags(ETIQUETTES_AXE)
+        .analyze();
+      for (const v of trouvees) {
+        const deja = violations.get(v.id) ?? { noeuds: 0, cibles: [], themes: [] };
+        deja.noeuds = Math.max(deja.noeuds, v.nodes.length);
+        deja.themes.push(theme);
+        for (const n of v.nodes.slice(0, 3)) {
+          const cible = n.target.join(' ');
+          if (!deja.cibles.includes(cible) && deja.cibles.length < 3) deja.cibles.push(cible);
+        }
+        violations.set(v.id, deja);
+      }
+    } finally {
+      await page.close();
+    }
+  }
+  return [...violations].map(
+    ([id, v]) => `axe ${id} ×${v.noeuds} (${v.themes.join('+')}) ${v.cibles.join(' | ')}`,
+  );
+}
+
+const note = (score: number | null) => (score === null ? '—' : String(Math.round(score * 100)));
+
+async function principal(): Promise<boolean> {
+  const temporaire = mkdtempSync(join(tmpdir(), 'talvor-audits-'));
+  let serveur: ServeurLance | null = null;
+  let navigateur: Navigateur | null = null;
+  let pilote: Browser | null = null;
+  let reussi = true;
+  try {
+    const application = join(temporaire, 'application');
+    construireProduction(application);
+    serveur = await lancerServeurLocal({
+      comptes: [COMPTE],
+      dossierStatique: application,
+      codeFixe: CODE_FIXE,
+    });
+    const origine = serveur.origine;
+    navigateur = await lancerChromium(join(temporaire, 'profil'));
+    pilote = await chromium.connectOverCDP(`http://127.0.0.1:${navigateur.port}`);
+    const contexte = pilote.contexts()[0];
+    if (!contexte) throw new Error('Chromium n’a pas de contexte par défaut.');
+
+    // `npm run audits -- /profil /aide` audits only these paths.
+    const demandes = process.argv.slice(2);
+    const ecrans = demandes.length ? ECRANS.filter((e) => demandes.includes(e.chemin)) : ECRANS;
+    let connecte = false;
+    for (const ecran of ecrans) {
+      if (ecran.connecte && !connecte) {
+        await seConnecter(contexte, origine);
+        connecte = true;
+      }
+      const url = `${origine}${ecran.chemin}`;
+      if (ecran.connecte) await viderCaches(contexte, origine);
+      const lh = await auditerLighthouse(url, navigateur.port, ecran.connecte);
+      const axe = await auditerAxe(contexte, url);
+      const sous = CATEGORIES.some((c) => (lh.scores[c] ?? 0) < SEUILS[c]);
+      const arrivee = new URL(lh.urlFinale).pathname;
+      const detourne = arrivee !== ecran.chemin;
+      if (sous || axe.length > 0 || detourne) reussi = false;
+      const scores = CATEGORIES.map((c) => `${ABREGES[c]} ${note(lh.scores[c])}`).join('  ');
+      console.log(
+        `${sous || axe.length > 0 || detourne ? '✗' : '✓'} ${ecran.nom} (${ecran.chemin})  ` +
+          `${scores}  axe ${axe.length}  [${lh.metriques}]` +
+          (detourne ? `  → arrivé sur ${arrivee}` : ''),
+      );
+      for (const ligne of [...lh.echecs, ...axe]) console.log(`    ${ligne}`);
+    }
+  } finally {
+    await pilote?.close().catch(() => undefined);
+    if (navigateur) await arreterChromium(navigateur);
+    await serveur?.arreter();
+    rmSync(temporaire, { recursive: true, force: true });
+  }
+  return reussi;
+}
+
+if (!(await principal())) {
+  console.log(
+    `Seuils : performance ≥ ${SEUILS.performance * 100}, accessibilité et bonnes pratiques 100, aucune violation axe.`,
+  );
+  process.exitCode = 1;
+}
