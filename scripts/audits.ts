@@ -63,6 +63,7 @@ const METRIQUES = [
 ] as const;
 const ETIQUETTES_AXE = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const THEMES = ['light', 'dark'] as const;
+const CLE_THEME = 'talvor.theme_mode';
 
 /** Chromium on its own, with a profile of its own and a debugging port Lighthouse connects to. */
 interface Navigateur {
@@ -208,6 +209,11 @@ async function auditerAxe(contexte: BrowserContext, url: string): Promise<string
     try {
       await page.setViewportSize({ width: 390, height: 844 });
       await page.emulateMedia({ colorScheme: theme, reducedMotion: 'reduce' });
+      // The app opens in its light theme unless the settings say otherwise.
+      await page.addInitScript(({ cle, mode }) => localStorage.setItem(cle, mode), {
+        cle: CLE_THEME,
+        mode: theme,
+      });
       await page.goto(url);
       await attendreEcran(page);
       const { violations: trouvees } = await new AxeBuilder({ page })
@@ -223,6 +229,8 @@ async function auditerAxe(contexte: BrowserContext, url: string): Promise<string
         }
         violations.set(v.id, deja);
       }
+      // Lighthouse's next loads share this storage: they measure the default theme.
+      await page.evaluate((cle) => localStorage.removeItem(cle), CLE_THEME);
     } finally {
       await page.close();
     }
