@@ -19,7 +19,9 @@ test.describe('what the views draw', () => {
     expect(await ring()).toEqual({ heading: false, ring: 'solid' });
   });
 
-  test('the large title is brand green and never shows under the bar', async ({ page }) => {
+  test("the large title is in the brand's text green and never shows under the bar", async ({
+    page,
+  }) => {
     await page.goto('/__galerie');
     const bloc = page.getByTestId('modales-light');
     await bloc.scrollIntoViewIfNeeded();
@@ -27,7 +29,8 @@ test.describe('what the views draw', () => {
     const titre = bloc.locator('h1', { hasText: 'Profil et réglages' });
     await expect(titre).toBeVisible();
     await expect(bloc.getByRole('button', { name: 'Retour' })).toBeVisible();
-    await expect(titre).toHaveCSS('color', 'rgb(37, 171, 56)');
+    // The text shade of the brand (#1B7F2A in the light theme): the brand itself is under 3:1.
+    await expect(titre).toHaveCSS('color', 'rgb(27, 127, 42)');
 
     const liste = bloc.locator('.talvor-large-title-scaffold__scroll');
     await liste.evaluate((element) => {
