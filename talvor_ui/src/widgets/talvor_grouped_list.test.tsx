@@ -45,7 +45,7 @@ describe('TalvorGroupedSection', () => {
     );
     const title = container.querySelector('.talvor-grouped-section__title');
     expect(title?.textContent).toBe('');
-    expect(title?.tagName).toBe('H3');
+    expect(title?.tagName).toBe('H2');
     expect(getByText('Modifier')).toBeTruthy();
   });
 

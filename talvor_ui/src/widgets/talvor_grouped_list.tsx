@@ -45,7 +45,7 @@ export function TalvorGroupedSection(props: TalvorGroupedSectionProps) {
     <div class="talvor-grouped-section" style={{ padding: paddingCss(padding) }}>
       {hasHeader && (
         <div class="talvor-grouped-section__header">
-          <h3 class="talvor-grouped-section__title">{header ?? ''}</h3>
+          <h2 class="talvor-grouped-section__title">{header ?? ''}</h2>
           {headerTrailing}
         </div>
       )}
