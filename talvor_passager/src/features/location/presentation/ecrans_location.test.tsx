@@ -125,6 +125,16 @@ describe('LocationScreen', () => {
     expect('villes' in demandeEnvoyee(router).toJson()).toBe(false);
   });
 
+  it('shows each category as words its spoken name holds in the same order', async () => {
+    const { attendre } = monterFormulaire();
+    await attendre();
+    const carte = screen.getByRole('button', { name: /^Citadine\./ });
+    expect(carte.getAttribute('aria-label')).toBe(
+      'Citadine. Petite voiture, 4 places. Toucher pour choisir',
+    );
+    expect(carte.textContent).toBe('Citadine Petite voiture, 4 places');
+  });
+
   it('bounds the days between 1 and 60', async () => {
     const { attendre } = monterFormulaire();
     await attendre();

@@ -227,7 +227,8 @@ export function ChoixCategorie(props: {
             <TalvorIcon glyph={GlyphesLocation.voiture} size={20} />
           </span>
           <div class="loc-categorie__textes">
-            <span class="loc-categorie__libelle">{libelle}</span>
+            {/* The space keeps the two apart in the card's text, which its spoken name holds. */}
+            <span class="loc-categorie__libelle">{libelle}</span>{' '}
             <span class="loc-categorie__description">{description}</span>
           </div>
         </div>
