@@ -31,11 +31,16 @@ async function echoue(img: Element) {
 }
 
 const photo = (container: Element) => container.querySelector('img');
+/** The letters the avatar draws. */
+const lettres = (container: Element) =>
+  container.querySelector('.talvor-avatar__letters')?.getAttribute('data-initials');
 
 describe('TalvorAvatar', () => {
   it('shows initials, or the person glyph without them', () => {
     const avec = renderWithPlatform(<TalvorAvatar initials="AK" size={44} />);
-    expect(avec.container.textContent).toBe('AK');
+    expect(lettres(avec.container)).toBe('AK');
+    // Drawn, not written: a button holding the avatar is named by its own label alone.
+    expect(avec.container.textContent).toBe('');
     avec.unmount();
     const sans = renderWithPlatform(<TalvorAvatar size={44} />);
     const glyph = sans.container.querySelector('.talvor-icon');
@@ -62,7 +67,7 @@ describe('TalvorAvatar', () => {
     expect(fetchPhoto).toHaveBeenCalledWith('/photos/a.jpg', expect.anything());
     expect(onPhotoForbidden).toHaveBeenCalledOnce();
     expect(photo(container)).toBeNull();
-    expect(container.textContent).toBe('AK');
+    expect(lettres(container)).toBe('AK');
 
     // The same address is not tried again.
     rerender(<TalvorAvatar {...props} photoUrl="/photos/a.jpg" />);

@@ -62,9 +62,13 @@ function Initials({ initials, size }: { initials: string | null | undefined; siz
       style={{ width: `${size}px`, height: `${size}px` }}
     >
       {initials ? (
-        <span class="talvor-avatar__letters" style={{ fontSize: `${size * 0.36}px` }}>
-          {initials}
-        </span>
+        // Drawn by the style sheet rather than written as text: like a photo, the letters are a
+        // picture of the person, and a button around the avatar keeps the name it is given.
+        <span
+          class="talvor-avatar__letters"
+          data-initials={initials}
+          style={{ fontSize: `${size * 0.36}px` }}
+        />
       ) : (
         <TalvorIcon glyph={PERSON_GLYPH} size={size * 0.55} />
       )}
