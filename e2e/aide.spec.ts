@@ -89,8 +89,8 @@ test('a guided tour of the home walks across pages with veil and bubble, credits
   ).toBe(200);
   await page.goto('/aide');
   await page
-    .getByRole('button', { name: "Aide : L'accueil et la carte" })
-    .locator('xpath=..')
+    .locator('.talvor-aide-tuile')
+    .filter({ has: page.getByRole('button', { name: "Aide : L'accueil et la carte" }) })
     .getByRole('button', { name: 'Lancer la visite guidée' })
     .click();
 

@@ -1,5 +1,5 @@
 import './talvor_help.css';
-import { useState } from 'preact/hooks';
+import { useId, useState } from 'preact/hooks';
 import type { ModuleAide, ProgressionModule, RegistreAide } from 'talvor_core';
 import { useHaptics } from '../theme/talvor_platform_hooks';
 import { useTalvorTokens } from '../theme/talvor_theme';
@@ -32,25 +32,33 @@ function TuileModule(props: {
   const tokens = useTalvorTokens();
   const complet = moduleComplet(progression);
   const part = progression && progression.total > 0 ? progression.fait / progression.total : 0;
+  const resumeId = useId();
   return (
     <div class="talvor-aide-tuile">
-      <button
-        type="button"
-        class="talvor-aide-tuile__corps"
-        aria-label={`Aide : ${module.titre}`}
-        onClick={() => {
-          haptics.selectionClick();
-          onTap();
-        }}
-      >
+      {/* The whole tile answers the tap through the button's overlay; the button holds the title
+          alone, the words its spoken name is made of, and the summary describes it. */}
+      <div class="talvor-aide-tuile__corps">
         <TalvorIconTile
           size={32}
           icon={complet ? GLYPHE_FAIT : TalvorHelpIcons.of(module.icone)}
           colour={complet ? tokens.brand : tokens.accent}
         />
         <span class="talvor-aide-tuile__textes">
-          <span class="talvor-aide-tuile__titre">{module.titre}</span>
-          <span class="talvor-aide-tuile__resume">{module.resume}</span>
+          <button
+            type="button"
+            class="talvor-aide-tuile__ouvrir"
+            aria-label={`Aide : ${module.titre}`}
+            aria-describedby={resumeId}
+            onClick={() => {
+              haptics.selectionClick();
+              onTap();
+            }}
+          >
+            <span class="talvor-aide-tuile__titre">{module.titre}</span>
+          </button>
+          <span id={resumeId} class="talvor-aide-tuile__resume">
+            {module.resume}
+          </span>
           {progression && (
             <span class="talvor-aide-tuile__progression">
               <span class="talvor-aide-barre">
@@ -67,7 +75,7 @@ function TuileModule(props: {
             <TalvorIcon glyph={GLYPHE_CHEVRON} size={17} />
           </span>
         )}
-      </button>
+      </div>
       {onStartTour && (
         <button
           type="button"
