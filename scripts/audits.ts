@@ -4,7 +4,7 @@
 // Prints one line per screen and fails when a screen is under its thresholds. Not part of
 // `npm test`: the performance score moves with the load of the machine.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
@@ -155,6 +155,8 @@ interface ResultatLighthouse {
   readonly metriques: string;
   readonly echecs: readonly string[];
   readonly urlFinale: string;
+  /** Lighthouse's whole report, as JSON. */
+  readonly rapport: string | string[];
 }
 
 async function auditerLighthouse(
@@ -192,7 +194,7 @@ async function auditerLighthouse(
       echecs.push(`${ABREGES[categorie]} ${ref.id} ${audit.score}${valeur}`);
     }
   }
-  return { scores, metriques, echecs, urlFinale: lhr.finalDisplayedUrl };
+  return { scores, metriques, echecs, urlFinale: lhr.finalDisplayedUrl, rapport: resultat.report };
 }
 
 /** Waits for the screen to have settled: loaded, no request going on, fonts in place. */
@@ -286,6 +288,13 @@ async function principal(): Promise<boolean> {
           (detourne ? `  → arrivé sur ${arrivee}` : ''),
       );
       for (const ligne of [...lh.echecs, ...axe]) console.log(`    ${ligne}`);
+      // TALVOR_AUDITS_RAPPORTS=folder keeps each screen's Lighthouse report, to read what weighs.
+      const rapports = process.env.TALVOR_AUDITS_RAPPORTS;
+      if (rapports) {
+        mkdirSync(rapports, { recursive: true });
+        const fichier = `${ecran.chemin.replace(/\W+/g, '_').replace(/^_|_$/g, '') || 'accueil'}.json`;
+        writeFileSync(join(rapports, fichier), String(lh.rapport));
+      }
     }
   } finally {
     await pilote?.close().catch(() => undefined);
