@@ -17,7 +17,7 @@ afterEach(() => {
 const size = (n: number) => ({ size: n, weight: 400, height: 1.4 });
 
 describe('TalvorProse', () => {
-  it('colours bold runs by the size of the style, or by boldColour', () => {
+  it("colours bold runs in the brand's text green at every size, or by boldColour", () => {
     const bold = (props: Parameters<typeof TalvorProse>[0]) => {
       const { container, unmount } = render(<TalvorProse {...props} />);
       const colour = container.querySelector<HTMLElement>('strong')?.style.color;
@@ -25,8 +25,8 @@ describe('TalvorProse', () => {
       return colour;
     };
     expect(bold({ text: '**a**', style: size(14) })).toBe('var(--talvor-brand-text)');
-    expect(bold({ text: '**a**', style: size(15) })).toBe('var(--talvor-brand)');
-    expect(bold({ text: '**a**' })).toBe('var(--talvor-brand)');
+    expect(bold({ text: '**a**', style: size(15) })).toBe('var(--talvor-brand-text)');
+    expect(bold({ text: '**a**' })).toBe('var(--talvor-brand-text)');
     expect(bold({ text: '**a**', style: size(14), boldColour: 0xff8a4b00 })).toBe('#8a4b00');
   });
 

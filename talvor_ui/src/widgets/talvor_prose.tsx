@@ -40,10 +40,14 @@ export function ouvrirLienProse(url: string): boolean {
 
 const variable = (name: Parameters<typeof tokenCssVariable>[0]) => `var(${tokenCssVariable(name)})`;
 
-/** Colour of bold runs: the given one, else `brandText` below 15 px and `brand` from 15 px. */
-export function proseBoldColour(style: TalvorTextStyle | undefined, boldColour?: TalvorColor) {
+/**
+ * Colour of bold runs: the given one, else `brandText` at every size. The brand green itself is
+ * 3:1 on white, short of the 4.5:1 that bold text needs under 18.66 px, and of 3:1 on the grey
+ * page; both greens are the same in the dark theme.
+ */
+export function proseBoldColour(_style: TalvorTextStyle | undefined, boldColour?: TalvorColor) {
   if (boldColour !== undefined) return cssColor(boldColour);
-  return style !== undefined && style.size < 15 ? variable('brandText') : variable('brand');
+  return variable('brandText');
 }
 
 export interface TalvorProseProps {
