@@ -44,6 +44,8 @@ const ECRANS: readonly Ecran[] = [
   { nom: 'location', chemin: '/location', connecte: true },
   { nom: 'aury', chemin: '/aury', connecte: true },
   { nom: 'diagnostic', chemin: '/diagnostic', connecte: true },
+  { nom: 'commande', chemin: '/commande', connecte: true },
+  { nom: 'fiche d’aide', chemin: '/aide/accueil', connecte: true },
 ];
 
 const SEUILS = { performance: 0.95, accessibility: 1, 'best-practices': 1 } as const;
