@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { AddressInfo, Socket } from 'node:net';
+import { constants as zlib } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 import { routesAdresses } from './adresses';
@@ -216,6 +218,15 @@ export async function createServer(
   // The API speaks JSON only; uploads bring their own parser.
   app.removeContentTypeParser('text/plain');
   installerLectureJson(app);
+  // Answers made on request (map styles, glyphs and tiles, the assistant's configuration) are
+  // compressed as the built files are; those files come already compressed and are left alone.
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // A middle brotli level: the answers are made per request, where the top level is slow.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+    customTypes: /^application\/x-protobuf$/,
+  });
 
   const ecouteursHttp = app.server.listeners('request');
   const io = new SocketServer(app.server, {

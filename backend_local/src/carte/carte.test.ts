@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { VectorTile } from '@mapbox/vector-tile';
 import { validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
 import { PbfReader } from 'pbf';
@@ -140,6 +141,8 @@ describe('style documents', () => {
             `${s.api}/carte/glyphes/${encodeURIComponent(police)}/0-255.pbf`,
           );
           expect(glyphes.status).toBe(200);
+          // Read to the end: an answer left unread holds its connection, and the server's close.
+          expect((await glyphes.arrayBuffer()).byteLength).toBeGreaterThan(0);
         }
       }
     },
@@ -275,6 +278,36 @@ describe('glyphs', () => {
     const s = await serveur();
     expect((await s.octets(path)).res.status).toBe(404);
   });
+});
+
+describe('compression', () => {
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)(
+    'sends the style, glyphs and tiles as %s to a client that takes it, and small envelopes plain',
+    async (codage, decoder) => {
+      const { app } = await demarrer();
+      const [x, y] = tuileDe([-4.0195, 5.3215], 14);
+      for (const url of [
+        '/api/v1/carte/styles/clair',
+        '/api/v1/carte/glyphes/Montserrat%20Regular/0-255.pbf',
+        `/api/v1/carte/tuiles/14/${x}/${y}.pbf`,
+      ]) {
+        const brut = await app.inject({ url });
+        const compresse = await app.inject({ url, headers: { 'accept-encoding': codage } });
+        expect(compresse.headers['content-encoding']).toBe(codage);
+        expect(compresse.rawPayload.length).toBeLessThan(brut.rawPayload.length);
+        expect(decoder(compresse.rawPayload).equals(brut.rawPayload)).toBe(true);
+      }
+      const petit = await app.inject({
+        url: '/api/v1/carte/styles/inconnu',
+        headers: { 'accept-encoding': codage },
+      });
+      expect(petit.statusCode).toBe(404);
+      expect(petit.headers['content-encoding']).toBeUndefined();
+    },
+  );
 });
 
 describe('public configuration', () => {
