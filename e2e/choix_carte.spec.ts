@@ -60,8 +60,9 @@ function glisserTroisFois(page: Page) {
       souris('mousedown', 195, 300, cible);
       for (let i = 1; i <= 5; i++) {
         await pause(20);
-        souris('mousemove', 195 + (dx * i) / 5, 300 + (dy * i) / 5, document);
+        // Noted before the event: the map moves, and its wait starts, while the event is handled.
         w.__dernierMouvement = performance.now();
+        souris('mousemove', 195 + (dx * i) / 5, 300 + (dy * i) / 5, document);
       }
       souris('mouseup', 195 + dx, 300 + dy, document);
       await pause(100);
