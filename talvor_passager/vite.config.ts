@@ -102,36 +102,6 @@ export default defineConfig({
               // The entry module keeps its own chunk, which the manifest names as the entry.
               test: (id) => !/(\.html|[\\/]src[\\/]main\.tsx)$/.test(id),
             },
-            // What every visit past sign-in starts (the deferred starts, then the assistant) comes
-            // in two chunks with all the code they import that the first screen has not loaded:
-            // split by the bundler, it was some eighty small chunks, each found one hop after the
-            // chunk importing it. Lazy imports (the screens, the map engines) keep their chunks.
-            // What the sign-in screen fetches once drawn, first, in two chunks: in the deferred
-            // starts' chunk, a tap on the phone field would wait for all of it on a slow link.
-            {
-              // The keyboard layer's bar, its reveal of the focused field and its outside taps.
-              name: 'clavier_differe',
-              test: /[\\/]talvor_ui[\\/]src[\\/]widgets[\\/](barre_clavier|revelation_champ_avec_action|clavier_tap_dehors)\.tsx?$/,
-            },
-            {
-              // The sign-in error notice and the terms sheet with its modal page.
-              name: 'entree_differee',
-              test: /[\\/]talvor_ui[\\/]src[\\/](widgets[\\/]talvor_modal_page|auth[\\/](erreur_entree|cgu[\\/]feuille_cgu_publiques))\.tsx$/,
-            },
-            {
-              // The account's reads on a return visit, before the two below may take what they
-              // share: otherwise reading the session waits for the whole deferred starts' chunk.
-              name: 'compte',
-              test: /[\\/]talvor_core[\\/]src[\\/]auth[\\/](auth_repository_api|lecteurs_compte)\.ts$/,
-            },
-            {
-              name: 'demarrages',
-              test: /[\\/]src[\\/]app[\\/]demarrages_differes\.tsx$/,
-            },
-            {
-              name: 'assistant',
-              test: /[\\/]src[\\/]app[\\/]assistant_passager\.tsx$/,
-            },
           ],
         },
       },
