@@ -41,11 +41,11 @@ export function ouvrirLienProse(url: string): boolean {
 const variable = (name: Parameters<typeof tokenCssVariable>[0]) => `var(${tokenCssVariable(name)})`;
 
 /**
- * Colour of bold runs: the given one, else `brandText` at every size. The brand green itself is
- * 3:1 on white, short of the 4.5:1 that bold text needs under 18.66 px, and of 3:1 on the grey
- * page; both greens are the same in the dark theme.
+ * Colour of bold runs: the given one, else `brandText`, whatever the text's size. The brand green
+ * itself is 3:1 on white, short of the 4.5:1 that bold text needs under 18.66 px, and of 3:1 on
+ * the grey page; both greens are the same in the dark theme.
  */
-export function proseBoldColour(_style: TalvorTextStyle | undefined, boldColour?: TalvorColor) {
+export function proseBoldColour(boldColour?: TalvorColor) {
   if (boldColour !== undefined) return cssColor(boldColour);
   return variable('brandText');
 }
@@ -124,7 +124,7 @@ export function TalvorProse({
   cheminsApplication = false,
 }: TalvorProseProps) {
   const segments = useMemo(() => ProseParser.parse(text), [text]);
-  const bold = proseBoldColour(style, boldColour);
+  const bold = proseBoldColour(boldColour);
   return (
     <span class="talvor-prose" style={style === undefined ? undefined : textStyleCss(style)}>
       {segments.map((segment, index) => (
