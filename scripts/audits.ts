@@ -282,10 +282,11 @@ async function principal(): Promise<boolean> {
       const sous = CATEGORIES.some((c) => (lh.scores[c] ?? 0) < SEUILS[c]);
       const arrivee = new URL(lh.urlFinale).pathname;
       const detourne = arrivee !== ecran.chemin;
-      if (sous || axe.length > 0 || detourne) reussi = false;
+      const echoue = sous || axe.length > 0 || detourne;
+      if (echoue) reussi = false;
       const scores = CATEGORIES.map((c) => `${ABREGES[c]} ${note(lh.scores[c])}`).join('  ');
       console.log(
-        `${sous || axe.length > 0 || detourne ? '✗' : '✓'} ${ecran.nom} (${ecran.chemin})  ` +
+        `${echoue ? '✗' : '✓'} ${ecran.nom} (${ecran.chemin})  ` +
           `${scores}  axe ${axe.length}  [${lh.metriques}]` +
           (detourne ? `  → arrivé sur ${arrivee}` : ''),
       );
