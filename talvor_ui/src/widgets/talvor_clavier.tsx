@@ -114,7 +114,8 @@ export function TalvorClavier({ children, barreNumerique = false }: TalvorClavie
   }, [barreNumerique]);
 
   // Tap outside: its handlers are fetched once the page is idle, since nobody taps away from a
-  // field before the first screen is up, and a fetch then would compete with that screen's own.
+  // field before the first screen is up, and a fetch then would compete with that screen's own;
+  // or at once when a field takes the focus first, the moment they start to matter.
   useEffect(() => {
     const doc = hote.current?.ownerDocument;
     if (!doc) return;
@@ -123,16 +124,28 @@ export function TalvorClavier({ children, barreNumerique = false }: TalvorClavie
     const brancher = ({ fermerAuTapDehors }: TapDehors) => {
       if (monte) arreter = fermerAuTapDehors(doc, () => hote.current);
     };
+    if (tapDehors.charge) {
+      brancher(tapDehors.charge);
+      return () => arreter?.();
+    }
     let annulerAttente = () => {};
-    if (tapDehors.charge) brancher(tapDehors.charge);
-    else
-      annulerAttente = quandInactif(() => tapDehors.charger().then(brancher, () => {}), {
-        attenteMaxMs: ATTENTE_INACTIVITE_MAX_MS,
-        repliMs: 0,
-      });
+    const charger = () => {
+      annulerAttente();
+      doc.removeEventListener('focusin', surFocus);
+      tapDehors.charger().then(brancher, () => {});
+    };
+    const surFocus = (event: FocusEvent) => {
+      if (event.target instanceof Element && isTextEditor(event.target)) charger();
+    };
+    doc.addEventListener('focusin', surFocus);
+    annulerAttente = quandInactif(charger, {
+      attenteMaxMs: ATTENTE_INACTIVITE_MAX_MS,
+      repliMs: 0,
+    });
     return () => {
       monte = false;
       annulerAttente();
+      doc.removeEventListener('focusin', surFocus);
       arreter?.();
     };
   }, []);
