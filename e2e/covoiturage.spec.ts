@@ -106,6 +106,19 @@ test('a cold link to the carpool hub opens it once the offerings are read, or le
   await expect(page).toHaveURL(/\/$/);
 });
 
+test('a cold start on the carpool hub knows the position: the order opens from it, with the offer', async ({
+  page,
+  request,
+}, testInfo) => {
+  await connecter(page, request, testInfo);
+  // Reached by its address, the hub has no home under it to have read the position.
+  await page.goto('/covoiturage');
+  await page.getByRole('button', { name: 'Choisir ma destination' }).click();
+  await choisirLaCathedrale(page);
+  await expect(page.getByRole('heading', { name: 'Co-voiturage sécurisé' })).toBeVisible();
+  await expect(page.getByText(/^Votre position n'est pas connue/)).toHaveCount(0);
+});
+
 for (const theme of ['light', 'dark'] as const) {
   test(`the carpool hub explains the offering and opens the picker with the carpool wish (${theme})`, async ({
     page,

@@ -1,7 +1,12 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { Lieu, sessionProvider } from 'talvor_core';
 import { SessionEssai, sessionActiveEssai } from 'talvor_core/testing';
-import { ContainerProvider, createContainer, type ProviderContainer } from 'talvor_platform';
+import {
+  ContainerProvider,
+  createContainer,
+  type Override,
+  type ProviderContainer,
+} from 'talvor_platform';
 import { seamDoubles } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PassagerRouter } from '../../../router/router_provider';
@@ -10,7 +15,13 @@ import { adressesVides } from '../../../test_support/essais_commande';
 import { adressesRepositoryProvider } from '../../adresses/data/adresses_repository';
 import { trajetProvider } from '../../commande/application/trajet_controller';
 import { DemandeCourse } from '../../commande/domain/demande_course';
+import { geocodageServiceProvider } from '../../destination/data/geocodage_providers';
 import { lieuPositionProvider } from '../../position/application/lieu_position';
+import {
+  type PositionService,
+  positionServiceProvider,
+} from '../../position/data/position_service';
+import { ResultatPosition } from '../../position/domain/position';
 import {
   SuiviCourseController,
   suiviCourseProvider,
@@ -59,7 +70,10 @@ afterEach(() => {
   ouvert = null;
 });
 
-function monter(push: (chemin: string) => Promise<unknown> = async () => undefined) {
+function monter(
+  push: (chemin: string) => Promise<unknown> = async () => undefined,
+  position: readonly Override[] = [lieuPositionProvider.overrideWith(async () => plateau)],
+) {
   const suivi = new SuiviFixe();
   const router = {
     push: vi.fn(push),
@@ -74,7 +88,7 @@ function monter(push: (chemin: string) => Promise<unknown> = async () => undefin
       sessionProvider.overrideWith(() => new SessionEssai(sessionActiveEssai({ id: 'awa' }))),
       suiviCourseProvider.overrideWith(() => suivi),
       routerProvider.overrideWithValue(router as unknown as PassagerRouter),
-      lieuPositionProvider.overrideWith(async () => plateau),
+      ...position,
       adressesRepositoryProvider.overrideWithValue(adressesVides),
     ],
   });
@@ -178,5 +192,40 @@ describe('RubriqueCovoiturageScreen', () => {
     const trajet = container.read(trajetProvider);
     expect([trajet.depart?.libelle, trajet.destination?.libelle]).toEqual(['Plateau', 'Cocody']);
     expect(trajet.intentionCovoiturage).toBe(false);
+  });
+
+  it('reads the position when nothing has yet, and waits for it to give the pickup', async () => {
+    let lire: (r: ResultatPosition) => void = () => {};
+    const service: PositionService = {
+      positionActuelle: () => new Promise((ok) => (lire = ok)),
+      autorisationAccordee: async () => true,
+      ouvrirReglages: async () => false,
+    };
+    const { container, router } = monter(
+      async (chemin) => (chemin.startsWith('/destination') ? cocody : undefined),
+      [
+        positionServiceProvider.overrideWithValue(service),
+        geocodageServiceProvider.overrideWithValue({
+          adresseDe: async () => null,
+          rechercher: async () => [],
+        }),
+      ],
+    );
+    render(
+      <ContainerProvider container={container}>
+        <RubriqueCovoiturageScreen />
+      </ContainerProvider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Choisir ma destination' }));
+    await new Promise((ok) => setTimeout(ok, 0));
+    // The place came back before the position: the order waits for it.
+    expect(router.push).not.toHaveBeenCalledWith('/commande');
+    lire(ResultatPosition.obtenue({ lat: 5.3247, lng: -4.021 }, 12, false));
+    await vi.waitFor(() => expect(router.push).toHaveBeenLastCalledWith('/commande'));
+    const depart = container.read(trajetProvider).depart;
+    expect([depart?.libelle, depart?.position]).toEqual([
+      'Point de départ',
+      { lat: 5.3247, lng: -4.021 },
+    ]);
   });
 });

@@ -16,6 +16,7 @@ import { routerProvider } from '../../../router/router_provider';
 import { trajetProvider } from '../../commande/application/trajet_controller';
 import type { DemandeCourse } from '../../commande/domain/demande_course';
 import { lieuPositionProvider } from '../../position/application/lieu_position';
+import { attendrePosition } from '../../position/application/position_controller';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import { GLYPHE_PARTAGE } from './carte_offre_covoiturage';
 import { BandePlaces } from './plan_des_places';
@@ -78,14 +79,19 @@ export function RubriqueCovoiturageScreen() {
   const choisirDestination = async () => {
     const trajets = container.read(trajetProvider.notifier);
     trajets.choisirIntentionCovoiturage(true);
+    // Opened by its address, no screen has read the position yet: it is read while the
+    // passenger picks the destination.
+    const position = container.read(trajetProvider).depart ? null : attendrePosition(container);
     // The wish lives only along this road: whichever way it ends, it goes.
     try {
       const lieu = await router.push<Lieu>(`${PassagerRoutes.destination}?champ=destination`);
       if (!lieu || !monte.current) return;
       trajets.definirDestination(lieu);
-      const depart =
-        container.read(trajetProvider).depart ??
-        (await container.read(lieuPositionProvider.future).catch(() => null));
+      let depart = container.read(trajetProvider).depart;
+      if (!depart) {
+        await position;
+        depart = await container.read(lieuPositionProvider.future).catch(() => null);
+      }
       if (!monte.current) return;
       if (depart) trajets.departParDefaut(depart);
       await router.push(PassagerRoutes.commande);

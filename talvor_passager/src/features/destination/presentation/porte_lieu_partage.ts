@@ -7,7 +7,7 @@ import { routerProvider } from '../../../router/router_provider';
 import { fonctionsVitrineProvider } from '../../accueil/application/fonctions_vitrine_controller';
 import { trajetProvider } from '../../commande/application/trajet_controller';
 import { lieuPositionProvider } from '../../position/application/lieu_position';
-import { positionProvider } from '../../position/application/position_controller';
+import { attendrePosition } from '../../position/application/position_controller';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import {
   destinationLieuPartageProvider,
@@ -127,32 +127,13 @@ export class PorteLieuPartage {
     });
   }
 
-  async #attendrePosition(): Promise<void> {
-    if (this.ref.read(positionProvider).position !== null) return;
-    const position = this.ref.read(positionProvider.notifier);
-    if (!this.ref.read(positionProvider).enCours) void position.localiser();
-    if (!this.ref.read(positionProvider).enCours) return;
-    const horloge = this.ref.read(clockProvider);
-    await new Promise<void>((resolve) => {
-      const minuteur = horloge.setTimeout(fin, ATTENTE_POSITION_MS);
-      const abonnement = this.ref.listen(positionProvider, (_, etat) => {
-        if (!etat.enCours) fin();
-      });
-      function fin() {
-        horloge.clearTimeout(minuteur);
-        abonnement.close();
-        resolve();
-      }
-    });
-  }
-
   async #commander(lieu: Lieu, courante: () => boolean): Promise<void> {
     const trajet = this.ref.read(trajetProvider.notifier);
     trajet.definirDestination(lieu);
     await this.#versAccueil();
     if (!courante()) return;
     if (this.ref.read(trajetProvider).depart === null) {
-      await this.#attendrePosition();
+      await attendrePosition(this.ref, ATTENTE_POSITION_MS);
       if (!courante()) return;
       const ici = await this.ref.read(lieuPositionProvider.future).catch(() => null);
       if (!courante()) return;

@@ -103,3 +103,30 @@ export class PositionController extends Notifier<EtatPosition> {
 export const positionProvider = notifierProvider(() => new PositionController(), {
   name: 'positionProvider',
 });
+
+/**
+ * Starts a reading when no position is known, then waits for the reading under way to end (at
+ * most `maxMs` when given). For a road that needs the pickup but may open before any screen read
+ * the position.
+ */
+export async function attendrePosition(
+  lecteur: Pick<Ref, 'read' | 'listen'>,
+  maxMs?: number,
+): Promise<void> {
+  if (lecteur.read(positionProvider).position !== null) return;
+  if (!lecteur.read(positionProvider).enCours)
+    void lecteur.read(positionProvider.notifier).localiser();
+  if (!lecteur.read(positionProvider).enCours) return;
+  const horloge = lecteur.read(clockProvider);
+  await new Promise<void>((resolve) => {
+    const minuteur = maxMs === undefined ? undefined : horloge.setTimeout(fin, maxMs);
+    const abonnement = lecteur.listen(positionProvider, (_, etat) => {
+      if (!etat.enCours) fin();
+    });
+    function fin() {
+      horloge.clearTimeout(minuteur);
+      abonnement.close();
+      resolve();
+    }
+  });
+}
