@@ -189,20 +189,30 @@ function FeuilleAnnulation(props: {
  * Opens the cancel sheet (also the security report sheet when only that reason is left); the
  * chosen reason and detail, or nothing when it was closed without confirming.
  */
-export function ouvrirAnnulation(
+export async function ouvrirAnnulation(
   context: TalvorModalContext,
   annulation: AnnulationPossible,
   avecChauffeur: boolean,
   options: { readonly covoiturage?: boolean } = {},
 ): Promise<ChoixAnnulation | undefined> {
-  return showTalvorSheet<ChoixAnnulation>(context, (sheet) => (
+  // A page change during the sheet's leave animation (the ride moved on) discards it unclosed:
+  // the choice confirmed before still stands.
+  const premier: { fait: boolean; choix?: ChoixAnnulation } = { fait: false };
+  const ferme = await showTalvorSheet<ChoixAnnulation>(context, (sheet) => (
     <FeuilleAnnulation
-      sheet={sheet}
+      sheet={{
+        ...sheet,
+        close: (choix) => {
+          if (!premier.fait) Object.assign(premier, { fait: true, choix });
+          sheet.close(choix);
+        },
+      }}
       annulation={annulation}
       avecChauffeur={avecChauffeur}
       covoiturage={options.covoiturage ?? false}
     />
   ));
+  return ferme ?? premier.choix;
 }
 
 const PAS_RELEVE = 100;

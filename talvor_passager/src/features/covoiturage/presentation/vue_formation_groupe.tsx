@@ -8,6 +8,7 @@ import {
 } from 'talvor_core';
 import { clockProvider, useContainer, useRead, useWatch } from 'talvor_platform';
 import {
+  showTalvorMessage,
   TalvorButton,
   TalvorCard,
   TalvorIcons,
@@ -34,11 +35,12 @@ import {
   useHauteur,
   useTic,
 } from '../../course/presentation/feuille_sur_carte';
-import { ouvrirAnnulation } from '../../course/presentation/feuilles_suivi';
+import { ouvrirAnnulation, textesAnnulation } from '../../course/presentation/feuilles_suivi';
 import { compteARebours } from '../../course/presentation/textes_suivi';
 import { RappelReglement } from '../../course/presentation/vues_suivi';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
+import { annulerConfirmee } from '../application/annulation_confirmee';
 import { reprendreTrajetPourClassique } from '../application/reprendre_trajet';
 import { enteteFormation, libelleTempsRestant, tempsFormation } from './formation_groupe';
 import { PlanDesPlaces } from './plan_des_places';
@@ -160,9 +162,14 @@ export function VueFormationGroupe({ etat }: { etat: EtatSuiviCourse }) {
     suivi.oublier();
     router.go(PassagerRoutes.commande);
   };
+  // A confirmed cancel is sent even when the ride moved on and this view left meanwhile.
   const annuler = async () => {
     const choix = await ouvrirAnnulation(modales, demande.annulation, false);
-    if (choix && monte.current) void suivi.annuler(choix.detail, choix.motif);
+    if (!choix) return;
+    const issue = await annulerConfirmee(suivi, choix.detail, choix.motif);
+    if (issue === 'securiteSeulement') {
+      showTalvorMessage(textesAnnulation(true, true, true).sousTitre, { tone: 'warning' });
+    }
   };
   const carteManipulee = () => {
     const t = horloge.now();
