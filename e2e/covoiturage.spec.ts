@@ -187,11 +187,8 @@ test('the group forms, then stays incomplete: "Rester en classique" leads to the
   );
   await expect(page.getByText('Que voulez-vous faire ?')).toBeVisible({ timeout: 15_000 });
   const rester = page.getByRole('button', { name: /^Rester en classique · / });
-  // The decision card sits below the seat plan: raise the sheet to its full height.
-  await page.locator('.talvor-map-sheet__grabber').last().press('ArrowUp');
-  await page.waitForTimeout(700);
-  await rester.scrollIntoViewIfNeeded();
-  await expect(rester).toBeInViewport();
+  // The sheet comes up by itself, until the decision's choices are on screen.
+  await expect(rester).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: 'test-results/covoiturage-decision.png' });
   // With no other passenger, going on with fewer is not offered.
   await expect(page.getByRole('button', { name: /^Continuer à / })).toHaveCount(0);

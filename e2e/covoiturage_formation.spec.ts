@@ -7,7 +7,7 @@ import { restaurerSession } from './sessions_essai';
 // clock stands still: each step of the group (a member joins, the deadline, a driver) is played
 // by the test, at the moment the scenario needs it.
 
-const NOMS = ['annulation', 'course-changee'] as const;
+const NOMS = ['decision', 'annulation', 'course-changee'] as const;
 type NomCompte = (typeof NOMS)[number];
 
 const COMPTES = NOMS.map((nom, i) => ({
@@ -77,6 +77,8 @@ async function tempsSimulation(): Promise<number> {
 async function ouvrirRecherche(page: Page, nom: NomCompte) {
   await page.clock.install({ time: await tempsSimulation() });
   await restaurerSession(page, jetons(nom), serveur.origine);
+  // The theme follows the system's, so that both themes are captured on the same page.
+  await page.evaluate(() => localStorage.setItem('talvor.theme_mode', 'system'));
   await page.goto(`${serveur.origine}/recherche`);
   await expect(page.getByRole('heading', { name: 'Nous formons votre groupe' })).toBeVisible();
 }
@@ -89,6 +91,33 @@ async function annulationsEnvoyees(id: string): Promise<number> {
     (e) => e.method === 'POST' && e.path === `/api/v1/covoiturage/demandes/${id}/cancel`,
   ).length;
 }
+
+test('a decision that arrives while the group forms comes on screen with its choices and its timer', async ({
+  page,
+}, info) => {
+  const id = await demanderPlace('decision');
+  await jouer(id, 'rejoindre');
+  await ouvrirRecherche(page, 'decision');
+  await expect(
+    page.getByText("2 passagers sur 3. Votre groupe part dès qu'il est complet."),
+  ).toBeVisible();
+
+  await jouer(id, 'echeance');
+  await expect(page.getByText('Il manque 1 passager. Choisissez comment continuer.')).toBeVisible();
+  await expect(page.getByText('Que voulez-vous faire ?')).toBeInViewport({ ratio: 1 });
+  await expect(page.getByText(/ Répondez dans \d+:\d\d\.$/)).toBeInViewport({ ratio: 1 });
+  await expect(page.getByRole('button', { name: /^Continuer à 2 · / })).toBeInViewport({
+    ratio: 1,
+  });
+  await expect(page.getByRole('button', { name: /^Rester en classique · / })).toBeInViewport({
+    ratio: 1,
+  });
+  for (const theme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: theme });
+    await expect(page.locator('html')).toHaveAttribute('data-talvor-theme', theme);
+    await page.screenshot({ path: info.outputPath(`decision-${theme}.png`) });
+  }
+});
 
 test('a cancel confirmed while the group forms is sent and honoured', async ({ page }) => {
   const id = await demanderPlace('annulation');

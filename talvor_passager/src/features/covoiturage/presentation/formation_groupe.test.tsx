@@ -4,7 +4,12 @@ import { ContainerProvider, createContainer } from 'talvor_platform';
 import { seamDoubles } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DemandeCourse } from '../../commande/domain/demande_course';
-import { enteteFormation, libelleTempsRestant, tempsFormation } from './formation_groupe';
+import {
+  detentPourDecision,
+  enteteFormation,
+  libelleTempsRestant,
+  tempsFormation,
+} from './formation_groupe';
 import { CarteDecisionGroupe } from './vue_formation_groupe';
 
 afterEach(cleanup);
@@ -65,6 +70,18 @@ describe('group formation texts', () => {
     expect(libelleTempsRestant(-3000)).toBe(
       'Temps restant pour former le groupe : 0 minutes 0 secondes',
     );
+  });
+});
+
+describe('detentPourDecision', () => {
+  // The sheet height that shows the card, the sheet's height now, the medium height (px).
+  it.each([
+    ['a collapsed sheet, a card that fits at medium', 500, 134, 546, 'medium'],
+    ['a card taller than medium', 622, 134, 546, 'large'],
+    ['a medium sheet that hides the card', 622, 546, 546, 'large'],
+    ['a sheet already high enough', 500, 700, 546, null],
+  ])('%s', (_cas, besoin, actuelle, moyenne, detent) => {
+    expect(detentPourDecision(besoin, actuelle, moyenne)).toBe(detent);
   });
 });
 

@@ -53,3 +53,17 @@ export function libelleTempsRestant(resteMs: number): string {
   const secondes = Math.max(0, Math.trunc(resteMs / 1000));
   return `Temps restant pour former le groupe : ${Math.trunc(secondes / 60)} minutes ${secondes % 60} secondes`;
 }
+
+/**
+ * Where the sheet goes so that a pending decision card is on screen, given the sheet height that
+ * shows the card's bottom and the medium sheet height (px): nowhere when the sheet is already that
+ * high, never lower.
+ */
+export function detentPourDecision(
+  besoinPx: number,
+  actuellePx: number,
+  moyennePx: number,
+): 'medium' | 'large' | null {
+  if (besoinPx <= actuellePx) return null;
+  return besoinPx <= moyennePx ? 'medium' : 'large';
+}

@@ -42,12 +42,19 @@ import { suiviCourseProvider } from '../../suivi/application/suivi_course_contro
 import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 import { annulerConfirmee } from '../application/annulation_confirmee';
 import { reprendreTrajetPourClassique } from '../application/reprendre_trajet';
-import { enteteFormation, libelleTempsRestant, tempsFormation } from './formation_groupe';
+import {
+  detentPourDecision,
+  enteteFormation,
+  libelleTempsRestant,
+  tempsFormation,
+} from './formation_groupe';
 import { PlanDesPlaces } from './plan_des_places';
 import './vue_formation_groupe.css';
 import { HautCarteSuivi } from '../../course/presentation/haut_carte_suivi';
 
 const GLYPHE_ANNULER = TalvorIcons.regular(0xe4f8);
+/** Room left under a decision card raised on screen, px. */
+const MARGE_DECISION_PX = 16;
 const prix = (montant: number) => MontantFcfa.formater(montant);
 
 export interface CarteDecisionGroupeProps {
@@ -127,29 +134,49 @@ export function VueFormationGroupe({ etat }: { etat: EtatSuiviCourse }) {
   const [derniereDescente, setDerniereDescente] = useState<number | null>(null);
   const pile = useRef<HTMLDivElement>(null);
   const dispo = useHauteur(pile);
+  const repliee = (entete ?? 112) + 22;
+  const fractionMoyenne = dispo > 0 ? Math.min(Math.max((repliee + 380) / dispo, 0.4), 0.88) : 0.66;
 
   const { demande, action, erreur } = etat;
   const groupe = demande.covoiturage;
   const enAttente = groupe?.statut === 'decisionRequise' && groupe.decision !== null;
-  // A decision that arrives while the sheet is low brings it up, so the choice is seen.
+  const carteDecision = useRef<HTMLDivElement>(null);
+  const leveePourDecision = useRef(false);
+  // A pending decision brings the sheet up until its card, choices and timer are on screen; once
+  // per decision, so that the passenger may lower it again. It waits two frames for the sheet to
+  // lay out the new header first.
   useEffect(() => {
-    if (!enAttente) return;
-    requestAnimationFrame(() => {
-      if (!monte.current || !feuille.isAttached) return;
-      const courant = feuille.detent;
-      if (courant === null || courant === 'hidden' || courant === 'collapsed') {
-        void feuille.animateTo('medium');
-      }
+    if (!enAttente) {
+      leveePourDecision.current = false;
+      return;
+    }
+    if (leveePourDecision.current) return;
+    let image = requestAnimationFrame(() => {
+      image = requestAnimationFrame(() => void lever());
     });
-  }, [enAttente]);
+    const lever = async () => {
+      const carte = carteDecision.current;
+      const zone = pile.current;
+      if (!monte.current || !feuille.isAttached || !carte || !zone) return;
+      leveePourDecision.current = true;
+      const besoin =
+        feuille.height +
+        carte.getBoundingClientRect().bottom +
+        MARGE_DECISION_PX -
+        zone.getBoundingClientRect().bottom;
+      const cible = detentPourDecision(besoin, feuille.height, fractionMoyenne * dispo);
+      if (cible) await feuille.animateTo(cible);
+      // Past even the large sheet (very large text): the body scrolls to the card.
+      if (monte.current) carte.scrollIntoView({ block: 'nearest' });
+    };
+    return () => cancelAnimationFrame(image);
+  }, [enAttente, entete]);
   if (!groupe) return null;
   const { titre, ligne } = enteteFormation(groupe);
   const { resteMs, fraction } = tempsFormation(demande, groupe, maintenant);
   const decision = groupe.statut === 'decisionRequise' ? groupe.decision : null;
   const prixPlace = groupe.prixParPassager ?? demande.prixConvenu;
 
-  const repliee = (entete ?? 112) + 22;
-  const fractionMoyenne = dispo > 0 ? Math.min(Math.max((repliee + 380) / dispo, 0.4), 0.88) : 0.66;
   const hauteurCarte = posee ?? repliee;
 
   const repondre = async (type: TypeDecision) => {
@@ -268,14 +295,16 @@ export function VueFormationGroupe({ etat }: { etat: EtatSuiviCourse }) {
               <h3 class="formation-corps__titre">Votre groupe</h3>
               <PlanDesPlaces places={groupe.placesAffichees} maPlace={groupe.maPlace} />
               {decision && (
-                <CarteDecisionGroupe
-                  groupe={groupe}
-                  decision={decision}
-                  onRepondre={(type) => void repondre(type)}
-                  reponseEnCours={action === 'repondreDecision'}
-                  occupe={action !== null}
-                  maintenant={maintenant}
-                />
+                <div ref={carteDecision} class="formation-corps__decision">
+                  <CarteDecisionGroupe
+                    groupe={groupe}
+                    decision={decision}
+                    onRepondre={(type) => void repondre(type)}
+                    reponseEnCours={action === 'repondreDecision'}
+                    occupe={action !== null}
+                    maintenant={maintenant}
+                  />
+                </div>
               )}
               {prixPlace !== null && (
                 <RappelReglement
