@@ -156,6 +156,17 @@ describe('VueCovoiturageAnnule', () => {
   });
 });
 
+/** Opens the hub, touches "Choisir ma destination" and lets the road run. */
+async function choisirDepuisLaRubrique(container: ProviderContainer) {
+  render(
+    <ContainerProvider container={container}>
+      <RubriqueCovoiturageScreen />
+    </ContainerProvider>,
+  );
+  fireEvent.click(screen.getByRole('button', { name: 'Choisir ma destination' }));
+  await new Promise((ok) => setTimeout(ok, 0));
+}
+
 describe('RubriqueCovoiturageScreen', () => {
   it('turns the carpool wish off whichever way the road ends', async () => {
     let rendre: (lieu: Lieu | undefined) => void = () => {};
@@ -181,13 +192,7 @@ describe('RubriqueCovoiturageScreen', () => {
     const { container, router } = monter(async (chemin) =>
       chemin.startsWith('/destination') ? cocody : undefined,
     );
-    render(
-      <ContainerProvider container={container}>
-        <RubriqueCovoiturageScreen />
-      </ContainerProvider>,
-    );
-    fireEvent.click(screen.getByRole('button', { name: 'Choisir ma destination' }));
-    await new Promise((ok) => setTimeout(ok, 0));
+    await choisirDepuisLaRubrique(container);
     expect(router.push).toHaveBeenLastCalledWith('/commande');
     const trajet = container.read(trajetProvider);
     expect([trajet.depart?.libelle, trajet.destination?.libelle]).toEqual(['Plateau', 'Cocody']);
@@ -211,13 +216,7 @@ describe('RubriqueCovoiturageScreen', () => {
         }),
       ],
     );
-    render(
-      <ContainerProvider container={container}>
-        <RubriqueCovoiturageScreen />
-      </ContainerProvider>,
-    );
-    fireEvent.click(screen.getByRole('button', { name: 'Choisir ma destination' }));
-    await new Promise((ok) => setTimeout(ok, 0));
+    await choisirDepuisLaRubrique(container);
     // The place came back before the position: the order waits for it.
     expect(router.push).not.toHaveBeenCalledWith('/commande');
     lire(ResultatPosition.obtenue({ lat: 5.3247, lng: -4.021 }, 12, false));
