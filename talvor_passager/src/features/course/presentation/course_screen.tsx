@@ -1,6 +1,6 @@
 import './course_screen.css';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { distanceVincenty, etatTempsReelProvider } from 'talvor_core';
+import { distanceVincenty } from 'talvor_core';
 import {
   clockProvider,
   futureProvider,
@@ -16,7 +16,6 @@ import {
   TalvorCard,
   TalvorIcon,
   TalvorLoader,
-  TalvorMapGestureListener,
   TalvorMapSheet,
   TalvorMeasureSize,
   TalvorMetier,
@@ -40,7 +39,7 @@ import { type EtatSuiviCourse, memesHorsPosition } from '../../suivi/domain/etat
 import { CarteSuivi } from './carte_suivi';
 import { mesureChangee, useTic } from './feuille_sur_carte';
 import { ouvrirAnnulation } from './feuilles_suivi';
-import { HautCarteSuivi } from './haut_carte_suivi';
+import { PageSurCarte } from './page_sur_carte';
 import {
   GlyphesCourse,
   PageReprise,
@@ -190,13 +189,11 @@ function VueSuivi({
   const container = useContainer();
   const suivi = container.read(suiviCourseProvider.notifier);
   const horloge = useRead(clockProvider);
-  const router = useRead(routerProvider);
   const modales = useTalvorModalContext();
   const vuesCovoiturage = useRead(vuesCovoiturageCourseProvider);
   const insets = useSafeAreaInsets();
   const echelle = useTextScale();
   const monte = useMonte();
-  const enDirect = useWatch(etatTempsReelProvider) === 'connecte';
 
   const feuille = useTalvorMapSheetController();
   const [entete, setEntete] = useState<number | null>(null);
@@ -440,38 +437,29 @@ function VueSuivi({
     [demande, ancienne, insetCarte, insets.top],
   );
   return (
-    <TalvorScaffold
-      padding={0}
-      body={
-        <div class="recherche-pile">
-          <TalvorMapGestureListener onGesture={cacherFeuille}>
-            <div class="recherche-carte">{carte}</div>
-          </TalvorMapGestureListener>
-          <HautCarteSuivi
-            insetHaut={insets.top}
-            enDirect={enDirect}
-            surAccueil={() => router.go('/')}
-          />
-          <TalvorMapSheet
-            header={enTete}
-            detents={['hidden', 'collapsed', 'medium']}
-            initialDetent="collapsed"
-            hiddenPeek={28}
-            collapsedHeight={hauteurReplieeCourse(entete)}
-            mediumFraction={fractionMoyenneCourse(entete, corps, S, B)}
-            controller={feuille}
-            onDetentChanged={(detent) => {
-              if (!monte.current || detent === 'hidden') return;
-              const h = feuille.height;
-              setPosee((avant) => (mesureChangee(avant, h) ? h : avant));
-            }}
-            contentPadding={{ left: 16, right: 16 }}
-            maxWidth={640}
-            semanticsLabel={textes.titre}
-          >
-            {corpsFeuille}
-          </TalvorMapSheet>
-        </div>
+    <PageSurCarte
+      carte={carte}
+      surGeste={cacherFeuille}
+      feuille={
+        <TalvorMapSheet
+          header={enTete}
+          detents={['hidden', 'collapsed', 'medium']}
+          initialDetent="collapsed"
+          hiddenPeek={28}
+          collapsedHeight={hauteurReplieeCourse(entete)}
+          mediumFraction={fractionMoyenneCourse(entete, corps, S, B)}
+          controller={feuille}
+          onDetentChanged={(detent) => {
+            if (!monte.current || detent === 'hidden') return;
+            const h = feuille.height;
+            setPosee((avant) => (mesureChangee(avant, h) ? h : avant));
+          }}
+          contentPadding={{ left: 16, right: 16 }}
+          maxWidth={640}
+          semanticsLabel={textes.titre}
+        >
+          {corpsFeuille}
+        </TalvorMapSheet>
       }
     />
   );

@@ -1,0 +1,164 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { COCODY, PLATEAU, serveurFigeDuFichier } from './serveur_fige';
+import { restaurerSession } from './sessions_essai';
+
+// The map pages of a followed ride against a stand-in of their own, its clock frozen and moved
+// by the test: each page's map drawn when the page is loaded by its address.
+
+const NOMS = ['course', 'recherche', 'covoiturage'] as const;
+type NomCompte = (typeof NOMS)[number];
+const COMPTES = NOMS.map((nom, i) => ({
+  id: `e2e-suivi-carte-${nom}`,
+  prenom: 'Awa',
+  nom: 'Koné',
+  telephone: `+22507000004${String(i).padStart(2, '0')}`,
+  sessions: [{ id: `s-${nom}`, acces: `e2e-sc-${nom}-acces`, rafraichissement: `e2e-sc-${nom}-r` }],
+}));
+const compteId = (nom: NomCompte) => `e2e-suivi-carte-${nom}`;
+const acces = (nom: NomCompte) => `e2e-sc-${nom}-acces`;
+
+const serveur = serveurFigeDuFichier(COMPTES);
+
+async function api(nom: NomCompte, chemin: string, corps: unknown) {
+  const reponse = await fetch(`${serveur.origine}/api/v1${chemin}`, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${acces(nom)}`,
+      'content-type': 'application/json',
+      'idempotence-key': crypto.randomUUID(),
+    },
+    body: JSON.stringify(corps),
+  });
+  const recu = (await reponse.json()) as { data: Record<string, unknown> | null };
+  if (!reponse.ok || !recu.data) throw new Error(`${chemin}: ${JSON.stringify(recu)}`);
+  return recu.data;
+}
+
+const creer = (nom: NomCompte, corps: Record<string, unknown>) =>
+  api(nom, '/ride-requests', { origine: PLATEAU, destination: COCODY, ...corps });
+
+/** A carpool seat from the Plateau to Cocody whose group keeps forming. */
+async function creerCovoiturage(nom: NomCompte) {
+  await serveur.controle('/__test/simulation/covoiturage/scenarios', 'POST', {
+    compteId: compteId(nom),
+    scenario: { arrivees: [], formationS: 3600, assignationS: null },
+  });
+  const estimation = await api(nom, '/pricing/estimate', { origine: PLATEAU, destination: COCODY });
+  const offre = estimation.covoiturage as { prixParPassager: number } | null;
+  if (!offre) throw new Error('no carpool offer for this trip');
+  await api(nom, '/covoiturage/demandes', {
+    origine: PLATEAU,
+    destination: COCODY,
+    moyenPaiement: 'ESPECES',
+    bagageConfirme: true,
+    prixParPassager: offre.prixParPassager,
+  });
+}
+
+/** The raster engine, whose loaded tiles a test can count: the vector styles are left out. */
+async function carteRaster(page: Page): Promise<void> {
+  await page.route('**/api/v1/public/configuration*', async (route) => {
+    const reponse = await route.fetch();
+    const corps = await reponse.json();
+    if (corps?.data?.carte) corps.data.carte.styles = null;
+    await route.fulfill({ response: reponse, json: corps });
+  });
+}
+
+/** Signs the account in, then loads `chemin` by its address, the page's clock at the simulation's. */
+async function ouvrirParAdresse(page: Page, nom: NomCompte, chemin: string) {
+  const r = (await serveur.controle('/__test/simulation/horloge')) as {
+    data: { maintenant: string };
+  };
+  await page.clock.setFixedTime(Date.parse(r.data.maintenant));
+  await restaurerSession(
+    page,
+    { acces: acces(nom), rafraichissement: `e2e-sc-${nom}-r` },
+    serveur.origine,
+  );
+  await page.evaluate(() => localStorage.setItem('talvor.theme_mode', 'system'));
+  await page.goto(`${serveur.origine}${chemin}`);
+}
+
+const carteSuivi = (page: Page) =>
+  page.getByRole('region', {
+    name: 'Carte du trajet : votre chauffeur, le départ et la destination',
+  });
+
+/** Raster tiles loaded and shown inside the map's box, in the theme's style. */
+async function tuilesVisibles(page: Page, carte: Locator, style: 'clair' | 'sombre') {
+  const boite = await carte.boundingBox();
+  if (!boite) return 0;
+  return page.locator(`.leaflet-tile-loaded[src*="/styles/v1/talvor/${style}/"]`).evaluateAll(
+    (tuiles, b) =>
+      tuiles.filter((t) => {
+        const r = t.getBoundingClientRect();
+        return r.bottom > b.y && r.top < b.y + b.height && r.right > b.x && r.left < b.x + b.width;
+      }).length,
+    boite,
+  );
+}
+
+async function capturerDeuxThemes(
+  page: Page,
+  carte: Locator,
+  nom: string,
+  info: { outputPath(n: string): string },
+) {
+  for (const theme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: theme });
+    await expect(page.locator('html')).toHaveAttribute('data-talvor-theme', theme);
+    const style = theme === 'dark' ? 'sombre' : 'clair';
+    await expect
+      .poll(() => tuilesVisibles(page, carte, style), { timeout: 15_000 })
+      .toBeGreaterThan(3);
+    await page.screenshot({ path: info.outputPath(`${nom}-${theme}.png`) });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+const PAGES: readonly {
+  nom: NomCompte;
+  chemin: string;
+  preparer: () => Promise<unknown>;
+  titre: string;
+}[] = [
+  {
+    nom: 'course',
+    chemin: '/course',
+    preparer: async () => {
+      await creer('course', { mode: 'CLASSIQUE', classes: ['ECO'] });
+      await serveur.controle('/__test/simulation/avancer', 'POST', { ms: 3000 });
+    },
+    titre: 'Votre chauffeur arrive',
+  },
+  {
+    nom: 'recherche',
+    chemin: '/recherche',
+    preparer: () =>
+      creer('recherche', { mode: 'PRIX_PROPOSE', classes: ['ECO'], prixPropose: 2000 }),
+    titre: "Recherche d'un chauffeur…",
+  },
+  {
+    nom: 'covoiturage',
+    chemin: '/recherche',
+    preparer: () => creerCovoiturage('covoiturage'),
+    titre: 'Nous formons votre groupe',
+  },
+];
+
+for (const { nom, chemin, preparer, titre } of PAGES) {
+  test(`${nom} page loaded by its address draws its map with its tiles`, async ({ page }, info) => {
+    await preparer();
+    await carteRaster(page);
+    await ouvrirParAdresse(page, nom, chemin);
+    await expect(page.getByRole('heading', { name: titre })).toBeVisible();
+    const carte = carteSuivi(page);
+    await expect(carte).toBeVisible();
+    const boite = await carte.boundingBox();
+    expect(boite?.width).toBe(390);
+    expect(boite?.height ?? 0).toBeGreaterThan(600);
+    await capturerDeuxThemes(page, carte, `suivi-carte-${nom}`, info);
+  });
+}
