@@ -292,16 +292,6 @@ function VueSuivi({
     });
   }, [phase]);
 
-  // The sheet keeps its pixel height when its detents change size: a sheet resting on one that
-  // was re-measured is put back on it.
-  useEffect(() => {
-    requestAnimationFrame(() => {
-      const detent = feuille.detent;
-      if (monte.current && feuille.isAttached && (detent === 'collapsed' || detent === 'medium'))
-        void feuille.animateTo(detent);
-    });
-  }, [entete, corps]);
-
   const cacherFeuille = () => {
     const t = horloge.now();
     if (derniereCache.current !== null && t - derniereCache.current < 600) return;

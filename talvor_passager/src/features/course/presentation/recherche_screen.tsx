@@ -223,16 +223,6 @@ function VueRecherche({ etat }: { etat: EtatSuiviCourse }) {
     }
   };
 
-  // The sheet keeps its pixel height when its detents change size: a sheet resting on one that
-  // was re-measured is put back on it.
-  useEffect(() => {
-    requestAnimationFrame(() => {
-      const detent = feuille.detent;
-      if (monte.current && feuille.isAttached && (detent === 'collapsed' || detent === 'medium'))
-        void feuille.animateTo(detent);
-    });
-  }, [entete, corps]);
-
   const repliee = hauteurReplieeRecherche(entete);
   const insetCarte = posee ?? repliee;
   const carte = useMemo(
