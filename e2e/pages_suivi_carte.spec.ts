@@ -1,12 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { COCODY, PLATEAU, serveurFigeDuFichier } from './serveur_fige';
+import { avancerSimulation, COCODY, PLATEAU, serveurFigeDuFichier } from './serveur_fige';
 import { restaurerSession } from './sessions_essai';
 
 // The map pages of a followed ride against a stand-in of their own, its clock frozen and moved
-// by the test: each page's map drawn when the page is loaded by its address.
+// by the test: each page's map drawn when the page is loaded by its address, and the search
+// map through offers that come and lapse.
 
-const NOMS = ['course', 'recherche', 'covoiturage'] as const;
+const NOMS = ['course', 'recherche', 'covoiturage', 'delai'] as const;
 type NomCompte = (typeof NOMS)[number];
 const COMPTES = NOMS.map((nom, i) => ({
   id: `e2e-suivi-carte-${nom}`,
@@ -100,6 +101,44 @@ async function tuilesVisibles(page: Page, carte: Locator, style: 'clair' | 'somb
   );
 }
 
+/**
+ * How many colours (5 bits a channel) a screenshot of this part of the page holds: one or two
+ * for a map drawn as a flat colour, dozens for streets, water and labels.
+ */
+async function couleurs(
+  page: Page,
+  zone: { x: number; y: number; width: number; height: number },
+): Promise<number> {
+  const png = await page.screenshot({ clip: zone });
+  return page.evaluate(
+    async (octets) => {
+      const image = await createImageBitmap(
+        new Blob([new Uint8Array(octets)], { type: 'image/png' }),
+      );
+      const toile = new OffscreenCanvas(image.width, image.height);
+      const g = toile.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      g.drawImage(image, 0, 0);
+      const d = g.getImageData(0, 0, image.width, image.height).data;
+      const vues = new Set<number>();
+      for (let i = 0; i < d.length; i += 4) {
+        vues.add(
+          ((d[i] as number) >> 3) * 1024 +
+            ((d[i + 1] as number) >> 3) * 32 +
+            ((d[i + 2] as number) >> 3),
+        );
+      }
+      return vues.size;
+    },
+    [...png],
+  );
+}
+
+/** The map between the top overlays and the sheet, left of the assistant's button. */
+async function zoneCarteLibre(feuille: Locator) {
+  const haut = (await feuille.boundingBox())?.y ?? 0;
+  return { x: 0, y: 80, width: 300, height: Math.max(40, haut - 120) };
+}
+
 async function capturerDeuxThemes(
   page: Page,
   carte: Locator,
@@ -162,3 +201,29 @@ for (const { nom, chemin, preparer, titre } of PAGES) {
     await capturerDeuxThemes(page, carte, `suivi-carte-${nom}`, info);
   });
 }
+
+test('offers that lapse leave the search map drawn', async ({ page }) => {
+  await creer('delai', { mode: 'PRIX_PROPOSE', classes: ['ECO'], prixPropose: 2000 });
+  await ouvrirParAdresse(page, 'delai', '/recherche');
+  const feuille = page.getByRole('region', { name: "Recherche d'un chauffeur…" });
+  await expect(feuille.getByText('Offres reçues')).toBeVisible();
+  await expect.poll(async () => couleurs(page, await zoneCarteLibre(feuille))).toBeGreaterThan(12);
+
+  // The map's bottom margin follows the sheet once it rests: raised over the two offers.
+  const margeBas = async () => Number(await carteSuivi(page).getAttribute('data-marge-bas'));
+  await avancerSimulation(serveur, page, 5000);
+  await expect(feuille.getByRole('button', { name: /^Accepter l'offre/ })).toHaveCount(2);
+  await expect.poll(margeBas).toBeGreaterThan(450);
+  const grande = await margeBas();
+  await avancerSimulation(serveur, page, 70_000);
+  await expect(feuille.getByRole('button', { name: /^Accepter l'offre/ })).toHaveCount(0);
+  await expect(
+    feuille.getByText(
+      "Les offres des chauffeurs apparaîtront ici, avec leur prix, leur note et leur délai d'approche.",
+    ),
+  ).toBeVisible();
+  await expect.poll(margeBas).toBeLessThan(grande - 150);
+  await expect
+    .poll(async () => couleurs(page, await zoneCarteLibre(feuille)), { timeout: 15_000 })
+    .toBeGreaterThan(12);
+});
