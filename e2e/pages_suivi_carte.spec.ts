@@ -4,10 +4,10 @@ import { avancerSimulation, COCODY, PLATEAU, serveurFigeDuFichier } from './serv
 import { restaurerSession } from './sessions_essai';
 
 // The map pages of a followed ride against a stand-in of their own, its clock frozen and moved
-// by the test: each page's map drawn when the page is loaded by its address, and the search
-// map through offers that come and lapse.
+// by the test: each page's map drawn when the page is loaded by its address, the search map
+// through offers that come and lapse, and the offers after a price raise.
 
-const NOMS = ['course', 'recherche', 'covoiturage', 'delai'] as const;
+const NOMS = ['course', 'recherche', 'covoiturage', 'delai', 'releve'] as const;
 type NomCompte = (typeof NOMS)[number];
 const COMPTES = NOMS.map((nom, i) => ({
   id: `e2e-suivi-carte-${nom}`,
@@ -20,6 +20,9 @@ const compteId = (nom: NomCompte) => `e2e-suivi-carte-${nom}`;
 const acces = (nom: NomCompte) => `e2e-sc-${nom}-acces`;
 
 const serveur = serveurFigeDuFichier(COMPTES);
+
+/** Amounts as the app writes them: a narrow no-break space between thousands, a no-break one before F. */
+const francs = (n: number) => `${n.toLocaleString('fr-FR').replace(/\s/g, '\u202f')}\u00a0F`;
 
 async function api(nom: NomCompte, chemin: string, corps: unknown) {
   const reponse = await fetch(`${serveur.origine}/api/v1${chemin}`, {
@@ -226,4 +229,45 @@ test('offers that lapse leave the search map drawn', async ({ page }) => {
   await expect
     .poll(async () => couleurs(page, await zoneCarteLibre(feuille)), { timeout: 15_000 })
     .toBeGreaterThan(12);
+});
+
+test('after a raise the offers, their badges and the accept button answer the new price', async ({
+  page,
+}) => {
+  await creer('releve', { mode: 'PRIX_PROPOSE', classes: ['ECO'], prixPropose: 3000 });
+  await carteRaster(page);
+  await ouvrirParAdresse(page, 'releve', '/recherche');
+  const feuille = page.getByRole('region', { name: "Recherche d'un chauffeur…" });
+  const accepter = feuille.getByRole('button', { name: /^Accepter l'offre/ });
+  await avancerSimulation(serveur, page, 5000);
+  await expect(accepter).toHaveCount(2);
+  await expect(
+    page.getByLabel(new RegExp(`^Offre .* : ${francs(3000)}, votre prix`)),
+  ).toBeVisible();
+  await expect(
+    page.getByLabel(new RegExp(`^Offre .* : ${francs(3500)}, contre-offre`)),
+  ).toBeVisible();
+  await expect(feuille.getByText(`+${francs(500)}`, { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Relever mon prix' }).click();
+  await expect(page.getByRole('heading', { name: 'Relever mon prix' })).toBeVisible();
+  await page.getByRole('button', { name: 'Plus 100 F' }).click();
+  await page.getByRole('button', { name: `Proposer ${francs(3200)}` }).click();
+
+  // The offers made to 3 000 F leave; none is relabelled against the new price.
+  await expect(accepter).toHaveCount(0);
+  await expect(feuille.getByText(`+${francs(300)}`, { exact: true })).toHaveCount(0);
+  await expect(page.getByText(/a retiré son offre\.$/)).toHaveCount(0);
+
+  await avancerSimulation(serveur, page, 2000);
+  await expect(accepter).toHaveCount(1);
+  const nouvelle = page.getByLabel(new RegExp(`^Offre .* : ${francs(3200)}, votre prix`));
+  await expect(nouvelle).toBeVisible();
+  await expect(nouvelle.getByText('Votre prix', { exact: true })).toBeVisible();
+  // The accessible name reads the spaces of the amount as plain spaces.
+  await expect(accepter).toHaveAccessibleName(/ à 3\s200\sF$/);
+  await accepter.click();
+  await expect(page).toHaveURL(/\/course$/);
+  await expect(page.getByText('Prix convenu')).toBeVisible();
+  await expect(page.getByText(francs(3200), { exact: true }).first()).toBeVisible();
 });
