@@ -155,6 +155,9 @@ async function capturerDeuxThemes(
     await expect
       .poll(() => tuilesVisibles(page, carte, style), { timeout: 15_000 })
       .toBeGreaterThan(3);
+    await expect(page.locator('.leaflet-tile:not(.leaflet-tile-loaded)')).toHaveCount(0, {
+      timeout: 15_000,
+    });
     await page.screenshot({ path: info.outputPath(`${nom}-${theme}.png`) });
   }
   await page.emulateMedia({ colorScheme: 'light' });
@@ -210,7 +213,10 @@ test('offers that lapse leave the search map drawn', async ({ page }) => {
   await ouvrirParAdresse(page, 'delai', '/recherche');
   const feuille = page.getByRole('region', { name: "Recherche d'un chauffeur…" });
   await expect(feuille.getByText('Offres reçues')).toBeVisible();
-  await expect.poll(async () => couleurs(page, await zoneCarteLibre(feuille))).toBeGreaterThan(12);
+  // The vector map's first paint takes a while on software WebGL.
+  await expect
+    .poll(async () => couleurs(page, await zoneCarteLibre(feuille)), { timeout: 15_000 })
+    .toBeGreaterThan(12);
 
   // The map's bottom margin follows the sheet once it rests: raised over the two offers.
   const margeBas = async () => Number(await carteSuivi(page).getAttribute('data-marge-bas'));
