@@ -37,7 +37,7 @@ import {
 } from '../../suivi/application/suivi_course_controller';
 import { type EtatSuiviCourse, memesHorsPosition } from '../../suivi/domain/etat_suivi_course';
 import { CarteSuivi } from './carte_suivi';
-import { mesureChangee, useTic } from './feuille_sur_carte';
+import { margesSousFeuille, mesureChangee, useHauteurPosee, useTic } from './feuille_sur_carte';
 import { ouvrirAnnulation } from './feuilles_suivi';
 import { PageSurCarte } from './page_sur_carte';
 import {
@@ -198,7 +198,7 @@ function VueSuivi({
   const feuille = useTalvorMapSheetController();
   const [entete, setEntete] = useState<number | null>(null);
   const [corps, setCorps] = useState<number | null>(null);
-  const [posee, setPosee] = useState<number | null>(null);
+  const [posee, surDetent] = useHauteurPosee(feuille);
   const rappelDeplace = useRef(false);
   const cleMiseEnPage = useRef('');
   const derniereCache = useRef<number | null>(null);
@@ -415,13 +415,7 @@ function VueSuivi({
       <CarteCourse
         demande={demande}
         positionAncienne={ancienne}
-        margesCadrage={{
-          gauche: 48,
-          haut: insets.top + 80,
-          droite: 48,
-          bas: insetCarte + 16,
-        }}
-        marges={{ gauche: 0, haut: insets.top + 64, droite: 0, bas: insetCarte }}
+        {...margesSousFeuille(insets.top, insetCarte, 48)}
       />
     ),
     [demande, ancienne, insetCarte, insets.top],
@@ -439,11 +433,7 @@ function VueSuivi({
           collapsedHeight={hauteurReplieeCourse(entete)}
           mediumFraction={fractionMoyenneCourse(entete, corps, S, B)}
           controller={feuille}
-          onDetentChanged={(detent) => {
-            if (!monte.current || detent === 'hidden') return;
-            const h = feuille.height;
-            setPosee((avant) => (mesureChangee(avant, h) ? h : avant));
-          }}
+          onDetentChanged={surDetent}
           contentPadding={{ left: 16, right: 16 }}
           maxWidth={640}
           semanticsLabel={textes.titre}

@@ -32,7 +32,14 @@ import { suiviCourseProvider } from '../../suivi/application/suivi_course_contro
 import type { AvisSuivi, EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 import { CarteOffre } from './carte_offre';
 import { CarteSuivi } from './carte_suivi';
-import { INTERVALLE_GESTE_MS, mesureChangee, useHauteur, useTic } from './feuille_sur_carte';
+import {
+  INTERVALLE_GESTE_MS,
+  margesSousFeuille,
+  mesureChangee,
+  useHauteur,
+  useHauteurPosee,
+  useTic,
+} from './feuille_sur_carte';
 import { ouvrirAnnulation, ouvrirRelevePrix } from './feuilles_suivi';
 import { PageSurCarte } from './page_sur_carte';
 import {
@@ -158,7 +165,7 @@ function VueRecherche({ etat }: { etat: EtatSuiviCourse }) {
   const feuille = useTalvorMapSheetController();
   const [entete, setEntete] = useState<number | null>(null);
   const [corps, setCorps] = useState<number | null>(null);
-  const [posee, setPosee] = useState<number | null>(null);
+  const [posee, surDetent] = useHauteurPosee(feuille);
   const pile = useRef<HTMLDivElement>(null);
   const hauteurDispo = useHauteur(pile);
   const derniereDescente = useRef<number | null>(null);
@@ -231,13 +238,7 @@ function VueRecherche({ etat }: { etat: EtatSuiviCourse }) {
         demande={demande}
         positionChauffeur={null}
         positionAncienne={false}
-        margesCadrage={{
-          gauche: 48,
-          haut: insets.top + 80,
-          droite: 76,
-          bas: insetCarte + 16,
-        }}
-        marges={{ gauche: 0, haut: insets.top + 64, droite: 0, bas: insetCarte }}
+        {...margesSousFeuille(insets.top, insetCarte, 76)}
       />
     ),
     [demande, insetCarte, insets.top],
@@ -342,11 +343,7 @@ function VueRecherche({ etat }: { etat: EtatSuiviCourse }) {
           collapsedHeight={repliee}
           mediumFraction={fractionMoyenneRecherche(entete, corps, hauteurDispo)}
           controller={feuille}
-          onDetentChanged={(detent) => {
-            if (!monte.current || (detent !== 'collapsed' && detent !== 'medium')) return;
-            const h = feuille.height;
-            setPosee((avant) => (mesureChangee(avant, h) ? h : avant));
-          }}
+          onDetentChanged={surDetent}
           contentPadding={{ left: 16, right: 16 }}
           maxWidth={640}
           semanticsLabel="Recherche d'un chauffeur…"

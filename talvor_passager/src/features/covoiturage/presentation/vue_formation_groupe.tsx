@@ -27,8 +27,10 @@ import { routerProvider } from '../../../router/router_provider';
 import { CarteSuivi } from '../../course/presentation/carte_suivi';
 import {
   INTERVALLE_GESTE_MS,
+  margesSousFeuille,
   mesureChangee,
   useHauteur,
+  useHauteurPosee,
   useTic,
 } from '../../course/presentation/feuille_sur_carte';
 import { ouvrirAnnulation } from '../../course/presentation/feuilles_suivi';
@@ -117,7 +119,7 @@ export function VueFormationGroupe({ etat }: { etat: EtatSuiviCourse }) {
 
   const feuille = useTalvorMapSheetController();
   const [entete, setEntete] = useState<number | null>(null);
-  const [posee, setPosee] = useState<number | null>(null);
+  const [posee, surDetent] = useHauteurPosee(feuille);
   const [derniereDescente, setDerniereDescente] = useState<number | null>(null);
   const pile = useRef<HTMLDivElement>(null);
   const dispo = useHauteur(pile);
@@ -178,13 +180,7 @@ export function VueFormationGroupe({ etat }: { etat: EtatSuiviCourse }) {
           demande={demande}
           positionChauffeur={null}
           positionAncienne={false}
-          margesCadrage={{
-            gauche: 48,
-            haut: insets.top + 80,
-            droite: 76,
-            bas: hauteurCarte + 16,
-          }}
-          marges={{ gauche: 0, haut: insets.top + 64, droite: 0, bas: hauteurCarte }}
+          {...margesSousFeuille(insets.top, hauteurCarte, 76)}
         />
       }
       surGeste={carteManipulee}
@@ -237,11 +233,7 @@ export function VueFormationGroupe({ etat }: { etat: EtatSuiviCourse }) {
           collapsedHeight={repliee}
           mediumFraction={fractionMoyenne}
           controller={feuille}
-          onDetentChanged={(detent) => {
-            if (!monte.current || (detent !== 'collapsed' && detent !== 'medium')) return;
-            const h = feuille.height;
-            setPosee((avant) => (mesureChangee(avant, h) ? h : avant));
-          }}
+          onDetentChanged={surDetent}
           contentPadding={{ left: 16, right: 16 }}
           maxWidth={640}
           semanticsLabel={titre}
