@@ -1,6 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { avancerSimulation, COCODY, PLATEAU, serveurFigeDuFichier } from './serveur_fige';
+import {
+  avancerSimulation,
+  COCODY,
+  carteRaster,
+  PLATEAU,
+  serveurFigeDuFichier,
+} from './serveur_fige';
 import { restaurerSession } from './sessions_essai';
 
 // The map pages of a followed ride against a stand-in of their own, its clock frozen and moved
@@ -57,16 +63,6 @@ async function creerCovoiturage(nom: NomCompte) {
     moyenPaiement: 'ESPECES',
     bagageConfirme: true,
     prixParPassager: offre.prixParPassager,
-  });
-}
-
-/** The raster engine, whose loaded tiles a test can count: the vector styles are left out. */
-async function carteRaster(page: Page): Promise<void> {
-  await page.route('**/api/v1/public/configuration*', async (route) => {
-    const reponse = await route.fetch();
-    const corps = await reponse.json();
-    if (corps?.data?.carte) corps.data.carte.styles = null;
-    await route.fulfill({ response: reponse, json: corps });
   });
 }
 
