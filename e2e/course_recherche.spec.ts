@@ -1,7 +1,13 @@
 import { writeFileSync } from 'node:fs';
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { avancerSimulation, COCODY, PLATEAU, serveurFigeDuFichier } from './serveur_fige';
+import {
+  avancerSimulation,
+  COCODY,
+  carteRaster,
+  PLATEAU,
+  serveurFigeDuFichier,
+} from './serveur_fige';
 import { restaurerSession } from './sessions_essai';
 
 // The search and ride pages against a stand-in of their own, whose simulation clock is frozen
@@ -62,19 +68,6 @@ async function tempsSimulation(): Promise<number> {
 
 /** Moves the simulation by `ms` and the page's clock to the simulation's time. */
 const avancer = (page: Page, ms: number) => avancerSimulation(serveur, page, ms);
-
-/**
- * The raster engine, whose tiles and traces a test can wait for and read: the configuration's
- * vector styles are left out.
- */
-async function carteRaster(page: Page): Promise<void> {
-  await page.route('**/api/v1/public/configuration*', async (route) => {
-    const reponse = await route.fetch();
-    const corps = await reponse.json();
-    if (corps?.data?.carte) corps.data.carte.styles = null;
-    await route.fulfill({ response: reponse, json: corps });
-  });
-}
 
 /** Signs the account in with its tokens, the page's clock held at the simulation's time. */
 async function ouvrir(page: Page, nom: NomCompte, chemin: string) {

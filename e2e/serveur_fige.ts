@@ -77,3 +77,16 @@ export async function demanderCourseAuPrixPropose(
   expect(reponse.ok).toBe(true);
   return String(((await reponse.json()) as { data: { id: string } }).data.id);
 }
+
+/**
+ * The raster engine, whose tiles and traces a test can wait for and read: the configuration's
+ * vector styles are left out.
+ */
+export async function carteRaster(page: Page): Promise<void> {
+  await page.route('**/api/v1/public/configuration*', async (route) => {
+    const reponse = await route.fetch();
+    const corps = await reponse.json();
+    if (corps?.data?.carte) corps.data.carte.styles = null;
+    await route.fulfill({ response: reponse, json: corps });
+  });
+}

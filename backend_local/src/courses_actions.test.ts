@@ -169,6 +169,43 @@ describe('the default timeline of the simulated drivers', { timeout: 20_000 }, (
   });
 });
 
+describe('a raised price', () => {
+  it('withdraws the offers made to the former price, then brings one at the new price', async () => {
+    const s = await serveur();
+    const recus = await ecouter(s.url, 'a-awa');
+    const d = await s.creer({ mode: 'PRIX_PROPOSE', classes: ['ECO'], prixPropose: 3000 });
+    await s.avancer(4);
+    const lire = async () =>
+      (await s.appeler(`/ride-requests/${d.id}/offers`)).corps.data.elements.map(
+        (o: { prix: number; nature: string }) => [o.prix, o.nature],
+      );
+    expect(await lire()).toEqual([
+      [3000, 'ACCEPTATION'],
+      [3500, 'CONTRE_OFFRE'],
+    ]);
+    const anciennes = recus.filter((r) => r.evenement === 'offer.new').map((r) => r.donnees.id);
+
+    const releve = await s.appeler(`/ride-requests/${d.id}/raise-price`, {
+      json: { prixPropose: 3200 },
+    });
+    expect(releve.corps.data.demande.prixPropose).toBe(3200);
+    expect(await lire()).toEqual([]);
+    await laisserArriver();
+    const retirees = recus.filter((r) => r.evenement === 'offer.withdrawn').map((r) => r.donnees);
+    expect(retirees.map((o) => o.id).sort()).toEqual([...anciennes].sort());
+    // Not a driver's withdrawal: the passenger is told nothing of it.
+    for (const o of retirees) expect(o.statut).not.toBe('RETIREE');
+    const tard = await s.appeler(`/ride-requests/${d.id}/offers/${anciennes[0]}/accept`, {
+      methode: 'POST',
+      cle: 'cle-ancienne-1',
+    });
+    expect([tard.status, tard.corps.error]).toEqual([410, 'OFFRE_EXPIREE']);
+
+    await s.avancer(2);
+    expect(await lire()).toEqual([[3200, 'ACCEPTATION']]);
+  });
+});
+
 describe('scripted rides', () => {
   it('plays a driver’s withdrawal and cancellation, each told to the owner after the state is written', async () => {
     const s = await serveur();

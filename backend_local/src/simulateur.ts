@@ -240,8 +240,22 @@ export class Simulateur {
     }
   }
 
-  /** A raised price brings a driver who takes it, when the scenario makes offers at all. */
+  /**
+   * A raised price: the standing offers answered the former price, so they leave the request
+   * (no driver withdrew them: no notice); then a driver takes the new price, when the scenario
+   * makes offers at all.
+   */
   surReleve(d: Demande): void {
+    for (const offre of d.offres) {
+      if (offre.statut !== 'PROPOSEE') continue;
+      offre.statut = 'EXPIREE';
+      this.#emettre(d, 'offer.withdrawn', {
+        id: offre.id,
+        rideRequestId: d.id,
+        statut: 'EXPIREE',
+        motif: 'PRIX_RELEVE',
+      });
+    }
     const premiere = this.scenarioDe(d).offres[0];
     if (!premiere) return;
     this.#agenda.planifier(d, 2_000, () => {

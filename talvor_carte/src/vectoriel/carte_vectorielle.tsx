@@ -421,9 +421,10 @@ function VueVectorielle({
 function cameraInitiale(pilote: PiloteVectoriel): CameraCarte {
   const { cadrage, camera } = pilote.props.carte;
   const { largeur, hauteur } = pilote.taille;
-  if (cadrage && cadrage.points.length > 0 && largeur > 0 && hauteur > 0) {
-    const { centre, zoom } = calculerCadrage(cadrage, pilote.taille, pilote.props.marges);
-    return new CameraCarte({ centre, zoom, cap: 0, inclinaison: 0 });
-  }
+  const cadre =
+    cadrage && cadrage.points.length > 0 && largeur > 0 && hauteur > 0
+      ? calculerCadrage(cadrage, pilote.taille, pilote.props.marges)
+      : null;
+  if (cadre) return new CameraCarte({ ...cadre, cap: 0, inclinaison: 0 });
   return camera;
 }

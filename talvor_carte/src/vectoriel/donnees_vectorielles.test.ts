@@ -91,7 +91,9 @@ describe('vector map features', () => {
   it('fits points in the free area, the margins left to the view', () => {
     const cadrage = new CadrageCarte({ points: [A, B], zoomMax: 18 });
     const marges = { gauche: 0, haut: 0, droite: 0, bas: 300 };
-    const { centre, zoom } = calculerCadrage(cadrage, { largeur: 400, hauteur: 800 }, marges);
+    const cadre = calculerCadrage(cadrage, { largeur: 400, hauteur: 800 }, marges);
+    if (!cadre) throw new Error('no fit');
+    const { centre, zoom } = cadre;
     // The fit margin (20 right, 28 bottom) moves the centre right and down of the points' centre.
     const milieu = Geo.cadrer([A, B], 380, 472, 18).centre;
     const p = Geo.versMonde(centre, zoom);

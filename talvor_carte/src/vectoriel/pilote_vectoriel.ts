@@ -39,12 +39,15 @@ import { PlanificateurEnvoi } from './planificateur_envoi';
 const INCLINAISON_RELIEF = 12;
 const DUREE_GRAPPE_MS = 500;
 
-/** The centre and zoom that fit a request in the view, the margins applied by the view itself. */
+/**
+ * The centre and zoom that fit a request in the view, the margins applied by the view itself;
+ * none when the margins leave no area to fit into (a sheet over the whole map).
+ */
 export function calculerCadrage(
   cadrage: CadrageCarte,
   taille: { readonly largeur: number; readonly hauteur: number },
   marges: MargesCarte,
-): { centre: PointGeo; zoom: number } {
+): { centre: PointGeo; zoom: number } | null {
   const m = cadrage.marges;
   const g = m.gauche;
   const h = m.haut;
@@ -52,6 +55,8 @@ export function calculerCadrage(
   const b = m.bas + 28;
   const largeur = taille.largeur - marges.gauche - marges.droite - g - d;
   const hauteur = taille.hauteur - marges.haut - marges.bas - h - b;
+  // Fitting into no room gives the lowest zoom and a centre shifted far off the points.
+  if (largeur < 1 || hauteur < 1) return null;
   const { centre, zoom } = Geo.cadrer(cadrage.points, largeur, hauteur, cadrage.zoomMax);
   return { centre: Geo.decaler(centre, { x: -(g - d) / 2, y: -(h - b) / 2 }, zoom), zoom };
 }
@@ -87,6 +92,8 @@ export class PiloteVectoriel implements PiloteCarte {
   #zonesEnvoyees: readonly ZoneCarte[] | null = null;
   #reliefVisible: boolean | null = null;
   #margesAppliquees: MargesCarte | null = null;
+  /** A fit the margins left no room for, made once they change, unless the camera moved first. */
+  #cadrageEnAttente: { readonly cadrage: CadrageCarte; readonly duree: number } | null = null;
   readonly planificateur: PlanificateurEnvoi;
 
   constructor(
@@ -120,6 +127,7 @@ export class PiloteVectoriel implements PiloteCarte {
   }
 
   allerA(camera: CameraCarte, options: { readonly duree: number }): Promise<void> {
+    this.#cadrageEnAttente = null;
     const carte = this.carte;
     if (!carte) return Promise.resolve();
     return new Promise((fin) => {
@@ -135,8 +143,14 @@ export class PiloteVectoriel implements PiloteCarte {
   }
 
   async cadrer(cadrage: CadrageCarte, options: { readonly duree: number }): Promise<void> {
+    this.#cadrageEnAttente = null;
     if (!this.carte || !(this.taille.largeur > 0) || !(this.taille.hauteur > 0)) return;
-    const { centre, zoom } = calculerCadrage(cadrage, this.taille, this.props.marges);
+    const cadre = calculerCadrage(cadrage, this.taille, this.props.marges);
+    if (!cadre) {
+      this.#cadrageEnAttente = { cadrage, duree: options.duree };
+      return;
+    }
+    const { centre, zoom } = cadre;
     await this.allerA(new CameraCarte({ centre, zoom, cap: 0, inclinaison: 0 }), options);
   }
 
@@ -145,6 +159,7 @@ export class PiloteVectoriel implements PiloteCarte {
     this.carte = carte;
     carte.on('move', this.#cameraBouge);
     carte.on('moveend', this.#repos);
+    carte.on('movestart', this.#gesteOuMouvement);
     for (const couche of COUCHES_TOUCHABLES) carte.on('click', couche, this.#toucher);
     this.appliquerMarges();
   }
@@ -156,11 +171,13 @@ export class PiloteVectoriel implements PiloteCarte {
       this.cameraDepart = this.camera ?? this.cameraDepart;
       carte.off('move', this.#cameraBouge);
       carte.off('moveend', this.#repos);
+      carte.off('movestart', this.#gesteOuMouvement);
       for (const couche of COUCHES_TOUCHABLES) carte.off('click', couche, this.#toucher);
     }
     this.carte = null;
     this.#oublierStyle();
     this.#margesAppliquees = null;
+    this.#cadrageEnAttente = null;
   }
 
   /** A style finished loading: the layers go on it and everything is sent again. */
@@ -199,6 +216,8 @@ export class PiloteVectoriel implements PiloteCarte {
     if (memesMarges(this.#margesAppliquees, m)) return;
     this.#margesAppliquees = m;
     this.props.controleur.notifier();
+    const attente = this.#cadrageEnAttente;
+    if (attente) void this.cadrer(attente.cadrage, { duree: attente.duree });
   }
 
   majRelief(): void {
@@ -238,6 +257,11 @@ export class PiloteVectoriel implements PiloteCarte {
   };
 
   readonly #repos = () => this.props.controleur.notifier();
+
+  /** A move the user began drops the waiting fit: the user's camera wins. */
+  readonly #gesteOuMouvement = (e: { originalEvent?: unknown }) => {
+    if (e.originalEvent) this.#cadrageEnAttente = null;
+  };
 
   readonly #toucher = (e: MapLayerMouseEvent) => {
     const f = e.features?.[0];

@@ -1,6 +1,6 @@
 import './course_screen.css';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { distanceVincenty, etatTempsReelProvider } from 'talvor_core';
+import { distanceVincenty } from 'talvor_core';
 import {
   clockProvider,
   futureProvider,
@@ -16,7 +16,6 @@ import {
   TalvorCard,
   TalvorIcon,
   TalvorLoader,
-  TalvorMapGestureListener,
   TalvorMapSheet,
   TalvorMeasureSize,
   TalvorMetier,
@@ -38,9 +37,9 @@ import {
 } from '../../suivi/application/suivi_course_controller';
 import { type EtatSuiviCourse, memesHorsPosition } from '../../suivi/domain/etat_suivi_course';
 import { CarteSuivi } from './carte_suivi';
-import { mesureChangee, useTic } from './feuille_sur_carte';
+import { margesSousFeuille, mesureChangee, useHauteurPosee, useTic } from './feuille_sur_carte';
 import { ouvrirAnnulation } from './feuilles_suivi';
-import { HautCarteSuivi } from './haut_carte_suivi';
+import { PageSurCarte } from './page_sur_carte';
 import {
   GlyphesCourse,
   PageReprise,
@@ -190,18 +189,16 @@ function VueSuivi({
   const container = useContainer();
   const suivi = container.read(suiviCourseProvider.notifier);
   const horloge = useRead(clockProvider);
-  const router = useRead(routerProvider);
   const modales = useTalvorModalContext();
   const vuesCovoiturage = useRead(vuesCovoiturageCourseProvider);
   const insets = useSafeAreaInsets();
   const echelle = useTextScale();
   const monte = useMonte();
-  const enDirect = useWatch(etatTempsReelProvider) === 'connecte';
 
   const feuille = useTalvorMapSheetController();
   const [entete, setEntete] = useState<number | null>(null);
   const [corps, setCorps] = useState<number | null>(null);
-  const [posee, setPosee] = useState<number | null>(null);
+  const [posee, surDetent] = useHauteurPosee(feuille);
   const rappelDeplace = useRef(false);
   const cleMiseEnPage = useRef('');
   const derniereCache = useRef<number | null>(null);
@@ -294,16 +291,6 @@ function VueSuivi({
       void feuille.animateTo('collapsed');
     });
   }, [phase]);
-
-  // The sheet keeps its pixel height when its detents change size: a sheet resting on one that
-  // was re-measured is put back on it.
-  useEffect(() => {
-    requestAnimationFrame(() => {
-      const detent = feuille.detent;
-      if (monte.current && feuille.isAttached && (detent === 'collapsed' || detent === 'medium'))
-        void feuille.animateTo(detent);
-    });
-  }, [entete, corps]);
 
   const cacherFeuille = () => {
     const t = horloge.now();
@@ -428,50 +415,31 @@ function VueSuivi({
       <CarteCourse
         demande={demande}
         positionAncienne={ancienne}
-        margesCadrage={{
-          gauche: 48,
-          haut: insets.top + 80,
-          droite: 48,
-          bas: insetCarte + 16,
-        }}
-        marges={{ gauche: 0, haut: insets.top + 64, droite: 0, bas: insetCarte }}
+        {...margesSousFeuille(insets.top, insetCarte, 48)}
       />
     ),
     [demande, ancienne, insetCarte, insets.top],
   );
   return (
-    <TalvorScaffold
-      padding={0}
-      body={
-        <div class="recherche-pile">
-          <TalvorMapGestureListener onGesture={cacherFeuille}>
-            <div class="recherche-carte">{carte}</div>
-          </TalvorMapGestureListener>
-          <HautCarteSuivi
-            insetHaut={insets.top}
-            enDirect={enDirect}
-            surAccueil={() => router.go('/')}
-          />
-          <TalvorMapSheet
-            header={enTete}
-            detents={['hidden', 'collapsed', 'medium']}
-            initialDetent="collapsed"
-            hiddenPeek={28}
-            collapsedHeight={hauteurReplieeCourse(entete)}
-            mediumFraction={fractionMoyenneCourse(entete, corps, S, B)}
-            controller={feuille}
-            onDetentChanged={(detent) => {
-              if (!monte.current || detent === 'hidden') return;
-              const h = feuille.height;
-              setPosee((avant) => (mesureChangee(avant, h) ? h : avant));
-            }}
-            contentPadding={{ left: 16, right: 16 }}
-            maxWidth={640}
-            semanticsLabel={textes.titre}
-          >
-            {corpsFeuille}
-          </TalvorMapSheet>
-        </div>
+    <PageSurCarte
+      carte={carte}
+      surGeste={cacherFeuille}
+      feuille={
+        <TalvorMapSheet
+          header={enTete}
+          detents={['hidden', 'collapsed', 'medium']}
+          initialDetent="collapsed"
+          hiddenPeek={28}
+          collapsedHeight={hauteurReplieeCourse(entete)}
+          mediumFraction={fractionMoyenneCourse(entete, corps, S, B)}
+          controller={feuille}
+          onDetentChanged={surDetent}
+          contentPadding={{ left: 16, right: 16 }}
+          maxWidth={640}
+          semanticsLabel={textes.titre}
+        >
+          {corpsFeuille}
+        </TalvorMapSheet>
       }
     />
   );

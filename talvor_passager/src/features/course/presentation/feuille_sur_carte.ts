@@ -1,6 +1,7 @@
 import type { RefObject } from 'preact';
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { clockProvider, useRead } from 'talvor_platform';
+import { type TalvorMapSheetController, type TalvorSheetDetent, useMonte } from 'talvor_ui';
 
 /** A map gesture moves the sheet at most once in this time, ms. */
 export const INTERVALLE_GESTE_MS = 600;
@@ -43,4 +44,32 @@ export function useHauteur(ref: RefObject<HTMLElement | null>): number {
     return () => observateur.disconnect();
   }, []);
   return hauteur;
+}
+
+/**
+ * The tracking map's framing margins and content insets under the top overlays and a sheet
+ * `insetBas` high; `droite` is the framing margin on the right.
+ */
+export function margesSousFeuille(insetHaut: number, insetBas: number, droite: number) {
+  return {
+    margesCadrage: { gauche: 48, haut: insetHaut + 80, droite, bas: insetBas + 16 },
+    marges: { gauche: 0, haut: insetHaut + 64, droite: 0, bas: insetBas },
+  };
+}
+
+/**
+ * The sheet height settled on collapsed or medium (none until then), stored on changes of
+ * 1 px or more; the second value is the sheet's detent callback.
+ */
+export function useHauteurPosee(
+  feuille: TalvorMapSheetController,
+): [number | null, (detent: TalvorSheetDetent) => void] {
+  const monte = useMonte();
+  const [posee, setPosee] = useState<number | null>(null);
+  const surDetent = (detent: TalvorSheetDetent) => {
+    if (!monte.current || (detent !== 'collapsed' && detent !== 'medium')) return;
+    const h = feuille.height;
+    setPosee((avant) => (mesureChangee(avant, h) ? h : avant));
+  };
+  return [posee, surDetent];
 }

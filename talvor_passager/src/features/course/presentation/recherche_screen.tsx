@@ -1,6 +1,5 @@
 import './recherche_screen.css';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { etatTempsReelProvider } from 'talvor_core';
 import {
   clockProvider,
   futureProvider,
@@ -15,12 +14,10 @@ import {
   TalvorButton,
   TalvorCard,
   TalvorIcon,
-  TalvorMapGestureListener,
   TalvorMapSheet,
   TalvorMeasureSize,
   TalvorNotice,
   TalvorProgressRing,
-  TalvorScaffold,
   type TalvorSheetDetent,
   TalvorTourAnchor,
   useMonte,
@@ -35,9 +32,16 @@ import { suiviCourseProvider } from '../../suivi/application/suivi_course_contro
 import type { AvisSuivi, EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 import { CarteOffre } from './carte_offre';
 import { CarteSuivi } from './carte_suivi';
-import { INTERVALLE_GESTE_MS, mesureChangee, useHauteur, useTic } from './feuille_sur_carte';
+import {
+  INTERVALLE_GESTE_MS,
+  margesSousFeuille,
+  mesureChangee,
+  useHauteur,
+  useHauteurPosee,
+  useTic,
+} from './feuille_sur_carte';
 import { ouvrirAnnulation, ouvrirRelevePrix } from './feuilles_suivi';
-import { HautCarteSuivi } from './haut_carte_suivi';
+import { PageSurCarte } from './page_sur_carte';
 import {
   Chargement,
   GlyphesCourse,
@@ -153,17 +157,15 @@ function VueRecherche({ etat }: { etat: EtatSuiviCourse }) {
   const suivi = container.read(suiviCourseProvider.notifier);
   const horloge = useRead(clockProvider);
   const modales = useTalvorModalContext();
-  const router = useRead(routerProvider);
   const tokens = useTalvorTokens();
   const insets = useSafeAreaInsets();
   const monte = useMonte();
-  const enDirect = useWatch(etatTempsReelProvider) === 'connecte';
   const maintenant = useTic();
 
   const feuille = useTalvorMapSheetController();
   const [entete, setEntete] = useState<number | null>(null);
   const [corps, setCorps] = useState<number | null>(null);
-  const [posee, setPosee] = useState<number | null>(null);
+  const [posee, surDetent] = useHauteurPosee(feuille);
   const pile = useRef<HTMLDivElement>(null);
   const hauteurDispo = useHauteur(pile);
   const derniereDescente = useRef<number | null>(null);
@@ -228,16 +230,6 @@ function VueRecherche({ etat }: { etat: EtatSuiviCourse }) {
     }
   };
 
-  // The sheet keeps its pixel height when its detents change size: a sheet resting on one that
-  // was re-measured is put back on it.
-  useEffect(() => {
-    requestAnimationFrame(() => {
-      const detent = feuille.detent;
-      if (monte.current && feuille.isAttached && (detent === 'collapsed' || detent === 'medium'))
-        void feuille.animateTo(detent);
-    });
-  }, [entete, corps]);
-
   const repliee = hauteurReplieeRecherche(entete);
   const insetCarte = posee ?? repliee;
   const carte = useMemo(
@@ -246,13 +238,7 @@ function VueRecherche({ etat }: { etat: EtatSuiviCourse }) {
         demande={demande}
         positionChauffeur={null}
         positionAncienne={false}
-        margesCadrage={{
-          gauche: 48,
-          haut: insets.top + 80,
-          droite: 76,
-          bas: insetCarte + 16,
-        }}
-        marges={{ gauche: 0, haut: insets.top + 64, droite: 0, bas: insetCarte }}
+        {...margesSousFeuille(insets.top, insetCarte, 76)}
       />
     ),
     [demande, insetCarte, insets.top],
@@ -341,60 +327,48 @@ function VueRecherche({ etat }: { etat: EtatSuiviCourse }) {
   );
 
   return (
-    <TalvorScaffold
-      padding={0}
+    <PageSurCarte
+      carte={carte}
+      surGeste={carteManipulee}
+      pile={pile}
       safeBottom
       resizeToAvoidBottomInset
-      backgroundColor={tokens.elevatedSurface}
-      body={
-        <div class="recherche-pile" ref={pile}>
-          <TalvorMapGestureListener onGesture={carteManipulee}>
-            <div class="recherche-carte">{carte}</div>
-          </TalvorMapGestureListener>
-          <HautCarteSuivi
-            insetHaut={insets.top}
-            enDirect={enDirect}
-            surAccueil={() => router.go('/')}
-          />
-          <TalvorMapSheet
-            header={enTete}
-            detents={['hidden', 'collapsed', 'medium', 'large']}
-            initialDetent={initiale.current}
-            hiddenPeek={28}
-            collapsedHeight={repliee}
-            mediumFraction={fractionMoyenneRecherche(entete, corps, hauteurDispo)}
-            controller={feuille}
-            onDetentChanged={(detent) => {
-              if (!monte.current || (detent !== 'collapsed' && detent !== 'medium')) return;
-              const h = feuille.height;
-              setPosee((avant) => (mesureChangee(avant, h) ? h : avant));
-            }}
-            contentPadding={{ left: 16, right: 16 }}
-            maxWidth={640}
-            semanticsLabel="Recherche d'un chauffeur…"
-          >
-            <div class="recherche-corps">
-              <TalvorMeasureSize
-                onSize={(t) => {
-                  if (mesureChangee(corps, t.height)) setCorps(t.height);
-                }}
-              >
-                {corpsFeuille}
-              </TalvorMeasureSize>
-              {propre ? (
-                <div class="recherche-corps__recap">
-                  <RecapDemande demande={demande} teinte />
-                </div>
-              ) : null}
-              <p class="recherche-corps__note">
-                Vous réglez le prix directement au chauffeur. Talvor n'encaisse rien et ne facture
-                aucun frais d'annulation.
-              </p>
-            </div>
-          </TalvorMapSheet>
-        </div>
+      fond={tokens.elevatedSurface}
+      feuille={
+        <TalvorMapSheet
+          header={enTete}
+          detents={['hidden', 'collapsed', 'medium', 'large']}
+          initialDetent={initiale.current}
+          hiddenPeek={28}
+          collapsedHeight={repliee}
+          mediumFraction={fractionMoyenneRecherche(entete, corps, hauteurDispo)}
+          controller={feuille}
+          onDetentChanged={surDetent}
+          contentPadding={{ left: 16, right: 16 }}
+          maxWidth={640}
+          semanticsLabel="Recherche d'un chauffeur…"
+        >
+          <div class="recherche-corps">
+            <TalvorMeasureSize
+              onSize={(t) => {
+                if (mesureChangee(corps, t.height)) setCorps(t.height);
+              }}
+            >
+              {corpsFeuille}
+            </TalvorMeasureSize>
+            {propre ? (
+              <div class="recherche-corps__recap">
+                <RecapDemande demande={demande} teinte />
+              </div>
+            ) : null}
+            <p class="recherche-corps__note">
+              Vous réglez le prix directement au chauffeur. Talvor n'encaisse rien et ne facture
+              aucun frais d'annulation.
+            </p>
+          </div>
+        </TalvorMapSheet>
       }
-      bottomBar={
+      barreBas={
         <div class="course-boutons recherche-boutons">
           {propre && demande.prixPropose !== null ? (
             <>

@@ -1,25 +1,22 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import {
   type DecisionGroupe,
-  etatTempsReelProvider,
   type GroupeCovoiturage,
   MontantFcfa,
   type TypeDecision,
 } from 'talvor_core';
-import { clockProvider, useContainer, useRead, useWatch } from 'talvor_platform';
+import { clockProvider, useContainer, useRead } from 'talvor_platform';
 import {
   showTalvorMessage,
   TalvorButton,
   TalvorCard,
   TalvorIcons,
-  TalvorMapGestureListener,
   TalvorMapSheet,
   TalvorMeasureSize,
   TalvorMetier,
   TalvorMetierIcon,
   TalvorNotice,
   TalvorProgressRing,
-  TalvorScaffold,
   useMonte,
   useSafeAreaInsets,
   useTalvorMapSheetController,
@@ -31,11 +28,14 @@ import { routerProvider } from '../../../router/router_provider';
 import { CarteSuivi } from '../../course/presentation/carte_suivi';
 import {
   INTERVALLE_GESTE_MS,
+  margesSousFeuille,
   mesureChangee,
   useHauteur,
+  useHauteurPosee,
   useTic,
 } from '../../course/presentation/feuille_sur_carte';
 import { ouvrirAnnulation, textesAnnulation } from '../../course/presentation/feuilles_suivi';
+import { PageSurCarte } from '../../course/presentation/page_sur_carte';
 import { compteARebours } from '../../course/presentation/textes_suivi';
 import { RappelReglement } from '../../course/presentation/vues_suivi';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
@@ -50,7 +50,6 @@ import {
 } from './formation_groupe';
 import { PlanDesPlaces } from './plan_des_places';
 import './vue_formation_groupe.css';
-import { HautCarteSuivi } from '../../course/presentation/haut_carte_suivi';
 
 const GLYPHE_ANNULER = TalvorIcons.regular(0xe4f8);
 /** Room left under a decision card raised on screen, px. */
@@ -125,12 +124,11 @@ export function VueFormationGroupe({ etat }: { etat: EtatSuiviCourse }) {
   const tokens = useTalvorTokens();
   const insets = useSafeAreaInsets();
   const monte = useMonte();
-  const enDirect = useWatch(etatTempsReelProvider) === 'connecte';
   const maintenant = useTic();
 
   const feuille = useTalvorMapSheetController();
   const [entete, setEntete] = useState<number | null>(null);
-  const [posee, setPosee] = useState<number | null>(null);
+  const [posee, surDetent] = useHauteurPosee(feuille);
   const [derniereDescente, setDerniereDescente] = useState<number | null>(null);
   const pile = useRef<HTMLDivElement>(null);
   const dispo = useHauteur(pile);
@@ -210,119 +208,101 @@ export function VueFormationGroupe({ etat }: { etat: EtatSuiviCourse }) {
   };
 
   return (
-    <TalvorScaffold
-      padding={0}
-      safeBottom
-      backgroundColor={tokens.elevatedSurface}
-      body={
-        <div class="formation-pile" ref={pile}>
-          <TalvorMapGestureListener onGesture={carteManipulee}>
-            <div class="formation-carte">
-              <CarteSuivi
-                demande={demande}
-                positionChauffeur={null}
-                positionAncienne={false}
-                margesCadrage={{
-                  gauche: 48,
-                  haut: insets.top + 80,
-                  droite: 76,
-                  bas: hauteurCarte + 16,
-                }}
-                marges={{ gauche: 0, haut: insets.top + 64, droite: 0, bas: hauteurCarte }}
-              />
-            </div>
-          </TalvorMapGestureListener>
-          <HautCarteSuivi
-            insetHaut={insets.top}
-            enDirect={enDirect}
-            surAccueil={() => router.go(PassagerRoutes.accueil)}
-          />
-          <TalvorMapSheet
-            header={
-              <TalvorMeasureSize
-                onSize={(t) => {
-                  if (mesureChangee(entete, t.height)) setEntete(t.height);
-                }}
-              >
-                <div class="formation-entete">
-                  <div class="formation-entete__ligne">
-                    <span class="formation-entete__tuile" aria-hidden="true">
-                      <TalvorMetierIcon metier={TalvorMetier.trajetPartage} size={28} />
-                    </span>
-                    <div class="formation-entete__textes">
-                      <h2 class="formation-entete__titre" aria-live="polite">
-                        {titre}
-                      </h2>
-                      <p class="formation-entete__sous-titre">{ligne}</p>
-                    </div>
-                    {groupe.statut === 'enFormation' && (
-                      <span role="img" aria-label={libelleTempsRestant(resteMs)}>
-                        <TalvorProgressRing
-                          value={fraction}
-                          size={56}
-                          strokeWidth={5}
-                          centreLabel={compteARebours(resteMs)}
-                        />
-                      </span>
-                    )}
-                  </div>
-                  {erreur ? (
-                    <TalvorNotice
-                      tone="error"
-                      text={erreur.message}
-                      onClose={() => suivi.effacerErreur()}
-                    />
-                  ) : null}
-                </div>
-              </TalvorMeasureSize>
-            }
-            detents={['hidden', 'collapsed', 'medium', 'large']}
-            initialDetent={decision ? 'medium' : 'collapsed'}
-            hiddenPeek={28}
-            collapsedHeight={repliee}
-            mediumFraction={fractionMoyenne}
-            controller={feuille}
-            onDetentChanged={(detent) => {
-              if (!monte.current || (detent !== 'collapsed' && detent !== 'medium')) return;
-              const h = feuille.height;
-              setPosee((avant) => (mesureChangee(avant, h) ? h : avant));
-            }}
-            contentPadding={{ left: 16, right: 16 }}
-            maxWidth={640}
-            semanticsLabel={titre}
-          >
-            <div class="formation-corps">
-              <h3 class="formation-corps__titre">Votre groupe</h3>
-              <PlanDesPlaces places={groupe.placesAffichees} maPlace={groupe.maPlace} />
-              {decision && (
-                <div ref={carteDecision} class="formation-corps__decision">
-                  <CarteDecisionGroupe
-                    groupe={groupe}
-                    decision={decision}
-                    onRepondre={(type) => void repondre(type)}
-                    reponseEnCours={action === 'repondreDecision'}
-                    occupe={action !== null}
-                    maintenant={maintenant}
-                  />
-                </div>
-              )}
-              {prixPlace !== null && (
-                <RappelReglement
-                  montant={prixPlace}
-                  moyen={demande.moyenPaiement}
-                  grand={false}
-                  titre="Prix de votre place"
-                />
-              )}
-              <TalvorNotice
-                tone="info"
-                text="Les clients proches de vous qui vont au même endroit rejoignent votre groupe. Chacun règle sa place directement au chauffeur ; Talvor n'encaisse rien et ne facture aucun frais d'annulation."
-              />
-            </div>
-          </TalvorMapSheet>
-        </div>
+    <PageSurCarte
+      carte={
+        <CarteSuivi
+          demande={demande}
+          positionChauffeur={null}
+          positionAncienne={false}
+          {...margesSousFeuille(insets.top, hauteurCarte, 76)}
+        />
       }
-      bottomBar={
+      surGeste={carteManipulee}
+      pile={pile}
+      safeBottom
+      fond={tokens.elevatedSurface}
+      feuille={
+        <TalvorMapSheet
+          header={
+            <TalvorMeasureSize
+              onSize={(t) => {
+                if (mesureChangee(entete, t.height)) setEntete(t.height);
+              }}
+            >
+              <div class="formation-entete">
+                <div class="formation-entete__ligne">
+                  <span class="formation-entete__tuile" aria-hidden="true">
+                    <TalvorMetierIcon metier={TalvorMetier.trajetPartage} size={28} />
+                  </span>
+                  <div class="formation-entete__textes">
+                    <h2 class="formation-entete__titre" aria-live="polite">
+                      {titre}
+                    </h2>
+                    <p class="formation-entete__sous-titre">{ligne}</p>
+                  </div>
+                  {groupe.statut === 'enFormation' && (
+                    <span role="img" aria-label={libelleTempsRestant(resteMs)}>
+                      <TalvorProgressRing
+                        value={fraction}
+                        size={56}
+                        strokeWidth={5}
+                        centreLabel={compteARebours(resteMs)}
+                      />
+                    </span>
+                  )}
+                </div>
+                {erreur ? (
+                  <TalvorNotice
+                    tone="error"
+                    text={erreur.message}
+                    onClose={() => suivi.effacerErreur()}
+                  />
+                ) : null}
+              </div>
+            </TalvorMeasureSize>
+          }
+          detents={['hidden', 'collapsed', 'medium', 'large']}
+          initialDetent={decision ? 'medium' : 'collapsed'}
+          hiddenPeek={28}
+          collapsedHeight={repliee}
+          mediumFraction={fractionMoyenne}
+          controller={feuille}
+          onDetentChanged={surDetent}
+          contentPadding={{ left: 16, right: 16 }}
+          maxWidth={640}
+          semanticsLabel={titre}
+        >
+          <div class="formation-corps">
+            <h3 class="formation-corps__titre">Votre groupe</h3>
+            <PlanDesPlaces places={groupe.placesAffichees} maPlace={groupe.maPlace} />
+            {decision && (
+              <div ref={carteDecision} class="formation-corps__decision">
+                <CarteDecisionGroupe
+                  groupe={groupe}
+                  decision={decision}
+                  onRepondre={(type) => void repondre(type)}
+                  reponseEnCours={action === 'repondreDecision'}
+                  occupe={action !== null}
+                  maintenant={maintenant}
+                />
+              </div>
+            )}
+            {prixPlace !== null && (
+              <RappelReglement
+                montant={prixPlace}
+                moyen={demande.moyenPaiement}
+                grand={false}
+                titre="Prix de votre place"
+              />
+            )}
+            <TalvorNotice
+              tone="info"
+              text="Les clients proches de vous qui vont au même endroit rejoignent votre groupe. Chacun règle sa place directement au chauffeur ; Talvor n'encaisse rien et ne facture aucun frais d'annulation."
+            />
+          </div>
+        </TalvorMapSheet>
+      }
+      barreBas={
         <div class="formation-boutons">
           <TalvorButton
             label="Annuler le co-voiturage"
