@@ -44,6 +44,7 @@ import { HautCarteSuivi } from './haut_carte_suivi';
 import {
   GlyphesCourse,
   PageReprise,
+  useFinDuSuivi,
   useRetourVersAccueil,
   vuesCovoiturageCourseProvider,
 } from './pages_course';
@@ -91,6 +92,7 @@ export function CourseScreen() {
   const vuesCovoiturage = useRead(vuesCovoiturageCourseProvider);
   const maintenant = useTic(MESURE_TIC_COURSE.tic);
   useRetourVersAccueil(etat !== null);
+  useFinDuSuivi();
 
   useLayoutEffect(() => {
     if (typeof performance === 'undefined' || !performance.getEntriesByName) return;

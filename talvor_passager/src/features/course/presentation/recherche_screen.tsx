@@ -42,6 +42,7 @@ import {
   Chargement,
   GlyphesCourse,
   PageReprise,
+  useFinDuSuivi,
   useRetourVersAccueil,
   vuesCovoiturageCourseProvider,
 } from './pages_course';
@@ -83,6 +84,7 @@ export function RechercheScreen({ demande }: { demande: DemandeCourse | null }) 
   const monte = useMonte();
   const vuesCovoiturage = useRead(vuesCovoiturageCourseProvider);
   useRetourVersAccueil(etat !== null);
+  useFinDuSuivi();
 
   useEffect(() => {
     if (!demande) return;
