@@ -405,17 +405,6 @@ describe('the ride follower', () => {
   });
 });
 
-/** A promise settled from outside. */
-function differe<T>() {
-  let resoudre: (v: T) => void = () => {};
-  let rejeter: (e: unknown) => void = () => {};
-  const promesse = new Promise<T>((ok, ko) => {
-    resoudre = ok;
-    rejeter = ko;
-  });
-  return { promesse, resoudre, rejeter };
-}
-
 /** One step of a ride's life: the ride as read, and the same step as a pushed `ride.status`. */
 const ETAPES = {
   attente: { statut: 'EN_ATTENTE' },
@@ -459,15 +448,15 @@ describe('the follower merges reads and pushed statuses', () => {
     async (ancienne, nouvelle) => {
       const b = banc();
       const transport = await b.connecter();
-      const enVol = differe<DemandeCourse>();
-      b.commande.lire.mockReturnValueOnce(enVol.promesse).mockResolvedValue(lue(nouvelle));
+      const enVol = attente<DemandeCourse>();
+      b.commande.lire.mockReturnValueOnce(enVol.promise).mockResolvedValue(lue(nouvelle));
       b.suivi.suivre(lue(ancienne));
       void b.suivi.relireVue();
       await laisserFiler();
       expect(b.commande.lire).toHaveBeenCalledTimes(1);
       transport.evenement('ride.status', poussee(nouvelle));
       await laisserFiler();
-      enVol.resoudre(lue(ancienne));
+      enVol.resolve(lue(ancienne));
       await laisserFiler();
       expect(resume(b.etat())).toBe(resume({ demande: lue(nouvelle) }));
       // The push came during the read: one more read, after it.
