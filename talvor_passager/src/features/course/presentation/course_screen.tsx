@@ -43,6 +43,7 @@ import { PageSurCarte } from './page_sur_carte';
 import {
   GlyphesCourse,
   PageReprise,
+  useFinDuSuivi,
   useRetourVersAccueil,
   vuesCovoiturageCourseProvider,
 } from './pages_course';
@@ -90,6 +91,7 @@ export function CourseScreen() {
   const vuesCovoiturage = useRead(vuesCovoiturageCourseProvider);
   const maintenant = useTic(MESURE_TIC_COURSE.tic);
   useRetourVersAccueil(etat !== null);
+  useFinDuSuivi();
 
   useLayoutEffect(() => {
     if (typeof performance === 'undefined' || !performance.getEntriesByName) return;

@@ -7,12 +7,14 @@ import {
   type FutureProvider,
   provider,
   useContainer,
+  useListen,
   useNavigationOrNull,
   usePageEntryOrNull,
   useRead,
   useWatch,
 } from 'talvor_platform';
 import {
+  showTalvorMessage,
   TalvorAppBar,
   TalvorEmptyState,
   TalvorGlyphs,
@@ -22,6 +24,7 @@ import {
 } from 'talvor_ui';
 import { routerProvider } from '../../../router/router_provider';
 import { VUES_COVOITURAGE_COURSE } from '../../covoiturage/presentation/vues_covoiturage_course';
+import { finSuiviProvider } from '../../suivi/application/reprise_suivi';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 
@@ -68,6 +71,22 @@ export function useRetourVersAccueil(suivi: boolean): void {
       container.read(routerProvider).go('/');
     });
   }, [pile, entree, container]);
+}
+
+/**
+ * When the follower stops because the backend no longer knows the ride, the ride page on top
+ * says why and leads home.
+ */
+export function useFinDuSuivi(): void {
+  const pile = useNavigationOrNull();
+  const entree = usePageEntryOrNull();
+  const router = useRead(routerProvider);
+  useListen(finSuiviProvider, (avant, apres) => {
+    if (!apres || apres.numero === avant?.numero) return;
+    if (pile && entree && pile.top !== entree) return;
+    showTalvorMessage(apres.texte, { tone: 'warning' });
+    router.go('/');
+  });
 }
 
 /** A full page with a centred loader and its label. */

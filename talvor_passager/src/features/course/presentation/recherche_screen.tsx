@@ -46,6 +46,7 @@ import {
   Chargement,
   GlyphesCourse,
   PageReprise,
+  useFinDuSuivi,
   useRetourVersAccueil,
   vuesCovoiturageCourseProvider,
 } from './pages_course';
@@ -87,6 +88,7 @@ export function RechercheScreen({ demande }: { demande: DemandeCourse | null }) 
   const monte = useMonte();
   const vuesCovoiturage = useRead(vuesCovoiturageCourseProvider);
   useRetourVersAccueil(etat !== null);
+  useFinDuSuivi();
 
   useEffect(() => {
     if (!demande) return;

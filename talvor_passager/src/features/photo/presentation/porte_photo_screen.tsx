@@ -1,6 +1,7 @@
 import './photo.css';
-import { sessionProvider } from 'talvor_core';
-import { useWatch } from 'talvor_platform';
+import { useEffect } from 'preact/hooks';
+import { ApiException, sessionProvider } from 'talvor_core';
+import { debugLog, useContainer, useWatch } from 'talvor_platform';
 import {
   TalvorAppBar,
   TalvorAvatar,
@@ -13,11 +14,38 @@ import {
   TalvorStepProgress,
 } from 'talvor_ui';
 import { PassagerRoutes } from '../../../router/passager_routes';
-import { courseEngageeProvider } from '../../profil/presentation/deconnexion';
+import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import { MENTION_PHOTO, usePagePhoto } from './photo_commune';
 
 const GLYPHE_AIDE = TalvorIcons.regular(0xe3e8);
 const ETAPES_INSCRIPTION = ['Compte', 'Conditions', 'Profil', 'Photo'] as const;
+
+/** The phase of the followed ride, none while nothing or a cancelled ride is followed. */
+const phaseSuivieProvider = suiviCourseProvider.select((etat) => {
+  const phase = etat?.demande.phase ?? null;
+  return phase === 'annulee' ? null : phase;
+});
+
+/** Picks up a ride still running on the server once, when the gate opens and none is followed. */
+function useRepriseDuSuivi(): void {
+  const container = useContainer();
+  useEffect(() => {
+    let affichee = true;
+    queueMicrotask(() => {
+      if (!affichee || container.read(suiviCourseProvider) !== null) return;
+      container
+        .read(suiviCourseProvider.notifier)
+        .reprendre()
+        .catch((erreur: unknown) => {
+          if (!(erreur instanceof ApiException)) throw erreur;
+          debugLog(`Porte du selfie : demande active illisible (${erreur.code}).`);
+        });
+    });
+    return () => {
+      affichee = false;
+    };
+  }, [container]);
+}
 
 /**
  * The photo gate: an account asked for a photo takes its selfie here. Once the photo is stored
@@ -26,8 +54,10 @@ const ETAPES_INSCRIPTION = ['Compte', 'Conditions', 'Profil', 'Photo'] as const;
 export function PortePhotoScreen() {
   const page = usePagePhoto();
   const session = useWatch(sessionProvider);
-  // The ride follower's engagement: a ride under way keeps its notice on this gate.
-  const courseEngagee = useWatch(courseEngageeProvider);
+  useRepriseDuSuivi();
+  // A followed ride keeps its notice on this gate, whatever its phase but cancelled.
+  const phase = useWatch(phaseSuivieProvider);
+  const enRecherche = phase === 'recherche';
   const compte = session.kind === 'active' ? session.utilisateur : null;
   return (
     <TalvorScaffold
@@ -70,14 +100,18 @@ export function PortePhotoScreen() {
               />
             </div>
           )}
-          {courseEngagee && (
+          {phase !== null && (
             <div class="photo-page__avis">
               <TalvorNotice
                 tone="success"
-                title="Course en cours"
+                title={enRecherche ? 'Recherche en cours' : 'Course en cours'}
                 text="Votre demande en cours reste suivie : vous pouvez y revenir à tout moment."
                 actionLabel="Revenir au suivi"
-                onAction={() => void page.router.push(PassagerRoutes.course)}
+                onAction={() =>
+                  void page.router.push(
+                    enRecherche ? PassagerRoutes.recherche : PassagerRoutes.course,
+                  )
+                }
               />
             </div>
           )}

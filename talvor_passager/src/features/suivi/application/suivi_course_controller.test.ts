@@ -23,7 +23,13 @@ import type { CovoiturageRepository } from '../../covoiturage/data/covoiturage_r
 import { covoiturageRepositoryProvider } from '../../covoiturage/data/covoiturage_repository';
 import { positionServiceProvider } from '../../position/data/position_service';
 import { ResultatPosition } from '../../position/domain/position';
+import {
+  type CourseSuivie,
+  type CourseSuivieStore,
+  courseSuivieStoreProvider,
+} from '../data/course_suivie_store';
 import { notationRepositoryProvider } from '../data/notation_repository';
+import { finSuiviProvider } from './reprise_suivi';
 import { suiviCourseProvider } from './suivi_course_controller';
 
 const ICI: PointGeo = { lat: 5.33, lng: -4.02 };
@@ -48,7 +54,21 @@ const offre = (id: string, prix: number) => OffreRecue.fromJson(offreJson(id, pr
 
 const GROUPE = { groupeId: 'g-1', statut: 'CHAUFFEUR_ASSIGNE' };
 
-function banc() {
+/** The phone's memory of the followed ride, shared by the follower before and after a reload. */
+class MemoireEssai implements CourseSuivieStore {
+  readonly valeurs = new Map<string, CourseSuivie>();
+  async lire(idCompte: string) {
+    return this.valeurs.get(idCompte) ?? null;
+  }
+  async enregistrer(idCompte: string, course: CourseSuivie) {
+    this.valeurs.set(idCompte, course);
+  }
+  async effacer(idCompte: string) {
+    this.valeurs.delete(idCompte);
+  }
+}
+
+function banc(memoire: CourseSuivieStore = new MemoireEssai()) {
   const fabrique = new FabriqueTransportFactice();
   const horloge = new FakeClock(Date.parse('2026-12-27T10:00:00Z'));
   const pasPrevu = (nom: string) =>
@@ -95,6 +115,7 @@ function banc() {
       ),
       notationRepositoryProvider.overrideWithValue({ noter: vi.fn(async () => 5) }),
       positionServiceProvider.overrideWithValue(position),
+      courseSuivieStoreProvider.overrideWithValue(memoire),
     ],
   });
   container.listen(suiviCourseProvider, () => {});
@@ -381,5 +402,202 @@ describe('the ride follower', () => {
       const apres = b.etat()?.positionChauffeur ?? null;
       expect([donnees, apres !== avant]).toEqual([donnees, prise]);
     }
+  });
+});
+
+/** One step of a ride's life: the ride as read, and the same step as a pushed `ride.status`. */
+const ETAPES = {
+  attente: { statut: 'EN_ATTENTE' },
+  acceptee: { statut: 'ACCEPTEE' },
+  arrive: { statut: 'ACCEPTEE', dateArriveeChauffeur: '2026-12-27T10:05:00Z' },
+  enCours: { statut: 'EN_COURS' },
+  terminee: { statut: 'TERMINEE' },
+  validee: { statut: 'VALIDEE', notation: { possible: true } },
+  notee: { statut: 'VALIDEE', notation: { possible: false, note: 4 } },
+  annulee: { statut: 'ANNULEE', annuleePar: 'CHAUFFEUR' },
+} as const;
+type Etape = keyof typeof ETAPES;
+
+const lue = (etape: Etape) => demande({ mode: 'CLASSIQUE', ...ETAPES[etape] });
+const poussee = (etape: Etape) => ({ id: 'd-1', ...ETAPES[etape] });
+const resume = (etat: { demande: DemandeCourse } | null | undefined) =>
+  etat
+    ? `${etat.demande.phase}/${etat.demande.statut}/${etat.demande.notation?.note ?? '-'}`
+    : null;
+
+describe('the follower merges reads and pushed statuses', () => {
+  // Every pair of steps that a read and a push can carry at once: one step after the other,
+  // a step skipped, and a cancel from each running step.
+  const PAIRES: readonly (readonly [Etape, Etape])[] = [
+    ['attente', 'acceptee'],
+    ['acceptee', 'arrive'],
+    ['arrive', 'enCours'],
+    ['acceptee', 'enCours'],
+    ['enCours', 'terminee'],
+    ['terminee', 'validee'],
+    ['enCours', 'validee'],
+    ['validee', 'notee'],
+    ['attente', 'annulee'],
+    ['acceptee', 'annulee'],
+    ['arrive', 'annulee'],
+    ['enCours', 'annulee'],
+  ];
+
+  it.each(PAIRES)(
+    'a read in flight answering %s after %s was pushed keeps the push, then reads again',
+    async (ancienne, nouvelle) => {
+      const b = banc();
+      const transport = await b.connecter();
+      const enVol = attente<DemandeCourse>();
+      b.commande.lire.mockReturnValueOnce(enVol.promise).mockResolvedValue(lue(nouvelle));
+      b.suivi.suivre(lue(ancienne));
+      void b.suivi.relireVue();
+      await laisserFiler();
+      expect(b.commande.lire).toHaveBeenCalledTimes(1);
+      transport.evenement('ride.status', poussee(nouvelle));
+      await laisserFiler();
+      enVol.resolve(lue(ancienne));
+      await laisserFiler();
+      expect(resume(b.etat())).toBe(resume({ demande: lue(nouvelle) }));
+      // The push came during the read: one more read, after it.
+      expect(b.commande.lire).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it.each(PAIRES)(
+    'a push of %s arriving after a read answered %s is dropped',
+    async (ancienne, nouvelle) => {
+      const b = banc();
+      const transport = await b.connecter();
+      b.commande.lire.mockResolvedValue(lue(nouvelle));
+      b.suivi.suivre(lue(ancienne));
+      await b.suivi.relireVue();
+      await laisserFiler();
+      expect(resume(b.etat())).toBe(resume({ demande: lue(nouvelle) }));
+      // The read the push asks for is still out: the state is the merge's alone.
+      b.commande.lire.mockReturnValue(new Promise(() => {}));
+      transport.evenement('ride.status', poussee(ancienne));
+      await laisserFiler();
+      expect(resume(b.etat())).toBe(resume({ demande: lue(nouvelle) }));
+    },
+  );
+
+  it.each(PAIRES)('in order, %s then %s moves the ride on', async (ancienne, nouvelle) => {
+    const b = banc();
+    const transport = await b.connecter();
+    b.commande.lire.mockResolvedValue(lue(nouvelle));
+    b.suivi.suivre(lue(ancienne));
+    await laisserFiler();
+    transport.evenement('ride.status', poussee(nouvelle));
+    await laisserFiler();
+    expect(resume(b.etat())).toBe(resume({ demande: lue(nouvelle) }));
+  });
+
+  it('reads the ride once it has joined the channel: what came before is not lost', async () => {
+    const b = banc();
+    await b.connecter();
+    b.commande.lire.mockResolvedValue(lue('acceptee'));
+    b.commande.offres.mockResolvedValue([]);
+    b.suivi.suivre(demande());
+    await laisserFiler();
+    expect(b.commande.lire).toHaveBeenCalledTimes(1);
+    expect(b.etat()?.demande.statut).toBe('acceptee');
+    // Already subscribed: following the same ride anew is no new join.
+    b.suivi.suivre(lue('acceptee'));
+    await laisserFiler();
+    expect(b.commande.lire).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the follower and a ride the backend no longer knows', () => {
+  const introuvable = () =>
+    new ApiException('RESSOURCE_INTROUVABLE', 'Cette demande de course est introuvable.', {
+      statusCode: 404,
+    });
+
+  it('ends the follow on a 404 of its read, and says why once', async () => {
+    const memoire = new MemoireEssai();
+    const b = banc(memoire);
+    const avis: (string | null)[] = [];
+    b.container.listen(finSuiviProvider, (_, apres) => avis.push(apres?.texte ?? null));
+    b.suivi.suivre(lue('enCours'));
+    await laisserFiler();
+    expect(memoire.valeurs.get('awa')?.id).toBe('d-1');
+    b.commande.lire.mockRejectedValue(introuvable());
+    await b.suivi.relireVue();
+    await laisserFiler();
+    expect(b.etat()).toBeNull();
+    expect(avis).toEqual(['Cette demande de course est introuvable.']);
+    expect(memoire.valeurs.size).toBe(0);
+    // Nothing is read any more.
+    b.horloge.advance(60_000);
+    await laisserFiler();
+    expect(b.commande.lire).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps following through other failures of its read', async () => {
+    const b = banc();
+    b.suivi.suivre(lue('enCours'));
+    b.commande.lire.mockRejectedValue(
+      new ApiException('SERVICE_INDISPONIBLE', 'Indisponible.', { statusCode: 503 }),
+    );
+    await b.suivi.relireVue();
+    expect(b.etat()?.demande.statut).toBe('enCours');
+  });
+
+  it('reads the ride after an action answered 404, which ends the follow', async () => {
+    const b = banc();
+    b.suivi.suivre(lue('acceptee'));
+    b.commande.annuler.mockRejectedValue(introuvable());
+    b.commande.lire.mockRejectedValue(introuvable());
+    expect(await b.suivi.annuler('', null)).toBe(false);
+    expect(b.commande.lire).toHaveBeenCalledOnce();
+    expect(b.etat()).toBeNull();
+    expect(b.container.read(finSuiviProvider)?.texte).toBe(
+      'Cette demande de course est introuvable.',
+    );
+  });
+});
+
+describe('the follower resumes after a reload', () => {
+  it.each([
+    ['terminee', 'terminee'],
+    ['validee', 'terminee'],
+  ] as const)('finds the ride it followed, ended as %s, and follows it', async (etape, phase) => {
+    const memoire = new MemoireEssai();
+    banc(memoire).suivi.suivre(lue('enCours'));
+    await laisserFiler();
+    const apres = banc(memoire);
+    apres.commande.lire.mockResolvedValue(lue(etape));
+    const reprise = await apres.suivi.reprendre();
+    expect(reprise?.id).toBe('d-1');
+    expect(apres.etat()?.demande.phase).toBe(phase);
+    expect(apres.commande.lire).toHaveBeenCalledWith('d-1');
+  });
+
+  it.each(['notee', 'annulee'] as const)('forgets the ride it followed once %s', async (etape) => {
+    const memoire = new MemoireEssai();
+    banc(memoire).suivi.suivre(lue('enCours'));
+    await laisserFiler();
+    const apres = banc(memoire);
+    apres.commande.lire.mockResolvedValue(lue(etape));
+    expect(await apres.suivi.reprendre()).toBeNull();
+    expect(apres.etat()).toBeNull();
+    expect(memoire.valeurs.size).toBe(0);
+  });
+
+  it('prefers the running ride, and forgets an ended one the passenger left', async () => {
+    const memoire = new MemoireEssai();
+    const avant = banc(memoire);
+    avant.suivi.suivre(lue('validee'));
+    await laisserFiler();
+    avant.suivi.oublier();
+    await laisserFiler();
+    const apres = banc(memoire);
+    expect(await apres.suivi.reprendre()).toBeNull();
+    expect(apres.commande.lire).not.toHaveBeenCalled();
+
+    apres.commande.courante.mockResolvedValue(demande({ id: 'd-2' }) as never);
+    expect((await apres.suivi.reprendre())?.id).toBe('d-2');
   });
 });

@@ -1,9 +1,6 @@
 import {
   ApiException,
-  asDate,
-  asDouble,
   asMapOrNull,
-  asString,
   ChargeGroupe,
   clientTempsReelProvider,
   etatTempsReelProvider,
@@ -24,7 +21,6 @@ import {
   type StreamSubscription,
   type TimerId,
 } from 'talvor_platform';
-import { nomDuType } from '../../../shared/nom_du_type';
 import { commandeRepositoryProvider } from '../../commande/data/commande_repository';
 import { TexteChauffeur } from '../../commande/domain/chauffeur_course';
 import { DemandeCourse, NotationCourse } from '../../commande/domain/demande_course';
@@ -40,6 +36,7 @@ import { covoiturageRepositoryProvider } from '../../covoiturage/data/covoiturag
 import { horlogePositionProvider } from '../../position/application/position_controller';
 import { positionServiceProvider } from '../../position/data/position_service';
 import type { ResultatPosition } from '../../position/domain/position';
+import { courseSuivieStoreProvider } from '../data/course_suivie_store';
 import { notationRepositoryProvider } from '../data/notation_repository';
 import {
   type ActionSuivi,
@@ -48,6 +45,10 @@ import {
   memesHorsPosition,
   trierOffres,
 } from '../domain/etat_suivi_course';
+import { estDepassee } from '../domain/ordre_demande';
+import { lirePositionCovoiturage } from '../domain/position_covoiturage';
+import { attendOffres, LectureSuivi, offresSi } from './lecture_suivi';
+import { courseAReprendre, finSuiviProvider, MemoireCourseSuivie } from './reprise_suivi';
 
 export const TexteSuivi = {
   offreRetiree: ' a retiré son offre.',
@@ -55,9 +56,7 @@ export const TexteSuivi = {
   chauffeurArrive: ' est arrivé au point de départ.',
 } as const;
 
-/** Polling period while the realtime link is up, and while it is not, ms. */
-export const PERIODE_RELECTURE_CONNECTE_MS = 30_000;
-export const PERIODE_RELECTURE_HORS_LIGNE_MS = 5_000;
+export { PERIODE_RELECTURE_CONNECTE_MS, PERIODE_RELECTURE_HORS_LIGNE_MS } from './lecture_suivi';
 /** The passenger's own position during a classic ride, ms. */
 export const PERIODE_POSITION_MS = 8_000;
 /** The longest wait for a position before a safety report leaves without it, ms. */
@@ -78,37 +77,6 @@ const PHASES_ENGAGEES = new Set(['approche', 'arrive', 'enCours']);
 const pointDe = (r: ResultatPosition): PointGeo | null =>
   r.kind === 'obtenue' ? { lat: r.position.lat, lng: r.position.lng } : null;
 
-/** The ride waits for driver offers on its own price. */
-function attendOffres(d: DemandeCourse): boolean {
-  return d.mode === 'prixPropose' && d.statut === 'enAttente' && d.covoiturage === null;
-}
-
-/**
- * Nothing more will change that polling could bring: cancelled, validated, or rated. A finished
- * ride is still read until its validation, so that the rating is offered without realtime.
- */
-function lectureTerminee(d: DemandeCourse): boolean {
-  return d.statut === 'annulee' || d.statut === 'validee' || d.notation?.note != null;
-}
-
-const offresSi = (d: DemandeCourse, offres: readonly OffreRecue[]) =>
-  d.statut === 'enAttente' ? offres : [];
-
-/** A `covoiturage.position` payload: the driver's point, and what it names. */
-function lirePositionCovoiturage(donnees: unknown) {
-  const m = asMapOrNull(donnees);
-  if (!m) return null;
-  const lat = asDouble(m.lat);
-  const lng = asDouble(m.lng);
-  if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
-  return {
-    point: { lat, lng } as PointGeo,
-    groupeId: asString(m.groupeId),
-    demandeId: asString(m.demandeId),
-    date: asDate(m.date),
-  };
-}
-
 /**
  * The one follower of the passenger's current ride request, classic or carpool: realtime events
  * and polling keep it fresh, it holds the sorted offers, the driver position and the notices, it
@@ -117,15 +85,12 @@ function lirePositionCovoiturage(donnees: unknown) {
  */
 export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
   readonly #compte = new SuiviDuCompte();
+  #idCompte: string | null = null;
+  #memoire!: MemoireCourseSuivie;
   #compteurAvis = 0;
   #abonnements: StreamSubscription[] = [];
-  #minuteurRelecture: TimerId | undefined;
   #minuteurPosition: TimerId | undefined;
-  #relectureEnVol = false;
-  /** The link came back during a read, which may predate what was missed while it was down. */
-  #relireApres = false;
-  /** The offer events heard while a read of the offers is under way, one journal per read. */
-  readonly #journauxOffres = new Set<JournalOffres>();
+  #lecture!: LectureSuivi;
   #dernierePosition: PointGeo | null = null;
   #approche!: EmetteurPositionApproche;
   #horloge!: Clock;
@@ -135,6 +100,17 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
 
   build(ref: Ref): EtatSuiviCourse | null {
     this.#horloge = ref.read(clockProvider);
+    this.#lecture = new LectureSuivi({
+      ref,
+      horloge: this.#horloge,
+      etat: () => this.state,
+      publier: (etat) => {
+        this.state = etat;
+      },
+      generation: () => this.#compte.generation,
+      planifierPosition: () => this.#planifierPosition(),
+      perdue: (id, erreur) => this.#perdue(id, erreur),
+    });
     const service = () => ref.read(positionServiceProvider);
     const approche = new EmetteurPositionApproche({
       intervalle: PERIODE_POSITION_MS,
@@ -156,14 +132,12 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
     });
     this.#approche = approche;
     ref.onDispose(() => approche.arreter());
-    this.#compte.suivreLeCompte(ref);
+    this.#idCompte = this.#compte.suivreLeCompte(ref);
+    this.#memoire = new MemoireCourseSuivie(ref.read(courseSuivieStoreProvider), this.#idCompte);
     ref.listen(etatTempsReelProvider, (avant, apres) => {
       if (!this.state) return;
-      if (apres === 'connecte' && avant !== 'connecte') {
-        if (this.#relectureEnVol) this.#relireApres = true;
-        else void this.#relireSansEchec();
-      }
-      this.#planifierRelecture();
+      if (apres === 'connecte' && avant !== 'connecte') this.#lecture.demander();
+      this.#lecture.planifier();
     });
     ref.onDispose(() => this.#arreter());
     return null;
@@ -182,28 +156,26 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
       offresChargees: false,
       partagePosition: 'aucun',
     });
-    if (this.#abonnements.length === 0) this.#brancherTempsReel();
-    this.#planifierRelecture();
+    this.#memoire.retenir(demande);
+    const rejoint = this.#abonnements.length === 0;
+    if (rejoint) this.#brancherTempsReel();
+    this.#lecture.planifier();
     this.#planifierPosition();
-    if (attendOffres(demande)) void this.#chargerOffres();
+    if (attendOffres(demande)) void this.#lecture.chargerOffres();
+    // What the channel carried between the read of this ride and the subscription is lost.
+    if (rejoint && this.ref.read(etatTempsReelProvider) === 'connecte') this.#lecture.demander();
   }
 
-  /** Finds the running ride (classic first, then carpool) and follows it. */
+  /**
+   * Finds the running ride (classic first, then carpool), else the ride followed here that ended
+   * and waits for its rating, and follows it.
+   */
   async reprendre(): Promise<DemandeCourse | null> {
     const generation = this.#compte.generation;
-    let demande = await this.ref.read(commandeRepositoryProvider).courante();
-    if (generation !== this.#compte.generation) return null;
-    if (demande === null) {
-      try {
-        demande = await this.ref.read(covoiturageRepositoryProvider).courante();
-      } catch (erreur) {
-        if (!(erreur instanceof ApiException)) throw erreur;
-        debugLog(`Co-voiturage : reprise impossible (${erreur.code}).`);
-        demande = null;
-      }
-      if (generation !== this.#compte.generation) return null;
-    }
-    if (demande !== null) this.suivre(demande);
+    const aJour = () => generation === this.#compte.generation;
+    const demande = await courseAReprendre(this.ref, this.#idCompte, aJour);
+    if (demande === null || !aJour()) return null;
+    this.suivre(demande);
     return demande;
   }
 
@@ -213,6 +185,14 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
     this.#approche.mettreAJour(null);
     this.#cleGardee = null;
     this.state = null;
+    this.#memoire.oublier();
+  }
+
+  /** The backend no longer knows the followed ride: the follow ends, and the pages say so. */
+  #perdue(id: string, erreur: ApiException): void {
+    if (this.state?.demande.id !== id) return;
+    this.oublier();
+    this.ref.read(finSuiviProvider.notifier).signaler(erreur.message);
   }
 
   // ---- Actions ----
@@ -404,7 +384,7 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
       return true;
     }
     if (this.#cleGardee?.pour === pour) {
-      await this.#relireSansEchec();
+      await this.#lecture.relireSansEchec();
       const groupe = this.state?.demande.covoiturage;
       if (groupe && groupe.statut !== 'decisionRequise') this.#cleGardee = null;
     }
@@ -428,7 +408,7 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
   /** Reads the ride again at most once per 30 s (an expired photo link). */
   async relireVue(): Promise<void> {
     if (!this.#limite.autoriser(new Date(this.#horloge.now()))) return;
-    await this.#relire();
+    await this.#lecture.relire();
   }
 
   effacerErreur(): void {
@@ -462,9 +442,14 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
       const m = this.state;
       // Forgotten or replaced meanwhile: the backend did it, nothing here to update.
       if (!m || m.demande.id !== id) return true;
-      this.state = m.copyWith({ demande, offres: offresSi(demande, m.offres), clearAction: true });
+      const retenue = estDepassee(demande, m.demande) ? m.demande : demande;
+      this.state = m.copyWith({
+        demande: retenue,
+        offres: offresSi(retenue, m.offres),
+        clearAction: true,
+      });
       this.#planifierPosition();
-      this.#planifierRelecture();
+      this.#lecture.planifier();
       return true;
     } catch (erreur) {
       if (!(erreur instanceof ApiException)) {
@@ -474,7 +459,8 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
       if (generation !== this.#compte.generation) return false;
       this.#terminerAction(id, erreur);
       options.surErreur?.(erreur);
-      if (erreur.statusCode === 409 || erreur.statusCode === 410) await this.#relireSansEchec();
+      // The ride changed, or is gone (404): the read tells which.
+      if ([404, 409, 410].includes(erreur.statusCode ?? 0)) await this.#lecture.relireSansEchec();
       return false;
     }
   }
@@ -543,10 +529,7 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
     const offre = OffreRecue.fromJson(donnees);
     if (!etat || !offre || offre.rideRequestId !== etat.demande.id) return;
     if (etat.demande.statut !== 'enAttente') return;
-    for (const journal of this.#journauxOffres) {
-      journal.closes.delete(offre.id);
-      journal.recues.set(offre.id, offre);
-    }
+    this.#lecture.offreRecue(offre);
     const offres = trierOffres([...etat.offres.filter((o) => o.id !== offre.id), offre]);
     this.state = etat.copyWith({ offres, offresChargees: true });
   }
@@ -555,10 +538,7 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
     const etat = this.state;
     const close = OffreClose.fromJson(donnees);
     if (!etat || !close || close.rideRequestId !== etat.demande.id) return;
-    for (const journal of this.#journauxOffres) {
-      journal.recues.delete(close.id);
-      journal.closes.add(close.id);
-    }
+    this.#lecture.offreClose(close.id);
     const retiree = etat.offres.find((o) => o.id === close.id);
     if (!retiree) return;
     const nom = retiree.chauffeur.nomAffiche;
@@ -575,6 +555,8 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
     const evenement = EvenementStatutCourse.fromJson(donnees);
     if (!etat || !evenement || evenement.id !== etat.demande.id) return;
     const demande = etat.demande.avecEvenement(evenement);
+    // Sent before what a read has already brought: it would set the ride back.
+    if (estDepassee(demande, etat.demande)) return;
     let avis: AvisSuivi | null = null;
     if (evenement.etape === 'chauffeurArrive') {
       const nom = demande.chauffeur?.nomAffiche ?? TexteChauffeur.anonyme;
@@ -582,7 +564,7 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
     }
     this.state = etat.copyWith({ demande, offres: offresSi(demande, etat.offres), avis });
     this.#planifierPosition();
-    void this.#relireSansEchec();
+    this.#lecture.demander();
   }
 
   #surPosition(donnees: unknown): void {
@@ -612,12 +594,13 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
       }
     }
     if (lue && lue.id === etat.demande.id && lue.covoiturage) {
+      if (estDepassee(lue, etat.demande)) return;
       this.state = etat.copyWith({ demande: lue, offres: [] });
       this.#planifierPosition();
-      this.#planifierRelecture();
+      this.#lecture.planifier();
       return;
     }
-    void this.#relireSansEchec();
+    this.#lecture.demander();
   }
 
   /** Taken only when it names this ride or its group: a bare point moves no car. */
@@ -638,93 +621,6 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
   #avis(texte: string, important = false): AvisSuivi {
     this.#compteurAvis++;
     return new AvisSuivi({ texte, numero: this.#compteurAvis, important });
-  }
-
-  // ---- Polling and reading ----
-
-  #planifierRelecture(): void {
-    this.#horloge.clearInterval(this.#minuteurRelecture);
-    this.#minuteurRelecture = undefined;
-    const etat = this.state;
-    if (!etat || lectureTerminee(etat.demande)) return;
-    const connecte = this.ref.read(etatTempsReelProvider) === 'connecte';
-    // A finished ride waits for its validation at the slow pace, link or not.
-    const periode =
-      connecte || etat.demande.statut === 'terminee'
-        ? PERIODE_RELECTURE_CONNECTE_MS
-        : PERIODE_RELECTURE_HORS_LIGNE_MS;
-    this.#minuteurRelecture = this.#horloge.setInterval(
-      () => void this.#relireSansEchec(),
-      periode,
-    );
-  }
-
-  async #relireSansEchec(): Promise<void> {
-    try {
-      await this.#relire();
-    } catch (erreur) {
-      debugLog(`Suivi de la course : relecture en échec (${nomDuType(erreur)}).`);
-    }
-  }
-
-  async #relire(): Promise<void> {
-    const etat = this.state;
-    if (!etat || this.#relectureEnVol || etat.action) return;
-    this.#relectureEnVol = true;
-    const generation = this.#compte.generation;
-    const id = etat.demande.id;
-    try {
-      const lue = etat.demande.covoiturage
-        ? await this.ref.read(covoiturageRepositoryProvider).lire(id)
-        : await this.ref.read(commandeRepositoryProvider).lire(id);
-      const m = this.state;
-      if (generation !== this.#compte.generation || !m || m.demande.id !== id || m.action) return;
-      this.state = m.copyWith({ demande: lue, offres: offresSi(lue, m.offres) });
-      if (attendOffres(lue)) await this.#chargerOffres();
-      this.#planifierPosition();
-      if (lectureTerminee(lue)) {
-        this.#horloge.clearInterval(this.#minuteurRelecture);
-        this.#minuteurRelecture = undefined;
-      } else if (lue.statut === 'terminee' && m.demande.statut !== 'terminee') {
-        this.#planifierRelecture();
-      }
-    } catch (erreur) {
-      if (!(erreur instanceof ApiException)) throw erreur;
-      debugLog(`Suivi de la course : relecture impossible (${erreur.code}).`);
-    } finally {
-      this.#relectureEnVol = false;
-      if (this.#relireApres) {
-        this.#relireApres = false;
-        void this.#relireSansEchec();
-      }
-    }
-  }
-
-  async #chargerOffres(): Promise<void> {
-    const etat = this.state;
-    if (!etat) return;
-    const generation = this.#compte.generation;
-    const id = etat.demande.id;
-    // The list read may predate events heard meanwhile: those are laid over it, so that an
-    // offer posted during the read is kept and one closed during it stays closed.
-    const journal: JournalOffres = { recues: new Map(), closes: new Set() };
-    this.#journauxOffres.add(journal);
-    try {
-      const lues = await this.ref.read(commandeRepositoryProvider).offres(id);
-      const m = this.state;
-      if (generation !== this.#compte.generation || !m || m.demande.id !== id) return;
-      if (m.demande.statut !== 'enAttente') return;
-      const offres = [
-        ...lues.filter((o) => !journal.closes.has(o.id) && !journal.recues.has(o.id)),
-        ...journal.recues.values(),
-      ];
-      this.state = m.copyWith({ offres: trierOffres(offres), offresChargees: true });
-    } catch (erreur) {
-      if (!(erreur instanceof ApiException)) throw erreur;
-      debugLog(`Offres : lecture impossible (${erreur.code}).`);
-    } finally {
-      this.#journauxOffres.delete(journal);
-    }
   }
 
   // ---- Position ----
@@ -761,18 +657,10 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
   #arreter(): void {
     for (const a of this.#abonnements) a.cancel();
     this.#abonnements = [];
-    this.#horloge.clearInterval(this.#minuteurRelecture);
+    this.#lecture.arreter();
     this.#horloge.clearInterval(this.#minuteurPosition);
-    this.#minuteurRelecture = undefined;
     this.#minuteurPosition = undefined;
   }
-}
-
-/** What the realtime channel said of the offers during one read of them. */
-interface JournalOffres {
-  /** The latest version of each offer posted or changed, by id. */
-  readonly recues: Map<string, OffreRecue>;
-  readonly closes: Set<string>;
 }
 
 /** The one follower of the passenger's ride; none while nothing is followed. */
