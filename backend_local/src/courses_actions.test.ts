@@ -279,3 +279,26 @@ describe('the passenger’s actions on a request', () => {
     });
   });
 });
+
+describe('logout and the rides under way', () => {
+  it('refuses the logout of an account whose driver comes, and lets one still searching go', async () => {
+    const s = await serveur();
+    await s.creer({ mode: 'CLASSIQUE', classes: ['ECO'] });
+    await s.avancer(3);
+    const refus = await s.appeler('/auth/logout', { methode: 'POST' });
+    expect([refus.status, refus.corps.error, refus.corps.message]).toEqual([
+      409,
+      'DECONNEXION_IMPOSSIBLE_EN_COURSE',
+      'Une course est en cours : terminez-la ou annulez-la avant de vous déconnecter.',
+    ]);
+    expect((await s.appeler('/me')).status).toBe(200);
+
+    await s.controle('/simulation/scenarios', { compteId: 'yao', scenario: { offres: [] } });
+    await s.appeler('/ride-requests', {
+      json: { origine: PLATEAU, destination: COCODY, mode: 'PRIX_PROPOSE', classes: ['ECO'] },
+      acces: 'a-yao',
+      cle: 'cle-yao-1',
+    });
+    expect((await s.appeler('/auth/logout', { methode: 'POST', acces: 'a-yao' })).status).toBe(200);
+  });
+});

@@ -121,6 +121,11 @@ export function declarerEngagement(contexte: ContexteZone, engagement: Engagemen
   etatTempsReelDe(contexte).engagements.push(engagement);
 }
 
+/** Whether one of the account's rides (or carpools) has its driver coming or driving. */
+export function compteEngage(contexte: ContexteZone, compteId: string): boolean {
+  return etatTempsReelDe(contexte).engagements.some((engagee) => engagee(compteId));
+}
+
 /** A middleware refusal: the client reads `data.code`. */
 function refus(code: string, message: string): Error {
   return Object.assign(new Error(message), { data: { code, message } });
@@ -223,7 +228,7 @@ export function installerTempsReel(app: FastifyInstance, rides: Namespace, conte
       // Bound to the sender's own account and its engaged ride, whatever the payload says.
       const compte = verifie.compte.id;
       etat.positionsRecues.set(compte, (etat.positionsRecues.get(compte) ?? 0) + 1);
-      if (!etat.engagements.some((engagee) => engagee(compte))) {
+      if (!compteEngage(contexte, compte)) {
         repondre({
           ok: false,
           error: CodeErreur.aucuneCourseEngagee,
