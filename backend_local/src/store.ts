@@ -288,10 +288,13 @@ export class StoreLocal {
     return { compte: this.comptes.get(session.compteId) as Compte, session };
   }
 
-  /** Spends a refresh token for a new pair; a spent or unknown one refuses the session. */
+  /** Spends a refresh token for a new pair; an unknown one is refused, a spent one closes its session. */
   renouveler(rafraichissement: string): { readonly jetons: Jetons } | { readonly refus: Refus } {
     const connu = this.#rafraichissements.get(rafraichissement);
     const session = connu ? this.sessions.get(connu.sessionId) : undefined;
+    // The client spends a refresh token once, one renewal at a time across its tabs: a spent one
+    // coming back was copied, so the whole session closes, the thief's tokens with the user's.
+    if (connu?.depense && session?.etat === 'ACTIVE') this.revoquer(session);
     if (!connu || !session || connu.depense) {
       return {
         refus: { status: 401, code: CodeErreur.sessionRevoquee, message: TexteRefus.sessionFermee },
