@@ -37,6 +37,7 @@ import { installerLectureJson } from './lecture_json';
 import { routesLieux } from './lieux';
 import { routesGeocodeurExterne } from './lieux_geocodeur_externe';
 import { installerLocationTest, routesLocation } from './location';
+import { installerMemoireReponsesTest } from './memoire_reponses';
 import { installerNavigationTest, routesNavigation } from './navigation';
 import { installerOnboardingTest, routesOnboarding } from './onboarding';
 import { routesPerimetre } from './perimetre';
@@ -289,6 +290,7 @@ export async function createServer(
     installerSimulationTest(app, contexte);
     installerLocationTest(app, contexte);
     installerFonctionsVitrineTest(app, contexte);
+    installerMemoireReponsesTest(app, contexte);
   }
   installerTempsReel(app, rides, contexte);
   const zones = dependances.zones ?? ZONES_API;
