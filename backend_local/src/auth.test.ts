@@ -65,14 +65,29 @@ describe('POST /auth/refresh', () => {
     expect(jetons.acces).not.toBe('acces-awa');
 
     expect((await moi(url, jetons.acces)).corps.data.id).toBe('compte-awa');
+    expect((await renouveler(url, jetons.rafraichissement)).res.status).toBe(200);
+  });
+
+  it('closes the whole session when a spent refresh token comes back', async () => {
+    const { url } = await serveur();
+    const premier = (await renouveler(url, 'rafr-awa')).corps.data.jetons;
+    const second = (await renouveler(url, premier.rafraichissement)).corps.data.jetons;
+
     const rejoue = await renouveler(url, 'rafr-awa');
+
     expect(rejoue.res.status).toBe(401);
     expect(rejoue.corps).toMatchObject({
       success: false,
       error: 'SESSION_REVOQUEE',
+      message: 'Votre session est fermée : reconnectez-vous.',
       statusCode: 401,
     });
-    expect((await renouveler(url, jetons.rafraichissement)).res.status).toBe(200);
+    for (const acces of ['acces-awa', premier.acces, second.acces]) {
+      expect((await moi(url, acces)).corps.error).toBe('SESSION_REVOQUEE');
+    }
+    expect((await renouveler(url, second.rafraichissement)).corps.error).toBe('SESSION_REVOQUEE');
+    // The account's other sessions are not the replayed one's.
+    expect((await renouveler(url, 'rafr-perime')).res.status).toBe(200);
   });
 
   it.each([

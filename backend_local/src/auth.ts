@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ModuleZone } from './contexte';
 import { CodeErreur, ErreurApi, fail, ok } from './envelope';
 import { type Compte, type Session, type StoreLocal, storeDe } from './store';
+import { compteEngage } from './temps_reel';
 
 const BEARER = /^Bearer\s+(\S+)$/i;
 
@@ -25,7 +26,7 @@ export const TEXTE_DECONNEXION_EN_COURSE =
 
 /**
  * POST /auth/refresh {rafraichissement}: a new pair for a refresh token, spent on first use.
- * POST /auth/logout: closes the caller's session, except while one of its rides is engaged.
+ * POST /auth/logout: closes the caller's session, except while a driver comes or drives for it.
  */
 export const routesAuth: ModuleZone = (api, contexte) => {
   const store = storeDe(contexte);
@@ -53,7 +54,7 @@ export const routesAuth: ModuleZone = (api, contexte) => {
 
   api.post('/auth/logout', async (request, reply) => {
     const { compte, session } = exigerSession(store, request);
-    if (compte.courseEnCours) {
+    if (compte.courseEnCours || compteEngage(contexte, compte.id)) {
       return fail(
         reply,
         409,

@@ -148,7 +148,7 @@ describe('PATCH /me', () => {
 
   it.each([
     [{ telephoneContact: '0801020304' }, 400, 'TELEPHONE_INVALIDE', 'telephoneContact'],
-    [{ prenom: 'x'.repeat(60) }, 400, 'VALIDATION_ECHOUEE', 'prenom'],
+    [{ prenom: 'x'.repeat(61) }, 400, 'VALIDATION_ECHOUEE', 'prenom'],
     [
       { contactConfianceNom: 'Moi', contactConfianceTelephone: '07 00 00 00 01' },
       400,
@@ -165,6 +165,44 @@ describe('PATCH /me', () => {
     expect([res.status, corps.error]).toEqual([status, code]);
     expect(Object.keys(corps.details)).toEqual([champ]);
     expect((await appeler(url, '/me', { acces: 'a-complet' })).corps.data.prenom).toBe('Awa');
+  });
+  it.each([
+    ['prenom', 'A\u0000B'],
+    ['prenom', '\u202eevil'],
+    ['nom', '<script>'],
+    ['nom', 'K'],
+    ['contactConfianceNom', 'Awa\u200b'],
+  ])('refuses %s %j as sign-up does, with its reason', async (champ, valeur) => {
+    const url = await serveur();
+    const { res, corps } = await appeler(url, '/me', {
+      methode: 'PATCH',
+      acces: 'a-complet',
+      json: { [champ]: valeur },
+    });
+    expect([res.status, corps.error, corps.message]).toEqual([
+      400,
+      'VALIDATION_ECHOUEE',
+      'Certaines informations sont incorrectes. Vérifiez votre saisie.',
+    ]);
+    expect(corps.details).toEqual({
+      [champ]:
+        valeur === 'K'
+          ? 'Au moins 2 lettres.'
+          : 'Des lettres, des espaces, des tirets ou des apostrophes seulement.',
+    });
+    const apres = (await appeler(url, '/me', { acces: 'a-complet' })).corps.data;
+    expect([apres.prenom, apres.nom]).toEqual(['Awa', 'Koné']);
+  });
+
+  it('takes a name of 60 characters and an apostrophe, as sign-up does, and clears an empty one', async () => {
+    const url = await serveur();
+    const { res, corps } = await appeler(url, '/me', {
+      methode: 'PATCH',
+      acces: 'a-complet',
+      json: { prenom: `N'${'a'.repeat(58)}`, nom: '  ' },
+    });
+    expect(res.status).toBe(200);
+    expect([corps.data.prenom, corps.data.nom]).toEqual([`N'${'a'.repeat(58)}`, null]);
   });
 });
 

@@ -1,7 +1,8 @@
 import { exigerSession } from './auth';
 import { VERSION_CGU } from './cgu_en_vigueur';
 import type { ModuleZone } from './contexte';
-import { CodeErreur, ErreurApi, ok } from './envelope';
+import { CodeErreur, ErreurApi, MessageErreur, ok } from './envelope';
+import { nomPropre, refusNom } from './noms';
 import { POLITIQUE_INSCRIPTION } from './politique_inscription';
 import { type Compte, storeDe } from './store';
 
@@ -100,19 +101,7 @@ type MiseAJour = Partial<
   >
 >;
 
-const LONGUEUR_NOM_MAX = 50;
 const MOBILE_CI = /^(?:\+?225)?(0[157]\d{8})$/;
-
-/** A name trimmed with single inner spaces; null when nothing is left. */
-function nom(champ: string, valeur: string): string | null {
-  const propre = valeur.trim().replace(/\s+/g, ' ');
-  if (propre.length > LONGUEUR_NOM_MAX) {
-    throw new ErreurApi(400, CodeErreur.validationEchouee, 'Ce nom est trop long.', {
-      [champ]: `${LONGUEUR_NOM_MAX} caractères au plus.`,
-    });
-  }
-  return propre || null;
-}
 
 /** An Ivorian mobile number in its international form; null for an empty text. */
 function mobile(champ: string, valeur: string): string | null {
@@ -160,10 +149,17 @@ export const routesCompte: ModuleZone = (api, contexte) => {
     const corps = (request.body ?? {}) as MiseAJour;
     // Everything is checked before anything changes.
     const changements: Partial<Compte> = {};
-    if (corps.prenom !== undefined) changements.prenom = nom('prenom', corps.prenom);
-    if (corps.nom !== undefined) changements.nom = nom('nom', corps.nom);
-    if (corps.contactConfianceNom !== undefined) {
-      changements.contactConfianceNom = nom('contactConfianceNom', corps.contactConfianceNom);
+    const refus: Record<string, string> = {};
+    for (const champ of ['prenom', 'nom', 'contactConfianceNom'] as const) {
+      if (corps[champ] === undefined) continue;
+      // An empty name clears the field; any other goes by the sign-up rule.
+      const propre = nomPropre(corps[champ]);
+      const raison = propre === null ? null : refusNom(propre);
+      if (raison) refus[champ] = raison;
+      else changements[champ] = propre;
+    }
+    if (Object.keys(refus).length > 0) {
+      throw new ErreurApi(400, CodeErreur.validationEchouee, MessageErreur.requeteInvalide, refus);
     }
     if (corps.contactConfianceTelephone !== undefined) {
       changements.contactConfianceTelephone = mobile(

@@ -4,11 +4,11 @@ import { codesDe } from './codes_usage_unique';
 import { documentCompte } from './compte';
 import type { ModuleZone } from './contexte';
 import { CodeErreur, ErreurApi, ok } from './envelope';
+import { nomPropre, refusNom } from './noms';
 import { APPLICATIONS, POLITIQUE_INSCRIPTION } from './politique_inscription';
 import { type Compte, storeDe } from './store';
 
 const MOBILE_CI = /^(?:\+?225|00225)?(0[157]\d{8})$/;
-const NOM = /^[\p{L}][\p{L}\p{M}' .-]*$/u;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 
 /** An Ivorian mobile number in its international form, or null. */
@@ -31,20 +31,6 @@ export const TexteConnexion = {
 interface Inscription {
   readonly prenom: string | null;
   readonly nom: string | null;
-}
-
-function nomPropre(valeur: unknown): string | null {
-  if (typeof valeur !== 'string') return null;
-  return valeur.trim().replace(/\s+/g, ' ') || null;
-}
-
-/** A name's refusal, or null when it is fine. */
-function refusNom(nom: string): string | null {
-  if (nom.length < 2) return 'Au moins 2 lettres.';
-  if (nom.length > 60) return '60 caractères au plus.';
-  return NOM.test(nom)
-    ? null
-    : 'Des lettres, des espaces, des tirets ou des apostrophes seulement.';
 }
 
 function exigerTelephone(texte: string): string {

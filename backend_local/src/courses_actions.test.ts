@@ -316,3 +316,48 @@ describe('the passenger’s actions on a request', () => {
     });
   });
 });
+
+describe('raising the price', () => {
+  it('answers a repeated raise with the request as it stands, and still refuses a lower price', async () => {
+    const s = await serveur();
+    await s.controle('/simulation/scenarios', { compteId: 'awa', scenario: { offres: [] } });
+    const d = await s.creer({ mode: 'PRIX_PROPOSE', classes: ['ECO'], prixPropose: 2000 });
+    const relever = (prixPropose: number) =>
+      s.appeler(`/ride-requests/${d.id}/raise-price`, { json: { prixPropose } });
+
+    const premier = await relever(2500);
+    const reprise = await relever(2500);
+
+    expect([premier.status, premier.corps.message]).toEqual([200, 'Prix relevé.']);
+    expect([reprise.status, reprise.corps.message]).toEqual([200, 'Prix relevé.']);
+    expect(reprise.corps.data).toEqual(premier.corps.data);
+    const bas = await relever(2400);
+    expect([bas.status, bas.corps.message]).toEqual([
+      422,
+      'Le nouveau prix doit dépasser le prix proposé.',
+    ]);
+  });
+});
+
+describe('logout and the rides under way', () => {
+  it('refuses the logout of an account whose driver comes, and lets one still searching go', async () => {
+    const s = await serveur();
+    await s.creer({ mode: 'CLASSIQUE', classes: ['ECO'] });
+    await s.avancer(3);
+    const refus = await s.appeler('/auth/logout', { methode: 'POST' });
+    expect([refus.status, refus.corps.error, refus.corps.message]).toEqual([
+      409,
+      'DECONNEXION_IMPOSSIBLE_EN_COURSE',
+      'Une course est en cours : terminez-la ou annulez-la avant de vous déconnecter.',
+    ]);
+    expect((await s.appeler('/me')).status).toBe(200);
+
+    await s.controle('/simulation/scenarios', { compteId: 'yao', scenario: { offres: [] } });
+    await s.appeler('/ride-requests', {
+      json: { origine: PLATEAU, destination: COCODY, mode: 'PRIX_PROPOSE', classes: ['ECO'] },
+      acces: 'a-yao',
+      cle: 'cle-yao-1',
+    });
+    expect((await s.appeler('/auth/logout', { methode: 'POST', acces: 'a-yao' })).status).toBe(200);
+  });
+});

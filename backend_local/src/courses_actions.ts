@@ -241,6 +241,10 @@ export const routesActionsCourses: ModuleZone = async (api, contexte) => {
         const { compte } = exigerSession(comptes, request);
         const d = demandeDe(store, compte.id, (request.params as { id: string }).id);
         const { prixPropose } = request.body as { prixPropose: number };
+        // A retry whose first answer was lost finds its price already set: it succeeds as is.
+        if (d.mode === 'PRIX_PROPOSE' && prixPropose === d.prixPropose) {
+          return ok(reply, { demande: documentDemande(store, d) }, TexteActions.relevee);
+        }
         if (d.statut !== 'EN_ATTENTE' || d.mode !== 'PRIX_PROPOSE') {
           throw conflit(CodeErreur.actionImpossible, TexteActions.releveImpossible);
         }

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { ContexteZone } from './contexte';
 import type { ReponseMemorisee } from './idempotence';
+import { MemoireReponses, memoireReponsesDe } from './memoire_reponses';
 import { horlogeSimulationDe } from './simulateur_horloge';
 import type { Classe, Estimation } from './tarifs';
 
@@ -134,11 +135,19 @@ type ChampsInitiaux =
 /** Ride requests of every account, in memory; a passenger reaches only their own. */
 export class StoreCourses {
   readonly #demandes = new Map<string, Demande>();
-  readonly #idempotence = new Map<string, ReponseMemorisee>();
+  readonly #reponses: MemoireReponses;
+  /** Sets this store's keys apart from other modules' in a shared memory. */
+  readonly #espace: string;
   readonly #maintenant: () => number;
 
-  constructor(maintenant: () => number = Date.now) {
+  constructor(
+    maintenant: () => number = Date.now,
+    reponses: MemoireReponses = new MemoireReponses(),
+    espace = 'courses',
+  ) {
     this.#maintenant = maintenant;
+    this.#reponses = reponses;
+    this.#espace = espace;
   }
 
   maintenant(): number {
@@ -230,11 +239,11 @@ export class StoreCourses {
   }
 
   reponseMemorisee(compteId: string, cle: string): ReponseMemorisee | undefined {
-    return this.#idempotence.get(`${compteId}\n${cle}`);
+    return this.#reponses.lire(`${this.#espace}\n${compteId}\n${cle}`);
   }
 
   memoriser(compteId: string, cle: string, reponse: ReponseMemorisee): void {
-    this.#idempotence.set(`${compteId}\n${cle}`, reponse);
+    this.#reponses.memoriser(`${this.#espace}\n${compteId}\n${cle}`, reponse);
   }
 
   /** A request nobody took within its time lapses, as the dispatcher would have it. */
@@ -260,7 +269,7 @@ export function storeCoursesDe(contexte: ContexteZone): StoreCourses {
   let store = stores.get(contexte);
   if (!store) {
     const horloge = horlogeSimulationDe(contexte);
-    store = new StoreCourses(() => horloge.maintenant());
+    store = new StoreCourses(() => horloge.maintenant(), memoireReponsesDe(contexte));
     stores.set(contexte, store);
   }
   return store;

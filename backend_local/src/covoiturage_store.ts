@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { ContexteZone } from './contexte';
 import { documentDemande } from './courses_documents';
 import { type Demande, StoreCourses } from './courses_store';
+import { type MemoireReponses, memoireReponsesDe } from './memoire_reponses';
 import { horlogeSimulationDe } from './simulateur_horloge';
 import type { Estimation } from './tarifs';
 
@@ -76,8 +77,8 @@ export class StoreCovoiturage {
   readonly demandes: StoreCourses;
   readonly #groupes = new Map<string, GroupeSimule>();
 
-  constructor(maintenant: () => number) {
-    this.demandes = new StoreCourses(maintenant);
+  constructor(maintenant: () => number, reponses?: MemoireReponses) {
+    this.demandes = new StoreCourses(maintenant, reponses, 'covoiturage');
   }
 
   creerGroupe(d: Demande, prenom: string, prixParPassager: number, formationMs: number) {
@@ -176,7 +177,7 @@ export function storeCovoiturageDe(contexte: ContexteZone): StoreCovoiturage {
   let store = stores.get(contexte);
   if (!store) {
     const horloge = horlogeSimulationDe(contexte);
-    store = new StoreCovoiturage(() => horloge.maintenant());
+    store = new StoreCovoiturage(() => horloge.maintenant(), memoireReponsesDe(contexte));
     stores.set(contexte, store);
   }
   return store;

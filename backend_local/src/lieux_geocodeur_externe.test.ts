@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { demarrer } from './test_support';
 
 const BASE = '/api/v1/carte/geocoding/v5/mapbox.places';
@@ -55,5 +55,22 @@ describe('outside geocoder stand-in', () => {
       { message: 'Not Authorized - Invalid Token' },
     ]);
     expect((await appeler(url, 'gare.json?access_token=pk.essai&limit=99')).res.status).toBe(422);
+  });
+
+  it('answers a browser preflight once, with nothing logged as an error', async () => {
+    const erreurs = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      // The test controls' hooks make the handler end before the answer is written.
+      const { url } = await demarrer({ TALVOR_TEST_CONTROLES: '1' });
+      const res = await fetch(`${url}${BASE}/gare.json`, {
+        method: 'OPTIONS',
+        headers: { origin: 'https://ailleurs.test', 'access-control-request-method': 'GET' },
+      });
+      expect([res.status, res.headers.get('access-control-allow-methods')]).toEqual([204, 'GET']);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(erreurs).not.toHaveBeenCalled();
+    } finally {
+      erreurs.mockRestore();
+    }
   });
 });

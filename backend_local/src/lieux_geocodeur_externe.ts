@@ -59,9 +59,9 @@ function nombres(texte: unknown, n: number): number[] | null {
 export const routesGeocodeurExterne: ModuleZone = (api) => {
   const ouvrir = (reply: FastifyReply) => reply.header('Access-Control-Allow-Origin', '*');
 
-  api.options(`${CHEMIN_GEOCODAGE}/:requete`, async (_request, reply) => {
-    ouvrir(reply).header('Access-Control-Allow-Methods', 'GET').code(204).send();
-  });
+  api.options(`${CHEMIN_GEOCODAGE}/:requete`, async (_request, reply) =>
+    ouvrir(reply).header('Access-Control-Allow-Methods', 'GET').code(204).send(),
+  );
 
   api.get(`${CHEMIN_GEOCODAGE}/:requete`, async (request, reply) => {
     ouvrir(reply);

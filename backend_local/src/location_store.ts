@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { ContexteZone } from './contexte';
 import { CodeErreur } from './envelope';
 import type { ReponseMemorisee } from './idempotence';
+import { MemoireReponses, memoireReponsesDe } from './memoire_reponses';
 
 // Rentals of a car with driver by the day: the quotes the partners give, the bookings, and the
 // simulated partners who confirm a booking, send the car and close the rental. A booking's state
@@ -248,7 +249,7 @@ export type EtapeLocation = (typeof ETAPES_LOCATION)[number];
 export class StoreLocation {
   readonly #offres = new Map<string, OffreEmise>();
   readonly #reservations = new Map<string, Reservation>();
-  readonly #idempotence = new Map<string, ReponseMemorisee>();
+  readonly #reponses: MemoireReponses;
   readonly #maintenant: () => number;
   /** How long the simulated partner takes to confirm a booking. */
   readonly #delaiConfirmationMs: number;
@@ -256,8 +257,15 @@ export class StoreLocation {
   readonly #hausses = new Map<string, number>();
   #suivant = 1;
 
-  constructor(init: { maintenant?: () => number; delaiConfirmationMs?: number } = {}) {
+  constructor(
+    init: {
+      maintenant?: () => number;
+      delaiConfirmationMs?: number;
+      reponses?: MemoireReponses;
+    } = {},
+  ) {
     this.#maintenant = init.maintenant ?? Date.now;
+    this.#reponses = init.reponses ?? new MemoireReponses();
     this.#delaiConfirmationMs = init.delaiConfirmationMs ?? 15_000;
   }
 
@@ -498,11 +506,11 @@ export class StoreLocation {
 
   /** The answer recorded for a key of this account and action, if any. */
   reponseMemorisee(compteId: string, action: string, cle: string): ReponseMemorisee | undefined {
-    return this.#idempotence.get(`${compteId}\n${action}\n${cle}`);
+    return this.#reponses.lire(`location\n${compteId}\n${action}\n${cle}`);
   }
 
   memoriser(compteId: string, action: string, cle: string, reponse: ReponseMemorisee): void {
-    this.#idempotence.set(`${compteId}\n${action}\n${cle}`, reponse);
+    this.#reponses.memoriser(`location\n${compteId}\n${action}\n${cle}`, reponse);
   }
 
   /** Moves a booking along as the simulated partner and the clock would have. */
@@ -544,6 +552,7 @@ export function storeLocationDe(contexte: ContexteZone): StoreLocation {
   if (!store) {
     store = new StoreLocation({
       delaiConfirmationMs: 15_000 / contexte.settings.simulationVitesse,
+      reponses: memoireReponsesDe(contexte),
     });
     stores.set(contexte, store);
   }

@@ -386,4 +386,52 @@ describe('realtime', () => {
     await expect(deconnecte).resolves.toBeDefined();
     await expect(fetch(`${serveur.url}/api/v1/health`)).rejects.toThrow();
   });
+
+  /** Sends a WebSocket upgrade and reads everything until the server closes. */
+  function miseANiveau(
+    url: string,
+    chemin: string,
+    cle = 'dGhlIHNhbXBsZSBub25jZQ==',
+  ): Promise<string> {
+    const { port } = new URL(url);
+    return new Promise((resolve) => {
+      const morceaux: Buffer[] = [];
+      const socket = connect(Number(port), '127.0.0.1', () =>
+        socket.write(
+          `GET ${chemin} HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\n` +
+            `Connection: Upgrade\r\nSec-WebSocket-Key: ${cle}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
+        ),
+      );
+      socket.on('data', (m: Buffer) => morceaux.push(m));
+      socket.on('close', () => resolve(Buffer.concat(morceaux).toString('latin1')));
+      socket.on('error', () => {});
+      setTimeout(() => socket.destroy(), 3_000);
+    });
+  }
+
+  it.each([
+    ['protocol 3', '/socket.io/?EIO=3&transport=websocket', undefined],
+    ['no protocol', '/socket.io/?transport=websocket', undefined],
+    ['an unknown transport', '/socket.io/?EIO=4&transport=pigeon', undefined],
+    ['an unknown session', '/socket.io/?EIO=4&transport=websocket&sid=inconnu', undefined],
+    ['a malformed key', '/socket.io/?EIO=4&transport=websocket', 'courte'],
+  ])(
+    'answers an upgrade with %s by one 400 envelope, never a switch first',
+    async (_cas, chemin, cle) => {
+      const { url } = await demarrer();
+      const brut = await miseANiveau(url, chemin, cle);
+
+      const [tete = '', corps = ''] = brut.split('\r\n\r\n');
+      expect(brut.match(/HTTP\/1\.1 \d{3}/g)).toEqual(['HTTP/1.1 400']);
+      expect(tete.toLowerCase()).toContain('content-type: application/json');
+      const enveloppe = JSON.parse(corps);
+      expect(Object.keys(enveloppe).sort()).toEqual(CLES_ENVELOPPE);
+      expect(enveloppe).toMatchObject({
+        success: false,
+        error: CodeErreur.requeteInvalide,
+        statusCode: 400,
+        path: '/socket.io/',
+      });
+    },
+  );
 });

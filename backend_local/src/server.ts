@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { constants as zlib } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
@@ -37,6 +38,8 @@ import { installerLectureJson } from './lecture_json';
 import { routesLieux } from './lieux';
 import { routesGeocodeurExterne } from './lieux_geocodeur_externe';
 import { installerLocationTest, routesLocation } from './location';
+import { installerMemoireReponsesTest } from './memoire_reponses';
+import { refusMiseANiveau } from './mise_a_niveau';
 import { installerNavigationTest, routesNavigation } from './navigation';
 import { installerOnboardingTest, routesOnboarding } from './onboarding';
 import { routesPerimetre } from './perimetre';
@@ -161,32 +164,38 @@ function echecDe(error: unknown): Echec | null {
     : { status, code: CodeErreur.requeteInvalide, message: MessageErreur.requeteInvalide };
 }
 
-/** A failure envelope written straight to a socket, for requests the framework cannot parse. */
-function repondreErreurConnexion(error: NodeJS.ErrnoException, socket: Socket): void {
-  if (!socket.writable || error.code === 'ECONNRESET') {
-    socket.destroy();
-    return;
-  }
-  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+/** A failure envelope written straight to a socket, then closed, outside the framework. */
+function ecrireEnveloppe(socket: Socket, status: number, message: string, path: string | null) {
   const envelope: Envelope<null> = {
     success: false,
-    message: MessageErreur.requeteInvalide,
+    message,
     data: null,
     error: CodeErreur.requeteInvalide,
     details: null,
     statusCode: status,
     requestId: randomUUID(),
-    path: null,
+    path,
   };
   const corps = JSON.stringify(envelope);
   socket.end(
     `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
       'Content-Type: application/json; charset=utf-8\r\n' +
       'Cache-Control: no-store\r\n' +
+      'X-Content-Type-Options: nosniff\r\n' +
       `Content-Length: ${Buffer.byteLength(corps)}\r\n` +
       'Connection: close\r\n\r\n' +
       corps,
   );
+}
+
+/** For requests the framework cannot parse. */
+function repondreErreurConnexion(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (!socket.writable || error.code === 'ECONNRESET') {
+    socket.destroy();
+    return;
+  }
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  ecrireEnveloppe(socket, status, MessageErreur.requeteInvalide, null);
 }
 
 function urlPublique(host: string, port: number): string {
@@ -240,6 +249,17 @@ export async function createServer(
   // Fastify, which answers them with an envelope instead of the engine's own bodies.
   app.server.removeAllListeners('request');
   for (const ecouteur of ecouteursHttp) app.server.on('request', ecouteur as () => void);
+  // Upgrades the engine would refuse are answered here, in the envelope.
+  const ecouteursMiseANiveau = app.server.listeners('upgrade');
+  app.server.removeAllListeners('upgrade');
+  app.server.on('upgrade', (req: IncomingMessage, socket: Socket, tete: Buffer) => {
+    const refus = refusMiseANiveau(req);
+    if (refus !== null) {
+      socket.on('error', () => {});
+      return ecrireEnveloppe(socket, 400, refus, pathOf(req.url ?? '/'));
+    }
+    for (const ecouteur of ecouteursMiseANiveau) ecouteur.call(app.server, req, socket, tete);
+  });
   const rides = io.of('/rides');
 
   app.addHook('onRequest', async (request, reply) => {
@@ -289,6 +309,7 @@ export async function createServer(
     installerSimulationTest(app, contexte);
     installerLocationTest(app, contexte);
     installerFonctionsVitrineTest(app, contexte);
+    installerMemoireReponsesTest(app, contexte);
   }
   installerTempsReel(app, rides, contexte);
   const zones = dependances.zones ?? ZONES_API;

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
@@ -176,5 +177,85 @@ describe('application not built', () => {
     const res = await fetch(`${url}/api/v1/health`);
 
     expect(res.status).toBe(200);
+  });
+});
+
+describe('security headers of the application', () => {
+  const politique = (res: Response) => res.headers.get('content-security-policy') ?? '';
+  const directive = (res: Response, nom: string) =>
+    politique(res)
+      .split(';')
+      .map((d) => d.trim())
+      .find((d) => d.startsWith(`${nom} `));
+  // Bodies are read, so that no connection keeps the server from closing.
+  const lire = async (url: string, headers: Record<string, string> = HTML) => {
+    const res = await fetch(url, { headers });
+    await res.arrayBuffer();
+    return res;
+  };
+  const empreinte = (texte: string) =>
+    `'sha256-${createHash('sha256').update(texte).digest('base64')}'`;
+
+  it.each([
+    ['/', HTML],
+    ['/courses/42', HTML],
+    ['/assets/index-Bd9uvgxQ.js', {}],
+  ])('puts %s under a policy no other site can frame', async (chemin, headers) => {
+    const { url } = await demarrer({ TALVOR_STATIC_DIR: application() });
+    const res = await lire(`${url}${chemin}`, headers);
+
+    expect(res.status).toBe(200);
+    expect(directive(res, 'frame-ancestors')).toBe("frame-ancestors 'none'");
+    expect(directive(res, 'default-src')).toBe("default-src 'self'");
+    expect(politique(res)).not.toContain('unsafe-inline');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+  });
+
+  it('allows the inline script and style of the page served, by hash, read again after a new build', async () => {
+    const dist = application();
+    const page = (script: string) =>
+      `<!doctype html><head><script>${script}</script><style>#app{color:red}</style>` +
+      `<script type="module" src="/assets/index-Bd9uvgxQ.js"></script></head>`;
+    writeFileSync(join(dist, 'index.html'), page('window.a=1'));
+    const { url } = await demarrer({ TALVOR_STATIC_DIR: dist });
+
+    const avant = await lire(`${url}/`);
+    expect(directive(avant, 'script-src')).toBe(`script-src 'self' ${empreinte('window.a=1')}`);
+    expect(directive(avant, 'style-src')).toBe(`style-src 'self' ${empreinte('#app{color:red}')}`);
+
+    writeFileSync(join(dist, 'index.html'), `${page('window.b=2')}\n`);
+    const apres = await lire(`${url}/compte`);
+    expect(directive(apres, 'script-src')).toBe(`script-src 'self' ${empreinte('window.b=2')}`);
+  });
+
+  it('lets the page reach its realtime channel and the API origin the build was made with', async () => {
+    const dist = application();
+    writeFileSync(
+      join(dist, '.reglages_construction.json'),
+      JSON.stringify({ API_BASE_URL: 'https://api.talvor.test/api/v1' }),
+    );
+    const { url } = await demarrer({ TALVOR_STATIC_DIR: dist });
+    const res = await lire(`${url}/`);
+    const hote = new URL(url).host;
+
+    expect(directive(res, 'connect-src')).toBe(
+      `connect-src 'self' blob: https://api.talvor.test ws://${hote} wss://${hote} wss://api.talvor.test`,
+    );
+    expect(directive(res, 'img-src')).toBe(
+      "img-src 'self' data: blob: https: https://api.talvor.test",
+    );
+  });
+
+  it('puts the notice of an application not built under a policy that loads nothing', async () => {
+    const { url } = await demarrer();
+    const res = await lire(`${url}/`);
+
+    expect(res.status).toBe(503);
+    expect(politique(res)).toBe(
+      "default-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+    );
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });

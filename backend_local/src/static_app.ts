@@ -2,6 +2,14 @@ import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { estCheminServeur } from './contexte';
+import {
+  ENTETES_SECURITE,
+  hotePolitique,
+  lecteurPolitique,
+  POLITIQUE_SANS_APPLICATION,
+} from './entetes_securite';
+import { pathOf } from './envelope';
 
 /** How the server answers a page of the application (`/`, client-side routes, deep links). */
 export interface Application {
@@ -30,7 +38,15 @@ export async function installerApplication(
   app: FastifyInstance,
   staticDir: string,
 ): Promise<Application> {
-  if (!existsSync(join(staticDir, 'index.html'))) {
+  const construite = existsSync(join(staticDir, 'index.html'));
+  const politique = construite ? lecteurPolitique(staticDir) : () => POLITIQUE_SANS_APPLICATION;
+  // Every page and file of the application: no other site may frame it or run what it did not ship.
+  app.addHook('onSend', async (request, reply) => {
+    if (estCheminServeur(pathOf(request.url))) return;
+    reply.headers(ENTETES_SECURITE);
+    reply.header('Content-Security-Policy', politique(hotePolitique(request.headers.host)));
+  });
+  if (!construite) {
     const repondrePage = (reply: FastifyReply) =>
       reply
         .code(503)

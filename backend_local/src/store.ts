@@ -261,7 +261,9 @@ export class StoreLocal {
   /** The account and session of a bearer access token, or why it is refused. */
   verifierAcces(
     jeton: string | null,
-  ): { readonly compte: Compte; readonly session: Session } | { readonly refus: Refus } {
+  ):
+    | { readonly compte: Compte; readonly session: Session; readonly expireDansMs: number }
+    | { readonly refus: Refus } {
     if (!jeton) {
       return {
         refus: {
@@ -280,18 +282,22 @@ export class StoreLocal {
     }
     const refus = this.#refusSession(session);
     if (refus) return { refus };
-    if (connu.expireA <= this.#maintenant()) {
+    const expireDansMs = connu.expireA - this.#maintenant();
+    if (expireDansMs <= 0) {
       return {
         refus: { status: 401, code: CodeErreur.jetonInvalide, message: TexteRefus.jetonInvalide },
       };
     }
-    return { compte: this.comptes.get(session.compteId) as Compte, session };
+    return { compte: this.comptes.get(session.compteId) as Compte, session, expireDansMs };
   }
 
-  /** Spends a refresh token for a new pair; a spent or unknown one refuses the session. */
+  /** Spends a refresh token for a new pair; an unknown one is refused, a spent one closes its session. */
   renouveler(rafraichissement: string): { readonly jetons: Jetons } | { readonly refus: Refus } {
     const connu = this.#rafraichissements.get(rafraichissement);
     const session = connu ? this.sessions.get(connu.sessionId) : undefined;
+    // The client spends a refresh token once, one renewal at a time across its tabs: a spent one
+    // coming back was copied, so the whole session closes, the thief's tokens with the user's.
+    if (connu?.depense && session?.etat === 'ACTIVE') this.revoquer(session);
     if (!connu || !session || connu.depense) {
       return {
         refus: { status: 401, code: CodeErreur.sessionRevoquee, message: TexteRefus.sessionFermee },
@@ -355,20 +361,6 @@ export class StoreLocal {
   surFermeture(ecouteur: (session: Session) => void): () => void {
     this.#fermetures.add(ecouteur);
     return () => this.#fermetures.delete(ecouteur);
-  }
-
-  /** The account and session of an open session, or why it is refused (token expiry aside). */
-  verifierSession(
-    sessionId: string,
-  ): { readonly compte: Compte; readonly session: Session } | { readonly refus: Refus } {
-    const session = this.sessions.get(sessionId);
-    if (!session) {
-      return {
-        refus: { status: 401, code: CodeErreur.sessionRevoquee, message: TexteRefus.sessionFermee },
-      };
-    }
-    const refus = this.#refusSession(session);
-    return refus ? { refus } : { compte: this.comptes.get(session.compteId) as Compte, session };
   }
 
   #refusSession(session: Session): Refus | null {

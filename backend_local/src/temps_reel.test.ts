@@ -21,6 +21,10 @@ const COMPTES = JSON.stringify([
     ],
   },
   {
+    id: 'c-bref',
+    sessions: [{ acces: 'acces-bref', rafraichissement: 'r-bref', accesExpireDansS: 1 }],
+  },
+  {
     id: 'c-suspendu',
     statut: 'SUSPENDU',
     sessions: [{ acces: 'acces-suspendu', rafraichissement: 'r-suspendu' }],
@@ -225,6 +229,31 @@ describe('closed sessions on the realtime channel', () => {
     await expect(fin).resolves.toBe('io server disconnect');
     const position = await fetch(`${url}/__test/temps-reel/positions?compteId=c-ama`);
     expect((await position.json()).data).toBeNull();
+  });
+});
+
+describe('expired access tokens on the realtime channel', () => {
+  it('asks for a renewal and disconnects when the access token expires, then reaches it no more', async () => {
+    const { url } = await serveur();
+    const client = ouvrir(url, authDe('acces-bref'));
+    const recus: string[] = [];
+    client.onAny((evenement: string) => recus.push(evenement));
+    expect(await issue(client)).toHaveProperty('confirme');
+    const fin = deconnexion(client);
+
+    await expect(fin).resolves.toBe('io server disconnect');
+
+    expect(recus.at(-1)).toBe('session.renouveler');
+    const rest = await fetch(`${url}/api/v1/me`, {
+      headers: { authorization: 'Bearer acces-bref' },
+    });
+    expect(rest.status).toBe(401);
+    const { corps } = await post(url, '/__test/temps-reel/evenements', {
+      compteId: 'c-bref',
+      evenement: 'ride.status',
+      donnees: { statut: 'ACCEPTEE' },
+    });
+    expect(corps.data).toEqual({ sockets: 0 });
   });
 });
 

@@ -3,7 +3,7 @@ import type { Namespace, Socket } from 'socket.io';
 import { type ContexteZone, TEST_PREFIX } from './contexte';
 import { CodeErreur, fail, MessageErreur, ok } from './envelope';
 import { horlogeSimulationDe } from './simulateur_horloge';
-import { storeDe } from './store';
+import { type Refus, storeDe } from './store';
 
 /** The only application the stand-in serves on its realtime channel. */
 const APPLICATION = 'PASSAGER';
@@ -23,10 +23,15 @@ export const TexteTempsReel = {
 /** Below this gap between two positions of one account, the second is refused (simulation ms). */
 export const INTERVALLE_POSITION_MIN_MS = 4_000;
 
+/** The longest a timer may wait in Node; a later expiry is checked again then. */
+const ATTENTE_MAX_MS = 2 ** 31 - 1;
+
 /** What a connected socket carries once authenticated. */
 interface DonneesSocket {
   readonly compteId: string;
   readonly sessionId: string;
+  /** The handshake's access token, checked again at each event and at its expiry. */
+  readonly jeton: string;
   readonly appareilId: string;
   readonly application: string;
 }
@@ -121,6 +126,11 @@ export function declarerEngagement(contexte: ContexteZone, engagement: Engagemen
   etatTempsReelDe(contexte).engagements.push(engagement);
 }
 
+/** Whether one of the account's rides (or carpools) has its driver coming or driving. */
+export function compteEngage(contexte: ContexteZone, compteId: string): boolean {
+  return etatTempsReelDe(contexte).engagements.some((engagee) => engagee(compteId));
+}
+
 /** A middleware refusal: the client reads `data.code`. */
 function refus(code: string, message: string): Error {
   return Object.assign(new Error(message), { data: { code, message } });
@@ -175,6 +185,7 @@ export function installerTempsReel(app: FastifyInstance, rides: Namespace, conte
     const donnees: DonneesSocket = {
       compteId: verifie.compte.id,
       sessionId: verifie.session.id,
+      jeton,
       appareilId,
       application: APPLICATION,
     };
@@ -186,25 +197,39 @@ export function installerTempsReel(app: FastifyInstance, rides: Namespace, conte
   store.surFermeture((session) => rides.in(salleSession(session.id)).disconnectSockets(true));
 
   rides.on('connection', (socket) => {
-    const { compteId, sessionId } = donneesDe(socket);
+    const { compteId, sessionId, jeton } = donneesDe(socket);
     socket.join([salleCompte(compteId), salleSession(sessionId)]);
     socket.emit('connexion.confirmee', { connecteA: new Date().toISOString() });
 
+    // Ends the socket once its token no longer holds; an expired one is renewed by the client.
+    const refuser = (refus: Refus) => {
+      if (refus.code === CodeErreur.jetonInvalide) socket.emit('session.renouveler', {});
+      socket.disconnect(true);
+    };
+    let minuterie: NodeJS.Timeout | undefined;
+    const surveiller = () => {
+      const verifie = store.verifierAcces(jeton);
+      if ('refus' in verifie) return refuser(verifie.refus);
+      minuterie = setTimeout(surveiller, Math.min(verifie.expireDansMs, ATTENTE_MAX_MS));
+    };
+    surveiller();
+    socket.on('disconnect', () => clearTimeout(minuterie));
+
     // The session may have closed since the handshake: every event checks it again.
     socket.use((paquet, suite) => {
-      const verifie = store.verifierSession(sessionId);
+      const verifie = store.verifierAcces(jeton);
       if (!('refus' in verifie)) return suite();
       const accuse = paquet[paquet.length - 1];
       if (typeof accuse === 'function') {
         accuse({ ok: false, error: verifie.refus.code, message: verifie.refus.message });
       }
-      socket.disconnect(true);
+      refuser(verifie.refus);
     });
 
     socket.on('location.update', (position: unknown, accuse: unknown) => {
       if (typeof accuse !== 'function') return;
       const repondre = accuse as (reponse: unknown) => void;
-      const verifie = store.verifierSession(sessionId);
+      const verifie = store.verifierAcces(jeton);
       if ('refus' in verifie) return;
       const p = (typeof position === 'object' && position !== null ? position : {}) as Record<
         string,
@@ -223,7 +248,7 @@ export function installerTempsReel(app: FastifyInstance, rides: Namespace, conte
       // Bound to the sender's own account and its engaged ride, whatever the payload says.
       const compte = verifie.compte.id;
       etat.positionsRecues.set(compte, (etat.positionsRecues.get(compte) ?? 0) + 1);
-      if (!etat.engagements.some((engagee) => engagee(compte))) {
+      if (!compteEngage(contexte, compte)) {
         repondre({
           ok: false,
           error: CodeErreur.aucuneCourseEngagee,

@@ -185,3 +185,44 @@ describe('fault injection', () => {
     expect(apres.data).toEqual({ delaiMs: 0, taux5xx: 0, coupures: 0 });
   });
 });
+
+describe('test controls and origins', () => {
+  it.each([
+    ['another origin', { origin: 'https://ailleurs.test' }],
+    ['a cross-site fetch', { 'sec-fetch-site': 'cross-site' }],
+    ['a sibling site', { 'sec-fetch-site': 'same-site' }],
+    ['an opaque origin', { origin: 'null' }],
+  ])('refuses a body-less POST from %s and changes nothing', async (_cas, entetes) => {
+    const { url } = await demarrer(CONTROLES);
+    await fetch(`${url}/api/v1/health`);
+
+    const res = await fetch(`${url}/__test/requetes/vider`, { method: 'POST', headers: entetes });
+
+    expect(res.status).toBe(403);
+    expect(await res.json()).toMatchObject({
+      success: false,
+      error: CodeErreur.permissionRefusee,
+      message: "Vous n'avez pas accès à cette action.",
+    });
+    expect((await journal(url)).map((e) => e.path)).toEqual(['/api/v1/health']);
+  });
+
+  it.each([
+    [
+      'the page of the same origin',
+      (url: string) => ({ origin: url, 'sec-fetch-site': 'same-origin' }),
+    ],
+    ['a tool that sends no origin', () => ({})],
+    ['an address typed in the browser', () => ({ 'sec-fetch-site': 'none' })],
+  ])('answers %s', async (_cas, entetes) => {
+    const { url } = await demarrer(CONTROLES);
+    const origine = new URL(url).origin;
+
+    const res = await fetch(`${url}/__test/requetes/vider`, {
+      method: 'POST',
+      headers: entetes(origine),
+    });
+
+    expect(res.status).toBe(200);
+  });
+});

@@ -60,6 +60,23 @@ function estChampFaute(nom: string): nom is keyof Fautes {
   return Object.hasOwn(CHAMPS_FAUTES, nom);
 }
 
+function estCheminControle(path: string): boolean {
+  return path === TEST_PREFIX || path.startsWith(`${TEST_PREFIX}/`);
+}
+
+/**
+ * Whether a request may reach the test controls: same-origin pages and tools that send no
+ * origin. A body-less POST needs no preflight, so the browser alone would not stop another site.
+ */
+function estMemeOrigine(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origine = request.headers.origin;
+  if (origine === undefined) return true;
+  const host = request.headers.host;
+  return host !== undefined && (origine === `http://${host}` || origine === `https://${host}`);
+}
+
 /**
  * Installs the test-only controls on the root instance: the request log, fault injection on
  * `/api/v1`, and the routes under `/__test/` that read the log and change the faults.
@@ -73,9 +90,14 @@ export function installerControlesTest(
   const entrees = new WeakMap<FastifyRequest, EntreeJournal>();
   let fautes = fautesInitiales;
 
+  app.addHook('onRequest', async (request, reply) => {
+    if (!estCheminControle(pathOf(request.url)) || estMemeOrigine(request)) return;
+    return fail(reply, 403, CodeErreur.permissionRefusee, MessageErreur.acces);
+  });
+
   app.addHook('onRequest', async (request) => {
     const path = pathOf(request.url);
-    if (path === TEST_PREFIX || path.startsWith(`${TEST_PREFIX}/`)) return;
+    if (estCheminControle(path)) return;
     const entree: EntreeJournal = {
       method: request.method,
       path,

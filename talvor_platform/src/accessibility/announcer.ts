@@ -72,7 +72,8 @@ export class LiveRegionAnnouncer implements Announcer {
       region.setAttribute('aria-live', politeness);
       region.setAttribute('aria-atomic', 'true');
       region.setAttribute('data-talvor-annonces', politeness);
-      region.setAttribute('style', VISUALLY_HIDDEN);
+      // Through the style object: a content policy refuses a written style attribute.
+      region.style.cssText = VISUALLY_HIDDEN;
       this.#regions.set(politeness, region);
     }
     // Put back if the page replaced the body's content.

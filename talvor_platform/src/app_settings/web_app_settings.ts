@@ -44,6 +44,24 @@ const STYLE = `
  * The web's settings opener: a short modal guide in French with the steps to allow the
  * permission for this site, closed by its button or Escape.
  */
+const stylesAjoutes = new WeakSet<Document>();
+
+/** The guide's rules, as a constructed sheet where the browser has them: a content policy refuses a style element. */
+function ajouterStyle(doc: Document): void {
+  if (stylesAjoutes.has(doc)) return;
+  stylesAjoutes.add(doc);
+  const Feuille = doc.defaultView?.CSSStyleSheet;
+  if (Feuille && 'replaceSync' in Feuille.prototype && Array.isArray(doc.adoptedStyleSheets)) {
+    const feuille = new Feuille();
+    feuille.replaceSync(STYLE);
+    doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, feuille];
+    return;
+  }
+  const style = doc.createElement('style');
+  style.textContent = STYLE;
+  doc.head.append(style);
+}
+
 export class WebAppSettings implements AppSettingsOpener {
   readonly #document: Document | null;
   #ouvert: HTMLDialogElement | null = null;
@@ -59,12 +77,7 @@ export class WebAppSettings implements AppSettingsOpener {
     try {
       this.#ouvert?.remove();
       const guide = GUIDES[permission];
-      if (!doc.getElementById('talvor-guide-reglages-style')) {
-        const style = doc.createElement('style');
-        style.id = 'talvor-guide-reglages-style';
-        style.textContent = STYLE;
-        doc.head.append(style);
-      }
+      ajouterStyle(doc);
       const dialogue = doc.createElement('dialog');
       dialogue.className = 'talvor-guide-reglages';
       dialogue.setAttribute('aria-labelledby', 'talvor-guide-reglages-titre');
