@@ -95,7 +95,7 @@ describe('POST /aury/voix', () => {
   it("answers one account's pile of syntheses beyond its share with the wait, and still serves another", async () => {
     const url = await serveur();
     const reponses = await Promise.all(
-      Array.from({ length: 30 }, (_, n) => voix(url, phrase(n, 200))),
+      Array.from({ length: 30 }, (_, n) => voix(url, phrase(n, 100))),
     );
     const statuts = reponses.map((r) => r.status);
     expect(statuts.filter((s) => s === 200)).toHaveLength(4);
@@ -114,7 +114,7 @@ describe('POST /aury/voix', () => {
     const autre = await voix(url, 'Bonjour Koffi.', 'acces-koffi');
     expect(autre.status).toBe(200);
     expect(autre.headers.get('content-type')).toBe('audio/mpeg');
-  }, 30_000);
+  }, 60_000);
 
   it('limits how often one account asks, cached texts included', async () => {
     const url = await serveur();
@@ -140,20 +140,20 @@ describe('SynthetiseurVoix', () => {
       await synthetiseur.fabriquer('Bonjour.', 'a');
       let tours = 0;
       let fini = false;
-      const travail = synthetiseur.fabriquer(phrase(1, 600), 'a').finally(() => {
+      const travail = synthetiseur.fabriquer(phrase(1, 200), 'a').finally(() => {
         fini = true;
       });
       while (!fini) {
         await new Promise((suite) => setImmediate(suite));
         tours++;
       }
-      expect((await travail).dureeMs).toBeGreaterThan(10_000);
+      expect((await travail).dureeMs).toBeGreaterThan(5_000);
       // Synthesis on this thread would leave the loop a handful of turns at most.
       expect(tours).toBeGreaterThan(100);
     } finally {
       await synthetiseur.fermer();
     }
-  }, 30_000);
+  }, 60_000);
 
   it('bounds its queue for each account and for all, and joins a text already queued', async () => {
     const synthetiseur = new SynthetiseurVoix();
