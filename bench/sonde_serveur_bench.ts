@@ -448,10 +448,80 @@ async function sonder(): Promise<string> {
   }
 }
 
+// The health check while one account asks for 30 long syntheses at once, against the health
+// check of the same server at rest.
+
+const SYNTHESES = 30;
+const TEXTE_LONG = 'Votre chauffeur arrive au carrefour de la Riviera, près de la pharmacie. ';
+const DUREE_CHARGE_MAX_MS = 120_000;
+
+async function latenceSante(url: string): Promise<number> {
+  const debut = performance.now();
+  await (await fetch(`${url}/api/v1/health`)).arrayBuffer();
+  return performance.now() - debut;
+}
+
+const mediane = (valeurs: readonly number[]) =>
+  [...valeurs].sort((a, b) => a - b)[Math.floor(valeurs.length / 2)] ?? Number.NaN;
+
+async function santeSousSyntheses(): Promise<string> {
+  const { serveur } = await demarrer();
+  const url = serveur.url.replace('localhost', '127.0.0.1');
+  const voix = (texte: string) =>
+    fetch(`${url}/api/v1/aury/voix`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${ACCES}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ texte }),
+    }).then(async (r) => {
+      await r.arrayBuffer();
+      return r.status;
+    });
+  try {
+    // The engine loaded and the connections open before either measure.
+    await voix('Bonjour.');
+    for (let n = 0; n < 200; n++) await latenceSante(url);
+    const repos: number[] = [];
+    for (let n = 0; n < 100; n++) repos.push(await latenceSante(url));
+
+    let enCours = true;
+    const debut = Date.now();
+    const statuts = Promise.all(
+      Array.from({ length: SYNTHESES }, (_, n) =>
+        voix(`${n} ${TEXTE_LONG.repeat(9)}`.slice(0, 600)),
+      ),
+    ).finally(() => {
+      enCours = false;
+    });
+    const charge: number[] = [];
+    while (enCours && Date.now() - debut < DUREE_CHARGE_MAX_MS)
+      charge.push(await latenceSante(url));
+    const codes = await statuts;
+    // At rest again, so that a machine busy at one moment weighs on both sides.
+    for (let n = 0; n < 100; n++) repos.push(await latenceSante(url));
+    const duree = ((Date.now() - debut) / 1000).toFixed(1);
+    const auRepos = mediane(repos);
+    const sousCharge = mediane(charge);
+    const compte = (code: number) => codes.filter((c) => c === code).length;
+    return (
+      `${(sousCharge / auRepos).toFixed(2)}× au repos [santé ${sousCharge.toFixed(1)} ms ` +
+      `(pire ${Math.max(...charge).toFixed(1)} ms, ${charge.length} mesures) pendant ${SYNTHESES} ` +
+      `synthèses de 600 caractères d'un compte, ${auRepos.toFixed(1)} ms au repos; ` +
+      `${compte(200)} faites, ${compte(429)} refusées (429), ${compte(503)} (503), en ${duree} s]`
+    );
+  } finally {
+    await serveur.close();
+  }
+}
+
 export const measurements: readonly Measurement[] = [
   {
     name: 'sonde du serveur local (127.0.0.1, entrées hostiles)',
     goal: 'objectif : 0 réponse hors enveloppe, 0 erreur 5xx, 0 CORS accordé',
     run: sonder,
+  },
+  {
+    name: 'santé du serveur local pendant 30 synthèses vocales longues d’un compte',
+    goal: 'objectif : moins de 3× la santé au repos',
+    run: santeSousSyntheses,
   },
 ];

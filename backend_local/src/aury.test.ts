@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { INTERACTIONS_MAX, INTERACTIONS_PAR_COMPTE, StoreAury } from './aury';
 import { CLES_ENVELOPPE, demarrerAvecComptes } from './test_support';
 
 const FINE = '\u202F';
@@ -265,6 +266,23 @@ describe('assistant routes', () => {
     ]);
   });
 
+  it("keeps an account's interaction however many another account opens", async () => {
+    const url = await serveur();
+    const interpreter = (acces: string) =>
+      appeler(url, '/api/v1/aury/interpreter', {
+        acces,
+        corps: { texte: 'bonjour', canal: 'TEXTE' },
+      });
+    const sienne = (await interpreter('acces-awa')).corps.data.interactionId as string;
+    for (let lot = 0; lot < 21; lot++) {
+      await Promise.all(Array.from({ length: 50 }, () => interpreter('acces-yao')));
+    }
+    const r = await appeler(url, `/api/v1/aury/interactions/${sienne}/resultat`, {
+      corps: { resultat: 'CONFIRME' },
+    });
+    expect(r.status).toBe(200);
+  }, 30_000);
+
   it('takes an interaction id with a slash or spaces through the encoded path', async () => {
     const url = await serveur();
     await appeler(url, '/__test/aury/interpretations', {
@@ -275,5 +293,32 @@ describe('assistant routes', () => {
       corps: { resultat: 'ANNULE' },
     });
     expect(r.status).toBe(200);
+  });
+});
+
+describe('StoreAury interactions', () => {
+  it("forgets an account's own oldest past its share, and the oldest of all past the bound", () => {
+    const store = new StoreAury();
+    store.ouvrirInteraction('a-1', 'a');
+    for (let n = 0; n <= INTERACTIONS_PAR_COMPTE; n++) store.ouvrirInteraction(`b-${n}`, 'b');
+    expect(store.proprietaire('a-1')).toBe('a');
+    expect(store.proprietaire('b-0')).toBeNull();
+    expect(store.proprietaire('b-1')).toBe('b');
+    expect(store.proprietaire(`b-${INTERACTIONS_PAR_COMPTE}`)).toBe('b');
+
+    // Opened again, an interaction counts as new, under its latest account.
+    store.ouvrirInteraction('b-1', 'c');
+    expect(store.proprietaire('b-1')).toBe('c');
+
+    const comptes = INTERACTIONS_MAX / INTERACTIONS_PAR_COMPTE;
+    for (let c = 0; c < comptes; c++) {
+      for (let n = 0; n < INTERACTIONS_PAR_COMPTE; n++)
+        store.ouvrirInteraction(`${c}-${n}`, `x${c}`);
+    }
+    expect(store.proprietaire('a-1')).toBeNull();
+    expect(store.proprietaire('0-0')).toBe('x0');
+    store.ouvrirInteraction('dernier', 'y');
+    expect(store.proprietaire('0-0')).toBeNull();
+    expect(store.proprietaire('0-1')).toBe('x0');
   });
 });

@@ -23,7 +23,9 @@ export interface ResultatEnregistre {
   readonly recuLe: string;
 }
 
-const INTERACTIONS_MAX = 1000;
+/** Interactions remembered per account (its latest), and for all accounts together. */
+export const INTERACTIONS_PAR_COMPTE = 200;
+export const INTERACTIONS_MAX = 20_000;
 const RESULTATS_MAX = 1000;
 const SCRIPT_MAX = 50;
 
@@ -37,17 +39,40 @@ export class StoreAury {
   readonly script: Record<string, unknown>[] = [];
   /** Answers scripted for one account, given before the shared ones, so that tests running side by side never take each other's. */
   readonly scriptsParCompte = new Map<string, Record<string, unknown>[]>();
+  /** Owner of each interaction, oldest first. */
   readonly #interactions = new Map<string, string>();
+  /** Each account's interactions, oldest first, so that one account only ever drops its own. */
+  readonly #parCompte = new Map<string, Set<string>>();
   readonly resultats: ResultatEnregistre[] = [];
 
-  /** Remembers which account an interaction belongs to; the oldest are forgotten first. */
+  /**
+   * Remembers which account an interaction belongs to. An account past its share forgets its
+   * own oldest; past the bound for all, the oldest of all is forgotten.
+   */
   ouvrirInteraction(id: string, compteId: string): void {
-    this.#interactions.delete(id);
+    this.#oublier(id);
     this.#interactions.set(id, compteId);
-    if (this.#interactions.size > INTERACTIONS_MAX) {
-      const plusAncienne = this.#interactions.keys().next().value as string;
-      this.#interactions.delete(plusAncienne);
+    let siennes = this.#parCompte.get(compteId);
+    if (!siennes) {
+      siennes = new Set();
+      this.#parCompte.set(compteId, siennes);
     }
+    siennes.add(id);
+    if (siennes.size > INTERACTIONS_PAR_COMPTE) {
+      this.#oublier(siennes.values().next().value as string);
+    }
+    if (this.#interactions.size > INTERACTIONS_MAX) {
+      this.#oublier(this.#interactions.keys().next().value as string);
+    }
+  }
+
+  #oublier(id: string): void {
+    const compteId = this.#interactions.get(id);
+    if (compteId === undefined) return;
+    this.#interactions.delete(id);
+    const siennes = this.#parCompte.get(compteId);
+    siennes?.delete(id);
+    if (siennes?.size === 0) this.#parCompte.delete(compteId);
   }
 
   proprietaire(id: string): string | null {

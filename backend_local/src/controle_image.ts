@@ -33,9 +33,13 @@ const FORMATS: Readonly<Record<string, FormatImage>> = {
  * Reads the size an image claims from its header (`image-size`), then checks that the bytes
  * really make that image: a PNG is inflated to exactly the rows its header announces, a JPEG
  * runs from its frame through its scans to its end marker, a WebP's chunks fill its RIFF
- * container. A header alone, or one that lies about its size, is refused.
+ * container. A header alone, or one that lies about its size, is refused; so is an image over
+ * `pixelsMax`, before any of it is inflated.
  */
-export async function verifierImage(octets: Buffer): Promise<ImageVerifiee | RefusImage> {
+export async function verifierImage(
+  octets: Buffer,
+  pixelsMax = PIXELS_IMAGE_MAX,
+): Promise<ImageVerifiee | RefusImage> {
   let format: FormatImage | undefined;
   let largeur: number;
   let hauteur: number;
@@ -48,7 +52,7 @@ export async function verifierImage(octets: Buffer): Promise<ImageVerifiee | Ref
     return { refus: 'format' };
   }
   if (!format || !(largeur > 0) || !(hauteur > 0)) return { refus: 'format' };
-  if (Math.max(largeur, hauteur) > COTE_IMAGE_MAX || largeur * hauteur > PIXELS_IMAGE_MAX) {
+  if (Math.max(largeur, hauteur) > COTE_IMAGE_MAX || largeur * hauteur > pixelsMax) {
     return { refus: 'dimensions', largeur, hauteur };
   }
   const fin =

@@ -28,6 +28,7 @@ const COMPTES = JSON.stringify([
     telephone: '+2250700000001',
     sessions: [{ acces: 'a-c', rafraichissement: 'r-c' }],
   },
+  { id: 'd', prenom: 'Koffi', sessions: [{ acces: 'a-d', rafraichissement: 'r-d' }] },
 ]);
 
 async function appelerRoute(url: string, route: string, query: string, acces?: string) {
@@ -82,6 +83,26 @@ describe('GET /lieux/recherche', () => {
     const lente = await appelerRoute(url, 'recherche', '?q=gare', 'a-c');
     expect(lente.res.status).toBe(200);
     expect(attendre).toHaveBeenCalledWith(4000);
+  });
+
+  it("stops one account's flood of searches with the wait to respect, and no other account", async () => {
+    const { url } = await demarrer({ TALVOR_TEST_CONTROLES: '1', TALVOR_COMPTES_TEST: COMPTES });
+    const reponses = await Promise.all(
+      Array.from({ length: 100 }, (_, n) => appelerRoute(url, 'recherche', `?q=gare${n}`, 'a-c')),
+    );
+    const acceptees = reponses.filter((r) => r.res.status === 200).length;
+    expect(acceptees).toBeGreaterThanOrEqual(30);
+    expect(acceptees).toBeLessThan(60);
+    const refus = reponses.find((r) => r.res.status === 429);
+    expect(refus?.corps).toMatchObject({
+      success: false,
+      error: 'TROP_DE_REQUETES',
+      message: "Trop de recherches d'un coup. Patientez un instant.",
+      statusCode: 429,
+      details: { reessayerDansS: 1 },
+    });
+    expect(refus?.res.headers.get('retry-after')).toBe('1');
+    expect((await appelerRoute(url, 'recherche', '?q=gare', 'a-d')).res.status).toBe(200);
   });
 
   it('is signed in only, and refuses a bad query in the envelope', async () => {

@@ -3,6 +3,7 @@ import { type DonneesCarte, distanceM, donneesCarte, type Lonlat } from './carte
 import type { ModuleZone } from './contexte';
 import { CodeErreur, ErreurApi, MessageErreur, ok } from './envelope';
 import { chercherLieux, communeDe, type EntreeLieu, precisionDe } from './lieux_index';
+import { exigerDebit, LimiteDebit } from './limite_debit';
 import { storeDe } from './store';
 
 /** Farthest named place a point is given the name of, metres. */
@@ -80,6 +81,15 @@ export const LONGUEUR_RECHERCHE_MAX = 200;
 export const LIMITE_MAX = 20;
 const LIMITE_DEFAUT = 8;
 
+/**
+ * Searches one account may make: the app waits 350 ms after each keystroke, under 3 a second
+ * for the fastest typist, so a burst of 30 then 5 a second only stops scripts.
+ */
+export const DEBIT_RECHERCHE = { rafale: 30, parSeconde: 5 } as const;
+export const TexteRecherche = {
+  tropDeRecherches: "Trop de recherches d'un coup. Patientez un instant.",
+} as const;
+
 function degres(valeur: unknown, limite: number): number | null {
   if (typeof valeur !== 'string' || valeur.trim() === '') return null;
   const n = Number(valeur);
@@ -113,8 +123,10 @@ export function lieuTrouve(e: EntreeLieu): AdresseLieu {
  */
 export const routesLieux: ModuleZone = (api, contexte) => {
   const store = storeDe(contexte);
+  const debit = new LimiteDebit(DEBIT_RECHERCHE);
   api.get('/lieux/recherche', async (request, reply) => {
-    exigerSession(store, request);
+    const { compte } = exigerSession(store, request);
+    exigerDebit(debit, compte.id, reply, TexteRecherche.tropDeRecherches);
     const query = request.query as Record<string, unknown>;
     const details: Record<string, string> = {};
     const q = typeof query.q === 'string' ? query.q.trim() : null;

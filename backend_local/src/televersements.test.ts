@@ -99,6 +99,31 @@ describe('POST /me/photo', () => {
     expect(moi.photoUrl).toBeNull();
   });
 
+  it.each([
+    ['a 12-megapixel photo', pngValide(4000, 3000), 200, 'Photo enregistrée.'],
+    [
+      'a 16-megapixel photo',
+      pngValide(4000, 4000),
+      400,
+      "Cette photo est trop grande : 12 millions de pixels au plus. Reprenez-la avec l'appareil photo de devant.",
+    ],
+    [
+      'a header announcing 10000 × 6000 px, before inflating anything',
+      entetePng(10_000, 6_000),
+      400,
+      "Cette photo est trop grande : 12 millions de pixels au plus. Reprenez-la avec l'appareil photo de devant.",
+    ],
+  ])('bounds the pixels of a profile photo: %s', async (_, octets, status, message) => {
+    const url = await serveur();
+    const { res, corps } = await envoyerPhoto(url, octets);
+    expect([res.status, corps.message]).toEqual([status, message]);
+    if (status === 400) {
+      expect(corps.error).toBe('VALIDATION_ECHOUEE');
+      expect(corps.details).toMatchObject({ pixelsMax: 12_000_000 });
+      expect((await appeler(url, '/me', { acces: 'a-kofi' })).corps.data.photoUrl).toBeNull();
+    }
+  });
+
   it('refuses a photo under 480 px with its size in the details', async () => {
     const url = await serveur();
     const { res, corps } = await envoyerPhoto(url, pngValide(1000, 479));
@@ -306,6 +331,15 @@ describe('POST /me/documents', () => {
     const moi = (await appeler(url, '/me', { acces: 'a-kofi' })).corps.data;
     expect(moi.client.pieceIdentite).toBe('EN_ATTENTE');
     expect(moi.identification.ok).toBe(true);
+  });
+
+  it('holds a document to the general bound, not to the profile photo one', async () => {
+    const url = await serveur();
+    const { res } = await appeler(url, '/me/documents', {
+      acces: 'a-kofi',
+      form: formulaire(['type', 'PIECE_IDENTITE'], ['fichier', pngValide(5000, 3000)]),
+    });
+    expect(res.status).toBe(201);
   });
 
   it.each([

@@ -22,6 +22,11 @@ import { storeDe } from './store';
 export const TAILLE_IMAGE_MAX = TAILLE_FICHIER_MAX;
 /** The profile photo's minimum on its shorter side, in pixels. */
 export const COTE_PHOTO_MIN = 480;
+/**
+ * The profile photo's most pixels: the app sends a frame of the front camera (1280 × 960 asked
+ * for, 4K at most), and every app that shows the photo decodes it whole.
+ */
+export const PIXELS_PHOTO_MAX = 12_000_000;
 
 export const TexteTeleversement = {
   formulaireIllisible: TexteFormulaire.illisible,
@@ -32,6 +37,7 @@ export const TexteTeleversement = {
   formatRefuse: 'Choisissez une photo au format JPEG, PNG ou WebP.',
   tropGrande: `Cette image est trop grande : ${COTE_IMAGE_MAX} pixels au plus sur chaque côté.`,
   photoTropPetite: `Cette photo est trop petite : il faut au moins ${COTE_PHOTO_MIN} pixels sur son plus petit côté.`,
+  photoTropGrande: `Cette photo est trop grande : ${PIXELS_PHOTO_MAX / 1_000_000} millions de pixels au plus. Reprenez-la avec l'appareil photo de devant.`,
   typeDocument: "Seule une pièce d'identité peut être déposée depuis l'application passager.",
 } as const;
 
@@ -46,8 +52,11 @@ function photosDe(contexte: ContexteZone): PhotosLocales {
   return store;
 }
 
-/** The file part `fichier`, checked as a whole JPEG, PNG or WebP image of 1 byte to 5 MiB. */
-async function imageDe(formulaire: Formulaire): Promise<ImageVerifiee> {
+/**
+ * The file part `fichier`, checked as a whole JPEG, PNG or WebP image of 1 byte to 5 MiB; a
+ * profile photo also within its own pixel bound.
+ */
+async function imageDe(formulaire: Formulaire, photo = false): Promise<ImageVerifiee> {
   const partie = formulaire.get('fichier');
   if (!partie || partie.nomFichier === null) {
     throw new ErreurApi(400, CodeErreur.validationEchouee, TexteTeleversement.fichierManquant, {
@@ -59,14 +68,19 @@ async function imageDe(formulaire: Formulaire): Promise<ImageVerifiee> {
       fichier: TexteTeleversement.fichierVide,
     });
   }
-  const image = await verifierImage(partie.donnees);
+  const pixelsMax = photo ? PIXELS_PHOTO_MAX : PIXELS_IMAGE_MAX;
+  const image = await verifierImage(partie.donnees, pixelsMax);
   if (!('refus' in image)) return image;
   if (image.refus === 'dimensions') {
-    throw new ErreurApi(400, CodeErreur.validationEchouee, TexteTeleversement.tropGrande, {
+    const message =
+      photo && Math.max(image.largeur, image.hauteur) <= COTE_IMAGE_MAX
+        ? TexteTeleversement.photoTropGrande
+        : TexteTeleversement.tropGrande;
+    throw new ErreurApi(400, CodeErreur.validationEchouee, message, {
       largeur: image.largeur,
       hauteur: image.hauteur,
       coteMax: COTE_IMAGE_MAX,
-      pixelsMax: PIXELS_IMAGE_MAX,
+      pixelsMax,
     });
   }
   throw new ErreurApi(400, CodeErreur.validationEchouee, TexteTeleversement.formatRefuse, {
@@ -88,7 +102,7 @@ export const routesTeleversements: ModuleZone = async (api, contexte) => {
 
     scope.post('/me/photo', async (request, reply) => {
       const { compte } = exigerSession(store, request);
-      const image = await imageDe(await lireFormulaire(request));
+      const image = await imageDe(await lireFormulaire(request), true);
       if (Math.min(image.largeur, image.hauteur) < COTE_PHOTO_MIN) {
         throw new ErreurApi(422, CodeErreur.photoTropPetite, TexteTeleversement.photoTropPetite, {
           largeur: image.largeur,
