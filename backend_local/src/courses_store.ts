@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { ContexteZone } from './contexte';
 import type { ReponseMemorisee } from './idempotence';
-import { horlogeSimulationDe } from './simulateur_horloge';
+import { horlogeSimulationDe, TEMPS_REEL, type TempsSimule } from './simulateur_horloge';
 import type { Classe, Estimation } from './tarifs';
 
 export type StatutDemande =
@@ -135,24 +135,29 @@ type ChampsInitiaux =
 export class StoreCourses {
   readonly #demandes = new Map<string, Demande>();
   readonly #idempotence = new Map<string, ReponseMemorisee>();
-  readonly #maintenant: () => number;
+  readonly #temps: TempsSimule;
 
-  constructor(maintenant: () => number = Date.now) {
-    this.#maintenant = maintenant;
+  constructor(temps: TempsSimule = TEMPS_REEL) {
+    this.#temps = temps;
   }
 
   maintenant(): number {
-    return this.#maintenant();
+    return this.#temps.maintenant();
+  }
+
+  /** The date a simulated wait of `ms` ends on. */
+  dans(ms: number): number {
+    return this.#temps.dans(ms);
   }
 
   creer(champs: Omit<Demande, ChampsInitiaux>, nombreRelances = 0): Demande {
-    const maintenant = this.#maintenant();
+    const maintenant = this.maintenant();
     const demande: Demande = {
       ...champs,
       id: randomUUID(),
       statut: 'EN_ATTENTE',
       dateCreation: maintenant,
-      dateExpiration: maintenant + EXPIRATION_DEMANDE_MS,
+      dateExpiration: this.dans(EXPIRATION_DEMANDE_MS),
       motifAnnulation: null,
       annuleePar: null,
       dateAnnulation: null,
@@ -239,7 +244,7 @@ export class StoreCourses {
 
   /** A request nobody took within its time lapses, as the dispatcher would have it. */
   #actualiser(d: Demande): void {
-    const maintenant = this.#maintenant();
+    const maintenant = this.maintenant();
     if (d.statut === 'EN_ATTENTE' && maintenant >= d.dateExpiration) {
       d.statut = 'ANNULEE';
       d.motifAnnulation = 'EXPIRATION';
@@ -259,8 +264,7 @@ const stores = new WeakMap<ContexteZone, StoreCourses>();
 export function storeCoursesDe(contexte: ContexteZone): StoreCourses {
   let store = stores.get(contexte);
   if (!store) {
-    const horloge = horlogeSimulationDe(contexte);
-    store = new StoreCourses(() => horloge.maintenant());
+    store = new StoreCourses(horlogeSimulationDe(contexte));
     stores.set(contexte, store);
   }
   return store;

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { ContexteZone } from './contexte';
 import { documentDemande } from './courses_documents';
 import { type Demande, StoreCourses } from './courses_store';
-import { horlogeSimulationDe } from './simulateur_horloge';
+import { horlogeSimulationDe, type TempsSimule } from './simulateur_horloge';
 import type { Estimation } from './tarifs';
 
 export type StatutGroupe =
@@ -76,8 +76,8 @@ export class StoreCovoiturage {
   readonly demandes: StoreCourses;
   readonly #groupes = new Map<string, GroupeSimule>();
 
-  constructor(maintenant: () => number) {
-    this.demandes = new StoreCourses(maintenant);
+  constructor(temps: TempsSimule) {
+    this.demandes = new StoreCourses(temps);
   }
 
   creerGroupe(d: Demande, prenom: string, prixParPassager: number, formationMs: number) {
@@ -86,7 +86,7 @@ export class StoreCovoiturage {
       statut: 'EN_FORMATION',
       passagersMax: 3,
       membres: [{ id: d.compteId, prenom, moi: true, statut: 'ATTENDU' }],
-      dateFormationLimite: this.demandes.maintenant() + formationMs,
+      dateFormationLimite: this.demandes.dans(formationMs),
       prixParPassager,
       decision: null,
     };
@@ -175,8 +175,7 @@ const stores = new WeakMap<ContexteZone, StoreCovoiturage>();
 export function storeCovoiturageDe(contexte: ContexteZone): StoreCovoiturage {
   let store = stores.get(contexte);
   if (!store) {
-    const horloge = horlogeSimulationDe(contexte);
-    store = new StoreCovoiturage(() => horloge.maintenant());
+    store = new StoreCovoiturage(horlogeSimulationDe(contexte));
     stores.set(contexte, store);
   }
   return store;
