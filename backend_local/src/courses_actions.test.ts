@@ -205,6 +205,20 @@ describe('the dates handed out at any simulation speed', { timeout: 20_000 }, ()
   });
 });
 
+describe('the server time', () => {
+  it('gives the simulation clock in the Date header of every answer, frozen or moved', async () => {
+    const s = await serveur();
+    const horloge = async () =>
+      Date.parse((await s.controle('/simulation/horloge')).data.maintenant);
+    const date = async (chemin: string) =>
+      Date.parse((await s.appeler(chemin)).headers.get('date') ?? '');
+    await s.controle('/simulation/avancer', { ms: 3_600_000 });
+    const t = await horloge();
+    expect(await date('/ride-requests/current')).toBe(Math.floor(t / 1000) * 1000);
+    expect(await date('/introuvable')).toBe(Math.floor(t / 1000) * 1000);
+  });
+});
+
 describe('scripted rides', () => {
   it('plays a driver’s withdrawal and cancellation, each told to the owner after the state is written', async () => {
     const s = await serveur();

@@ -1,3 +1,5 @@
+import type { FastifyInstance } from 'fastify';
+
 /** The clock the stores read, and the date a simulated duration ends on. */
 export interface TempsSimule {
   maintenant(): number;
@@ -235,4 +237,16 @@ export function horlogeSimulationDe(contexte: {
     horloges.set(contexte, horloge);
   }
   return horloge;
+}
+
+/**
+ * Every answer's `Date` header reads the simulation's clock, the one its dates are stamped on, so
+ * that a client that learns the server's time from it counts down true even on a clock that tests
+ * froze or moved.
+ */
+export function installerDateServeur(app: FastifyInstance, horloge: HorlogeSimulation): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('date', new Date(horloge.maintenant()).toUTCString());
+    return payload;
+  });
 }
