@@ -8,6 +8,7 @@ import {
   type Interceptor,
   type QueryParameters,
   type SendProgress,
+  type ServerTime,
   type Transport,
 } from 'talvor_platform';
 import type { SourceIdentiteAppareil } from '../appareil/identite_appareil';
@@ -94,6 +95,8 @@ export interface ApiClientInit {
   readonly estDev?: boolean;
   /** The transport under the chain; the browser's by default. */
   readonly transport?: Transport;
+  /** Learns the server's time from every answer, when given. */
+  readonly serverTime?: ServerTime;
 }
 
 /** The one REST client: every call of the application to the backend's JSON interface. */
@@ -108,9 +111,10 @@ export class ApiClient {
   }
 
   static create(init: ApiClientInit): ApiClient {
+    const transport = init.transport ?? createWebTransport();
     const client = new HttpClient(
       reglagesDeBase(init.config),
-      init.transport ?? createWebTransport(),
+      init.serverTime ? init.serverTime.observing(transport) : transport,
     );
     const renouvellement =
       init.renouvellement ??

@@ -7,6 +7,7 @@ import {
   type Ref,
   requiredProvider,
   secureKeyValueStoreProvider,
+  serverTimeProvider,
 } from 'talvor_platform';
 import { ApiClient } from '../api/api_client';
 import { type DescriptionAppareil, decrireAppareil } from '../appareil/description_appareil';
@@ -175,6 +176,7 @@ export const apiClientProvider = provider(
     const identite = ref.watch(identiteAppareilProvider);
     const actionBus = ref.watch(apiActionBusProvider);
     const transport = ref.watch(httpTransportProvider);
+    const serverTime = ref.watch(serverTimeProvider);
     const coordinator = ref.watch(captchaCoordinatorProvider);
     return ApiClient.create({
       config,
@@ -185,6 +187,7 @@ export const apiClientProvider = provider(
       actionBus,
       estDev: config.environment === 'dev',
       transport,
+      serverTime,
       captcha: (client) =>
         new CaptchaInterceptorDiffere({
           client,

@@ -27,6 +27,7 @@ export {
   type ValidateStatus,
 } from './request_options';
 export { HttpResponse } from './response';
+export { ServerTime, serverTimeProvider } from './server_time';
 export {
   decodeText,
   encodeBody,

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../reactive/clock';
+import { FakeTransport } from './fake_transport';
+import { HttpHeaders } from './headers';
+import { ServerTime } from './server_time';
+
+const T = Date.parse('2026-03-02T14:38:20.000Z');
+const http = (ms: number) => new Date(ms).toUTCString();
+
+describe('the server time learned from Date headers', () => {
+  it.each([
+    ['agrees with the server within the header second', 100, 0],
+    ['is five minutes fast', -300_000, -300_000],
+    ['is five minutes slow', 300_000, 300_000],
+  ])('on a phone that %s, counts from the server', (_cas, ecart, attendu) => {
+    // The server writes at T + 0.5 s, which its header reads as T, on a call of 20 ms.
+    const local = T + 500 - ecart;
+    const temps = new ServerTime(new FakeClock(local));
+    temps.observe(http(T), local - 10, local + 10);
+    if (attendu === 0) expect(temps.offsetMs).toBe(0);
+    else expect(Math.abs(temps.offsetMs - attendu)).toBeLessThanOrEqual(510);
+    expect(temps.now()).toBe(local + temps.offsetMs);
+  });
+
+  it('narrows the offset to the calls that agree, well under the header second', () => {
+    const vrai = -300_000 + 123;
+    const horloge = new FakeClock(T);
+    const temps = new ServerTime(horloge);
+    for (let i = 0; i < 10; i++) {
+      const local = T + i * 1_100;
+      const serveur = local + vrai;
+      temps.observe(http(Math.floor(serveur / 1000) * 1000), local - 5, local + 5);
+    }
+    expect(Math.abs(temps.offsetMs - vrai)).toBeLessThanOrEqual(60);
+    horloge.advance(2_000);
+    expect(temps.now() - horloge.now()).toBe(temps.offsetMs);
+  });
+
+  it('starts afresh when an answer disagrees: the server clock or the phone was set', () => {
+    const temps = new ServerTime(new FakeClock(T));
+    temps.observe(http(T - 300_000), T, T + 20);
+    expect(temps.offsetMs).toBeLessThan(-299_000);
+    temps.observe(http(T + 60_000), T + 1_000, T + 1_020);
+    expect(Math.abs(temps.offsetMs - 59_000)).toBeLessThanOrEqual(510);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['empty', ''],
+    ['not a date', 'demain'],
+  ])('ignores a header %s, and keeps what it knew', (_cas, entete) => {
+    const temps = new ServerTime(new FakeClock(T));
+    temps.observe(entete, T, T + 10);
+    expect(temps.offsetMs).toBe(0);
+    temps.observe(http(T + 120_000), T, T + 10);
+    temps.observe(entete, T, T + 10);
+    expect(Math.abs(temps.offsetMs - 120_000)).toBeLessThanOrEqual(510);
+  });
+
+  it('ignores a call during which the phone clock went back', () => {
+    const temps = new ServerTime(new FakeClock(T));
+    temps.observe(http(T + 120_000), T + 50, T);
+    expect(temps.offsetMs).toBe(0);
+  });
+
+  it('learns from every answer carried by the transport it watches, errors included', async () => {
+    const horloge = new FakeClock(T + 300_000);
+    const temps = new ServerTime(horloge);
+    const transport = temps.observing(
+      new FakeTransport().enqueue({ status: 503, headers: { Date: http(T) } }),
+    );
+    const reponse = await transport.send({
+      method: 'GET',
+      url: '/api/v1/health',
+      headers: new HttpHeaders(),
+      data: undefined,
+      responseType: 'json',
+      connectTimeout: 1_000,
+      sendTimeout: 1_000,
+      receiveTimeout: 1_000,
+      signal: undefined,
+      onSendProgress: undefined,
+    });
+    expect(reponse.status).toBe(503);
+    expect(Math.abs(temps.offsetMs + 300_000)).toBeLessThanOrEqual(500);
+  });
+});

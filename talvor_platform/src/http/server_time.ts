@@ -1,0 +1,74 @@
+import { provider } from '../container/providers';
+import type { Clock } from '../reactive/clock';
+import { clockProvider } from '../seam_providers';
+import type { Transport } from './transport';
+
+/** The `Date` header counts whole seconds. */
+const RESOLUTION_MS = 1000;
+
+interface Bounds {
+  readonly low: number;
+  readonly high: number;
+}
+
+/**
+ * The server's time as its answers tell it, for countdowns to the deadlines it hands out: a phone
+ * whose clock is minutes off would count them down wrong. Each answer's `Date` header bounds the
+ * offset (server minus local time): the server wrote it between the local send and receipt, and
+ * it drops the milliseconds. Answers that agree narrow the bounds; one that disagrees (either
+ * clock was set meanwhile) starts them afresh.
+ */
+export class ServerTime {
+  readonly #clock: Clock;
+  #bounds: Bounds | null = null;
+
+  constructor(clock: Clock) {
+    this.#clock = clock;
+  }
+
+  /**
+   * Server minus local time, ms: 0 while the answers agree with the local clock within what they
+   * can tell, else the middle of what they allow.
+   */
+  get offsetMs(): number {
+    const b = this.#bounds;
+    if (!b || (b.low <= 0 && b.high >= 0)) return 0;
+    return Math.round((b.low + b.high) / 2);
+  }
+
+  /** The server's time now, epoch ms. */
+  now(): number {
+    return this.#clock.now() + this.offsetMs;
+  }
+
+  /** Takes in one answer's `Date` header, the call sent at `sentAt` and answered at `receivedAt`. */
+  observe(dateHeader: string | null | undefined, sentAt: number, receivedAt: number): void {
+    if (!dateHeader || receivedAt < sentAt) return;
+    const server = Date.parse(dateHeader);
+    if (!Number.isFinite(server)) return;
+    const low = server - receivedAt;
+    const high = server + RESOLUTION_MS - sentAt;
+    const b = this.#bounds;
+    this.#bounds =
+      b && low <= b.high && high >= b.low
+        ? { low: Math.max(low, b.low), high: Math.min(high, b.high) }
+        : { low, high };
+  }
+
+  /** `inner`, with every answer's `Date` header taken in. */
+  observing(inner: Transport): Transport {
+    return {
+      send: async (request) => {
+        const sentAt = this.#clock.now();
+        const response = await inner.send(request);
+        this.observe(response.headers.get('date'), sentAt, this.#clock.now());
+        return response;
+      },
+    };
+  }
+}
+
+/** The one estimate of the server's time, learned by the REST client. */
+export const serverTimeProvider = provider((ref) => new ServerTime(ref.watch(clockProvider)), {
+  name: 'serverTimeProvider',
+});
