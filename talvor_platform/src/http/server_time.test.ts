@@ -36,12 +36,32 @@ describe('the server time learned from Date headers', () => {
     expect(temps.now() - horloge.now()).toBe(temps.offsetMs);
   });
 
-  it('starts afresh when an answer disagrees: the server clock or the phone was set', () => {
+  it('starts afresh once two answers agree on another offset: either clock was set', () => {
     const temps = new ServerTime(new FakeClock(T));
     temps.observe(http(T - 300_000), T, T + 20);
     expect(temps.offsetMs).toBeLessThan(-299_000);
     temps.observe(http(T + 60_000), T + 1_000, T + 1_020);
+    expect(temps.offsetMs).toBeLessThan(-299_000);
+    temps.observe(http(T + 61_000), T + 2_000, T + 2_020);
     expect(Math.abs(temps.offsetMs - 59_000)).toBeLessThanOrEqual(510);
+  });
+
+  it('takes an answer stamped the second after the bounds for a stray, not a narrowing', () => {
+    const temps = new ServerTime(new FakeClock(T));
+    temps.observe(http(T), T + 300, T + 300);
+    // The server's clock moved one second on, the phone's not yet.
+    temps.observe(http(T + 1_000), T + 300, T + 300);
+    expect(temps.offsetMs).toBe(0);
+  });
+
+  it('drops a stray answer that the next one does not confirm', () => {
+    const temps = new ServerTime(new FakeClock(T));
+    // The phone is 300 s fast; one answer was stamped after the server's clock moved 2 s on.
+    temps.observe(http(T - 300_000), T, T + 20);
+    temps.observe(http(T - 297_000), T + 1_000, T + 1_010);
+    temps.observe(http(T - 298_000), T + 2_000, T + 2_010);
+    expect(temps.offsetMs).toBeGreaterThanOrEqual(-300_000);
+    expect(temps.offsetMs).toBeLessThan(-299_000);
   });
 
   it.each([

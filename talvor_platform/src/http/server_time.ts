@@ -6,6 +6,7 @@ import type { Transport } from './transport';
 /** The `Date` header counts whole seconds. */
 const RESOLUTION_MS = 1000;
 
+/** The offset lies from `low` up to, not including, `high`. */
 interface Bounds {
   readonly low: number;
   readonly high: number;
@@ -15,12 +16,14 @@ interface Bounds {
  * The server's time as its answers tell it, for countdowns to the deadlines it hands out: a phone
  * whose clock is minutes off would count them down wrong. Each answer's `Date` header bounds the
  * offset (server minus local time): the server wrote it between the local send and receipt, and
- * it drops the milliseconds. Answers that agree narrow the bounds; one that disagrees (either
- * clock was set meanwhile) starts them afresh.
+ * it drops the milliseconds. Answers that agree narrow the bounds. An answer that disagrees is
+ * held: a second one agreeing with it means either clock was set, and the bounds start afresh
+ * from the two; one alone is a stray (a stale header, a clock moved while it travelled).
  */
 export class ServerTime {
   readonly #clock: Clock;
   #bounds: Bounds | null = null;
+  #stray: Bounds | null = null;
 
   constructor(clock: Clock) {
     this.#clock = clock;
@@ -32,7 +35,7 @@ export class ServerTime {
    */
   get offsetMs(): number {
     const b = this.#bounds;
-    if (!b || (b.low <= 0 && b.high >= 0)) return 0;
+    if (!b || (b.low <= 0 && b.high > 0)) return 0;
     return Math.round((b.low + b.high) / 2);
   }
 
@@ -46,13 +49,16 @@ export class ServerTime {
     if (!dateHeader || receivedAt < sentAt) return;
     const server = Date.parse(dateHeader);
     if (!Number.isFinite(server)) return;
-    const low = server - receivedAt;
-    const high = server + RESOLUTION_MS - sentAt;
-    const b = this.#bounds;
-    this.#bounds =
-      b && low <= b.high && high >= b.low
-        ? { low: Math.max(low, b.low), high: Math.min(high, b.high) }
-        : { low, high };
+    const answer = { low: server - receivedAt, high: server + RESOLUTION_MS - sentAt };
+    const bounds = this.#bounds ? within(answer, this.#bounds) : answer;
+    if (bounds) {
+      this.#bounds = bounds;
+      this.#stray = null;
+      return;
+    }
+    const confirmed = this.#stray && within(answer, this.#stray);
+    this.#bounds = confirmed ?? this.#bounds;
+    this.#stray = confirmed ? null : answer;
   }
 
   /** `inner`, with every answer's `Date` header taken in. */
@@ -66,6 +72,13 @@ export class ServerTime {
       },
     };
   }
+}
+
+/** What both bounds allow, or null when they do not meet; a high bound is never reached. */
+function within(a: Bounds, b: Bounds): Bounds | null {
+  const low = Math.max(a.low, b.low);
+  const high = Math.min(a.high, b.high);
+  return low < high ? { low, high } : null;
 }
 
 /** The one estimate of the server's time, learned by the REST client. */
