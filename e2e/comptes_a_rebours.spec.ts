@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { ServeurLance } from 'backend_local/lanceur';
 import { expect, test } from './fixtures';
-import { COCODY, PLATEAU, serveurFigeDuFichier } from './serveur_fige';
+import { demandeAuPrixPropose, serveurFigeDuFichier } from './serveur_fige';
 import { restaurerSession } from './sessions_essai';
 
 // The countdowns of the search and ride pages against the stand-in's own deadlines: on a sped-up
@@ -43,26 +43,11 @@ interface Echeances {
 }
 
 async function creerAuPrixPropose(serveur: ServeurLance, compte: Compte): Promise<Echeances> {
-  const reponse = await fetch(`${serveur.origine}/api/v1/ride-requests`, {
-    method: 'POST',
-    headers: {
-      authorization: `Bearer ${compte.acces}`,
-      'content-type': 'application/json',
-      'idempotence-key': crypto.randomUUID(),
-    },
-    body: JSON.stringify({
-      origine: PLATEAU,
-      destination: COCODY,
-      mode: 'PRIX_PROPOSE',
-      classes: ['ECO'],
-      prixPropose: 2000,
-    }),
-  });
-  const d = ((await reponse.json()) as { data: Record<string, string> }).data;
+  const d = await demandeAuPrixPropose(serveur, compte.acces);
   return {
-    id: d.id as string,
-    creation: Date.parse(d.dateCreation as string),
-    expiration: Date.parse(d.dateExpiration as string),
+    id: String(d.id),
+    creation: Date.parse(String(d.dateCreation)),
+    expiration: Date.parse(String(d.dateExpiration)),
   };
 }
 
@@ -117,6 +102,21 @@ async function secondesAnneau(page: Page): Promise<number> {
 async function secondesOffre(carte: Locator): Promise<number> {
   const label = (await carte.getAttribute('aria-label')) ?? '';
   return Number(/expire dans (\d+) secondes$/.exec(label)?.[1] ?? Number.NaN);
+}
+
+/**
+ * Accepts the one offer listed, brings its driver to the pickup and checks the deadline's hour;
+ * gives the deadline card and the stand-in's request.
+ */
+async function auPointDeDepart(page: Page, serveur: ServeurLance, compte: Compte, id: string) {
+  await page.getByRole('button', { name: /^Accepter l'offre/ }).click();
+  await expect(page).toHaveURL(/\/course$/);
+  await serveur.controle(`/__test/simulation/demandes/${id}/arrivee`, 'POST', {});
+  const arrive = page.getByRole('region', { name: 'Votre chauffeur est arrivé' });
+  const course = await lire(serveur, compte, `/ride-requests/${id}`);
+  const limite = Date.parse(course.dateLimitePriseEnCharge);
+  await expect(arrive.getByText(`À confirmer avant ${heure(limite)}`)).toBeVisible();
+  return { arrive, limite, arrivee: Date.parse(course.dateArriveeChauffeur) };
 }
 
 const heure = (ms: number) => {
@@ -175,14 +175,8 @@ test.describe('at ten times the simulation speed', () => {
     await expect(cartes).toHaveCount(1);
     await expect(cartes.getByText('1 s', { exact: true })).toBeVisible();
 
-    await page.getByRole('button', { name: /^Accepter l'offre/ }).click();
-    await expect(page).toHaveURL(/\/course$/);
-    await serveur.controle(`/__test/simulation/demandes/${demande.id}/arrivee`, 'POST', {});
-    const arrive = page.getByRole('region', { name: 'Votre chauffeur est arrivé' });
-    const course = await lire(serveur, compte, `/ride-requests/${demande.id}`);
-    const limite = Date.parse(course.dateLimitePriseEnCharge);
-    expect(limite - Date.parse(course.dateArriveeChauffeur)).toBe(60_000);
-    await expect(arrive.getByText(`À confirmer avant ${heure(limite)}`)).toBeVisible();
+    const { arrive, limite, arrivee } = await auPointDeDepart(page, serveur, compte, demande.id);
+    expect(limite - arrivee).toBe(60_000);
     await expect(arrive.getByText('1:00', { exact: true })).toBeVisible();
     await avancer(page, serveur, 59_000, 0);
     await expect(arrive.getByText('0:01', { exact: true })).toBeVisible();
@@ -228,13 +222,7 @@ test.describe('on a phone whose clock is off the server’s', () => {
       await expect(carte).toHaveCount(1);
       await pres(() => secondesOffre(carte), (Date.parse(offre.data.dateExpiration) - t) / 1000);
 
-      await page.getByRole('button', { name: /^Accepter l'offre/ }).click();
-      await expect(page).toHaveURL(/\/course$/);
-      await serveur.controle(`/__test/simulation/demandes/${demande.id}/arrivee`, 'POST', {});
-      const arrive = page.getByRole('region', { name: 'Votre chauffeur est arrivé' });
-      const lue = await lire(serveur, compte, `/ride-requests/${demande.id}`);
-      const limite = Date.parse(lue.dateLimitePriseEnCharge);
-      await expect(arrive.getByText(`À confirmer avant ${heure(limite)}`)).toBeVisible();
+      const { arrive, limite } = await auPointDeDepart(page, serveur, compte, demande.id);
       const compteur = arrive.getByText(/^\d+:\d\d$/);
       await pres(async () => secondes(await compteur.innerText()), (limite - t) / 1000);
       await fetch(`${serveur.origine}/api/v1/ride-requests/${demande.id}/cancel`, {

@@ -63,6 +63,14 @@ export async function demanderCourseAuPrixPropose(
   serveur: ServeurLance,
   acces: string,
 ): Promise<string> {
+  return String((await demandeAuPrixPropose(serveur, acces)).id);
+}
+
+/** The same request, as the stand-in answered it. */
+export async function demandeAuPrixPropose(
+  serveur: ServeurLance,
+  acces: string,
+): Promise<Record<string, unknown>> {
   const reponse = await fetch(`${serveur.origine}/api/v1/ride-requests`, {
     method: 'POST',
     headers: {
@@ -79,5 +87,5 @@ export async function demanderCourseAuPrixPropose(
     }),
   });
   expect(reponse.ok).toBe(true);
-  return String(((await reponse.json()) as { data: { id: string } }).data.id);
+  return ((await reponse.json()) as { data: Record<string, unknown> }).data;
 }
