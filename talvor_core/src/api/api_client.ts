@@ -1,4 +1,5 @@
 import {
+  type AnswerTimes,
   type BaseSettings,
   type CancelToken,
   createWebTransport,
@@ -8,7 +9,6 @@ import {
   type Interceptor,
   type QueryParameters,
   type SendProgress,
-  type ServerTime,
   type Transport,
 } from 'talvor_platform';
 import type { SourceIdentiteAppareil } from '../appareil/identite_appareil';
@@ -95,8 +95,8 @@ export interface ApiClientInit {
   readonly estDev?: boolean;
   /** The transport under the chain; the browser's by default. */
   readonly transport?: Transport;
-  /** Learns the server's time from every answer, when given. */
-  readonly serverTime?: ServerTime;
+  /** Takes down every answer's time, for learning the server's, when given. */
+  readonly answerTimes?: AnswerTimes;
 }
 
 /** The one REST client: every call of the application to the backend's JSON interface. */
@@ -114,7 +114,7 @@ export class ApiClient {
     const transport = init.transport ?? createWebTransport();
     const client = new HttpClient(
       reglagesDeBase(init.config),
-      init.serverTime ? init.serverTime.observing(transport) : transport,
+      init.answerTimes ? init.answerTimes.observing(transport) : transport,
     );
     const renouvellement =
       init.renouvellement ??

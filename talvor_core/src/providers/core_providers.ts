@@ -1,4 +1,5 @@
 import {
+  answerTimesProvider,
   httpTransportProvider,
   Notifier,
   notifierProvider,
@@ -7,7 +8,6 @@ import {
   type Ref,
   requiredProvider,
   secureKeyValueStoreProvider,
-  serverTimeProvider,
 } from 'talvor_platform';
 import { ApiClient } from '../api/api_client';
 import { type DescriptionAppareil, decrireAppareil } from '../appareil/description_appareil';
@@ -176,7 +176,7 @@ export const apiClientProvider = provider(
     const identite = ref.watch(identiteAppareilProvider);
     const actionBus = ref.watch(apiActionBusProvider);
     const transport = ref.watch(httpTransportProvider);
-    const serverTime = ref.watch(serverTimeProvider);
+    const answerTimes = ref.watch(answerTimesProvider);
     const coordinator = ref.watch(captchaCoordinatorProvider);
     return ApiClient.create({
       config,
@@ -187,7 +187,7 @@ export const apiClientProvider = provider(
       actionBus,
       estDev: config.environment === 'dev',
       transport,
-      serverTime,
+      answerTimes,
       captcha: (client) =>
         new CaptchaInterceptorDiffere({
           client,

@@ -1,3 +1,4 @@
+export { type AnswerTime, AnswerTimes, answerTimesProvider } from './answer_times';
 export {
   type AnticipatedRequest,
   type AnticipatingTransportOptions,

@@ -1,10 +1,26 @@
 import { describe, expect, it } from 'vitest';
+import { createContainer } from '../container/container';
 import { FakeClock } from '../reactive/clock';
+import { clockProvider } from '../seam_providers';
+import { answerTimesProvider } from './answer_times';
 import { FakeTransport } from './fake_transport';
 import { HttpHeaders } from './headers';
-import { ServerTime } from './server_time';
+import { ServerTime, serverTimeProvider } from './server_time';
+import type { TransportRequest } from './transport';
 
 const T = Date.parse('2026-03-02T14:38:20.000Z');
+const requete: TransportRequest = {
+  method: 'GET',
+  url: '/api/v1/health',
+  headers: new HttpHeaders(),
+  data: undefined,
+  responseType: 'json',
+  connectTimeout: 1_000,
+  sendTimeout: 1_000,
+  receiveTimeout: 1_000,
+  signal: undefined,
+  onSendProgress: undefined,
+};
 const http = (ms: number) => new Date(ms).toUTCString();
 
 describe('the server time learned from Date headers', () => {
@@ -83,25 +99,23 @@ describe('the server time learned from Date headers', () => {
     expect(temps.offsetMs).toBe(0);
   });
 
-  it('learns from every answer carried by the transport it watches, errors included', async () => {
+  it('learns from the answers the client took down, those before it was first read too', async () => {
     const horloge = new FakeClock(T + 300_000);
-    const temps = new ServerTime(horloge);
-    const transport = temps.observing(
-      new FakeTransport().enqueue({ status: 503, headers: { Date: http(T) } }),
-    );
-    const reponse = await transport.send({
-      method: 'GET',
-      url: '/api/v1/health',
-      headers: new HttpHeaders(),
-      data: undefined,
-      responseType: 'json',
-      connectTimeout: 1_000,
-      sendTimeout: 1_000,
-      receiveTimeout: 1_000,
-      signal: undefined,
-      onSendProgress: undefined,
-    });
-    expect(reponse.status).toBe(503);
+    const container = createContainer({ overrides: [clockProvider.overrideWithValue(horloge)] });
+    const transport = container
+      .read(answerTimesProvider)
+      .observing(
+        new FakeTransport().enqueue(
+          { status: 503, headers: { Date: http(T) } },
+          { status: 200 },
+          { status: 200, headers: { Date: http(T + 60_000) } },
+          { status: 200, headers: { Date: http(T + 60_000) } },
+        ),
+      );
+    expect((await transport.send(requete)).status).toBe(503);
+    const temps = container.read(serverTimeProvider);
     expect(Math.abs(temps.offsetMs + 300_000)).toBeLessThanOrEqual(500);
+    for (let i = 0; i < 3; i++) await transport.send(requete);
+    expect(Math.abs(temps.offsetMs + 240_000)).toBeLessThanOrEqual(500);
   });
 });

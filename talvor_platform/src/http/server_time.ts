@@ -1,7 +1,7 @@
 import { provider } from '../container/providers';
 import type { Clock } from '../reactive/clock';
 import { clockProvider } from '../seam_providers';
-import type { Transport } from './transport';
+import { answerTimesProvider } from './answer_times';
 
 /** The `Date` header counts whole seconds. */
 const RESOLUTION_MS = 1000;
@@ -60,18 +60,6 @@ export class ServerTime {
     this.#bounds = confirmed ?? this.#bounds;
     this.#stray = confirmed ? null : answer;
   }
-
-  /** `inner`, with every answer's `Date` header taken in. */
-  observing(inner: Transport): Transport {
-    return {
-      send: async (request) => {
-        const sentAt = this.#clock.now();
-        const response = await inner.send(request);
-        this.observe(response.headers.get('date'), sentAt, this.#clock.now());
-        return response;
-      },
-    };
-  }
 }
 
 /** What both bounds allow, or null when they do not meet; a high bound is never reached. */
@@ -81,7 +69,16 @@ function within(a: Bounds, b: Bounds): Bounds | null {
   return low < high ? { low, high } : null;
 }
 
-/** The one estimate of the server's time, learned by the REST client. */
-export const serverTimeProvider = provider((ref) => new ServerTime(ref.watch(clockProvider)), {
-  name: 'serverTimeProvider',
-});
+/** The one estimate of the server's time, learned from the REST client's answers. */
+export const serverTimeProvider = provider(
+  (ref) => {
+    const time = new ServerTime(ref.watch(clockProvider));
+    ref.onDispose(
+      ref
+        .watch(answerTimesProvider)
+        .listen(([date, sentAt, receivedAt]) => time.observe(date, sentAt, receivedAt)),
+    );
+    return time;
+  },
+  { name: 'serverTimeProvider' },
+);
