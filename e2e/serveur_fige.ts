@@ -15,7 +15,10 @@ export const COCODY = { lat: 5.3599, lng: -3.9871, adresse: 'Cocody, Abidjan' };
  * Starts the stand-in before the file's scenarios, with their accounts and its clock frozen, and
  * stops it after them; the returned object reaches the running one.
  */
-export function serveurFigeDuFichier(comptes: OptionsLancement['comptes']): ServeurLance {
+export function serveurFigeDuFichier(
+  comptes: OptionsLancement['comptes'],
+  options: Pick<OptionsLancement, 'vitesse'> = {},
+): ServeurLance {
   let lance: ServeurLance | undefined;
   const actuel = () => {
     if (!lance) throw new Error('the stand-in is not started yet');
@@ -26,6 +29,7 @@ export function serveurFigeDuFichier(comptes: OptionsLancement['comptes']): Serv
       comptes,
       dossierStatique: process.env.TALVOR_E2E_BUILD,
       codeFixe: '123456',
+      ...options,
     });
     await lance.controle('/__test/simulation/horloge', 'POST', { figee: true });
   });
@@ -59,6 +63,14 @@ export async function demanderCourseAuPrixPropose(
   serveur: ServeurLance,
   acces: string,
 ): Promise<string> {
+  return String((await demandeAuPrixPropose(serveur, acces)).id);
+}
+
+/** The same request, as the stand-in answered it. */
+export async function demandeAuPrixPropose(
+  serveur: ServeurLance,
+  acces: string,
+): Promise<Record<string, unknown>> {
   const reponse = await fetch(`${serveur.origine}/api/v1/ride-requests`, {
     method: 'POST',
     headers: {
@@ -75,7 +87,7 @@ export async function demanderCourseAuPrixPropose(
     }),
   });
   expect(reponse.ok).toBe(true);
-  return String(((await reponse.json()) as { data: { id: string } }).data.id);
+  return ((await reponse.json()) as { data: Record<string, unknown> }).data;
 }
 
 /**

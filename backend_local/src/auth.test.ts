@@ -212,12 +212,13 @@ describe('CORS', () => {
     }
   });
 
-  it('lets the other origin read answers, errors included, and the ETag header', async () => {
+  it('lets the other origin read answers, errors included, and the ETag and Date headers', async () => {
     const { url } = await serveur();
     const res = await fetch(`${url}/api/v1/me`, { headers: { origin: 'http://localhost:5173' } });
     expect(res.status).toBe(401);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect(res.headers.get('access-control-expose-headers')).toContain('ETag');
+    expect(res.headers.get('access-control-expose-headers')).toContain('Date');
     const sansOrigine = await fetch(`${url}/api/v1/health`);
     expect(sansOrigine.headers.get('access-control-allow-origin')).toBeNull();
   });

@@ -35,7 +35,7 @@ export function installerCors(app: FastifyInstance, origineDev: string): void {
     reply.header('Vary', 'Origin');
     if (origine !== origineDev) return;
     reply.header('Access-Control-Allow-Origin', origine);
-    reply.header('Access-Control-Expose-Headers', 'ETag, X-Request-Id');
+    reply.header('Access-Control-Expose-Headers', 'Date, ETag, X-Request-Id');
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       reply.header('Access-Control-Allow-Methods', METHODES);
       reply.header('Access-Control-Allow-Headers', ENTETES_AUTORISES);

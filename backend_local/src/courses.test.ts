@@ -48,7 +48,7 @@ async function serveur() {
     });
     return res.json();
   };
-  return { appeler, controle };
+  return { appeler, controle, url: s.url };
 }
 
 describe('pricing', () => {
@@ -240,10 +240,21 @@ describe('/ride-requests', () => {
 });
 
 describe('route faults', () => {
-  it('drops the answer after the work, then answers a fixed refusal instead of the work', async () => {
-    const { appeler, controle } = await serveur();
+  it('breaks the answer after the work, then answers a fixed refusal instead of the work', async () => {
+    const { appeler, controle, url } = await serveur();
     await controle('/fautes/routes', { route: 'POST /api/v1/ride-requests', couperApres: 1 });
-    await expect(appeler('/ride-requests', { json: CORPS, cle: 'cle-00000008' })).rejects.toThrow();
+    // The head comes, so that no client takes the loss for one it may replay; the body never.
+    const cassee = await fetch(`${url}/api/v1/ride-requests`, {
+      method: 'POST',
+      headers: {
+        authorization: 'Bearer a-awa',
+        'content-type': 'application/json',
+        'idempotence-key': 'cle-00000008',
+      },
+      body: JSON.stringify(CORPS),
+    });
+    expect(cassee.status).toBe(201);
+    await expect(cassee.text()).rejects.toThrow();
     expect((await controle('/demandes?compte=awa')).data).toHaveLength(1);
     const rejouee = await appeler('/ride-requests', { json: CORPS, cle: 'cle-00000008' });
     expect(rejouee.status).toBe(201);

@@ -36,8 +36,11 @@ async function ecouter(url: string, acces: string): Promise<Recu[]> {
   return recus;
 }
 
-async function serveur() {
-  const s = await serveurConnexion({ comptes: COMPTES });
+async function serveur(vitesse = 1) {
+  const s = await serveurConnexion({
+    comptes: COMPTES,
+    env: { TALVOR_SIMULATION_VITESSE: String(vitesse) },
+  });
   const appeler = (
     chemin: string,
     init: { json?: unknown; acces?: string; cle?: string; methode?: string } = {},
@@ -57,7 +60,9 @@ async function serveur() {
     return res.json();
   };
   await controle('/simulation/horloge', { figee: true });
-  const avancer = (s: number) => controle('/simulation/avancer', { ms: Math.round(s * 1000) });
+  /** Moves the clock by `s` simulated seconds, that is `s / vitesse` seconds of its dates. */
+  const avancer = (s: number) =>
+    controle('/simulation/avancer', { ms: Math.round((s * 1000) / vitesse) });
   const creer = async (corps: Record<string, unknown>, cle = 'cle-creation-1') => {
     const r = await appeler('/ride-requests', {
       json: { origine: PLATEAU, destination: COCODY, ...corps },
@@ -203,6 +208,51 @@ describe('a raised price', () => {
 
     await s.avancer(2);
     expect(await lire()).toEqual([[3200, 'ACCEPTATION']]);
+  });
+});
+
+describe('the dates handed out at any simulation speed', { timeout: 20_000 }, () => {
+  const ms = (iso: string) => Date.parse(iso);
+
+  it.each([1, 10])('at ×%s, every deadline is the date its step falls due on', async (vitesse) => {
+    const s = await serveur(vitesse);
+    const d = await s.creer({ mode: 'PRIX_PROPOSE', classes: ['ECO'], prixPropose: 2000 });
+    const lue = (await s.appeler(`/ride-requests/${d.id}`)).corps.data;
+    expect(ms(lue.dateExpiration) - ms(lue.dateCreation)).toBe(600_000 / vitesse);
+
+    await s.avancer(2);
+    const [offre] = (await s.appeler(`/ride-requests/${d.id}/offers`)).corps.data.elements;
+    expect(ms(offre.dateExpiration) - ms(offre.dateCreation)).toBe(60_000 / vitesse);
+    await s.avancer(60);
+    const restantes = (await s.appeler(`/ride-requests/${d.id}/offers`)).corps.data.elements;
+    expect(restantes.map((o: { id: string }) => o.id)).not.toContain(offre.id);
+
+    await s.controle(`/simulation/demandes/${d.id}/assigner`, {});
+    await s.controle(`/simulation/demandes/${d.id}/arrivee`, {});
+    const arrivee = (await s.appeler(`/ride-requests/${d.id}`)).corps.data;
+    const limite = ms(arrivee.dateLimitePriseEnCharge);
+    expect(limite - ms(arrivee.dateArriveeChauffeur)).toBe(600_000 / vitesse);
+    await s.controle('/simulation/avancer', { ms: limite - ms(arrivee.dateArriveeChauffeur) - 1 });
+    expect((await s.appeler(`/ride-requests/${d.id}`)).corps.data.statut).toBe('ACCEPTEE');
+    await s.controle('/simulation/avancer', { ms: 1 });
+    expect((await s.appeler(`/ride-requests/${d.id}`)).corps.data).toMatchObject({
+      statut: 'ANNULEE',
+      motifAnnulation: 'PRISE_EN_CHARGE_NON_CONFIRMEE',
+    });
+  });
+});
+
+describe('the server time', () => {
+  it('gives the simulation clock in the Date header of every answer, frozen or moved', async () => {
+    const s = await serveur();
+    const horloge = async () =>
+      Date.parse((await s.controle('/simulation/horloge')).data.maintenant);
+    const date = async (chemin: string) =>
+      Date.parse((await s.appeler(chemin)).headers.get('date') ?? '');
+    await s.controle('/simulation/avancer', { ms: 3_600_000 });
+    const t = await horloge();
+    expect(await date('/ride-requests/current')).toBe(Math.floor(t / 1000) * 1000);
+    expect(await date('/introuvable')).toBe(Math.floor(t / 1000) * 1000);
   });
 });
 

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { ContexteZone } from './contexte';
 import type { ReponseMemorisee } from './idempotence';
 import { MemoireReponses, memoireReponsesDe } from './memoire_reponses';
-import { horlogeSimulationDe } from './simulateur_horloge';
+import { horlogeSimulationDe, TEMPS_REEL, type TempsSimule } from './simulateur_horloge';
 import type { Classe, Estimation } from './tarifs';
 
 export type StatutDemande =
@@ -138,30 +138,35 @@ export class StoreCourses {
   readonly #reponses: MemoireReponses;
   /** Sets this store's keys apart from other modules' in a shared memory. */
   readonly #espace: string;
-  readonly #maintenant: () => number;
+  readonly #temps: TempsSimule;
 
   constructor(
-    maintenant: () => number = Date.now,
+    temps: TempsSimule = TEMPS_REEL,
     reponses: MemoireReponses = new MemoireReponses(),
     espace = 'courses',
   ) {
-    this.#maintenant = maintenant;
+    this.#temps = temps;
     this.#reponses = reponses;
     this.#espace = espace;
   }
 
   maintenant(): number {
-    return this.#maintenant();
+    return this.#temps.maintenant();
+  }
+
+  /** The date a simulated wait of `ms` ends on. */
+  dans(ms: number): number {
+    return this.#temps.dans(ms);
   }
 
   creer(champs: Omit<Demande, ChampsInitiaux>, nombreRelances = 0): Demande {
-    const maintenant = this.#maintenant();
+    const maintenant = this.maintenant();
     const demande: Demande = {
       ...champs,
       id: randomUUID(),
       statut: 'EN_ATTENTE',
       dateCreation: maintenant,
-      dateExpiration: maintenant + EXPIRATION_DEMANDE_MS,
+      dateExpiration: this.dans(EXPIRATION_DEMANDE_MS),
       motifAnnulation: null,
       annuleePar: null,
       dateAnnulation: null,
@@ -248,7 +253,7 @@ export class StoreCourses {
 
   /** A request nobody took within its time lapses, as the dispatcher would have it. */
   #actualiser(d: Demande): void {
-    const maintenant = this.#maintenant();
+    const maintenant = this.maintenant();
     if (d.statut === 'EN_ATTENTE' && maintenant >= d.dateExpiration) {
       d.statut = 'ANNULEE';
       d.motifAnnulation = 'EXPIRATION';
@@ -268,8 +273,7 @@ const stores = new WeakMap<ContexteZone, StoreCourses>();
 export function storeCoursesDe(contexte: ContexteZone): StoreCourses {
   let store = stores.get(contexte);
   if (!store) {
-    const horloge = horlogeSimulationDe(contexte);
-    store = new StoreCourses(() => horloge.maintenant(), memoireReponsesDe(contexte));
+    store = new StoreCourses(horlogeSimulationDe(contexte), memoireReponsesDe(contexte));
     stores.set(contexte, store);
   }
   return store;

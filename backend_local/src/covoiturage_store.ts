@@ -3,7 +3,7 @@ import type { ContexteZone } from './contexte';
 import { documentDemande } from './courses_documents';
 import { type Demande, StoreCourses } from './courses_store';
 import { type MemoireReponses, memoireReponsesDe } from './memoire_reponses';
-import { horlogeSimulationDe } from './simulateur_horloge';
+import { horlogeSimulationDe, type TempsSimule } from './simulateur_horloge';
 import type { Estimation } from './tarifs';
 
 export type StatutGroupe =
@@ -77,8 +77,8 @@ export class StoreCovoiturage {
   readonly demandes: StoreCourses;
   readonly #groupes = new Map<string, GroupeSimule>();
 
-  constructor(maintenant: () => number, reponses?: MemoireReponses) {
-    this.demandes = new StoreCourses(maintenant, reponses, 'covoiturage');
+  constructor(temps: TempsSimule, reponses?: MemoireReponses) {
+    this.demandes = new StoreCourses(temps, reponses, 'covoiturage');
   }
 
   creerGroupe(d: Demande, prenom: string, prixParPassager: number, formationMs: number) {
@@ -87,7 +87,7 @@ export class StoreCovoiturage {
       statut: 'EN_FORMATION',
       passagersMax: 3,
       membres: [{ id: d.compteId, prenom, moi: true, statut: 'ATTENDU' }],
-      dateFormationLimite: this.demandes.maintenant() + formationMs,
+      dateFormationLimite: this.demandes.dans(formationMs),
       prixParPassager,
       decision: null,
     };
@@ -176,8 +176,7 @@ const stores = new WeakMap<ContexteZone, StoreCovoiturage>();
 export function storeCovoiturageDe(contexte: ContexteZone): StoreCovoiturage {
   let store = stores.get(contexte);
   if (!store) {
-    const horloge = horlogeSimulationDe(contexte);
-    store = new StoreCovoiturage(() => horloge.maintenant(), memoireReponsesDe(contexte));
+    store = new StoreCovoiturage(horlogeSimulationDe(contexte), memoireReponsesDe(contexte));
     stores.set(contexte, store);
   }
   return store;

@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CodeErreur, fail, MessageErreur, ok } from './envelope';
 import { DELAI_MAX_MS, lireDelaiMs } from './fautes';
@@ -6,7 +7,10 @@ import { DELAI_MAX_MS, lireDelaiMs } from './fautes';
 interface FautesRoute {
   /** Added before the route's work, for every request while set. */
   delaiMs: number;
-  /** How many of the next answers are lost after the work is done (the connection drops). */
+  /**
+   * How many of the next answers are broken after the work is done: their head goes out, then
+   * the connection drops before the body.
+   */
   couperApres: number;
   /** Answered instead of the route's work, for the next `fois` requests. */
   erreur: {
@@ -33,6 +37,24 @@ function entier(valeur: unknown, max: number): number | null {
   return Number.isInteger(valeur) && (valeur as number) >= 0 && (valeur as number) <= max
     ? (valeur as number)
     : null;
+}
+
+/**
+ * Lets the answer's head out and ends the connection instead of its body. A browser re-sends by
+ * itself a request whose connection closed before any byte came back; an answer broken once
+ * begun reaches the page as the network failure it is.
+ */
+function couperApresEntete(res: ServerResponse): void {
+  const couper = () => {
+    res.flushHeaders();
+    res.socket?.end();
+    return true;
+  };
+  res.write = couper as ServerResponse['write'];
+  res.end = (() => {
+    couper();
+    return res;
+  }) as ServerResponse['end'];
 }
 
 /**
@@ -66,7 +88,7 @@ export function installerFautesRoutes(
     const f = fautes.get(cleRoute(request));
     if (!f || f.couperApres <= 0 || reply.statusCode >= 500) return payload;
     f.couperApres--;
-    request.raw.socket.destroy();
+    couperApresEntete(reply.raw);
     return payload;
   });
 

@@ -27,6 +27,8 @@ export interface OptionsLancement {
   readonly dossierStatique?: string;
   /** The one-time code every sign-in gets, instead of a random one. */
   readonly codeFixe?: string;
+  /** The simulation's speed factor; 1 by default. */
+  readonly vitesse?: number;
 }
 
 /** The origin of a test's page (under a DOM), which the stand-in must let call its API. */
@@ -56,6 +58,7 @@ export async function lancerServeurLocal(options: OptionsLancement): Promise<Ser
         TALVOR_STATIC_DIR: options.dossierStatique ?? join(racine, 'backend_local/.absent'),
         TALVOR_COMPTES_TEST: JSON.stringify(options.comptes),
         ...(options.codeFixe ? { TALVOR_OTP_FIXE: options.codeFixe } : {}),
+        ...(options.vitesse ? { TALVOR_SIMULATION_VITESSE: String(options.vitesse) } : {}),
         ...(page ? { TALVOR_ORIGINE_DEV: page } : {}),
       },
     },

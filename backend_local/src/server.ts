@@ -47,7 +47,7 @@ import { routesPolitiqueInscription } from './politique_inscription';
 import { routesSessionCourante } from './session_courante';
 import type { Settings } from './settings';
 import { installerSimulationTest } from './simulateur_controles';
-import { horlogeSimulationDe } from './simulateur_horloge';
+import { horlogeSimulationDe, installerDateServeur } from './simulateur_horloge';
 import { installerApplication } from './static_app';
 import { routesTeleversements } from './televersements';
 import { installerTempsReel } from './temps_reel';
@@ -299,6 +299,7 @@ export async function createServer(
   // Known once listening, since the port may be a free one.
   let origine = settings.originePublique ?? '';
   const contexte: ContexteZone = { settings, demarreA: Date.now(), originePublique: () => origine };
+  installerDateServeur(app, horlogeSimulationDe(contexte));
   if (settings.testControles) {
     installerComptesTest(app, contexte);
     installerOnboardingTest(app, contexte);

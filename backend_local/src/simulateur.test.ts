@@ -1,22 +1,54 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mesurer, pointLe } from './simulateur';
 import { HorlogeSimulation } from './simulateur_horloge';
 
 describe('the simulation clock', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([1, 10, 0.5])(
+    'reads the wall clock at ×%s and ends simulated waits sooner by the speed',
+    (vitesse) => {
+      let reel = 1_000;
+      const horloge = new HorlogeSimulation(vitesse, () => reel);
+      reel += 500;
+      expect(horloge.maintenant()).toBe(1_500);
+      expect(horloge.dans(600_000)).toBe(1_500 + 600_000 / vitesse);
+      horloge.arreter();
+    },
+  );
+
+  it('runs a 600 s simulated wait at ×10 once 60 s of wall clock have passed, at its date', () => {
+    vi.useFakeTimers({ now: 50_000 });
+    const horloge = new HorlogeSimulation(10, () => Date.now());
+    const vus: number[] = [];
+    const echeance = horloge.dans(600_000);
+    horloge.planifier(600_000, () => vus.push(horloge.maintenant()));
+    vi.advanceTimersByTime(59_999);
+    expect(vus).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(vus).toEqual([110_000]);
+    expect(echeance).toBe(110_000);
+    horloge.arreter();
+  });
+
   it('runs the tasks in due order when moved by hand, each at its own due time', () => {
     const horloge = new HorlogeSimulation(10, () => 0);
     horloge.figer(true);
     const vus: [string, number][] = [];
-    horloge.planifier(2_000, () => vus.push(['b', horloge.maintenant()]));
-    horloge.planifier(1_000, () => {
+    horloge.planifier(20_000, () => vus.push(['b', horloge.maintenant()]));
+    horloge.planifier(10_000, () => {
       vus.push(['a', horloge.maintenant()]);
-      horloge.planifier(500, () => vus.push(['a2', horloge.maintenant()]));
+      horloge.planifier(5_000, () => vus.push(['a2', horloge.maintenant()]));
     });
-    const annulee = horloge.planifier(1_200, () => vus.push(['x', 0]));
+    horloge.planifierLe(1_200, () => vus.push(['le', horloge.maintenant()]));
+    const annulee = horloge.planifier(12_000, () => vus.push(['x', 0]));
     horloge.annuler(annulee);
     horloge.avancer(1_999);
     expect(vus).toEqual([
       ['a', 1_000],
+      ['le', 1_200],
       ['a2', 1_500],
     ]);
     horloge.avancer(1);
@@ -24,14 +56,19 @@ describe('the simulation clock', () => {
     expect(horloge.maintenant()).toBe(2_000);
   });
 
-  it('speeds the wall clock up by its factor while not frozen', () => {
+  it('stands still while frozen whatever the wall clock, and runs on from there unfrozen', () => {
     let reel = 1_000;
     const horloge = new HorlogeSimulation(10, () => reel);
-    reel += 500;
-    expect(horloge.maintenant()).toBe(1_000 + 5_000);
     horloge.figer(true);
+    reel += 5_000;
+    expect(horloge.maintenant()).toBe(1_000);
+    horloge.avancer(60_000);
+    expect(horloge.maintenant()).toBe(61_000);
+    expect(horloge.dans(10_000)).toBe(62_000);
+    horloge.figer(false);
     reel += 500;
-    expect(horloge.maintenant()).toBe(6_000);
+    expect(horloge.maintenant()).toBe(61_500);
+    horloge.arreter();
   });
 });
 

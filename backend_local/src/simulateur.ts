@@ -231,7 +231,7 @@ export class Simulateur {
     } else if (scenario.assignationS !== null) {
       this.#agenda.planifier(d, scenario.assignationS * 1000, () => this.assigner(d));
     }
-    this.#agenda.planifier(d, d.dateExpiration - this.horloge.maintenant(), () => this.expirer(d));
+    this.#agenda.planifierLe(d, d.dateExpiration, () => this.expirer(d));
     if (scenario.annulation) {
       const { par, motif } = scenario.annulation;
       this.#agenda.planifier(d, scenario.annulation.aS * 1000, () =>
@@ -291,7 +291,7 @@ export class Simulateur {
       distanceApprocheM: o.delaiApprocheS === null ? null : Math.round(o.delaiApprocheS * 6),
       chauffeur: this.#chauffeurs.suivant(),
       dateCreation: maintenant,
-      dateExpiration: maintenant + o.validiteS * 1000,
+      dateExpiration: this.horloge.dans(o.validiteS * 1000),
       motif: null,
     };
     d.offres.push(offre);
@@ -347,9 +347,9 @@ export class Simulateur {
     const maintenant = this.horloge.maintenant();
     const delai = this.scenarioDe(d).delaiPriseEnChargeS * 1000;
     d.dateArriveeChauffeur = maintenant;
-    d.dateLimitePriseEnCharge = maintenant + delai;
+    d.dateLimitePriseEnCharge = this.horloge.dans(delai);
     this.#emettreStatut(d, 'CHAUFFEUR_ARRIVE');
-    this.#agenda.planifier(d, delai, () => {
+    this.#agenda.planifierLe(d, d.dateLimitePriseEnCharge, () => {
       if (d.statut !== 'ACCEPTEE') return;
       this.#annuler(d, 'SYSTEME', 'PRISE_EN_CHARGE_NON_CONFIRMEE', 'ANNULEE');
     });

@@ -109,7 +109,7 @@ export class SimulateurCovoiturage {
   echeance(d: Demande): void {
     const g = this.store.groupe(d);
     if (g.statut !== 'EN_FORMATION') return;
-    const decisionMs = this.scenarioDe(d).decisionS * 1000;
+    const expireLe = this.horloge.dans(this.scenarioDe(d).decisionS * 1000);
     const a = g.membres.length;
     g.statut = 'DECISION_REQUISE';
     g.decision = {
@@ -126,11 +126,11 @@ export class SimulateurCovoiturage {
         { code: 'PASSER_EN_CLASSIQUE', prixParPassager: d.estimation.classes[0]?.prixFixe ?? 0 },
         { code: 'ANNULER' },
       ],
-      expireLe: this.horloge.maintenant() + decisionMs,
+      expireLe,
       dejaRepondu: false,
     };
     this.#dire(d);
-    this.#agenda.planifier(d, decisionMs, () => {
+    this.#agenda.planifierLe(d, expireLe, () => {
       if (g.statut !== 'DECISION_REQUISE') return;
       this.#annuler(d, 'SYSTEME', 'EXPIRATION');
     });
@@ -175,9 +175,9 @@ export class SimulateurCovoiturage {
     const delai = this.scenarioDe(d).delaiPriseEnChargeS * 1000;
     g.statut = 'CHAUFFEUR_ARRIVE';
     d.dateArriveeChauffeur = this.horloge.maintenant();
-    d.dateLimitePriseEnCharge = d.dateArriveeChauffeur + delai;
+    d.dateLimitePriseEnCharge = this.horloge.dans(delai);
     this.#dire(d, 'CHAUFFEUR_ARRIVE');
-    this.#agenda.planifier(d, delai, () => {
+    this.#agenda.planifierLe(d, d.dateLimitePriseEnCharge, () => {
       if (g.statut === 'CHAUFFEUR_ARRIVE')
         this.#annuler(d, 'SYSTEME', 'PRISE_EN_CHARGE_NON_CONFIRMEE');
     });

@@ -1,3 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+
+/** The clock the stores read, and the date a simulated duration ends on. */
+export interface TempsSimule {
+  maintenant(): number;
+  dans(ms: number): number;
+}
+
+/** Wall-clock time at the speed of life, for stores used on their own. */
+export const TEMPS_REEL: TempsSimule = {
+  maintenant: () => Date.now(),
+  dans: (ms) => Date.now() + Math.max(0, ms),
+};
+
 /** A task planned on the simulation clock. */
 export interface TacheSimulation {
   readonly echeance: number;
@@ -7,11 +21,13 @@ export interface TacheSimulation {
 }
 
 /**
- * The simulation's time: the wall clock sped up by a factor, which tests may freeze and move
- * forward by hand. Tasks run in the order of their due time, each seeing `maintenant()` at that
- * due time, so that a ride's dates are exact whatever the speed.
+ * The simulation's time. Its clock reads the wall clock, which tests may freeze and move forward
+ * by hand; the speed shortens what the simulated side takes, so that every date handed out is a
+ * wall-clock date (600 s of simulated waiting at ×10 falls due 60 s from now) and the phone's
+ * countdowns read true. Tasks run in the order of their due time, each seeing `maintenant()` at
+ * that due time, so that a ride's dates are exact whatever the speed.
  */
-export class HorlogeSimulation {
+export class HorlogeSimulation implements TempsSimule {
   readonly vitesse: number;
   readonly #reel: () => number;
   #base: number;
@@ -31,11 +47,16 @@ export class HorlogeSimulation {
     this.#baseReelle = this.#base;
   }
 
-  /** Epoch milliseconds of the simulation. */
+  /** Epoch milliseconds of the simulation: the wall clock, unless frozen or moved by hand. */
   maintenant(): number {
     if (this.#epingle !== null) return this.#epingle;
     if (this.#figee) return this.#base;
-    return this.#base + (this.#reel() - this.#baseReelle) * this.vitesse;
+    return this.#base + (this.#reel() - this.#baseReelle);
+  }
+
+  /** The date `ms` of simulated time from now: sooner by the speed factor. */
+  dans(ms: number): number {
+    return this.maintenant() + Math.max(0, ms) / this.vitesse;
   }
 
   get figee(): boolean {
@@ -49,10 +70,15 @@ export class HorlogeSimulation {
     this.#armer();
   }
 
-  /** Runs `agir` after `ms` of simulation time. */
+  /** Runs `agir` after `ms` of simulated time, at `dans(ms)`. */
   planifier(ms: number, agir: () => void): TacheSimulation {
+    return this.planifierLe(this.dans(ms), agir);
+  }
+
+  /** Runs `agir` at the clock's `instant` (at once when it is past). */
+  planifierLe(instant: number, agir: () => void): TacheSimulation {
     const tache: TacheSimulation = {
-      echeance: this.maintenant() + Math.max(0, ms),
+      echeance: Math.max(this.maintenant(), instant),
       ordre: this.#ordre++,
       agir,
       annulee: false,
@@ -69,7 +95,7 @@ export class HorlogeSimulation {
     if (tache) tache.annulee = true;
   }
 
-  /** Moves time forward by `ms`, running every task that falls due on the way. */
+  /** Moves the clock forward by `ms`, running every task that falls due on the way. */
   avancer(ms: number): void {
     const cible = this.maintenant() + Math.max(0, ms);
     this.#executer(cible);
@@ -125,7 +151,7 @@ export class HorlogeSimulation {
     this.#minuteur = null;
     const premiere = this.#taches[0];
     if (!premiere || this.#figee) return;
-    const attente = Math.max(0, (premiere.echeance - this.maintenant()) / this.vitesse);
+    const attente = Math.max(0, premiere.echeance - this.maintenant());
     this.#minuteur = setTimeout(() => {
       this.#minuteur = null;
       const maintenant = this.maintenant();
@@ -152,13 +178,18 @@ export class AgendaDemandes {
   }
 
   planifier(d: { readonly id: string }, ms: number, agir: () => void): void {
+    this.planifierLe(d, this.#horloge.dans(ms), agir);
+  }
+
+  /** At the clock's `instant`, such as a date the request carries. */
+  planifierLe(d: { readonly id: string }, instant: number, agir: () => void): void {
     const taches = this.#taches.get(d.id) ?? [];
-    taches.push(this.#horloge.planifier(ms, agir));
+    taches.push(this.#horloge.planifierLe(instant, agir));
     this.#taches.set(d.id, taches);
   }
 
   /**
-   * Calls `position` at 1 Hz with the part of the way done (0, then up to 1) for `dureeS`, then
+   * Calls `position` once a simulated second with the part of the way done (0, then up to 1) for `dureeS`, then
    * `auBout`; without a duration, nothing moves.
    */
   rouler(
@@ -206,4 +237,16 @@ export function horlogeSimulationDe(contexte: {
     horloges.set(contexte, horloge);
   }
   return horloge;
+}
+
+/**
+ * Every answer's `Date` header reads the simulation's clock, the one its dates are stamped on, so
+ * that a client that learns the server's time from it counts down true even on a clock that tests
+ * froze or moved.
+ */
+export function installerDateServeur(app: FastifyInstance, horloge: HorlogeSimulation): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('date', new Date(horloge.maintenant()).toUTCString());
+    return payload;
+  });
 }

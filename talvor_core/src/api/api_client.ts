@@ -1,4 +1,5 @@
 import {
+  type AnswerTimes,
   type BaseSettings,
   type CancelToken,
   createWebTransport,
@@ -94,6 +95,8 @@ export interface ApiClientInit {
   readonly estDev?: boolean;
   /** The transport under the chain; the browser's by default. */
   readonly transport?: Transport;
+  /** Takes down every answer's time, for learning the server's, when given. */
+  readonly answerTimes?: AnswerTimes;
 }
 
 /** The one REST client: every call of the application to the backend's JSON interface. */
@@ -108,9 +111,10 @@ export class ApiClient {
   }
 
   static create(init: ApiClientInit): ApiClient {
+    const transport = init.transport ?? createWebTransport();
     const client = new HttpClient(
       reglagesDeBase(init.config),
-      init.transport ?? createWebTransport(),
+      init.answerTimes ? init.answerTimes.observing(transport) : transport,
     );
     const renouvellement =
       init.renouvellement ??

@@ -2,9 +2,10 @@ import {
   clockProvider,
   createContainer,
   preferencesStoreProvider,
+  serverTimeProvider,
   type TransportRequest,
 } from 'talvor_platform';
-import { FakeClock, laisserFiler, MemoryPreferences } from 'talvor_platform/testing';
+import { FakeClock, FakeTransport, laisserFiler, MemoryPreferences } from 'talvor_platform/testing';
 import { describe, expect, it } from 'vitest';
 import { AuthTokens } from '../auth/auth_tokens';
 import { conteneurEssai, refus, succes } from '../test_support/conteneur_essai';
@@ -53,6 +54,24 @@ describe('core providers', () => {
     expect(requete.headers.get('X-Appareil-Nom')).toBe('Android');
     expect(requete.headers.get('X-Appareil-Id')).toMatch(/^[0-9a-f-]{36}$/);
     expect(evenements).toEqual(['POST ride-requests']);
+  });
+
+  it('learn the server time from the Date header of the client’s answers, refusals included', async () => {
+    const horloge = new FakeClock(CHECK_MS + 300_000);
+    const { container, transport } = conteneurEssai({
+      overrides: [clockProvider.overrideWithValue(horloge)],
+    });
+    transport.enqueue(
+      FakeTransport.json(
+        404,
+        { success: false, error: 'RESSOURCE_INTROUVABLE', data: null, statusCode: 404 },
+        { date: new Date(CHECK_MS).toUTCString() },
+      ),
+    );
+    await expect(container.read(apiClientProvider).get('/me', identite)).rejects.toMatchObject({
+      statusCode: 404,
+    });
+    expect(container.read(serverTimeProvider).now()).toBe(CHECK_MS + 500);
   });
 
   it('wire the three signals of the call layer to their notifiers', async () => {

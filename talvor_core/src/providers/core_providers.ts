@@ -1,4 +1,5 @@
 import {
+  answerTimesProvider,
   httpTransportProvider,
   Notifier,
   notifierProvider,
@@ -175,6 +176,7 @@ export const apiClientProvider = provider(
     const identite = ref.watch(identiteAppareilProvider);
     const actionBus = ref.watch(apiActionBusProvider);
     const transport = ref.watch(httpTransportProvider);
+    const answerTimes = ref.watch(answerTimesProvider);
     const coordinator = ref.watch(captchaCoordinatorProvider);
     return ApiClient.create({
       config,
@@ -185,6 +187,7 @@ export const apiClientProvider = provider(
       actionBus,
       estDev: config.environment === 'dev',
       transport,
+      answerTimes,
       captcha: (client) =>
         new CaptchaInterceptorDiffere({
           client,

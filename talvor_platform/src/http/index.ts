@@ -1,3 +1,4 @@
+export { type AnswerTime, AnswerTimes, answerTimesProvider } from './answer_times';
 export {
   type AnticipatedRequest,
   type AnticipatingTransportOptions,
@@ -27,6 +28,7 @@ export {
   type ValidateStatus,
 } from './request_options';
 export { HttpResponse } from './response';
+export { ServerTime, serverTimeProvider } from './server_time';
 export {
   decodeText,
   encodeBody,

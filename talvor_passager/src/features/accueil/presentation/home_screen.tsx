@@ -5,6 +5,7 @@ import { type Lieu, utilisateurCourantProvider } from 'talvor_core';
 import {
   clockProvider,
   futureProvider,
+  serverTimeProvider,
   useContainer,
   useListen,
   useNotifier,
@@ -202,7 +203,11 @@ export function HomeScreen() {
     covoiturageSuivi ? (
       emplacements.covoiturage()
     ) : (
-      <BandeauCourse suivi={suivi} maintenantMs={horloge.now()} onTap={ouvrirSuivi} />
+      <BandeauCourse
+        suivi={suivi}
+        maintenantMs={container.read(serverTimeProvider).now()}
+        onTap={ouvrirSuivi}
+      />
     )
   ) : null;
   const ruban =

@@ -1,6 +1,6 @@
 import type { RefObject } from 'preact';
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
-import { clockProvider, useRead } from 'talvor_platform';
+import { clockProvider, serverTimeProvider, useRead } from 'talvor_platform';
 import { type TalvorMapSheetController, type TalvorSheetDetent, useMonte } from 'talvor_ui';
 
 /** A map gesture moves the sheet at most once in this time, ms. */
@@ -11,11 +11,13 @@ export const mesureChangee = (avant: number | null, apres: number): boolean =>
   avant === null || Math.abs(apres - avant) >= 1;
 
 /**
- * A 1 s ticker: the view rebuilds every second while mounted; gives the time of the build. With
+ * A 1 s ticker: the view rebuilds every second while mounted; gives the server's time of the
+ * build, which the deadlines it hands out are counted in whatever the phone's clock says. With
  * `marque`, each tick leaves a user-timing mark of that name.
  */
 export function useTic(marque?: string): number {
   const horloge = useRead(clockProvider);
+  const serveur = useRead(serverTimeProvider);
   const [, setTic] = useState(0);
   useEffect(() => {
     const id = horloge.setInterval(() => {
@@ -24,7 +26,7 @@ export function useTic(marque?: string): number {
     }, 1000);
     return () => horloge.clearInterval(id);
   }, [horloge]);
-  return horloge.now();
+  return serveur.now();
 }
 
 /** The height of the element under `ref`, followed as it resizes; 0 until measured. */

@@ -2,7 +2,7 @@ import type { PhraseAury } from 'talvor_aury';
 import { occupationAssistantAuryProvider } from 'talvor_aury';
 import { sessionProvider } from 'talvor_core';
 import { SessionEssai, sessionActiveEssai } from 'talvor_core/testing';
-import { createContainer, type ProviderContainer } from 'talvor_platform';
+import { createContainer, type ProviderContainer, serverTimeProvider } from 'talvor_platform';
 import { FakeClock, FakeLifecycle, seamDoubles } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
@@ -60,8 +60,10 @@ afterEach(() => {
   ouvert = null;
 });
 
-function monter(options: { initial?: EtatSuiviCourse | null } = {}) {
-  const horloge = new FakeClock(T0);
+/** `ecartMs`: how far the phone's clock is from the server's, which an answer told. */
+function monter(options: { initial?: EtatSuiviCourse | null; ecartMs?: number } = {}) {
+  const ecart = options.ecartMs ?? 0;
+  const horloge = new FakeClock(T0 + ecart);
   const cycle = new FakeLifecycle();
   const suivi = new SuiviFixe();
   const dites: PhraseAury[] = [];
@@ -81,6 +83,11 @@ function monter(options: { initial?: EtatSuiviCourse | null } = {}) {
     ],
   });
   ouvert = container;
+  // An answer stamped T0 to T0 + 1 s, taken in half a second on: the offset is -ecart exactly.
+  if (ecart !== 0) {
+    const local = T0 + ecart + 500;
+    container.read(serverTimeProvider).observe(new Date(T0).toUTCString(), local, local);
+  }
   container.read(suiviCourseProvider);
   if (options.initial !== undefined) suivi.poser(options.initial);
   container.read(narrateurPassagerProvider);
@@ -260,6 +267,30 @@ describe('ride narrator', () => {
         ),
     ).toBe(rappel);
   });
+
+  it.each([300_000, -300_000])(
+    'on a phone %i ms off the server, announces a new request and reminds on the server time',
+    (ecartMs) => {
+      const n = monter({ ecartMs });
+      n.poser(etat(demande()));
+      expect(n.textes()).toEqual([
+        'Votre demande est envoyée. Je vous préviens dès qu’un chauffeur accepte.',
+      ]);
+      const arrive = demande({
+        statut: 'ACCEPTEE',
+        dateArriveeChauffeur: new Date(T0).toISOString(),
+        dateLimitePriseEnCharge: new Date(T0 + 300_000).toISOString(),
+      });
+      n.poser(etat(arrive));
+      n.dites.length = 0;
+      n.horloge.advance(180_000 - 1);
+      expect(n.dites).toEqual([]);
+      n.horloge.advance(1);
+      expect(n.textes()).toEqual([
+        'Votre chauffeur vous attend. Sans confirmation, la course sera annulée dans deux minutes.',
+      ]);
+    },
+  );
 
   it('ends a cash ride with the amount, in three phrases', () => {
     const n = monter();

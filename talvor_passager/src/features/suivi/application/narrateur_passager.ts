@@ -7,6 +7,7 @@ import {
   notifierProvider,
   provider,
   type Ref,
+  serverTimeProvider,
   type TimerId,
 } from 'talvor_platform';
 import {
@@ -90,6 +91,11 @@ export class NarrateurPassager {
 
   get #maintenant(): Date {
     return new Date(this.#horloge.now());
+  }
+
+  /** The server's time, which the request's dates are counted in, on the narrator's clock. */
+  #maintenantServeur(): number {
+    return this.#horloge.now() + this.#ref.read(serverTimeProvider).offsetMs;
   }
 
   get #parLaVoix(): boolean {
@@ -178,7 +184,7 @@ export class NarrateurPassager {
     const d = etat.demande;
     if (d.statut !== 'enAttente') return;
     this.#precharger(d.id, 'recherche', PrechargementsNarrateur.recherche);
-    const ecart = Math.abs(this.#horloge.now() - d.dateCreation.getTime());
+    const ecart = Math.abs(this.#maintenantServeur() - d.dateCreation.getTime());
     if (ecart <= FENETRE_DEMANDE_NOUVELLE_MS && !this.#parLaVoix) {
       this.#dire(
         new AnnoncePassager('COU-P01', TextesNarrateur.demandeEnvoyee, 'reponse'),
@@ -249,7 +255,7 @@ export class NarrateurPassager {
     const { id, dateLimitePriseEnCharge: limite, dateArriveeChauffeur: arrivee } = etat.demande;
     if (limite === null) return;
     if (arrivee !== null && limite.getTime() - arrivee.getTime() < FENETRE_RAPPEL_MIN_MS) return;
-    const reste = limite.getTime() - RAPPEL_AVANT_MS - this.#horloge.now();
+    const reste = limite.getTime() - RAPPEL_AVANT_MS - this.#maintenantServeur();
     if (reste < 0) return;
     const encoreArrive = () => {
       const s = this.#suivi;
