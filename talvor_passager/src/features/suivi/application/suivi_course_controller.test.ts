@@ -12,7 +12,7 @@ import {
   SessionEssai,
   sessionActiveEssai,
 } from 'talvor_core/testing';
-import { clockProvider } from 'talvor_platform';
+import { clockProvider, serverTimeProvider } from 'talvor_platform';
 import { attente, FakeClock, laisserFiler, MemorySecureStore } from 'talvor_platform/testing';
 import { describe, expect, it, vi } from 'vitest';
 import type { CommandeRepository } from '../../commande/data/commande_repository';
@@ -155,6 +155,26 @@ describe('the ride follower', () => {
     b.suivi.suivre(demande());
     expect(b.etat()).toMatchObject({ offresChargees: false, positionChauffeur: null, avis: null });
     expect(b.etat()?.offres.map((o) => o.id)).toEqual(['o-1']);
+  });
+
+  it('stamps an undated driver position on the server’s time, so a phone whose clock is off does not call it old', async () => {
+    const b = banc();
+    const serveur = Date.parse('2026-12-27T10:05:00Z');
+    // Two answers agreeing that the server runs five minutes ahead of this phone.
+    for (let i = 0; i < 2; i++) {
+      b.container
+        .read(serverTimeProvider)
+        .observe(new Date(serveur).toUTCString(), b.horloge.now(), b.horloge.now());
+    }
+    b.suivi.suivre(demande({ statut: 'ACCEPTEE' }));
+    await laisserFiler();
+    const transport = await b.connecter();
+    transport.evenement('location.peer', { rideRequestId: 'd-1', lat: 5.3, lng: -4 });
+    await laisserFiler();
+    const etat = b.etat();
+    // Within the one-second grain of the Date header.
+    expect(Math.abs((etat?.positionChauffeurLe?.getTime() ?? 0) - serveur)).toBeLessThan(1_000);
+    expect(etat?.positionAncienneA(new Date(serveur + 5_000))).toBe(false);
   });
 
   it('takes a new offer only for its waiting ride, and tells which withdrawals were the driver’s', async () => {

@@ -19,6 +19,7 @@ import {
   notifierProvider,
   type Ref,
   type StreamSubscription,
+  serverTimeProvider,
   type TimerId,
 } from 'talvor_platform';
 import { commandeRepositoryProvider } from '../../commande/data/commande_repository';
@@ -569,7 +570,7 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
 
   #surPosition(donnees: unknown): void {
     const etat = this.state;
-    const position = PositionPartie.fromJson(donnees);
+    const position = PositionPartie.fromJson(donnees, { maintenant: this.#maintenantServeur() });
     if (!etat || !position || position.rideRequestId !== etat.demande.id) return;
     if (position.role !== 'CHAUFFEUR') return;
     this.state = etat.copyWith({
@@ -614,8 +615,13 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
     if (!pourLaCourse && !pourLeGroupe) return;
     this.state = etat.copyWith({
       positionChauffeur: lue.point,
-      positionChauffeurLe: lue.date ?? new Date(this.#horloge.now()),
+      positionChauffeurLe: lue.date ?? this.#maintenantServeur(),
     });
+  }
+
+  /** An undated position is stamped on the server's time, which its staleness is read against. */
+  #maintenantServeur(): Date {
+    return new Date(this.ref.read(serverTimeProvider).now());
   }
 
   #avis(texte: string, important = false): AvisSuivi {
