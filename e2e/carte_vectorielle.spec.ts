@@ -51,6 +51,10 @@ test.describe('map view on the vector engine', () => {
       page,
     }, info) => {
       const styles: string[] = [];
+      const imagesManquantes: string[] = [];
+      page.on('console', (m) => {
+        if (m.text().includes('could not be loaded')) imagesManquantes.push(m.text());
+      });
       page.on('request', (r) => {
         if (r.url().includes('/carte/styles/') && !r.url().includes('/styles/v1/'))
           styles.push(r.url());
@@ -60,6 +64,7 @@ test.describe('map view on the vector engine', () => {
       expect(styles.some((u) => u.endsWith(`/api/v1/carte/styles/${theme}`))).toBe(true);
       const carte = page.getByRole('region', { name: "Carte d'Abidjan" });
       await expect(carte).toHaveAttribute('data-moteur', 'vectoriel');
+      await expect(carte.locator('canvas')).toHaveAttribute('aria-label', 'Carte');
       await expect(page.getByTestId('attribution-carte')).toContainText(
         '© Talvor · données d’Abidjan',
       );
@@ -101,6 +106,8 @@ test.describe('map view on the vector engine', () => {
         'talvor_reperes',
       ]);
       expect(ordre.guides).toBe(true);
+      // Every marker's image was on the map before the marker: none drawn blank at first.
+      expect(imagesManquantes).toEqual([]);
       const path = info.outputPath(`carte-vectorielle-${theme}.png`);
       await page.screenshot({ path });
       await info.attach(`carte-vectorielle-${theme}`, { path, contentType: 'image/png' });
