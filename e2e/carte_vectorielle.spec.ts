@@ -20,7 +20,10 @@ type Sonde = {
   };
 };
 
-/** Waits until the vector view has fitted its layers out on the style and rendered its tiles. */
+/**
+ * Waits until the vector view has fitted its layers out on the style, rendered its tiles and
+ * drawn its first markers (sent once their images are on the map).
+ */
 async function vuePrete(page: Page): Promise<void> {
   await expect
     .poll(
@@ -29,7 +32,11 @@ async function vuePrete(page: Page): Promise<void> {
           const p = (window as unknown as { __carte?: Sonde }).__carte?.controleur.pilote;
           // Moving cars keep the renderer busy: rendered street names tell the tiles are in.
           const rendues = p?.carte?.queryRenderedFeatures().map((f) => f.layer.id) ?? [];
-          return Boolean(p?.couchesPretes && rendues.includes('routes_noms'));
+          return Boolean(
+            p?.couchesPretes &&
+              rendues.includes('routes_noms') &&
+              (rendues.includes('talvor_reperes') || rendues.includes('talvor_grappes')),
+          );
         }),
       { timeout: 20_000 },
     )
