@@ -45,6 +45,7 @@ function dessinateurLent(): { dessinateur: DessinateurReperes; finir: () => void
       svg: '<svg/>',
       tailleDessin: { width: 40, height: 40 },
       ancrage: 1,
+      sombre: false,
     });
   const dessinateur = {
     charger: async () => {},
