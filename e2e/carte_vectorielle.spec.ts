@@ -185,6 +185,65 @@ test.describe('map view on the vector engine', () => {
       .toBeGreaterThan(grappe.zoom + 1);
   });
 
+  test('a place name brought under the attribution chip gives way to it', async ({ page }) => {
+    await page.goto('/__carte?moteur=vectoriel&vehicules=0');
+    await vuePrete(page);
+    const noms = ['communes_noms', 'quartiers_noms', 'lieux_noms', 'routes_noms'];
+    // The chip's box in the map's pixels, and whether a label of the style is drawn in it.
+    const sousLaPuce = (amener: boolean) =>
+      page.evaluate(
+        async ({ couches, amener }) => {
+          type Carte = {
+            getContainer(): HTMLElement;
+            queryRenderedFeatures(
+              g?: unknown,
+              o?: unknown,
+            ): { layer: { id: string }; geometry: { type: string; coordinates: number[] } }[];
+            project(p: number[]): { x: number; y: number };
+            panBy(d: number[], o: unknown): void;
+            once(e: string, f: () => void): void;
+          };
+          const carte = (
+            window as unknown as { __carte: { controleur: { pilote: { carte: Carte } } } }
+          ).__carte.controleur.pilote.carte;
+          const boite = () => {
+            const c = carte.getContainer().getBoundingClientRect();
+            const p = document.querySelector('.talvor-attribution')?.getBoundingClientRect();
+            if (!p) throw new Error('puce absente');
+            return {
+              x0: p.left - c.left,
+              y0: p.top - c.top,
+              x1: p.right - c.left,
+              y1: p.bottom - c.top,
+            };
+          };
+          if (amener) {
+            const nom = carte
+              .queryRenderedFeatures(undefined, { layers: couches.slice(0, 3) })
+              .find((f) => f.geometry.type === 'Point');
+            if (!nom) throw new Error('aucun nom de lieu');
+            const ici = carte.project(nom.geometry.coordinates);
+            const { x0, y0, x1, y1 } = boite();
+            const repos = new Promise<void>((r) => carte.once('idle', r));
+            carte.panBy([ici.x - (x0 + x1) / 2, ici.y - (y0 + y1) / 2], { animate: false });
+            await repos;
+          }
+          const { x0, y0, x1, y1 } = boite();
+          return carte
+            .queryRenderedFeatures(
+              [
+                [x0, y0],
+                [x1, y1],
+              ],
+              { layers: couches },
+            )
+            .map((f) => f.layer.id);
+        },
+        { couches: noms, amener },
+      );
+    expect(await sousLaPuce(true)).toEqual([]);
+  });
+
   test('tilting past 12° shows the buildings in relief; 12° hides them', async ({ page }) => {
     await page.goto('/__carte?moteur=vectoriel&vehicules=0');
     await vuePrete(page);

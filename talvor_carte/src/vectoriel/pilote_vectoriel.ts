@@ -34,6 +34,7 @@ import {
   signature,
 } from './donnees_vectorielles';
 import { PlanificateurEnvoi } from './planificateur_envoi';
+import { placerReserveAttribution } from './reserve_attribution';
 
 /** Above this tilt the 3-D buildings show. */
 const INCLINAISON_RELIEF = 12;
@@ -182,6 +183,7 @@ export class PiloteVectoriel implements PiloteCarte {
     await grappe;
     if (this.carte !== carte || !this.monte) return;
     this.couchesPretes = true;
+    placerReserveAttribution(carte);
     this.appliquerMarges();
     this.majRelief();
     this.planificateur.oublier();
@@ -240,7 +242,10 @@ export class PiloteVectoriel implements PiloteCarte {
     if (onCamera && camera) onCamera(camera);
   };
 
-  readonly #repos = () => this.props.controleur.notifier();
+  readonly #repos = () => {
+    if (this.carte && this.couchesPretes) placerReserveAttribution(this.carte);
+    this.props.controleur.notifier();
+  };
 
   readonly #toucher = (e: MapLayerMouseEvent) => {
     const f = e.features?.[0];
