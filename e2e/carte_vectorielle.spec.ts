@@ -20,7 +20,10 @@ type Sonde = {
   };
 };
 
-/** Waits until the vector view has fitted its layers out on the style and rendered its tiles. */
+/**
+ * Waits until the vector view has fitted its layers out on the style, rendered its tiles and
+ * drawn its first markers (sent once their images are on the map).
+ */
 async function vuePrete(page: Page): Promise<void> {
   await expect
     .poll(
@@ -29,7 +32,11 @@ async function vuePrete(page: Page): Promise<void> {
           const p = (window as unknown as { __carte?: Sonde }).__carte?.controleur.pilote;
           // Moving cars keep the renderer busy: rendered street names tell the tiles are in.
           const rendues = p?.carte?.queryRenderedFeatures().map((f) => f.layer.id) ?? [];
-          return Boolean(p?.couchesPretes && rendues.includes('routes_noms'));
+          return Boolean(
+            p?.couchesPretes &&
+              rendues.includes('routes_noms') &&
+              (rendues.includes('talvor_reperes') || rendues.includes('talvor_grappes')),
+          );
         }),
       { timeout: 20_000 },
     )
@@ -51,6 +58,10 @@ test.describe('map view on the vector engine', () => {
       page,
     }, info) => {
       const styles: string[] = [];
+      const imagesManquantes: string[] = [];
+      page.on('console', (m) => {
+        if (m.text().includes('could not be loaded')) imagesManquantes.push(m.text());
+      });
       page.on('request', (r) => {
         if (r.url().includes('/carte/styles/') && !r.url().includes('/styles/v1/'))
           styles.push(r.url());
@@ -60,6 +71,7 @@ test.describe('map view on the vector engine', () => {
       expect(styles.some((u) => u.endsWith(`/api/v1/carte/styles/${theme}`))).toBe(true);
       const carte = page.getByRole('region', { name: "Carte d'Abidjan" });
       await expect(carte).toHaveAttribute('data-moteur', 'vectoriel');
+      await expect(carte.locator('canvas')).toHaveAttribute('aria-label', 'Carte');
       await expect(page.getByTestId('attribution-carte')).toContainText(
         '© Talvor · données d’Abidjan',
       );
@@ -101,6 +113,8 @@ test.describe('map view on the vector engine', () => {
         'talvor_reperes',
       ]);
       expect(ordre.guides).toBe(true);
+      // Every marker's image was on the map before the marker: none drawn blank at first.
+      expect(imagesManquantes).toEqual([]);
       const path = info.outputPath(`carte-vectorielle-${theme}.png`);
       await page.screenshot({ path });
       await info.attach(`carte-vectorielle-${theme}`, { path, contentType: 'image/png' });
@@ -169,6 +183,65 @@ test.describe('map view on the vector engine', () => {
     await expect
       .poll(() => page.evaluate(() => window.__carte?.controleur.camera?.zoom ?? 0))
       .toBeGreaterThan(grappe.zoom + 1);
+  });
+
+  test('a place name brought under the attribution chip gives way to it', async ({ page }) => {
+    await page.goto('/__carte?moteur=vectoriel&vehicules=0');
+    await vuePrete(page);
+    const noms = ['communes_noms', 'quartiers_noms', 'lieux_noms', 'routes_noms'];
+    // The chip's box in the map's pixels, and whether a label of the style is drawn in it.
+    const sousLaPuce = (amener: boolean) =>
+      page.evaluate(
+        async ({ couches, amener }) => {
+          type Carte = {
+            getContainer(): HTMLElement;
+            queryRenderedFeatures(
+              g?: unknown,
+              o?: unknown,
+            ): { layer: { id: string }; geometry: { type: string; coordinates: number[] } }[];
+            project(p: number[]): { x: number; y: number };
+            panBy(d: number[], o: unknown): void;
+            once(e: string, f: () => void): void;
+          };
+          const carte = (
+            window as unknown as { __carte: { controleur: { pilote: { carte: Carte } } } }
+          ).__carte.controleur.pilote.carte;
+          const boite = () => {
+            const c = carte.getContainer().getBoundingClientRect();
+            const p = document.querySelector('.talvor-attribution')?.getBoundingClientRect();
+            if (!p) throw new Error('puce absente');
+            return {
+              x0: p.left - c.left,
+              y0: p.top - c.top,
+              x1: p.right - c.left,
+              y1: p.bottom - c.top,
+            };
+          };
+          if (amener) {
+            const nom = carte
+              .queryRenderedFeatures(undefined, { layers: couches.slice(0, 3) })
+              .find((f) => f.geometry.type === 'Point');
+            if (!nom) throw new Error('aucun nom de lieu');
+            const ici = carte.project(nom.geometry.coordinates);
+            const { x0, y0, x1, y1 } = boite();
+            const repos = new Promise<void>((r) => carte.once('idle', r));
+            carte.panBy([ici.x - (x0 + x1) / 2, ici.y - (y0 + y1) / 2], { animate: false });
+            await repos;
+          }
+          const { x0, y0, x1, y1 } = boite();
+          return carte
+            .queryRenderedFeatures(
+              [
+                [x0, y0],
+                [x1, y1],
+              ],
+              { layers: couches },
+            )
+            .map((f) => f.layer.id);
+        },
+        { couches: noms, amener },
+      );
+    expect(await sousLaPuce(true)).toEqual([]);
   });
 
   test('tilting past 12° shows the buildings in relief; 12° hides them', async ({ page }) => {

@@ -124,6 +124,46 @@ test('an order from the picker: trip line, both modes, typed price, options, the
   await expect(page.getByRole('heading', { name: "Recherche d'un chauffeur…" })).toBeVisible();
 });
 
+test('the order button draws the narrow space of its amount a fifth of an em wide', async ({
+  page,
+  request,
+}, testInfo) => {
+  await connecter(page, request, testInfo);
+  const estimation = await commanderVersCathedrale(page);
+  const eco = estimation.classes.find((c) => c.classe === 'ECO') as PrixLu;
+  await page.getByRole('radio', { name: 'Classique' }).click();
+  const bouton = page.getByRole('button', { name: `Commander Éco · ${francs(eco.prixFixe)}` });
+  await expect(bouton).toBeVisible();
+
+  // Both amounts set in the label's own element, so they take the button's font and size.
+  const ecartEnEm = await bouton.evaluate(async (element) => {
+    const parcours = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    let trouve: HTMLElement | null = null;
+    while (parcours.nextNode()) {
+      if (parcours.currentNode.textContent?.includes('Commander'))
+        trouve = parcours.currentNode.parentElement;
+    }
+    if (!trouve) throw new Error('libellé introuvable');
+    const libelle = trouve;
+    const style = getComputedStyle(libelle);
+    await document.fonts.load(
+      `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`,
+      '1\u202F400 F',
+    );
+    const largeur = (texte: string) => {
+      const morceau = document.createElement('span');
+      morceau.textContent = texte;
+      libelle.append(morceau);
+      const l = morceau.getBoundingClientRect().width;
+      morceau.remove();
+      return l;
+    };
+    return (largeur('1\u202F400 F') - largeur('1400 F')) / Number.parseFloat(style.fontSize);
+  });
+  // A fifth of an em, near the quarter em of a word space; a fallback's is often next to none.
+  expect(ecartEnEm).toBeGreaterThanOrEqual(0.18);
+});
+
 test('an account without its identity document checks it in the sheet, then the order goes', async ({
   page,
   request,

@@ -12,11 +12,13 @@ test.describe('what the views draw', () => {
         return {
           heading: /^H[1-6]$/.test(active.tagName),
           ring: getComputedStyle(active).outlineStyle,
+          couleur: getComputedStyle(active).outlineColor,
         };
       });
-    expect(await ring()).toEqual({ heading: true, ring: 'none' });
+    expect(await ring()).toMatchObject({ heading: true, ring: 'none' });
     await page.keyboard.press('Tab');
-    expect(await ring()).toEqual({ heading: false, ring: 'solid' });
+    // Opaque, in the brand's text shade: over the 3:1 a focus indicator needs on white.
+    expect(await ring()).toEqual({ heading: false, ring: 'solid', couleur: 'rgb(27, 127, 42)' });
   });
 
   test("the large title is in the brand's text green and never shows under the bar", async ({

@@ -11,6 +11,19 @@ for (const theme of ['clair', 'sombre'] as const) {
       vues.getByText("Par Wave, directement au chauffeur. Talvor n'encaisse rien."),
     ).toBeVisible();
     await expect(vues.getByRole('img', { name: 'Plaque 1234 AB 01' })).toBeVisible();
+    // A long vehicle name keeps its colour, on a second line rather than cut.
+    const vehicule = vues.getByText('Hyundai Elantra blanc nacré');
+    await expect(vehicule).toBeVisible();
+    expect(
+      await vehicule.evaluate(
+        (e) => e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight,
+      ),
+    ).toBe(true);
+    // The payment card's title in the tint's own text colour, over 4.5:1 on the brand tint.
+    await expect(vues.getByText('À régler au chauffeur')).toHaveCSS(
+      'color',
+      theme === 'clair' ? 'rgb(22, 107, 36)' : 'rgb(76, 195, 92)',
+    );
 
     // Lowering to the floor disables the button and brings the floor notice.
     const baisser = vues.getByRole('button', { name: 'Baisser de 100\u00a0F' });
@@ -37,6 +50,15 @@ test('the cancel sheet picks its first reason, waits for one when it is required
   await expect(page.getByRole('heading', { name: 'Annuler la demande ?' })).toBeVisible();
   await expect(page.getByText('Pourquoi ? (facultatif)')).toBeVisible();
   await expect(page.getByRole('radio', { name: "J'ai changé d'avis" })).toBeChecked();
+  // The selection mark sits inside its row, not clipped by the group's edge.
+  const rangee = page.locator('.feuille-suivi__motif', { hasText: "J'ai changé d'avis" });
+  const debordement = await rangee.evaluate((e) => {
+    const coche = e.querySelector('.feuille-suivi__coche')?.getBoundingClientRect();
+    const groupe = e.closest('.feuille-suivi__groupe')?.getBoundingClientRect();
+    return coche && groupe ? coche.right - groupe.right : null;
+  });
+  expect(debordement).toBeLessThan(-8);
+  await page.screenshot({ path: 'test-results/feuille-annulation.png' });
   await page.getByText('Problème de sécurité').click();
   await expect(page.getByText('Un signalement de sécurité sera ouvert')).toBeVisible();
   await page.getByRole('button', { name: "Confirmer l'annulation" }).click();

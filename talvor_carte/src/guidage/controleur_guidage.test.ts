@@ -61,6 +61,9 @@ describe('ControleurGuidage: progress and arrival', () => {
     await essai.rouler(parcoursEst(210, 260));
     expect(essai.etat.statut).toBe('enRoute');
     expect(essai.etat.restantM).toBeCloseTo(40, 0);
+    await essai.rouler([m(269)]);
+    expect(essai.etat.statut).toBe('enRoute');
+    expect(essai.etat.restantM).toBeCloseTo(31, 0);
     await essai.rouler([m(271)]);
     expect(essai.etat.statut).toBe('arrive');
     expect([essai.etat.restantM, essai.etat.restantS, essai.etat.restant]).toEqual([0, 0, []]);

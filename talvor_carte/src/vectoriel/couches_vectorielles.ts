@@ -1,6 +1,7 @@
 import type { Map as CarteMaplibre } from 'maplibre-gl';
 import { FlecheGuide } from '../images/fleche_guide';
 import { collection, largeur, TAILLE_VOITURES } from './donnees_vectorielles';
+import { installerReserveAttribution } from './reserve_attribution';
 
 export const IMAGE_GUIDE = 'talvor_guide';
 export const IMAGE_GUIDE_ESTIME = 'talvor_guide_estime';
@@ -212,5 +213,6 @@ export function installerCouches(carte: CarteMaplibre, cleGrappe: string): strin
 
   carte.addSource(SOURCE_REPERES, { type: 'geojson', data: VIDE as never });
   ajouter({ id: SOURCE_REPERES, type: 'symbol', source: SOURCE_REPERES, layout: epingle });
+  installerReserveAttribution(carte, 'talvor_guide');
   return texte;
 }

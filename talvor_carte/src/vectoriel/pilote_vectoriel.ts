@@ -34,6 +34,7 @@ import {
   signature,
 } from './donnees_vectorielles';
 import { PlanificateurEnvoi } from './planificateur_envoi';
+import { placerReserveAttribution } from './reserve_attribution';
 
 /** Above this tilt the 3-D buildings show. */
 const INCLINAISON_RELIEF = 12;
@@ -82,7 +83,8 @@ export class PiloteVectoriel implements PiloteCarte {
   cameraDepart: CameraCarte | null = null;
   /** Counts the data sent to each marker source, for checks. */
   readonly envois = { voitures: 0, reperes: 0, demandes: 0, traces: 0 };
-  readonly #images = new Set<string>();
+  /** The images registered on the current style, each settled once it can be drawn. */
+  readonly #images = new Map<string, Promise<void>>();
   #signatures: Record<'voitures' | 'reperes' | 'demandes', string | null> = {
     voitures: null,
     reperes: null,
@@ -188,14 +190,17 @@ export class PiloteVectoriel implements PiloteCarte {
     await this.dessinateur.charger();
     if (this.carte !== carte || !this.monte) return;
     const cleGrappe = this.dessinateur.cleGrappe(this.sombre);
-    this.#ajouterImage(
+    const grappe = this.#ajouterImage(
       cleGrappe,
       () => this.dessinateur.pngGrappe(this.sombre, this.ratio),
       this.ratio,
     );
     installerCouches(carte, cleGrappe);
     this.#ajouterGuides(carte);
+    await grappe;
+    if (this.carte !== carte || !this.monte) return;
     this.couchesPretes = true;
+    placerReserveAttribution(carte);
     this.appliquerMarges();
     this.majRelief();
     this.planificateur.oublier();
@@ -256,7 +261,10 @@ export class PiloteVectoriel implements PiloteCarte {
     if (onCamera && camera) onCamera(camera);
   };
 
-  readonly #repos = () => this.props.controleur.notifier();
+  readonly #repos = () => {
+    if (this.carte && this.couchesPretes) placerReserveAttribution(this.carte);
+    this.props.controleur.notifier();
+  };
 
   /** A move the user began drops the waiting fit: the user's camera wins. */
   readonly #gesteOuMouvement = (e: { originalEvent?: unknown }) => {
@@ -287,22 +295,24 @@ export class PiloteVectoriel implements PiloteCarte {
     carte.easeTo({ center: [lng, lat], zoom: cible, duration: DUREE_GRAPPE_MS });
   }
 
-  /** Registers an image once per style; the key counts from the start of its registration. */
-  #ajouterImage(cle: string, octets: () => Promise<Uint8Array>, ratio: number): void {
-    if (this.#images.has(cle)) return;
-    this.#images.add(cle);
+  /** Registers an image once per style; the promise settles once it is on the map (or failed). */
+  #ajouterImage(cle: string, octets: () => Promise<Uint8Array>, ratio: number): Promise<void> {
+    const connue = this.#images.get(cle);
+    if (connue) return connue;
     const carte = this.carte;
-    Promise.resolve()
+    const ajout = Promise.resolve()
       .then(octets)
       .then((png) => createImageBitmap(new Blob([png as BlobPart], { type: 'image/png' })))
       .then((image) => {
-        if (this.carte !== carte || !carte || !this.#images.has(cle)) return;
+        if (this.carte !== carte || !carte || this.#images.get(cle) !== ajout) return;
         if (carte.hasImage(cle)) carte.removeImage(cle);
         carte.addImage(cle, image, { pixelRatio: ratio });
       })
       .catch((erreur: unknown) =>
         debugLog(`Carte vectorielle : image ${cle} illisible (${nom(erreur)}).`),
       );
+    this.#images.set(cle, ajout);
+    return ajout;
   }
 
   /** The two guide arrows, plain and estimated, drawn at their native side. */
@@ -321,16 +331,16 @@ export class PiloteVectoriel implements PiloteCarte {
       if (!p) continue;
       p.scale(pixels / cote, pixels / cote);
       new PeintreFlecheGuide(estime, VarianteFlecheGuide.blanche).peindre(p, cote, cote);
-      this.#images.add(cle);
+      this.#images.set(cle, Promise.resolve());
       if (carte.hasImage(cle)) carte.removeImage(cle);
       carte.addImage(cle, p.getImageData(0, 0, pixels, pixels), { pixelRatio: pixels / cote });
     }
   }
 
-  #image(repere: RepereCarte): string {
+  #image(repere: RepereCarte, attentes: Promise<void>[]): string {
     const dessin = this.dessinateur.dessin(repere, this.sombre);
     const ratio = repere.type === 'voiture' ? this.ratio * 0.75 : this.ratio;
-    this.#ajouterImage(dessin.cle, () => this.dessinateur.png(dessin, ratio), ratio);
+    attentes.push(this.#ajouterImage(dessin.cle, () => this.dessinateur.png(dessin, ratio), ratio));
     return dessin.cle;
   }
 
@@ -342,8 +352,11 @@ export class PiloteVectoriel implements PiloteCarte {
     const voitures: Entite[] = [];
     const autres: Entite[] = [];
     const demandes: Entite[] = [];
+    // A symbol laid out before its image is on the map stays blank until its tile is laid out
+    // again: the data waits for any image it names that is still being drawn.
+    const attentes: Promise<void>[] = [];
     for (const r of reperes) {
-      const image = this.#image(r);
+      const image = this.#image(r, attentes);
       if (r.type === 'voiture') {
         voitures.push(entiteVoiture(r, image));
         continue;
@@ -351,6 +364,8 @@ export class PiloteVectoriel implements PiloteCarte {
       const dessin = this.dessinateur.dessin(r, this.sombre);
       (r.type === 'demande' ? demandes : autres).push(entiteRepere(r, image, dessin));
     }
+    await Promise.all(attentes);
+    if (this.carte !== carte || !this.couchesPretes) return;
     this.#envoyerSource(carte, 'voitures', SOURCE_VOITURES, voitures);
     this.#envoyerSource(carte, 'reperes', SOURCE_REPERES, autres);
     this.#envoyerSource(carte, 'demandes', SOURCE_DEMANDES, demandes);

@@ -38,5 +38,7 @@ export function creerCarteMaplibre(
     touchZoomRotate: true,
     doubleClickZoom: true,
     fadeDuration: 0,
+    // The renderer names its canvas for assistive technology, in English unless told.
+    locale: { 'Map.Title': 'Carte' },
   });
 }

@@ -57,6 +57,19 @@ const koffi = new ChauffeurCourse({
   }),
 });
 
+// A vehicle whose name and colour need more than the card's line.
+const yao = new ChauffeurCourse({
+  prenom: 'Yao',
+  noteMoyenne: 4.6,
+  nombreCourses: 48,
+  vehicule: new VehiculeCourse({
+    marque: 'Hyundai',
+    modele: 'Elantra',
+    couleur: 'blanc nacré',
+    immatriculation: '5678 CD 01',
+  }),
+});
+
 const CAR = 57620;
 
 const T0 = Date.now();
@@ -194,6 +207,7 @@ function Vues({ sombre }: { sombre: boolean }) {
         <Feuilles />
         <Offres />
         <FicheChauffeur chauffeur={koffi} classe="confort" />
+        <FicheChauffeur chauffeur={yao} classe="eco" />
         <RappelReglement montant={2500} moyen="wave" grand={false} />
         <SelecteurClasses estimation={estimation} classe={classe} onChoisir={setClasse} />
         <CartePrixPropose

@@ -79,4 +79,13 @@ describe('TalvorPhoneField', () => {
     expect(m.champ.getAttribute('aria-describedby')).toBe(ligne.id);
     expect(m.champ.getAttribute('aria-invalid')).toBe('true');
   });
+
+  it('keeps the example number of its error on one line', () => {
+    const m = monter('Le numéro compte 10 chiffres, par exemple 07 00 00 00 01.');
+    const ligne = m.getByText('Le numéro compte 10 chiffres, par exemple 07 00 00 00 01.');
+    // No-break spaces inside the number, ordinary ones elsewhere: the line breaks before it.
+    expect(ligne.textContent).toBe(
+      'Le numéro compte 10 chiffres, par exemple 07\u00a000\u00a000\u00a000\u00a001.',
+    );
+  });
 });

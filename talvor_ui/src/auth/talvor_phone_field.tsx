@@ -37,6 +37,11 @@ export interface TalvorPhoneFieldProps {
   scrollPadding?: TalvorInsets | undefined;
 }
 
+/** A number written in pairs ("07 00 00 00 01") breaks across lines no more: no-break spaces. */
+function numerosInsecables(texte: string | null | undefined): string | null | undefined {
+  return texte?.replace(/\d\d(?: \d\d){2,}/g, (numero) => numero.replaceAll(' ', '\u00a0'));
+}
+
 /**
  * An Ivorian mobile number after the fixed "+225": the user types the national digits, which
  * are grouped in pairs as they come, the caret staying beside the digit it was next to.
@@ -60,7 +65,7 @@ export function TalvorPhoneField(props: TalvorPhoneFieldProps) {
         label={props.label}
         hint={TexteTelephoneSaisi.exemple}
         helpText={props.helpText}
-        error={props.error}
+        error={numerosInsecables(props.error)}
         controller={controller}
         keyboardType="phone"
         textInputAction={props.textInputAction}

@@ -122,6 +122,26 @@ describe('TalvorCaptchaSheet', () => {
     ).toBe('100');
   });
 
+  it('counts whole seconds from the arrival, though the sheet and its ticks run a few ms late', async () => {
+    let horloge: FakeClock | undefined;
+    const vue = monter({
+      demanderDefi: async () => {
+        await Promise.resolve();
+        const arrive = defi('a', horloge?.now() ?? T0, 120);
+        horloge?.advance(4);
+        return arrive;
+      },
+    });
+    horloge = vue.horloge;
+    await act(laisserFiler);
+    expect(screen.getByText('Valable encore 2 min 00')).toBeTruthy();
+    await act(async () => {
+      horloge.advance(1_003);
+      await laisserFiler();
+    });
+    expect(screen.getByText('Valable encore 1 min 59')).toBeTruthy();
+  });
+
   it('says the backend asked for the check when it follows a refusal', async () => {
     monter({ apresErreur: true });
     await act(laisserFiler);

@@ -96,6 +96,10 @@ function ImageDefi({ defi }: { defi: DefiCaptcha }) {
   );
 }
 
+// The challenge reaches the sheet, and each tick fires, a few ms after the whole second it
+// stands for: counted down as is, 120 s would first read "1 min 59".
+const aLaSeconde = (ms: number): number => Math.round(ms / 1000) * 1000;
+
 /**
  * The security check: fetches an image of a small calculation, shows how long it stays valid,
  * and submits the typed result through the protected request's own callback.
@@ -134,7 +138,7 @@ export function TalvorCaptchaSheet({ demande, repository, liens, sheet }: Talvor
     try {
       const defi = await repository.demanderDefi(demande.action);
       if (!monte.current || numero !== generation.current) return;
-      const validite = Math.max(0, defi.expireA.getTime() - clock.now());
+      const validite = aLaSeconde(Math.max(0, defi.expireA.getTime() - clock.now()));
       maj({ defi, totalMs: validite, restantMs: validite, chargement: false });
       champ.current?.clear();
       minuteur.current = clock.setInterval(tic, 1000);
@@ -150,7 +154,7 @@ export function TalvorCaptchaSheet({ demande, repository, liens, sheet }: Talvor
     const actuel = etatRef.current;
     if (!monte.current || !actuel.defi || actuel.envoi) return;
     const restantMs = actuel.defi.expireA.getTime() - clock.now();
-    if (restantMs > 0) maj({ restantMs });
+    if (restantMs > 0) maj({ restantMs: aLaSeconde(restantMs) });
     else void charger(TexteCaptcha.expire);
   };
 

@@ -28,7 +28,7 @@ export const MODULE_PRIX_PROPOSE: ModuleAide = {
         ['Règle', "Ce que fait l'application"],
         ['Prix conseillé', "Calculé pour l'itinéraire, arrêts compris ; rappelé sous votre prix."],
         ['Plancher', "Le bouton − s'arrête au plancher de la classe ; un message l'indique."],
-        ["Revenir au conseillé', 'Le lien **Revenir au prix conseillé** remet le montant calculé."],
+        ['Revenir au conseillé', 'Le lien **Revenir au prix conseillé** remet le montant calculé.'],
       ),
       encarts: [
         encart(
@@ -101,10 +101,12 @@ export const MODULE_COURSE_CLASSIQUE: ModuleAide = {
         'Chaque classe affiche son **prix fixe** pour votre itinéraire avant que vous commandiez ; il ne change pas pendant la recherche.',
       ],
       tableau: tableau(
-        ["Classe', 'Véhicule', 'Pour"],
-        ["Éco', 'Berline ou citadine 4 portes, climatisée', 'Le quotidien, au meilleur prix"],
+        ['Classe', 'Véhicule', 'Pour'],
+        ['Éco', 'Berline ou citadine 4 portes, climatisée', 'Le quotidien, au meilleur prix'],
         [
-          "Confort', 'Berline récente, espace arrière confortable', 'Trajets professionnels, rendez-vous",
+          'Confort',
+          'Berline récente, espace arrière confortable',
+          'Trajets professionnels, rendez-vous',
         ],
         ['Confort+', 'Berline récente de gamme supérieure', "Plus d'espace et de confort"],
         ['Premium', 'SUV ou berline haut de gamme récente', "Occasions, clientèle d'affaires"],
@@ -163,17 +165,18 @@ export const MODULE_OPTIONS: ModuleAide = {
     }),
     section('options-detail', 'Les options une à une', {
       tableau: tableau(
-        ["Option', 'Effet"],
+        ['Option', 'Effet'],
         [
-          "Point précis', 'Instructions au chauffeur (« portail vert, face à la pharmacie »), 300 caractères.",
+          'Point précis',
+          'Instructions au chauffeur (« portail vert, face à la pharmacie »), 300 caractères.',
         ],
         [
           'Pour un proche',
           "Prénom et numéro de la personne transportée ; le numéro n'est jamais montré au chauffeur.",
         ],
-        ["Écrit seulement', 'Le chauffeur est prévenu que vous communiquez par écrit."],
+        ['Écrit seulement', 'Le chauffeur est prévenu que vous communiquez par écrit.'],
         ['Siège enfant', "Le chauffeur est prévenu avant d'accepter."],
-        ["Commentaire', 'Message libre au chauffeur, 500 caractères."],
+        ['Commentaire', 'Message libre au chauffeur, 500 caractères.'],
         [
           'Paiement',
           'Espèces, Wave, Orange Money, MTN MoMo ou Moov Money : **indicatif**, réglé au chauffeur.',
@@ -232,7 +235,7 @@ export const MODULE_VERIFICATION: ModuleAide = {
         "Si votre numéro n'est pas encore confirmé, un **code SMS** vous est envoyé : saisissez-le pour continuer.",
       ],
       tableau: tableau(
-        ["Message', 'Cause', 'Que faire"],
+        ['Message', 'Cause', 'Que faire'],
         [
           "Ce code n'est pas le bon",
           'Code mal saisi',
@@ -243,8 +246,8 @@ export const MODULE_VERIFICATION: ModuleAide = {
           'Cinq codes erronés',
           'Touchez Renvoyer le code, puis saisissez le nouveau.',
         ],
-        ["Code expiré', 'Plus de 5 minutes', 'Demandez un nouveau code."],
-        ["Trop de demandes', 'Plus de 3 envois en une heure', 'Patientez le délai indiqué."],
+        ['Code expiré', 'Plus de 5 minutes', 'Demandez un nouveau code.'],
+        ['Trop de demandes', 'Plus de 3 envois en une heure', 'Patientez le délai indiqué.'],
       ),
       encarts: [
         encart(
@@ -256,9 +259,11 @@ export const MODULE_VERIFICATION: ModuleAide = {
     }),
     section('messages', 'Messages possibles', {
       tableau: tableau(
-        ["Message', 'Cause', 'Que faire"],
+        ['Message', 'Cause', 'Que faire'],
         [
-          "Photo refusée', 'Format ou poids', 'JPEG, PNG ou WebP, 5 Mo au plus (la photo est compressée).",
+          'Photo refusée',
+          'Format ou poids',
+          'JPEG, PNG ou WebP, 5 Mo au plus (la photo est compressée).',
         ],
       ),
     }),

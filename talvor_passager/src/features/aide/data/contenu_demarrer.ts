@@ -32,7 +32,7 @@ export const MODULE_ACCUEIL: ModuleAide = {
         "Sous la recherche, le sélecteur de mode vous laisse choisir comment voyager. Le mode choisi est surligné en vert et s'applique à votre prochaine commande.",
       ],
       tableau: tableau(
-        ["Mode', 'Principe', 'Disponible"],
+        ['Mode', 'Principe', 'Disponible'],
         [
           'Je propose mon prix',
           'Vous fixez le prix à partir du prix conseillé ; les chauffeurs acceptent.',

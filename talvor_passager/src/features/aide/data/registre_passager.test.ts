@@ -111,4 +111,101 @@ describe('registrePassager', () => {
     ).toEqual(['recherche-chauffeur/offres']);
     expect(cles(registrePassager.etapesPourAction('POST', 'ride-requests', 422))).toEqual([]);
   });
+  it('holds the six tables cell by cell', () => {
+    const tableauDe = (moduleId: string, sectionId: string) =>
+      registrePassager.module(moduleId)?.sections.find((s) => s.id === sectionId)?.tableau;
+    expect(tableauDe('accueil', 'quatre-modes')).toEqual({
+      entetes: ['Mode', 'Principe', 'Disponible'],
+      lignes: [
+        [
+          'Je propose mon prix',
+          'Vous fixez le prix à partir du prix conseillé ; les chauffeurs acceptent.',
+          'Oui',
+        ],
+        [
+          'Course classique',
+          'Prix fixe par classe ; le premier chauffeur qui accepte vient.',
+          'Oui',
+        ],
+        [
+          'Trajet partagé',
+          'Une place réservée sur un trajet défini, 3 passagers au plus.',
+          'Bientôt',
+        ],
+        [
+          'Woro-woro',
+          'Vous signalez votre attente ; un woro-woro qui va dans votre sens vous prend.',
+          'Bientôt',
+        ],
+      ],
+    });
+    expect(tableauDe('prix-propose', 'proposer-prix')).toEqual({
+      entetes: ['Règle', "Ce que fait l'application"],
+      lignes: [
+        ['Prix conseillé', "Calculé pour l'itinéraire, arrêts compris ; rappelé sous votre prix."],
+        ['Plancher', "Le bouton − s'arrête au plancher de la classe ; un message l'indique."],
+        ['Revenir au conseillé', 'Le lien **Revenir au prix conseillé** remet le montant calculé.'],
+      ],
+    });
+    expect(tableauDe('course-classique', 'classes-prix-fixes')).toEqual({
+      entetes: ['Classe', 'Véhicule', 'Pour'],
+      lignes: [
+        ['Éco', 'Berline ou citadine 4 portes, climatisée', 'Le quotidien, au meilleur prix'],
+        [
+          'Confort',
+          'Berline récente, espace arrière confortable',
+          'Trajets professionnels, rendez-vous',
+        ],
+        ['Confort+', 'Berline récente de gamme supérieure', "Plus d'espace et de confort"],
+        ['Premium', 'SUV ou berline haut de gamme récente', "Occasions, clientèle d'affaires"],
+      ],
+    });
+    expect(tableauDe('options', 'options-detail')).toEqual({
+      entetes: ['Option', 'Effet'],
+      lignes: [
+        [
+          'Point précis',
+          'Instructions au chauffeur (« portail vert, face à la pharmacie »), 300 caractères.',
+        ],
+        [
+          'Pour un proche',
+          "Prénom et numéro de la personne transportée ; le numéro n'est jamais montré au chauffeur.",
+        ],
+        ['Écrit seulement', 'Le chauffeur est prévenu que vous communiquez par écrit.'],
+        ['Siège enfant', "Le chauffeur est prévenu avant d'accepter."],
+        ['Commentaire', 'Message libre au chauffeur, 500 caractères.'],
+        [
+          'Paiement',
+          'Espèces, Wave, Orange Money, MTN MoMo ou Moov Money : **indicatif**, réglé au chauffeur.',
+        ],
+      ],
+    });
+    expect(tableauDe('verification', 'numero')).toEqual({
+      entetes: ['Message', 'Cause', 'Que faire'],
+      lignes: [
+        [
+          "Ce code n'est pas le bon",
+          'Code mal saisi',
+          "Ressaisissez-le ; le nombre d'essais restants est affiché.",
+        ],
+        [
+          "Trop d'essais",
+          'Cinq codes erronés',
+          'Touchez Renvoyer le code, puis saisissez le nouveau.',
+        ],
+        ['Code expiré', 'Plus de 5 minutes', 'Demandez un nouveau code.'],
+        ['Trop de demandes', 'Plus de 3 envois en une heure', 'Patientez le délai indiqué.'],
+      ],
+    });
+    expect(tableauDe('verification', 'messages')).toEqual({
+      entetes: ['Message', 'Cause', 'Que faire'],
+      lignes: [
+        [
+          'Photo refusée',
+          'Format ou poids',
+          'JPEG, PNG ou WebP, 5 Mo au plus (la photo est compressée).',
+        ],
+      ],
+    });
+  });
 });

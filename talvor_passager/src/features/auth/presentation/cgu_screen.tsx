@@ -62,7 +62,10 @@ export function CguScreen() {
       <TalvorCguReader
         cgu={cgu.value}
         onAccept={() => void accepter(cgu.value)}
-        isNewVersion={etatCgu ? etatCgu.aAccepter && etatCgu.versionAcceptee !== null : false}
+        // An empty accepted version is none: the account has never accepted the terms.
+        isNewVersion={
+          etatCgu ? etatCgu.aAccepter && Boolean(etatCgu.versionAcceptee?.trim()) : false
+        }
         loading={envoi}
         error={erreur}
         onSignOut={() => lancerDeconnexion(deconnecterPassager(modales, container))}

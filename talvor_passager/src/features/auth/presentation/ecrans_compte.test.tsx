@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import {
   ApiException,
+  Cgu,
   CompteActions,
+  cguCouranteProvider,
   compteActionsProvider,
   EtatIdentification,
   sessionProvider,
@@ -13,6 +15,7 @@ import {
   MemoryHistory,
   NavigationStack,
   NavigatorView,
+  type Override,
   type PageView,
 } from 'talvor_platform';
 import { laisserFiler, seamDoubles } from 'talvor_platform/testing';
@@ -20,12 +23,17 @@ import { resolveTalvorModal } from 'talvor_ui';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { identitePreteProvider, identiteVientDEtreCompletee } from '../../../shared/identite_prete';
 import { SessionEssai, sessionActiveEssai } from '../../../test_support/essais';
+import { CguScreen } from './cgu_screen';
 import { IdentificationScreen } from './identification_screen';
 import { ligneCompte, ProfilCompletionScreen } from './profil_completion_screen';
 
 afterEach(cleanup);
 
-function monter(vue: PageView, champs: Record<string, unknown> = {}) {
+function monter(
+  vue: PageView,
+  champs: Record<string, unknown> = {},
+  autres: readonly Override[] = [],
+) {
   const session = new SessionEssai(sessionActiveEssai(champs));
   const updateProfile = vi.fn<CompteActions['updateProfile']>(async () => compteEssai(champs));
   const container = createContainer({
@@ -35,6 +43,7 @@ function monter(vue: PageView, champs: Record<string, unknown> = {}) {
       compteActionsProvider.overrideWith(
         (ref) => Object.assign(new CompteActions(ref), { updateProfile }) as CompteActions,
       ),
+      ...autres,
     ],
   });
   const stack = new NavigationStack<PageView>({
@@ -164,4 +173,24 @@ describe('identity flag', () => {
     });
     expect(container.read(identitePreteProvider)).toBe(false);
   });
+});
+
+describe('CguScreen', () => {
+  const Page = () => <CguScreen />;
+  const termes = cguCouranteProvider.overrideWith(async () => new Cgu({ version: '3' }));
+
+  it.each([
+    ['an account that never accepted any version', '', false],
+    ['an account with no accepted version', null, false],
+    ['an account that accepted an earlier version', '2', true],
+  ])(
+    '%s (accepted version %o) sees the new-version badge and intro: %s',
+    async (_cas, versionAcceptee, nouvelle) => {
+      monter(Page, { cgu: { versionAcceptee, versionEnVigueur: '3', aAccepter: true } }, [termes]);
+      await act(laisserFiler);
+      expect(screen.getByText('Version 3')).toBeTruthy();
+      expect(screen.queryByText('Nouvelle version') !== null).toBe(nouvelle);
+      expect(screen.queryByText(/^Nos conditions ont changé\./) !== null).toBe(nouvelle);
+    },
+  );
 });

@@ -59,6 +59,7 @@ describe('CarteOffre', () => {
 
   it.each([
     [10_000, '10 s', true],
+    [15_000, '15 s', true],
     [16_000, '16 s', false],
     [-400, '0 s', true],
   ])('with %i ms left reads %s (urgent: %s)', (restant, texte, urgent) => {

@@ -86,7 +86,10 @@ describe('CarteOffreCovoiturage', () => {
     ).toBeTruthy();
     expect(screen.getByText('Départs à 500 m au plus les uns des autres')).toBeTruthy();
     expect(screen.getByText('Destinations à 2 km au plus')).toBeTruthy();
-    expect(screen.getByText('3 passagers au plus, places numérotées de 1 à 3')).toBeTruthy();
+    // The last seat number stays on the line of its "à" rather than alone below it.
+    expect(
+      screen.getByText('3 passagers au plus, places numérotées de 1 à\u00a03', tel),
+    ).toBeTruthy();
     expect(screen.getByRole('img', { name: '3 places, dont 1 pour vous' })).toBeTruthy();
     expect(screen.getByRole('switch', { name: 'Aucun bagage de plus de 15 kg' })).toBeTruthy();
   });

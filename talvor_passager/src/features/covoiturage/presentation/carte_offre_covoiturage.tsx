@@ -209,7 +209,7 @@ export function CarteOffreCovoiturage(props: CarteOffreCovoiturageProps) {
           />
           <Regle
             icone={GLYPHE_PLACES}
-            texte={`${offre.passagersMax} passagers au plus, places numérotées de 1 à ${offre.passagersMax}`}
+            texte={`${offre.passagersMax} passagers au plus, places numérotées de 1 à\u00a0${offre.passagersMax}`}
           />
           {agrandi && (
             <Regle
