@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { ServeurLance } from 'backend_local/lanceur';
 import { expect, test } from './fixtures';
-import { demandeAuPrixPropose, serveurFigeDuFichier } from './serveur_fige';
+import { avancerSimulation, demandeAuPrixPropose, serveurFigeDuFichier } from './serveur_fige';
 import { restaurerSession } from './sessions_essai';
 
 // The countdowns of the search and ride pages against the stand-in's own deadlines: on a sped-up
@@ -74,14 +74,8 @@ async function ouvrir(page: Page, serveur: ServeurLance, compte: Compte, ecartMs
 }
 
 /** Moves the simulation by `ms`, the page's clock with it; gives the simulation's time. */
-async function avancer(page: Page, serveur: ServeurLance, ms: number, ecartMs: number) {
-  const r = (await serveur.controle('/__test/simulation/avancer', 'POST', { ms })) as {
-    data: { maintenant: string };
-  };
-  const t = Date.parse(r.data.maintenant);
-  await page.clock.setFixedTime(t + ecartMs);
-  return t;
-}
+const avancer = (page: Page, serveur: ServeurLance, ms: number, ecartMs: number) =>
+  avancerSimulation(serveur, page, ms, ecartMs);
 
 const secondes = (texte: string): number => {
   const [m, s] = texte.split(':').map(Number) as [number, number];

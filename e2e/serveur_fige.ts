@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import {
   lancerServeurLocal,
   type OptionsLancement,
@@ -48,14 +48,34 @@ export function serveurFigeDuFichier(
   };
 }
 
-/** Moves the simulation by `ms` and the page's clock to the simulation's time, which it gives. */
-export async function avancerSimulation(serveur: ServeurLance, page: Page, ms: number) {
-  const r = (await serveur.controle('/__test/simulation/avancer', 'POST', { ms })) as {
-    data: { maintenant: string };
+/**
+ * Moves the simulation by `ms` and the page's clock to the simulation's time (plus `ecartMs`, a
+ * phone whose clock is off), which it gives. The page's API calls made meanwhile are held until
+ * both clocks have moved: answered between the two moves, their Date header would tell the app
+ * the server stands `ms` away from its clock, which no real server does.
+ */
+export async function avancerSimulation(
+  serveur: ServeurLance,
+  page: Page,
+  ms: number,
+  ecartMs = 0,
+) {
+  const retenues: Route[] = [];
+  const retenir = (route: Route) => {
+    retenues.push(route);
   };
-  const t = Date.parse(r.data.maintenant);
-  await page.clock.setFixedTime(t);
-  return t;
+  await page.route('**/api/v1/**', retenir);
+  try {
+    const r = (await serveur.controle('/__test/simulation/avancer', 'POST', { ms })) as {
+      data: { maintenant: string };
+    };
+    const t = Date.parse(r.data.maintenant);
+    await page.clock.setFixedTime(t + ecartMs);
+    return t;
+  } finally {
+    await page.unroute('**/api/v1/**', retenir);
+    for (const route of retenues) await route.fallback();
+  }
 }
 
 /** An own-price request at 2 000 F in Éco from the Plateau to Cocody; gives its id. */
