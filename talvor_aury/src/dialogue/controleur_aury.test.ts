@@ -621,6 +621,44 @@ describe('ControleurAury: confirmation, execution and outcome', () => {
     expect(depot.demandes).toHaveLength(avant);
   });
 
+  it('keeps a typed answer’s choices when the user goes back to typing, so a rank still picks', async () => {
+    const { c, depot, registre, avancer } = monter();
+    pret(registre);
+    let choisi = '';
+    const choix = ['Cocody', 'Plateau'].map((libelle) => ({
+      libelle,
+      detail: null,
+      icone: 0xe000 as never,
+      action: async () => {
+        choisi = libelle;
+        return new ActionReussie({ message: `Direction ${libelle}.`, messagePrioritaire: true });
+      },
+    }));
+    registre.execution = async () => new ActionReussie({ message: '2 lieux trouvés.', choix });
+    depot.prevoir({
+      interactionId: 'i-5',
+      compris: true,
+      commande: { code: 'DESTINATION', action: 'CHERCHER_DESTINATION', famille: 'RECHERCHE' },
+    });
+    await c.envoyerTexte('je veux partir');
+    await avancer(5_000);
+    await c.ecrire();
+    expect(c.etat.value.phase).toBe('saisie');
+    expect(c.etat.value.choix.map((x) => x.libelle)).toEqual(['Cocody', 'Plateau']);
+    await c.envoyerTexte('le premier');
+    expect(choisi).toBe('Cocody');
+    expect(c.etat.value.reponse).toBe('Direction Cocody.');
+  });
+
+  it('keeps the typed help list when the user goes back to typing', async () => {
+    const { c, registre } = monter();
+    registre.actions = ['ESTIMER_PRIX'];
+    await c.envoyerTexte('aide');
+    await c.ecrire();
+    expect(c.etat.value.phase).toBe('saisie');
+    expect(c.etat.value.aide.map((a) => a.code)).toEqual(['ESTIMER', 'DESTINATION', 'PROPOSER']);
+  });
+
   it('closes 1200 ms after a typed success that asks to close', async () => {
     const { c, depot, registre, avancer } = monter();
     pret(registre);

@@ -39,6 +39,7 @@ import {
   contientSalutation,
   excuser,
   listeAide,
+  listesGardeesEnSaisie,
   majuscule,
   messageInsere,
   ouiSeul,
@@ -236,8 +237,7 @@ export class ControleurAury {
         effacerReponse: true,
         effacerConfirmation: true,
         suggestions: this.#suggestionsEcran(),
-        choix: [],
-        aide: [],
+        ...listesGardeesEnSaisie(this.etat.value),
       }),
     );
   }

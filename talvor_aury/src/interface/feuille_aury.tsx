@@ -267,6 +267,10 @@ function Corps(props: CorpsProps) {
             />
           )}
           <ChampSaisie action={envoyer} />
+          {etat.choix.length > 0 && (
+            <ListeChoix liste={etat.choix} action={(choix) => void c.choisir(choix)} />
+          )}
+          {etat.aide.length > 0 && <ListeAide liste={etat.aide} action={envoyer} />}
           <Suggestions liste={etat.suggestions} action={envoyer} />
           {!sansVoix && (
             <div class="aury-feuille__gauche">
