@@ -27,6 +27,11 @@ export interface OptionsLancement {
   readonly dossierStatique?: string;
   /** The one-time code every sign-in gets, instead of a random one. */
   readonly codeFixe?: string;
+  /**
+   * The assistant's voice in the configuration served; the device's by default, whose speech
+   * the scenarios record through their synthesis double.
+   */
+  readonly voixAury?: 'serveur' | 'appareil';
 }
 
 /** The origin of a test's page (under a DOM), which the stand-in must let call its API. */
@@ -55,6 +60,7 @@ export async function lancerServeurLocal(options: OptionsLancement): Promise<Ser
         TALVOR_TEST_CONTROLES: '1',
         TALVOR_STATIC_DIR: options.dossierStatique ?? join(racine, 'backend_local/.absent'),
         TALVOR_COMPTES_TEST: JSON.stringify(options.comptes),
+        TALVOR_AURY_VOIX: options.voixAury ?? 'appareil',
         ...(options.codeFixe ? { TALVOR_OTP_FIXE: options.codeFixe } : {}),
         ...(page ? { TALVOR_ORIGINE_DEV: page } : {}),
       },
