@@ -141,10 +141,10 @@ describe('ControleurAury: typed exchanges', () => {
 
   it('keeps a microphone problem on screen for a typed request', async () => {
     const { c, ecoute, depot } = monter();
-    const ouverture = c.ouvrir();
+    void c.ouvrir();
     await calme();
     ecoute.impossible('microRefuse');
-    await ouverture;
+    await calme();
     expect(c.etat.value.probleme).toBe('microRefuse');
     depot.prevoir({ compris: false, reponse: 'Je cherche.' });
     await c.envoyerTexte('une demande');
@@ -293,21 +293,32 @@ describe('ControleurAury: opening, listening and closing', () => {
     expect(c.etat.value.phase).toBe('fermee');
   });
 
-  it('shows an unavailable microphone as an unspoken reply, then closes', async () => {
-    const { c, ecoute, voix, annonces, avancer } = monter();
-    void c.ouvrir();
-    await calme();
-    ecoute.impossible('reconnaissanceAbsente');
-    await calme();
-    const texte =
-      "La reconnaissance de la voix n'est pas disponible sur cet appareil. Écrivez votre demande.";
-    expect(c.etat.value.reponse).toBe(texte);
-    expect(c.etat.value.ton).toBe('attention');
-    expect(annonces).toContain(texte);
-    expect(voix.dites).not.toContain(texte);
-    await avancer(0);
-    expect(c.etat.value.phase).toBe('fermee');
-  });
+  it.each([
+    [
+      'reconnaissanceAbsente',
+      "La reconnaissance de la voix n'est pas disponible sur cet appareil. Écrivez votre demande.",
+    ],
+    ['autre', 'Le micro ne répond pas. Réessayez, ou écrivez votre demande.'],
+  ] as const)(
+    'shows an unavailable microphone (%s) as an unspoken reply long enough to read, then closes',
+    async (probleme, texte) => {
+      const { c, ecoute, voix, annonces, avancer } = monter();
+      void c.ouvrir();
+      await calme();
+      ecoute.impossible(probleme);
+      await calme();
+      expect(c.etat.value.reponse).toBe(texte);
+      expect(c.etat.value.ton).toBe('attention');
+      expect(annonces).toContain(texte);
+      expect(voix.dites).not.toContain(texte);
+      // About 20 characters a second, after one second to find it.
+      await avancer(1_000 + 50 * texte.length - 1);
+      expect(c.etat.value.phase).toBe('reponse');
+      await avancer(1);
+      await avancer(0);
+      expect(c.etat.value.phase).toBe('fermee');
+    },
+  );
 
   it('explains the microphone first, and listens by itself after 3 s', async () => {
     const { c, ecoute, annonces, avancer } = monter({ microExplique: false });

@@ -37,6 +37,7 @@ import {
   appelleParNom,
   COMMANDES_LOCALES,
   contientSalutation,
+  dureeLectureMs,
   excuser,
   listeAide,
   listesGardeesEnSaisie,
@@ -1164,7 +1165,7 @@ export class ControleurAury {
         parole = this.#dire(texte);
       } else {
         this.#annoncer(texte);
-        parole = Promise.resolve();
+        parole = this.#attendre(dureeLectureMs(texte));
       }
       await parole;
     } finally {

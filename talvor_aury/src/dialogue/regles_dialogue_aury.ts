@@ -225,3 +225,11 @@ export function listesGardeesEnSaisie(etat: EtatAury): Pick<EtatAury, 'choix' | 
   const garder = etat.echangeEcrit && etat.phase === 'reponse';
   return { choix: garder ? etat.choix : [], aide: garder ? etat.aide : [] };
 }
+
+/**
+ * How long a reply shown without being spoken stays before the assistant withdraws: time to
+ * read it, as a spoken reply stays while it is said.
+ */
+export function dureeLectureMs(texte: string): number {
+  return 1_000 + 50 * texte.trim().length;
+}
