@@ -5,20 +5,24 @@ import { RecordingAppSettings } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ChoixAury } from '../actions/actions_aury';
 import type { ControleurAury } from '../dialogue/controleur_aury';
-import { EtatAury } from '../dialogue/etat_aury';
+import { EtatAury, type PhaseAury } from '../dialogue/etat_aury';
 import type { ProblemeEcoute } from '../dialogue/ports_aury';
 import { FeuilleAury } from './feuille_aury';
 
 afterEach(cleanup);
 
-function afficher(probleme: ProblemeEcoute | null, choix: readonly ChoixAury[] = []) {
+function afficher(
+  probleme: ProblemeEcoute | null,
+  choix: readonly ChoixAury[] = [],
+  phase: PhaseAury = 'saisie',
+) {
   const reglages = new RecordingAppSettings();
   const { container } = conteneurEssai({
     overrides: [appSettingsOpenerProvider.overrideWithValue(reglages)],
   });
   const choisis: string[] = [];
   const controleur = {
-    etat: new ObservableValue(EtatAury.initial.copyWith({ phase: 'saisie', probleme, choix })),
+    etat: new ObservableValue(EtatAury.initial.copyWith({ phase, probleme, choix })),
     choisir: async (c: ChoixAury) => {
       choisis.push(c.libelle);
     },
@@ -58,6 +62,14 @@ describe('typed entry of the conversation sheet', () => {
     expect(screen.getByRole('textbox', { name: 'Demandez à Aury…' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Choix 2 : Cocody Angré, Abidjan' }));
     expect(choisis).toEqual(['Cocody Angré']);
+    container.dispose();
+  });
+});
+
+describe('texts of the conversation sheet', () => {
+  it('tells that an action runs, in the subtitle and beside the activity indicator', () => {
+    const { container } = afficher(null, [], 'execution');
+    expect(screen.getAllByText("Je m'en occupe…")).toHaveLength(2);
     container.dispose();
   });
 });
