@@ -67,7 +67,7 @@ test('a browser without a French voice hears the stand-in’s voice', async ({ p
   await page.addInitScript(navigateurSansVoixFrancaise);
   await restaurerSession(page, SESSION, serveur.origine);
   await page.goto(`${serveur.origine}/aury`);
-  await expect(page.getByText('Aury (voix de démonstration)', { exact: true })).toBeVisible();
+  await expect(page.getByText('Aury (essai)', { exact: true })).toBeVisible();
   await expect(page.getByText('Aucune voix française sur ce téléphone')).toHaveCount(0);
 
   const avant = await serveur.controle('/__test/aury/voix');

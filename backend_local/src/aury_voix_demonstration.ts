@@ -3,7 +3,7 @@ import type { VoixAuryServie } from './settings';
 /** The voice `/aury/voix` makes, as the assistant configuration describes a server voice. */
 export const VOIX_SERVEUR_LOCALE = {
   code: 'AURY_LOCALE',
-  libelle: 'Aury (voix de démonstration)',
+  libelle: 'Aury (essai)',
   format: 'audio/mpeg',
   licence: 'Voix eSpeak NG (licence GPL-3.0), synthétisée par le serveur local',
 } as const;
