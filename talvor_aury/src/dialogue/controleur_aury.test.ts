@@ -601,63 +601,55 @@ describe('ControleurAury: confirmation, execution and outcome', () => {
     expect(c.etat.value.reponse).toBe('Le prix est affiché.');
   });
 
-  it('keeps the choices of a success on screen and never closes by itself', async () => {
-    const { c, depot, registre, avancer } = monter();
-    pret(registre);
-    let choisi = '';
-    const choix = ['Cocody', 'Plateau', 'Yopougon'].map((libelle) => ({
+  /** A typed destination search whose success offers these places; `choisis` notes each pick. */
+  const rechercheAvecChoix = (m: ReturnType<typeof monter>, libelles: readonly string[]) => {
+    const choisis: string[] = [];
+    const choix = libelles.map((libelle) => ({
       libelle,
       detail: null,
       icone: 0xe000 as never,
       action: async () => {
-        choisi = libelle;
+        choisis.push(libelle);
         return new ActionReussie({ message: `Direction ${libelle}.`, messagePrioritaire: true });
       },
     }));
-    registre.execution = async () =>
+    pret(m.registre);
+    m.registre.execution = async () =>
       new ActionReussie({ message: 'Lequel ?', choix, fermer: true });
-    depot.prevoir({
+    m.depot.prevoir({
       interactionId: 'i-4',
       compris: true,
       commande: { code: 'DESTINATION', action: 'CHERCHER_DESTINATION', famille: 'RECHERCHE' },
     });
+    return choisis;
+  };
+
+  it('keeps the choices of a success on screen and never closes by itself', async () => {
+    const m = monter();
+    const { c, depot, avancer } = m;
+    const choisis = rechercheAvecChoix(m, ['Cocody', 'Plateau', 'Yopougon']);
     await c.envoyerTexte('je veux partir');
     await avancer(5_000);
     expect(c.etat.value.choix).toHaveLength(3);
     expect(c.etat.value.phase).toBe('reponse');
     const avant = depot.demandes.length;
     await c.envoyerTexte('le deuxième');
-    expect(choisi).toBe('Plateau');
+    expect(choisis).toEqual(['Plateau']);
     expect(c.etat.value.reponse).toBe('Direction Plateau.');
     expect(depot.demandes).toHaveLength(avant);
   });
 
   it('keeps a typed answer’s choices when the user goes back to typing, so a rank still picks', async () => {
-    const { c, depot, registre, avancer } = monter();
-    pret(registre);
-    let choisi = '';
-    const choix = ['Cocody', 'Plateau'].map((libelle) => ({
-      libelle,
-      detail: null,
-      icone: 0xe000 as never,
-      action: async () => {
-        choisi = libelle;
-        return new ActionReussie({ message: `Direction ${libelle}.`, messagePrioritaire: true });
-      },
-    }));
-    registre.execution = async () => new ActionReussie({ message: '2 lieux trouvés.', choix });
-    depot.prevoir({
-      interactionId: 'i-5',
-      compris: true,
-      commande: { code: 'DESTINATION', action: 'CHERCHER_DESTINATION', famille: 'RECHERCHE' },
-    });
+    const m = monter();
+    const { c, avancer } = m;
+    const choisis = rechercheAvecChoix(m, ['Cocody', 'Plateau']);
     await c.envoyerTexte('je veux partir');
     await avancer(5_000);
     await c.ecrire();
     expect(c.etat.value.phase).toBe('saisie');
     expect(c.etat.value.choix.map((x) => x.libelle)).toEqual(['Cocody', 'Plateau']);
     await c.envoyerTexte('le premier');
-    expect(choisi).toBe('Cocody');
+    expect(choisis).toEqual(['Cocody']);
     expect(c.etat.value.reponse).toBe('Direction Cocody.');
   });
 
