@@ -136,6 +136,16 @@ describe('assistant routes', () => {
     expect(invalide.corps.details).toEqual({ compteId: 'Un identifiant de compte.' });
   });
 
+  it.each([
+    [{}, { source: 'SERVEUR', serveur: { code: 'AURY_LOCALE', format: 'audio/mpeg' } }],
+    [{ TALVOR_AURY_VOIX: 'appareil' }, { source: 'APPAREIL' }],
+  ])('names the voice to speak with (%o): its own by default', async (env, voix) => {
+    const url = await demarrerAvecComptes(COMPTES, env);
+    const { corps } = await appeler(url, '/api/v1/aury/configuration');
+    expect(corps.data.voix).toMatchObject(voix);
+    if (voix.source === 'APPAREIL') expect(corps.data.voix.serveur ?? null).toBeNull();
+  });
+
   it('serves the demonstration catalogue under its own version', async () => {
     const url = await serveur();
     const { corps } = await appeler(url, '/api/v1/aury/configuration');

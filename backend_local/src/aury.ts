@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { chargerInterpreteurDoublure, type InterpreteurDoublure } from './aury_interpreteur';
+import { avecVoixServie } from './aury_voix_demonstration';
 import { exigerSession } from './auth';
 import { etiquette } from './configuration';
 import { type ContexteZone, type ModuleZone, TEST_PREFIX } from './contexte';
@@ -179,7 +180,10 @@ export const routesAury: ModuleZone = async (api, contexte) => {
   const store = storeAuryDe(contexte);
   // Loaded on the first assistant request, so that servers which never see one do not pay for it.
   const documentServi = (interpreteur: InterpreteurDoublure) => {
-    store.document ??= interpreteur.documentDemonstration(VERSION_CONFIGURATION_AURY);
+    store.document ??= avecVoixServie(
+      interpreteur.documentDemonstration(VERSION_CONFIGURATION_AURY),
+      contexte.settings.auryVoix,
+    );
     return store.document;
   };
   const journal = affichageJournal(contexte.settings);

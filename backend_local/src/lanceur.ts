@@ -29,6 +29,11 @@ export interface OptionsLancement {
   readonly codeFixe?: string;
   /** The simulation's speed factor; 1 by default. */
   readonly vitesse?: number;
+  /**
+   * The assistant's voice in the configuration served; the device's by default, whose speech
+   * the scenarios record through their synthesis double.
+   */
+  readonly voixAury?: 'serveur' | 'appareil';
 }
 
 /** The origin of a test's page (under a DOM), which the stand-in must let call its API. */
@@ -57,6 +62,7 @@ export async function lancerServeurLocal(options: OptionsLancement): Promise<Ser
         TALVOR_TEST_CONTROLES: '1',
         TALVOR_STATIC_DIR: options.dossierStatique ?? join(racine, 'backend_local/.absent'),
         TALVOR_COMPTES_TEST: JSON.stringify(options.comptes),
+        TALVOR_AURY_VOIX: options.voixAury ?? 'appareil',
         ...(options.codeFixe ? { TALVOR_OTP_FIXE: options.codeFixe } : {}),
         ...(options.vitesse ? { TALVOR_SIMULATION_VITESSE: String(options.vitesse) } : {}),
         ...(page ? { TALVOR_ORIGINE_DEV: page } : {}),

@@ -24,6 +24,7 @@ describe('readSettings', () => {
       comptesTest: [],
       originePublique: null,
       origineDev: 'http://localhost:5173',
+      auryVoix: 'serveur',
     });
     expect(DEFAULT_STATIC_DIR).toMatch(/talvor_passager[\\/]dist$/);
     expect(avertissements).toEqual([]);
@@ -43,6 +44,7 @@ describe('readSettings', () => {
       TALVOR_FAUTE_COUPURES: '1',
       TALVOR_ORIGINE_PUBLIQUE: 'https://talvor.example:8443/',
       TALVOR_ORIGINE_DEV: 'http://192.168.1.20:5173',
+      TALVOR_AURY_VOIX: 'appareil',
     });
 
     expect(settings).toEqual({
@@ -57,6 +59,7 @@ describe('readSettings', () => {
       comptesTest: [],
       originePublique: 'https://talvor.example:8443',
       origineDev: 'http://192.168.1.20:5173',
+      auryVoix: 'appareil',
     });
     expect(avertissements).toEqual([]);
   });
@@ -77,6 +80,7 @@ describe('readSettings', () => {
     ['TALVOR_SIMULATION_VITESSE', 'vite', 'simulationVitesse', 1],
     ['TALVOR_SIMULATION_VITESSE', 'Infinity', 'simulationVitesse', 1],
     ['TALVOR_TEST_CONTROLES', 'peut-être', 'testControles', false],
+    ['TALVOR_AURY_VOIX', 'haut-parleur', 'auryVoix', 'serveur'],
     ['TALVOR_ORIGINE_PUBLIQUE', 'talvor.example', 'originePublique', null],
     ['TALVOR_ORIGINE_PUBLIQUE', 'https://talvor.example/app', 'originePublique', null],
     ['TALVOR_ORIGINE_PUBLIQUE', 'https://moi:secret@talvor.example', 'originePublique', null],

@@ -17,6 +17,7 @@
  * | `TALVOR_COMPTES_TEST`       | none                     | test accounts with their sessions and tokens     |
  * | `TALVOR_ORIGINE_PUBLIQUE`   | from `HOST` and `PORT`   | origin of the addresses the server hands out     |
  * | `TALVOR_ORIGINE_DEV`        | http://localhost:5173    | the one other origin that may call the API       |
+ * | `TALVOR_AURY_VOIX`          | serveur                  | the assistant's voice: `serveur` or `appareil`   |
  *
  * Booleans accept 1/0, true/false, on/off, yes/no, oui/non. The three fault settings and the test
  * accounts are honoured only with the test controls on. `TALVOR_COMPTES_TEST` is a JSON list of
@@ -29,6 +30,9 @@ import { AUCUNE_FAUTE, type Fautes, lireDelaiMs, lireTaux } from './fautes';
 import { type CompteTest, lireComptesTest } from './store';
 
 export type EnvironnementServeur = 'dev' | 'test';
+
+/** Which voice the assistant configuration served names: the stand-in's own, or the device's. */
+export type VoixAuryServie = 'serveur' | 'appareil';
 
 export interface Settings {
   readonly port: number;
@@ -46,6 +50,7 @@ export interface Settings {
   readonly originePublique: string | null;
   /** The development origin allowed to call the API from a browser. */
   readonly origineDev: string;
+  readonly auryVoix: VoixAuryServie;
 }
 
 /** The origin (scheme, host, port) of an http(s) address without path, query or credentials. */
@@ -136,5 +141,8 @@ export function readSettings(
     comptesTest: testControles ? comptesTest() : [],
     originePublique: lire<string | null>('TALVOR_ORIGINE_PUBLIQUE', null, lireOrigine),
     origineDev: lire('TALVOR_ORIGINE_DEV', ORIGINE_DEV, lireOrigine),
+    auryVoix: lire<VoixAuryServie>('TALVOR_AURY_VOIX', 'serveur', (t) =>
+      t === 'serveur' || t === 'appareil' ? t : null,
+    ),
   };
 }

@@ -218,6 +218,26 @@ describe('InterpreteurAury.interpreter', () => {
     expect(lire('blablabla xyz', { offres: offres(1500) }).suggestions[0]).toBe('Accepte');
   });
 
+  it.each([
+    ['accepte 2 500', 'ACCEPTER_OFFRE', `Accepter l’offre à 2${FINE}500 francs. Vous confirmez ?`],
+    ['je prends 2500', 'ACCEPTER_OFFRE', `Accepter l’offre à 2${FINE}500 francs. Vous confirmez ?`],
+    ['refuse 2 500', 'REFUSER_OFFRE', `Refuser l’offre à 2${FINE}500 francs. Vous confirmez ?`],
+  ])(
+    'takes “%s” for the offer on screen at that amount, not a driver request',
+    (texte, action, reponse) => {
+      const r = lire(texte, {
+        ecran: '/recherche',
+        rideRequestId: COURSE,
+        offres: offres(2000, 2500),
+      });
+      expect(r.compris).toBe(true);
+      expect(r.commande?.action).toBe(action);
+      expect(r.parametres.offreId).toBe(OFFRE_B);
+      expect(r.parametres.montant).toBe(2500);
+      expect(r.reponse).toBe(reponse);
+    },
+  );
+
   it('recognises a request of the driver application', () => {
     const r = lire('lance le guidage');
     expect(r.compris).toBe(false);

@@ -337,6 +337,8 @@ class Lecture {
       const completee = this.#completer(attente, jetons, texte);
       if (completee !== null) return completee;
     }
+    const offre = this.#offreAuMontant(jetons);
+    if (offre !== null) return offre;
     const autre = this.#autreApplication(jetons);
     if (autre !== null) {
       return this.#incomprise(`Cette demande se fait dans l’application ${autre}.`);
@@ -494,6 +496,30 @@ class Lecture {
       default:
         return null;
     }
+  }
+
+  /**
+   * An amount of an offer on screen said with a word of a command that names offers by amount
+   * ("accepte 2 500") means that offer: the driver's look-alike request must not take it.
+   */
+  #offreAuMontant(jetons: readonly JetonAury[]): InterpretationAury | null {
+    const montant = positifs(jetons)[0];
+    if (montant === undefined || !this.contexte.offres.some((o) => o.montant === montant)) {
+      return null;
+    }
+    const entendus = jetons.map((j) => j.normal);
+    const dit = (mot: string) =>
+      CorrespondanceAury.motPorteur(mot) &&
+      entendus.some((h) => CorrespondanceAury.semblables(h, mot));
+    const candidats = this.#configuration.commandes.filter(
+      (c) =>
+        CIBLE.get(c.action) === 'OFFRES' &&
+        PAR_MONTANT.has(c.action) &&
+        phrasesDe(c).some((p) => p.mots.some(dit)),
+    );
+    const meilleure = this.interpreteur.meilleureCommande(candidats, jetons);
+    if (meilleure === null) return null;
+    return this.#comprise(meilleure.commande, { ...meilleure.correspondance, montant });
   }
 
   /** The name of the other application when the utterance is one of its requests. */

@@ -141,10 +141,10 @@ describe('ControleurAury: typed exchanges', () => {
 
   it('keeps a microphone problem on screen for a typed request', async () => {
     const { c, ecoute, depot } = monter();
-    const ouverture = c.ouvrir();
+    void c.ouvrir();
     await calme();
     ecoute.impossible('microRefuse');
-    await ouverture;
+    await calme();
     expect(c.etat.value.probleme).toBe('microRefuse');
     depot.prevoir({ compris: false, reponse: 'Je cherche.' });
     await c.envoyerTexte('une demande');
@@ -293,21 +293,32 @@ describe('ControleurAury: opening, listening and closing', () => {
     expect(c.etat.value.phase).toBe('fermee');
   });
 
-  it('shows an unavailable microphone as an unspoken reply, then closes', async () => {
-    const { c, ecoute, voix, annonces, avancer } = monter();
-    void c.ouvrir();
-    await calme();
-    ecoute.impossible('reconnaissanceAbsente');
-    await calme();
-    const texte =
-      "La reconnaissance de la voix n'est pas disponible sur cet appareil. Écrivez votre demande.";
-    expect(c.etat.value.reponse).toBe(texte);
-    expect(c.etat.value.ton).toBe('attention');
-    expect(annonces).toContain(texte);
-    expect(voix.dites).not.toContain(texte);
-    await avancer(0);
-    expect(c.etat.value.phase).toBe('fermee');
-  });
+  it.each([
+    [
+      'reconnaissanceAbsente',
+      "La reconnaissance de la voix n'est pas disponible sur cet appareil. Écrivez votre demande.",
+    ],
+    ['autre', 'Le micro ne répond pas. Réessayez, ou écrivez votre demande.'],
+  ] as const)(
+    'shows an unavailable microphone (%s) as an unspoken reply long enough to read, then closes',
+    async (probleme, texte) => {
+      const { c, ecoute, voix, annonces, avancer } = monter();
+      void c.ouvrir();
+      await calme();
+      ecoute.impossible(probleme);
+      await calme();
+      expect(c.etat.value.reponse).toBe(texte);
+      expect(c.etat.value.ton).toBe('attention');
+      expect(annonces).toContain(texte);
+      expect(voix.dites).not.toContain(texte);
+      // About 20 characters a second, after one second to find it.
+      await avancer(1_000 + 50 * texte.length - 1);
+      expect(c.etat.value.phase).toBe('reponse');
+      await avancer(1);
+      await avancer(0);
+      expect(c.etat.value.phase).toBe('fermee');
+    },
+  );
 
   it('explains the microphone first, and listens by itself after 3 s', async () => {
     const { c, ecoute, annonces, avancer } = monter({ microExplique: false });
@@ -590,35 +601,65 @@ describe('ControleurAury: confirmation, execution and outcome', () => {
     expect(c.etat.value.reponse).toBe('Le prix est affiché.');
   });
 
-  it('keeps the choices of a success on screen and never closes by itself', async () => {
-    const { c, depot, registre, avancer } = monter();
-    pret(registre);
-    let choisi = '';
-    const choix = ['Cocody', 'Plateau', 'Yopougon'].map((libelle) => ({
+  /** A typed destination search whose success offers these places; `choisis` notes each pick. */
+  const rechercheAvecChoix = (m: ReturnType<typeof monter>, libelles: readonly string[]) => {
+    const choisis: string[] = [];
+    const choix = libelles.map((libelle) => ({
       libelle,
       detail: null,
       icone: 0xe000 as never,
       action: async () => {
-        choisi = libelle;
+        choisis.push(libelle);
         return new ActionReussie({ message: `Direction ${libelle}.`, messagePrioritaire: true });
       },
     }));
-    registre.execution = async () =>
+    pret(m.registre);
+    m.registre.execution = async () =>
       new ActionReussie({ message: 'Lequel ?', choix, fermer: true });
-    depot.prevoir({
+    m.depot.prevoir({
       interactionId: 'i-4',
       compris: true,
       commande: { code: 'DESTINATION', action: 'CHERCHER_DESTINATION', famille: 'RECHERCHE' },
     });
+    return choisis;
+  };
+
+  it('keeps the choices of a success on screen and never closes by itself', async () => {
+    const m = monter();
+    const { c, depot, avancer } = m;
+    const choisis = rechercheAvecChoix(m, ['Cocody', 'Plateau', 'Yopougon']);
     await c.envoyerTexte('je veux partir');
     await avancer(5_000);
     expect(c.etat.value.choix).toHaveLength(3);
     expect(c.etat.value.phase).toBe('reponse');
     const avant = depot.demandes.length;
     await c.envoyerTexte('le deuxième');
-    expect(choisi).toBe('Plateau');
+    expect(choisis).toEqual(['Plateau']);
     expect(c.etat.value.reponse).toBe('Direction Plateau.');
     expect(depot.demandes).toHaveLength(avant);
+  });
+
+  it('keeps a typed answer’s choices when the user goes back to typing, so a rank still picks', async () => {
+    const m = monter();
+    const { c, avancer } = m;
+    const choisis = rechercheAvecChoix(m, ['Cocody', 'Plateau']);
+    await c.envoyerTexte('je veux partir');
+    await avancer(5_000);
+    await c.ecrire();
+    expect(c.etat.value.phase).toBe('saisie');
+    expect(c.etat.value.choix.map((x) => x.libelle)).toEqual(['Cocody', 'Plateau']);
+    await c.envoyerTexte('le premier');
+    expect(choisis).toEqual(['Cocody']);
+    expect(c.etat.value.reponse).toBe('Direction Cocody.');
+  });
+
+  it('keeps the typed help list when the user goes back to typing', async () => {
+    const { c, registre } = monter();
+    registre.actions = ['ESTIMER_PRIX'];
+    await c.envoyerTexte('aide');
+    await c.ecrire();
+    expect(c.etat.value.phase).toBe('saisie');
+    expect(c.etat.value.aide.map((a) => a.code)).toEqual(['ESTIMER', 'DESTINATION', 'PROPOSER']);
   });
 
   it('closes 1200 ms after a typed success that asks to close', async () => {

@@ -37,8 +37,10 @@ import {
   appelleParNom,
   COMMANDES_LOCALES,
   contientSalutation,
+  dureeLectureMs,
   excuser,
   listeAide,
+  listesGardeesEnSaisie,
   majuscule,
   messageInsere,
   ouiSeul,
@@ -236,8 +238,7 @@ export class ControleurAury {
         effacerReponse: true,
         effacerConfirmation: true,
         suggestions: this.#suggestionsEcran(),
-        choix: [],
-        aide: [],
+        ...listesGardeesEnSaisie(this.etat.value),
       }),
     );
   }
@@ -1164,7 +1165,7 @@ export class ControleurAury {
         parole = this.#dire(texte);
       } else {
         this.#annoncer(texte);
-        parole = Promise.resolve();
+        parole = this.#attendre(dureeLectureMs(texte));
       }
       await parole;
     } finally {

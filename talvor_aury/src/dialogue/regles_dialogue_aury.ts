@@ -1,6 +1,7 @@
 import { CorrespondanceAury, MOTS_REMPLISSAGE } from '../comprehension/correspondance_aury';
 import { NormalisationAury } from '../comprehension/normalisation_aury';
 import type { CommandeAury, ConfigurationAury } from '../configuration/configuration_aury';
+import type { EtatAury } from './etat_aury';
 import { PersonaAury } from './persona_aury';
 import {
   APPELS_AURY,
@@ -214,4 +215,21 @@ export function questionConfirmation(
     !sensible || (valeur.length > 0 && sansBlancs(serveur).includes(sansBlancs(valeur)));
   if (serveur.length > 0 && serveurFiable) return serveur;
   return valeur.length > 0 ? `${carte.titre} : ${valeur} ?` : `${carte.titre} ?`;
+}
+
+/**
+ * The lists a return to typing keeps: those of a typed answer, so that the next typed line can
+ * still pick a choice by its rank or run a help entry; none otherwise.
+ */
+export function listesGardeesEnSaisie(etat: EtatAury): Pick<EtatAury, 'choix' | 'aide'> {
+  const garder = etat.echangeEcrit && etat.phase === 'reponse';
+  return { choix: garder ? etat.choix : [], aide: garder ? etat.aide : [] };
+}
+
+/**
+ * How long a reply shown without being spoken stays before the assistant withdraws: time to
+ * read it, as a spoken reply stays while it is said.
+ */
+export function dureeLectureMs(texte: string): number {
+  return 1_000 + 50 * texte.trim().length;
 }

@@ -1,5 +1,8 @@
 import type { EtatMainsLibres, ProblemeEcoute } from './ports_aury';
 
+/** The sheet's and the announcer's text while an action runs. */
+export const TEXTE_EXECUTION = "Je m'en occupe…";
+
 /** Texts of the assistant shown outside the conversation. */
 export const TextesAury = {
   /** The explanation and the label of the hands-free state line of the settings screen. */

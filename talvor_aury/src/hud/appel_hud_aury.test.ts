@@ -13,6 +13,7 @@ function monter() {
     ecoute: null as string | null,
     journal: [] as string[],
     feuille: false,
+    nonDit: null as string | null,
   };
   let changements = 0;
   const appel = new AppelHudAury(
@@ -23,6 +24,7 @@ function monter() {
       texteEcoute: () => etat.ecoute,
       foisDite: (t) => etat.journal.filter((x) => x === t).length,
       feuilleOuverte: () => etat.feuille,
+      texteNonDit: () => etat.nonDit,
     },
     horloge,
     () => {
@@ -54,6 +56,23 @@ describe('AppelHudAury', () => {
     expect([appel.appel, appel.envol, appel.texte]).toEqual([false, true, null]);
     appel.retourEnvol();
     expect(appel.envol).toBe(false);
+  });
+
+  it('shows a reply given without speech, such as a microphone failure, and keeps it to the end', () => {
+    const { horloge, etat, appel } = monter();
+    etat.conversation = true;
+    etat.activite = EtatActiviteAury.de('ecoute');
+    appel.maj();
+    etat.activite = EtatActiviteAury.de('repos');
+    etat.nonDit = 'Le micro ne répond pas. Réessayez, ou écrivez votre demande.';
+    appel.maj();
+    expect(appel.texte).toBe('Le micro ne répond pas. Réessayez, ou écrivez votre demande.');
+    // The assistant closes: the text stays while the call withdraws.
+    etat.conversation = false;
+    etat.nonDit = null;
+    appel.maj();
+    horloge.advance(1499);
+    expect(appel.texte).toBe('Le micro ne répond pas. Réessayez, ou écrivez votre demande.');
   });
 
   it('withdraws an announcement 800 ms after it was spoken to its end', () => {

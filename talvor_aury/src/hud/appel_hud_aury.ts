@@ -14,6 +14,8 @@ export interface SourcesAppelHud {
   foisDite(texte: string): number;
   /** The conversation sheet is open: it shows the user's exchange itself. */
   feuilleOuverte?(): boolean;
+  /** A reply the assistant shows without saying it, such as a listening problem. */
+  texteNonDit?(): string | null;
 }
 
 const RETRAIT_APPEL_MS = 1500;
@@ -125,8 +127,11 @@ export class AppelHudAury {
         const phraseAnnonce = voix.priorite === 'annonce' || voix.priorite === 'alerte';
         if (!this.#annonce || phraseAnnonce) this.texte = voix.texte;
       } else {
+        // An unspoken reply has no other place on screen than the call's bubble.
+        const nonDit = this.sources.texteNonDit?.() ?? null;
         const entendu = this.sources.texteEcoute();
-        if (entendu !== null && entendu.trim() !== '') this.texte = entendu;
+        if (nonDit !== null && nonDit.trim() !== '') this.texte = nonDit;
+        else if (entendu !== null && entendu.trim() !== '') this.texte = entendu;
       }
     }
     return avant !== this.texte;

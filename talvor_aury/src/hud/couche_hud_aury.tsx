@@ -35,6 +35,8 @@ export interface CoucheHudAuryProps {
   readonly conversation: boolean;
   /** The conversation sheet is open and shows the exchange itself. */
   readonly feuilleOuverte?: boolean | undefined;
+  /** A reply shown without being said (a listening problem), which the call must show. */
+  readonly texteNonDit?: string | null | undefined;
   readonly etape: EtapeConversationAury;
   /** The tree surveyed for obstacles: the whole page by default. */
   readonly racine?: (() => Element | null) | undefined;
@@ -151,6 +153,7 @@ function CoucheHudAuryVue(props: CoucheHudAuryProps) {
         texteEcoute: () => ecoute.etat.value.texte,
         foisDite: (texte) => voix.foisDite(texte),
         feuilleOuverte: () => vue.current.feuilleOuverte === true,
+        texteNonDit: () => vue.current.texteNonDit ?? null,
       },
       horloge,
       () => {
@@ -226,7 +229,7 @@ function CoucheHudAuryVue(props: CoucheHudAuryProps) {
       return;
     }
     e.appel.maj();
-  }, [e, props.conversation, props.feuilleOuverte]);
+  }, [e, props.conversation, props.feuilleOuverte, props.texteNonDit]);
 
   if (!permis) e.suivi.effacer();
 

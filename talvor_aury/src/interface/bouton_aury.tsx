@@ -5,6 +5,8 @@ import { OrbeAury } from '../dessin/orbe_aury';
 import type { EtatOrbe } from '../dessin/orbe_aury_peintre';
 
 const APPUI_LONG_MS = 500;
+/** The control's value while hands-free listening waits for the wake word. */
+const VALEUR_VEILLE = "À l'écoute, mains libres";
 const SEUIL_GLISSEMENT_PX = 8;
 
 /** What both forms of the control do with the user's gestures. */
@@ -62,9 +64,8 @@ function GestesAury(
       type="button"
       class="aury-gestes"
       aria-label="Aury, assistante vocale"
-      aria-description={
-        props.veille ? `À l’écoute, mains libres. ${props.indication}` : props.indication
-      }
+      // A button has no value in ARIA: the hands-free value is read first in its description.
+      aria-description={props.veille ? `${VALEUR_VEILLE}. ${props.indication}` : props.indication}
       data-veille={props.veille ? 'true' : undefined}
       onPointerDown={(e) => {
         if (e.button !== 0 || appui.current) return;

@@ -117,6 +117,13 @@ function carreBouton(p: PlacementAury, hauteurCouche: number): RectangleHud | nu
   return { gauche: cx - c / 2, haut: cy - c / 2, droite: cx + c / 2, bas: cy + c / 2 };
 }
 
+/** The reply a voice conversation shows without saying it: a listening problem's text. */
+function texteNonDit(etat: EtatAury): string | null {
+  return etat.phase === 'reponse' && etat.probleme !== null && !etat.echangeEcrit
+    ? etat.reponse
+    : null;
+}
+
 export function CoucheAury({ surcouche, lireObstacles, mesures }: CoucheAuryProps) {
   const sessionActive = useWatch(sessionProvider.select((s) => s.kind === 'active'));
   const configurationActive = useWatch(
@@ -277,6 +284,7 @@ export function CoucheAury({ surcouche, lireObstacles, mesures }: CoucheAuryProp
           origine={() => rectBouton.current}
           conversation={etat.phase !== 'fermee' && etat.phase !== 'saisie'}
           feuilleOuverte={ouverte}
+          texteNonDit={texteNonDit(etat)}
           etape={etat.etape}
           lireObstacles={lireObstacles}
           mesures={mesures}

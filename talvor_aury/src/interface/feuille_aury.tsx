@@ -22,6 +22,7 @@ import type { EtatOrbe } from '../dessin/orbe_aury_peintre';
 import type { ControleurAury } from '../dialogue/controleur_aury';
 import type { EtatAury, PhaseAury, TonAury } from '../dialogue/etat_aury';
 import { TEXTES_PROBLEME } from '../dialogue/regles_dialogue_aury';
+import { TEXTE_EXECUTION } from '../dialogue/textes_aury';
 import { ecouteAuryProvider } from '../ecoute/ecoute_providers';
 import type { EtatEcouteAury } from '../ecoute/types_ecoute';
 import type { EtatVoixAury } from '../voix/voix_aury';
@@ -95,7 +96,7 @@ export function sousTitre(phase: PhaseAury, parle: boolean): string {
     case 'confirmation':
       return 'Confirmez-vous ?';
     case 'execution':
-      return 'Je m’en occupe…';
+      return TEXTE_EXECUTION;
   }
 }
 
@@ -267,6 +268,10 @@ function Corps(props: CorpsProps) {
             />
           )}
           <ChampSaisie action={envoyer} />
+          {etat.choix.length > 0 && (
+            <ListeChoix liste={etat.choix} action={(choix) => void c.choisir(choix)} />
+          )}
+          {etat.aide.length > 0 && <ListeAide liste={etat.aide} action={envoyer} />}
           <Suggestions liste={etat.suggestions} action={envoyer} />
           {!sansVoix && (
             <div class="aury-feuille__gauche">
@@ -303,7 +308,7 @@ function Corps(props: CorpsProps) {
         <div class="aury-feuille__bloc">
           {demande}
           {etat.reponse !== null && <ReponseAury texte={etat.reponse} ton="neutre" />}
-          <Patience texte="Je m’en occupe…" />
+          <Patience texte={TEXTE_EXECUTION} />
         </div>
       );
     case 'reponse':

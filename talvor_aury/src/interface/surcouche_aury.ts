@@ -21,6 +21,7 @@ import {
   occupationAssistantAuryProvider,
 } from '../dialogue/occupation_assistant_aury';
 import { type PontProposeurAury, pontProposeurAuryProvider } from '../dialogue/pont_proposeur_aury';
+import { TEXTE_EXECUTION } from '../dialogue/textes_aury';
 import {
   type ArrierePlanEcoute,
   arrierePlanEcouteProvider,
@@ -54,7 +55,7 @@ const activitePassagerEnDirect: readonly SourceActiviteAury[] = Object.freeze([
 const ANNONCES: Partial<Record<PhaseAury, string>> = {
   ecoute: 'Je vous écoute…',
   analyse: 'Un instant…',
-  execution: 'Je m’en occupe…',
+  execution: TEXTE_EXECUTION,
 };
 
 /** What the overlay is given once. */

@@ -75,9 +75,9 @@ export const TextesReglagesAury = {
       return "La voix est celle de votre téléphone : rien n'est envoyé à un service de synthèse en ligne.";
     }
     if (VOIX_ELEVENLABS.has(serveur.code)) {
-      return `Aury parle avec la voix de Talvor, une voix de synthèse créée avec ElevenLabs ; ses phrases sont enregistrées sur les serveurs de Talvor et rien de ce que vous dites n’est envoyé à ElevenLabs. Sans connexion, la voix de votre téléphone prend le relais. ${serveur.attribution}`;
+      return `Aury parle avec la voix de Talvor, une voix de synthèse créée avec ElevenLabs ; ses phrases sont enregistrées sur les serveurs de Talvor et rien de ce que vous dites n’est envoyé à ElevenLabs. Sans connexion, la voix de votre téléphone prend le relais. ${serveur.licence}`;
     }
-    return `Aury parle avec la voix de Talvor, synthétisée par les serveurs de Talvor (aucun service tiers) ; sans connexion, la voix de votre téléphone prend le relais. ${serveur.attribution}`;
+    return `Aury parle avec la voix de Talvor, synthétisée par les serveurs de Talvor (aucun service tiers) ; sans connexion, la voix de votre téléphone prend le relais. ${serveur.licence}`;
   },
 
   /** The phone voice's name up to its first " - " (the whole name when that part is empty). */

@@ -59,7 +59,7 @@ describe('EnveloppeVoix.depuisMp3', () => {
   it('reads one level per granule, normalised from the tenth to the ninety-fifth percentile', () => {
     const e = EnveloppeVoix.depuisMp3(concat(...montee())) as EnveloppeVoix;
     expect(e.niveaux).toHaveLength(20);
-    expect(e.pasUs).toBe(26_122);
+    expect(e.pas).toBe(26.122);
     expect(e.niveaux[0]).toBe(0);
     expect(e.niveaux[19]).toBe(1);
     expect(Math.min(...e.niveaux)).toBe(0);
@@ -95,7 +95,7 @@ describe('EnveloppeVoix.depuisMp3', () => {
   it('reads a real MP3 of the stand-in voice', () => {
     const octets = new Uint8Array(readFileSync(join(ICI, 'essais/bonjour.mp3')));
     const e = EnveloppeVoix.depuisMp3(octets) as EnveloppeVoix;
-    expect(e.pasUs).toBe(26_122);
+    expect(e.pas).toBe(26.122);
     // "Bonjour." lasts half a second: about 19 granules, some loud, some quiet.
     expect(e.niveaux.length).toBeGreaterThan(15);
     expect(e.niveaux.length).toBeLessThan(30);

@@ -76,12 +76,17 @@ function indicateurs(o: Uint8Array, i: number, t: Trame, sortie: number[]): void
 export class EnveloppeVoix {
   /** Levels in playing order. */
   readonly niveaux: readonly number[];
-  /** The duration of one granule, in microseconds. */
-  readonly pasUs: number;
+  // Whole microseconds, as the step is rounded: positions are placed by integer division.
+  readonly #pasUs: number;
 
   private constructor(niveaux: readonly number[], pasUs: number) {
     this.niveaux = niveaux;
-    this.pasUs = pasUs;
+    this.#pasUs = pasUs;
+  }
+
+  /** The duration of one granule, in milliseconds (a whole number of microseconds). */
+  get pas(): number {
+    return this.#pasUs / 1000;
   }
 
   /** The envelope of `octets`, or null when no usable frame is found. */
@@ -125,8 +130,8 @@ export class EnveloppeVoix {
 
   /** The level at a playing position in milliseconds; 0 outside the sound. */
   niveauA(positionMs: number): number {
-    if (positionMs < 0 || this.pasUs <= 0) return 0;
-    const indice = Math.floor((positionMs * 1000) / this.pasUs);
+    if (positionMs < 0 || this.#pasUs <= 0) return 0;
+    const indice = Math.floor((positionMs * 1000) / this.#pasUs);
     return this.niveaux[indice] ?? 0;
   }
 }

@@ -1,4 +1,9 @@
-import { SessionAbsente, sessionProvider } from 'talvor_core';
+import {
+  type EtatSession,
+  SessionAbsente,
+  SessionEnChargement,
+  sessionProvider,
+} from 'talvor_core';
 import {
   conteneurEssai,
   jetonsStockes,
@@ -7,6 +12,7 @@ import {
 } from 'talvor_core/testing';
 import {
   type ProviderContainer,
+  preferencesStoreProvider,
   shortSoundPlayerProvider,
   speechSynthesisProvider,
 } from 'talvor_platform';
@@ -129,6 +135,33 @@ describe('voice providers', () => {
     await laisserFiler();
     expect(cache.enMemoire('cle')).toBeNull();
   });
+
+  const ACTIVE = sessionActiveEssai();
+  const MOI = ACTIVE.utilisateur.id;
+  it.each<[string, EtatSession, string, boolean, string | null]>([
+    ['another account is found at start', ACTIVE, 'compte-precedent', false, MOI],
+    ['the same account is found at start', ACTIVE, MOI, true, MOI],
+    ['no account is found at start', SessionAbsente.simple, MOI, false, null],
+    [
+      'the session is still being read',
+      SessionEnChargement.instance,
+      'compte-precedent',
+      true,
+      'compte-precedent',
+    ],
+  ])(
+    'keeps the stored phrases only for their account: %s',
+    async (_, depart, avant, garde, apres) => {
+      const { container } = monter(new SessionEssai(depart));
+      const stockage = container.read(preferencesStoreProvider);
+      await stockage.setString('talvor.aury_voix.compte', avant);
+      const cache = container.read(cacheVoixServeurProvider);
+      await cache.ecrire('cle', { octets: new Uint8Array(3), format: 'audio/mpeg', dureeMs: null });
+      await laisserFiler();
+      expect(cache.enMemoire('cle') !== null).toBe(garde);
+      expect(await stockage.getString('talvor.aury_voix.compte')).toBe(apres);
+    },
+  );
 
   it('closes the queue when the container goes', () => {
     const { container } = monter();

@@ -1,7 +1,8 @@
-import { apiClientProvider, idCompteCourantProvider } from 'talvor_core';
+import { apiClientProvider, sessionProvider } from 'talvor_core';
 import {
   audioDeckProvider,
   clockProvider,
+  preferencesStoreProvider,
   provider,
   shortSoundPlayerProvider,
   speechSynthesisProvider,
@@ -20,6 +21,7 @@ import { LecteurSonNatif } from './lecteur_son';
 import type { LecteurSon, MoteurVoix } from './moteur_voix';
 import { MoteurVoixNatif } from './moteur_voix_natif';
 import { MoteurVoixServeur } from './moteur_voix_serveur';
+import { compteDeSession, gardienCacheVoix } from './proprietaire_cache_voix';
 import { VoixAury } from './voix_aury';
 import type { VoixServeurAury } from './voix_serveur_aury';
 
@@ -65,14 +67,20 @@ export const lecteurAudioVoixProvider = provider<LecteurAudioVoix>(
 
 /**
  * Server audio in memory and on disk. The phrases say first names and addresses, so they are
- * forgotten when the account signs out or changes.
+ * forgotten whenever the account, at start or later, is not the one they were made for.
  */
 export const cacheVoixServeurProvider = provider<CacheVoixServeur>(
   (ref) => {
     const cache = new CacheVoixServeur({ disque: creerStockageVoixServeur() });
-    ref.listen(idCompteCourantProvider, (avant, apres) => {
-      if (avant !== undefined && avant !== null && avant !== apres) void cache.vider();
-    });
+    const garder = gardienCacheVoix(cache, ref.watch(preferencesStoreProvider));
+    ref.listen(
+      sessionProvider,
+      (_, etat) => {
+        const compte = compteDeSession(etat);
+        if (compte !== undefined) void garder(compte);
+      },
+      { fireImmediately: true },
+    );
     return cache;
   },
   { name: 'cacheVoixServeurProvider' },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { VoixServeurAury } from './voix_serveur_aury';
 
-describe('VoixServeurAury.attribution', () => {
+describe('VoixServeurAury.licence', () => {
   it.each([
     [{ code: 'awa', libelle: 'Awa', licence: 'Voix de démonstration' }, 'Voix de démonstration.'],
     [{ code: 'AWA', libelle: 'Awa', licence: 'Voix libre.' }, 'Voix libre.'],
@@ -11,6 +11,6 @@ describe('VoixServeurAury.attribution', () => {
       'Voix d’Aury, créée pour Talvor et synthétisée par le serveur de Talvor.',
     ],
   ])('%o → %s', (json, attendue) => {
-    expect(VoixServeurAury.tryParse(json)?.attribution).toBe(attendue);
+    expect(VoixServeurAury.tryParse(json)?.licence).toBe(attendue);
   });
 });

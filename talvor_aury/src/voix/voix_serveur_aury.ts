@@ -19,7 +19,8 @@ interface ChampsVoixServeurAury {
   readonly format: string;
   /** Identifies the voice's current rendering; part of the audio cache key. */
   readonly signature: string | null;
-  readonly licence: string | null;
+  /** The server's attribution text as it came; `licence` gives the line to show. */
+  readonly texteLicence: string | null;
   /** The first names the voice can say; null when the server gives no list. */
   readonly prenoms: readonly string[] | null;
   /** The rate at which the server synthesises. */
@@ -28,7 +29,13 @@ interface ChampsVoixServeurAury {
 
 /** The server voice as the assistant configuration describes it. */
 export class VoixServeurAury extends valeur<ChampsVoixServeurAury>()({
-  defauts: { format: 'audio/mpeg', signature: null, licence: null, prenoms: null, vitesse: null },
+  defauts: {
+    format: 'audio/mpeg',
+    signature: null,
+    texteLicence: null,
+    prenoms: null,
+    vitesse: null,
+  },
 }) {
   /** The voice described by `json`, or null without a code. */
   static tryParse(json: unknown): VoixServeurAury | null {
@@ -42,7 +49,7 @@ export class VoixServeurAury extends valeur<ChampsVoixServeurAury>()({
       libelle: texteOuNull(m.libelle) ?? code,
       format: texteOuNull(m.format) ?? 'audio/mpeg',
       signature: SIGNATURE.test(signature) ? signature : null,
-      licence: texteOuNull(m.licence),
+      texteLicence: texteOuNull(m.licence),
       prenoms: Array.isArray(m.prenoms) ? Object.freeze(textes(m.prenoms)) : null,
       vitesse: vitesse ? (m.vitesse as number) : null,
     });
@@ -52,9 +59,9 @@ export class VoixServeurAury extends valeur<ChampsVoixServeurAury>()({
    * The attribution the settings screen shows: the server's text ending with a full stop, else the
    * line of a built-in voice, else one naming the voice.
    */
-  get attribution(): string {
-    if (this.licence !== null)
-      return this.licence.endsWith('.') ? this.licence : `${this.licence}.`;
+  get licence(): string {
+    const texte = this.texteLicence;
+    if (texte !== null) return texte.endsWith('.') ? texte : `${texte}.`;
     return (
       ATTRIBUTIONS[this.code] ??
       `Voix d’Aury : ${this.libelle}, synthétisée par le serveur de Talvor.`
@@ -64,7 +71,7 @@ export class VoixServeurAury extends valeur<ChampsVoixServeurAury>()({
   toJson(): JsonMap {
     const json: JsonMap = { code: this.code, libelle: this.libelle, format: this.format };
     if (this.signature !== null) json.signature = this.signature;
-    if (this.licence !== null) json.licence = this.licence;
+    if (this.texteLicence !== null) json.licence = this.texteLicence;
     if (this.prenoms !== null) json.prenoms = [...this.prenoms];
     if (this.vitesse !== null) json.vitesse = this.vitesse;
     return json;

@@ -1,18 +1,34 @@
 import type { Lieu, PointGeo } from 'talvor_core';
 
+/** A position read: the point, its accuracy and whether it is the platform's last known one. */
+export interface PositionObtenue {
+  readonly kind: 'obtenue';
+  readonly position: PointGeo;
+  /** Horizontal accuracy, metres. */
+  readonly precision: number;
+  /** The platform's last known position rather than a fresh reading. */
+  readonly approximative: boolean;
+}
+
+/** No position could be had. */
+export interface PositionIndisponible {
+  readonly kind: 'indisponible';
+}
+
+/** The permission is denied; `definitive` when for good. */
+export interface AutorisationRefusee {
+  readonly kind: 'autorisationRefusee';
+  readonly definitive: boolean;
+}
+
+/** The phone's location is off. */
+export interface LocalisationDesactivee {
+  readonly kind: 'localisationDesactivee';
+}
+
 /** The answer of one reading of the device position. */
 export type ResultatPosition =
-  | {
-      readonly kind: 'obtenue';
-      readonly position: PointGeo;
-      /** Horizontal accuracy, metres. */
-      readonly precision: number;
-      /** The platform's last known position rather than a fresh reading. */
-      readonly approximative: boolean;
-    }
-  | { readonly kind: 'indisponible' }
-  | { readonly kind: 'autorisationRefusee'; readonly definitive: boolean }
-  | { readonly kind: 'localisationDesactivee' };
+  PositionObtenue | PositionIndisponible | AutorisationRefusee | LocalisationDesactivee;
 
 export const ResultatPosition = {
   obtenue: (position: PointGeo, precision: number, approximative = false): ResultatPosition => ({
@@ -82,14 +98,26 @@ export class EtatPosition implements ChampsEtatPosition {
   }
 }
 
+/** The current position is being read, or nothing usable is known yet. */
+export interface PositionActuelleEnCours {
+  readonly kind: 'enCours';
+}
+
+/** The current position's place. */
+export interface PositionActuelleConnue {
+  readonly kind: 'connue';
+  readonly lieu: Lieu;
+}
+
+/** Why the current position is not known. */
+export interface PositionActuelleInconnue {
+  readonly kind: 'inconnue';
+  readonly message: string;
+  /** The settings can solve it (else: try again). */
+  readonly reglable: boolean;
+  readonly probleme: ResultatPosition | null;
+}
+
 /** What a screen shows about the current position. */
 export type EtatPositionActuelle =
-  | { readonly kind: 'enCours' }
-  | { readonly kind: 'connue'; readonly lieu: Lieu }
-  | {
-      readonly kind: 'inconnue';
-      readonly message: string;
-      /** The settings can solve it (else: try again). */
-      readonly reglable: boolean;
-      readonly probleme: ResultatPosition | null;
-    };
+  PositionActuelleEnCours | PositionActuelleConnue | PositionActuelleInconnue;
