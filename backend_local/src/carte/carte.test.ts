@@ -154,6 +154,7 @@ describe('style documents', () => {
     const tag = premiere.headers.get('etag') ?? '';
     expect(tag).toMatch(/^"[A-Za-z0-9_-]+"$/);
     expect(premiere.headers.get('cache-control')).toBe('no-cache');
+    await premiere.arrayBuffer();
     const inchangee = await fetch(`${s.api}/carte/styles/clair`, {
       headers: { 'if-none-match': tag },
     });
@@ -164,10 +165,12 @@ describe('style documents', () => {
       headers: { 'if-none-match': '"x"' },
     });
     expect(autre.status).toBe(200);
+    await autre.arrayBuffer();
     const sombre = await fetch(`${s.api}/carte/styles/sombre`, {
       headers: { 'if-none-match': tag },
     });
     expect(sombre.status).toBe(200);
+    await sombre.arrayBuffer();
   });
 
   it('names the public origin of the settings, whatever Host the request gives', async () => {
