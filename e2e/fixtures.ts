@@ -1,4 +1,5 @@
 import { test as base, expect } from '@playwright/test';
+import { suivreAppels } from './appels_en_cours';
 
 /** What Chromium writes to the console when the content policy blocks something. */
 const VIOLATION_CSP = /Content Security Policy/;
@@ -13,6 +14,7 @@ export const test = base.extend({
   },
   // Anything the served content policy blocks fails the test that loaded it.
   context: async ({ context }, use) => {
+    suivreAppels(context);
     const violations: string[] = [];
     context.on('console', (message) => {
       if (VIOLATION_CSP.test(message.text())) violations.push(message.text());

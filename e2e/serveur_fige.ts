@@ -4,6 +4,7 @@ import {
   type OptionsLancement,
   type ServeurLance,
 } from 'backend_local/lanceur';
+import { attendreAppelsFinis } from './appels_en_cours';
 import { expect, test } from './fixtures';
 
 // A stand-in of a file's own, whose simulation clock stands still until its scenarios move it.
@@ -66,6 +67,8 @@ export async function avancerSimulation(
   };
   await page.route('**/api/v1/**', retenir);
   try {
+    // Calls already on their way land before the stand-in's clock moves.
+    await attendreAppelsFinis(page, (r) => retenues.some((route) => route.request() === r));
     const r = (await serveur.controle('/__test/simulation/avancer', 'POST', { ms })) as {
       data: { maintenant: string };
     };
