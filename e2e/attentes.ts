@@ -30,14 +30,14 @@ export async function lectureStable<T>(
 
 /**
  * Waits until the screen stops changing: two pictures in a row alike, so that a capture shows the
- * map drawn and the transitions over.
+ * map drawn. The pictures compared hold endless animations (a spinner) at their start.
  */
 export async function ecranAuRepos(page: Page, timeout = 20_000): Promise<void> {
   let avant: Buffer | undefined;
   await expect
     .poll(
       async () => {
-        const image = await page.screenshot({ animations: 'allow', caret: 'initial' });
+        const image = await page.screenshot({ animations: 'disabled', caret: 'hide' });
         const stable = avant?.equals(image) ?? false;
         avant = image;
         return stable;
