@@ -1,10 +1,5 @@
 import type { Page } from '@playwright/test';
-import {
-  attendreAuryAuRepos,
-  boutonAury,
-  champAury,
-  feuilleAury as feuille,
-} from './aury_essai';
+import { attendreAuryAuRepos, boutonAury, champAury, feuilleAury as feuille } from './aury_essai';
 import { COMPTES_AURY } from './comptes_aury';
 import { installerEcouteFactice } from './ecoute_factice';
 import { expect, test } from './fixtures';
