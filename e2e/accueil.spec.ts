@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
+import { ecranAuRepos } from './attentes';
 import { expect, test } from './fixtures';
 import { idDuTest, restaurerSession, semerComptes } from './sessions_essai';
 import { installerSyntheseFactice } from './synthese_factice';
@@ -151,7 +152,7 @@ for (const theme of ['light', 'dark'] as const) {
     await ouvrir(page, compte);
     const photo = async (nom: string) => {
       // The map settles before the picture.
-      await page.waitForTimeout(1_500);
+      await ecranAuRepos(page);
       const path = testInfo.outputPath(`accueil-${nom}-${theme}.png`);
       await page.screenshot({ path });
       await testInfo.attach(`${nom}-${theme}`, { path, contentType: 'image/png' });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { attendreAuryAuRepos, boutonAury, feuilleAury as feuille } from './aury_essai';
+import { attendreAuryAuRepos, boutonAury, champAury, feuilleAury as feuille } from './aury_essai';
 import { COMPTES_AURY } from './comptes_aury';
 import { installerEcouteFactice } from './ecoute_factice';
 import { expect, test } from './fixtures';
@@ -7,6 +7,8 @@ import { restaurerSession } from './sessions_essai';
 
 const compte = COMPTES_AURY[2];
 const HAUTEUR = 844;
+/** How long the control must be held for a long press. */
+const APPUI_LONG_MS = 500;
 
 async function ouvrirSession(page: Page, n: number, chemin: string) {
   const session = compte.sessions[n] as { acces: string; rafraichissement: string };
@@ -25,13 +27,32 @@ async function centre(page: Page) {
   return { x: boite.x + boite.width / 2, y: boite.y + boite.height / 2, boite };
 }
 
+/** A long press: held until the press turns long and opens typed entry, then released. */
 async function appuiLong(page: Page) {
   await attendreAuryAuRepos(page);
   const { x, y } = await centre(page);
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.waitForTimeout(650);
+  await expect(champAury(page)).toBeFocused();
   await page.mouse.up();
+}
+
+/**
+ * The same press on the page's paused clock: nothing opens before the press is long, and typed
+ * entry has opened within `delaiMs` of the press.
+ */
+async function appuiLongMinute(page: Page, delaiMs: number) {
+  await attendreAuryAuRepos(page);
+  const { x, y } = await centre(page);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.clock.runFor(APPUI_LONG_MS - 1);
+  await expect(feuille(page)).toHaveCount(0);
+  await page.clock.runFor(delaiMs - (APPUI_LONG_MS - 1));
+  await expect(champAury(page)).toBeFocused();
+  await page.mouse.up();
+  await page.clock.resume();
 }
 
 /** Answers the next interpreter request here, with `reponse` as the interpretation. */
@@ -90,6 +111,7 @@ test('the tab docks at the edge without a map sheet, and a drag docks it where i
 test('the button floats 86 px above a map sheet, a dialog hides it, a long press opens the sheet with the field focused', async ({
   page,
 }) => {
+  await page.clock.install();
   await ouvrirSession(page, 1, '/__aury_ecran');
   await expect(controle(page)).toHaveAttribute('data-forme', 'bouton');
   const carte = page.locator('.talvor-map-sheet__material').first();
@@ -105,8 +127,7 @@ test('the button floats 86 px above a map sheet, a dialog hides it, a long press
   await page.getByRole('button', { name: 'Fermer' }).click();
   await expect(controle(page)).toHaveAttribute('data-visible', 'true');
 
-  const debut = Date.now();
-  await appuiLong(page);
+  await appuiLongMinute(page, 3_000);
   await expect(feuille(page)).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Demandez à Aury…' })).toBeFocused();
   await expect(feuille(page)).toContainText('Écrivez votre demande');
@@ -116,7 +137,6 @@ test('the button floats 86 px above a map sheet, a dialog hides it, a long press
       return b ? Math.round(b.y + b.height) : 0;
     })
     .toBe(HAUTEUR);
-  expect(Date.now() - debut).toBeLessThan(3_000);
   await expect(controle(page)).toHaveAttribute('data-visible', 'false');
 
   await page.keyboard.press('Escape');

@@ -32,7 +32,8 @@ export async function ouvrirFeuilleAury(page: Page, timeout?: number): Promise<v
   if (!boite) throw new Error('no assistant control on screen');
   await page.mouse.move(boite.x + boite.width / 2, boite.y + boite.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(650);
+  // The press turns long while held: the sheet opens before the release.
+  await expect(champAury(page)).toBeFocused();
   await page.mouse.up();
   await expect(champAury(page)).toBeFocused();
 }

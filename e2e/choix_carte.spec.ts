@@ -1,6 +1,12 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
+import { ecranAuRepos } from './attentes';
 import { expect, test } from './fixtures';
 import { connecterCompteDuTest } from './sessions_essai';
+
+/** How long the map must stay still before the point under the pin is looked up. */
+const REPOS_MS = 450;
+/** A frame of the page's fake clock, which runs animation frames as timers. */
+const IMAGE_MS = 16;
 
 /** Seeds an account of this test and signs the page in with its tokens. */
 async function connecter(page: Page, request: APIRequestContext, testInfo: TestInfo) {
@@ -10,15 +16,15 @@ async function connecter(page: Page, request: APIRequestContext, testInfo: TestI
   }));
 }
 
-/** Reverse lookups, by the backend or by the outside geocoder, with the time each left. */
-function suivreRecherchesInverses(page: Page): number[] {
-  const instants: number[] = [];
+/** Reverse lookups, by the backend or by the outside geocoder, one entry each as it leaves. */
+function suivreRecherchesInverses(page: Page): string[] {
+  const recherches: string[] = [];
   page.on('request', (r) => {
     const { pathname } = new URL(r.url());
     const externe = /\/geocoding\/v5\/mapbox\.places\/-?[\d.]+,-?[\d.]+\.json$/.test(pathname);
-    if (externe || pathname === '/api/v1/lieux/adresse') instants.push(Date.now());
+    if (externe || pathname === '/api/v1/lieux/adresse') recherches.push(r.url());
   });
-  return instants;
+  return recherches;
 }
 
 /** The raster engine: its drags follow the mouse at once, where software WebGL lags. */
@@ -31,17 +37,12 @@ async function carteEnImages(page: Page) {
   });
 }
 
-/**
- * Drags the raster map in three strokes, 100 ms apart, from inside the page: the machine's load
- * cannot stretch the pauses between them as it can stretch round trips from the test.
- */
-function glisserTroisFois(page: Page) {
-  return page.evaluate(async () => {
-    const w = window as unknown as { __dernierMouvement: number };
-    const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-    const cible = document.querySelector('.leaflet-container') as HTMLElement;
-    const souris = (type: string, x: number, y: number, sur: EventTarget) =>
-      sur.dispatchEvent(
+/** One mouse event on the raster map, as its drag handling listens for it. */
+function souris(page: Page, type: 'mousedown' | 'mousemove' | 'mouseup', x: number, y: number) {
+  return page.evaluate(
+    ({ type, x, y }) => {
+      const cible = document.querySelector('.leaflet-container') as HTMLElement;
+      (type === 'mousedown' ? cible : document).dispatchEvent(
         new MouseEvent(type, {
           bubbles: true,
           cancelable: true,
@@ -51,23 +52,30 @@ function glisserTroisFois(page: Page) {
           buttons: type === 'mouseup' ? 0 : 1,
         }),
       );
-    const traits: readonly (readonly [number, number])[] = [
-      [-60, 30],
-      [-50, -40],
-      [40, -30],
-    ];
-    for (const [dx, dy] of traits) {
-      souris('mousedown', 195, 300, cible);
-      for (let i = 1; i <= 5; i++) {
-        await pause(20);
-        // Noted before the event: the map moves, and its wait starts, while the event is handled.
-        w.__dernierMouvement = performance.now();
-        souris('mousemove', 195 + (dx * i) / 5, 300 + (dy * i) / 5, document);
-      }
-      souris('mouseup', 195 + dx, 300 + dy, document);
-      await pause(100);
+    },
+    { type, x, y },
+  );
+}
+
+/**
+ * Drags the raster map in three strokes, 100 ms apart on the page's paused clock, each move 20 ms
+ * after the one before; the clock stops right after the last move.
+ */
+async function glisserTroisFois(page: Page) {
+  const traits: readonly (readonly [number, number])[] = [
+    [-60, 30],
+    [-50, -40],
+    [40, -30],
+  ];
+  for (const [n, [dx, dy]] of traits.entries()) {
+    if (n > 0) await page.clock.runFor(100);
+    await souris(page, 'mousedown', 195, 300);
+    for (let i = 1; i <= 5; i++) {
+      await page.clock.runFor(20);
+      await souris(page, 'mousemove', 195 + (dx * i) / 5, 300 + (dy * i) / 5);
     }
-  });
+    await souris(page, 'mouseup', 195 + dx, 300 + dy);
+  }
 }
 
 test('on the map choice, one reverse lookup runs 450 ms after the last move', async ({
@@ -75,6 +83,7 @@ test('on the map choice, one reverse lookup runs 450 ms after the last move', as
   request,
 }, testInfo) => {
   await carteEnImages(page);
+  await page.clock.install();
   await connecter(page, request, testInfo);
   const recherches = suivreRecherchesInverses(page);
   await page.goto('/destination/carte?titre=D%C3%A9part');
@@ -86,27 +95,18 @@ test('on the map choice, one reverse lookup runs 450 ms after the last move', as
   expect(recherches).toHaveLength(1);
 
   // Three drags closer than 450 ms to each other: the map never rests in between.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   await glisserTroisFois(page);
+  await page.clock.runFor(REPOS_MS - 1);
   await expect(valider).toBeDisabled();
   await expect(panneau).toContainText("Recherche de l'adresse…");
-  await expect.poll(() => recherches.length, { timeout: 5000 }).toBe(2);
-  // Resource timing lists a request once answered, with the time it left.
-  const departs = () =>
-    page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => /\/lieux\/adresse$|mapbox\.places\/-?[\d.]+,/.test(new URL(e.name).pathname))
-        .map((e) => e.startTime),
-    );
-  await expect.poll(async () => (await departs()).length).toBe(2);
-  const dernierMouvement = await page.evaluate(
-    () => (window as unknown as { __dernierMouvement: number }).__dernierMouvement,
-  );
-  const ecart = ((await departs())[1] ?? 0) - dernierMouvement;
-  expect(ecart).toBeGreaterThanOrEqual(449);
+  expect(recherches).toHaveLength(1);
+  // The last move reaches the map at its next frame at the latest: its rest ends by then.
+  await page.clock.runFor(1 + IMAGE_MS);
+  await expect.poll(() => recherches.length).toBe(2);
   await expect(valider).toBeEnabled();
   // No later lookup for the same rest.
-  await page.waitForTimeout(800);
+  await page.clock.runFor(800);
   expect(recherches).toHaveLength(2);
 });
 
@@ -126,7 +126,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(panneau).toContainText('Tour D (Cité administrative)');
     await expect(page.getByRole('button', { name: 'Retour' })).toBeVisible();
     // Software WebGL draws its first frames slowly.
-    await page.waitForTimeout(4000);
+    await ecranAuRepos(page);
     await page.screenshot({ path: testInfo.outputPath(`choix-carte-${theme}.png`) });
   });
 }
@@ -138,6 +138,7 @@ test('a device position outside the served area shows "Hors de la zone desservie
 }, testInfo) => {
   // Bouaké, far outside Greater Abidjan.
   await context.setGeolocation({ latitude: 7.6906, longitude: -5.03 });
+  await page.clock.install();
   await connecter(page, request, testInfo);
   // The pickup field reads the device position; its map choice opens on it.
   await page.goto('/destination?champ=depart');
@@ -150,7 +151,8 @@ test('a device position outside the served area shows "Hors de la zone desservie
     'Ce lieu est hors de la zone desservie par Talvor (Abidjan et ses environs).',
   );
   await expect(page.getByRole('button', { name: 'Valider ce point' })).toBeDisabled();
-  await page.waitForTimeout(600);
+  // Longer than the map's rest before a lookup.
+  await page.clock.runFor(600);
   expect(recherches).toHaveLength(0);
   await page.screenshot({ path: testInfo.outputPath('choix-carte-hors-zone.png') });
 

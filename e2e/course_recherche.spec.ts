@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import type { CDPSession, Locator, Page } from '@playwright/test';
+import { ecranAuRepos, lectureStable, transitionsFinies } from './attentes';
 import { expect, test } from './fixtures';
 import {
   avancerSimulation,
@@ -86,15 +87,22 @@ async function hauteurFeuille(feuille: Locator): Promise<number> {
 }
 
 /** Waits for the sheet to rest (two equal readings 150 ms apart) and gives its height. */
-async function hauteurPosee(feuille: Locator): Promise<number> {
-  let avant = -1;
-  for (let i = 0; i < 30; i++) {
-    const h = await hauteurFeuille(feuille);
-    if (Math.abs(h - avant) < 0.5) return h;
-    avant = h;
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  return avant;
+function hauteurPosee(feuille: Locator): Promise<number> {
+  return lectureStable(async () => Math.round(await hauteurFeuille(feuille)));
+}
+
+/** The simulation times of the driver positions pushed to the page, as they arrive. */
+function suivrePositionsPoussees(page: Page): number[] {
+  const instants: number[] = [];
+  page.on('websocket', (ws) =>
+    ws.on('framereceived', ({ payload }) => {
+      const texte = String(payload);
+      if (!texte.includes('"location.peer"')) return;
+      const date = /"date":"([^"]+)"/.exec(texte)?.[1];
+      if (date) instants.push(Date.parse(date));
+    }),
+  );
+  return instants;
 }
 
 async function tuilesAffichees(page: Page): Promise<void> {
@@ -110,7 +118,7 @@ async function capturer(
 ) {
   await page.emulateMedia({ colorScheme: theme });
   await expect(page.locator('html')).toHaveAttribute('data-talvor-theme', theme);
-  await page.waitForTimeout(300);
+  await transitionsFinies(page);
   await page.screenshot({ path: info.outputPath(`${nom}-${theme}.png`) });
 }
 
@@ -130,6 +138,7 @@ test('offers, countdown, sheet rise, acceptance, the ride on its route, pickup a
     prixPropose: 2000,
   });
   const id = String(creee.data.id);
+  const poussees = suivrePositionsPoussees(page);
   await ouvrir(page, 'offres', '/recherche');
 
   const feuille = page.getByRole('region', { name: "Recherche d'un chauffeur…" });
@@ -195,10 +204,13 @@ test('offers, countdown, sheet rise, acceptance, the ride on its route, pickup a
     return a && b ? `${Math.round(a.x - b.x)},${Math.round(a.y - b.y)}` : '';
   };
   const positions: string[] = [];
+  let avant = await tempsSimulation();
   for (let i = 0; i < 6; i++) {
-    await avancer(page, 3000);
-    await page.waitForTimeout(700);
-    positions.push(await ecart());
+    const t = await avancer(page, 3000);
+    // Read once this stretch's positions are in and the car has driven to the last of them.
+    await expect.poll(() => poussees.some((p) => p > avant)).toBe(true);
+    positions.push(await lectureStable(ecart));
+    avant = t;
   }
   expect(new Set(positions).size).toBeGreaterThanOrEqual(3);
   await capturerDeux(page, 'course-approche', info);
@@ -386,7 +398,7 @@ test('frame check: the ride page with the driver moving for 10 s at 4× CPU thro
   await serveur.controle('/__test/simulation/avancer', 'POST', { ms: 1000 });
   await expect(page.getByRole('img', { name: /^Position du chauffeur/ })).toBeVisible();
   await tuilesAffichees(page);
-  await page.waitForTimeout(1500);
+  await ecranAuRepos(page);
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -399,9 +411,14 @@ test('frame check: the ride page with the driver moving for 10 s at 4× CPU thro
     }).observe({ type: 'longtask' });
     performance.clearMeasures('course:rendu');
   });
+  const voiture = page.getByRole('img', { name: /^Position du chauffeur/ });
   for (let i = 0; i < 10; i++) {
     await serveur.controle('/__test/simulation/avancer', 'POST', { ms: 1000 });
-    await page.waitForTimeout(1000);
+    // Each second is measured through: its tick rendered and the car's move to its position over.
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByName('course:rendu').length))
+      .toBeGreaterThan(i);
+    await lectureStable(() => voiture.boundingBox());
   }
   const { longues, rendus } = await page.evaluate(() => ({
     longues: (window as unknown as { __longues: number[] }).__longues,

@@ -344,7 +344,10 @@ for (const theme of ['light', 'dark'] as const) {
     await envoisLents(page);
     await page.getByRole('button', { name: 'Utiliser cette photo' }).click();
     await expect(page.getByText(ENVOI)).toBeVisible();
-    await page.waitForTimeout(800);
+    // Captured with the upload under way, not at its start.
+    await expect
+      .poll(async () => Number(ENVOI.exec((await page.getByText(ENVOI).textContent()) ?? '')?.[1]))
+      .toBeGreaterThan(0);
     await cliche('envoi');
     // Stored: the router leaves the gate for the home page at once.
     await expect(page).toHaveURL(/\/$/, { timeout: 15_000 });

@@ -1,5 +1,6 @@
 // Checks that the client packages depend on each other in one direction only, that the stand-in
-// backend depends on none of them, and that only tests and their support reach the test doubles.
+// backend depends on none of them, that only tests and their support reach the test doubles, and
+// that end-to-end scenarios never sleep for real time.
 // Run: node scripts/layering.mjs
 import { readFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
@@ -69,6 +70,27 @@ export function findLayeringViolations(root) {
           );
         }
       }
+    }
+  }
+  return [...violations, ...findE2eSleeps(root)];
+}
+
+// A wait for a length of real time in a scenario: a call, not a mention in a comment.
+const E2E_SLEEP = /\.waitForTimeout\s*\(/;
+
+/**
+ * Every end-to-end file that sleeps for real time: scenarios wait for states, and move time with
+ * a fake clock, so that a busy machine cannot change what they see.
+ */
+export function findE2eSleeps(root) {
+  const violations = [];
+  for (const file of sourceFiles(join(root, 'e2e'))) {
+    const lines = readFileSync(file, 'utf8').split('\n');
+    for (const [i, line] of lines.entries()) {
+      if (/^\s*(\/\/|\*)/.test(line) || !E2E_SLEEP.test(line)) continue;
+      violations.push(
+        `${relative(root, file)}:${i + 1}: waitForTimeout (e2e waits for a state or moves a fake clock)`,
+      );
     }
   }
   return violations;

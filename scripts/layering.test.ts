@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { arbresEssai, RACINE_DEPOT } from './arbre_essai';
-import { findLayeringViolations } from './layering.mjs';
+import { findE2eSleeps, findLayeringViolations } from './layering.mjs';
 
 const arbre = arbresEssai('couches-');
 
@@ -73,5 +73,18 @@ describe('package layering', () => {
     expect(violations).toHaveLength(1);
     expect(violations[0]).toContain(fichier);
     expect(violations[0]).toContain(`(${raison})`);
+  });
+
+  it('refuses an end-to-end file that sleeps for real time, and names the line', () => {
+    const root = arbre({
+      'e2e/a.spec.ts':
+        '// No waitForTimeout( here: the clock moves.\nawait page.clock.runFor(450);\nawait page.waitForTimeout(800);\n',
+      'e2e/b.ts': "await expect(page.getByText('Prêt')).toBeVisible();\n",
+      'talvor_ui/src/c.test.ts': 'await page.waitForTimeout(10);\n',
+    });
+    expect(findE2eSleeps(root)).toEqual([
+      'e2e/a.spec.ts:3: waitForTimeout (e2e waits for a state or moves a fake clock)',
+    ]);
+    expect(findLayeringViolations(root)).toEqual(findE2eSleeps(root));
   });
 });
