@@ -33,6 +33,8 @@ describe('ClesEngagement', () => {
     ['decisionCovoiturage', 'a conflict', conflit, false],
     ['reservationLocation', 'a network failure', reseau, true],
     ['reservationLocation', 'a changed price', refus, false],
+    ['reservationLocation', 'a server error', serveur, false],
+    ['reservationLocation', 'a failure of the app', bogue, false],
     ['debutLocation', 'a network failure', reseau, true],
     ['debutLocation', 'a conflict', conflit, true],
     ['debutLocation', 'a failure of the app', bogue, true],
