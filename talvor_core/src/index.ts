@@ -195,6 +195,14 @@ export {
   TypeArret,
   TypeDecision,
 } from './covoiturage/covoiturage_modeles';
+export {
+  ClesEngagement,
+  clesEngagementProvider,
+  ENGAGEMENTS,
+  type Engagement,
+  garderApres,
+  type RepriseCle,
+} from './engagement/cles_engagement';
 export { Elision } from './format/elision';
 export { MontantFcfa } from './format/montant_fcfa';
 export { TelephoneCi, TexteTelephone } from './format/telephone_ci';

@@ -118,7 +118,6 @@ export {
 } from './features/covoiturage/data/covoiturage_repository';
 export { NouvelleDemandeCovoiturage } from './features/covoiturage/domain/nouvelle_demande_covoiturage';
 export { PartagePosition } from './features/covoiturage/domain/partage_position';
-export { CleEngagement } from './features/location/application/cle_engagement';
 export {
   choisir,
   LocationRoutesPassager,

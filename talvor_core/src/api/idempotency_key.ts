@@ -2,8 +2,8 @@ import type { HttpOptions } from 'talvor_platform';
 import { uuidV4 } from '../util/uuid';
 
 /**
- * The "Idempotence-Key" of the calls that engage a ride, a carpool seat or a rental; the caller
- * reuses a key only to retry after a network failure.
+ * The "Idempotence-Key" of the calls that engage a ride, a carpool seat or a rental; when a retry
+ * reuses one is decided by `ClesEngagement` alone.
  */
 export const IdempotencyKey = {
   generate(): string {

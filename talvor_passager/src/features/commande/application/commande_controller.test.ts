@@ -214,6 +214,29 @@ describe('CommandeController.commander', () => {
     expect(monte.envois[1]?.cle).not.toBe(monte.envois[0]?.cle);
   });
 
+  it.each<[string, (c: ReturnType<typeof monter>) => void]>([
+    [
+      'the automatic acceptance, not sent in classic mode',
+      ({ commande }) => commande.basculerAcceptationAuto(true),
+    ],
+    [
+      'the destination, changed and set back',
+      ({ trajet }) => {
+        trajet.definirDestination(yopougon);
+        trajet.definirDestination(cocody);
+      },
+    ],
+  ])('keeps the key after a network failure across %s', async (_cas, changer) => {
+    const monte = monter();
+    monte.trajet.choisirMode('classique');
+    monte.repondre(echec(refus('RESEAU_INDISPONIBLE')));
+    await monte.commande.commander(tout);
+    changer(monte);
+    await monte.commande.commander(tout);
+    expect(monte.envois[1]?.corps).toEqual(monte.envois[0]?.corps);
+    expect(monte.envois[1]?.cle).toBe(monte.envois[0]?.cle);
+  });
+
   it('raises the price to the server floor and shows that floor', async () => {
     const { commande, etat, repondre } = monter();
     repondre(echec(refus('PRIX_SOUS_PLANCHER', { plancher: 1800.7 })));

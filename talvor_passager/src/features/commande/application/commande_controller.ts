@@ -1,7 +1,7 @@
 import {
   ApiException,
   apiCode,
-  IdempotencyKey,
+  clesEngagementProvider,
   ManquantCommande,
   MontantFcfa,
   sessionProvider,
@@ -164,22 +164,17 @@ function plancherDe(erreur: ApiException): number | null {
 }
 
 /**
- * Turns the passenger's choices and the trip into a ride request. The idempotency key of an
- * order is kept only for a retry of the very same request after a network failure: a key always
- * goes with one body, so that a retry with other choices can never get the first request back.
+ * Turns the passenger's choices and the trip into a ride request. The order's key goes with the
+ * body it was sent with, so that a retry with other choices can never get the first request back.
  */
 export class CommandeController extends Notifier<EtatCommande> {
-  #cle: string | null = null;
-  /** The body sent under `#cle`. */
-  #corpsCle: string | null = null;
-
   build(ref: Ref): EtatCommande {
-    this.#oublierCle();
+    // A new controller is a new order screen: no key of an earlier one.
+    ref.read(clesEngagementProvider).oublier('commande');
     // A new trip is another order: the server's floor of the old one no longer holds.
     ref.listen(
       trajetProvider.select((t) => [t.depart, t.destination, t.arrets] as const, memesPoints),
       () => {
-        this.#oublierCle();
         if (this.state.plancherServeur !== null) {
           this.state = this.state.copyWith({ clearPlancherServeur: true, plancherAtteint: false });
         }
@@ -246,7 +241,6 @@ export class CommandeController extends Notifier<EtatCommande> {
 
   basculerAcceptationAuto(active: boolean): EtatCommande {
     this.state = this.state.copyWith({ acceptationAuto: active });
-    this.#oublierCle();
     return this.state;
   }
 
@@ -318,12 +312,8 @@ export class CommandeController extends Notifier<EtatCommande> {
       options: etat.options,
     });
 
-    const corps = JSON.stringify(nouvelle.toJson());
-    if (this.#cle === null || this.#corpsCle !== corps) {
-      this.#cle = IdempotencyKey.generate();
-      this.#corpsCle = corps;
-    }
-    const cle = this.#cle;
+    const cles = this.ref.read(clesEngagementProvider);
+    const cle = cles.cle('commande', JSON.stringify(nouvelle.toJson()));
     this.state = this.state.copyWith({ envoiEnCours: true, clearErreur: true });
     let demande: DemandeCourse;
     try {
@@ -333,15 +323,15 @@ export class CommandeController extends Notifier<EtatCommande> {
         if (this.mounted) this.state = this.state.copyWith({ envoiEnCours: false });
         throw error;
       }
-      return this.#apresRefus(error, cle);
+      cles.echoue('commande', cle, error);
+      return this.#apresRefus(error);
     }
-    if (this.#cle === cle) this.#oublierCle();
+    cles.reussi('commande', cle);
     if (this.mounted) this.state = this.state.copyWith({ envoiEnCours: false });
     return ResultatCommande.commandeCreee(demande);
   }
 
-  async #apresRefus(erreur: ApiException, cle: string): Promise<ResultatCommande> {
-    if (!erreur.isNetwork && this.#cle === cle) this.#oublierCle();
+  async #apresRefus(erreur: ApiException): Promise<ResultatCommande> {
     if (!this.mounted) return ResultatCommande.commandeEchouee(erreur);
     this.state = this.state.copyWith({ envoiEnCours: false });
     const code = erreur.errorCode;
@@ -394,8 +384,7 @@ export class CommandeController extends Notifier<EtatCommande> {
   }
 
   #oublierCle(): void {
-    this.#cle = null;
-    this.#corpsCle = null;
+    this.ref.read(clesEngagementProvider).oublier('commande');
   }
 }
 

@@ -2,7 +2,7 @@ import {
   ApiException,
   apiCode,
   CovoiturageApiExceptionX,
-  IdempotencyKey,
+  clesEngagementProvider,
   type OffreCovoiturage,
   sessionProvider,
   TalvorErrorCode,
@@ -62,13 +62,10 @@ export class EtatOffreCovoiturage extends valeur<ChampsEtatOffreCovoiturage>()({
 const echec = (erreur: ApiException) => ResultatCommande.commandeEchouee(erreur);
 
 /**
- * Turns the passenger's choice of a carpool seat into one carpool request. The idempotency key
- * survives only a network failure, so that a retry after a lost answer cannot book twice while
- * any other retry is a new request.
+ * Turns the passenger's choice of a carpool seat into one carpool request, its key kept by the
+ * core keeper for the retry of a send.
  */
 export class OffreCovoiturageController extends Notifier<EtatOffreCovoiturage> {
-  #cle: string | null = null;
-
   build(ref: Ref): EtatOffreCovoiturage {
     ref.watch(
       trajetProvider.select(
@@ -80,7 +77,7 @@ export class OffreCovoiturageController extends Notifier<EtatOffreCovoiturage> {
           a[2].every((lieu, i) => lieu === b[2][i]),
       ),
     );
-    this.#cle = null;
+    ref.read(clesEngagementProvider).oublier('offreCovoiturage');
     return new EtatOffreCovoiturage();
   }
 
@@ -116,8 +113,8 @@ export class OffreCovoiturageController extends Notifier<EtatOffreCovoiturage> {
       return ResultatCommande.verificationRequise(permission.manquants);
     }
     const moyenPaiement = this.ref.read(commandeControllerProvider).options.moyenPaiement;
-    this.#cle ??= IdempotencyKey.generate();
-    const cle = this.#cle;
+    const cles = this.ref.read(clesEngagementProvider);
+    const cle = cles.cle('offreCovoiturage');
     this.state = this.state.copyWith({ envoiEnCours: true, clearErreur: true });
 
     let demande: DemandeCourse;
@@ -137,9 +134,10 @@ export class OffreCovoiturageController extends Notifier<EtatOffreCovoiturage> {
         if (this.mounted) this.state = this.state.copyWith({ envoiEnCours: false });
         throw error;
       }
-      return this.#apresRefus(error, cle);
+      cles.echoue('offreCovoiturage', cle, error);
+      return this.#apresRefus(error);
     }
-    if (this.#cle === cle) this.#cle = null;
+    cles.reussi('offreCovoiturage', cle);
     if (this.mounted) {
       this.state = new EtatOffreCovoiturage();
       this.ref.read(trajetProvider.notifier).choisirIntentionCovoiturage(false);
@@ -147,8 +145,7 @@ export class OffreCovoiturageController extends Notifier<EtatOffreCovoiturage> {
     return ResultatCommande.commandeCreee(demande);
   }
 
-  async #apresRefus(erreur: ApiException, cle: string): Promise<ResultatCommande> {
-    if (!erreur.isNetwork && this.#cle === cle) this.#cle = null;
+  async #apresRefus(erreur: ApiException): Promise<ResultatCommande> {
     if (!this.mounted) return echec(erreur);
     this.state = this.state.copyWith({ envoiEnCours: false });
     const code = erreur.errorCode;
@@ -182,13 +179,13 @@ export class OffreCovoiturageController extends Notifier<EtatOffreCovoiturage> {
 
   /** Stays with a classic ride: the offer folds and the trip's carpool wish goes. */
   refuser(): void {
-    this.#cle = null;
+    this.ref.read(clesEngagementProvider).oublier('offreCovoiturage');
     this.state = this.state.copyWith({ refusee: true, bagageManquant: false, clearErreur: true });
     this.ref.read(trajetProvider.notifier).choisirIntentionCovoiturage(false);
   }
 
   basculerBagage(confirme: boolean): void {
-    this.#cle = null;
+    this.ref.read(clesEngagementProvider).oublier('offreCovoiturage');
     this.state = this.state.copyWith({
       bagageConfirme: confirme,
       bagageManquant: false,

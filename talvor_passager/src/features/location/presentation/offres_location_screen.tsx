@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import {
   ApiException,
   CategorieLocation,
+  clesEngagementProvider,
   DemandeLocation,
   type DevisLocation,
   FormatsLocation,
@@ -22,7 +23,6 @@ import {
   useTalvorModalContext,
 } from 'talvor_ui';
 import { routerProvider } from '../../../router/router_provider';
-import { cleReservation, echecReseau } from '../application/cle_engagement';
 import {
   LocationRoutesPassager,
   locationsActivesProvider,
@@ -50,8 +50,13 @@ export function OffresLocationScreen({ demande }: { demande: DemandeLocation }) 
   const [choisie, setChoisie] = useState<string | null>(null);
   const [occupe, setOccupe] = useState(false);
   const [avis, setAvis] = useState<string | null>(null);
-  const cle = useRef(cleReservation());
   const occupeRef = useRef(false);
+
+  useEffect(() => {
+    // The booking key lives with this page.
+    const cles = container.read(clesEngagementProvider);
+    return () => cles.oublier('reservationLocation');
+  }, []);
 
   const charger = async () => {
     setCharge(false);
@@ -91,18 +96,19 @@ export function OffresLocationScreen({ demande }: { demande: DemandeLocation }) 
     setOccupe(true);
     setAvis(null);
     // One key per attempt at this offer and price: a retry after a lost answer reuses it.
-    const valeurCle = cle.current.pour(`${offre.offreId}/${offre.prixTotalF}`);
+    const cles = container.read(clesEngagementProvider);
+    const cle = cles.cle('reservationLocation', `${offre.offreId}/${offre.prixTotalF}`);
     try {
       const reservation = await container
         .read(locationApiProvider)
-        .creer(demande, valeurCle, offre.offreId, offre.prixTotalF);
-      cle.current.apresSucces();
+        .creer(demande, cle, offre.offreId, offre.prixTotalF);
+      cles.reussi('reservationLocation', cle);
       container.invalidate(locationsActivesProvider);
       if (monte.current) void router.replace(LocationRoutesPassager.suivi(reservation.id));
     } catch (erreur) {
-      cle.current.apresEchec(erreur);
+      cles.echoue('reservationLocation', cle, erreur);
       if (!monte.current) return;
-      if (erreur instanceof ApiException && !echecReseau(erreur)) {
+      if (erreur instanceof ApiException && !erreur.isNetwork) {
         if (erreur.hasCode('prixChange')) {
           setAvis(textePrixChange(erreur.details));
           await charger();

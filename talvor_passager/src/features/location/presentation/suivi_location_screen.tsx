@@ -1,9 +1,10 @@
 import './suivi_location_screen.css';
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import {
   ApiException,
   CategorieLocation,
+  clesEngagementProvider,
   FormatsLocation,
   locationApiProvider,
   MontantFcfa,
@@ -28,7 +29,6 @@ import {
   useTalvorModalContext,
 } from 'talvor_ui';
 import { positionProvider } from '../../position/application/position_controller';
-import { cleDebut } from '../application/cle_engagement';
 import {
   LocationRoutesPassager,
   locationProvider,
@@ -111,8 +111,13 @@ function SuiviLocation({ id }: { id: string }) {
   const [occupe, setOccupe] = useState(false);
   const [erreur, setErreur] = useState<string | null>(null);
   const [derniere, setDerniere] = useState<ReservationLocation | null>(null);
-  const cle = useRef(cleDebut());
   const horloge = useRead(clockProvider);
+
+  useEffect(() => {
+    // The start key lives with this page.
+    const cles = container.read(clesEngagementProvider);
+    return () => cles.oublier('debutLocation');
+  }, []);
 
   useEffect(() => {
     const minuterie = horloge.setInterval(() => {
@@ -123,19 +128,21 @@ function SuiviLocation({ id }: { id: string }) {
 
   const agir = async (
     action: () => Promise<ReservationLocation>,
-    apresSucces?: () => void,
+    engage?: { readonly cle: string },
   ): Promise<void> => {
     setOccupe(true);
     setErreur(null);
+    const cles = container.read(clesEngagementProvider);
     try {
       const r = await action();
+      if (engage) cles.reussi('debutLocation', engage.cle);
       if (!monte.current) return;
-      apresSucces?.();
       setDerniere(r);
       container.invalidate(locationProvider(id));
       container.invalidate(locationsActivesProvider);
       container.invalidate(locationsPasseesProvider);
     } catch (e) {
+      if (engage) cles.echoue('debutLocation', engage.cle, e);
       if (!monte.current) return;
       setErreur(e instanceof ApiException ? e.message : TexteLocation.actionNonEnvoyee);
     } finally {
@@ -157,11 +164,8 @@ function SuiviLocation({ id }: { id: string }) {
   const confirmerDebut = async () => {
     const ici = await position();
     if (!monte.current) return;
-    const valeurCle = cle.current.pour();
-    await agir(
-      () => container.read(locationApiProvider).validerDebut(id, valeurCle, ici),
-      () => cle.current.apresSucces(),
-    );
+    const cle = container.read(clesEngagementProvider).cle('debutLocation', id);
+    await agir(() => container.read(locationApiProvider).validerDebut(id, cle, ici), { cle });
   };
 
   const annuler = async (r: ReservationLocation) => {

@@ -2,9 +2,10 @@ import {
   ApiException,
   asMapOrNull,
   ChargeGroupe,
+  type ClesEngagement,
+  clesEngagementProvider,
   clientTempsReelProvider,
   etatTempsReelProvider,
-  IdempotencyKey,
   LimiteRelecturePhoto,
   type PointGeo,
   SuiviDuCompte,
@@ -96,8 +97,6 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
   #approche!: EmetteurPositionApproche;
   #horloge!: Clock;
   readonly #limite = new LimiteRelecturePhoto();
-  /** A relaunch or decision key kept for the retry after a network failure. */
-  #cleGardee: { readonly pour: string; readonly cle: string } | null = null;
 
   build(ref: Ref): EtatSuiviCourse | null {
     this.#horloge = ref.read(clockProvider);
@@ -150,7 +149,7 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
   suivre(demande: DemandeCourse): void {
     const courant = this.state;
     const memeCourse = courant?.demande.id === demande.id;
-    if (!memeCourse) this.#cleGardee = null;
+    if (!memeCourse) this.#oublierCles();
     this.state = new EtatSuiviCourse({
       demande,
       offres: memeCourse && courant ? offresSi(demande, courant.offres) : [],
@@ -184,7 +183,7 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
   oublier(): void {
     this.#arreter();
     this.#approche.mettreAJour(null);
-    this.#cleGardee = null;
+    this.#oublierCles();
     this.state = null;
     this.#memoire.oublier();
   }
@@ -204,7 +203,7 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
       (d) =>
         this.ref
           .read(commandeRepositoryProvider)
-          .accepterOffre(d.id, offre.id, IdempotencyKey.generate()),
+          .accepterOffre(d.id, offre.id, this.#cles.cle('acceptationOffre', offre.id)),
       {
         offreId: offre.id,
         surErreur: (e) => {
@@ -262,14 +261,18 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
     const etat = this.state;
     if (!etat || etat.action) return false;
     const ancienne = etat.demande.id;
-    const cle = this.#cle(`relancer\n${ancienne}`);
+    const cles = this.#cles;
+    const cle = cles.cle('relance', ancienne);
     const generation = this.#compte.generation;
     const fait = await this.#agir(
       'relancer',
       (d) => this.ref.read(commandeRepositoryProvider).relancer(d.id, cle),
-      { nouvelleDemande: true, surErreur: (e) => this.#garderCleSiReseau(e) },
+      { nouvelleDemande: true, surErreur: (e) => cles.echoue('relance', cle, e) },
     );
-    if (fait || this.#cleGardee === null || generation !== this.#compte.generation) return fait;
+    if (fait) cles.reussi('relance', cle);
+    if (fait || !cles.gardee('relance', ancienne) || generation !== this.#compte.generation) {
+      return fait;
+    }
     try {
       const courante = await this.ref.read(commandeRepositoryProvider).courante();
       if (generation !== this.#compte.generation) return false;
@@ -328,7 +331,7 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
         if (generation !== this.#compte.generation) return false;
       }
     }
-    const cle = IdempotencyKey.generate();
+    const cle = this.#cles.cle('priseEnCharge', this.state?.demande.id);
     return this.#agir('confirmerPriseEnCharge', (d) => {
       const position = this.#dernierePosition;
       return d.covoiturage
@@ -373,21 +376,22 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
   async repondreDecision(decision: TypeDecision): Promise<boolean> {
     const etat = this.state;
     if (!etat || etat.action) return false;
-    const pour = `decision\n${etat.demande.id}\n${decision}`;
-    const cle = this.#cle(pour);
+    const cible = `${etat.demande.id}\n${decision}`;
+    const cles = this.#cles;
+    const cle = cles.cle('decisionCovoiturage', cible);
     const fait = await this.#agir(
       'repondreDecision',
       (d) => this.ref.read(covoiturageRepositoryProvider).confirmer(d.id, cle, decision),
-      { surErreur: (e) => this.#garderCleSiReseau(e) },
+      { surErreur: (e) => cles.echoue('decisionCovoiturage', cle, e) },
     );
     if (fait) {
-      if (this.#cleGardee?.pour === pour) this.#cleGardee = null;
+      cles.reussi('decisionCovoiturage', cle);
       return true;
     }
-    if (this.#cleGardee?.pour === pour) {
+    if (cles.gardee('decisionCovoiturage', cible)) {
       await this.#lecture.relireSansEchec();
       const groupe = this.state?.demande.covoiturage;
-      if (groupe && groupe.statut !== 'decisionRequise') this.#cleGardee = null;
+      if (groupe && groupe.statut !== 'decisionRequise') cles.oublier('decisionCovoiturage');
     }
     return false;
   }
@@ -478,15 +482,13 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
     if (m) this.state = m.copyWith({ offres: m.offres.filter((o) => o.id !== offreId) });
   }
 
-  /** The kept key of this call, or a new one. */
-  #cle(pour: string): string {
-    if (this.#cleGardee?.pour === pour) return this.#cleGardee.cle;
-    this.#cleGardee = { pour, cle: IdempotencyKey.generate() };
-    return this.#cleGardee.cle;
+  get #cles(): ClesEngagement {
+    return this.ref.read(clesEngagementProvider);
   }
 
-  #garderCleSiReseau(erreur: ApiException): void {
-    if (!erreur.isNetwork) this.#cleGardee = null;
+  /** The kept keys belong to the ride left. */
+  #oublierCles(): void {
+    this.#cles.oublier('relance', 'decisionCovoiturage');
   }
 
   #auPlusTard<T>(promesse: Promise<T>, ms: number): Promise<T | null> {
