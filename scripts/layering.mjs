@@ -1,9 +1,10 @@
 // Checks that the client packages depend on each other in one direction only, that the stand-in
-// backend depends on none of them, that only tests and their support reach the test doubles, and
-// that end-to-end scenarios never sleep for real time.
+// backend depends on none of them, that only tests and their support reach the test doubles, that
+// only talvor_carte imports a map engine, that no module of the client packages loads itself
+// back through its runtime imports, and that end-to-end scenarios never sleep for real time.
 // Run: node scripts/layering.mjs
 import { readFileSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CLIENT_PACKAGES, sourceFiles } from './sources.mjs';
 
@@ -13,6 +14,9 @@ export const LAYERS = CLIENT_PACKAGES;
 const BACKEND = 'backend_local';
 // Static imports and re-exports, dynamic imports, and side-effect imports.
 const SPECIFIERS = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)(['"])([^'"\n]+)\1/g;
+
+const MAP_ENGINES = /^(?:leaflet|maplibre-gl)(?:\/|$)/;
+const MAP_PACKAGE = 'talvor_carte';
 
 /** The package a specifier names, or the package a relative specifier lands in. */
 function targetPackage(root, file, specifier) {
@@ -58,6 +62,15 @@ export function findLayeringViolations(root) {
           violations.push(`${where} (only tests start the stand-in backend)`);
         }
       }
+      if (rank >= 0 && pkg !== MAP_PACKAGE) {
+        for (const match of text.matchAll(SPECIFIERS)) {
+          if (MAP_ENGINES.test(match[2])) {
+            violations.push(
+              `${relative(root, file)}: ${match[2]} (map engines live in ${MAP_PACKAGE})`,
+            );
+          }
+        }
+      }
       if (rank < 0 || forTests(file)) continue;
       for (const match of text.matchAll(SPECIFIERS)) {
         const specifier = match[2];
@@ -72,7 +85,136 @@ export function findLayeringViolations(root) {
       }
     }
   }
-  return [...violations, ...findE2eSleeps(root)];
+  return [...violations, ...findImportCycles(root), ...findE2eSleeps(root)];
+}
+
+// Static imports and re-exports, whole-statement `type` ones flagged. An import whose names are all
+// marked `type` inside the braces still loads its module under `verbatimModuleSyntax`, so it
+// counts. Dynamic imports run after their importer has loaded, so they close no cycle.
+const STATIC_IMPORTS =
+  /\b(?:import|export)(\s+type\b)?\s*[\w$\s{},*]*?\s*\bfrom\s*(['"])([^'"\n]+)\2|\bimport\s*(['"])([^'"\n]+)\4/g;
+const EXTENSIONS = ['', '.ts', '.tsx', '.js', '.mjs', '.jsx', '/index.ts', '/index.tsx'];
+
+/** The client source file a specifier loads, or null for outside libraries and assets. */
+function resolveModule(root, files, file, specifier) {
+  const bare = specifier.split('?')[0] ?? '';
+  let base;
+  if (bare.startsWith('.')) {
+    base = resolve(dirname(file), bare);
+  } else {
+    const [pkg, ...rest] = bare.split('/');
+    if (!pkg || !LAYERS.includes(pkg)) return null;
+    let exports;
+    try {
+      exports = JSON.parse(readFileSync(join(root, pkg, 'package.json'), 'utf8')).exports ?? {};
+    } catch {
+      exports = { '.': './src/index.ts' };
+    }
+    const target = exports[rest.length > 0 ? `./${rest.join('/')}` : '.'];
+    if (typeof target !== 'string') return null;
+    base = resolve(root, pkg, target);
+  }
+  for (const extension of EXTENSIONS) {
+    if (files.has(base + extension)) return base + extension;
+  }
+  return null;
+}
+
+/** Every runtime import cycle among the client packages' modules, one line per cycle. */
+export function findImportCycles(root) {
+  const files = new Set(LAYERS.flatMap((pkg) => [...sourceFiles(join(root, pkg))]));
+  const graph = new Map();
+  for (const file of files) {
+    const targets = new Set();
+    for (const match of readFileSync(file, 'utf8').matchAll(STATIC_IMPORTS)) {
+      if (match[1]) continue;
+      const target = resolveModule(root, files, file, match[3] ?? match[5] ?? '');
+      if (target) targets.add(target);
+    }
+    graph.set(file, [...targets].sort());
+  }
+  return stronglyConnected(graph)
+    .filter((group) => group.length > 1 || graph.get(group[0])?.includes(group[0]))
+    .map((group) => {
+      const path = cycleThrough(graph, new Set(group), group.sort()[0]);
+      return `${path.map((f) => relative(root, f)).join(' → ')} (runtime import cycle)`;
+    })
+    .sort();
+}
+
+/** The strongly connected groups of `graph` (Tarjan's algorithm, without recursion). */
+function stronglyConnected(graph) {
+  const index = new Map();
+  const low = new Map();
+  const stack = [];
+  const onStack = new Set();
+  const groups = [];
+  let next = 0;
+  for (const start of graph.keys()) {
+    if (index.has(start)) continue;
+    const work = [[start, 0]];
+    index.set(start, next);
+    low.set(start, next++);
+    stack.push(start);
+    onStack.add(start);
+    while (work.length > 0) {
+      const top = work[work.length - 1];
+      const [node, i] = top;
+      const targets = graph.get(node) ?? [];
+      if (i < targets.length) {
+        top[1] = i + 1;
+        const target = targets[i];
+        if (!index.has(target)) {
+          index.set(target, next);
+          low.set(target, next++);
+          stack.push(target);
+          onStack.add(target);
+          work.push([target, 0]);
+        } else if (onStack.has(target)) {
+          low.set(node, Math.min(low.get(node), index.get(target)));
+        }
+        continue;
+      }
+      work.pop();
+      if (work.length > 0) {
+        const parent = work[work.length - 1][0];
+        low.set(parent, Math.min(low.get(parent), low.get(node)));
+      }
+      if (low.get(node) === index.get(node)) {
+        const group = [];
+        let member;
+        do {
+          member = stack.pop();
+          onStack.delete(member);
+          group.push(member);
+        } while (member !== node);
+        groups.push(group);
+      }
+    }
+  }
+  return groups;
+}
+
+/** A shortest path from `start` back to itself inside `group`, both ends included. */
+function cycleThrough(graph, group, start) {
+  const cameFrom = new Map();
+  const queue = [start];
+  while (queue.length > 0) {
+    const node = queue.shift();
+    for (const target of graph.get(node) ?? []) {
+      if (!group.has(target)) continue;
+      if (target === start) {
+        const path = [node];
+        while (path[0] !== start) path.unshift(cameFrom.get(path[0]));
+        return [...path, start];
+      }
+      if (!cameFrom.has(target)) {
+        cameFrom.set(target, node);
+        queue.push(target);
+      }
+    }
+  }
+  return [start];
 }
 
 // A wait for a length of real time in a scenario: a call, not a mention in a comment.

@@ -22,6 +22,8 @@ describe('package layering', () => {
         "import { FakeClock } from 'talvor_platform/testing';\nimport { g } from './g';\n",
       'talvor_core/src/testing.ts':
         "export { conteneurEssai } from './test_support/conteneur_essai';\n",
+      'talvor_carte/src/g.ts':
+        "import 'leaflet/dist/leaflet.css';\nimport maplibre from 'maplibre-gl';\n",
     });
     expect(findLayeringViolations(root)).toEqual([]);
   });
@@ -67,6 +69,16 @@ describe('package layering', () => {
       "export { conteneurEssai } from './test_support/conteneur_essai';",
       'only tests use the test doubles',
     ],
+    [
+      'talvor_ui/src/widgets/a.ts',
+      "import * as L from 'leaflet';",
+      'map engines live in talvor_carte',
+    ],
+    [
+      'talvor_passager/src/a.tsx',
+      "import type { Map } from 'maplibre-gl';",
+      'map engines live in talvor_carte',
+    ],
   ])('refuses %s importing against the layers', (fichier, ligne, raison) => {
     const root = arbre({ [fichier]: `${ligne}\n` });
     const violations = findLayeringViolations(root);
@@ -86,5 +98,42 @@ describe('package layering', () => {
       'e2e/a.spec.ts:3: waitForTimeout (e2e waits for a state or moves a fake clock)',
     ]);
     expect(findLayeringViolations(root)).toEqual(findE2eSleeps(root));
+  });
+
+  it('refuses a runtime import cycle, named by its modules', () => {
+    const root = arbre({
+      'talvor_core/src/a.ts': "import { b } from './b';\nexport const a = 1;\n",
+      'talvor_core/src/b.ts': "export { a as b } from './a';\n",
+    });
+    expect(findLayeringViolations(root)).toEqual([
+      'talvor_core/src/a.ts → talvor_core/src/b.ts → talvor_core/src/a.ts (runtime import cycle)',
+    ]);
+  });
+
+  it('finds a cycle that goes through the package index', () => {
+    const root = arbre({
+      'talvor_ui/src/index.ts': "export { Vue } from './vue';\n",
+      'talvor_ui/src/vue.tsx': "import { TalvorTheme } from 'talvor_ui';\nexport const Vue = 1;\n",
+    });
+    const violations = findLayeringViolations(root);
+    expect(violations).toHaveLength(1);
+    expect(violations[0]).toContain('talvor_ui/src/index.ts → talvor_ui/src/vue.tsx');
+  });
+
+  it('counts an import whose names are all types inside the braces, which still loads', () => {
+    const root = arbre({
+      'talvor_passager/src/a.tsx': "import { type B } from './b';\nexport type A = B;\n",
+      'talvor_passager/src/b.ts': "import { a } from './a';\nexport type B = typeof a;\n",
+    });
+    expect(findLayeringViolations(root)).toHaveLength(1);
+  });
+
+  it('leaves out type-only and dynamic imports, which load nothing back', () => {
+    const root = arbre({
+      'talvor_passager/src/a.tsx': "import type { B } from './b';\nexport type { C } from './c';\n",
+      'talvor_passager/src/b.ts': "import { a } from './a';\nconst c = () => import('./c');\n",
+      'talvor_passager/src/c.ts': "import './b';\n",
+    });
+    expect(findLayeringViolations(root)).toEqual([]);
   });
 });

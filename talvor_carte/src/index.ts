@@ -98,6 +98,31 @@ export { type AjoutImage, EnregistrementImages } from './images/enregistrement_i
 export { FlecheGuide, PeintreFlecheGuide, VarianteFlecheGuide } from './images/fleche_guide';
 export { type LecteurActif, remplir } from './images/gabarits';
 export { CarteImages, type ProprietesCarteImages } from './images_moteur/carte_images';
+export {
+  type EtatCarteRaster,
+  etatCarteRaster,
+  retablissementRequis,
+  TALVOR_MAP_COMPACT_HEIGHT,
+  TALVOR_MAP_LOADING_LABEL,
+  TALVOR_MAP_RETRY_DELAYS,
+  TALVOR_MAP_RETRY_LABEL,
+  TALVOR_MAP_RETRY_TOOLTIP,
+  TALVOR_MAP_UNAVAILABLE_MESSAGE,
+  TALVOR_MAP_UNAVAILABLE_TITLE,
+  TalvorMap,
+  type TalvorMapProps,
+} from './images_moteur/talvor_map';
+export {
+  type TalvorCameraFit,
+  type TalvorLatLng,
+  type TalvorLeaflet,
+  TalvorMapController,
+  type TalvorMapEvent,
+  type TalvorMapLayer,
+  type TalvorTileCoords,
+  type TalvorTileProvider,
+  type TalvorTileRequest,
+} from './images_moteur/talvor_map_types';
 export { TuilesSecours } from './images_moteur/tuiles_secours';
 export {
   AUCUNE_MARGE,

@@ -130,10 +130,10 @@ export {
   configurationRepositoryProvider,
   demarrageConfigurationProvider,
   EtatConfiguration,
-  exigencesCaptchaProvider,
   liensPublicsProvider,
   SourceConfiguration,
 } from './configuration/application/configuration_provider';
+export { exigencesCaptchaProvider } from './configuration/application/exigences_captcha';
 export {
   ParametresCarte,
   parametresCarteProvider,

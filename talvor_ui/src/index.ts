@@ -303,20 +303,6 @@ export {
   TalvorLogoVariant,
   talvorLogoMetrics,
 } from './widgets/talvor_logo';
-export {
-  type EtatCarteRaster,
-  etatCarteRaster,
-  retablissementRequis,
-  TALVOR_MAP_COMPACT_HEIGHT,
-  TALVOR_MAP_LOADING_LABEL,
-  TALVOR_MAP_RETRY_DELAYS,
-  TALVOR_MAP_RETRY_LABEL,
-  TALVOR_MAP_RETRY_TOOLTIP,
-  TALVOR_MAP_UNAVAILABLE_MESSAGE,
-  TALVOR_MAP_UNAVAILABLE_TITLE,
-  TalvorMap,
-  type TalvorMapProps,
-} from './widgets/talvor_map';
 export { TalvorMapButton, type TalvorMapButtonProps } from './widgets/talvor_map_button';
 export {
   MAP_GESTURE_DISTANCE,
@@ -340,17 +326,6 @@ export {
   type TalvorMapStatusScrimProps,
 } from './widgets/talvor_map_status_scrim';
 export { TalvorMapSurface, type TalvorMapSurfaceProps } from './widgets/talvor_map_surface';
-export {
-  type TalvorCameraFit,
-  type TalvorLatLng,
-  type TalvorLeaflet,
-  TalvorMapController,
-  type TalvorMapEvent,
-  type TalvorMapLayer,
-  type TalvorTileCoords,
-  type TalvorTileProvider,
-  type TalvorTileRequest,
-} from './widgets/talvor_map_types';
 export {
   MATERIAL_BLUR_SIGMA,
   materialLook,

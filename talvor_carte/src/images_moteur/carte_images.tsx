@@ -2,7 +2,7 @@ import './carte_images.css';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { appConfigProvider, configurationProvider } from 'talvor_core';
 import { useContainer, useRead } from 'talvor_platform';
-import { TalvorMap, useTalvorTheme } from 'talvor_ui';
+import { useTalvorTheme } from 'talvor_ui';
 import type { ProprietesMoteurCarte } from '../carte_talvor/proprietes_carte';
 import { DessinateurReperes } from '../images/dessinateur_reperes';
 import { interpolerEchelleVehicule } from '../images/echelle_vehicule';
@@ -11,6 +11,7 @@ import { boiteElement, ObstaclesCarte } from '../obstacles/obstacles_carte';
 import { CoucheTracesImages } from './couche_traces_images';
 import { CoucheReperesImages, type SourceReperesImages } from './couches_images';
 import { ECART_ZOOM_TUILES, PiloteImages, ZOOM_MAX_TUILES, ZOOM_MIN_TUILES } from './pilote_images';
+import { TalvorMap } from './talvor_map';
 import { TuilesSecours } from './tuiles_secours';
 
 /** Around a touched cluster, and the deepest zoom it opens to. */

@@ -1,8 +1,8 @@
 import type * as Leaflet from 'leaflet';
-import type { TalvorLeaflet, TalvorMapLayer } from 'talvor_ui';
 import { CouleursDonnees } from '../modele/couleurs_donnees';
 import type { PointGeo } from '../modele/point_geo';
 import { type TraceCarte, TypeTrace } from '../modele/trace_carte';
+import type { TalvorLeaflet, TalvorMapLayer } from './talvor_map_types';
 
 const STYLES_TRACE: Readonly<
   Record<TypeTrace, { readonly largeur: number; readonly bord: boolean; readonly points: boolean }>

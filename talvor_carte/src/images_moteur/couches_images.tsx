@@ -1,6 +1,5 @@
 import type * as Leaflet from 'leaflet';
 import { render } from 'preact';
-import type { TalvorLeaflet, TalvorMapLayer } from 'talvor_ui';
 import type { DessinRepere } from '../images/dessin_repere';
 import { DessinateurReperes } from '../images/dessinateur_reperes';
 import { interpolerEchelleVehicule } from '../images/echelle_vehicule';
@@ -13,6 +12,7 @@ import {
   noeudAccessible,
   RepereWidget,
 } from '../reperes/vues_reperes';
+import type { TalvorLeaflet, TalvorMapLayer } from './talvor_map_types';
 
 /** What the markers layer reads on each update. */
 export interface SourceReperesImages {

@@ -1,11 +1,11 @@
 import type * as Leaflet from 'leaflet';
-import { TalvorMapController, type TalvorMapEvent } from 'talvor_ui';
 import type { CarteTalvorResolue } from '../carte_talvor/proprietes_carte';
 import type { ControleurCarte, PiloteCarte } from '../controleur/controleur_carte';
 import type { CadrageCarte, MargesCarte } from '../modele/cadrage_carte';
 import { CameraCarte } from '../modele/camera_carte';
 import { Geo } from '../modele/geo';
 import { PointGeo } from '../modele/point_geo';
+import { TalvorMapController, type TalvorMapEvent } from './talvor_map_types';
 
 /** The tile map counts zoom for 256-pixel tiles: one level above the camera's scale. */
 export const ECART_ZOOM_TUILES = 1;

@@ -1,4 +1,4 @@
-import type { TalvorTileProvider, TalvorTileRequest } from 'talvor_ui';
+import type { TalvorTileProvider, TalvorTileRequest } from './talvor_map_types';
 
 /**
  * The network tile provider of the raster engine: each tile is the image's own request, so no

@@ -18,15 +18,11 @@ import {
   usePageCovered,
   useWatch,
 } from 'talvor_platform';
-import {
-  TALVOR_LOADER_LABEL,
-  TALVOR_MAP_LOADING_LABEL,
-  TalvorLoader,
-  useTalvorTheme,
-} from 'talvor_ui';
+import { TALVOR_LOADER_LABEL, TalvorLoader, useTalvorTheme } from 'talvor_ui';
 import type { ProprietesMoteurCarte } from '../carte_talvor/proprietes_carte';
 import { interpolerEchelleVehicule } from '../images/echelle_vehicule';
 import { CarteImages } from '../images_moteur/carte_images';
+import { TALVOR_MAP_LOADING_LABEL } from '../images_moteur/talvor_map';
 import { CameraCarte } from '../modele/camera_carte';
 import { boiteElement, ObstaclesCarte } from '../obstacles/obstacles_carte';
 import { type StyleCarteLu, styleCarteLuProvider } from './chargeur_style_carte';

@@ -27,7 +27,7 @@ import {
   type ThemeMode,
   ThemeModeNotifier,
 } from '../config/theme_mode';
-import { exigencesCaptchaProvider } from '../configuration/application/configuration_provider';
+import { exigencesCaptchaProvider } from '../configuration/application/exigences_captcha';
 import { ApiActionBus } from '../onboarding/action_bus';
 import { captchaCoordinatorProvider } from '../securite/captcha_coordinator';
 import { CaptchaInterceptorDiffere } from '../securite/captcha_differe';

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
+import { TalvorMap, type TalvorTileProvider } from 'talvor_carte';
 import { themeModeProvider } from 'talvor_core';
 import {
   MemoryHistory,
@@ -29,7 +30,6 @@ import {
   TalvorListRow,
   TalvorLoader,
   TalvorLogo,
-  TalvorMap,
   TalvorMapButton,
   TalvorMetier,
   TalvorProgressRing,
@@ -43,7 +43,6 @@ import {
   TalvorSwitch,
   type TalvorThemeData,
   TalvorThemeModeSelector,
-  type TalvorTileProvider,
   useTalvorModalContext,
 } from 'talvor_ui';
 

@@ -23,9 +23,9 @@ import {
   configurationProvider,
   demarrageConfigurationProvider,
   type EtatConfiguration,
-  exigencesCaptchaProvider,
   liensPublicsProvider,
 } from './configuration_provider';
+import { exigencesCaptchaProvider } from './exigences_captcha';
 import { ParametresCarte, parametresCarteProvider } from './parametres_carte';
 
 const T0 = Date.UTC(2025, 5, 1, 8, 0, 0);
@@ -148,6 +148,8 @@ describe('ConfigurationNotifier', () => {
     ]);
     expect(m.etat().configuration.version).toBe('7');
     expect(m.etat().libelleSource).toBe("Dernière copie gardée sur l'appareil (hors ligne)");
+    // The REST client's captcha requirements follow the copy even though no answer came.
+    expect(m.container.read(exigencesCaptchaProvider).connexion).toBe(true);
     expect(m.lectures()[0]?.headers.get('If-None-Match')).toBe('"v7"');
   });
 

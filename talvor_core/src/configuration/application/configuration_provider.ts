@@ -19,11 +19,8 @@ import {
   ApiConfigurationRepository,
   type ConfigurationRepository,
 } from '../data/configuration_repository';
-import {
-  ConfigurationPublique,
-  type ExigencesCaptcha,
-  type LiensPublics,
-} from '../models/configuration_publique';
+import { ConfigurationPublique, type LiensPublics } from '../models/configuration_publique';
+import { exigencesCaptchaProvider } from './exigences_captcha';
 import { actualiserAuRetour } from './retour_premier_plan';
 
 /** Where the configuration in force comes from; it only ever moves forward. */
@@ -105,6 +102,17 @@ export const configurationRepositoryProvider = provider<ConfigurationRepository>
 export class ConfigurationNotifier extends Notifier<EtatConfiguration> {
   #enVol: Promise<void> | null = null;
   #copie: CopieConfiguration | null = null;
+
+  override get state(): EtatConfiguration {
+    return super.state;
+  }
+
+  override set state(etat: EtatConfiguration) {
+    super.state = etat;
+    if (this.mounted) {
+      this.ref.read(exigencesCaptchaProvider.notifier).publier(etat.configuration.captcha);
+    }
+  }
 
   build(_ref: Ref): EtatConfiguration {
     queueMicrotask(() => {
@@ -197,12 +205,6 @@ export const demarrageConfigurationProvider = provider<null>(
     return null;
   },
   { name: 'demarrageConfigurationProvider' },
-);
-
-/** The captcha requirements of the configuration in force. */
-export const exigencesCaptchaProvider = provider<ExigencesCaptcha>(
-  (ref) => ref.watch(configurationProvider).configuration.captcha,
-  { name: 'exigencesCaptchaProvider' },
 );
 
 /** The public links of the configuration in force. */

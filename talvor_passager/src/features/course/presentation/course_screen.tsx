@@ -31,6 +31,7 @@ import {
 import { routerProvider } from '../../../router/router_provider';
 import { useWatchDiffere } from '../../../shared/lecture_differee';
 import type { PhaseCourse } from '../../commande/domain/demande_course_enums';
+import { vuesCovoiturageCourseProvider } from '../../covoiturage/presentation/vues_covoiturage_course';
 import {
   positionChauffeurSuiviProvider,
   suiviCourseProvider,
@@ -40,13 +41,7 @@ import { CarteSuivi } from './carte_suivi';
 import { margesSousFeuille, mesureChangee, useHauteurPosee, useTic } from './feuille_sur_carte';
 import { ouvrirAnnulation } from './feuilles_suivi';
 import { PageSurCarte } from './page_sur_carte';
-import {
-  GlyphesCourse,
-  PageReprise,
-  useFinDuSuivi,
-  useRetourVersAccueil,
-  vuesCovoiturageCourseProvider,
-} from './pages_course';
+import { GlyphesCourse, PageReprise, useFinDuSuivi, useRetourVersAccueil } from './pages_course';
 import {
   boutonAnnulationCourse,
   delaiPriseEnCharge,

@@ -5,7 +5,6 @@ import { ApiException } from 'talvor_core';
 import {
   type AsyncValue,
   type FutureProvider,
-  provider,
   useContainer,
   useListen,
   useNavigationOrNull,
@@ -23,7 +22,6 @@ import {
   TalvorScaffold,
 } from 'talvor_ui';
 import { routerProvider } from '../../../router/router_provider';
-import { VUES_COVOITURAGE_COURSE } from '../../covoiturage/presentation/vues_covoiturage_course';
 import { finSuiviProvider } from '../../suivi/application/reprise_suivi';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
@@ -161,8 +159,3 @@ export interface VuesCovoiturageCourse {
   readonly bandeauPosition: (etat: EtatSuiviCourse, surAutoriser: () => void) => ComponentChildren;
   readonly section: (etat: EtatSuiviCourse) => ComponentChildren;
 }
-
-export const vuesCovoiturageCourseProvider = provider<VuesCovoiturageCourse>(
-  () => VUES_COVOITURAGE_COURSE,
-  { name: 'vuesCovoiturageCourseProvider' },
-);

@@ -28,6 +28,7 @@ import {
 } from 'talvor_ui';
 import { routerProvider } from '../../../router/router_provider';
 import { DemandeCourse } from '../../commande/domain/demande_course';
+import { vuesCovoiturageCourseProvider } from '../../covoiturage/presentation/vues_covoiturage_course';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import type { AvisSuivi, EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 import { CarteOffre } from './carte_offre';
@@ -48,7 +49,6 @@ import {
   PageReprise,
   useFinDuSuivi,
   useRetourVersAccueil,
-  vuesCovoiturageCourseProvider,
 } from './pages_course';
 import {
   anneauExpiration,

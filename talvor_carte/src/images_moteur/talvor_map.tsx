@@ -17,17 +17,24 @@ import {
   usePageCovered,
   useWatch,
 } from 'talvor_platform';
-import { CrossFade } from '../internal/cross_fade';
-import { IconButton } from '../internal/icon_button';
-import { TalvorMotion } from '../theme/talvor_motion';
-import { useReducedMotion } from '../theme/talvor_platform_hooks';
-import { shapeCss, type TalvorCornerRadii, TalvorShapes } from '../theme/talvor_radius';
-import { paddingCss, type TalvorPadding } from '../theme/talvor_safe_area';
-import { useTalvorTheme } from '../theme/talvor_theme';
-import { TalvorEmptyState } from './talvor_empty_state';
-import { TALVOR_GLYPH_CODES as CODES } from './talvor_glyph_codes';
-import { TalvorIcon, TalvorIcons } from './talvor_icons';
-import { TALVOR_LOADER_LABEL, TalvorLoader } from './talvor_loader';
+import {
+  TALVOR_GLYPH_CODES as CODES,
+  TalvorCrossFade as CrossFade,
+  TalvorIconButton as IconButton,
+  paddingCss,
+  shapeCss,
+  TALVOR_LOADER_LABEL,
+  type TalvorCornerRadii,
+  TalvorEmptyState,
+  TalvorIcon,
+  TalvorIcons,
+  TalvorLoader,
+  TalvorMotion,
+  type TalvorPadding,
+  TalvorShapes,
+  useReducedMotion,
+  useTalvorTheme,
+} from 'talvor_ui';
 import type { TileView, TileViewOptions } from './talvor_map_tiles';
 import type {
   TalvorCameraFit,

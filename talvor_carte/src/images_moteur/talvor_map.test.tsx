@@ -9,8 +9,8 @@ import {
 } from 'talvor_core';
 import { ContainerProvider, createContainer } from 'talvor_platform';
 import { FakeLifecycle, seamDoubles } from 'talvor_platform/testing';
+import { TalvorTheme, TalvorThemeScope } from 'talvor_ui';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TalvorTheme, TalvorThemeScope } from '../theme/talvor_theme';
 import { etatCarteRaster, retablissementRequis, TalvorMap } from './talvor_map';
 import type { TileViewOptions } from './talvor_map_tiles';
 
