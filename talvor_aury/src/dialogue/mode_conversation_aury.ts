@@ -1,0 +1,48 @@
+import type { AttenteAury } from '../assistant/interpretation_aury';
+
+/** How the conversation under way runs: by voice or typed, opened by the wake word, in front. */
+export class ModeConversationAury {
+  mainsLibres = false;
+  /** A voice conversation: after each reply the controller listens again or closes by itself. */
+  enConversation = false;
+  /** A continuation listening turn is running. */
+  suite = false;
+  /** The phrase being handled came from a continuation without the assistant's name. */
+  sansAppel = false;
+  phraseSansAppel: string | null = null;
+  premierPlan = true;
+}
+
+const memeAttente = (a: AttenteAury | null, b: AttenteAury | null): boolean =>
+  a === b || (a !== null && b !== null && a.equals(b));
+
+/** The follow-up of questions: the parameter expected next and how often it was asked again. */
+export class SuiviQuestionsAury {
+  relanceFaite = false;
+  derniereAttenteRendue: AttenteAury | null = null;
+  attente: AttenteAury | null = null;
+  attenteApresRefus = false;
+
+  /** A new conversation asks again from scratch. */
+  repartir(): void {
+    this.relanceFaite = false;
+    this.derniereAttenteRendue = null;
+  }
+
+  oublierAttente(): void {
+    this.attente = null;
+    this.attenteApresRefus = false;
+  }
+
+  /** The same expected parameter as the one asked last time it was asked again. */
+  dejaRendue(attente: AttenteAury | null): boolean {
+    return attente !== null && memeAttente(attente, this.derniereAttenteRendue);
+  }
+
+  /** Still following up after a refusal only when nothing was understood and it asks the same. */
+  poursuivre(compris: boolean, nouvelle: AttenteAury | null): void {
+    this.attenteApresRefus =
+      this.attenteApresRefus && !compris && memeAttente(nouvelle, this.attente);
+    this.attente = nouvelle;
+  }
+}
