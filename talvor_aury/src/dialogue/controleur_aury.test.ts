@@ -340,10 +340,8 @@ describe('ControleurAury: opening, listening and closing', () => {
 
 describe('ControleurAury: confirmation, execution and outcome', () => {
   it('asks to confirm a typed price, runs it on a typed yes and reports with the duration', async () => {
-    const { c, depot, registre, voix, horloge, pret } = monter();
-    pret(carte());
-    depot.prevoir(reponseProposer());
-    await c.envoyerTexte('propose 3000');
+    const { c, depot, registre, voix, horloge, envoyerPret } = monter();
+    await envoyerPret(carte(), reponseProposer(), 'propose 3000');
     expect(c.etat.value.phase).toBe('confirmation');
     expect(c.etat.value.confirmation?.question).toBe('Proposer ce prix : 3 000 F ?');
     expect(c.etat.value.confirmation?.duree).toBe(10_000);
@@ -395,10 +393,8 @@ describe('ControleurAury: confirmation, execution and outcome', () => {
     ['oui mais demain', 'rappel'],
     ['peut-être', 'rappel'],
   ] as const)('judges the answer %s', async (texte, attendu) => {
-    const { c, depot, registre, voix, pret } = monter();
-    pret(carte());
-    depot.prevoir(reponseProposer());
-    await c.envoyerTexte('propose 3000');
+    const { c, depot, registre, voix, envoyerPret } = monter();
+    await envoyerPret(carte(), reponseProposer(), 'propose 3000');
     await c.envoyerTexte(texte);
     await calme();
     if (attendu === 'confirme') expect(registre.executees).toHaveLength(1);
@@ -413,10 +409,8 @@ describe('ControleurAury: confirmation, execution and outcome', () => {
   });
 
   it('gives the reminder once per confirmation', async () => {
-    const { c, depot, voix, pret } = monter();
-    pret(carte());
-    depot.prevoir(reponseProposer());
-    await c.envoyerTexte('propose 3000');
+    const { c, voix, envoyerPret } = monter();
+    await envoyerPret(carte(), reponseProposer(), 'propose 3000');
     await c.envoyerTexte('oui mais non');
     await c.envoyerTexte('je ne sais pas');
     expect(voix.dites.filter((t) => t.startsWith('Dites « oui »'))).toHaveLength(1);
@@ -459,10 +453,8 @@ describe('ControleurAury: confirmation, execution and outcome', () => {
   });
 
   it('reports a close during the confirmation as cancelled, once', async () => {
-    const { c, depot, pret } = monter();
-    pret(carte());
-    depot.prevoir(reponseProposer());
-    await c.envoyerTexte('propose 3000');
+    const { c, depot, envoyerPret } = monter();
+    await envoyerPret(carte(), reponseProposer(), 'propose 3000');
     await Promise.all([c.fermer(), c.fermer()]);
     await calme();
     expect(depot.rapports.map((r) => r.resultat)).toEqual(['annule']);
@@ -489,10 +481,8 @@ describe('ControleurAury: confirmation, execution and outcome', () => {
     ],
     ['the title alone without a value', carte(null), '', 'Proposer ce prix ?'],
   ])('asks %s', async (_cas, presentation, reponse, question) => {
-    const { c, depot, pret } = monter();
-    pret(presentation);
-    depot.prevoir({ ...reponseProposer(), reponse });
-    await c.envoyerTexte('propose 3000');
+    const { c, envoyerPret } = monter();
+    await envoyerPret(presentation, { ...reponseProposer(), reponse }, 'propose 3000');
     expect(c.etat.value.confirmation?.question).toBe(question);
   });
 
@@ -501,11 +491,9 @@ describe('ControleurAury: confirmation, execution and outcome', () => {
     ['OFFRE expirée', 'Je n’ai pas pu proposer ce prix, OFFRE expirée.'],
     ['Abidjan est saturée', 'Je n’ai pas pu proposer ce prix, Abidjan est saturée.'],
   ])('inserts the failure %s into the template', async (message, attendu) => {
-    const { c, depot, registre, pret } = monter();
-    pret(carte());
+    const { c, depot, registre, envoyerPret } = monter();
     registre.execution = async () => new ActionEchouee(message);
-    depot.prevoir(reponseProposer());
-    await c.envoyerTexte('propose 3000');
+    await envoyerPret(carte(), reponseProposer(), 'propose 3000');
     await c.envoyerTexte('oui');
     expect(c.etat.value.reponse).toBe(attendu);
     expect(c.etat.value.ton).toBe('echec');
@@ -514,13 +502,11 @@ describe('ControleurAury: confirmation, execution and outcome', () => {
   });
 
   it('turns an action that throws into the error phrase, reported as a failure', async () => {
-    const { c, depot, registre, pret } = monter();
-    pret(carte());
+    const { c, depot, registre, envoyerPret } = monter();
     registre.execution = async () => {
       throw new Error('panne');
     };
-    depot.prevoir(reponseProposer());
-    await c.envoyerTexte('propose 3000');
+    await envoyerPret(carte(), reponseProposer(), 'propose 3000');
     await c.envoyerTexte('oui');
     expect(c.etat.value.reponse).toBe(
       'Je n’ai pas pu proposer ce prix, je suis désolée, cela n’a pas fonctionné. Réessayez dans un instant, s’il vous plaît.',

@@ -11,6 +11,7 @@ import {
   DepotFactice,
   EcouteFactice,
   RegistreFactice,
+  type ReponsePrevue,
   VoixFactice,
 } from './dialogue_factice';
 
@@ -79,6 +80,17 @@ export class EssaiDialogue {
   /** The registry finds every action ready, with this card. */
   readonly pret = (presentation: PresentationConfirmationAury): void => {
     this.registre.verification = () => new ActionPrete(presentation);
+  };
+
+  /** A typed request that the interpreter answers with `reponse`, for an action ready with this card. */
+  readonly envoyerPret = async (
+    presentation: PresentationConfirmationAury,
+    reponse: ReponsePrevue,
+    texte: string,
+  ): Promise<void> => {
+    this.pret(presentation);
+    this.depot.prevoir(reponse);
+    await this.c.envoyerTexte(texte);
   };
 
   /** Every action is ready without a card and succeeds with `message`. */
