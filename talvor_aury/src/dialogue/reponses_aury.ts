@@ -4,6 +4,7 @@ import type { NoyauDialogueAury } from './noyau_dialogue_aury';
 import type { ChoixAury } from './ports_aury';
 import { dureeLectureMs, majuscule } from './regles_dialogue_aury';
 import type { TourAury } from './tour_aury';
+import type { DrapeauxEcoute } from './tours_ecoute_aury';
 
 export interface OptionsReponse {
   readonly suggestions?: readonly string[];
@@ -90,10 +91,8 @@ export class ReponsesAury {
     await this.#ecouterSiToujours(tour, { garderQuestion: true, accueil: true });
   }
 
-  async #ecouterSiToujours(
-    tour: TourAury,
-    drapeaux: { garderQuestion: boolean; garderListes?: boolean; accueil?: boolean },
-  ): Promise<void> {
+  /** Listens again only while this turn's reply is still the one shown. */
+  async #ecouterSiToujours(tour: TourAury, drapeaux: DrapeauxEcoute): Promise<void> {
     if (tour.actifEn('reponse')) {
       return this.#noyau.ecoute.tour(this.#noyau.tours.nouveau(), drapeaux);
     }
