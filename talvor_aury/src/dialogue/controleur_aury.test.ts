@@ -1,25 +1,15 @@
 import { ApiException, apiCode } from 'talvor_core';
-import { FakeClock } from 'talvor_platform/testing';
 import { describe, expect, it } from 'vitest';
 import {
   ActionAPreciser,
   ActionEchouee,
   ActionImpossible,
-  ActionPrete,
   ActionReussie,
   PresentationConfirmationAury,
 } from '../actions/actions_aury';
 import { ConfigurationAury } from '../configuration/configuration_aury';
-import {
-  calme,
-  DepotFactice,
-  EcouteFactice,
-  RegistreFactice,
-  VoixFactice,
-} from '../test_support/dialogue_factice';
-import { ControleurAury, type VibrationAury } from './controleur_aury';
-
-const MIDI = new Date(2026, 5, 1, 12, 0).getTime();
+import { calme } from '../test_support/dialogue_factice';
+import { EssaiDialogue } from '../test_support/essai_dialogue';
 
 const CONFIGURATION = ConfigurationAury.fromJson({
   version: 'essai',
@@ -60,44 +50,25 @@ const reponseProposer = (montant = 3000) => ({
   reponse: '',
 });
 
+/** The interpreter names the price estimate. */
+const reponseEstimer = (interactionId: string) => ({
+  interactionId,
+  compris: true,
+  commande: { code: 'ESTIMER', action: 'ESTIMER_PRIX', famille: 'LECTURE' },
+});
+
+/** The interpreter names the destination search. */
+const reponseDestination = (interactionId: string) => ({
+  interactionId,
+  compris: true,
+  commande: { code: 'DESTINATION', action: 'CHERCHER_DESTINATION', famille: 'RECHERCHE' },
+});
+
 const carte = (valeur: string | null = '3 000 F', question: string | null = null) =>
   new PresentationConfirmationAury({ titre: 'Proposer ce prix', valeur, question });
 
-function monter(options: { microExplique?: boolean; accessible?: boolean } = {}) {
-  const horloge = new FakeClock(MIDI);
-  const voix = new VoixFactice();
-  const ecoute = new EcouteFactice();
-  const registre = new RegistreFactice();
-  const depot = new DepotFactice();
-  const vibrations: VibrationAury[] = [];
-  const annonces: string[] = [];
-  let microExplique = options.microExplique ?? true;
-  const c = new ControleurAury({
-    lireDepot: () => depot,
-    voix,
-    ecoute,
-    registre,
-    lireConfiguration: () => CONFIGURATION,
-    preferences: {
-      microExplique: () => microExplique,
-      marquerMicroExplique: async () => {
-        microExplique = true;
-      },
-    },
-    horloge,
-    navigationAccessible: () => options.accessible ?? false,
-    annoncer: (t) => annonces.push(t),
-    vibrer: (v) => vibrations.push(v),
-    prenom: () => 'awa',
-  });
-  /** Runs the continuations, then `ms` of the fake clock, then the continuations again. */
-  const avancer = async (ms = 0) => {
-    await calme();
-    horloge.advance(ms);
-    await calme();
-  };
-  return { c, horloge, voix, ecoute, registre, depot, vibrations, annonces, avancer };
-}
+const monter = (options: { microExplique?: boolean; accessible?: boolean } = {}) =>
+  new EssaiDialogue(CONFIGURATION, options);
 
 describe('ControleurAury: typed exchanges', () => {
   it('answers a greeting, keeps the sheet open and does not listen', async () => {
@@ -140,9 +111,8 @@ describe('ControleurAury: typed exchanges', () => {
   });
 
   it('keeps a microphone problem on screen for a typed request', async () => {
-    const { c, ecoute, depot } = monter();
-    void c.ouvrir();
-    await calme();
+    const { c, ecoute, depot, ouvrirEnVoix } = monter();
+    await ouvrirEnVoix();
     ecoute.impossible('microRefuse');
     await calme();
     expect(c.etat.value.probleme).toBe('microRefuse');
@@ -178,13 +148,13 @@ describe('ControleurAury: faults mended', () => {
   });
 
   it('keeps the typed exchange open through analysis, confirmation and execution', async () => {
-    const { c, depot, registre } = monter();
+    const { c, depot, pret } = monter();
     const phases: string[] = [];
     c.etat.subscribe((e) => {
       if (e.echangeEcrit) phases.push(e.phase);
     });
     depot.prevoir(reponseProposer());
-    registre.verification = () => new ActionPrete(carte());
+    pret(carte());
     await c.envoyerTexte('propose 3000');
     expect(c.etat.value.phase).toBe('confirmation');
     await c.envoyerTexte('oui');
@@ -194,9 +164,8 @@ describe('ControleurAury: faults mended', () => {
   });
 
   it('shows a voice conversation without the typed flag', async () => {
-    const { c } = monter();
-    void c.ouvrir();
-    await calme();
+    const { c, ouvrirEnVoix } = monter();
+    await ouvrirEnVoix();
     expect(c.etat.value.phase).toBe('ecoute');
     expect(c.etat.value.echangeEcrit).toBe(false);
   });
@@ -204,9 +173,8 @@ describe('ControleurAury: faults mended', () => {
 
 describe('ControleurAury: opening, listening and closing', () => {
   it('greets, then listens with the greeting kept on screen', async () => {
-    const { c, voix, ecoute } = monter();
-    void c.ouvrir();
-    await calme();
+    const { c, voix, ecoute, ouvrirEnVoix } = monter();
+    await ouvrirEnVoix();
     expect(voix.dites).toEqual(['Bonjour Awa, je suis Aury. Comment puis-je vous aider ?']);
     expect(c.etat.value.etape).toBe('ecoute');
     expect(c.etat.value.accueil).toBe(true);
@@ -226,12 +194,10 @@ describe('ControleurAury: opening, listening and closing', () => {
   });
 
   it('greets with a relaunch when opened again after a spoken reply', async () => {
-    const { c, voix, ecoute } = monter();
-    void c.ouvrir();
-    await calme();
+    const { c, voix, ecoute, ouvrirEnVoix } = monter();
+    await ouvrirEnVoix();
     await c.fermer();
-    void c.ouvrir();
-    await calme();
+    await ouvrirEnVoix();
     expect(voix.dites.at(-1)).toBe('Je vous écoute.');
     expect(ecoute.enCours).toBe(true);
   });
@@ -249,32 +215,26 @@ describe('ControleurAury: opening, listening and closing', () => {
   });
 
   it('listens once more after the wake word alone, and takes a second one as nothing heard', async () => {
-    const { c, ecoute } = monter();
-    void c.ouvrir();
-    await calme();
-    ecoute.entendre('Aury');
-    await calme();
+    const { c, ecoute, ouvrirEnVoix, entendre } = monter();
+    await ouvrirEnVoix();
+    await entendre('Aury');
     expect(ecoute.demandes).toHaveLength(2);
-    ecoute.entendre('Aury');
-    await calme();
+    await entendre('Aury');
     expect(c.etat.value.phase).toBe('fermee');
   });
 
   it('takes a greeting with the name as a greeting, not as the wake word', async () => {
-    const { c, ecoute, voix } = monter();
-    void c.ouvrir();
-    await calme();
-    ecoute.entendre('bonjour Aury');
-    await calme();
+    const { c, ecoute, voix, ouvrirEnVoix, entendre } = monter();
+    await ouvrirEnVoix();
+    await entendre('bonjour Aury');
     expect(voix.dites.at(-1)).toBe('Bonjour Awa ! Comment puis-je vous aider ?');
     expect(ecoute.demandes).toHaveLength(2);
     expect(c.etat.value.accueil).toBe(true);
   });
 
   it('retries a cancelled listening once, then closes a voice conversation', async () => {
-    const { c, ecoute } = monter();
-    void c.ouvrir();
-    await calme();
+    const { c, ecoute, ouvrirEnVoix } = monter();
+    await ouvrirEnVoix();
     ecoute.annulee();
     await calme();
     expect(ecoute.demandes).toHaveLength(2);
@@ -285,9 +245,8 @@ describe('ControleurAury: opening, listening and closing', () => {
   });
 
   it('closes a voice conversation when nothing is heard', async () => {
-    const { c, ecoute } = monter();
-    void c.ouvrir();
-    await calme();
+    const { c, ecoute, ouvrirEnVoix } = monter();
+    await ouvrirEnVoix();
     ecoute.rien();
     await calme();
     expect(c.etat.value.phase).toBe('fermee');
@@ -302,9 +261,8 @@ describe('ControleurAury: opening, listening and closing', () => {
   ] as const)(
     'shows an unavailable microphone (%s) as an unspoken reply long enough to read, then closes',
     async (probleme, texte) => {
-      const { c, ecoute, voix, annonces, avancer } = monter();
-      void c.ouvrir();
-      await calme();
+      const { c, ecoute, voix, annonces, avancer, ouvrirEnVoix } = monter();
+      await ouvrirEnVoix();
       ecoute.impossible(probleme);
       await calme();
       expect(c.etat.value.reponse).toBe(texte);
@@ -321,10 +279,9 @@ describe('ControleurAury: opening, listening and closing', () => {
   );
 
   it('explains the microphone first, and listens by itself after 3 s', async () => {
-    const { c, ecoute, annonces, avancer } = monter({ microExplique: false });
+    const { c, ecoute, annonces, avancer, ouvrirEnVoix } = monter({ microExplique: false });
     ecoute.autorise = false;
-    void c.ouvrir();
-    await calme();
+    await ouvrirEnVoix();
     expect(c.etat.value.phase).toBe('explicationMicro');
     expect(annonces[0]).toMatch(/^Aury a besoin du micro/);
     await avancer(2999);
@@ -342,16 +299,10 @@ describe('ControleurAury: opening, listening and closing', () => {
   });
 
   it('listens again after a reply in voice conversation, with the question kept', async () => {
-    const { c, ecoute, depot, registre, avancer } = monter();
-    registre.verification = () => new ActionPrete(carte(null));
-    registre.execution = async () => new ActionReussie({ message: 'Il est là.' });
-    depot.prevoir({
-      interactionId: 'i-2',
-      compris: true,
-      commande: { code: 'ESTIMER', action: 'ESTIMER_PRIX', famille: 'LECTURE' },
-    });
-    void c.ouvrir();
-    await calme();
+    const { c, ecoute, depot, avancer, ouvrirEnVoix, reussit } = monter();
+    reussit(carte(null), 'Il est là.');
+    depot.prevoir(reponseEstimer('i-2'));
+    await ouvrirEnVoix();
     ecoute.entendre('combien ça coûte');
     await avancer(0);
     expect(c.etat.value.reponse).toBe('Il est là.');
@@ -388,15 +339,9 @@ describe('ControleurAury: opening, listening and closing', () => {
 });
 
 describe('ControleurAury: confirmation, execution and outcome', () => {
-  const pret = (r: RegistreFactice, presentation = carte()) => {
-    r.verification = () => new ActionPrete(presentation);
-  };
-
   it('asks to confirm a typed price, runs it on a typed yes and reports with the duration', async () => {
-    const { c, depot, registre, voix, horloge } = monter();
-    pret(registre);
-    depot.prevoir(reponseProposer());
-    await c.envoyerTexte('propose 3000');
+    const { c, depot, registre, voix, horloge, envoyerPret } = monter();
+    await envoyerPret(carte(), reponseProposer(), 'propose 3000');
     expect(c.etat.value.phase).toBe('confirmation');
     expect(c.etat.value.confirmation?.question).toBe('Proposer ce prix : 3 000 F ?');
     expect(c.etat.value.confirmation?.duree).toBe(10_000);
@@ -411,8 +356,8 @@ describe('ControleurAury: confirmation, execution and outcome', () => {
   });
 
   it('asks for the missing amount of a typed proposal, then confirms it and gives up after the delay', async () => {
-    const { c, depot, registre, avancer } = monter();
-    pret(registre);
+    const { c, depot, registre, avancer, pret } = monter();
+    pret(carte());
     depot.prevoir(
       {
         interactionId: 'i-0',
@@ -448,10 +393,8 @@ describe('ControleurAury: confirmation, execution and outcome', () => {
     ['oui mais demain', 'rappel'],
     ['peut-être', 'rappel'],
   ] as const)('judges the answer %s', async (texte, attendu) => {
-    const { c, depot, registre, voix } = monter();
-    pret(registre);
-    depot.prevoir(reponseProposer());
-    await c.envoyerTexte('propose 3000');
+    const { c, depot, registre, voix, envoyerPret } = monter();
+    await envoyerPret(carte(), reponseProposer(), 'propose 3000');
     await c.envoyerTexte(texte);
     await calme();
     if (attendu === 'confirme') expect(registre.executees).toHaveLength(1);
@@ -466,23 +409,19 @@ describe('ControleurAury: confirmation, execution and outcome', () => {
   });
 
   it('gives the reminder once per confirmation', async () => {
-    const { c, depot, registre, voix } = monter();
-    pret(registre);
-    depot.prevoir(reponseProposer());
-    await c.envoyerTexte('propose 3000');
+    const { c, voix, envoyerPret } = monter();
+    await envoyerPret(carte(), reponseProposer(), 'propose 3000');
     await c.envoyerTexte('oui mais non');
     await c.envoyerTexte('je ne sais pas');
     expect(voix.dites.filter((t) => t.startsWith('Dites « oui »'))).toHaveLength(1);
   });
 
   it('listens for yes or no until under 1.5 s remain, then gives up and closes after speech', async () => {
-    const { c, depot, registre, ecoute, avancer } = monter();
-    pret(registre);
+    const { c, depot, ecoute, avancer, ouvrirEnVoix, entendre, pret } = monter();
+    pret(carte());
     depot.prevoir(reponseProposer());
-    void c.ouvrir();
-    await calme();
-    ecoute.entendre('propose 3000');
-    await calme();
+    await ouvrirEnVoix();
+    await entendre('propose 3000');
     expect(c.etat.value.ecouteOuiNon).toBe(true);
     expect(ecoute.derniere?.options).toMatchObject({
       type: 'confirmation',
@@ -504,23 +443,18 @@ describe('ControleurAury: confirmation, execution and outcome', () => {
   });
 
   it('confirms a spoken yes heard in the loop', async () => {
-    const { c, depot, registre, ecoute } = monter();
-    pret(registre);
+    const { depot, registre, ouvrirEnVoix, entendre, pret } = monter();
+    pret(carte());
     depot.prevoir(reponseProposer());
-    void c.ouvrir();
-    await calme();
-    ecoute.entendre('propose 3000');
-    await calme();
-    ecoute.entendre('oui vas-y');
-    await calme();
+    await ouvrirEnVoix();
+    await entendre('propose 3000');
+    await entendre('oui vas-y');
     expect(registre.executees).toHaveLength(1);
   });
 
   it('reports a close during the confirmation as cancelled, once', async () => {
-    const { c, depot, registre } = monter();
-    pret(registre);
-    depot.prevoir(reponseProposer());
-    await c.envoyerTexte('propose 3000');
+    const { c, depot, envoyerPret } = monter();
+    await envoyerPret(carte(), reponseProposer(), 'propose 3000');
     await Promise.all([c.fermer(), c.fermer()]);
     await calme();
     expect(depot.rapports.map((r) => r.resultat)).toEqual(['annule']);
@@ -547,10 +481,8 @@ describe('ControleurAury: confirmation, execution and outcome', () => {
     ],
     ['the title alone without a value', carte(null), '', 'Proposer ce prix ?'],
   ])('asks %s', async (_cas, presentation, reponse, question) => {
-    const { c, depot, registre } = monter();
-    pret(registre, presentation);
-    depot.prevoir({ ...reponseProposer(), reponse });
-    await c.envoyerTexte('propose 3000');
+    const { c, envoyerPret } = monter();
+    await envoyerPret(presentation, { ...reponseProposer(), reponse }, 'propose 3000');
     expect(c.etat.value.confirmation?.question).toBe(question);
   });
 
@@ -559,11 +491,9 @@ describe('ControleurAury: confirmation, execution and outcome', () => {
     ['OFFRE expirée', 'Je n’ai pas pu proposer ce prix, OFFRE expirée.'],
     ['Abidjan est saturée', 'Je n’ai pas pu proposer ce prix, Abidjan est saturée.'],
   ])('inserts the failure %s into the template', async (message, attendu) => {
-    const { c, depot, registre } = monter();
-    pret(registre);
+    const { c, depot, registre, envoyerPret } = monter();
     registre.execution = async () => new ActionEchouee(message);
-    depot.prevoir(reponseProposer());
-    await c.envoyerTexte('propose 3000');
+    await envoyerPret(carte(), reponseProposer(), 'propose 3000');
     await c.envoyerTexte('oui');
     expect(c.etat.value.reponse).toBe(attendu);
     expect(c.etat.value.ton).toBe('echec');
@@ -572,13 +502,11 @@ describe('ControleurAury: confirmation, execution and outcome', () => {
   });
 
   it('turns an action that throws into the error phrase, reported as a failure', async () => {
-    const { c, depot, registre } = monter();
-    pret(registre);
+    const { c, depot, registre, envoyerPret } = monter();
     registre.execution = async () => {
       throw new Error('panne');
     };
-    depot.prevoir(reponseProposer());
-    await c.envoyerTexte('propose 3000');
+    await envoyerPret(carte(), reponseProposer(), 'propose 3000');
     await c.envoyerTexte('oui');
     expect(c.etat.value.reponse).toBe(
       'Je n’ai pas pu proposer ce prix, je suis désolée, cela n’a pas fonctionné. Réessayez dans un instant, s’il vous plaît.',
@@ -588,15 +516,10 @@ describe('ControleurAury: confirmation, execution and outcome', () => {
   });
 
   it('says the message when a success template lacks a value', async () => {
-    const { c, depot, registre } = monter();
-    pret(registre);
+    const { c, depot, registre, pret } = monter();
+    pret(carte());
     registre.execution = async () => new ActionReussie({ message: 'Le prix est affiché.' });
-    depot.prevoir({
-      interactionId: 'i-3',
-      compris: true,
-      commande: { code: 'ESTIMER', action: 'ESTIMER_PRIX', famille: 'LECTURE' },
-      parametres: { lieu: 'Cocody' },
-    });
+    depot.prevoir({ ...reponseEstimer('i-3'), parametres: { lieu: 'Cocody' } });
     await c.envoyerTexte('combien ça coûte');
     expect(c.etat.value.reponse).toBe('Le prix est affiché.');
   });
@@ -613,14 +536,10 @@ describe('ControleurAury: confirmation, execution and outcome', () => {
         return new ActionReussie({ message: `Direction ${libelle}.`, messagePrioritaire: true });
       },
     }));
-    pret(m.registre);
+    m.pret(carte());
     m.registre.execution = async () =>
       new ActionReussie({ message: 'Lequel ?', choix, fermer: true });
-    m.depot.prevoir({
-      interactionId: 'i-4',
-      compris: true,
-      commande: { code: 'DESTINATION', action: 'CHERCHER_DESTINATION', famille: 'RECHERCHE' },
-    });
+    m.depot.prevoir(reponseDestination('i-4'));
     return choisis;
   };
 
@@ -663,14 +582,10 @@ describe('ControleurAury: confirmation, execution and outcome', () => {
   });
 
   it('closes 1200 ms after a typed success that asks to close', async () => {
-    const { c, depot, registre, avancer } = monter();
-    pret(registre);
+    const { c, depot, registre, avancer, pret } = monter();
+    pret(carte());
     registre.execution = async () => new ActionReussie({ message: 'Voilà.', fermer: true });
-    depot.prevoir({
-      interactionId: 'i-5',
-      compris: true,
-      commande: { code: 'DESTINATION', action: 'CHERCHER_DESTINATION', famille: 'RECHERCHE' },
-    });
+    depot.prevoir(reponseDestination('i-5'));
     await c.envoyerTexte('je veux partir');
     await avancer(1_199);
     expect(c.etat.value.phase).toBe('reponse');
@@ -745,15 +660,13 @@ describe('ControleurAury: errors and follow-ups', () => {
   });
 
   it('asks again once when nothing is understood by voice, then gives up', async () => {
-    const { c, depot, ecoute, avancer } = monter();
+    const { c, depot, ecoute, avancer, ouvrirEnVoix, entendre } = monter();
     depot.prevoir(
       { compris: false, reponse: 'Je n’ai pas compris. Voici ce que vous pouvez dire.' },
       { compris: false, reponse: 'Je n’ai pas compris. Voici ce que vous pouvez dire.' },
     );
-    void c.ouvrir();
-    await calme();
-    ecoute.entendre('blablabla');
-    await calme();
+    await ouvrirEnVoix();
+    await entendre('blablabla');
     expect(c.etat.value.reponse).toBe(
       'Pardon, je n’ai pas bien saisi. Pouvez-vous répéter, s’il vous plaît ?',
     );
@@ -782,7 +695,7 @@ describe('ControleurAury: errors and follow-ups', () => {
 });
 
 describe('ControleurAury: voice conversation follow-ups', () => {
-  const refusSansDestination = (registre: RegistreFactice) => {
+  const refusSansDestination = (registre: EssaiDialogue['registre']) => {
     registre.actions = ['CHERCHER_DESTINATION', 'ESTIMER_PRIX'];
     registre.verification = () => new ActionImpossible('Choisissez d’abord une destination.');
   };
@@ -791,21 +704,18 @@ describe('ControleurAury: voice conversation follow-ups', () => {
     const m = monter();
     refusSansDestination(m.registre);
     m.depot.prevoir(reponseProposer());
-    void m.c.ouvrir();
-    await calme();
-    m.ecoute.entendre('propose 3000');
-    await calme();
+    await m.ouvrirEnVoix();
+    await m.entendre('propose 3000');
     return m;
   }
 
   it('turns a refused price on a screen without destination into a destination question', async () => {
-    const { c, ecoute, depot } = await questionDestination();
+    const { c, ecoute, depot, entendre } = await questionDestination();
     expect(c.etat.value.reponse).toBe('Choisissez d’abord une destination.');
     expect(c.etat.value.ton).toBe('attention');
     expect(ecoute.enCours).toBe(true);
     depot.prevoir({ compris: false, reponse: 'Où ?' });
-    ecoute.entendre('Cocody');
-    await calme();
+    await entendre('Cocody');
     expect(depot.demandes[1]?.contexte.toJson().attente).toEqual({
       commande: 'DESTINATION',
       parametre: 'lieu',
@@ -813,17 +723,15 @@ describe('ControleurAury: voice conversation follow-ups', () => {
   });
 
   it('sends a rank without the expected destination', async () => {
-    const { ecoute, depot } = await questionDestination();
+    const { depot, entendre } = await questionDestination();
     depot.prevoir({ compris: false, reponse: 'Où ?' });
-    ecoute.entendre('le deuxième');
-    await calme();
+    await entendre('le deuxième');
     expect(depot.demandes[1]?.contexte.toJson().attente).toBeUndefined();
   });
 
   it('answers a lone no to the destination question with nothing done, then closes', async () => {
-    const { c, ecoute, depot, avancer } = await questionDestination();
-    ecoute.entendre('non');
-    await calme();
+    const { c, depot, avancer, entendre } = await questionDestination();
+    await entendre('non');
     expect(c.etat.value.reponse).toBe('D’accord, je n’ai rien fait.');
     expect(depot.demandes).toHaveLength(1);
     await avancer(0);
@@ -831,44 +739,28 @@ describe('ControleurAury: voice conversation follow-ups', () => {
   });
 
   it('closes instead of confirming an offer asked without the name in a continuation', async () => {
-    const { c, ecoute, depot, registre, avancer } = monter();
-    registre.verification = () => new ActionPrete(carte(null));
-    registre.execution = async () => new ActionReussie({ message: 'Voici les offres.' });
-    depot.prevoir(
-      {
-        interactionId: 'i-8',
-        compris: true,
-        commande: { code: 'ESTIMER', action: 'ESTIMER_PRIX', famille: 'LECTURE' },
-      },
-      {
-        interactionId: 'i-9',
-        compris: true,
-        commande: { code: 'OFFRE', action: 'ACCEPTER_OFFRE', famille: 'NEGOCIATION' },
-      },
-    );
-    void c.ouvrir();
-    await calme();
+    const { c, ecoute, depot, registre, avancer, ouvrirEnVoix, entendre, reussit } = monter();
+    reussit(carte(null), 'Voici les offres.');
+    depot.prevoir(reponseEstimer('i-8'), {
+      interactionId: 'i-9',
+      compris: true,
+      commande: { code: 'OFFRE', action: 'ACCEPTER_OFFRE', famille: 'NEGOCIATION' },
+    });
+    await ouvrirEnVoix();
     ecoute.entendre('combien ça coûte');
     await avancer(0);
     expect(ecoute.derniere?.options.cedeALaParole).toBe(true);
-    ecoute.entendre('accepte la première offre');
-    await calme();
+    await entendre('accepte la première offre');
     expect(c.etat.value.phase).toBe('fermee');
     expect(registre.verifiees).toHaveLength(1);
     expect(depot.rapports.map((r) => r.resultat)).toEqual(['confirme']);
   });
 
   it('closes a continuation listening when the application leaves the foreground', async () => {
-    const { c, ecoute, depot, registre, avancer } = monter();
-    registre.verification = () => new ActionPrete(carte(null));
-    registre.execution = async () => new ActionReussie({ message: 'Voilà le prix.' });
-    depot.prevoir({
-      interactionId: 'i-10',
-      compris: true,
-      commande: { code: 'ESTIMER', action: 'ESTIMER_PRIX', famille: 'LECTURE' },
-    });
-    void c.ouvrir();
-    await calme();
+    const { c, ecoute, depot, avancer, ouvrirEnVoix, reussit } = monter();
+    reussit(carte(null), 'Voilà le prix.');
+    depot.prevoir(reponseEstimer('i-10'));
+    await ouvrirEnVoix();
     ecoute.entendre('combien ça coûte');
     await avancer(0);
     expect(c.etat.value.phase).toBe('ecoute');
