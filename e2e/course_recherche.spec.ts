@@ -92,17 +92,28 @@ function hauteurPosee(feuille: Locator): Promise<number> {
 }
 
 /** The simulation times of the driver positions pushed to the page, as they arrive. */
-function suivrePositionsPoussees(page: Page): number[] {
+/**
+ * The dates of the driver positions pushed to the page, and whether its realtime link is up: the
+ * socket engine checks its ping deadline against the page's clock, which a scenario moving that
+ * clock by more than the deadline (45 s) puts behind it, so the link is rebuilt at the next send.
+ */
+function suivrePositionsPoussees(page: Page): { instants: number[]; lienOuvert: () => boolean } {
   const instants: number[] = [];
-  page.on('websocket', (ws) =>
+  let ouvert = false;
+  page.on('websocket', (ws) => {
+    ouvert = false;
+    ws.on('close', () => {
+      ouvert = false;
+    });
     ws.on('framereceived', ({ payload }) => {
       const texte = String(payload);
+      if (texte.includes('"connexion.confirmee"')) ouvert = true;
       if (!texte.includes('"location.peer"')) return;
       const date = /"date":"([^"]+)"/.exec(texte)?.[1];
       if (date) instants.push(Date.parse(date));
-    }),
-  );
-  return instants;
+    });
+  });
+  return { instants, lienOuvert: () => ouvert };
 }
 
 async function tuilesAffichees(page: Page): Promise<void> {
@@ -203,12 +214,14 @@ test('offers, countdown, sheet rise, acceptance, the ride on its route, pickup a
     const [a, b] = [await voiture.boundingBox(), await depart.boundingBox()];
     return a && b ? `${Math.round(a.x - b.x)},${Math.round(a.y - b.y)}` : '';
   };
+  // The car's first position came in; the link the clock's jump left behind is rebuilt by then.
+  await expect.poll(poussees.lienOuvert, { timeout: 15_000 }).toBe(true);
   const positions: string[] = [];
   let avant = await tempsSimulation();
   for (let i = 0; i < 6; i++) {
     const t = await avancer(page, 3000);
     // Read once this stretch's positions are in and the car has driven to the last of them.
-    await expect.poll(() => poussees.some((p) => p > avant)).toBe(true);
+    await expect.poll(() => poussees.instants.some((p) => p > avant)).toBe(true);
     positions.push(await lectureStable(ecart));
     avant = t;
   }
