@@ -139,6 +139,11 @@ export {
   parametresCarteProvider,
 } from './configuration/application/parametres_carte';
 export {
+  lireConfiguration,
+  Rafraichisseur,
+  signalerEchecActualisation,
+} from './configuration/application/rafraichisseur';
+export {
   BranchementRetablissement,
   DELAIS_RETABLISSEMENT,
   RetablissementProgressif,
