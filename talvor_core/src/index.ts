@@ -125,8 +125,8 @@ export {
   parametresCarteProvider,
 } from './configuration/application/parametres_carte';
 export {
-  lireConfiguration,
   Rafraichisseur,
+  rafraichirConfiguration,
   signalerEchecActualisation,
 } from './configuration/application/rafraichisseur';
 export {

@@ -2,8 +2,8 @@ import {
   type ApiException,
   actualiserAuRetour,
   apiClientProvider,
-  lireConfiguration,
   Rafraichisseur,
+  rafraichirConfiguration,
   SessionActive,
   sessionProvider,
   signalerEchecActualisation,
@@ -158,7 +158,7 @@ export class ConfigurationAuryNotifier extends Notifier<EtatConfigurationAury> {
   async #actualiser(): Promise<void> {
     if (!this.state.enCours) this.state = this.state.copyWith({ enCours: true });
     const repository = this.ref.read(auryRepositoryProvider);
-    await lireConfiguration(
+    await rafraichirConfiguration(
       () => repository.actualiserConfiguration({ copie: this.#copie }),
       (copie) => {
         if (!this.mounted) return;

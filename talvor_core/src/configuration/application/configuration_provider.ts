@@ -24,7 +24,11 @@ import {
   type ExigencesCaptcha,
   type LiensPublics,
 } from '../models/configuration_publique';
-import { lireConfiguration, Rafraichisseur, signalerEchecActualisation } from './rafraichisseur';
+import {
+  Rafraichisseur,
+  rafraichirConfiguration,
+  signalerEchecActualisation,
+} from './rafraichisseur';
 import { actualiserAuRetour } from './retour_premier_plan';
 
 /** Where the configuration in force comes from; it only ever moves forward. */
@@ -149,7 +153,7 @@ export class ConfigurationNotifier extends Notifier<EtatConfiguration> {
     }
     if (!this.mounted) return;
     if (!this.state.chargement) this.state = this.state.copyWith({ chargement: true });
-    await lireConfiguration(
+    await rafraichirConfiguration(
       () => repository.actualiser(this.#copie),
       (copie) => {
         this.#copie = copie;

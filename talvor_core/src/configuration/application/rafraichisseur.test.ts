@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/api_exception';
-import { lireConfiguration, Rafraichisseur, signalerEchecActualisation } from './rafraichisseur';
+import {
+  Rafraichisseur,
+  rafraichirConfiguration,
+  signalerEchecActualisation,
+} from './rafraichisseur';
 
 describe('Rafraichisseur', () => {
   it('shares the run in flight and starts a new one once it settles', async () => {
@@ -33,11 +37,11 @@ describe('Rafraichisseur', () => {
   });
 });
 
-describe('lireConfiguration', () => {
+describe('rafraichirConfiguration', () => {
   it('hands the value read to the success branch', async () => {
     const succes = vi.fn();
     const echec = vi.fn();
-    await lireConfiguration(() => Promise.resolve('v1'), succes, echec);
+    await rafraichirConfiguration(() => Promise.resolve('v1'), succes, echec);
     expect(succes).toHaveBeenCalledWith('v1');
     expect(echec).not.toHaveBeenCalled();
   });
@@ -46,7 +50,7 @@ describe('lireConfiguration', () => {
     const erreur = new ApiException('RESEAU_INDISPONIBLE', 'Hors ligne.');
     const succes = vi.fn();
     const echec = vi.fn();
-    await lireConfiguration(() => Promise.reject(erreur), succes, echec);
+    await rafraichirConfiguration(() => Promise.reject(erreur), succes, echec);
     expect(echec).toHaveBeenCalledWith(erreur);
     expect(succes).not.toHaveBeenCalled();
   });
@@ -55,7 +59,9 @@ describe('lireConfiguration', () => {
     const succes = vi.fn();
     const echec = vi.fn();
     const faute = new TypeError('lecture');
-    await expect(lireConfiguration(() => Promise.reject(faute), succes, echec)).rejects.toBe(faute);
+    await expect(rafraichirConfiguration(() => Promise.reject(faute), succes, echec)).rejects.toBe(
+      faute,
+    );
     expect(succes).not.toHaveBeenCalled();
     expect(echec).not.toHaveBeenCalled();
   });

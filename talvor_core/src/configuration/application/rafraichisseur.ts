@@ -28,7 +28,7 @@ export class Rafraichisseur {
  * Reads a configuration and hands it to `succes`. Every server failure arrives as an
  * `ApiException` and goes to `echec`; anything else is a programming fault and propagates.
  */
-export async function lireConfiguration<T>(
+export async function rafraichirConfiguration<T>(
   lire: () => Promise<T>,
   succes: (lue: T) => void,
   echec: (erreur: ApiException) => void,
