@@ -1,5 +1,6 @@
 // Checks that the client packages depend on each other in one direction only, that the stand-in
-// backend depends on none of them, and that only tests and their support reach the test doubles.
+// backend depends on none of them, that only tests and their support reach the test doubles, and
+// that no product file grows past the size where it holds two concerns.
 // Run: node scripts/layering.mjs
 import { readFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
@@ -74,9 +75,32 @@ export function findLayeringViolations(root) {
   return violations;
 }
 
+/** Past this many lines a file holds two concerns: split it. */
+export const MAX_LINES = 700;
+
+// Being split apart elsewhere; leaves this list when that lands.
+const SPLIT_UNDER_WAY = new Set(['talvor_aury/src/dialogue/controleur_aury.ts']);
+
+/** Every product file of the client packages longer than `MAX_LINES`, as "file: N lines" lines. */
+export function findOversizedFiles(root) {
+  const oversized = [];
+  for (const pkg of LAYERS) {
+    for (const file of sourceFiles(join(root, pkg))) {
+      const where = relative(root, file).split(sep).join('/');
+      if (forTests(file) || SPLIT_UNDER_WAY.has(where)) continue;
+      const text = readFileSync(file, 'utf8');
+      const lines = text.split('\n').length - (text.endsWith('\n') ? 1 : 0);
+      if (lines > MAX_LINES) {
+        oversized.push(`${where}: ${lines} lines (over ${MAX_LINES}: split it by concern)`);
+      }
+    }
+  }
+  return oversized;
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = resolve(fileURLToPath(import.meta.url), '../..');
-  const violations = findLayeringViolations(root);
+  const violations = [...findLayeringViolations(root), ...findOversizedFiles(root)];
   for (const line of violations) console.error(line);
   if (violations.length > 0) process.exit(1);
 }
