@@ -1,4 +1,4 @@
-import { ApiException, SessionAbsente, SessionEnChargement, sessionProvider } from 'talvor_core';
+import { SessionAbsente, SessionEnChargement, sessionProvider } from 'talvor_core';
 import {
   conteneurEssai,
   jetonsStockes,
