@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { CLIENT_PACKAGES, sourceFiles } from './sources.mjs';
 
 /** The client packages, each allowed to import only those before it. */
-export const LAYERS = CLIENT_PACKAGES;
+const LAYERS = CLIENT_PACKAGES;
 
 const BACKEND = 'backend_local';
 // Static imports and re-exports, dynamic imports, and side-effect imports.
