@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, chromium } from '@playwright/test';
+import { type Browser, type CDPSession, chromium } from '@playwright/test';
 import preact from '@preact/preset-vite';
 import { build } from 'vite';
 import { createServer, readSettings, type ServeurLocal } from '../backend_local/src/index';
@@ -13,7 +13,7 @@ import type { Measurement } from './harness';
 const racine = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** A slow mobile link and a low-end phone, as DevTools emulates them. */
-const LIEN = { debitKbps: 400, allerRetourMs: 400, ralentissementCpu: 4 };
+export const LIEN = { debitKbps: 400, allerRetourMs: 400, ralentissementCpu: 4 };
 const ESSAIS = 5;
 
 /** What one load of a page gave. */
@@ -42,7 +42,20 @@ const GUETTER_CHAMP = `(() => {
   observateur.observe(document, { subtree: true, childList: true, attributes: true });
 })();`;
 
-async function charger(navigateur: Browser, url: string): Promise<Chargement> {
+/** Puts the page on the bench link and phone, with a cold HTTP cache. */
+export async function ralentir(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: LIEN.allerRetourMs,
+    downloadThroughput: (LIEN.debitKbps * 1000) / 8,
+    uploadThroughput: (LIEN.debitKbps * 1000) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: LIEN.ralentissementCpu });
+}
+
+export async function charger(navigateur: Browser, url: string): Promise<Chargement> {
   const contexte = await navigateur.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'fr-FR',
@@ -51,21 +64,17 @@ async function charger(navigateur: Browser, url: string): Promise<Chargement> {
   try {
     const page = await contexte.newPage();
     const cdp = await contexte.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: LIEN.allerRetourMs,
-      downloadThroughput: (LIEN.debitKbps * 1000) / 8,
-      uploadThroughput: (LIEN.debitKbps * 1000) / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: LIEN.ralentissementCpu });
+    await ralentir(cdp);
     await page.addInitScript({ content: GUETTER_CHAMP });
     await page.goto(url, { waitUntil: 'commit' });
-    const pret = await page.waitForFunction('window.champPretMs', null, {
-      timeout: 60_000,
-      polling: 50,
-    });
+    const pret = await page.waitForFunction(
+      () => (window as unknown as { champPretMs?: number }).champPretMs,
+      null,
+      {
+        timeout: 60_000,
+        polling: 50,
+      },
+    );
     const champPretMs = Number(await pret.jsonValue());
     // The field must really take the key, not only be drawn.
     const champ = page.locator('input[type="tel"]').first();
@@ -87,7 +96,7 @@ async function charger(navigateur: Browser, url: string): Promise<Chargement> {
   }
 }
 
-function mediane(valeurs: readonly number[]): number {
+export function mediane(valeurs: readonly number[]): number {
   const triees = [...valeurs].sort((a, b) => a - b);
   return triees[Math.floor(triees.length / 2)] ?? 0;
 }
@@ -100,7 +109,7 @@ function resume(chargements: readonly Chargement[]): Chargement {
   };
 }
 
-async function construirePageUnChamp(dossier: string): Promise<void> {
+export async function construirePageUnChamp(dossier: string): Promise<void> {
   await build({
     configFile: false,
     root: join(racine, 'bench/page_un_champ'),
@@ -110,7 +119,7 @@ async function construirePageUnChamp(dossier: string): Promise<void> {
   });
 }
 
-function servir(dossier: string): Promise<ServeurLocal> {
+export function servir(dossier: string): Promise<ServeurLocal> {
   return createServer(
     readSettings({ PORT: '0', HOST: '127.0.0.1', TALVOR_ENV: 'test', TALVOR_STATIC_DIR: dossier }),
   );
