@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium } from '@playwright/test';
 import { lancerServeurLocal, type ServeurLance } from '../backend_local/src/lanceur';
+import { seConnecterParLaPage } from '../scripts/connexion_passager';
 import { construireProduction } from '../scripts/construction_production.mjs';
 import {
   charger,
@@ -40,23 +41,6 @@ const guetterTexte = (chemin: string, texte: string) => `(() => {
   const observateur = new MutationObserver(verifier);
   observateur.observe(document, { subtree: true, childList: true, characterData: true });
 })();`;
-
-/** Signs the passenger in through the sign-in page, as a user does, on a fast link. */
-async function seConnecter(contexte: BrowserContext, origine: string): Promise<void> {
-  const page = await contexte.newPage();
-  try {
-    await page.goto(`${origine}/`);
-    await page.waitForURL(/\/connexion$/);
-    await page.getByRole('button', { name: 'Déjà inscrit ? Connectez-vous' }).click();
-    await page.getByLabel('Numéro de téléphone').fill(NUMERO_SAISI);
-    await page.getByRole('button', { name: 'Me connecter' }).click();
-    await page.getByLabel('Code à 6 chiffres').fill(CODE_FIXE);
-    await page.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });
-    await page.getByText('Bonjour').first().waitFor();
-  } finally {
-    await page.close();
-  }
-}
 
 /** From navigation start to the screen's main text, ms, and the requests started before. */
 async function chargerEcran(
@@ -119,7 +103,7 @@ export const measurements: readonly Measurement[] = [
           locale: 'fr-FR',
           serviceWorkers: 'block',
         });
-        await seConnecter(contexte, application.origine);
+        await seConnecterParLaPage(contexte, application.origine, NUMERO_SAISI, CODE_FIXE);
         const base: number[] = [];
         const mesures = new Map<string, { ms: number; requetes: number }[]>();
         await charger(navigateur, `${unChamp.url}/`);

@@ -11,6 +11,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { lancerServeurLocal, type ServeurLance } from 'backend_local/lanceur';
 import lighthouse from 'lighthouse';
+import { seConnecterParLaPage } from './connexion_passager';
 import { construireProduction } from './construction_production.mjs';
 import { chromiumPath } from './find_chromium.mjs';
 
@@ -116,22 +117,6 @@ function arreterChromium({ processus }: Navigateur): Promise<void> {
   const fin = new Promise<void>((resolve) => processus.once('exit', () => resolve()));
   processus.kill('SIGTERM');
   return fin;
-}
-
-/** Signs the passenger in through the sign-in page, as a user does, with the fixed code. */
-async function seConnecter(contexte: BrowserContext, origine: string): Promise<void> {
-  const page = await contexte.newPage();
-  try {
-    await page.goto(`${origine}/`);
-    await page.waitForURL(/\/connexion$/);
-    await page.getByRole('button', { name: 'Déjà inscrit ? Connectez-vous' }).click();
-    await page.getByLabel('Numéro de téléphone').fill(NUMERO_SAISI);
-    await page.getByRole('button', { name: 'Me connecter' }).click();
-    await page.getByLabel('Code à 6 chiffres').fill(CODE_FIXE);
-    await page.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });
-  } finally {
-    await page.close();
-  }
 }
 
 /**
@@ -272,7 +257,7 @@ async function principal(): Promise<boolean> {
     let connecte = false;
     for (const ecran of ecrans) {
       if (ecran.connecte && !connecte) {
-        await seConnecter(contexte, origine);
+        await seConnecterParLaPage(contexte, origine, NUMERO_SAISI, CODE_FIXE);
         connecte = true;
       }
       const url = `${origine}${ecran.chemin}`;
