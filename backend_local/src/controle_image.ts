@@ -2,7 +2,7 @@ import { crc32, createInflate } from 'node:zlib';
 import { imageSize } from 'image-size';
 
 /** An image format the uploads accept. */
-type FormatImage = 'image/png' | 'image/jpeg' | 'image/webp';
+export type FormatImage = 'image/png' | 'image/jpeg' | 'image/webp';
 
 /** An upload checked as a whole image of one of the accepted formats. */
 export interface ImageVerifiee {

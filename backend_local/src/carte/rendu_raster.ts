@@ -59,7 +59,7 @@ function couleurOccupation(p: PaletteCarte, genre: unknown): string {
 }
 
 /** The SVG document of one tile. */
-function svgTuile(
+export function svgTuile(
   tuiles: TuilesVectorielles,
   nom: NomStyle,
   z: number,

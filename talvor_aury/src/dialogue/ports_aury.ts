@@ -14,6 +14,7 @@ export type VoixDialogueAury = Pick<VoixAury, 'etat' | 'infos' | 'dernierTexte' 
 
 // --- listening ---
 
+export type { OptionsEcouteAury } from '../ecoute/options_ecoute';
 export {
   EcouteAnnulee,
   EcouteImpossible,

@@ -163,7 +163,7 @@ describe('MoteurEcouteNatif', () => {
       'niveau 0.5',
       'je veux',
       'je veux aller!',
-      'stopped',
+      'notListening',
       'done',
     ]);
     expect(reco.pauses).toEqual([900]);

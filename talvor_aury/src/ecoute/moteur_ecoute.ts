@@ -2,7 +2,6 @@ import {
   type Clock,
   clockProvider,
   provider,
-  type RecognitionStatus,
   type SpeechRecognizer,
   speechRecognizerProvider,
   systemClock,
@@ -24,7 +23,7 @@ export interface DemandeMoteurEcoute {
   readonly surErreur: (code: string, permanente: boolean) => void;
   /** The input level, 0..1. */
   readonly surNiveau: (niveau: number) => void;
-  readonly surStatut: (statut: RecognitionStatus) => void;
+  readonly surStatut: (statut: string) => void;
   readonly surResultat: (texte: string, final: boolean) => void;
   readonly type: TypeEcoute;
 }
@@ -66,7 +65,7 @@ export class MoteurEcouteNatif implements MoteurEcoute {
   readonly #reco: SpeechRecognizer;
   readonly #horloge: Clock;
   #surErreur: ((code: string, permanente: boolean) => void) | null = null;
-  #surStatut: ((statut: RecognitionStatus) => void) | null = null;
+  #surStatut: ((statut: string) => void) | null = null;
   #bascule = false;
   #dernierSurAppareil: boolean | null = null;
   #attenteDifferee: number | null = null;
@@ -100,7 +99,7 @@ export class MoteurEcouteNatif implements MoteurEcoute {
         },
         onStatus: (statut) => {
           if (statut === 'listening') this.#poserAttente();
-          else if (statut === 'done' || statut === 'stopped' || statut === 'noMatch') {
+          else if (statut === 'done' || statut === 'notListening' || statut === 'doneNoResult') {
             this.#marquerFin();
           }
           this.#surStatut?.(statut);

@@ -1,5 +1,5 @@
 /** The renderer receives at most one data push per this many ms. */
-const INTERVALLE_ENVOI_MS = 33;
+export const INTERVALLE_ENVOI_MS = 33;
 
 export interface OptionsPlanificateur {
   readonly maintenant: () => number;

@@ -109,4 +109,4 @@ export class DocumentDepose {
   }
 }
 
-export { PolitiqueInscription } from './politique_inscription';
+export { type ChampsPolitiqueInscription, PolitiqueInscription } from './politique_inscription';

@@ -1,7 +1,6 @@
 import type {
   RecognitionHandlers,
   RecognitionListenOptions,
-  RecognitionStatus,
   SpeechRecognizer,
 } from './speech_recognizer';
 
@@ -31,9 +30,9 @@ export class FakeRecognitionSession {
     this.#onSoundLevel(level);
   }
 
-  status(status: RecognitionStatus): void {
+  status(status: string): void {
     if (status === 'listening') this.#owner.isListening = true;
-    if (status === 'stopped' || status === 'done' || status === 'noMatch') {
+    if (status === 'notListening' || status === 'done' || status === 'doneNoResult') {
       this.#owner.isListening = false;
     }
     this.#owner.handlers?.onStatus(status);
@@ -47,8 +46,8 @@ export class FakeRecognitionSession {
   /** The final words (if any), then the end statuses. */
   finish(words?: string): void {
     if (words !== undefined) this.#onResult(words, true);
-    this.status('stopped');
-    this.status(words ? 'done' : 'noMatch');
+    this.status('notListening');
+    this.status(words ? 'done' : 'doneNoResult');
   }
 }
 

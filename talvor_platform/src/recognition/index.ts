@@ -3,6 +3,5 @@ export type {
   RecognitionHandlers,
   RecognitionListenMode,
   RecognitionListenOptions,
-  RecognitionStatus,
   SpeechRecognizer,
 } from './speech_recognizer';

@@ -8,7 +8,7 @@ import type { TalvorSheetContext } from '../../widgets/talvor_modals';
 import { TalvorDocumentView } from '../../widgets/talvor_prose';
 import { TalvorSheetHeader } from '../../widgets/talvor_sheet_header';
 
-const TexteCguPubliques = Object.freeze({
+export const TexteCguPubliques = Object.freeze({
   titre: 'Conditions générales',
   sousTitre: 'Talvor, application passager',
   indisponibles: 'Conditions indisponibles',

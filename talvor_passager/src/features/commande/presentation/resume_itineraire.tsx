@@ -21,7 +21,7 @@ export function ligneTrajet(estimation: Estimation, maintenant: Date): string {
 }
 
 /** A place as the summary names it: the device position reads «Ma position». */
-function libelleLieu(lieu: Lieu): string {
+export function libelleLieu(lieu: Lieu): string {
   return lieu.origine === 'position' ? 'Ma position' : lieu.libelle;
 }
 

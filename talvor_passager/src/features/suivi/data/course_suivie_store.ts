@@ -15,10 +15,10 @@ export interface CourseSuivieStore {
   effacer(idCompte: string): Promise<void>;
 }
 
-const PREFIXE_COURSE_SUIVIE = 'talvor.course_suivie';
+export const PREFIXE_COURSE_SUIVIE = 'talvor.course_suivie';
 
 /** One JSON object {id, covoiturage} under "talvor.course_suivie.<account id>". */
-class PreferencesCourseSuivie implements CourseSuivieStore {
+export class PreferencesCourseSuivie implements CourseSuivieStore {
   readonly #preferences: PreferencesStore;
 
   constructor(preferences: PreferencesStore) {
