@@ -215,6 +215,9 @@ export async function createServer(
     requestIdHeader: false,
     genReqId: (req) => requestIdFrom(req.headers['x-request-id']),
     return503OnClosing: false,
+    // On close, connections still open end too: a page reconnecting its socket while the server
+    // closes would otherwise hold the close (and a stop) open indefinitely.
+    forceCloseConnections: true,
     // Node would answer a request without Host outside the envelope; the hook below answers it.
     http: { requireHostHeader: false },
     clientErrorHandler: repondreErreurConnexion,
