@@ -11,6 +11,7 @@ import {
 } from 'talvor_core';
 import {
   appLifecycleProvider,
+  chargementDiffere,
   clockProvider,
   debugLog,
   useContainer,
@@ -128,16 +129,8 @@ export interface TalvorMapProps {
 
 const NO_LAYERS: readonly TalvorMapLayer[] = Object.freeze([]);
 
-let tilesModule: Promise<typeof import('./talvor_map_tiles')> | null = null;
-
 /** The tile view's code and its library, fetched once, on first use. */
-function loadTiles(): Promise<typeof import('./talvor_map_tiles')> {
-  tilesModule ??= import('./talvor_map_tiles').catch((error: unknown) => {
-    tilesModule = null;
-    throw error;
-  });
-  return tilesModule;
-}
+const tilesModule = chargementDiffere(() => import('./talvor_map_tiles'));
 
 function signalDe(read: () => SignalRetourReseau): SignalRetourReseau | null {
   try {
@@ -269,7 +262,7 @@ function TileViewHost(props: TalvorMapProps & { urlApi: string; jeton: string; s
 
   useEffect(() => {
     let annule = false;
-    loadTiles().then(
+    tilesModule.charger().then(
       (module) => {
         const host = element.current;
         if (annule || !host) return;

@@ -10,6 +10,7 @@ import {
 } from 'talvor_core';
 import {
   appLifecycleProvider,
+  chargementDiffere,
   clockProvider,
   debugLog,
   type ProviderContainer,
@@ -36,16 +37,8 @@ const ECHECS_MOTEUR_MAX = 3;
 
 type Cause = 'style' | 'moteur';
 
-let moduleVue: Promise<typeof import('./vue_maplibre')> | null = null;
-
 /** The renderer and its worker, fetched once, on the first vector map. */
-function chargerVue(): Promise<typeof import('./vue_maplibre')> {
-  moduleVue ??= import('./vue_maplibre').catch((erreur: unknown) => {
-    moduleVue = null;
-    throw erreur;
-  });
-  return moduleVue;
-}
+const moduleVue = chargementDiffere(() => import('./vue_maplibre'));
 
 function signalDe(container: ProviderContainer): SignalRetourReseau | null {
   try {
@@ -359,7 +352,7 @@ function VueVectorielle({
 
   useEffect(() => {
     let annule = false;
-    chargerVue().then(
+    moduleVue.charger().then(
       (module) => {
         const element = boite.current;
         if (annule || !element) return;
