@@ -1,4 +1,3 @@
-import type { ComponentChildren } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
 import { keyboardSourceProvider, type Override } from 'talvor_platform';
 import {
@@ -33,6 +32,7 @@ import {
   TalvorVehicule,
   textStyleClass,
 } from 'talvor_ui';
+import { Bloc, rangee } from './bloc_galerie';
 import { FeuilleCarte, fondCarte } from './galerie_feuille';
 import { BlocsListesModales } from './galerie_listes_modales';
 import { BlocsSaisie, clavierSimule } from './galerie_saisie';
@@ -43,17 +43,7 @@ const NOTICE_TONES: TalvorNoticeTone[] = ['info', 'success', 'warning', 'error']
 const BADGE_TONES: TalvorBadgeTone[] = ['success', 'warning', 'error', 'neutral', 'strong'];
 const GLYPHS = [57398, 57658, 58614, 57486, 58062, 57732, 58592, 58594];
 
-const section = { display: 'flex', flexDirection: 'column', gap: '12px', padding: '16px' } as const;
-const row = { display: 'flex', flexWrap: 'wrap', gap: '8px', alignItems: 'center' } as const;
-
-function Bloc({ id, titre, children }: { id: string; titre: string; children: ComponentChildren }) {
-  return (
-    <section style={section} data-testid={id}>
-      <TalvorSectionTitle title={titre} />
-      {children}
-    </section>
-  );
-}
+const row = rangee();
 
 function Couleurs({ theme }: { theme: TalvorThemeData }) {
   return (

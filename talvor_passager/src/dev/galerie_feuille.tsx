@@ -12,12 +12,13 @@ import {
   textStyleClass,
   useTalvorMapSheetController,
 } from 'talvor_ui';
+import { rangee } from './bloc_galerie';
 
 /** A drawn stand-in for the map under the gallery's sheets and buttons. */
 export const fondCarte =
   'repeating-linear-gradient(45deg, #cfe8d3 0 24px, #e9f4ea 24px 48px), #d9eedc';
 
-const row = { display: 'flex', flexWrap: 'wrap', gap: '8px', alignItems: 'center' } as const;
+const row = rangee();
 
 /** A map sheet over a drawn map, with its resting detent and the published height. */
 export function FeuilleCarte({ theme }: { theme: TalvorThemeData }) {

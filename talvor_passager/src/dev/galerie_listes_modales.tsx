@@ -1,4 +1,3 @@
-import type { ComponentChildren } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
 import { TalvorMap, type TalvorTileProvider } from 'talvor_carte';
 import { themeModeProvider } from 'talvor_core';
@@ -34,7 +33,6 @@ import {
   TalvorMetier,
   TalvorProgressRing,
   TalvorScaffold,
-  TalvorSectionTitle,
   TalvorSegmentedTabs,
   TalvorSheetHeader,
   type TalvorStatus,
@@ -45,18 +43,9 @@ import {
   TalvorThemeModeSelector,
   useTalvorModalContext,
 } from 'talvor_ui';
+import { Bloc, rangee } from './bloc_galerie';
 
-const section = { display: 'flex', flexDirection: 'column', gap: '12px', padding: '16px' } as const;
-const row = { display: 'flex', flexWrap: 'wrap', gap: '8px', alignItems: 'center' } as const;
-
-function Bloc({ id, titre, children }: { id: string; titre: string; children: ComponentChildren }) {
-  return (
-    <section style={section} data-testid={id}>
-      <TalvorSectionTitle title={titre} />
-      {children}
-    </section>
-  );
-}
+const row = rangee();
 
 const glyph = (codePoint: number) => TalvorIcons.regular(codePoint);
 

@@ -1,4 +1,3 @@
-import type { ComponentChildren } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
 import type { FichierImage } from 'talvor_core';
 import {
@@ -25,7 +24,6 @@ import {
   TalvorProse,
   TalvorSearchButton,
   TalvorSearchField,
-  TalvorSectionTitle,
   TalvorTextController,
   TalvorTextField,
   TalvorTextStyles,
@@ -33,24 +31,14 @@ import {
   textStyleClass,
   useMargeClavier,
 } from 'talvor_ui';
+import { Bloc, rangee } from './bloc_galerie';
 
-const section = { display: 'flex', flexDirection: 'column', gap: '12px', padding: '16px' } as const;
-const row = { display: 'flex', flexWrap: 'wrap', gap: '12px', alignItems: 'center' } as const;
-
-function Bloc({ id, titre, children }: { id: string; titre: string; children: ComponentChildren }) {
-  return (
-    <section style={section} data-testid={id}>
-      <TalvorSectionTitle title={titre} />
-      {children}
-    </section>
-  );
-}
+const row = rangee(12);
 
 /**
  * The keyboard of the gallery: headless browsers have none, so the browser checks set its height
  * through `window.talvorClavierSimule`.
  */
-/** The gallery's keyboard, which the page's tests raise and lower. */
 export const clavierSimule = new SimulatedKeyboard();
 (window as unknown as { talvorClavierSimule: SimulatedKeyboard }).talvorClavierSimule =
   clavierSimule;
