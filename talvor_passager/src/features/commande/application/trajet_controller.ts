@@ -1,5 +1,6 @@
 import { ApiException, apiCode, idCompteCourantProvider, type Lieu, valeur } from 'talvor_core';
 import { futureProvider, Notifier, notifierProvider, type Ref } from 'talvor_platform';
+import { AffichageClasse } from '../../../shared/affichage_course';
 import { adressesProvider } from '../../adresses/application/adresses_controller';
 import { AdresseEnregistree } from '../../adresses/domain/adresse_enregistree';
 import { commandeRepositoryProvider } from '../data/commande_repository';
@@ -172,8 +173,8 @@ export const presentationClassesProvider = futureProvider<
           classe,
           new PresentationClasse({
             classe,
-            libelle: ClasseVehicule.libelle(classe),
-            positionnement: ClasseVehicule.positionnement(classe),
+            libelle: AffichageClasse.libelle(classe),
+            positionnement: AffichageClasse.positionnement(classe),
           }),
         );
       }

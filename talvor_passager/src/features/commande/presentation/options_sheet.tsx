@@ -17,7 +17,8 @@ import {
   TalvorTextField,
   useReducedMotion,
 } from 'talvor_ui';
-import { Beneficiaire, MoyenPaiement, OptionsCommande } from '../domain/commande_models';
+import { AffichageMoyen } from '../../../shared/affichage_course';
+import { Beneficiaire, type MoyenPaiement, OptionsCommande } from '../domain/commande_models';
 
 const GLYPHE_POINT = TalvorIcons.regular(0xe316);
 const GLYPHE_PROCHE = TalvorIcons.regular(0xe4d0);
@@ -182,8 +183,8 @@ export function FeuilleOptions(props: {
             {MOYENS.map((moyen) => (
               <TalvorChoiceChip
                 key={moyen}
-                label={MoyenPaiement.libelle(moyen)}
-                icon={MoyenPaiement.icone(moyen)}
+                label={AffichageMoyen.libelle(moyen)}
+                icon={AffichageMoyen.icone(moyen)}
                 selected={moyen === paiement}
                 onSelected={() => setPaiement(moyen)}
               />

@@ -18,6 +18,7 @@ import { DureeTrajet } from '../../commande/domain/duree_trajet';
 import { BAGAGE_MAX_KG_DEFAUT } from '../application/offre_covoiturage_controller';
 import { BandePlaces } from './plan_des_places';
 import './carte_offre_covoiturage.css';
+import { AffichageClasse } from '../../../shared/affichage_course';
 
 const GLYPHE_BAGAGE = TalvorIcons.regular(0xe9b0);
 const GLYPHE_DEPART = TalvorIcons.regular(0xe316);
@@ -186,7 +187,7 @@ export function CarteOffreCovoiturage(props: CarteOffreCovoiturageProps) {
         </p>
         {auDessus && classe !== null && (
           <p class="offre-covoiturage__classe">
-            Prix de la course classique, classe {ClasseVehicule.libelle(classe)}
+            Prix de la course classique, classe {AffichageClasse.libelle(classe)}
           </p>
         )}
         {offre.avecEconomie && classique !== null && (

@@ -150,6 +150,27 @@ describe('class strip and tiles', () => {
     expect(container.querySelector('.tuile-classe--empilee')).toBeNull();
   });
 
+  it('names a catalogue entry without a label of its own by the built-in one', () => {
+    monter(
+      <TuileClasse
+        prixClasse={confort}
+        presentation={
+          new PresentationClasse({
+            classe: 'confort',
+            libelle: null,
+            positionnement: 'Pour vos rendez-vous',
+            placesPassagers: null,
+          })
+        }
+        selectionnee={false}
+        onTap={() => {}}
+        choixMultiple={false}
+      />,
+    );
+    expect(screen.getByText('Confort')).toBeTruthy();
+    expect(screen.getByText('Pour vos rendez-vous')).toBeTruthy();
+  });
+
   it('stacks the tile with enlarged text and shows the catalogue and the check box', () => {
     const onTap = vi.fn();
     const { container } = monter(
