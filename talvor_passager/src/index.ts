@@ -59,64 +59,9 @@ export {
   trajetProvider,
 } from './features/commande/application/trajet_controller';
 export {
-  ApiCommandeRepository,
-  type CommandeRepository,
-  commandeRepositoryProvider,
-} from './features/commande/data/commande_repository';
-export {
-  ChauffeurCourse,
-  TexteChauffeur,
-  VehiculeCourse,
-} from './features/commande/domain/chauffeur_course';
-export {
-  Beneficiaire,
-  ClasseVehicule,
-  Estimation,
-  ModeCommande,
-  MoyenPaiement,
-  NouvelleDemande,
-  OptionsCommande,
-  PresentationClasse,
-  PrixClasse,
-  TexteEstimation,
-} from './features/commande/domain/commande_models';
-export {
-  AnnulationPossible,
-  type ChampsDemandeCourse,
-  type ChangementsDemandeCourse,
-  DemandeCourse,
-  EXPIRATION_DEMANDE_MS,
-  NotationCourse,
-  TexteDemandeCourse,
-} from './features/commande/domain/demande_course';
-export {
-  ActeurAnnulation,
-  EtapeCourse,
-  InvitationCourse,
-  MotifAnnulation,
-  NatureOffre,
-  PhaseCourse,
-  StatutDemande,
-} from './features/commande/domain/demande_course_enums';
-export { DureeTrajet } from './features/commande/domain/duree_trajet';
-export {
-  EvenementStatutCourse,
-  EXPIRATION_OFFRE_MS,
-  OffreClose,
-  OffreRecue,
-  PositionPartie,
-} from './features/commande/domain/evenements_course';
-export { decoderPolyligne, decoderTrace } from './features/commande/domain/trace';
-export {
   EmetteurPositionApproche,
   type EmetteurPositionApprocheInit,
 } from './features/covoiturage/application/emetteur_position_approche';
-export {
-  ApiCovoiturageRepository,
-  type CovoiturageRepository,
-  covoiturageRepositoryProvider,
-} from './features/covoiturage/data/covoiturage_repository';
-export { NouvelleDemandeCovoiturage } from './features/covoiturage/domain/nouvelle_demande_covoiturage';
 export { PartagePosition } from './features/covoiturage/domain/partage_position';
 export {
   choisir,
@@ -163,11 +108,6 @@ export {
   suiviCourseProvider,
   TexteSuivi,
 } from './features/suivi/application/suivi_course_controller';
-export {
-  ApiNotationRepository,
-  type NotationRepository,
-  notationRepositoryProvider,
-} from './features/suivi/data/notation_repository';
 export {
   ActionSuivi,
   AGE_POSITION_CHAUFFEUR_MS,

@@ -1,9 +1,5 @@
+import { ClasseVehicule, ModeCommande, MoyenPaiement } from 'talvor_core';
 import { describe, expect, it } from 'vitest';
-import {
-  ClasseVehicule,
-  ModeCommande,
-  MoyenPaiement,
-} from '../features/commande/domain/commande_models';
 import { AffichageClasse, AffichageMode, AffichageMotif, AffichageMoyen } from './affichage_course';
 
 describe('ride vocabulary shown to the passenger', () => {

@@ -1,10 +1,5 @@
+import type { ClasseVehicule, ModeCommande, MotifAnnulation, MoyenPaiement } from 'talvor_core';
 import type { TalvorGlyph } from 'talvor_ui';
-import type {
-  ClasseVehicule,
-  ModeCommande,
-  MoyenPaiement,
-} from '../features/commande/domain/commande_models';
-import type { MotifAnnulation } from '../features/commande/domain/demande_course_enums';
 
 // How the ride's wire vocabulary is shown: labels and glyphs, kept out of the domain models.
 

@@ -12,8 +12,12 @@ import {
 } from 'talvor_aury';
 import {
   ApiException,
+  commandeRepositoryProvider,
+  DureeTrajet,
+  type Estimation,
   type Lieu,
   MontantFcfa,
+  type PrixClasse,
   roundHalfAwayFromZero,
   sessionProvider,
 } from 'talvor_core';
@@ -27,9 +31,6 @@ import {
   TexteCommande,
 } from '../../commande/application/commande_controller';
 import { trajetProvider } from '../../commande/application/trajet_controller';
-import { commandeRepositoryProvider } from '../../commande/data/commande_repository';
-import type { Estimation, PrixClasse } from '../../commande/domain/commande_models';
-import { DureeTrajet } from '../../commande/domain/duree_trajet';
 import { lieuxRecentsProvider } from '../../destination/application/lieux_recents_controller';
 import { geocodageServiceProvider } from '../../destination/data/geocodage_providers';
 import { lieuPositionProvider } from '../../position/application/lieu_position';

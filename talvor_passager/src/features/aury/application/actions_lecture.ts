@@ -6,7 +6,13 @@ import {
   PresentationConfirmationAury,
   type ResultatActionAury,
 } from 'talvor_aury';
-import { MontantFcfa, type PointGeo } from 'talvor_core';
+import {
+  type DemandeCourse,
+  DureeTrajet,
+  MontantFcfa,
+  type PhaseCourse,
+  type PointGeo,
+} from 'talvor_core';
 import { AffichageClasse, AffichageMoyen } from '../../../shared/affichage_course';
 import {
   estimationTrajetPassagerProvider,
@@ -15,9 +21,6 @@ import {
 import type { PhaseEstimation } from '../../carte/domain/trajet_passager';
 import { commandeControllerProvider } from '../../commande/application/commande_controller';
 import { trajetProvider } from '../../commande/application/trajet_controller';
-import type { DemandeCourse } from '../../commande/domain/demande_course';
-import type { PhaseCourse } from '../../commande/domain/demande_course_enums';
-import { DureeTrajet } from '../../commande/domain/duree_trajet';
 import {
   type ActionPassager,
   court,

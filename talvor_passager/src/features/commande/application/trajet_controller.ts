@@ -1,15 +1,19 @@
-import { ApiException, apiCode, idCompteCourantProvider, type Lieu, valeur } from 'talvor_core';
+import {
+  ApiException,
+  apiCode,
+  ClasseVehicule,
+  commandeRepositoryProvider,
+  type Estimation,
+  idCompteCourantProvider,
+  type Lieu,
+  type ModeCommande,
+  PresentationClasse,
+  valeur,
+} from 'talvor_core';
 import { futureProvider, Notifier, notifierProvider, type Ref } from 'talvor_platform';
 import { AffichageClasse } from '../../../shared/affichage_course';
 import { adressesProvider } from '../../adresses/application/adresses_controller';
 import { AdresseEnregistree } from '../../adresses/domain/adresse_enregistree';
-import { commandeRepositoryProvider } from '../data/commande_repository';
-import {
-  ClasseVehicule,
-  type Estimation,
-  type ModeCommande,
-  PresentationClasse,
-} from '../domain/commande_models';
 
 /** A trip holds at most this many stops between its ends. */
 export const ARRETS_MAX = 2;

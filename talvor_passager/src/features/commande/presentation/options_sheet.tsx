@@ -1,6 +1,12 @@
 import './options_sheet.css';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { ConnexionController, TelephoneCi } from 'talvor_core';
+import {
+  Beneficiaire,
+  ConnexionController,
+  type MoyenPaiement,
+  OptionsCommande,
+  TelephoneCi,
+} from 'talvor_core';
 import {
   showTalvorSheet,
   TalvorButton,
@@ -18,7 +24,6 @@ import {
   useReducedMotion,
 } from 'talvor_ui';
 import { AffichageMoyen } from '../../../shared/affichage_course';
-import { Beneficiaire, type MoyenPaiement, OptionsCommande } from '../domain/commande_models';
 
 const GLYPHE_POINT = TalvorIcons.regular(0xe316);
 const GLYPHE_PROCHE = TalvorIcons.regular(0xe4d0);

@@ -1,4 +1,10 @@
-import { MontantFcfa } from 'talvor_core';
+import {
+  type ClasseVehicule,
+  type Estimation,
+  MontantFcfa,
+  type PresentationClasse,
+  type PrixClasse,
+} from 'talvor_core';
 import {
   TalvorBadge,
   TalvorButton,
@@ -13,12 +19,6 @@ import {
 import { AffichageClasse, AffichageMoyen } from '../../../shared/affichage_course';
 import type { EtatCommande } from '../application/commande_controller';
 import type { Trajet } from '../application/trajet_controller';
-import type {
-  ClasseVehicule,
-  Estimation,
-  PresentationClasse,
-  PrixClasse,
-} from '../domain/commande_models';
 import { CartePrixPropose, SelecteurClasses, TuileClasse } from './widgets/carte_prix';
 
 const GLYPHE_ECLAIR = TalvorIcons.regular(0xe2de);

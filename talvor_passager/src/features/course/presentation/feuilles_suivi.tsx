@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { MontantFcfa } from 'talvor_core';
+import { type AnnulationPossible, MontantFcfa, type MotifAnnulation } from 'talvor_core';
 import {
   showTalvorSheet,
   TalvorBadge,
@@ -18,8 +18,6 @@ import {
   TalvorTextField,
   useTalvorTokens,
 } from 'talvor_ui';
-import type { AnnulationPossible } from '../../commande/domain/demande_course';
-import type { MotifAnnulation } from '../../commande/domain/demande_course_enums';
 import './feuilles_suivi.css';
 import { AffichageMotif } from '../../../shared/affichage_course';
 

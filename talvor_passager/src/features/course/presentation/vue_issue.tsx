@@ -1,3 +1,4 @@
+import { type DemandeCourse, DureeTrajet } from 'talvor_core';
 import './vues_issue.css';
 import type { ComponentChildren, VNode } from 'preact';
 import { useContainer } from 'talvor_platform';
@@ -13,8 +14,6 @@ import {
   useTalvorTokens,
 } from 'talvor_ui';
 import { AffichageClasse, AffichageMode, AffichageMoyen } from '../../../shared/affichage_course';
-import type { DemandeCourse } from '../../commande/domain/demande_course';
-import { DureeTrajet } from '../../commande/domain/duree_trajet';
 import { relancerAvecVerification } from '../../commande/presentation/verification_compte_sheet';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';

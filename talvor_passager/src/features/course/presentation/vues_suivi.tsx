@@ -1,6 +1,11 @@
 import { type ComponentChildren, Fragment } from 'preact';
 import { useState } from 'preact/hooks';
-import { MontantFcfa } from 'talvor_core';
+import {
+  type ChauffeurCourse,
+  type ClasseVehicule,
+  MontantFcfa,
+  type MoyenPaiement,
+} from 'talvor_core';
 import {
   TalvorAvatar,
   TalvorBadge,
@@ -13,8 +18,6 @@ import {
   type TalvorMetierMember,
   useTextScale,
 } from 'talvor_ui';
-import type { ChauffeurCourse } from '../../commande/domain/chauffeur_course';
-import type { ClasseVehicule, MoyenPaiement } from '../../commande/domain/commande_models';
 import './vues_suivi.css';
 import { AffichageClasse, AffichageMoyen } from '../../../shared/affichage_course';
 

@@ -1,4 +1,10 @@
-import { type ApiException, MontantFcfa, type OffreCovoiturage } from 'talvor_core';
+import {
+  type ApiException,
+  ClasseVehicule,
+  DureeTrajet,
+  MontantFcfa,
+  type OffreCovoiturage,
+} from 'talvor_core';
 import {
   TalvorButton,
   TalvorCard,
@@ -13,8 +19,6 @@ import {
   useReducedMotion,
   useTextScale,
 } from 'talvor_ui';
-import { ClasseVehicule } from '../../commande/domain/commande_models';
-import { DureeTrajet } from '../../commande/domain/duree_trajet';
 import { BAGAGE_MAX_KG_DEFAUT } from '../application/offre_covoiturage_controller';
 import { BandePlaces } from './plan_des_places';
 import './carte_offre_covoiturage.css';

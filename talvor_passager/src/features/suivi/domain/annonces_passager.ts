@@ -1,8 +1,7 @@
 import { HeureDite, type PrioriteVoix } from 'talvor_aury';
-import { MontantFcfa } from 'talvor_core';
+import { MontantFcfa, type MoyenPaiement } from 'talvor_core';
 import { AffichageMoyen } from '../../../shared/affichage_course';
 import type { EstimationTrajetPassager } from '../../carte/domain/trajet_passager';
-import type { MoyenPaiement } from '../../commande/domain/commande_models';
 import type { EtatSuiviCourse } from './etat_suivi_course';
 
 /** One thing the narrator says: its code, its text and its priority in the speech queue. */

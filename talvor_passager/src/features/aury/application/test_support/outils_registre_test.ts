@@ -1,6 +1,13 @@
 // Test support for the passenger's assistant actions: a container of the application's providers
 // over the platform's doubles, a memory router, a test account and a follower the test drives.
-import { type ApiException, appConfigProvider, sessionProvider } from 'talvor_core';
+import {
+  type ApiException,
+  appConfigProvider,
+  type CommandeRepository,
+  commandeRepositoryProvider,
+  type DemandeCourse,
+  sessionProvider,
+} from 'talvor_core';
 import { CONFIG_ESSAI, sessionActiveEssai } from 'talvor_core/testing';
 import {
   createContainer,
@@ -14,11 +21,6 @@ import { PassagerRouter, routerProvider } from '../../../../router/router_provid
 import { adressesVides, SessionRelue } from '../../../../test_support/essais_commande';
 import { adressesRepositoryProvider } from '../../../adresses/data/adresses_repository';
 import { estimationProvider } from '../../../commande/application/trajet_controller';
-import {
-  type CommandeRepository,
-  commandeRepositoryProvider,
-} from '../../../commande/data/commande_repository';
-import type { DemandeCourse } from '../../../commande/domain/demande_course';
 import {
   SuiviCourseController,
   suiviCourseProvider,

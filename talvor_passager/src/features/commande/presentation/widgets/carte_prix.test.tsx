@@ -1,10 +1,10 @@
 import { cleanup, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
+import { Estimation, PresentationClasse, PrixClasse } from 'talvor_core';
 import { ContainerProvider, createContainer } from 'talvor_platform';
 import { seamDoubles } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { erreurMontant } from '../../application/commande_controller';
-import { Estimation, PresentationClasse, PrixClasse } from '../../domain/commande_models';
 import { CartePrixPropose, montantSaisi, SelecteurClasses, TuileClasse } from './carte_prix';
 
 function monter(vue: ComponentChildren, textScale = 1) {

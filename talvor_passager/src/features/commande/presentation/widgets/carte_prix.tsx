@@ -1,5 +1,11 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { MontantFcfa } from 'talvor_core';
+import {
+  type ClasseVehicule,
+  type Estimation,
+  MontantFcfa,
+  type PresentationClasse,
+  type PrixClasse,
+} from 'talvor_core';
 import { hapticsProvider, useRead } from 'talvor_platform';
 import {
   playHaptic,
@@ -22,12 +28,6 @@ import {
   useTextScale,
 } from 'talvor_ui';
 import { erreurMontant } from '../../application/commande_controller';
-import type {
-  ClasseVehicule,
-  Estimation,
-  PresentationClasse,
-  PrixClasse,
-} from '../../domain/commande_models';
 import './carte_prix.css';
 import { AffichageClasse } from '../../../../shared/affichage_course';
 

@@ -1,5 +1,5 @@
-import { FormatError } from 'talvor_core';
 import { describe, expect, it } from 'vitest';
+import { FormatError } from '../util/format_error';
 import { ChauffeurCourse, VehiculeCourse } from './chauffeur_course';
 import { AnnulationPossible, DemandeCourse, NotationCourse } from './demande_course';
 import { StatutDemande } from './demande_course_enums';

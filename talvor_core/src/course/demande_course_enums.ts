@@ -1,4 +1,5 @@
-import { asString, enumeration } from 'talvor_core';
+import { enumeration } from '../util/enumeration';
+import { asString } from '../util/json';
 
 const STATUTS = enumeration({
   enAttente: 'EN_ATTENTE',

@@ -1,14 +1,10 @@
-import {
-  asString,
-  enumeration,
-  FormatError,
-  type JsonMap,
-  type Lieu,
-  OffreCovoiturage,
-  type PointGeo,
-  roundHalfAwayFromZero,
-  valeur,
-} from 'talvor_core';
+import { OffreCovoiturage } from '../covoiturage/covoiturage_modeles';
+import type { PointGeo } from '../lieux/geodesie';
+import type { Lieu } from '../lieux/lieu';
+import { enumeration } from '../util/enumeration';
+import { FormatError } from '../util/format_error';
+import { asString, type JsonMap, roundHalfAwayFromZero } from '../util/json';
+import { valeur } from '../util/valeur';
 import { entierTronque, listeStricte, nombreStrict, objet, texteStrict } from './lecture_stricte';
 import { decoderTrace } from './trace';
 
