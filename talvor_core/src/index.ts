@@ -111,6 +111,23 @@ export {
 } from './auth/verification_telephone_controller';
 export { sansVerrou, type VerrouOnglets, verrouWebLocks } from './auth/verrou_onglets';
 export {
+  AdresseEnDouble,
+  AdresseEnregistree,
+  type ChampsAdresseEnregistree,
+  TexteAdresse,
+} from './compte/adresse_enregistree';
+export {
+  type AdressesRepository,
+  ApiAdressesRepository,
+  adressesRepositoryProvider,
+} from './compte/adresses_repository';
+export { FonctionsVitrine, FonctionVitrine } from './compte/fonctions_vitrine';
+export {
+  ApiFonctionsVitrineRepository,
+  type FonctionsVitrineRepository,
+  fonctionsVitrineRepositoryProvider,
+} from './compte/fonctions_vitrine_repository';
+export {
   ADRESSE_DEVELOPPEMENT,
   AppConfig,
   AppEnvironment,

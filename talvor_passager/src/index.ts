@@ -12,28 +12,11 @@ export {
   FonctionsVitrineNotifier,
   fonctionsVitrineProvider,
 } from './features/accueil/application/fonctions_vitrine_controller';
-export {
-  ApiFonctionsVitrineRepository,
-  type FonctionsVitrineRepository,
-  fonctionsVitrineRepositoryProvider,
-} from './features/accueil/data/fonctions_vitrine_repository';
-export { FonctionsVitrine, FonctionVitrine } from './features/accueil/domain/fonctions_vitrine';
 export { VeilleFonctionsVitrine } from './features/accueil/presentation/widgets/veille_fonctions_vitrine';
 export {
   AdressesController,
   adressesProvider,
 } from './features/adresses/application/adresses_controller';
-export {
-  type AdressesRepository,
-  ApiAdressesRepository,
-  adressesRepositoryProvider,
-} from './features/adresses/data/adresses_repository';
-export {
-  AdresseEnDouble,
-  AdresseEnregistree,
-  type ChampsAdresseEnregistree,
-  TexteAdresse,
-} from './features/adresses/domain/adresse_enregistree';
 export {
   ConnexionScreen,
   type ConnexionScreenProps,

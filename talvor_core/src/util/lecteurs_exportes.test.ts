@@ -33,6 +33,7 @@ const REFUS_DOCUMENTES: Readonly<Record<string, Refus>> = {
   'UtilisateurMoi.fromJson': refusDeFormat,
   'DefiCaptcha.fromJson': refusDeFormat,
   'VerificationPerimetre.depuisJson': refusReponseInvalide,
+  'AdresseEnregistree.fromJson': refusDeFormat,
   'Estimation.fromJson': (erreur) => refusDeFormat(erreur) || refusMembreStrict(erreur),
   'DemandeCourse.fromJson': (erreur) => refusDeFormat(erreur) || refusMembreStrict(erreur),
   'PrixClasse.fromJson': refusMembreStrict,

@@ -1,4 +1,4 @@
-import type { ModeCommande } from 'talvor_core';
+import type { AdresseEnregistree, ModeCommande } from 'talvor_core';
 import './panneaux_accueil.css';
 import type { ComponentChildren } from 'preact';
 import { hapticsProvider, useRead } from 'talvor_platform';
@@ -22,7 +22,6 @@ import {
   useReducedMotion,
   useTalvorTheme,
 } from 'talvor_ui';
-import type { AdresseEnregistree } from '../../adresses/domain/adresse_enregistree';
 import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 import {
   contenuBandeauCourse,

@@ -12,6 +12,8 @@ import {
   covoiturageRepositoryProvider,
   DemandeCourse,
   Estimation,
+  FonctionsVitrine,
+  type FonctionVitrine,
   Lieu,
   OffreCovoiturage,
 } from 'talvor_core';
@@ -21,7 +23,6 @@ import {
   FonctionsVitrineNotifier,
   fonctionsVitrineProvider,
 } from '../../accueil/application/fonctions_vitrine_controller';
-import { FonctionsVitrine, type FonctionVitrine } from '../../accueil/domain/fonctions_vitrine';
 import { commandeControllerProvider } from '../../commande/application/commande_controller';
 import { estimationProvider, trajetProvider } from '../../commande/application/trajet_controller';
 import { offreCovoiturageProvider } from '../../covoiturage/application/offre_covoiturage_controller';

@@ -1,5 +1,6 @@
 import {
   ApiException,
+  adressesRepositoryProvider,
   type CommandeRepository,
   commandeRepositoryProvider,
   DemandeCourse,
@@ -13,7 +14,6 @@ import { createContainer, type ProviderContainer } from 'talvor_platform';
 import { attente, laisserFiler } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { adressesVides, lieuEssai, SessionRelue } from '../../../test_support/essais_commande';
-import { adressesRepositoryProvider } from '../../adresses/data/adresses_repository';
 import { commandeControllerProvider, manquantsDeLaPorte } from './commande_controller';
 import { trajetProvider } from './trajet_controller';
 

@@ -1,4 +1,5 @@
 import {
+  AdresseEnregistree,
   ApiException,
   apiCode,
   ClasseVehicule,
@@ -13,7 +14,6 @@ import {
 import { futureProvider, Notifier, notifierProvider, type Ref } from 'talvor_platform';
 import { AffichageClasse } from '../../../shared/affichage_course';
 import { adressesProvider } from '../../adresses/application/adresses_controller';
-import { AdresseEnregistree } from '../../adresses/domain/adresse_enregistree';
 
 /** A trip holds at most this many stops between its ends. */
 export const ARRETS_MAX = 2;

@@ -1,5 +1,6 @@
 import {
   ApiException,
+  adressesRepositoryProvider,
   type CommandeRepository,
   type CovoiturageRepository,
   commandeRepositoryProvider,
@@ -14,7 +15,6 @@ import { sessionActiveEssai } from 'talvor_core/testing';
 import { createContainer, type ProviderContainer } from 'talvor_platform';
 import { afterEach, describe, expect, it } from 'vitest';
 import { adressesVides, lieuEssai, SessionRelue } from '../../../test_support/essais_commande';
-import { adressesRepositoryProvider } from '../../adresses/data/adresses_repository';
 import { estimationProvider, trajetProvider } from '../../commande/application/trajet_controller';
 import { offreCovoiturageProvider } from './offre_covoiturage_controller';
 

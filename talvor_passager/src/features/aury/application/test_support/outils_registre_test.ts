@@ -2,6 +2,7 @@
 // over the platform's doubles, a memory router, a test account and a follower the test drives.
 import {
   type ApiException,
+  adressesRepositoryProvider,
   appConfigProvider,
   type CommandeRepository,
   commandeRepositoryProvider,
@@ -19,7 +20,6 @@ import {
 import { FakeGeolocation, seamDoubles } from 'talvor_platform/testing';
 import { PassagerRouter, routerProvider } from '../../../../router/router_provider';
 import { adressesVides, SessionRelue } from '../../../../test_support/essais_commande';
-import { adressesRepositoryProvider } from '../../../adresses/data/adresses_repository';
 import { estimationProvider } from '../../../commande/application/trajet_controller';
 import {
   SuiviCourseController,
