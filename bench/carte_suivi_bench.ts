@@ -1,3 +1,4 @@
+import { DemandeCourse } from 'talvor_core';
 import { LigneGuidage } from '../talvor_carte/src/guidage/ligne_guidage';
 import { PointGeo } from '../talvor_carte/src/modele/point_geo';
 import {
@@ -9,7 +10,6 @@ import {
   versCarte,
 } from '../talvor_passager/src/features/carte/domain/carte_suivi';
 import { TrajetPassager } from '../talvor_passager/src/features/carte/domain/trajet_passager';
-import { DemandeCourse } from '../talvor_passager/src/features/commande/domain/demande_course';
 import type { Benchmark } from './harness';
 import { routeSinueuse } from './route_sinueuse';
 

@@ -1,5 +1,4 @@
-import { Lieu } from 'talvor_core';
-import { decoderPolyligne } from '../talvor_passager/src/features/commande/domain/trace';
+import { decoderPolyligne, Lieu } from 'talvor_core';
 import type { Benchmark } from './harness';
 
 /** One value of the encoded polyline algorithm. */

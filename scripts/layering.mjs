@@ -1,7 +1,8 @@
 // Checks that the client packages depend on each other in one direction only, that the stand-in
 // backend depends on none of them, that only tests and their support reach the test doubles, that
 // only talvor_carte imports a map engine, that no module of the client packages loads itself
-// back through its runtime imports, and that end-to-end scenarios never sleep for real time.
+// back through its runtime imports, that the application holds no server domain's REST client or
+// wire model, and that end-to-end scenarios never sleep for real time.
 // Run: node scripts/layering.mjs
 import { readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -85,7 +86,12 @@ export function findLayeringViolations(root) {
       }
     }
   }
-  return [...violations, ...findImportCycles(root), ...findE2eSleeps(root)];
+  return [
+    ...violations,
+    ...findImportCycles(root),
+    ...findServerDomainsInApp(root),
+    ...findE2eSleeps(root),
+  ];
 }
 
 // Static imports and re-exports, whole-statement `type` ones flagged. An import whose names are all
@@ -215,6 +221,72 @@ function cycleThrough(graph, group, start) {
     }
   }
   return [start];
+}
+
+const APP = 'talvor_passager';
+// REST clients are named `…Api` or `…Repository`, their files `…_api.ts` or `…_repository.ts`.
+const REST_CLIENT_CLASS = /\bclass\s+([A-Za-z_$][\w$]*(?:Api|Repository))\b/;
+const REST_CLIENT_FILE = /_(?:api|repository)\.tsx?$/;
+// What a wire model does: read or write the server's JSON.
+const WIRE_MEMBER = /\b(?:fromJson|toJson|depuisJson)\s*\(/;
+const WIRE_READERS = new Set([
+  'asBool',
+  'asCode',
+  'asDate',
+  'asDouble',
+  'asDurationS',
+  'asInt',
+  'asListOf',
+  'asMap',
+  'asMapOrNull',
+  'asString',
+  'enumFromCode',
+  'JsonMap',
+  'textOf',
+]);
+const CORE_IMPORT = /\bimport\s+(?:type\s+)?\{([^}]*)\}\s*from\s*['"]talvor_core['"]/g;
+
+/**
+ * Every file of the application that holds a server domain's REST client (a class named as one,
+ * or a feature file named as one) or wire model (a feature's `domain/` file that reads or writes
+ * the server's JSON): each domain has its one home in talvor_core. A feature's `data/` keeps what
+ * is its own, a local store or an outside service, under other names.
+ */
+export function findServerDomainsInApp(root) {
+  const violations = [];
+  for (const file of sourceFiles(join(root, APP, 'src'))) {
+    if (forTests(file)) continue;
+    const where = relative(root, file);
+    const parts = where.split(sep);
+    const inFeature = parts[2] === 'features';
+    const text = readFileSync(file, 'utf8');
+    const client = REST_CLIENT_CLASS.exec(text);
+    if (client) {
+      violations.push(
+        `${where}: class ${client[1]} (a server domain's REST client lives in talvor_core)`,
+      );
+    } else if (inFeature && REST_CLIENT_FILE.test(file)) {
+      violations.push(`${where} (a server domain's REST client lives in talvor_core)`);
+    }
+    if (!inFeature || parts[4] !== 'domain') continue;
+    const readers = [...text.matchAll(CORE_IMPORT)].flatMap((m) =>
+      m[1]
+        .split(',')
+        .map(
+          (name) =>
+            name
+              .trim()
+              .replace(/^type\s+/, '')
+              .split(/\s+as\s+/)[0],
+        )
+        .filter((name) => WIRE_READERS.has(name)),
+    );
+    if (readers.length > 0 || WIRE_MEMBER.test(text)) {
+      const how = readers.length > 0 ? readers.join(', ') : 'reads or writes JSON';
+      violations.push(`${where}: ${how} (a server domain's model lives in talvor_core)`);
+    }
+  }
+  return violations;
 }
 
 // A wait for a length of real time in a scenario: a call, not a mention in a comment.

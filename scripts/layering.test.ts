@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { arbresEssai, RACINE_DEPOT } from './arbre_essai';
-import { findE2eSleeps, findLayeringViolations } from './layering.mjs';
+import { findE2eSleeps, findLayeringViolations, findServerDomainsInApp } from './layering.mjs';
 
 const arbre = arbresEssai('couches-');
 
@@ -135,5 +135,61 @@ describe('package layering', () => {
       'talvor_passager/src/c.ts': "import './b';\n",
     });
     expect(findLayeringViolations(root)).toEqual([]);
+  });
+});
+
+describe('server domains in the application', () => {
+  const REGLE_CLIENT = "(a server domain's REST client lives in talvor_core)";
+  const REGLE_MODELE = "(a server domain's model lives in talvor_core)";
+
+  it.each([
+    [
+      'talvor_passager/src/features/commande/data/commande_repository.ts',
+      "import { type ApiClient } from 'talvor_core';\nexport class ApiCommandeRepository {}\n",
+      `talvor_passager/src/features/commande/data/commande_repository.ts: class ApiCommandeRepository ${REGLE_CLIENT}`,
+    ],
+    [
+      'talvor_passager/src/app/lecture.ts',
+      'export class LectureApi {\n  constructor(private readonly client: unknown) {}\n}\n',
+      `talvor_passager/src/app/lecture.ts: class LectureApi ${REGLE_CLIENT}`,
+    ],
+    [
+      'talvor_passager/src/features/suivi/data/notation_api.ts',
+      "export const noter = (client: ApiClient) => client.post('/ratings');\n",
+      `talvor_passager/src/features/suivi/data/notation_api.ts ${REGLE_CLIENT}`,
+    ],
+    [
+      'talvor_passager/src/features/commande/domain/demande_course.ts',
+      "import { asDate, type JsonMap, valeur } from 'talvor_core';\n",
+      `talvor_passager/src/features/commande/domain/demande_course.ts: asDate, JsonMap ${REGLE_MODELE}`,
+    ],
+    [
+      'talvor_passager/src/features/covoiturage/domain/nouvelle_demande.ts',
+      "import type { Lieu } from 'talvor_core';\nexport class NouvelleDemande {\n  toJson() {\n    return {};\n  }\n}\n",
+      `talvor_passager/src/features/covoiturage/domain/nouvelle_demande.ts: reads or writes JSON ${REGLE_MODELE}`,
+    ],
+  ])('refuses %s', (fichier, texte, violation) => {
+    const root = arbre({ [fichier]: texte });
+    expect(findServerDomainsInApp(root)).toEqual([violation]);
+    expect(findLayeringViolations(root)).toEqual([violation]);
+  });
+
+  it("accepts the domains' homes in the core, and the app's own stores, outside services and tests", () => {
+    const root = arbre({
+      'talvor_core/src/course/commande_repository.ts':
+        "import { asMap } from '../util/json';\nexport class ApiCommandeRepository {}\n",
+      'talvor_passager/src/features/suivi/data/course_suivie_store.ts':
+        "import { asMapOrNull, asString } from 'talvor_core';\nexport class CourseSuivieStore {\n  toJson() {}\n}\n",
+      'talvor_passager/src/features/destination/data/mapbox_geocodage_service.ts':
+        "import { Lieu } from 'talvor_core';\nexport class MapboxGeocodageService {}\n",
+      'talvor_passager/src/features/suivi/domain/etat_suivi_course.ts':
+        "import { type ApiException, type PointGeo, valeur } from 'talvor_core';\n",
+      'talvor_passager/src/features/commande/application/suivi.ts':
+        "import { asMapOrNull, DemandeCourse } from 'talvor_core';\n",
+      'talvor_passager/src/app/adresse_api.ts': 'export function adresseApi() {}\n',
+      'talvor_passager/src/features/adresses/adresses.test.ts': 'class FakeAdressesRepository {}\n',
+      'talvor_passager/src/test_support/depots.ts': 'export class DepotRepository {}\n',
+    });
+    expect(findServerDomainsInApp(root)).toEqual([]);
   });
 });

@@ -111,6 +111,23 @@ export {
 } from './auth/verification_telephone_controller';
 export { sansVerrou, type VerrouOnglets, verrouWebLocks } from './auth/verrou_onglets';
 export {
+  AdresseEnDouble,
+  AdresseEnregistree,
+  type ChampsAdresseEnregistree,
+  TexteAdresse,
+} from './compte/adresse_enregistree';
+export {
+  type AdressesRepository,
+  ApiAdressesRepository,
+  adressesRepositoryProvider,
+} from './compte/adresses_repository';
+export { FonctionsVitrine, FonctionVitrine } from './compte/fonctions_vitrine';
+export {
+  ApiFonctionsVitrineRepository,
+  type FonctionsVitrineRepository,
+  fonctionsVitrineRepositoryProvider,
+} from './compte/fonctions_vitrine_repository';
+export {
   ADRESSE_DEVELOPPEMENT,
   AppConfig,
   AppEnvironment,
@@ -176,6 +193,60 @@ export {
   SourceLieux,
   StylesCarte,
 } from './configuration/models/configuration_publique';
+export {
+  ChauffeurCourse,
+  TexteChauffeur,
+  VehiculeCourse,
+} from './course/chauffeur_course';
+export {
+  Beneficiaire,
+  ClasseVehicule,
+  Estimation,
+  ModeCommande,
+  MoyenPaiement,
+  NouvelleDemande,
+  OptionsCommande,
+  PresentationClasse,
+  PrixClasse,
+  TexteEstimation,
+} from './course/commande_models';
+export {
+  ApiCommandeRepository,
+  type CommandeRepository,
+  commandeRepositoryProvider,
+} from './course/commande_repository';
+export {
+  AnnulationPossible,
+  type ChampsDemandeCourse,
+  type ChangementsDemandeCourse,
+  DemandeCourse,
+  EXPIRATION_DEMANDE_MS,
+  NotationCourse,
+  TexteDemandeCourse,
+} from './course/demande_course';
+export {
+  ActeurAnnulation,
+  EtapeCourse,
+  InvitationCourse,
+  MotifAnnulation,
+  NatureOffre,
+  PhaseCourse,
+  StatutDemande,
+} from './course/demande_course_enums';
+export { DureeTrajet } from './course/duree_trajet';
+export {
+  EvenementStatutCourse,
+  EXPIRATION_OFFRE_MS,
+  OffreClose,
+  OffreRecue,
+  PositionPartie,
+} from './course/evenements_course';
+export {
+  ApiNotationRepository,
+  type NotationRepository,
+  notationRepositoryProvider,
+} from './course/notation_repository';
+export { decoderPolyligne, decoderTrace } from './course/trace';
 export { CovoiturageApiExceptionX } from './covoiturage/covoiturage_evenements';
 export {
   ArretGroupe,
@@ -195,6 +266,13 @@ export {
   TypeArret,
   TypeDecision,
 } from './covoiturage/covoiturage_modeles';
+export {
+  ApiCovoiturageRepository,
+  type CovoiturageRepository,
+  covoiturageRepositoryProvider,
+} from './covoiturage/covoiturage_repository';
+export { NouvelleDemandeCovoiturage } from './covoiturage/nouvelle_demande_covoiturage';
+export { lirePositionCovoiturage } from './covoiturage/position_covoiturage';
 export {
   ClesEngagement,
   clesEngagementProvider,

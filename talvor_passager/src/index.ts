@@ -12,28 +12,11 @@ export {
   FonctionsVitrineNotifier,
   fonctionsVitrineProvider,
 } from './features/accueil/application/fonctions_vitrine_controller';
-export {
-  ApiFonctionsVitrineRepository,
-  type FonctionsVitrineRepository,
-  fonctionsVitrineRepositoryProvider,
-} from './features/accueil/data/fonctions_vitrine_repository';
-export { FonctionsVitrine, FonctionVitrine } from './features/accueil/domain/fonctions_vitrine';
 export { VeilleFonctionsVitrine } from './features/accueil/presentation/widgets/veille_fonctions_vitrine';
 export {
   AdressesController,
   adressesProvider,
 } from './features/adresses/application/adresses_controller';
-export {
-  type AdressesRepository,
-  ApiAdressesRepository,
-  adressesRepositoryProvider,
-} from './features/adresses/data/adresses_repository';
-export {
-  AdresseEnDouble,
-  AdresseEnregistree,
-  type ChampsAdresseEnregistree,
-  TexteAdresse,
-} from './features/adresses/domain/adresse_enregistree';
 export {
   ConnexionScreen,
   type ConnexionScreenProps,
@@ -59,64 +42,9 @@ export {
   trajetProvider,
 } from './features/commande/application/trajet_controller';
 export {
-  ApiCommandeRepository,
-  type CommandeRepository,
-  commandeRepositoryProvider,
-} from './features/commande/data/commande_repository';
-export {
-  ChauffeurCourse,
-  TexteChauffeur,
-  VehiculeCourse,
-} from './features/commande/domain/chauffeur_course';
-export {
-  Beneficiaire,
-  ClasseVehicule,
-  Estimation,
-  ModeCommande,
-  MoyenPaiement,
-  NouvelleDemande,
-  OptionsCommande,
-  PresentationClasse,
-  PrixClasse,
-  TexteEstimation,
-} from './features/commande/domain/commande_models';
-export {
-  AnnulationPossible,
-  type ChampsDemandeCourse,
-  type ChangementsDemandeCourse,
-  DemandeCourse,
-  EXPIRATION_DEMANDE_MS,
-  NotationCourse,
-  TexteDemandeCourse,
-} from './features/commande/domain/demande_course';
-export {
-  ActeurAnnulation,
-  EtapeCourse,
-  InvitationCourse,
-  MotifAnnulation,
-  NatureOffre,
-  PhaseCourse,
-  StatutDemande,
-} from './features/commande/domain/demande_course_enums';
-export { DureeTrajet } from './features/commande/domain/duree_trajet';
-export {
-  EvenementStatutCourse,
-  EXPIRATION_OFFRE_MS,
-  OffreClose,
-  OffreRecue,
-  PositionPartie,
-} from './features/commande/domain/evenements_course';
-export { decoderPolyligne, decoderTrace } from './features/commande/domain/trace';
-export {
   EmetteurPositionApproche,
   type EmetteurPositionApprocheInit,
 } from './features/covoiturage/application/emetteur_position_approche';
-export {
-  ApiCovoiturageRepository,
-  type CovoiturageRepository,
-  covoiturageRepositoryProvider,
-} from './features/covoiturage/data/covoiturage_repository';
-export { NouvelleDemandeCovoiturage } from './features/covoiturage/domain/nouvelle_demande_covoiturage';
 export { PartagePosition } from './features/covoiturage/domain/partage_position';
 export {
   choisir,
@@ -163,11 +91,6 @@ export {
   suiviCourseProvider,
   TexteSuivi,
 } from './features/suivi/application/suivi_course_controller';
-export {
-  ApiNotationRepository,
-  type NotationRepository,
-  notationRepositoryProvider,
-} from './features/suivi/data/notation_repository';
 export {
   ActionSuivi,
   AGE_POSITION_CHAUFFEUR_MS,

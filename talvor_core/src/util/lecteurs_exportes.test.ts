@@ -19,6 +19,10 @@ type Refus = (erreur: unknown) => boolean;
 const refusDeFormat: Refus = (erreur) => isFormatError(erreur);
 const refusReponseInvalide: Refus = (erreur) =>
   erreur instanceof core.ApiException && erreur.code === 'REPONSE_INVALIDE';
+// The ride's readers refuse a member of another type than its own, naming the member.
+const refusMembreStrict: Refus = (erreur) =>
+  erreur instanceof TypeError &&
+  /^« \w+ » n'est pas une? (nombre|texte|liste)\.$/.test(erreur.message);
 
 /** Readers that refuse some values, and how: everything else is a fault. */
 const REFUS_DOCUMENTES: Readonly<Record<string, Refus>> = {
@@ -29,6 +33,11 @@ const REFUS_DOCUMENTES: Readonly<Record<string, Refus>> = {
   'UtilisateurMoi.fromJson': refusDeFormat,
   'DefiCaptcha.fromJson': refusDeFormat,
   'VerificationPerimetre.depuisJson': refusReponseInvalide,
+  'AdresseEnregistree.fromJson': refusDeFormat,
+  'Estimation.fromJson': (erreur) => refusDeFormat(erreur) || refusMembreStrict(erreur),
+  'DemandeCourse.fromJson': (erreur) => refusDeFormat(erreur) || refusMembreStrict(erreur),
+  'PrixClasse.fromJson': refusMembreStrict,
+  'PresentationClasse.fromJson': refusMembreStrict,
   // A stored place whose text member has another type is a damaged store, not a missing place.
   'Lieu.fromJson': (erreur) => erreur instanceof TypeError,
 };

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'preact/hooks';
 import { MoteurCarte, moteurCarteProvider, PointGeo } from 'talvor_carte';
-import { demarrageConfigurationProvider, Lieu } from 'talvor_core';
+import { DemandeCourse, demarrageConfigurationProvider, Lieu } from 'talvor_core';
 import { type Override, useRead, useWatch } from 'talvor_platform';
 import {
   applyTalvorThemeToDocument,
@@ -16,7 +16,6 @@ import { EstimationTrajetPassager, TrajetPassager } from '../features/carte/doma
 import { CarteSuiviPassager } from '../features/carte/presentation/carte_suivi_passager';
 import { CarteCommandePassager } from '../features/carte/presentation/cartes_passager';
 import { Trajet } from '../features/commande/application/trajet_controller';
-import { DemandeCourse } from '../features/commande/domain/demande_course';
 
 /**
  * The order map and the tracking map over the stand-in's Abidjan, the ride's phase chosen by

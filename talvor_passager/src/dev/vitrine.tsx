@@ -1,9 +1,9 @@
+import { FonctionsVitrine } from 'talvor_core';
 import { TalvorPassagerApp } from '../app/talvor_passager_app';
 import {
   FonctionsVitrineNotifier,
   fonctionsVitrineProvider,
 } from '../features/accueil/application/fonctions_vitrine_controller';
-import { FonctionsVitrine } from '../features/accueil/domain/fonctions_vitrine';
 
 // The application with every showcase offering open, on the path given by "vers" (a path of the
 // application, never another origin), for trying and testing the offerings' screens until the

@@ -1,4 +1,13 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
+import {
+  AnnulationPossible,
+  ChauffeurCourse,
+  Estimation,
+  type MotifAnnulation,
+  OffreRecue,
+  PrixClasse,
+  VehiculeCourse,
+} from 'talvor_core';
 import { MemoryHistory, NavigationStack, NavigatorView, type PageView } from 'talvor_platform';
 import {
   resolveTalvorModal,
@@ -7,11 +16,6 @@ import {
   TalvorThemeScope,
   useTalvorModalContext,
 } from 'talvor_ui';
-import { ChauffeurCourse, VehiculeCourse } from '../features/commande/domain/chauffeur_course';
-import { Estimation, PrixClasse } from '../features/commande/domain/commande_models';
-import { AnnulationPossible } from '../features/commande/domain/demande_course';
-import type { MotifAnnulation } from '../features/commande/domain/demande_course_enums';
-import { OffreRecue } from '../features/commande/domain/evenements_course';
 import {
   CartePrixPropose,
   SelecteurClasses,

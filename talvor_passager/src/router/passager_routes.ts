@@ -1,4 +1,4 @@
-import type { FonctionVitrine } from '../features/accueil/domain/fonctions_vitrine';
+import type { FonctionVitrine } from 'talvor_core';
 
 /** The application's paths, and the path functions other code uses. */
 export const PassagerRoutes = Object.freeze({

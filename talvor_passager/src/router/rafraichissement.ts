@@ -1,5 +1,4 @@
-import type { EtatSession } from 'talvor_core';
-import type { FonctionsVitrine } from '../features/accueil/domain/fonctions_vitrine';
+import type { EtatSession, FonctionsVitrine } from 'talvor_core';
 
 /** What the guard reads of an active session; null for every other kind. */
 function faitsDuCompte(etat: EtatSession) {

@@ -1,6 +1,8 @@
 import {
   ApiException,
   type EtatSession,
+  FonctionsVitrine,
+  type FonctionVitrine,
   SessionAbsente,
   SessionActive,
   SessionEnChargement,
@@ -8,10 +10,6 @@ import {
   UtilisateurMoi,
 } from 'talvor_core';
 import { describe, expect, it } from 'vitest';
-import {
-  FonctionsVitrine,
-  type FonctionVitrine,
-} from '../features/accueil/domain/fonctions_vitrine';
 import { PassagerRoutes } from './passager_routes';
 import {
   avecSuite,

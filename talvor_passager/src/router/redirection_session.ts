@@ -1,5 +1,5 @@
 import type { EtatSession, UtilisateurMoi } from 'talvor_core';
-import { FonctionsVitrine } from '../features/accueil/domain/fonctions_vitrine';
+import { FonctionsVitrine } from 'talvor_core';
 import {
   DESTINATIONS_SUITE,
   PAGES_COMMANDE,

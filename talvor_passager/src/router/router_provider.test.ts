@@ -1,4 +1,6 @@
 import {
+  FonctionsVitrine,
+  type FonctionVitrine,
   photoProfilRequiseProvider,
   SessionAbsente,
   SessionEnChargement,
@@ -11,10 +13,6 @@ import {
   FonctionsVitrineNotifier,
   fonctionsVitrineProvider,
 } from '../features/accueil/application/fonctions_vitrine_controller';
-import {
-  FonctionsVitrine,
-  type FonctionVitrine,
-} from '../features/accueil/domain/fonctions_vitrine';
 import { SessionEssai, sessionActiveEssai } from '../test_support/essais';
 import { routeCouranteProvider } from './route_courante';
 import { historiqueNavigationProvider, routerProvider } from './router_provider';

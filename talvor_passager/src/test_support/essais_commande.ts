@@ -1,6 +1,5 @@
-import { Lieu, SessionActive } from 'talvor_core';
+import { type AdressesRepository, Lieu, SessionActive } from 'talvor_core';
 import { SessionEssai } from 'talvor_core/testing';
-import type { AdressesRepository } from '../features/adresses/data/adresses_repository';
 
 /** A place picked from the search, at these coordinates. */
 export const lieuEssai = (libelle: string, lat: number, lng: number): Lieu =>

@@ -1,5 +1,5 @@
+import type { FonctionVitrine } from 'talvor_core';
 import { family } from 'talvor_platform';
-import type { FonctionVitrine } from '../domain/fonctions_vitrine';
 import { fonctionsVitrineProvider } from './fonctions_vitrine_controller';
 
 /** Whether one offering is open; its watchers rebuild only when that answer changes. */

@@ -1,14 +1,17 @@
-import { ApiException, type EtatSession, SessionAbsente, sessionProvider } from 'talvor_core';
+import {
+  ApiException,
+  type EtatSession,
+  FonctionsVitrine,
+  type FonctionsVitrineRepository,
+  fonctionsVitrineRepositoryProvider,
+  SessionAbsente,
+  sessionProvider,
+} from 'talvor_core';
 import { sessionActiveEssai } from 'talvor_core/testing';
 import { createContainer } from 'talvor_platform';
 import { FakeClock, FakeLifecycle, laisserFiler, seamDoubles } from 'talvor_platform/testing';
 import { describe, expect, it } from 'vitest';
 import { SessionEssai } from '../../../test_support/essais';
-import {
-  type FonctionsVitrineRepository,
-  fonctionsVitrineRepositoryProvider,
-} from '../data/fonctions_vitrine_repository';
-import { FonctionsVitrine } from '../domain/fonctions_vitrine';
 import { fonctionOuverteProvider } from './fonction_ouverte';
 import {
   demarrageFonctionsVitrineProvider,

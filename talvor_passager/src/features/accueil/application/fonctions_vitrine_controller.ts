@@ -1,4 +1,9 @@
-import { ApiException, sessionProvider } from 'talvor_core';
+import {
+  ApiException,
+  FonctionsVitrine,
+  fonctionsVitrineRepositoryProvider,
+  sessionProvider,
+} from 'talvor_core';
 import {
   appLifecycleProvider,
   clockProvider,
@@ -8,8 +13,6 @@ import {
   provider,
   type Ref,
 } from 'talvor_platform';
-import { fonctionsVitrineRepositoryProvider } from '../data/fonctions_vitrine_repository';
-import { FonctionsVitrine } from '../domain/fonctions_vitrine';
 
 const FRAICHEUR_MS = 300_000;
 const TICS_ENTRE_LECTURES = 5;

@@ -1,9 +1,8 @@
-import { SessionAbsente, sessionProvider } from 'talvor_core';
+import { FonctionsVitrine, SessionAbsente, sessionProvider } from 'talvor_core';
 import { createContainer } from 'talvor_platform';
 import { laisserFiler } from 'talvor_platform/testing';
 import { describe, expect, it } from 'vitest';
 import { SessionEssai, sessionActiveEssai } from '../../../test_support/essais';
-import { FonctionsVitrine } from '../domain/fonctions_vitrine';
 import { FonctionsVitrineNotifier, fonctionsVitrineProvider } from './fonctions_vitrine_controller';
 import { fonctionsVitrineLuesProvider } from './fonctions_vitrine_lues';
 

@@ -1,6 +1,5 @@
-import { sessionProvider } from 'talvor_core';
+import { FonctionsVitrine, sessionProvider } from 'talvor_core';
 import { chargementDiffere, Notifier, notifierProvider, type Ref } from 'talvor_platform';
-import { FonctionsVitrine } from '../domain/fonctions_vitrine';
 
 /** Wait before fetching the notifier's code again when it could not be fetched, ms. */
 const NOUVEL_ESSAI_MS = 10_000;

@@ -1,7 +1,7 @@
 import './home_screen.css';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ControleurCarte } from 'talvor_carte';
-import { type Lieu, utilisateurCourantProvider } from 'talvor_core';
+import { type AdresseEnregistree, type Lieu, utilisateurCourantProvider } from 'talvor_core';
 import {
   clockProvider,
   futureProvider,
@@ -35,7 +35,6 @@ import { PassagerRoutes } from '../../../router/passager_routes';
 import { routerProvider } from '../../../router/router_provider';
 import { identitePreteProvider } from '../../../shared/identite_prete';
 import { adressesProvider } from '../../adresses/application/adresses_controller';
-import type { AdresseEnregistree } from '../../adresses/domain/adresse_enregistree';
 import { LanceurAide } from '../../aide/presentation/aide_screens';
 import { cameraAccueil } from '../../carte/domain/cartes_passager';
 import { CarteAccueilPassager } from '../../carte/presentation/cartes_passager';

@@ -1,9 +1,9 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
+import { AdresseEnregistree } from 'talvor_core';
 import { ContainerProvider, createContainer } from 'talvor_platform';
 import { seamDoubles } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AdresseEnregistree } from '../../adresses/domain/adresse_enregistree';
 import { AdressesAccueil, ModesAccueil } from './panneaux_accueil';
 
 afterEach(cleanup);

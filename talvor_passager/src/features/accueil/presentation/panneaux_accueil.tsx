@@ -1,3 +1,4 @@
+import type { AdresseEnregistree, ModeCommande } from 'talvor_core';
 import './panneaux_accueil.css';
 import type { ComponentChildren } from 'preact';
 import { hapticsProvider, useRead } from 'talvor_platform';
@@ -21,8 +22,6 @@ import {
   useReducedMotion,
   useTalvorTheme,
 } from 'talvor_ui';
-import type { AdresseEnregistree } from '../../adresses/domain/adresse_enregistree';
-import type { ModeCommande } from '../../commande/domain/commande_models';
 import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 import {
   contenuBandeauCourse,

@@ -1,10 +1,16 @@
-import { ApiException, Lieu, sessionProvider } from 'talvor_core';
+import {
+  AdresseEnDouble,
+  AdresseEnregistree,
+  type AdressesRepository,
+  ApiException,
+  adressesRepositoryProvider,
+  Lieu,
+  sessionProvider,
+} from 'talvor_core';
 import { SessionEssai, sessionActiveEssai } from 'talvor_core/testing';
 import { AsyncValue, createContainer, type ProviderContainer } from 'talvor_platform';
 import { laisserFiler } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type AdressesRepository, adressesRepositoryProvider } from '../data/adresses_repository';
-import { AdresseEnDouble, AdresseEnregistree } from '../domain/adresse_enregistree';
 import { adressesProvider } from './adresses_controller';
 
 const surEquateur = (m: number) => (m / 6_378_137) * (180 / Math.PI);

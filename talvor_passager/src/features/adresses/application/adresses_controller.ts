@@ -1,7 +1,14 @@
-import { ApiException, asResourceId, EtatDuCompte, type Lieu } from 'talvor_core';
+import {
+  AdresseEnDouble,
+  AdresseEnregistree,
+  type AdressesRepository,
+  ApiException,
+  adressesRepositoryProvider,
+  asResourceId,
+  EtatDuCompte,
+  type Lieu,
+} from 'talvor_core';
 import { AsyncValue, notifierProvider, type Ref } from 'talvor_platform';
-import { type AdressesRepository, adressesRepositoryProvider } from '../data/adresses_repository';
-import { AdresseEnDouble, AdresseEnregistree } from '../domain/adresse_enregistree';
 
 /**
  * The signed-in account's saved addresses, in server order. A name is never given to two

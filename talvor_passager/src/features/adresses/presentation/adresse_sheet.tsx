@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { ApiException, type Lieu } from 'talvor_core';
+import { AdresseEnDouble, AdresseEnregistree, ApiException, type Lieu } from 'talvor_core';
 import { useRead } from 'talvor_platform';
 import {
   showTalvorAlert,
@@ -19,7 +19,6 @@ import {
 import { PassagerRoutes } from '../../../router/passager_routes';
 import { routerProvider } from '../../../router/router_provider';
 import { adressesProvider } from '../application/adresses_controller';
-import { AdresseEnDouble, AdresseEnregistree } from '../domain/adresse_enregistree';
 
 const EPINGLE = TalvorIcons.filled(TalvorIcons.regular(58134));
 const CARET = TalvorIcons.regular(57658);

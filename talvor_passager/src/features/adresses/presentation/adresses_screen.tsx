@@ -1,4 +1,4 @@
-import { ApiException } from 'talvor_core';
+import { type AdresseEnregistree, ApiException } from 'talvor_core';
 import { useRead, useWatch } from 'talvor_platform';
 import {
   showTalvorAlert,
@@ -19,7 +19,6 @@ import {
   useTalvorModalContext,
 } from 'talvor_ui';
 import { adressesProvider } from '../application/adresses_controller';
-import type { AdresseEnregistree } from '../domain/adresse_enregistree';
 import { ouvrirFeuilleAdresse } from './adresse_sheet';
 import { iconeAdresse } from './icone_adresse';
 import './adresses_screen.css';

@@ -5,15 +5,18 @@ import {
   ParametresAury,
   type ResultatActionAury,
 } from 'talvor_aury';
-import { ApiException, Lieu } from 'talvor_core';
+import {
+  ApiException,
+  type CommandeRepository,
+  DemandeCourse,
+  Estimation,
+  Lieu,
+} from 'talvor_core';
 import { sessionActiveEssai } from 'talvor_core/testing';
 import { laisserFiler } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { commandeControllerProvider } from '../../commande/application/commande_controller';
 import { trajetProvider } from '../../commande/application/trajet_controller';
-import type { CommandeRepository } from '../../commande/data/commande_repository';
-import { Estimation } from '../../commande/domain/commande_models';
-import { DemandeCourse } from '../../commande/domain/demande_course';
 import { lieuxRecentsProvider } from '../../destination/application/lieux_recents_controller';
 import { geocodageServiceProvider } from '../../destination/data/geocodage_providers';
 import type { GeocodageService } from '../../destination/data/geocodage_service';

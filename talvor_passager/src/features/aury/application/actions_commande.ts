@@ -12,13 +12,18 @@ import {
 } from 'talvor_aury';
 import {
   ApiException,
+  commandeRepositoryProvider,
+  DureeTrajet,
+  type Estimation,
   type Lieu,
   MontantFcfa,
+  type PrixClasse,
   roundHalfAwayFromZero,
   sessionProvider,
 } from 'talvor_core';
 import type { TalvorGlyph } from 'talvor_ui';
 import { PassagerRoutes } from '../../../router/passager_routes';
+import { AffichageClasse } from '../../../shared/affichage_course';
 import {
   commandeControllerProvider,
   PRIX_MAX,
@@ -26,13 +31,6 @@ import {
   TexteCommande,
 } from '../../commande/application/commande_controller';
 import { trajetProvider } from '../../commande/application/trajet_controller';
-import { commandeRepositoryProvider } from '../../commande/data/commande_repository';
-import {
-  ClasseVehicule,
-  type Estimation,
-  type PrixClasse,
-} from '../../commande/domain/commande_models';
-import { DureeTrajet } from '../../commande/domain/duree_trajet';
 import { lieuxRecentsProvider } from '../../destination/application/lieux_recents_controller';
 import { geocodageServiceProvider } from '../../destination/data/geocodage_providers';
 import { lieuPositionProvider } from '../../position/application/lieu_position';
@@ -211,7 +209,7 @@ async function estimer(outils: OutilsRegistrePassager, texte: string) {
     .estimer([], depart, destination);
   if (!outils.toujoursLeCompte(compte)) return new ActionEchouee(ECHEC_GENERIQUE);
   const prix = estimation.prixDe('eco') ?? (estimation.classes[0] as PrixClasse);
-  const classe = ClasseVehicule.libelle(prix.classe);
+  const classe = AffichageClasse.libelle(prix.classe);
   const duree = DureeTrajet.formater(estimation.duree);
   const distance = DureeTrajet.distance(estimation.distanceM);
   const minutes = Math.min(
@@ -278,7 +276,7 @@ function verifierProposition(
     new PresentationConfirmationAury({
       titre: 'Proposer ce prix',
       valeur: MontantFcfa.formater(montant),
-      detail: `${ClasseVehicule.libelle(prix.classe)} · ${court(destination)}`,
+      detail: `${AffichageClasse.libelle(prix.classe)} · ${court(destination)}`,
       icone: ICONE_PRIX,
     }),
   );

@@ -9,11 +9,9 @@ import {
   type ResultatActionAury,
   type VerificationAury,
 } from 'talvor_aury';
-import { ApiException } from 'talvor_core';
+import { ApiException, DemandeCourse, OffreRecue } from 'talvor_core';
 import { laisserFiler } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DemandeCourse } from '../../commande/domain/demande_course';
-import { OffreRecue } from '../../commande/domain/evenements_course';
 import { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 import { registreEssai } from './test_support/outils_registre_test';
 

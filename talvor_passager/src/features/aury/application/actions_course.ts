@@ -9,11 +9,9 @@ import {
   type ResultatActionAury,
   type VerificationAury,
 } from 'talvor_aury';
-import { Elision, MontantFcfa } from 'talvor_core';
+import { type DemandeCourse, Elision, MontantFcfa, type OffreRecue } from 'talvor_core';
 import { debugLog } from 'talvor_platform';
 import type { TalvorGlyph, TalvorModalContext } from 'talvor_ui';
-import type { DemandeCourse } from '../../commande/domain/demande_course';
-import type { OffreRecue } from '../../commande/domain/evenements_course';
 import { ouvrirAnnulation } from '../../course/presentation/feuilles_suivi';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import {

@@ -6,23 +6,26 @@ import {
   type ResultatActionAury,
   type VerificationAury,
 } from 'talvor_aury';
-import { ApiException, Lieu, OffreCovoiturage } from 'talvor_core';
+import {
+  ApiException,
+  type CovoiturageRepository,
+  covoiturageRepositoryProvider,
+  DemandeCourse,
+  Estimation,
+  FonctionsVitrine,
+  type FonctionVitrine,
+  Lieu,
+  OffreCovoiturage,
+} from 'talvor_core';
 import { laisserFiler } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   FonctionsVitrineNotifier,
   fonctionsVitrineProvider,
 } from '../../accueil/application/fonctions_vitrine_controller';
-import { FonctionsVitrine, type FonctionVitrine } from '../../accueil/domain/fonctions_vitrine';
 import { commandeControllerProvider } from '../../commande/application/commande_controller';
 import { estimationProvider, trajetProvider } from '../../commande/application/trajet_controller';
-import { Estimation } from '../../commande/domain/commande_models';
-import { DemandeCourse } from '../../commande/domain/demande_course';
 import { offreCovoiturageProvider } from '../../covoiturage/application/offre_covoiturage_controller';
-import {
-  type CovoiturageRepository,
-  covoiturageRepositoryProvider,
-} from '../../covoiturage/data/covoiturage_repository';
 import { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 import { RegistreActionsPassager } from './registre_actions_passager';
 import { registreEssai } from './test_support/outils_registre_test';

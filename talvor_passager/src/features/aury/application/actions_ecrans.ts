@@ -10,10 +10,14 @@ import {
   type ResultatActionAury,
   type VerificationAury,
 } from 'talvor_aury';
-import { MontantFcfa, type OffreCovoiturage, type PointGeo } from 'talvor_core';
+import {
+  type FonctionVitrine,
+  MontantFcfa,
+  type OffreCovoiturage,
+  type PointGeo,
+} from 'talvor_core';
 import { PassagerRoutes } from '../../../router/passager_routes';
 import { fonctionsVitrineProvider } from '../../accueil/application/fonctions_vitrine_controller';
-import type { FonctionVitrine } from '../../accueil/domain/fonctions_vitrine';
 import { trajetProvider } from '../../commande/application/trajet_controller';
 import {
   BAGAGE_MAX_KG_DEFAUT,

@@ -1,4 +1,5 @@
 import { ActionDemandeeAury, type ResultatActionAury } from 'talvor_aury';
+import { DemandeCourse, Estimation, OffreRecue } from 'talvor_core';
 import { FakeClock, laisserFiler } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lieuEssai } from '../../../test_support/essais_commande';
@@ -9,9 +10,6 @@ import {
 import { EstimationTrajetPassager, type PhaseEstimation } from '../../carte/domain/trajet_passager';
 import { commandeControllerProvider } from '../../commande/application/commande_controller';
 import { trajetProvider } from '../../commande/application/trajet_controller';
-import { Estimation } from '../../commande/domain/commande_models';
-import { DemandeCourse } from '../../commande/domain/demande_course';
-import { OffreRecue } from '../../commande/domain/evenements_course';
 import { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 import { RegistreActionsPassager } from './registre_actions_passager';
 import { type InitRegistreEssai, registreEssai } from './test_support/outils_registre_test';

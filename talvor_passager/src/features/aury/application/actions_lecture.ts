@@ -6,7 +6,14 @@ import {
   PresentationConfirmationAury,
   type ResultatActionAury,
 } from 'talvor_aury';
-import { MontantFcfa, type PointGeo } from 'talvor_core';
+import {
+  type DemandeCourse,
+  DureeTrajet,
+  MontantFcfa,
+  type PhaseCourse,
+  type PointGeo,
+} from 'talvor_core';
+import { AffichageClasse, AffichageMoyen } from '../../../shared/affichage_course';
 import {
   estimationTrajetPassagerProvider,
   horlogeSuiviTrajetProvider,
@@ -14,10 +21,6 @@ import {
 import type { PhaseEstimation } from '../../carte/domain/trajet_passager';
 import { commandeControllerProvider } from '../../commande/application/commande_controller';
 import { trajetProvider } from '../../commande/application/trajet_controller';
-import { ClasseVehicule, MoyenPaiement } from '../../commande/domain/commande_models';
-import type { DemandeCourse } from '../../commande/domain/demande_course';
-import type { PhaseCourse } from '../../commande/domain/demande_course_enums';
-import { DureeTrajet } from '../../commande/domain/duree_trajet';
 import {
   type ActionPassager,
   court,
@@ -224,7 +227,7 @@ function prixDeLaCommande(outils: OutilsRegistrePassager): ResultatActionAury | 
   const commande = outils.ref.read(commandeControllerProvider);
   const prixClasse = commande.prixClasseAffiche(estimation);
   // The class whose price is read: the ordered one, or the estimate's first when it lacks it.
-  const classe = ClasseVehicule.libelle(prixClasse.classe);
+  const classe = AffichageClasse.libelle(prixClasse.classe);
   if (outils.ref.read(trajetProvider).mode === 'prixPropose') {
     const prix = commande.prix ?? prixClasse.prixConseille;
     return new ActionReussie({
@@ -255,7 +258,7 @@ async function lirePrix(outils: OutilsRegistrePassager): Promise<ResultatActionA
     const paiement =
       demande.moyenPaiement === 'especes'
         ? 'en espèces'
-        : `par ${MoyenPaiement.libelle(demande.moyenPaiement)}`;
+        : `par ${AffichageMoyen.libelle(demande.moyenPaiement)}`;
     const chauffeur = prenomChauffeur(demande.chauffeur) ?? 'votre chauffeur';
     return new ActionReussie({
       message: `Vous réglez ${MontantFcfa.formater(aRegler)} ${paiement}, directement à ${chauffeur}.`,

@@ -4,11 +4,9 @@ import type {
   ResultatActionAury,
   VerificationAury,
 } from 'talvor_aury';
-import type { OffreCovoiturage, PointGeo } from 'talvor_core';
+import type { DemandeCourse, Estimation, OffreCovoiturage, PointGeo } from 'talvor_core';
 import type { Ref } from 'talvor_platform';
 import type { PassagerRouter } from '../../../router/router_provider';
-import type { Estimation } from '../../commande/domain/commande_models';
-import type { DemandeCourse } from '../../commande/domain/demande_course';
 import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 
 /** Said when an action cannot finish, or when the account changed while it ran. */

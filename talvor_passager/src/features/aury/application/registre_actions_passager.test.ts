@@ -1,12 +1,9 @@
 import { ActionDemandeeAury, ParametresAury } from 'talvor_aury';
-import { ApiException } from 'talvor_core';
+import { ApiException, DemandeCourse, Estimation, OffreRecue } from 'talvor_core';
 import { laisserFiler } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lieuEssai } from '../../../test_support/essais_commande';
 import { trajetProvider } from '../../commande/application/trajet_controller';
-import { Estimation } from '../../commande/domain/commande_models';
-import { DemandeCourse } from '../../commande/domain/demande_course';
-import { OffreRecue } from '../../commande/domain/evenements_course';
 import { offreCovoiturageProvider } from '../../covoiturage/application/offre_covoiturage_controller';
 import { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 import { codeEcran, codeEtape } from './registre_actions_passager';

@@ -10,16 +10,20 @@ import {
   type ResultatActionAury,
   type VerificationAury,
 } from 'talvor_aury';
-import { idCompteCourantProvider, type OffreCovoiturage } from 'talvor_core';
+import {
+  ClasseVehicule,
+  commandeRepositoryProvider,
+  type DemandeCourse,
+  type Estimation,
+  idCompteCourantProvider,
+  type OffreCovoiturage,
+  type PhaseCourse,
+} from 'talvor_core';
 import { provider, type Ref } from 'talvor_platform';
 import { PAGES_TUNNEL, PassagerRoutes } from '../../../router/passager_routes';
 import { type PassagerRouter, routerProvider } from '../../../router/router_provider';
 import { commandeControllerProvider } from '../../commande/application/commande_controller';
 import { estimationProvider, trajetProvider } from '../../commande/application/trajet_controller';
-import { commandeRepositoryProvider } from '../../commande/data/commande_repository';
-import { ClasseVehicule, type Estimation } from '../../commande/domain/commande_models';
-import type { DemandeCourse } from '../../commande/domain/demande_course';
-import type { PhaseCourse } from '../../commande/domain/demande_course_enums';
 import { offreCovoiturageProvider } from '../../covoiturage/application/offre_covoiturage_controller';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';

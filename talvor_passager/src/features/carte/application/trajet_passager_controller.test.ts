@@ -1,10 +1,9 @@
 import { type DemandeItineraire, ItineraireGuide, PointGeo } from 'talvor_carte';
-import { sessionProvider } from 'talvor_core';
+import { DemandeCourse, sessionProvider } from 'talvor_core';
 import { SessionEssai, sessionActiveEssai } from 'talvor_core/testing';
 import { createContainer, type ProviderContainer } from 'talvor_platform';
 import { FakeClock, laisserFiler, seamDoubles } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DemandeCourse } from '../../commande/domain/demande_course';
 import {
   SuiviCourseController,
   suiviCourseProvider,

@@ -7,7 +7,12 @@ import {
   type SourceItineraire,
   SourceItineraireApi,
 } from 'talvor_carte';
-import { apiClientProvider, idCompteCourantProvider, roundHalfAwayFromZero } from 'talvor_core';
+import {
+  apiClientProvider,
+  idCompteCourantProvider,
+  type PhaseCourse,
+  roundHalfAwayFromZero,
+} from 'talvor_core';
 import {
   type Clock,
   clockProvider,
@@ -16,7 +21,6 @@ import {
   provider,
   type Ref,
 } from 'talvor_platform';
-import type { PhaseCourse } from '../../commande/domain/demande_course_enums';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 import {

@@ -1,6 +1,6 @@
 import { PointGeo } from 'talvor_carte';
+import { DemandeCourse } from 'talvor_core';
 import { describe, expect, it } from 'vitest';
-import { DemandeCourse } from '../../commande/domain/demande_course';
 import {
   cameraInitialeSuivi,
   hauteurPastilleChangee,

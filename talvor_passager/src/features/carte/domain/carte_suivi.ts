@@ -11,9 +11,7 @@ import {
   TraceCarte,
 } from 'talvor_carte';
 import type { PointGeo as PointCore } from 'talvor_core';
-import { ClasseVehicule } from '../../commande/domain/commande_models';
-import type { DemandeCourse } from '../../commande/domain/demande_course';
-import type { PhaseCourse } from '../../commande/domain/demande_course_enums';
+import { ClasseVehicule, type DemandeCourse, type PhaseCourse } from 'talvor_core';
 import type { EstimationTrajetPassager, TrajetPassager } from './trajet_passager';
 
 /** Where a map without a point to centre on looks: central Abidjan. */

@@ -7,10 +7,9 @@ import {
   type MargesCarte,
   type PointGeo,
 } from 'talvor_carte';
-import type { PointGeo as PointCore } from 'talvor_core';
+import type { DemandeCourse, PointGeo as PointCore } from 'talvor_core';
 import { TalvorIcon, TalvorIcons, TalvorMotion, useReducedMotion, useTextScale } from 'talvor_ui';
 import { useWatchDiffere } from '../../../shared/lecture_differee';
-import type { DemandeCourse } from '../../commande/domain/demande_course';
 import { trajetPassagerProvider } from '../application/trajet_passager_controller';
 import {
   cadrageSuivi,

@@ -1,14 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
 import { ControleurCarte, moteurCarteProvider, PointGeo } from 'talvor_carte';
-import { Lieu } from 'talvor_core';
+import { DemandeCourse, Lieu } from 'talvor_core';
 import { ContainerProvider, createContainer, type ProviderContainer } from 'talvor_platform';
 import { seamDoubles } from 'talvor_platform/testing';
 import { TalvorTheme, TalvorThemeScope } from 'talvor_ui';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { viderDifferes } from '../../../shared/lecture_differee';
 import { Trajet } from '../../commande/application/trajet_controller';
-import { DemandeCourse } from '../../commande/domain/demande_course';
 import {
   TrajetPassagerController,
   trajetPassagerProvider,

@@ -1,10 +1,9 @@
 import { lancerServeurLocal, type ServeurLance } from 'backend_local/lanceur';
-import { Lieu } from 'talvor_core';
+import { type Estimation, Lieu } from 'talvor_core';
 import { createContainer, type ProviderContainer } from 'talvor_platform';
 import { laisserFiler } from 'talvor_platform/testing';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { comptesIntegration, surchargesIntegration } from '../../../test_support/serveur_essai';
-import type { Estimation } from '../domain/commande_models';
 import { commandeControllerProvider, type ResultatCommande } from './commande_controller';
 import { estimationProvider, trajetProvider } from './trajet_controller';
 

@@ -1,13 +1,19 @@
-import { ApiException, sessionProvider } from 'talvor_core';
+import {
+  ApiException,
+  adressesRepositoryProvider,
+  type CommandeRepository,
+  commandeRepositoryProvider,
+  DemandeCourse,
+  Estimation,
+  type NouvelleDemande,
+  OptionsCommande,
+  sessionProvider,
+} from 'talvor_core';
 import { sessionActiveEssai } from 'talvor_core/testing';
 import { createContainer, type ProviderContainer } from 'talvor_platform';
 import { attente, laisserFiler } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { adressesVides, lieuEssai, SessionRelue } from '../../../test_support/essais_commande';
-import { adressesRepositoryProvider } from '../../adresses/data/adresses_repository';
-import { type CommandeRepository, commandeRepositoryProvider } from '../data/commande_repository';
-import { Estimation, type NouvelleDemande, OptionsCommande } from '../domain/commande_models';
-import { DemandeCourse } from '../domain/demande_course';
 import { commandeControllerProvider, manquantsDeLaPorte } from './commande_controller';
 import { trajetProvider } from './trajet_controller';
 

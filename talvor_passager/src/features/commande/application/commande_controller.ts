@@ -1,9 +1,16 @@
 import {
   ApiException,
   apiCode,
+  ClasseVehicule,
   clesEngagementProvider,
+  commandeRepositoryProvider,
+  type DemandeCourse,
+  type Estimation,
   ManquantCommande,
   MontantFcfa,
+  NouvelleDemande,
+  OptionsCommande,
+  type PrixClasse,
   sessionProvider,
   TalvorErrorCode,
   type UtilisateurMoi,
@@ -11,15 +18,6 @@ import {
   valeur,
 } from 'talvor_core';
 import { Notifier, notifierProvider, type Ref } from 'talvor_platform';
-import { commandeRepositoryProvider } from '../data/commande_repository';
-import {
-  ClasseVehicule,
-  type Estimation,
-  NouvelleDemande,
-  OptionsCommande,
-  type PrixClasse,
-} from '../domain/commande_models';
-import type { DemandeCourse } from '../domain/demande_course';
 import { estimationProvider, TexteTrajet, trajetProvider } from './trajet_controller';
 
 /** The highest price a passenger may set. */

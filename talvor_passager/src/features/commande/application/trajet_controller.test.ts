@@ -1,11 +1,15 @@
-import { type ChampsLieu, Lieu, sessionProvider } from 'talvor_core';
+import {
+  AdresseEnregistree,
+  adressesRepositoryProvider,
+  type ChampsLieu,
+  Lieu,
+  sessionProvider,
+} from 'talvor_core';
 import { SessionEssai, sessionActiveEssai } from 'talvor_core/testing';
 import { createContainer, type ProviderContainer } from 'talvor_platform';
 import { laisserFiler } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { adressesProvider } from '../../adresses/application/adresses_controller';
-import { adressesRepositoryProvider } from '../../adresses/data/adresses_repository';
-import { AdresseEnregistree } from '../../adresses/domain/adresse_enregistree';
 import { trajetProvider } from './trajet_controller';
 
 const surEquateur = (m: number) => (m / 6_378_137) * (180 / Math.PI);

@@ -1,14 +1,19 @@
-import { ApiException, apiCode, idCompteCourantProvider, type Lieu, valeur } from 'talvor_core';
-import { futureProvider, Notifier, notifierProvider, type Ref } from 'talvor_platform';
-import { adressesProvider } from '../../adresses/application/adresses_controller';
-import { AdresseEnregistree } from '../../adresses/domain/adresse_enregistree';
-import { commandeRepositoryProvider } from '../data/commande_repository';
 import {
+  AdresseEnregistree,
+  ApiException,
+  apiCode,
   ClasseVehicule,
+  commandeRepositoryProvider,
   type Estimation,
+  idCompteCourantProvider,
+  type Lieu,
   type ModeCommande,
   PresentationClasse,
-} from '../domain/commande_models';
+  valeur,
+} from 'talvor_core';
+import { futureProvider, Notifier, notifierProvider, type Ref } from 'talvor_platform';
+import { AffichageClasse } from '../../../shared/affichage_course';
+import { adressesProvider } from '../../adresses/application/adresses_controller';
 
 /** A trip holds at most this many stops between its ends. */
 export const ARRETS_MAX = 2;
@@ -172,8 +177,8 @@ export const presentationClassesProvider = futureProvider<
           classe,
           new PresentationClasse({
             classe,
-            libelle: ClasseVehicule.libelle(classe),
-            positionnement: ClasseVehicule.positionnement(classe),
+            libelle: AffichageClasse.libelle(classe),
+            positionnement: AffichageClasse.positionnement(classe),
           }),
         );
       }

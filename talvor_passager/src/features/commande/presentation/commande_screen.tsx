@@ -1,6 +1,15 @@
 import './commande_screen.css';
 import { useEffect, useRef } from 'preact/hooks';
-import { ApiException, type Lieu, type PointGeo, sessionProvider } from 'talvor_core';
+import {
+  ApiException,
+  type ClasseVehicule,
+  type Estimation,
+  type Lieu,
+  type ModeCommande,
+  type PointGeo,
+  type PresentationClasse,
+  sessionProvider,
+} from 'talvor_core';
 import { clockProvider, useContainer, useNotifier, useRead, useWatch } from 'talvor_platform';
 import {
   showTalvorMessage,
@@ -28,12 +37,6 @@ import {
   presentationClassesProvider,
   trajetProvider,
 } from '../application/trajet_controller';
-import type {
-  ClasseVehicule,
-  Estimation,
-  ModeCommande,
-  PresentationClasse,
-} from '../domain/commande_models';
 import { BarreCovoiturageCommande, BlocCovoiturageCommande } from './emplacement_covoiturage';
 import { ouvrirOptions } from './options_sheet';
 import { ResumeItineraire } from './resume_itineraire';

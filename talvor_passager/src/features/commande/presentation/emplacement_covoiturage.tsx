@@ -1,5 +1,6 @@
 import type { ComponentChildren, RefObject } from 'preact';
 import type { OffreCovoiturage } from 'talvor_core';
+import { ClasseVehicule, type Estimation } from 'talvor_core';
 import { hapticsProvider, useNotifier, useRead, useWatch } from 'talvor_platform';
 import { playHaptic, showTalvorMessage, useReducedMotion, useTextScale } from 'talvor_ui';
 import { offreCovoiturageProvider } from '../../covoiturage/application/offre_covoiturage_controller';
@@ -15,7 +16,6 @@ import {
   type ResultatCommande,
 } from '../application/commande_controller';
 import type { Trajet } from '../application/trajet_controller';
-import { ClasseVehicule, type Estimation } from '../domain/commande_models';
 
 /** The carpool offer that may be shown: only without stops, narrowed to the chosen class. */
 export function offreAffichable(

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { Beneficiaire, OptionsCommande } from 'talvor_core';
 import { ContainerProvider, createContainer } from 'talvor_platform';
 import { seamDoubles } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Beneficiaire, OptionsCommande } from '../domain/commande_models';
 import { FeuilleOptions } from './options_sheet';
 
 afterEach(cleanup);

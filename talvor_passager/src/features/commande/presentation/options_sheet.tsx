@@ -1,6 +1,12 @@
 import './options_sheet.css';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { ConnexionController, TelephoneCi } from 'talvor_core';
+import {
+  Beneficiaire,
+  ConnexionController,
+  type MoyenPaiement,
+  OptionsCommande,
+  TelephoneCi,
+} from 'talvor_core';
 import {
   showTalvorSheet,
   TalvorButton,
@@ -17,7 +23,7 @@ import {
   TalvorTextField,
   useReducedMotion,
 } from 'talvor_ui';
-import { Beneficiaire, MoyenPaiement, OptionsCommande } from '../domain/commande_models';
+import { AffichageMoyen } from '../../../shared/affichage_course';
 
 const GLYPHE_POINT = TalvorIcons.regular(0xe316);
 const GLYPHE_PROCHE = TalvorIcons.regular(0xe4d0);
@@ -182,8 +188,8 @@ export function FeuilleOptions(props: {
             {MOYENS.map((moyen) => (
               <TalvorChoiceChip
                 key={moyen}
-                label={MoyenPaiement.libelle(moyen)}
-                icon={MoyenPaiement.icone(moyen)}
+                label={AffichageMoyen.libelle(moyen)}
+                icon={AffichageMoyen.icone(moyen)}
                 selected={moyen === paiement}
                 onSelected={() => setPaiement(moyen)}
               />

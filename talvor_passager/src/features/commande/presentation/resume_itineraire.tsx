@@ -1,10 +1,9 @@
 import type { ComponentChildren } from 'preact';
 import type { Lieu } from 'talvor_core';
+import { DureeTrajet, type Estimation } from 'talvor_core';
 import { TalvorButton, TalvorIcon, TalvorIconButton, TalvorIcons } from 'talvor_ui';
 import { RepereArret } from '../../../shared/widgets_carte/widgets_carte';
 import { ARRETS_MAX, type Trajet } from '../application/trajet_controller';
-import type { Estimation } from '../domain/commande_models';
-import { DureeTrajet } from '../domain/duree_trajet';
 
 const GLYPHE_DESTINATION = TalvorIcons.filled(TalvorIcons.regular(0xe316));
 const GLYPHE_RETIRER = TalvorIcons.regular(0xe4f6);

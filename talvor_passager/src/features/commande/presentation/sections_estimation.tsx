@@ -1,4 +1,10 @@
-import { MontantFcfa } from 'talvor_core';
+import {
+  type ClasseVehicule,
+  type Estimation,
+  MontantFcfa,
+  type PresentationClasse,
+  type PrixClasse,
+} from 'talvor_core';
 import {
   TalvorBadge,
   TalvorButton,
@@ -10,15 +16,9 @@ import {
   TalvorSwitchRow,
   TalvorTourAnchor,
 } from 'talvor_ui';
+import { AffichageClasse, AffichageMoyen } from '../../../shared/affichage_course';
 import type { EtatCommande } from '../application/commande_controller';
 import type { Trajet } from '../application/trajet_controller';
-import {
-  ClasseVehicule,
-  type Estimation,
-  MoyenPaiement,
-  type PresentationClasse,
-  type PrixClasse,
-} from '../domain/commande_models';
 import { CartePrixPropose, SelecteurClasses, TuileClasse } from './widgets/carte_prix';
 
 const GLYPHE_ECLAIR = TalvorIcons.regular(0xe2de);
@@ -153,7 +153,7 @@ export function LigneOptions(props: { etat: EtatCommande; onTap: () => void }) {
         <TalvorListRow
           title="Options"
           icon={GLYPHE_OPTIONS}
-          subtitle={`Paiement : ${MoyenPaiement.libelle(options.moyenPaiement)}${pour}`}
+          subtitle={`Paiement : ${AffichageMoyen.libelle(options.moyenPaiement)}${pour}`}
           subtitleMaxLines={1}
           trailing={
             options.nombre >= 1 ? (
@@ -187,7 +187,7 @@ export function libelleCommande(
   }
   const prix = estimation.prixDe(etat.classe) ?? (estimation.classes[0] as PrixClasse);
   return {
-    libelle: `Commander ${ClasseVehicule.libelle(prix.classe)} · ${MontantFcfa.formater(prix.prixFixe)}`,
+    libelle: `Commander ${AffichageClasse.libelle(prix.classe)} · ${MontantFcfa.formater(prix.prixFixe)}`,
     actif: true,
   };
 }

@@ -1,7 +1,7 @@
+import { Estimation, PrixClasse } from 'talvor_core';
 import { describe, expect, it } from 'vitest';
 import { EtatCommande } from '../application/commande_controller';
 import { Trajet } from '../application/trajet_controller';
-import { Estimation, PrixClasse } from '../domain/commande_models';
 import { ligneTrajet } from './resume_itineraire';
 import { libelleCommande } from './sections_estimation';
 

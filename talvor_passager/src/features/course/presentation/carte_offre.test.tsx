@@ -1,9 +1,8 @@
 import { cleanup, getDefaultNormalizer, render, screen } from '@testing-library/preact';
+import { ChauffeurCourse, OffreRecue, VehiculeCourse } from 'talvor_core';
 import { ContainerProvider, createContainer } from 'talvor_platform';
 import { seamDoubles } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChauffeurCourse, VehiculeCourse } from '../../commande/domain/chauffeur_course';
-import { OffreRecue } from '../../commande/domain/evenements_course';
 import { CarteOffre, type CarteOffreProps } from './carte_offre';
 
 const T0 = new Date('2026-12-27T10:00:00Z');

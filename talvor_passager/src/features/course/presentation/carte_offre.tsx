@@ -1,4 +1,4 @@
-import { Elision, MontantFcfa } from 'talvor_core';
+import { Elision, MontantFcfa, type OffreRecue } from 'talvor_core';
 import {
   TalvorAvatar,
   TalvorBadge,
@@ -9,7 +9,6 @@ import {
   TalvorMetier,
   TalvorMetierIcon,
 } from 'talvor_ui';
-import type { OffreRecue } from '../../commande/domain/evenements_course';
 import { distanceLisible, minutesLisibles } from './textes_suivi';
 import { LigneNote } from './vues_suivi';
 import './carte_offre.css';

@@ -1,6 +1,6 @@
 import { act, cleanup, screen } from '@testing-library/preact';
 import { ControleurCarte, moteurCarteProvider } from 'talvor_carte';
-import { appConfigProvider } from 'talvor_core';
+import { appConfigProvider, DemandeCourse } from 'talvor_core';
 import { CONFIG_ESSAI } from 'talvor_core/testing';
 import { createContainer, MemoryHistory, NavigationStack, type PageView } from 'talvor_platform';
 import { seamDoubles } from 'talvor_platform/testing';
@@ -13,7 +13,6 @@ import {
   trajetPassagerProvider,
 } from '../../carte/application/trajet_passager_controller';
 import type { TrajetPassager } from '../../carte/domain/trajet_passager';
-import { DemandeCourse } from '../../commande/domain/demande_course';
 import {
   SuiviCourseController,
   suiviCourseProvider,

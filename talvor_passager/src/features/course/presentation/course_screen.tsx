@@ -1,6 +1,6 @@
 import './course_screen.css';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { distanceVincenty } from 'talvor_core';
+import { distanceVincenty, type PhaseCourse } from 'talvor_core';
 import {
   clockProvider,
   futureProvider,
@@ -30,7 +30,6 @@ import {
 } from 'talvor_ui';
 import { routerProvider } from '../../../router/router_provider';
 import { useWatchDiffere } from '../../../shared/lecture_differee';
-import type { PhaseCourse } from '../../commande/domain/demande_course_enums';
 import { vuesCovoiturageCourseProvider } from '../../covoiturage/presentation/vues_covoiturage_course';
 import {
   positionChauffeurSuiviProvider,

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { MontantFcfa } from 'talvor_core';
+import { type AnnulationPossible, MontantFcfa, type MotifAnnulation } from 'talvor_core';
 import {
   showTalvorSheet,
   TalvorBadge,
@@ -18,9 +18,8 @@ import {
   TalvorTextField,
   useTalvorTokens,
 } from 'talvor_ui';
-import type { AnnulationPossible } from '../../commande/domain/demande_course';
-import { MotifAnnulation } from '../../commande/domain/demande_course_enums';
 import './feuilles_suivi.css';
+import { AffichageMotif } from '../../../shared/affichage_course';
 
 const COCHE = TalvorIcons.bold(TalvorIcons.regular(57730));
 const MOINS = TalvorIcons.bold(TalvorIcons.regular(58154));
@@ -120,7 +119,7 @@ function FeuilleAnnulation(props: {
                     onChange={() => setMotif(m)}
                   />
                   <TalvorIcon
-                    glyph={MotifAnnulation.icone(m)}
+                    glyph={AffichageMotif.icone(m)}
                     size={22}
                     class={
                       m === 'securite'
@@ -128,7 +127,7 @@ function FeuilleAnnulation(props: {
                         : 'feuille-suivi__icone'
                     }
                   />
-                  <span class="feuille-suivi__libelle">{MotifAnnulation.libelle(m)}</span>
+                  <span class="feuille-suivi__libelle">{AffichageMotif.libelle(m)}</span>
                   <span
                     class={`feuille-suivi__coche${m === motif ? ' feuille-suivi__coche--visible' : ''}`}
                   >
@@ -168,7 +167,7 @@ function FeuilleAnnulation(props: {
             size="large"
             expand
             loading={false}
-            icon={securite ? MotifAnnulation.icone('securite') : undefined}
+            icon={securite ? AffichageMotif.icone('securite') : undefined}
             onPressed={actif ? () => sheet.close({ motif, detail: detail.text }) : undefined}
           />
           <TalvorButton

@@ -1,4 +1,5 @@
 import type { ComponentChildren, VNode } from 'preact';
+import type { DemandeCourse } from 'talvor_core';
 import { useContainer, useRead } from 'talvor_platform';
 import {
   TalvorAppBar,
@@ -9,7 +10,6 @@ import {
   useTalvorTokens,
 } from 'talvor_ui';
 import { routerProvider } from '../../../router/router_provider';
-import type { DemandeCourse } from '../../commande/domain/demande_course';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import { GlyphesCourse } from './pages_course';
 

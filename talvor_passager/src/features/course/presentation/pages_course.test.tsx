@@ -1,10 +1,10 @@
 import { cleanup } from '@testing-library/preact';
+import { DemandeCourse } from 'talvor_core';
 import { createContainer, MemoryHistory, NavigationStack, type PageView } from 'talvor_platform';
 import { seamDoubles } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { routerProvider } from '../../../router/router_provider';
 import { rendrePile } from '../../../test_support/pile_essai';
-import { DemandeCourse } from '../../commande/domain/demande_course';
 import {
   SuiviCourseController,
   suiviCourseProvider,

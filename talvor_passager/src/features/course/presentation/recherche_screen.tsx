@@ -1,3 +1,4 @@
+import { DemandeCourse } from 'talvor_core';
 import './recherche_screen.css';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import {
@@ -27,7 +28,6 @@ import {
   useTalvorTokens,
 } from 'talvor_ui';
 import { routerProvider } from '../../../router/router_provider';
-import { DemandeCourse } from '../../commande/domain/demande_course';
 import { vuesCovoiturageCourseProvider } from '../../covoiturage/presentation/vues_covoiturage_course';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import type { AvisSuivi, EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';

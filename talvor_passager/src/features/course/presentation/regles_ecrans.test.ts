@@ -1,6 +1,5 @@
-import { distanceVincenty } from 'talvor_core';
+import { DemandeCourse, distanceVincenty } from 'talvor_core';
 import { describe, expect, it } from 'vitest';
-import { DemandeCourse } from '../../commande/domain/demande_course';
 import { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 import {
   anneauExpiration,

@@ -1,6 +1,5 @@
+import type { DemandeCourse, PhaseCourse } from 'talvor_core';
 import type { TalvorSheetDetent } from 'talvor_ui';
-import type { DemandeCourse } from '../../commande/domain/demande_course';
-import type { PhaseCourse } from '../../commande/domain/demande_course_enums';
 import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 import { distanceLisible } from './textes_suivi';
 

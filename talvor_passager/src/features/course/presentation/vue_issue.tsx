@@ -1,3 +1,4 @@
+import { type DemandeCourse, DureeTrajet } from 'talvor_core';
 import './vues_issue.css';
 import type { ComponentChildren, VNode } from 'preact';
 import { useContainer } from 'talvor_platform';
@@ -12,9 +13,7 @@ import {
   useTalvorModalContext,
   useTalvorTokens,
 } from 'talvor_ui';
-import { ClasseVehicule, ModeCommande, MoyenPaiement } from '../../commande/domain/commande_models';
-import type { DemandeCourse } from '../../commande/domain/demande_course';
-import { DureeTrajet } from '../../commande/domain/duree_trajet';
+import { AffichageClasse, AffichageMode, AffichageMoyen } from '../../../shared/affichage_course';
 import { relancerAvecVerification } from '../../commande/presentation/verification_compte_sheet';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
@@ -36,7 +35,7 @@ export function RecapDemande({ demande, teinte }: { demande: DemandeCourse; tein
     <TalvorInfoRow
       key="classe"
       label={plusRapide ? 'Le plus rapide' : 'Classe'}
-      value={demande.classesDemandees.map(ClasseVehicule.libelle).join(', ')}
+      value={demande.classesDemandees.map(AffichageClasse.libelle).join(', ')}
     />,
   );
   rangees.push(...rangeesTrajet(demande));
@@ -53,7 +52,7 @@ export function RecapDemande({ demande, teinte }: { demande: DemandeCourse; tein
     <TalvorInfoRow
       key="paiement"
       label="Paiement"
-      value={`${MoyenPaiement.libelle(demande.moyenPaiement)}, au chauffeur`}
+      value={`${AffichageMoyen.libelle(demande.moyenPaiement)}, au chauffeur`}
     />,
   );
   return (
@@ -189,7 +188,7 @@ export function VueIssue({ etat }: { etat: EtatSuiviCourse }) {
   return (
     <PageIssue
       etat={etat}
-      titre={ModeCommande.titre(demande.mode)}
+      titre={AffichageMode.titre(demande.mode)}
       cas={cas}
       couleur={cas.couleur}
       recap={<RecapDemande demande={demande} teinte={false} />}

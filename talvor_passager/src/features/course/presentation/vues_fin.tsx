@@ -1,3 +1,4 @@
+import { ChauffeurCourse, type DemandeCourse } from 'talvor_core';
 import './vues_fin.css';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useContainer } from 'talvor_platform';
@@ -15,8 +16,6 @@ import {
   TalvorTextField,
   TalvorTourAnchor,
 } from 'talvor_ui';
-import { ChauffeurCourse } from '../../commande/domain/chauffeur_course';
-import type { DemandeCourse } from '../../commande/domain/demande_course';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 import { rangeesTrajet, useQuitter } from './page_fin_demande';

@@ -1,5 +1,5 @@
+import { DemandeCourse } from 'talvor_core';
 import { describe, expect, it } from 'vitest';
-import { DemandeCourse } from '../../commande/domain/demande_course';
 import { casIssue } from './vue_issue';
 import { casAnnulee, LIBELLES_ETOILES } from './vues_fin';
 

@@ -1,9 +1,9 @@
 import { cleanup, render, screen } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
+import { ChauffeurCourse, VehiculeCourse } from 'talvor_core';
 import { ContainerProvider, createContainer } from 'talvor_platform';
 import { seamDoubles } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChauffeurCourse, VehiculeCourse } from '../../commande/domain/chauffeur_course';
 import {
   FicheChauffeur,
   LigneNote,

@@ -1,6 +1,11 @@
 import { type ComponentChildren, Fragment } from 'preact';
 import { useState } from 'preact/hooks';
-import { MontantFcfa } from 'talvor_core';
+import {
+  type ChauffeurCourse,
+  type ClasseVehicule,
+  MontantFcfa,
+  type MoyenPaiement,
+} from 'talvor_core';
 import {
   TalvorAvatar,
   TalvorBadge,
@@ -13,9 +18,8 @@ import {
   type TalvorMetierMember,
   useTextScale,
 } from 'talvor_ui';
-import type { ChauffeurCourse } from '../../commande/domain/chauffeur_course';
-import { ClasseVehicule, MoyenPaiement } from '../../commande/domain/commande_models';
 import './vues_suivi.css';
+import { AffichageClasse, AffichageMoyen } from '../../../shared/affichage_course';
 
 const ETOILE = TalvorIcons.filled(TalvorIcons.regular(58474));
 const ACTUALISATION = TalvorIcons.regular(57492);
@@ -41,7 +45,7 @@ export interface RappelReglementProps {
 /** The amount to hand to the driver, and how: the service collects nothing. */
 export function RappelReglement({ montant, moyen, grand, titre }: RappelReglementProps) {
   const entete = titre ?? 'À régler au chauffeur';
-  const libelle = MoyenPaiement.libelle(moyen);
+  const libelle = AffichageMoyen.libelle(moyen);
   const montantTexte = MontantFcfa.formater(montant);
   // A 16-px font drawn above 25.6 px leaves no room beside the lines.
   const dessous = useTextScale() * 16 > 25.6;
@@ -62,7 +66,7 @@ export function RappelReglement({ montant, moyen, grand, titre }: RappelReglemen
     >
       <div class="rappel-reglement" aria-hidden="true">
         <span class="rappel-reglement__pastille">
-          <TalvorIcon glyph={MoyenPaiement.icone(moyen)} size={22} />
+          <TalvorIcon glyph={AffichageMoyen.icone(moyen)} size={22} />
         </span>
         <div class="rappel-reglement__textes">
           <span class="rappel-reglement__titre">{entete}</span>
@@ -172,7 +176,7 @@ export function FicheChauffeur({ chauffeur, classe, surPhotoRefusee }: FicheChau
       <div class="fiche-chauffeur__nom-classe">
         <span class="fiche-chauffeur__nom">{chauffeur.nomAffiche}</span>
         {classe ? (
-          <TalvorBadge label={ClasseVehicule.libelle(classe)} tone="neutral" compact />
+          <TalvorBadge label={AffichageClasse.libelle(classe)} tone="neutral" compact />
         ) : null}
       </div>
       <LigneNote chauffeur={chauffeur} />

@@ -1,6 +1,5 @@
+import { DemandeCourse, type MotifAnnulation } from 'talvor_core';
 import { describe, expect, it, vi } from 'vitest';
-import { DemandeCourse } from '../../commande/domain/demande_course';
-import type { MotifAnnulation } from '../../commande/domain/demande_course_enums';
 import { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 import { annulerConfirmee } from './annulation_confirmee';
 

@@ -1,4 +1,4 @@
-import type { MotifAnnulation } from '../../commande/domain/demande_course_enums';
+import type { MotifAnnulation } from 'talvor_core';
 import type { SuiviCourseController } from '../../suivi/application/suivi_course_controller';
 
 /** What became of a cancel the passenger confirmed. */

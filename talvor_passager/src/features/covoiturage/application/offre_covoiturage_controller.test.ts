@@ -1,21 +1,21 @@
-import { ApiException, OffreCovoiturage, sessionProvider } from 'talvor_core';
+import {
+  ApiException,
+  adressesRepositoryProvider,
+  type CommandeRepository,
+  type CovoiturageRepository,
+  commandeRepositoryProvider,
+  covoiturageRepositoryProvider,
+  DemandeCourse,
+  Estimation,
+  type NouvelleDemandeCovoiturage,
+  OffreCovoiturage,
+  sessionProvider,
+} from 'talvor_core';
 import { sessionActiveEssai } from 'talvor_core/testing';
 import { createContainer, type ProviderContainer } from 'talvor_platform';
 import { afterEach, describe, expect, it } from 'vitest';
 import { adressesVides, lieuEssai, SessionRelue } from '../../../test_support/essais_commande';
-import { adressesRepositoryProvider } from '../../adresses/data/adresses_repository';
 import { estimationProvider, trajetProvider } from '../../commande/application/trajet_controller';
-import {
-  type CommandeRepository,
-  commandeRepositoryProvider,
-} from '../../commande/data/commande_repository';
-import { Estimation } from '../../commande/domain/commande_models';
-import { DemandeCourse } from '../../commande/domain/demande_course';
-import {
-  type CovoiturageRepository,
-  covoiturageRepositoryProvider,
-} from '../data/covoiturage_repository';
-import type { NouvelleDemandeCovoiturage } from '../domain/nouvelle_demande_covoiturage';
 import { offreCovoiturageProvider } from './offre_covoiturage_controller';
 
 const plateau = lieuEssai('Plateau', 5.3236, -4.0205);

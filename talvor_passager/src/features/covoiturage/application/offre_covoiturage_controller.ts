@@ -3,6 +3,10 @@ import {
   apiCode,
   CovoiturageApiExceptionX,
   clesEngagementProvider,
+  commandeRepositoryProvider,
+  covoiturageRepositoryProvider,
+  type DemandeCourse,
+  NouvelleDemandeCovoiturage,
   type OffreCovoiturage,
   sessionProvider,
   TalvorErrorCode,
@@ -21,10 +25,6 @@ import {
   TexteTrajet,
   trajetProvider,
 } from '../../commande/application/trajet_controller';
-import { commandeRepositoryProvider } from '../../commande/data/commande_repository';
-import type { DemandeCourse } from '../../commande/domain/demande_course';
-import { covoiturageRepositoryProvider } from '../data/covoiturage_repository';
-import { NouvelleDemandeCovoiturage } from '../domain/nouvelle_demande_covoiturage';
 
 /** The luggage limit when the offer gives none. */
 export const BAGAGE_MAX_KG_DEFAUT = 15;

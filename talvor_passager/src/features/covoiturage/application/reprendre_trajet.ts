@@ -1,7 +1,6 @@
-import { Lieu } from 'talvor_core';
+import { type DemandeCourse, Lieu } from 'talvor_core';
 import type { ProviderContainer } from 'talvor_platform';
 import { trajetProvider } from '../../commande/application/trajet_controller';
-import type { DemandeCourse } from '../../commande/domain/demande_course';
 import { offreCovoiturageProvider } from './offre_covoiturage_controller';
 
 /** What this needs of the caller's container: reading providers. */

@@ -1,4 +1,10 @@
-import { type ApiException, MontantFcfa, type OffreCovoiturage } from 'talvor_core';
+import {
+  type ApiException,
+  ClasseVehicule,
+  DureeTrajet,
+  MontantFcfa,
+  type OffreCovoiturage,
+} from 'talvor_core';
 import {
   TalvorButton,
   TalvorCard,
@@ -13,11 +19,10 @@ import {
   useReducedMotion,
   useTextScale,
 } from 'talvor_ui';
-import { ClasseVehicule } from '../../commande/domain/commande_models';
-import { DureeTrajet } from '../../commande/domain/duree_trajet';
 import { BAGAGE_MAX_KG_DEFAUT } from '../application/offre_covoiturage_controller';
 import { BandePlaces } from './plan_des_places';
 import './carte_offre_covoiturage.css';
+import { AffichageClasse } from '../../../shared/affichage_course';
 
 const GLYPHE_BAGAGE = TalvorIcons.regular(0xe9b0);
 const GLYPHE_DEPART = TalvorIcons.regular(0xe316);
@@ -186,7 +191,7 @@ export function CarteOffreCovoiturage(props: CarteOffreCovoiturageProps) {
         </p>
         {auDessus && classe !== null && (
           <p class="offre-covoiturage__classe">
-            Prix de la course classique, classe {ClasseVehicule.libelle(classe)}
+            Prix de la course classique, classe {AffichageClasse.libelle(classe)}
           </p>
         )}
         {offre.avecEconomie && classique !== null && (

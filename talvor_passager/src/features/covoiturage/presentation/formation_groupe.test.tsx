@@ -1,9 +1,8 @@
 import { cleanup, render, screen } from '@testing-library/preact';
-import { DecisionGroupe, GroupeCovoiturage } from 'talvor_core';
+import { DecisionGroupe, DemandeCourse, GroupeCovoiturage } from 'talvor_core';
 import { ContainerProvider, createContainer } from 'talvor_platform';
 import { seamDoubles } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DemandeCourse } from '../../commande/domain/demande_course';
 import {
   detentPourDecision,
   enteteFormation,

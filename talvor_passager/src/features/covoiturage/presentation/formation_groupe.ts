@@ -1,5 +1,4 @@
-import type { GroupeCovoiturage } from 'talvor_core';
-import type { DemandeCourse } from '../../commande/domain/demande_course';
+import type { DemandeCourse, GroupeCovoiturage } from 'talvor_core';
 
 /** The formation window of a group never counts for more than two hours. */
 export const FENETRE_FORMATION_MAX_S = 7200;

@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { Lieu, sessionProvider } from 'talvor_core';
+import { adressesRepositoryProvider, DemandeCourse, Lieu, sessionProvider } from 'talvor_core';
 import { SessionEssai, sessionActiveEssai } from 'talvor_core/testing';
 import {
   ContainerProvider,
@@ -12,9 +12,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PassagerRouter } from '../../../router/router_provider';
 import { routerProvider } from '../../../router/router_provider';
 import { adressesVides } from '../../../test_support/essais_commande';
-import { adressesRepositoryProvider } from '../../adresses/data/adresses_repository';
 import { trajetProvider } from '../../commande/application/trajet_controller';
-import { DemandeCourse } from '../../commande/domain/demande_course';
 import { geocodageServiceProvider } from '../../destination/data/geocodage_providers';
 import { lieuPositionProvider } from '../../position/application/lieu_position';
 import {

@@ -1,4 +1,4 @@
-import type { Lieu } from 'talvor_core';
+import type { DemandeCourse, Lieu } from 'talvor_core';
 import { useContainer, useRead, useWatch } from 'talvor_platform';
 import {
   TalvorButton,
@@ -14,7 +14,6 @@ import {
 import { PassagerRoutes } from '../../../router/passager_routes';
 import { routerProvider } from '../../../router/router_provider';
 import { trajetProvider } from '../../commande/application/trajet_controller';
-import type { DemandeCourse } from '../../commande/domain/demande_course';
 import { lieuPositionProvider } from '../../position/application/lieu_position';
 import { attendrePosition } from '../../position/application/position_controller';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';

@@ -1,4 +1,4 @@
-import { MontantFcfa } from 'talvor_core';
+import { type DemandeCourse, MontantFcfa } from 'talvor_core';
 import { useContainer } from 'talvor_platform';
 import {
   TalvorButton,
@@ -9,7 +9,6 @@ import {
   TalvorNotice,
 } from 'talvor_ui';
 import { PassagerRoutes } from '../../../router/passager_routes';
-import type { DemandeCourse } from '../../commande/domain/demande_course';
 import {
   PageFinDemande,
   rangeesTrajet,

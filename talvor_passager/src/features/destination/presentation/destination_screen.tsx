@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import {
   ApiException,
   configurationProvider,
+  DureeTrajet,
   distanceVincenty,
   type Lieu,
   parametresCarteProvider,
@@ -39,7 +40,6 @@ import { PassagerRoutes } from '../../../router/passager_routes';
 import { routerProvider } from '../../../router/router_provider';
 import { adressesProvider } from '../../adresses/application/adresses_controller';
 import { trajetProvider } from '../../commande/application/trajet_controller';
-import { DureeTrajet } from '../../commande/domain/duree_trajet';
 import {
   etatPositionActuelle,
   lieuPositionProvider,

@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/pr
 import {
   type CompteActions,
   compteActionsProvider,
+  DemandeCourse,
   SessionActive,
   sessionProvider,
 } from 'talvor_core';
@@ -12,7 +13,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PassagerRouter } from '../../../router/router_provider';
 import { routerProvider } from '../../../router/router_provider';
 import { SessionEssai, sessionActiveEssai } from '../../../test_support/essais';
-import { DemandeCourse } from '../../commande/domain/demande_course';
 import {
   type SuiviCourseController,
   suiviCourseProvider,

@@ -1,10 +1,13 @@
-import { ApiException, etatTempsReelProvider } from 'talvor_core';
+import {
+  ApiException,
+  commandeRepositoryProvider,
+  covoiturageRepositoryProvider,
+  type DemandeCourse,
+  etatTempsReelProvider,
+  type OffreRecue,
+} from 'talvor_core';
 import { type Clock, debugLog, type Ref, type TimerId } from 'talvor_platform';
 import { nomDuType } from '../../../shared/nom_du_type';
-import { commandeRepositoryProvider } from '../../commande/data/commande_repository';
-import type { DemandeCourse } from '../../commande/domain/demande_course';
-import type { OffreRecue } from '../../commande/domain/evenements_course';
-import { covoiturageRepositoryProvider } from '../../covoiturage/data/covoiturage_repository';
 import { type EtatSuiviCourse, trierOffres } from '../domain/etat_suivi_course';
 import { estDepassee } from '../domain/ordre_demande';
 

@@ -1,6 +1,6 @@
 import type { PhraseAury } from 'talvor_aury';
 import { occupationAssistantAuryProvider } from 'talvor_aury';
-import { sessionProvider } from 'talvor_core';
+import { DemandeCourse, OffreRecue, sessionProvider } from 'talvor_core';
 import { SessionEssai, sessionActiveEssai } from 'talvor_core/testing';
 import { createContainer, type ProviderContainer, serverTimeProvider } from 'talvor_platform';
 import { FakeClock, FakeLifecycle, seamDoubles } from 'talvor_platform/testing';
@@ -10,8 +10,6 @@ import {
   horlogeSuiviTrajetProvider,
 } from '../../carte/application/trajet_passager_controller';
 import { EstimationTrajetPassager } from '../../carte/domain/trajet_passager';
-import { DemandeCourse } from '../../commande/domain/demande_course';
-import { OffreRecue } from '../../commande/domain/evenements_course';
 import { AvisSuivi, EtatSuiviCourse } from '../domain/etat_suivi_course';
 import {
   narrateurPassagerProvider,

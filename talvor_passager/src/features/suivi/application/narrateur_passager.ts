@@ -1,5 +1,5 @@
 import { occupationAssistantAuryProvider, type PhraseAury, paroleAuryProvider } from 'talvor_aury';
-import { idCompteCourantProvider } from 'talvor_core';
+import { idCompteCourantProvider, type OffreRecue } from 'talvor_core';
 import {
   appLifecycleProvider,
   type Clock,
@@ -15,7 +15,6 @@ import {
   horlogeSuiviTrajetProvider,
 } from '../../carte/application/trajet_passager_controller';
 import type { EstimationTrajetPassager } from '../../carte/domain/trajet_passager';
-import type { OffreRecue } from '../../commande/domain/evenements_course';
 import {
   AnnoncePassager,
   annoncesDuSuivi,

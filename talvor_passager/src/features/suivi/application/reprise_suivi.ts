@@ -1,8 +1,10 @@
-import { ApiException } from 'talvor_core';
+import {
+  ApiException,
+  commandeRepositoryProvider,
+  covoiturageRepositoryProvider,
+  type DemandeCourse,
+} from 'talvor_core';
 import { debugLog, Notifier, notifierProvider, type Ref } from 'talvor_platform';
-import { commandeRepositoryProvider } from '../../commande/data/commande_repository';
-import type { DemandeCourse } from '../../commande/domain/demande_course';
-import { covoiturageRepositoryProvider } from '../../covoiturage/data/covoiturage_repository';
 import { type CourseSuivieStore, courseSuivieStoreProvider } from '../data/course_suivie_store';
 import { AvisSuivi } from '../domain/etat_suivi_course';
 

@@ -1,11 +1,10 @@
 // @vitest-environment node
 import { lancerServeurLocal, type ServeurLance } from 'backend_local/lanceur';
-import { demarrageTempsReelProvider, etatTempsReelProvider } from 'talvor_core';
+import { DemandeCourse, demarrageTempsReelProvider, etatTempsReelProvider } from 'talvor_core';
 import { createContainer, type ProviderContainer } from 'talvor_platform';
 import { FakeClock, FakeGeolocation } from 'talvor_platform/testing';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { comptesIntegration, surchargesIntegration } from '../../../test_support/serveur_essai';
-import { DemandeCourse } from '../../commande/domain/demande_course';
 import { suiviCourseProvider } from './suivi_course_controller';
 
 const NOMS = ['offres', 'trajet', 'cadence', 'terminee', 'relance', 'covoit'] as const;

@@ -1,7 +1,14 @@
 import {
   ApiException,
+  type CommandeRepository,
+  type CovoiturageRepository,
   clientTempsReelProvider,
+  commandeRepositoryProvider,
+  covoiturageRepositoryProvider,
+  DemandeCourse,
   fabriqueTransportTempsReelProvider,
+  notationRepositoryProvider,
+  OffreRecue,
   type PointGeo,
   sessionProvider,
 } from 'talvor_core';
@@ -15,12 +22,6 @@ import {
 import { clockProvider, serverTimeProvider } from 'talvor_platform';
 import { attente, FakeClock, laisserFiler, MemorySecureStore } from 'talvor_platform/testing';
 import { describe, expect, it, vi } from 'vitest';
-import type { CommandeRepository } from '../../commande/data/commande_repository';
-import { commandeRepositoryProvider } from '../../commande/data/commande_repository';
-import { DemandeCourse } from '../../commande/domain/demande_course';
-import { OffreRecue } from '../../commande/domain/evenements_course';
-import type { CovoiturageRepository } from '../../covoiturage/data/covoiturage_repository';
-import { covoiturageRepositoryProvider } from '../../covoiturage/data/covoiturage_repository';
 import { positionServiceProvider } from '../../position/data/position_service';
 import { ResultatPosition } from '../../position/domain/position';
 import {
@@ -28,7 +29,6 @@ import {
   type CourseSuivieStore,
   courseSuivieStoreProvider,
 } from '../data/course_suivie_store';
-import { notationRepositoryProvider } from '../data/notation_repository';
 import { finSuiviProvider } from './reprise_suivi';
 import { suiviCourseProvider } from './suivi_course_controller';
 

@@ -5,10 +5,22 @@ import {
   type ClesEngagement,
   clesEngagementProvider,
   clientTempsReelProvider,
+  commandeRepositoryProvider,
+  covoiturageRepositoryProvider,
+  DemandeCourse,
+  EvenementStatutCourse,
   etatTempsReelProvider,
   LimiteRelecturePhoto,
+  lirePositionCovoiturage,
+  type MotifAnnulation,
+  NotationCourse,
+  notationRepositoryProvider,
+  OffreClose,
+  OffreRecue,
   type PointGeo,
+  PositionPartie,
   SuiviDuCompte,
+  TexteChauffeur,
   type TypeDecision,
 } from 'talvor_core';
 import {
@@ -23,23 +35,11 @@ import {
   serverTimeProvider,
   type TimerId,
 } from 'talvor_platform';
-import { commandeRepositoryProvider } from '../../commande/data/commande_repository';
-import { TexteChauffeur } from '../../commande/domain/chauffeur_course';
-import { DemandeCourse, NotationCourse } from '../../commande/domain/demande_course';
-import type { MotifAnnulation } from '../../commande/domain/demande_course_enums';
-import {
-  EvenementStatutCourse,
-  OffreClose,
-  OffreRecue,
-  PositionPartie,
-} from '../../commande/domain/evenements_course';
 import { EmetteurPositionApproche } from '../../covoiturage/application/emetteur_position_approche';
-import { covoiturageRepositoryProvider } from '../../covoiturage/data/covoiturage_repository';
 import { horlogePositionProvider } from '../../position/application/position_controller';
 import { positionServiceProvider } from '../../position/data/position_service';
 import type { ResultatPosition } from '../../position/domain/position';
 import { courseSuivieStoreProvider } from '../data/course_suivie_store';
-import { notationRepositoryProvider } from '../data/notation_repository';
 import {
   type ActionSuivi,
   AvisSuivi,
@@ -48,7 +48,6 @@ import {
   trierOffres,
 } from '../domain/etat_suivi_course';
 import { estDepassee } from '../domain/ordre_demande';
-import { lirePositionCovoiturage } from '../domain/position_covoiturage';
 import { attendOffres, LectureSuivi, offresSi } from './lecture_suivi';
 import { courseAReprendre, finSuiviProvider, MemoireCourseSuivie } from './reprise_suivi';
 

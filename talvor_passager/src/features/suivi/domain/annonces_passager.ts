@@ -1,7 +1,7 @@
 import { HeureDite, type PrioriteVoix } from 'talvor_aury';
-import { MontantFcfa } from 'talvor_core';
+import { MontantFcfa, type MoyenPaiement } from 'talvor_core';
+import { AffichageMoyen } from '../../../shared/affichage_course';
 import type { EstimationTrajetPassager } from '../../carte/domain/trajet_passager';
-import { type MoyenPaiement, MoyenPaiement as Moyens } from '../../commande/domain/commande_models';
 import type { EtatSuiviCourse } from './etat_suivi_course';
 
 /** One thing the narrator says: its code, its text and its priority in the speech queue. */
@@ -58,7 +58,7 @@ export const PhrasesNarrateurPassager = {
   offresRecues: (nombre: number, plusBas: number): string =>
     `${nombre} offres reçues. La moins chère : ${MontantFcfa.nombre(plusBas)} francs.`,
   moyenDit: (moyen: MoyenPaiement): string =>
-    moyen === 'especes' ? 'en espèces' : `par ${Moyens.libelle(moyen)}`,
+    moyen === 'especes' ? 'en espèces' : `par ${AffichageMoyen.libelle(moyen)}`,
   reglement: (montant: number, moyen: MoyenPaiement): string =>
     `Vous réglez ${MontantFcfa.formater(montant)} ${PhrasesNarrateurPassager.moyenDit(moyen)}, directement à votre chauffeur.`,
   chauffeurArriveDans: (minutes: number, heure: string): string =>

@@ -1,6 +1,5 @@
-import { ApiException } from 'talvor_core';
+import { ApiException, DemandeCourse } from 'talvor_core';
 import { describe, expect, it } from 'vitest';
-import { DemandeCourse } from '../../commande/domain/demande_course';
 import { AvisSuivi, EtatSuiviCourse, memesHorsPosition } from './etat_suivi_course';
 
 const etat = new EtatSuiviCourse({

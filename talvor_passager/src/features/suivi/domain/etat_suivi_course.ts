@@ -1,6 +1,10 @@
-import { type ApiException, type PointGeo, valeur } from 'talvor_core';
-import type { DemandeCourse } from '../../commande/domain/demande_course';
-import type { OffreRecue } from '../../commande/domain/evenements_course';
+import {
+  type ApiException,
+  type DemandeCourse,
+  type OffreRecue,
+  type PointGeo,
+  valeur,
+} from 'talvor_core';
 import type { PartagePosition } from '../../covoiturage/domain/partage_position';
 
 const ACTIONS = [

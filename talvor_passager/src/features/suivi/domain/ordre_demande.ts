@@ -1,5 +1,4 @@
-import type { DemandeCourse } from '../../commande/domain/demande_course';
-import type { StatutDemande } from '../../commande/domain/demande_course_enums';
+import type { DemandeCourse, StatutDemande } from 'talvor_core';
 
 /** How far each status lies in a ride's life; a cancelled ride never comes back. */
 const RANG_STATUT: Readonly<Record<StatutDemande, number>> = {

@@ -1,6 +1,14 @@
 // Test support for the passenger's assistant actions: a container of the application's providers
 // over the platform's doubles, a memory router, a test account and a follower the test drives.
-import { type ApiException, appConfigProvider, sessionProvider } from 'talvor_core';
+import {
+  type ApiException,
+  adressesRepositoryProvider,
+  appConfigProvider,
+  type CommandeRepository,
+  commandeRepositoryProvider,
+  type DemandeCourse,
+  sessionProvider,
+} from 'talvor_core';
 import { CONFIG_ESSAI, sessionActiveEssai } from 'talvor_core/testing';
 import {
   createContainer,
@@ -12,13 +20,7 @@ import {
 import { FakeGeolocation, seamDoubles } from 'talvor_platform/testing';
 import { PassagerRouter, routerProvider } from '../../../../router/router_provider';
 import { adressesVides, SessionRelue } from '../../../../test_support/essais_commande';
-import { adressesRepositoryProvider } from '../../../adresses/data/adresses_repository';
 import { estimationProvider } from '../../../commande/application/trajet_controller';
-import {
-  type CommandeRepository,
-  commandeRepositoryProvider,
-} from '../../../commande/data/commande_repository';
-import type { DemandeCourse } from '../../../commande/domain/demande_course';
 import {
   SuiviCourseController,
   suiviCourseProvider,

@@ -1,10 +1,10 @@
 import { cleanup, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
+import { Estimation, PresentationClasse, PrixClasse } from 'talvor_core';
 import { ContainerProvider, createContainer } from 'talvor_platform';
 import { seamDoubles } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { erreurMontant } from '../../application/commande_controller';
-import { Estimation, PresentationClasse, PrixClasse } from '../../domain/commande_models';
 import { CartePrixPropose, montantSaisi, SelecteurClasses, TuileClasse } from './carte_prix';
 
 function monter(vue: ComponentChildren, textScale = 1) {
@@ -148,6 +148,27 @@ describe('class strip and tiles', () => {
     expect(screen.getByText('1\u202f800\u00a0F', tel)).toBeTruthy();
     expect(container.querySelector('.tuile-classe__places')).toBeNull();
     expect(container.querySelector('.tuile-classe--empilee')).toBeNull();
+  });
+
+  it('names a catalogue entry without a label of its own by the built-in one', () => {
+    monter(
+      <TuileClasse
+        prixClasse={confort}
+        presentation={
+          new PresentationClasse({
+            classe: 'confort',
+            libelle: null,
+            positionnement: 'Pour vos rendez-vous',
+            placesPassagers: null,
+          })
+        }
+        selectionnee={false}
+        onTap={() => {}}
+        choixMultiple={false}
+      />,
+    );
+    expect(screen.getByText('Confort')).toBeTruthy();
+    expect(screen.getByText('Pour vos rendez-vous')).toBeTruthy();
   });
 
   it('stacks the tile with enlarged text and shows the catalogue and the check box', () => {

@@ -1,5 +1,11 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { MontantFcfa } from 'talvor_core';
+import {
+  type ClasseVehicule,
+  type Estimation,
+  MontantFcfa,
+  type PresentationClasse,
+  type PrixClasse,
+} from 'talvor_core';
 import { hapticsProvider, useRead } from 'talvor_platform';
 import {
   playHaptic,
@@ -22,13 +28,8 @@ import {
   useTextScale,
 } from 'talvor_ui';
 import { erreurMontant } from '../../application/commande_controller';
-import {
-  ClasseVehicule,
-  type Estimation,
-  type PresentationClasse,
-  type PrixClasse,
-} from '../../domain/commande_models';
 import './carte_prix.css';
+import { AffichageClasse } from '../../../../shared/affichage_course';
 
 const MOINS = TalvorIcons.bold(TalvorIcons.regular(58154));
 const PLUS = TalvorIcons.bold(TalvorIcons.regular(58324));
@@ -162,7 +163,7 @@ export function SelecteurClasses({ estimation, classe, onChoisir }: SelecteurCla
     <ul class="selecteur-classes">
       {estimation.classes.map((p) => {
         const choisie = p.classe === classe;
-        const libelle = ClasseVehicule.libelle(p.classe);
+        const libelle = AffichageClasse.libelle(p.classe);
         const montant = MontantFcfa.formater(p.prixConseille);
         return (
           <li key={p.classe} style={{ width: `${largeur}px` }}>
@@ -203,8 +204,8 @@ export interface TuileClasseProps {
 export function TuileClasse(props: TuileClasseProps) {
   const { prixClasse, presentation, selectionnee, onTap, choixMultiple } = props;
   const classe = prixClasse.classe;
-  const nom = presentation?.libelle ?? ClasseVehicule.libelle(classe);
-  const description = presentation?.positionnement ?? ClasseVehicule.positionnement(classe);
+  const nom = presentation?.libelle ?? AffichageClasse.libelle(classe);
+  const description = presentation?.positionnement ?? AffichageClasse.positionnement(classe);
   const places = presentation?.placesPassagers ?? null;
   const montant = MontantFcfa.formater(prixClasse.prixFixe);
   const empile = useAgrandissementDuTexte() > 1.1;
@@ -234,7 +235,7 @@ export function TuileClasse(props: TuileClasseProps) {
       colour={selectionnee ? undefined : CELLULE}
       padding={12}
       onTap={onTap}
-      semanticsLabel={`${ClasseVehicule.libelle(classe)}, prix fixe ${montant}`}
+      semanticsLabel={`${AffichageClasse.libelle(classe)}, prix fixe ${montant}`}
     >
       <div class={`tuile-classe${empile ? ' tuile-classe--empilee' : ''}`} aria-hidden="true">
         {empile ? (

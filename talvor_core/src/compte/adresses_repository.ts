@@ -1,6 +1,9 @@
-import { type ApiClient, apiClientProvider, cheminApi, type Lieu } from 'talvor_core';
 import { provider } from 'talvor_platform';
-import { AdresseEnregistree } from '../domain/adresse_enregistree';
+import type { ApiClient } from '../api/api_client';
+import { cheminApi } from '../api/chemin_api';
+import type { Lieu } from '../lieux/lieu';
+import { apiClientProvider } from '../providers/core_providers';
+import { AdresseEnregistree } from './adresse_enregistree';
 
 /** The saved addresses of the signed-in account on the server. */
 export interface AdressesRepository {

@@ -1,7 +1,9 @@
-import { ApiException, apiClientProvider, Lieu } from 'talvor_core';
-import { conteneurEssai, jetonsStockes, succes } from 'talvor_core/testing';
 import { MemorySecureStore } from 'talvor_platform/testing';
 import { describe, expect, it } from 'vitest';
+import { ApiException } from '../api/api_exception';
+import { Lieu } from '../lieux/lieu';
+import { apiClientProvider } from '../providers/core_providers';
+import { conteneurEssai, jetonsStockes, succes } from '../test_support/conteneur_essai';
 import { ApiAdressesRepository } from './adresses_repository';
 
 function monter(reponse: unknown) {

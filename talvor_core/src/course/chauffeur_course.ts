@@ -1,4 +1,5 @@
-import { asDouble, asInt, asString, valeur } from 'talvor_core';
+import { asDouble, asInt, asString } from '../util/json';
+import { valeur } from '../util/valeur';
 import { objet } from './lecture_stricte';
 
 /** Every field of `VehiculeCourse`. */

@@ -1,8 +1,8 @@
-import { FormatError } from 'talvor_core';
 import { describe, expect, it } from 'vitest';
+import { FormatError } from '../util/format_error';
 import { ChauffeurCourse, VehiculeCourse } from './chauffeur_course';
 import { AnnulationPossible, DemandeCourse, NotationCourse } from './demande_course';
-import { MotifAnnulation, StatutDemande } from './demande_course_enums';
+import { StatutDemande } from './demande_course_enums';
 import { EvenementStatutCourse } from './evenements_course';
 
 const MAINTENANT = new Date('2026-03-01T10:00:00Z');
@@ -266,10 +266,6 @@ describe('drivers, vehicles, cancelling and rating blocks', () => {
     expect(a.motifs).toEqual(['securite']);
     expect(a.securiteSeulement).toBe(true);
     expect(AnnulationPossible.fromJson({ motifs: 'SECURITE' }).motifs).toEqual([]);
-    expect(MotifAnnulation.libelle('expiration')).toBe("Aucun chauffeur n'a répondu");
-    expect(MotifAnnulation.icone('clientInjoignable')).toEqual(
-      MotifAnnulation.icone('chauffeurInjoignable'),
-    );
   });
 
   it.each([

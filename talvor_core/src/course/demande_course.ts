@@ -1,18 +1,10 @@
-import {
-  asBool,
-  asDate,
-  asDouble,
-  asInt,
-  asMap,
-  asResourceId,
-  type ChangementsValeur,
-  FormatError,
-  GroupeCovoiturage,
-  type JsonMap,
-  MontantFcfa,
-  type PointGeo,
-  valeur,
-} from 'talvor_core';
+import { asResourceId } from '../api/chemin_api';
+import { GroupeCovoiturage } from '../covoiturage/covoiturage_modeles';
+import { MontantFcfa } from '../format/montant_fcfa';
+import type { PointGeo } from '../lieux/geodesie';
+import { FormatError } from '../util/format_error';
+import { asBool, asDate, asDouble, asInt, asMap, type JsonMap } from '../util/json';
+import { type ChangementsValeur, valeur } from '../util/valeur';
 import { ChauffeurCourse } from './chauffeur_course';
 import { ClasseVehicule, type ModeCommande, MoyenPaiement } from './commande_models';
 import {

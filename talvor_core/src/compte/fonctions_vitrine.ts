@@ -1,4 +1,6 @@
-import { asMapOrNull, enumeration, valeur } from 'talvor_core';
+import { enumeration } from '../util/enumeration';
+import { asMapOrNull } from '../util/json';
+import { valeur } from '../util/valeur';
 
 /** The account's environment as the features answer names it. */
 export type EnvironnementVitrine = 'REEL' | 'RECETTE';

@@ -1,20 +1,18 @@
-import {
-  type ApiClient,
-  apiClientProvider,
-  cheminApi,
-  IdempotencyKey,
-  type PointGeo,
-  TypeDecision,
-} from 'talvor_core';
 import { provider } from 'talvor_platform';
+import type { ApiClient } from '../api/api_client';
+import { cheminApi } from '../api/chemin_api';
+import { IdempotencyKey } from '../api/idempotency_key';
 import {
   corpsAnnulation,
   corpsPriseEnCharge,
   demandeDeReponse,
-} from '../../commande/data/commande_repository';
-import type { DemandeCourse } from '../../commande/domain/demande_course';
-import type { MotifAnnulation } from '../../commande/domain/demande_course_enums';
-import type { NouvelleDemandeCovoiturage } from '../domain/nouvelle_demande_covoiturage';
+} from '../course/commande_repository';
+import type { DemandeCourse } from '../course/demande_course';
+import type { MotifAnnulation } from '../course/demande_course_enums';
+import type { PointGeo } from '../lieux/geodesie';
+import { apiClientProvider } from '../providers/core_providers';
+import { TypeDecision } from './covoiturage_modeles';
+import type { NouvelleDemandeCovoiturage } from './nouvelle_demande_covoiturage';
 
 /** Every server call on the passenger's carpool seat requests. */
 export interface CovoiturageRepository {

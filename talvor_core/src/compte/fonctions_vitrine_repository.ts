@@ -1,6 +1,7 @@
-import { type ApiClient, apiClientProvider } from 'talvor_core';
 import { provider } from 'talvor_platform';
-import { FonctionsVitrine } from '../domain/fonctions_vitrine';
+import type { ApiClient } from '../api/api_client';
+import { apiClientProvider } from '../providers/core_providers';
+import { FonctionsVitrine } from './fonctions_vitrine';
 
 /** Where the showcase offerings are read. */
 export interface FonctionsVitrineRepository {

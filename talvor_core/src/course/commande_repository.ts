@@ -1,17 +1,15 @@
-import {
-  type ApiClient,
-  apiClientProvider,
-  cheminApi,
-  IdempotencyKey,
-  type JsonMap,
-  type Lieu,
-  type PointGeo,
-} from 'talvor_core';
 import { provider } from 'talvor_platform';
-import { Estimation, type NouvelleDemande, PresentationClasse } from '../domain/commande_models';
-import { DemandeCourse } from '../domain/demande_course';
-import { MotifAnnulation } from '../domain/demande_course_enums';
-import { OffreRecue } from '../domain/evenements_course';
+import type { ApiClient } from '../api/api_client';
+import { cheminApi } from '../api/chemin_api';
+import { IdempotencyKey } from '../api/idempotency_key';
+import type { PointGeo } from '../lieux/geodesie';
+import type { Lieu } from '../lieux/lieu';
+import { apiClientProvider } from '../providers/core_providers';
+import type { JsonMap } from '../util/json';
+import { Estimation, type NouvelleDemande, PresentationClasse } from './commande_models';
+import { DemandeCourse } from './demande_course';
+import { MotifAnnulation } from './demande_course_enums';
+import { OffreRecue } from './evenements_course';
 
 /** Every server call of ride ordering and tracking. */
 export interface CommandeRepository {

@@ -1,5 +1,5 @@
-import { asString, enumeration } from 'talvor_core';
-import type { TalvorGlyph } from 'talvor_ui';
+import { enumeration } from '../util/enumeration';
+import { asString } from '../util/json';
 
 const STATUTS = enumeration({
   enAttente: 'EN_ATTENTE',
@@ -87,31 +87,4 @@ const MOTIFS = enumeration({
 /** A reason for cancelling a ride. */
 export type MotifAnnulation = (typeof MOTIFS.values)[number];
 
-const regulier = (codePoint: number): TalvorGlyph => ({ codePoint, weight: 'regular' });
-const plein = (codePoint: number): TalvorGlyph => ({ codePoint, weight: 'fill' });
-const INJOIGNABLE = regulier(58306);
-const DELAI_ECOULE = plein(58514);
-
-const PRESENTATION_MOTIFS: Readonly<
-  Record<MotifAnnulation, { readonly libelle: string; readonly icone: TalvorGlyph }>
-> = {
-  changementAvis: { libelle: "J'ai changé d'avis", icone: regulier(57400) },
-  desaccordPrix: { libelle: 'Désaccord sur le prix', icone: plein(58700) },
-  attenteTropLongue: { libelle: "L'attente est trop longue", icone: regulier(58040) },
-  chauffeurInjoignable: { libelle: 'Le chauffeur est injoignable', icone: INJOIGNABLE },
-  securite: { libelle: 'Problème de sécurité', icone: regulier(58386) },
-  autre: { libelle: 'Autre raison', icone: regulier(57708) },
-  clientAbsent: { libelle: 'Client absent', icone: regulier(58574) },
-  clientInjoignable: { libelle: 'Client injoignable', icone: INJOIGNABLE },
-  expiration: { libelle: "Aucun chauffeur n'a répondu", icone: DELAI_ECOULE },
-  priseEnChargeNonConfirmee: {
-    libelle: 'Prise en charge non confirmée à temps',
-    icone: DELAI_ECOULE,
-  },
-};
-
-export const MotifAnnulation = {
-  ...MOTIFS,
-  libelle: (motif: MotifAnnulation): string => PRESENTATION_MOTIFS[motif].libelle,
-  icone: (motif: MotifAnnulation): TalvorGlyph => PRESENTATION_MOTIFS[motif].icone,
-} as const;
+export const MotifAnnulation = MOTIFS;

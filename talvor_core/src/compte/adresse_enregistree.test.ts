@@ -1,5 +1,6 @@
-import { FormatError, Lieu } from 'talvor_core';
 import { describe, expect, it } from 'vitest';
+import { Lieu } from '../lieux/lieu';
+import { FormatError } from '../util/format_error';
 import { AdresseEnDouble, AdresseEnregistree } from './adresse_enregistree';
 
 /** Degrees of longitude along the equator for a distance in metres. */

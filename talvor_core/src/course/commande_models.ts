@@ -1,20 +1,12 @@
-import {
-  asString,
-  enumeration,
-  FormatError,
-  type JsonMap,
-  type Lieu,
-  OffreCovoiturage,
-  type PointGeo,
-  roundHalfAwayFromZero,
-  valeur,
-} from 'talvor_core';
-import type { TalvorGlyph } from 'talvor_ui';
+import { OffreCovoiturage } from '../covoiturage/covoiturage_modeles';
+import type { PointGeo } from '../lieux/geodesie';
+import type { Lieu } from '../lieux/lieu';
+import { enumeration } from '../util/enumeration';
+import { FormatError } from '../util/format_error';
+import { asString, type JsonMap, roundHalfAwayFromZero } from '../util/json';
+import { valeur } from '../util/valeur';
 import { entierTronque, listeStricte, nombreStrict, objet, texteStrict } from './lecture_stricte';
 import { decoderTrace } from './trace';
-
-const regulier = (codePoint: number): TalvorGlyph => ({ codePoint, weight: 'regular' });
-const plein = (codePoint: number): TalvorGlyph => ({ codePoint, weight: 'fill' });
 
 // ---- Vehicle classes ----
 
@@ -28,36 +20,8 @@ const CLASSES = enumeration({
 /** A vehicle class; the declaration order sorts estimates. */
 export type ClasseVehicule = (typeof CLASSES.values)[number];
 
-const PRESENTATION_CLASSES: Readonly<
-  Record<ClasseVehicule, { libelle: string; positionnement: string; icone: TalvorGlyph }>
-> = {
-  eco: {
-    libelle: 'Éco',
-    positionnement: 'Le quotidien, au meilleur prix',
-    icone: regulier(57620),
-  },
-  confort: {
-    libelle: 'Confort',
-    positionnement: 'Trajets professionnels, rendez-vous',
-    icone: regulier(57618),
-  },
-  confortPlus: {
-    libelle: 'Confort+',
-    positionnement: "Plus d'espace et de confort",
-    icone: regulier(59596),
-  },
-  premium: {
-    libelle: 'Premium',
-    positionnement: "Occasions, clientèle d'affaires",
-    icone: plein(59596),
-  },
-};
-
 export const ClasseVehicule = {
   ...CLASSES,
-  libelle: (classe: ClasseVehicule): string => PRESENTATION_CLASSES[classe].libelle,
-  positionnement: (classe: ClasseVehicule): string => PRESENTATION_CLASSES[classe].positionnement,
-  icone: (classe: ClasseVehicule): TalvorGlyph => PRESENTATION_CLASSES[classe].icone,
   /** The class of a code as sent: upper-cased, not trimmed, matched exactly; null otherwise. */
   tryParse(raw: unknown): ClasseVehicule | null {
     const code = asString(raw)?.toUpperCase();
@@ -72,22 +36,7 @@ const MODES = enumeration({ prixPropose: 'PRIX_PROPOSE', classique: 'CLASSIQUE' 
 /** How a ride is ordered: at the passenger's own price, or at the fixed price of a class. */
 export type ModeCommande = (typeof MODES.values)[number];
 
-const TEXTES_MODES: Readonly<Record<ModeCommande, { titre: string; explication: string }>> = {
-  prixPropose: {
-    titre: 'Je propose mon prix',
-    explication: 'Vous fixez le prix, les chauffeurs acceptent ou contre-proposent',
-  },
-  classique: {
-    titre: 'Course classique',
-    explication: 'Prix fixe par classe, le premier chauffeur qui accepte vient',
-  },
-};
-
-export const ModeCommande = {
-  ...MODES,
-  titre: (mode: ModeCommande): string => TEXTES_MODES[mode].titre,
-  explication: (mode: ModeCommande): string => TEXTES_MODES[mode].explication,
-} as const;
+export const ModeCommande = MODES;
 
 // ---- Means of payment ----
 
@@ -102,23 +51,7 @@ const MOYENS = enumeration({
 /** The means of payment declared with an order; payment itself happens outside the app. */
 export type MoyenPaiement = (typeof MOYENS.values)[number];
 
-const MOBILE_MONEY = regulier(57824);
-
-const PRESENTATION_MOYENS: Readonly<
-  Record<MoyenPaiement, { libelle: string; icone: TalvorGlyph }>
-> = {
-  especes: { libelle: 'Espèces', icone: regulier(58760) },
-  wave: { libelle: 'Wave', icone: regulier(59018) },
-  orangeMoney: { libelle: 'Orange Money', icone: MOBILE_MONEY },
-  mtnMomo: { libelle: 'MTN MoMo', icone: MOBILE_MONEY },
-  moovMoney: { libelle: 'Moov Money', icone: MOBILE_MONEY },
-};
-
-export const MoyenPaiement = {
-  ...MOYENS,
-  libelle: (moyen: MoyenPaiement): string => PRESENTATION_MOYENS[moyen].libelle,
-  icone: (moyen: MoyenPaiement): TalvorGlyph => PRESENTATION_MOYENS[moyen].icone,
-} as const;
+export const MoyenPaiement = MOYENS;
 
 // ---- Estimate ----
 
@@ -219,7 +152,8 @@ export class Estimation extends valeur<ChampsEstimation>()({
 /** Every field of `PresentationClasse`. */
 export interface ChampsPresentationClasse {
   readonly classe: ClasseVehicule;
-  readonly libelle: string;
+  /** The catalogue's label; null when it gives none and the class's built-in label applies. */
+  readonly libelle: string | null;
   readonly positionnement: string | null;
   readonly placesPassagers: number | null;
 }
@@ -239,7 +173,7 @@ export class PresentationClasse extends valeur<ChampsPresentationClasse>()({
     if (classe === null) return null;
     return new PresentationClasse({
       classe,
-      libelle: libelle ?? ClasseVehicule.libelle(classe),
+      libelle,
       positionnement,
       placesPassagers: places,
     });

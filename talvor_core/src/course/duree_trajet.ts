@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from 'talvor_core';
+import { roundHalfAwayFromZero } from '../util/json';
 
 const MINUTES_MAX = 24 * 60;
 

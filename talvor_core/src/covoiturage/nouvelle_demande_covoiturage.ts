@@ -1,5 +1,7 @@
-import { type JsonMap, type Lieu, valeur } from 'talvor_core';
-import { MoyenPaiement } from '../../commande/domain/commande_models';
+import { MoyenPaiement } from '../course/commande_models';
+import type { Lieu } from '../lieux/lieu';
+import type { JsonMap } from '../util/json';
+import { valeur } from '../util/valeur';
 
 /** The body of a new carpool seat request, built once the passenger confirmed the luggage rule. */
 export class NouvelleDemandeCovoiturage extends valeur<{

@@ -1,4 +1,4 @@
-import type { PointGeo } from 'talvor_core';
+import type { PointGeo } from '../lieux/geodesie';
 
 /** 10 to the power n, by repeated multiplication so that it is exact. */
 function pow10(n: number): number {

@@ -1,15 +1,12 @@
-import { apiClientProvider, Lieu, sessionProvider } from 'talvor_core';
-import {
-  conteneurEssai,
-  jetonsStockes,
-  SessionEssai,
-  sessionActiveEssai,
-  succes,
-} from 'talvor_core/testing';
 import { MemorySecureStore } from 'talvor_platform/testing';
 import { describe, expect, it } from 'vitest';
-import { NouvelleDemandeCovoiturage } from '../domain/nouvelle_demande_covoiturage';
+import { SessionEssai, sessionActiveEssai } from '../auth/auth_test_doubles';
+import { sessionProvider } from '../auth/session_notifier';
+import { Lieu } from '../lieux/lieu';
+import { apiClientProvider } from '../providers/core_providers';
+import { conteneurEssai, jetonsStockes, succes } from '../test_support/conteneur_essai';
 import { ApiCovoiturageRepository } from './covoiturage_repository';
+import { NouvelleDemandeCovoiturage } from './nouvelle_demande_covoiturage';
 
 const GROUPE = { groupeId: 'g-1', statut: 'EN_FORMATION' };
 const DEMANDE = { id: 'd-1', statut: 'EN_ATTENTE', covoiturage: GROUPE };

@@ -1,5 +1,6 @@
-import { FormatError, Lieu } from 'talvor_core';
 import { describe, expect, it } from 'vitest';
+import { Lieu } from '../lieux/lieu';
+import { FormatError } from '../util/format_error';
 import {
   Beneficiaire,
   ClasseVehicule,
@@ -30,28 +31,6 @@ describe('order vocabulary', () => {
     ['CARTE', null],
   ])('reads the means of payment %j as %s', (brut, moyen) => {
     expect(MoyenPaiement.tryParse(brut)).toBe(moyen);
-  });
-
-  it('gives the classes and means their texts', () => {
-    expect(ClasseVehicule.values.map(ClasseVehicule.libelle)).toEqual([
-      'Éco',
-      'Confort',
-      'Confort+',
-      'Premium',
-    ]);
-    expect(ClasseVehicule.positionnement('premium')).toBe("Occasions, clientèle d'affaires");
-    expect(MoyenPaiement.values.map(MoyenPaiement.libelle)).toEqual([
-      'Espèces',
-      'Wave',
-      'Orange Money',
-      'MTN MoMo',
-      'Moov Money',
-    ]);
-    expect(ClasseVehicule.icone('premium')).toEqual({
-      ...ClasseVehicule.icone('confortPlus'),
-      weight: 'fill',
-    });
-    expect(MoyenPaiement.icone('mtnMomo')).toEqual(MoyenPaiement.icone('orangeMoney'));
   });
 });
 
@@ -159,10 +138,10 @@ describe('Estimation.fromJson', () => {
 });
 
 describe('PresentationClasse.fromJson', () => {
-  it('reads the catalogue entry, with the built-in label by default', () => {
+  it('reads the catalogue entry, without a label when it gives none', () => {
     expect({
       ...PresentationClasse.fromJson({ classe: 'CONFORT', placesPassagers: 4.7, vehicule: 'x' }),
-    }).toEqual({ classe: 'confort', libelle: 'Confort', positionnement: null, placesPassagers: 4 });
+    }).toEqual({ classe: 'confort', libelle: null, positionnement: null, placesPassagers: 4 });
     expect(PresentationClasse.fromJson({ classe: 'ECO', libelle: 'Éco+' })?.libelle).toBe('Éco+');
     expect(PresentationClasse.fromJson({ libelle: 'Éco' })).toBeNull();
     expect(() => PresentationClasse.fromJson({ classe: 'ECO', placesPassagers: '4' })).toThrow(

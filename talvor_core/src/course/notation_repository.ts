@@ -1,12 +1,8 @@
-import {
-  type ApiClient,
-  ApiException,
-  apiClientProvider,
-  asInt,
-  asMap,
-  type JsonMap,
-} from 'talvor_core';
 import { provider } from 'talvor_platform';
+import type { ApiClient } from '../api/api_client';
+import { ApiException } from '../api/api_exception';
+import { apiClientProvider } from '../providers/core_providers';
+import { asInt, asMap, type JsonMap } from '../util/json';
 
 /** The rating of a finished ride. */
 export interface NotationRepository {

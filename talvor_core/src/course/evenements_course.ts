@@ -1,12 +1,7 @@
-import {
-  asDate,
-  asDouble,
-  asInt,
-  asResourceId,
-  asString,
-  type PointGeo,
-  valeur,
-} from 'talvor_core';
+import { asResourceId } from '../api/chemin_api';
+import type { PointGeo } from '../lieux/geodesie';
+import { asDate, asDouble, asInt, asString } from '../util/json';
+import { valeur } from '../util/valeur';
 import { ChauffeurCourse } from './chauffeur_course';
 import { NotationCourse } from './demande_course';
 import {

@@ -1,4 +1,4 @@
-import type { JsonMap } from 'talvor_core';
+import type { JsonMap } from '../util/json';
 
 // Readers of the members a model insists on: absent (or null) reads as null, and a present member
 // of another type throws a TypeError, which fails the whole reading.

@@ -1,4 +1,5 @@
-import { asDate, asDouble, asMapOrNull, asString, type PointGeo } from 'talvor_core';
+import type { PointGeo } from '../lieux/geodesie';
+import { asDate, asDouble, asMapOrNull, asString } from '../util/json';
 
 /** A `covoiturage.position` payload: the driver's point, and what it names. */
 export function lirePositionCovoiturage(donnees: unknown) {

@@ -1,4 +1,9 @@
-import { asResourceId, FormatError, Lieu, type PointGeo, textOf, valeur } from 'talvor_core';
+import { asResourceId } from '../api/chemin_api';
+import type { PointGeo } from '../lieux/geodesie';
+import { Lieu } from '../lieux/lieu';
+import { FormatError } from '../util/format_error';
+import { textOf } from '../util/json';
+import { valeur } from '../util/valeur';
 
 export const TexteAdresse = { incomplete: 'Adresse enregistrée incomplète.' } as const;
 

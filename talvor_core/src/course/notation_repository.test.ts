@@ -1,14 +1,10 @@
-import { ApiException, apiClientProvider, sessionProvider } from 'talvor_core';
-import {
-  conteneurEssai,
-  jetonsStockes,
-  refus,
-  SessionEssai,
-  sessionActiveEssai,
-  succes,
-} from 'talvor_core/testing';
 import { MemorySecureStore } from 'talvor_platform/testing';
 import { describe, expect, it } from 'vitest';
+import { ApiException } from '../api/api_exception';
+import { SessionEssai, sessionActiveEssai } from '../auth/auth_test_doubles';
+import { sessionProvider } from '../auth/session_notifier';
+import { apiClientProvider } from '../providers/core_providers';
+import { conteneurEssai, jetonsStockes, refus, succes } from '../test_support/conteneur_essai';
 import { ApiNotationRepository } from './notation_repository';
 
 function monter() {
