@@ -15,9 +15,14 @@ import {
   FonctionsVitrine,
   type FonctionVitrine,
 } from '../features/accueil/domain/fonctions_vitrine';
+import { routeCouranteProvider } from '../router/route_courante';
+import {
+  declarationsRoutesProvider,
+  historiqueNavigationProvider,
+  routerProvider,
+} from '../router/router_provider';
 import { SessionEssai, sessionActiveEssai } from '../test_support/essais';
-import { routeCouranteProvider } from './route_courante';
-import { historiqueNavigationProvider, routerProvider } from './router_provider';
+import { declarationsRoutesPassager } from './table_routes';
 
 class FonctionsEssai extends FonctionsVitrineNotifier {
   override build(): FonctionsVitrine {
@@ -38,6 +43,7 @@ function demarrer(url: string, session = new SessionEssai(), overrides: Override
   const container = createContainer({
     overrides: [
       historiqueNavigationProvider.overrideWithValue(history),
+      declarationsRoutesProvider.overrideWithValue(declarationsRoutesPassager),
       sessionProvider.overrideWith(() => session),
       fonctionsVitrineProvider.overrideWith(() => new FonctionsEssai()),
       ...overrides,

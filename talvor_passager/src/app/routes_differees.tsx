@@ -1,6 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import { useNavigation } from 'talvor_platform';
-import { PassagerRoutes } from './passager_routes';
+import { PassagerRoutes } from '../router/passager_routes';
 import {
   type EcranRoute,
   ecranDiffere,
