@@ -163,12 +163,6 @@ export { LocationScreen } from './features/location/presentation/location_screen
 export { OffresLocationScreen } from './features/location/presentation/offres_location_screen';
 export { SuiviLocationScreen } from './features/location/presentation/suivi_location_screen';
 export {
-  courseEngageeProvider,
-  deconnecterPassager,
-  type LecteurProviders,
-  lancerDeconnexion,
-} from './features/profil/presentation/deconnexion';
-export {
   PERIODE_POSITION_MS,
   PERIODE_RELECTURE_CONNECTE_MS,
   PERIODE_RELECTURE_HORS_LIGNE_MS,
@@ -219,3 +213,9 @@ export {
   routerProvider,
   texteDeLocation,
 } from './router/router_provider';
+export {
+  courseEngageeProvider,
+  deconnecterPassager,
+  type LecteurProviders,
+  lancerDeconnexion,
+} from './shared/deconnexion';

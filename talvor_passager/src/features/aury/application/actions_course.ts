@@ -12,9 +12,9 @@ import {
 import { Elision, MontantFcfa } from 'talvor_core';
 import { debugLog } from 'talvor_platform';
 import type { TalvorGlyph, TalvorModalContext } from 'talvor_ui';
+import { ouvrirAnnulation } from '../../../shared/course/feuilles_suivi';
 import type { DemandeCourse } from '../../commande/domain/demande_course';
 import type { OffreRecue } from '../../commande/domain/evenements_course';
-import { ouvrirAnnulation } from '../../course/presentation/feuilles_suivi';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import {
   type ActionPassager,

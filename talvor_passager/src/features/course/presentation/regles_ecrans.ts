@@ -1,8 +1,8 @@
 import type { TalvorSheetDetent } from 'talvor_ui';
+import { distanceLisible } from '../../../shared/course/textes_suivi';
 import type { DemandeCourse } from '../../commande/domain/demande_course';
 import type { PhaseCourse } from '../../commande/domain/demande_course_enums';
 import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
-import { distanceLisible } from './textes_suivi';
 
 /** What the search page shows for a follower state. */
 export type PageRecherche =

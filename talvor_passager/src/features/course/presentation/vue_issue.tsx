@@ -12,14 +12,14 @@ import {
   useTalvorModalContext,
   useTalvorTokens,
 } from 'talvor_ui';
+import { PageFinDemande, rangeesTrajet, useQuitter } from '../../../shared/course/page_fin_demande';
+import { GlyphesCourse } from '../../../shared/course/pages_course';
+import { relancerAvecVerification } from '../../../shared/verification_compte_sheet';
 import { ClasseVehicule, ModeCommande, MoyenPaiement } from '../../commande/domain/commande_models';
 import type { DemandeCourse } from '../../commande/domain/demande_course';
 import { DureeTrajet } from '../../commande/domain/duree_trajet';
-import { relancerAvecVerification } from '../../commande/presentation/verification_compte_sheet';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
-import { PageFinDemande, rangeesTrajet, useQuitter } from './page_fin_demande';
-import { GlyphesCourse } from './pages_course';
 
 /** The request summary of the search sheet (tinted) and of the search outcome. */
 export function RecapDemande({ demande, teinte }: { demande: DemandeCourse; teinte: boolean }) {

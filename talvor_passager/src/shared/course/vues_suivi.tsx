@@ -13,8 +13,8 @@ import {
   type TalvorMetierMember,
   useTextScale,
 } from 'talvor_ui';
-import type { ChauffeurCourse } from '../../commande/domain/chauffeur_course';
-import { ClasseVehicule, MoyenPaiement } from '../../commande/domain/commande_models';
+import type { ChauffeurCourse } from '../../features/commande/domain/chauffeur_course';
+import { ClasseVehicule, MoyenPaiement } from '../../features/commande/domain/commande_models';
 import './vues_suivi.css';
 
 const ETOILE = TalvorIcons.filled(TalvorIcons.regular(58474));

@@ -8,9 +8,9 @@ import {
   TalvorScaffold,
   useTalvorTokens,
 } from 'talvor_ui';
-import { routerProvider } from '../../../router/router_provider';
-import type { DemandeCourse } from '../../commande/domain/demande_course';
-import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
+import type { DemandeCourse } from '../../features/commande/domain/demande_course';
+import { suiviCourseProvider } from '../../features/suivi/application/suivi_course_controller';
+import { routerProvider } from '../../router/router_provider';
 import { GlyphesCourse } from './pages_course';
 
 /** Leaves a finished ride: the follower stops, then `chemin` shows alone. */

@@ -18,8 +18,8 @@ import {
   TalvorTextField,
   useTalvorTokens,
 } from 'talvor_ui';
-import type { AnnulationPossible } from '../../commande/domain/demande_course';
-import { MotifAnnulation } from '../../commande/domain/demande_course_enums';
+import type { AnnulationPossible } from '../../features/commande/domain/demande_course';
+import { MotifAnnulation } from '../../features/commande/domain/demande_course_enums';
 import './feuilles_suivi.css';
 
 const COCHE = TalvorIcons.bold(TalvorIcons.regular(57730));

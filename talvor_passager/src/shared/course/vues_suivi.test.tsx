@@ -3,7 +3,7 @@ import type { ComponentChildren } from 'preact';
 import { ContainerProvider, createContainer } from 'talvor_platform';
 import { seamDoubles } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChauffeurCourse, VehiculeCourse } from '../../commande/domain/chauffeur_course';
+import { ChauffeurCourse, VehiculeCourse } from '../../features/commande/domain/chauffeur_course';
 import {
   FicheChauffeur,
   LigneNote,

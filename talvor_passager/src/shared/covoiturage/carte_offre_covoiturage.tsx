@@ -13,9 +13,9 @@ import {
   useReducedMotion,
   useTextScale,
 } from 'talvor_ui';
-import { ClasseVehicule } from '../../commande/domain/commande_models';
-import { DureeTrajet } from '../../commande/domain/duree_trajet';
-import { BAGAGE_MAX_KG_DEFAUT } from '../application/offre_covoiturage_controller';
+import { ClasseVehicule } from '../../features/commande/domain/commande_models';
+import { DureeTrajet } from '../../features/commande/domain/duree_trajet';
+import { BAGAGE_MAX_KG_DEFAUT } from '../../features/covoiturage/application/offre_covoiturage_controller';
 import { BandePlaces } from './plan_des_places';
 import './carte_offre_covoiturage.css';
 
