@@ -1,6 +1,7 @@
 // Checks that the client packages depend on each other in one direction only, that the stand-in
 // backend depends on none of them, that only tests and their support reach the test doubles, that
-// only talvor_carte imports a map engine, that no module of the client packages loads itself
+// only talvor_carte imports a map engine, that inside the application the router imports no feature
+// and no feature imports another's views, that no module of the client packages loads itself
 // back through its runtime imports, that the application holds no server domain's REST client or
 // wire model, and that end-to-end scenarios never sleep for real time.
 // Run: node scripts/layering.mjs
@@ -88,10 +89,49 @@ export function findLayeringViolations(root) {
   }
   return [
     ...violations,
+    ...findApplicationFolderViolations(root),
     ...findImportCycles(root),
     ...findServerDomainsInApp(root),
     ...findE2eSleeps(root),
   ];
+}
+
+const APPLICATION_SOURCES = join('talvor_passager', 'src');
+
+/**
+ * Every import inside the application that goes against its folders: the router is a leaf that
+ * the app hands its route table to, so it imports no feature nor the app; and a feature shows
+ * another feature's views only through a shared folder or a page the app composes.
+ */
+export function findApplicationFolderViolations(root) {
+  const sources = join(root, APPLICATION_SOURCES);
+  const violations = [];
+  for (const file of sourceFiles(sources)) {
+    const [home, feature] = relative(sources, file).split(sep);
+    if (home !== 'router' && home !== 'features') continue;
+    const text = readFileSync(file, 'utf8');
+    for (const match of text.matchAll(SPECIFIERS)) {
+      const specifier = match[2];
+      if (!specifier.startsWith('.')) continue;
+      const landed = relative(sources, resolve(file, '..', specifier));
+      if (landed.startsWith('..')) continue;
+      const [targetHome, targetFeature, targetLayer] = landed.split(sep);
+      const where = `${relative(root, file)}: ${specifier}`;
+      if (home === 'router' && (targetHome === 'features' || targetHome === 'app')) {
+        violations.push(`${where} (the router imports no feature nor the app)`);
+      } else if (
+        home === 'features' &&
+        targetHome === 'features' &&
+        targetFeature !== feature &&
+        targetLayer === 'presentation'
+      ) {
+        violations.push(
+          `${where} (features/${feature} may not import the presentation of features/${targetFeature})`,
+        );
+      }
+    }
+  }
+  return violations;
 }
 
 // Static imports and re-exports, whole-statement `type` ones flagged. An import whose names are all

@@ -87,6 +87,64 @@ describe('package layering', () => {
     expect(violations[0]).toContain(`(${raison})`);
   });
 
+  it("lets the app compose features, and features use the router, shared views and each other's logic", () => {
+    const root = arbre({
+      'talvor_passager/src/router/router_provider.ts':
+        "import { provider } from 'talvor_platform';\nimport { avecSuite } from './redirection_session';\n",
+      'talvor_passager/src/app/routes_differees.tsx':
+        "const e = () => import('../features/course/presentation/course_screen');\nconst v = () => import('../features/covoiturage/presentation/vues_covoiturage_course');\n",
+      'talvor_passager/src/features/course/presentation/course_screen.tsx':
+        "import { routerProvider } from '../../../router/router_provider';\nimport { PageSurCarte } from '../../../shared/course/page_sur_carte';\nimport { CarteOffre } from './carte_offre';\nimport type { DemandeCourse } from '../../commande/domain/demande_course';\nimport { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';\n",
+      'talvor_passager/src/shared/course/carte_suivi.tsx':
+        "import { CarteSuiviPassager } from '../cartes_passager/carte_suivi_passager';\n",
+    });
+    expect(findLayeringViolations(root)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'talvor_passager/src/router/router_provider.ts',
+      "import { fonctionsVitrineLuesProvider } from '../features/accueil/application/fonctions_vitrine_lues';",
+      'the router imports no feature nor the app',
+    ],
+    [
+      'talvor_passager/src/router/passager_routes.ts',
+      "import type { FonctionVitrine } from '../features/accueil/domain/fonctions_vitrine';",
+      'the router imports no feature nor the app',
+    ],
+    [
+      'talvor_passager/src/router/table_routes.tsx',
+      "const e = () => import('../features/aide/presentation/aide_screens');",
+      'the router imports no feature nor the app',
+    ],
+    [
+      'talvor_passager/src/router/router_provider.test.ts',
+      "import { declarationsRoutesPassager } from '../app/table_routes';",
+      'the router imports no feature nor the app',
+    ],
+    [
+      'talvor_passager/src/features/course/presentation/course_screen.tsx',
+      "import { VUES } from '../../covoiturage/presentation/vues_covoiturage_course';",
+      'features/course may not import the presentation of features/covoiturage',
+    ],
+    [
+      'talvor_passager/src/features/covoiturage/presentation/vues.tsx',
+      "import type { VuesCovoiturageCourse } from '../../course/presentation/pages_course';",
+      'features/covoiturage may not import the presentation of features/course',
+    ],
+    [
+      'talvor_passager/src/features/aury/application/test_support/outils.ts',
+      "const f = () => import('../../../course/presentation/feuilles_suivi');",
+      'features/aury may not import the presentation of features/course',
+    ],
+  ])('refuses %s going against the application folders', (fichier, ligne, raison) => {
+    const root = arbre({ [fichier]: `${ligne}\n` });
+    const violations = findLayeringViolations(root);
+    expect(violations).toHaveLength(1);
+    expect(violations[0]).toContain(fichier);
+    expect(violations[0]).toContain(`(${raison})`);
+  });
+
   it('refuses an end-to-end file that sleeps for real time, and names the line', () => {
     const root = arbre({
       'e2e/a.spec.ts':

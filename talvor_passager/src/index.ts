@@ -2,7 +2,20 @@
 // and the providers and services its features publish. Loads in Node without a page.
 
 export { DemarrageScreen } from './app/demarrage_screen';
+export { PageIntrouvable } from './app/page_introuvable';
+export { ECRAN_INTROUVABLE, ROUTES_PASSAGER } from './app/routes_differees';
 export { surchargesApplication } from './app/surcharges';
+export {
+  correspondance,
+  declarationsRoutesPassager,
+  type EcranRoute,
+  ecranDiffere,
+  ROUTES_CONNEXION,
+  type RouteActive,
+  type RoutePassager,
+  resoudrePagePassager,
+  tableRoutes,
+} from './app/table_routes';
 export { TalvorPassagerApp, TITRE_APPLICATION } from './app/talvor_passager_app';
 export { luminositeDuMode, useSystemeSombre } from './app/theme_application';
 export { fonctionOuverteProvider } from './features/accueil/application/fonction_ouverte';
@@ -78,12 +91,6 @@ export { LocationScreen } from './features/location/presentation/location_screen
 export { OffresLocationScreen } from './features/location/presentation/offres_location_screen';
 export { SuiviLocationScreen } from './features/location/presentation/suivi_location_screen';
 export {
-  courseEngageeProvider,
-  deconnecterPassager,
-  type LecteurProviders,
-  lancerDeconnexion,
-} from './features/profil/presentation/deconnexion';
-export {
   PERIODE_POSITION_MS,
   PERIODE_RELECTURE_CONNECTE_MS,
   PERIODE_RELECTURE_HORS_LIGNE_MS,
@@ -104,7 +111,6 @@ export { FirebaseState } from './firebase/firebase_state';
 export { firebaseStateProvider } from './firebase/firebase_state_provider';
 export { initializeFirebase } from './firebase/initialize_firebase';
 export { SourceJetonFirebase } from './firebase/source_jeton_firebase';
-export { PageIntrouvable } from './router/page_introuvable';
 export {
   DESTINATIONS_SUITE,
   PAGES_COMMANDE,
@@ -121,21 +127,18 @@ export {
 } from './router/redirection_session';
 export { routeCouranteProvider } from './router/route_courante';
 export {
+  type DeclarationsRoutes,
   type Destination,
+  declarationsRoutesProvider,
   historiqueNavigationProvider,
   PassagerRouter,
   type PassagerRouterInit,
   routerProvider,
   texteDeLocation,
 } from './router/router_provider';
-export { ECRAN_INTROUVABLE, ROUTES_PASSAGER } from './router/routes_differees';
 export {
-  correspondance,
-  type EcranRoute,
-  ecranDiffere,
-  ROUTES_CONNEXION,
-  type RouteActive,
-  type RoutePassager,
-  resoudrePagePassager,
-  tableRoutes,
-} from './router/table_routes';
+  courseEngageeProvider,
+  deconnecterPassager,
+  type LecteurProviders,
+  lancerDeconnexion,
+} from './shared/deconnexion';

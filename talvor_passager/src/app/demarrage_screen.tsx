@@ -33,7 +33,7 @@ export function DemarrageScreen() {
 
   // Signing out from here is rare: its code is fetched when asked for.
   const seDeconnecter = () =>
-    void import('../features/profil/presentation/deconnexion').then(
+    void import('../shared/deconnexion').then(
       ({ deconnecterPassager, lancerDeconnexion }) =>
         lancerDeconnexion(deconnecterPassager(modales, container)),
       () => debugLog('Démarrage : déconnexion indisponible (code non chargé).'),

@@ -10,13 +10,13 @@ import {
   TalvorTourAnchor,
 } from 'talvor_ui';
 import { fonctionsVitrineProvider } from '../features/accueil/application/fonctions_vitrine_controller';
-import { LanceurAide } from '../features/aide/presentation/aide_screens';
 import { trajetProvider } from '../features/commande/application/trajet_controller';
 import { BandeauLocationPassager } from '../features/location/presentation/bandeau_location_passager';
 import { lieuPositionProvider } from '../features/position/application/lieu_position';
-import { PositionActuelleVue } from '../features/position/presentation/position_actuelle_vue';
 import { PassagerRoutes } from '../router/passager_routes';
 import { routerProvider } from '../router/router_provider';
+import { LanceurAide } from '../shared/lanceur_aide';
+import { PositionActuelleVue } from '../shared/position_actuelle_vue';
 
 /**
  * Stand-ins for the screens that come with later work, so that every page the guard leads to

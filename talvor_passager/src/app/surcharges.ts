@@ -11,12 +11,15 @@ import { registreDepose } from '../features/aide/application/registre_depose';
 import type { FirebaseState } from '../firebase/firebase_state';
 import { firebaseStateProvider } from '../firebase/firebase_state_provider';
 import { SourceJetonFirebase } from '../firebase/source_jeton_firebase';
+import { declarationsRoutesProvider } from '../router/router_provider';
 import { adresseDeLancementProvider } from './adresse_lancement';
+import { declarationsRoutesPassager } from './table_routes';
 
 /**
  * The overrides the application host gives the container: the configuration, the light theme
- * until the stored mode is read, the cloud project's outcome, the passenger help content, only when it is ready the push
- * tokens of its messaging, and the HTTP transport when the host gives its own.
+ * until the stored mode is read, the cloud project's outcome, the passenger help content, the route
+ * table the router shows, only when it is ready the push tokens of its messaging, and the HTTP
+ * transport when the host gives its own.
  */
 export function surchargesApplication(init: {
   readonly config: AppConfig;
@@ -32,6 +35,7 @@ export function surchargesApplication(init: {
     defaultThemeModeProvider.overrideWithValue('light'),
     firebaseStateProvider.overrideWithValue(init.firebase),
     registreAideProvider.overrideWith(registreDepose),
+    declarationsRoutesProvider.overrideWithValue(declarationsRoutesPassager),
   ];
   if (init.transport) surcharges.push(httpTransportProvider.overrideWithValue(init.transport));
   if (init.adresseDeLancement) {

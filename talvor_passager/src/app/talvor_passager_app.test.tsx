@@ -19,8 +19,13 @@ import { ContainerProvider, createContainer, MemoryHistory } from 'talvor_platfo
 import { FakeAccessibilityMedia, seamDoubles } from 'talvor_platform/testing';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { registreDepose } from '../features/aide/application/registre_depose';
-import { historiqueNavigationProvider, routerProvider } from '../router/router_provider';
+import {
+  declarationsRoutesProvider,
+  historiqueNavigationProvider,
+  routerProvider,
+} from '../router/router_provider';
 import { SessionEssai, sessionActiveEssai } from '../test_support/essais';
+import { declarationsRoutesPassager } from './table_routes';
 import { TalvorPassagerApp } from './talvor_passager_app';
 import { luminositeDuMode } from './theme_application';
 
@@ -36,6 +41,7 @@ function monter(
       ...seamDoubles({ accessibility: new FakeAccessibilityMedia({ reducedMotion: true }) }),
       appConfigProvider.overrideWithValue(CONFIG_ESSAI),
       historiqueNavigationProvider.overrideWithValue(history),
+      declarationsRoutesProvider.overrideWithValue(declarationsRoutesPassager),
       sessionProvider.overrideWith(() => session),
       demarrageConfigurationProvider.overrideWith(() => {
         demarres.push('configuration');

@@ -13,9 +13,9 @@ import {
   trajetPassagerProvider,
 } from '../features/carte/application/trajet_passager_controller';
 import { EstimationTrajetPassager, TrajetPassager } from '../features/carte/domain/trajet_passager';
-import { CarteSuiviPassager } from '../features/carte/presentation/carte_suivi_passager';
-import { CarteCommandePassager } from '../features/carte/presentation/cartes_passager';
 import { Trajet } from '../features/commande/application/trajet_controller';
+import { CarteSuiviPassager } from '../shared/cartes_passager/carte_suivi_passager';
+import { CarteCommandePassager } from '../shared/cartes_passager/cartes_passager';
 
 /**
  * The order map and the tracking map over the stand-in's Abidjan, the ride's phase chosen by

@@ -22,13 +22,13 @@ import {
   TuileClasse,
 } from '../features/commande/presentation/widgets/carte_prix';
 import { CarteOffre } from '../features/course/presentation/carte_offre';
-import { ouvrirAnnulation, ouvrirRelevePrix } from '../features/course/presentation/feuilles_suivi';
+import { ouvrirAnnulation, ouvrirRelevePrix } from '../shared/course/feuilles_suivi';
 import {
   EnteteEtape,
   FicheChauffeur,
   PastilleDirect,
   RappelReglement,
-} from '../features/course/presentation/vues_suivi';
+} from '../shared/course/vues_suivi';
 
 const classes = [
   new PrixClasse({ classe: 'eco', prixConseille: 1500, plancher: 1000, prixFixe: 1800, pas: 100 }),

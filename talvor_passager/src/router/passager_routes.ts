@@ -1,4 +1,5 @@
-import type { FonctionVitrine } from 'talvor_core';
+/** The showcase offerings whose pages the guard opens only once the backend opens them. */
+export type FonctionGardee = 'covoiturage' | 'locationChauffeur';
 
 /** The application's paths, and the path functions other code uses. */
 export const PassagerRoutes = Object.freeze({
@@ -30,7 +31,7 @@ export const PassagerRoutes = Object.freeze({
   aideModule: (moduleId: string): string => `/aide/${moduleId}`,
 
   /** The showcase feature a path belongs to, or null. */
-  fonctionDuChemin(chemin: string): FonctionVitrine | null {
+  fonctionDuChemin(chemin: string): FonctionGardee | null {
     if (chemin === '/covoiturage' || chemin.startsWith('/covoiturage/')) return 'covoiturage';
     if (chemin === '/location' || chemin.startsWith('/location/')) return 'locationChauffeur';
     return null;

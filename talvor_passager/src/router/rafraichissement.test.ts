@@ -1,8 +1,6 @@
 import {
   ApiException,
   type EtatSession,
-  FonctionsVitrine,
-  type FonctionVitrine,
   SessionAbsente,
   SessionActive,
   SessionEnChargement,
@@ -10,7 +8,9 @@ import {
   UtilisateurMoi,
 } from 'talvor_core';
 import { describe, expect, it } from 'vitest';
+import type { FonctionGardee } from './passager_routes';
 import { fonctionsRelancentLaGarde, sessionRelanceLaGarde } from './rafraichissement';
+import type { FonctionsLues } from './redirection_session';
 
 function actif(json: Record<string, unknown> = {}): SessionActive {
   return new SessionActive(
@@ -55,12 +55,19 @@ describe('sessionRelanceLaGarde', () => {
   });
 });
 
-function fonctions(lue: boolean, ...ouvertes: FonctionVitrine[]): FonctionsVitrine {
-  return new FonctionsVitrine({ fonctions: new Set(ouvertes), environnement: null, lue });
+function fonctions(lue: boolean, ...ouvertes: FonctionGardee[]): FonctionsLues {
+  return { fonctions: new Set(ouvertes), lue };
 }
 
+// The app's value carries more than the guard reads, such as the account's environment.
+const autreEnvironnement = {
+  fonctions: new Set(['covoiturage']),
+  environnement: 'RECETTE',
+  lue: true,
+};
+
 describe('fonctionsRelancentLaGarde', () => {
-  it.each<[string, FonctionsVitrine | undefined, FonctionsVitrine, boolean]>([
+  it.each<[string, FonctionsLues | undefined, FonctionsLues, boolean]>([
     ['no previous value', undefined, fonctions(true), true],
     ['read at last', fonctions(false), fonctions(true), true],
     ['one feature opens', fonctions(true), fonctions(true, 'covoiturage'), true],
@@ -72,16 +79,7 @@ describe('fonctionsRelancentLaGarde', () => {
       fonctions(true, 'locationChauffeur', 'covoiturage'),
       false,
     ],
-    [
-      'another environment only',
-      fonctions(true, 'covoiturage'),
-      new FonctionsVitrine({
-        fonctions: new Set(['covoiturage']),
-        environnement: 'RECETTE',
-        lue: true,
-      }),
-      false,
-    ],
+    ['another environment only', fonctions(true, 'covoiturage'), autreEnvironnement, false],
   ])('%s: %s', (_cas, precedentes, suivantes, attendu) => {
     expect(fonctionsRelancentLaGarde(precedentes, suivantes)).toBe(attendu);
   });

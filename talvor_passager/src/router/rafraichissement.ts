@@ -1,4 +1,5 @@
-import type { EtatSession, FonctionsVitrine } from 'talvor_core';
+import type { EtatSession } from 'talvor_core';
+import type { FonctionsLues } from './redirection_session';
 
 /** What the guard reads of an active session; null for every other kind. */
 function faitsDuCompte(etat: EtatSession) {
@@ -35,8 +36,8 @@ export function sessionRelanceLaGarde(
 
 /** Whether a change of the showcase features must run the guard again: read flag or open set. */
 export function fonctionsRelancentLaGarde(
-  precedentes: FonctionsVitrine | undefined,
-  suivantes: FonctionsVitrine,
+  precedentes: FonctionsLues | undefined,
+  suivantes: FonctionsLues,
 ): boolean {
   if (!precedentes || precedentes.lue !== suivantes.lue) return true;
   const avant = precedentes.fonctions;

@@ -1,8 +1,6 @@
 import {
   ApiException,
   type EtatSession,
-  FonctionsVitrine,
-  type FonctionVitrine,
   SessionAbsente,
   SessionActive,
   SessionEnChargement,
@@ -14,6 +12,7 @@ import { PassagerRoutes } from './passager_routes';
 import {
   avecSuite,
   estDestinationValide,
+  type FonctionsLues,
   lireSuite,
   redirectionSession,
 } from './redirection_session';
@@ -40,8 +39,8 @@ const identificationBloquante = actif({ identification: { requise: true, ok: fal
 const identificationFaite = actif({ identification: { requise: true, ok: true } });
 const photoRequise = actif({ photoRequise: true });
 
-function ouvertes(...fonctions: FonctionVitrine[]): FonctionsVitrine {
-  return new FonctionsVitrine({ fonctions: new Set(fonctions), environnement: null, lue: true });
+function ouvertes(...fonctions: string[]): FonctionsLues {
+  return { fonctions: new Set(fonctions), lue: true };
 }
 
 describe('redirectionSession', () => {
@@ -135,7 +134,9 @@ describe('redirectionSession', () => {
     expect(redirectionSession(pret, chemin, { fonctions: ouvertes('planDeTravail') })).toBe('/');
     expect(redirectionSession(pret, chemin, { fonctions: ouvertes(fonction) })).toBeNull();
     // Before the offerings are read, the link waits for their answer rather than going home.
-    expect(redirectionSession(pret, chemin, { fonctions: FonctionsVitrine.nonLue })).toBeNull();
+    expect(
+      redirectionSession(pret, chemin, { fonctions: { fonctions: new Set(), lue: false } }),
+    ).toBeNull();
   });
 
   it('checks the funnel before the showcase features', () => {

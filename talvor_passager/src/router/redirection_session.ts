@@ -1,11 +1,16 @@
 import type { EtatSession, UtilisateurMoi } from 'talvor_core';
-import { FonctionsVitrine } from 'talvor_core';
 import {
   DESTINATIONS_SUITE,
   PAGES_COMMANDE,
   PAGES_TUNNEL,
   PassagerRoutes,
 } from './passager_routes';
+
+/** The showcase offerings as the guard reads them: whether they were read, and which are open. */
+export interface FonctionsLues {
+  readonly lue: boolean;
+  readonly fonctions: ReadonlySet<string>;
+}
 
 /** The query key of the location to return to once the account funnel is done. */
 export const CLE_SUITE = 'suite';
@@ -74,7 +79,7 @@ function aUnPrenom(prenom: string | null): boolean {
 export function redirectionSession(
   etat: EtatSession,
   location: string,
-  options: { readonly fonctions?: FonctionsVitrine } = {},
+  options: { readonly fonctions?: FonctionsLues } = {},
 ): string | null {
   const chemin = cheminDe(location);
   const laisser = (...chemins: string[]) => chemins.includes(chemin);
@@ -102,7 +107,7 @@ function redirectionCompte(
   compte: UtilisateurMoi,
   chemin: string,
   location: string,
-  fonctions: FonctionsVitrine = FonctionsVitrine.aucune,
+  fonctions: FonctionsLues | undefined,
 ): string | null {
   if (compte.cgu.aAccepter) {
     return chemin === PassagerRoutes.cgu || chemin === PassagerRoutes.diagnostic
@@ -118,8 +123,8 @@ function redirectionCompte(
   }
   const fonction = PassagerRoutes.fonctionDuChemin(chemin);
   // Unread offerings are not closed ones: a link opened at sign-in waits for their answer, which
-  // runs the guard again, instead of being sent home for good.
-  if (fonction !== null && fonctions.lue && !fonctions.estOuverte(fonction)) {
+  // runs the guard again, instead of being sent home for good. None given: read, none open.
+  if (fonction !== null && fonctions?.lue !== false && !fonctions?.fonctions.has(fonction)) {
     return PassagerRoutes.accueil;
   }
   if (!compte.photoRequise) {

@@ -14,18 +14,31 @@ import {
   type ProviderContainer,
   type PushOptions,
   provider,
+  requiredProvider,
+  type Watchable,
 } from 'talvor_platform';
 import type { TalvorModalContext } from 'talvor_ui';
-import { fonctionsVitrineLuesProvider } from '../features/accueil/application/fonctions_vitrine_lues';
 import { PassagerRoutes } from './passager_routes';
 import { fonctionsRelancentLaGarde, sessionRelanceLaGarde } from './rafraichissement';
-import { avecSuite, redirectionSession } from './redirection_session';
-import { resoudrePagePassager } from './table_routes';
+import { avecSuite, type FonctionsLues, redirectionSession } from './redirection_session';
 
 /** The session history the router follows: the browser's, or a memory one in tests. */
 export const historiqueNavigationProvider = provider<HistoryAdapter>(() => new BrowserHistory(), {
   name: 'historiqueNavigationProvider',
 });
+
+/** What the router takes from the app: the pages of its routes and the offerings its guard reads. */
+export interface DeclarationsRoutes {
+  /** What the navigator shows for a location. */
+  readonly resoudre: (location: PageLocation) => PageSpec<PageView>;
+  readonly fonctions: Watchable<FonctionsLues>;
+}
+
+/** Given by the app, which binds the screens to the paths; the router imports none of them. */
+export const declarationsRoutesProvider = requiredProvider<DeclarationsRoutes>(
+  "declarationsRoutesProvider doit être surchargé par l'application hôte.",
+  { name: 'declarationsRoutesProvider' },
+);
 
 /** A location as text (path and query) or as parts. */
 export type Destination = string | LocationInput;
@@ -126,12 +139,13 @@ export class PassagerRouter {
  */
 export const routerProvider = provider<PassagerRouter>(
   (ref) => {
+    const { resoudre, fonctions } = ref.read(declarationsRoutesProvider);
     const router = new PassagerRouter({
       history: ref.read(historiqueNavigationProvider),
-      resolve: (location) => resoudrePagePassager(location),
+      resolve: resoudre,
       guard: ({ location }) => {
         const cible = redirectionSession(ref.read(sessionProvider), texteDeLocation(location), {
-          fonctions: ref.read(fonctionsVitrineLuesProvider),
+          fonctions: ref.read(fonctions),
         });
         return cible === null ? null : locationFromUrl(cible);
       },
@@ -139,7 +153,7 @@ export const routerProvider = provider<PassagerRouter>(
     ref.listen(sessionProvider, (precedent, suivant) => {
       if (sessionRelanceLaGarde(precedent, suivant)) router.refresh();
     });
-    ref.listen(fonctionsVitrineLuesProvider, (precedentes, suivantes) => {
+    ref.listen(fonctions, (precedentes, suivantes) => {
       if (fonctionsRelancentLaGarde(precedentes, suivantes)) router.refresh();
     });
     ref.listen(photoProfilRequiseProvider, () => {

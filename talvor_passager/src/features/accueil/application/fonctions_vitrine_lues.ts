@@ -1,18 +1,22 @@
-import { FonctionsVitrine, sessionProvider } from 'talvor_core';
+import { sessionProvider } from 'talvor_core';
 import { chargementDiffere, Notifier, notifierProvider, type Ref } from 'talvor_platform';
+import type { FonctionsLues } from '../../../router/redirection_session';
 
 /** Wait before fetching the notifier's code again when it could not be fetched, ms. */
 const NOUVEL_ESSAI_MS = 10_000;
 
 const controleur = chargementDiffere(() => import('./fonctions_vitrine_controller'));
 
+// Unread, as the notifier starts; a plain value, so that the first screen does without the class.
+const NON_LUES: FonctionsLues = { lue: false, fonctions: new Set() };
+
 /**
  * The showcase features as the router's guard reads them at every navigation. The notifier that
  * reads and refreshes them is fetched with its code once a session is active (nothing reads them
  * before); until it is there they are unread, which is what the notifier starts with.
  */
-export class FonctionsVitrineLues extends Notifier<FonctionsVitrine> {
-  build(ref: Ref): FonctionsVitrine {
+export class FonctionsVitrineLues extends Notifier<FonctionsLues> {
+  build(ref: Ref): FonctionsLues {
     let minuterie: ReturnType<typeof setTimeout> | undefined;
     let suivies = false;
     const suivre = () => {
@@ -41,7 +45,7 @@ export class FonctionsVitrineLues extends Notifier<FonctionsVitrine> {
       },
       { fireImmediately: true },
     );
-    return FonctionsVitrine.nonLue;
+    return NON_LUES;
   }
 }
 

@@ -33,20 +33,20 @@ import {
 } from 'talvor_ui';
 import { PassagerRoutes } from '../../../router/passager_routes';
 import { routerProvider } from '../../../router/router_provider';
+import { CarteAccueilPassager } from '../../../shared/cartes_passager/cartes_passager';
 import { identitePreteProvider } from '../../../shared/identite_prete';
+import { LanceurAide } from '../../../shared/lanceur_aide';
+import { TexteVuePosition } from '../../../shared/position_actuelle_vue';
 import { adressesProvider } from '../../adresses/application/adresses_controller';
-import { LanceurAide } from '../../aide/presentation/aide_screens';
 import { cameraAccueil } from '../../carte/domain/cartes_passager';
-import { CarteAccueilPassager } from '../../carte/presentation/cartes_passager';
 import { trajetProvider } from '../../commande/application/trajet_controller';
 import { lieuPositionProvider } from '../../position/application/lieu_position';
 import { positionProvider } from '../../position/application/position_controller';
-import { TexteVuePosition } from '../../position/presentation/position_actuelle_vue';
 import {
   suiviCourseProvider,
   suiviHorsPositionProvider,
 } from '../../suivi/application/suivi_course_controller';
-import { emplacementsAccueilPassagerProvider } from '../application/emplacements_accueil';
+import type { EmplacementsAccueilPassager } from '../application/emplacements_accueil';
 import { fonctionOuverteProvider } from '../application/fonction_ouverte';
 import { avisPosition, TextesAccueil, tailleFeuilleAccueil } from '../domain/accueil';
 import {
@@ -76,8 +76,11 @@ const pointProvider = positionProvider.select((e) => e.position);
 const MASQUAGE_MIN_MS = 600;
 const DETENTS = TalvorSheetDetent.values;
 
-/** The home: the map of the surroundings under the sheet from which every journey starts. */
-export function HomeScreen() {
+/**
+ * The home: the map of the surroundings under the sheet from which every journey starts, with the
+ * banners the app places on it.
+ */
+export function HomeScreen({ emplacements }: { emplacements: EmplacementsAccueilPassager }) {
   const container = useContainer();
   const router = useRead(routerProvider);
   const horloge = useRead(clockProvider);
@@ -95,7 +98,6 @@ export function HomeScreen() {
   const suiviBrut = useWatch(suiviHorsPositionProvider);
   const covoiturageOuvert = useWatch(fonctionOuverteProvider('covoiturage'));
   const locationOuverte = useWatch(fonctionOuverteProvider('locationChauffeur'));
-  const emplacements = useWatch(emplacementsAccueilPassagerProvider);
 
   const controleurCarte = useMemo(() => new ControleurCarte(), []);
   const controleurFeuille = useTalvorMapSheetController();

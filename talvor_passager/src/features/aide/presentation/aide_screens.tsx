@@ -4,7 +4,6 @@ import {
   TalvorAppBar,
   TalvorEmptyState,
   TalvorHelpCenterView,
-  TalvorHelpLauncher,
   TalvorHelpModuleView,
   TalvorIcons,
   TalvorScaffold,
@@ -12,7 +11,7 @@ import {
 import { PassagerRoutes } from '../../../router/passager_routes';
 import { routerProvider } from '../../../router/router_provider';
 import { useRegistrePassagerDepose } from '../application/depot_registre';
-import { lancerVisite, pourcentageAideProvider } from '../application/visite_guidee';
+import { lancerVisite } from '../application/visite_guidee';
 
 function useLanceur() {
   const container = useContainer();
@@ -95,20 +94,6 @@ export function AideModuleScreen({ moduleId }: { moduleId: string }) {
           onSeeAlso={(id) => void router.push(PassagerRoutes.aideModule(id))}
         />
       }
-    />
-  );
-}
-
-/** The help button of the home map, ringed by the share of the help discovered. */
-export function LanceurAide() {
-  useRegistrePassagerDepose();
-  const pourcentage = useWatch(pourcentageAideProvider);
-  const router = useRead(routerProvider);
-  return (
-    <TalvorHelpLauncher
-      percent={pourcentage}
-      size={40}
-      onTap={() => void router.push(PassagerRoutes.aide)}
     />
   );
 }

@@ -12,7 +12,7 @@ import {
 import { type DemandeCourse, Elision, MontantFcfa, type OffreRecue } from 'talvor_core';
 import { debugLog } from 'talvor_platform';
 import type { TalvorGlyph, TalvorModalContext } from 'talvor_ui';
-import { ouvrirAnnulation } from '../../course/presentation/feuilles_suivi';
+import { ouvrirAnnulation } from '../../../shared/course/feuilles_suivi';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import {
   type ActionPassager,

@@ -18,7 +18,7 @@ import {
   useMonte,
   useTalvorModalContext,
 } from 'talvor_ui';
-import { deconnecterPassager, lancerDeconnexion } from '../../profil/presentation/deconnexion';
+import { deconnecterPassager, lancerDeconnexion } from '../../../shared/deconnexion';
 
 export const TexteEcranCgu = Object.freeze({
   titre: 'Conditions générales',

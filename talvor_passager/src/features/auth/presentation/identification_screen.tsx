@@ -13,10 +13,10 @@ import {
   TalvorScaffold,
   useTalvorModalContext,
 } from 'talvor_ui';
+import { deconnecterPassager, lancerDeconnexion } from '../../../shared/deconnexion';
 import { identitePreteProvider, identiteVientDEtreCompletee } from '../../../shared/identite_prete';
 import { selecteurImageProvider } from '../../../shared/selecteur_image';
-import { VerificationCompteSheet } from '../../commande/presentation/verification_compte_sheet';
-import { deconnecterPassager, lancerDeconnexion } from '../../profil/presentation/deconnexion';
+import { VerificationCompteSheet } from '../../../shared/verification_compte_sheet';
 
 /** The key of the account-check sheet: it starts again whenever the missing items change. */
 export function cleVerification(manquants: readonly ManquantCommande[]): string {

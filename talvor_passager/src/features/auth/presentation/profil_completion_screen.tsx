@@ -24,7 +24,7 @@ import {
   useMonte,
   useTalvorModalContext,
 } from 'talvor_ui';
-import { deconnecterPassager, lancerDeconnexion } from '../../profil/presentation/deconnexion';
+import { deconnecterPassager, lancerDeconnexion } from '../../../shared/deconnexion';
 
 const GLYPHE_COMPTE = TalvorIcons.regular(0xe4c4);
 const GLYPHE_SUITE = TalvorIcons.regular(0xe06c);

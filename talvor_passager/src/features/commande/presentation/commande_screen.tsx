@@ -25,9 +25,10 @@ import {
 } from 'talvor_ui';
 import { PassagerRoutes } from '../../../router/passager_routes';
 import { routerProvider } from '../../../router/router_provider';
+import { CarteCommandePassager } from '../../../shared/cartes_passager/cartes_passager';
 import { selecteurImageProvider } from '../../../shared/selecteur_image';
+import { ouvrirVerificationCompte } from '../../../shared/verification_compte_sheet';
 import { BoutonCarte } from '../../../shared/widgets_carte/widgets_carte';
-import { CarteCommandePassager } from '../../carte/presentation/cartes_passager';
 import {
   commandeControllerProvider,
   type ResultatCommande,
@@ -48,7 +49,6 @@ import {
   SectionPrixPropose,
   SqueletteEstimation,
 } from './sections_estimation';
-import { ouvrirVerificationCompte } from './verification_compte_sheet';
 import { saisirPrix } from './widgets/carte_prix';
 
 const GLYPHE_RETOUR = TalvorIcons.regular(0xe058);

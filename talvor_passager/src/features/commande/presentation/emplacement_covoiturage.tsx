@@ -3,14 +3,14 @@ import type { OffreCovoiturage } from 'talvor_core';
 import { ClasseVehicule, type Estimation } from 'talvor_core';
 import { hapticsProvider, useNotifier, useRead, useWatch } from 'talvor_platform';
 import { playHaptic, showTalvorMessage, useReducedMotion, useTextScale } from 'talvor_ui';
-import { offreCovoiturageProvider } from '../../covoiturage/application/offre_covoiturage_controller';
 import {
   AvisSansCovoiturage,
   BarreChoixCovoiturage,
   CarteOffreCovoiturage,
   LigneOffreRepliee,
   texteTresAgrandi,
-} from '../../covoiturage/presentation/carte_offre_covoiturage';
+} from '../../../shared/covoiturage/carte_offre_covoiturage';
+import { offreCovoiturageProvider } from '../../covoiturage/application/offre_covoiturage_controller';
 import {
   commandeControllerProvider,
   type ResultatCommande,

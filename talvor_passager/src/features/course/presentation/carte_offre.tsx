@@ -9,8 +9,8 @@ import {
   TalvorMetier,
   TalvorMetierIcon,
 } from 'talvor_ui';
-import { distanceLisible, minutesLisibles } from './textes_suivi';
-import { LigneNote } from './vues_suivi';
+import { distanceLisible, minutesLisibles } from '../../../shared/course/textes_suivi';
+import { LigneNote } from '../../../shared/course/vues_suivi';
 import './carte_offre.css';
 
 const VOITURE = TalvorIcons.regular(57620);

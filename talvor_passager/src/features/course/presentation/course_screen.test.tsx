@@ -6,6 +6,7 @@ import { createContainer, MemoryHistory, NavigationStack, type PageView } from '
 import { seamDoubles } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { routerProvider } from '../../../router/router_provider';
+import type { VuesCovoiturageCourse } from '../../../shared/course/pages_course';
 import { viderDifferes } from '../../../shared/lecture_differee';
 import { rendrePile } from '../../../test_support/pile_essai';
 import {
@@ -20,10 +21,21 @@ import {
 import { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 import { CourseScreen } from './course_screen';
 
+// A classic ride: the page asks the carpool views for nothing.
+const SANS_COVOITURAGE: VuesCovoiturageCourse = {
+  formationGroupe: () => null,
+  annulee: () => null,
+  texteApproche: () => '',
+  lignePlace: () => null,
+  bandeauPosition: () => null,
+  section: () => null,
+};
+const PageCourse = () => <CourseScreen vuesCovoiturage={SANS_COVOITURAGE} />;
+
 // The driver card stands for the sheet: it is drawn only when the sheet is.
 const fiches = vi.hoisted(() => ({ n: 0 }));
-vi.mock('./vues_suivi', async (original) => {
-  const module = await original<typeof import('./vues_suivi')>();
+vi.mock('../../../shared/course/vues_suivi', async (original) => {
+  const module = await original<typeof import('../../../shared/course/vues_suivi')>();
   return {
     ...module,
     FicheChauffeur: (props: Parameters<typeof module.FicheChauffeur>[0]) => {
@@ -80,7 +92,7 @@ async function monter() {
   const history = new MemoryHistory('/course');
   const stack = new NavigationStack<PageView>({
     history,
-    resolve: () => ({ view: CourseScreen }),
+    resolve: () => ({ view: PageCourse }),
   });
   const { attendre } = rendrePile(container, history, stack);
   await attendre();

@@ -29,18 +29,30 @@ import {
   useTextScale,
 } from 'talvor_ui';
 import { routerProvider } from '../../../router/router_provider';
+import { CarteSuivi } from '../../../shared/course/carte_suivi';
+import {
+  margesSousFeuille,
+  mesureChangee,
+  useHauteurPosee,
+  useTic,
+} from '../../../shared/course/feuille_sur_carte';
+import { ouvrirAnnulation } from '../../../shared/course/feuilles_suivi';
+import { PageSurCarte } from '../../../shared/course/page_sur_carte';
+import {
+  GlyphesCourse,
+  PageReprise,
+  useFinDuSuivi,
+  useRetourVersAccueil,
+  type VuesCovoiturageCourse,
+} from '../../../shared/course/pages_course';
+import { compteARebours, distanceLisible, heureLisible } from '../../../shared/course/textes_suivi';
+import { EnteteEtape, FicheChauffeur, RappelReglement } from '../../../shared/course/vues_suivi';
 import { useWatchDiffere } from '../../../shared/lecture_differee';
-import { vuesCovoiturageCourseProvider } from '../../covoiturage/presentation/vues_covoiturage_course';
 import {
   positionChauffeurSuiviProvider,
   suiviCourseProvider,
 } from '../../suivi/application/suivi_course_controller';
 import { type EtatSuiviCourse, memesHorsPosition } from '../../suivi/domain/etat_suivi_course';
-import { CarteSuivi } from './carte_suivi';
-import { margesSousFeuille, mesureChangee, useHauteurPosee, useTic } from './feuille_sur_carte';
-import { ouvrirAnnulation } from './feuilles_suivi';
-import { PageSurCarte } from './page_sur_carte';
-import { GlyphesCourse, PageReprise, useFinDuSuivi, useRetourVersAccueil } from './pages_course';
 import {
   boutonAnnulationCourse,
   delaiPriseEnCharge,
@@ -51,9 +63,7 @@ import {
   pageCourse,
   texteEtape,
 } from './regles_ecrans';
-import { compteARebours, distanceLisible, heureLisible } from './textes_suivi';
 import { chauffeurOuVide, VueAnnulee, VueFin } from './vues_fin';
-import { EnteteEtape, FicheChauffeur, RappelReglement } from './vues_suivi';
 
 /** Reads the running ride once while the ride page follows nothing. */
 const repriseCourseProvider = futureProvider(
@@ -78,11 +88,13 @@ const distanceApprocheProvider = suiviCourseProvider.select(
   (a, b) => a === b || (a !== null && b !== null && distanceLisible(a) === distanceLisible(b)),
 );
 
-/** The page of "/course": the ride from the driver's engagement to its end. */
-export function CourseScreen() {
+/**
+ * The page of "/course": the ride from the driver's engagement to its end, with the carpool views
+ * the app gives it for a request that carries a group.
+ */
+export function CourseScreen({ vuesCovoiturage }: { vuesCovoiturage: VuesCovoiturageCourse }) {
   const router = useRead(routerProvider);
   const etat = useWatch(suiviCourseProvider);
-  const vuesCovoiturage = useRead(vuesCovoiturageCourseProvider);
   const maintenant = useTic(MESURE_TIC_COURSE.tic);
   useRetourVersAccueil(etat !== null);
   useFinDuSuivi();
@@ -117,9 +129,14 @@ export function CourseScreen() {
   const vueSuivi = useMemo(
     () =>
       etatVue ? (
-        <VueSuivi etat={etatVue} ancienne={ancienne} maintenantDelai={maintenantDelai} />
+        <VueSuivi
+          etat={etatVue}
+          ancienne={ancienne}
+          maintenantDelai={maintenantDelai}
+          vuesCovoiturage={vuesCovoiturage}
+        />
       ) : null,
-    [etatVue, ancienne, maintenantDelai],
+    [etatVue, ancienne, maintenantDelai, vuesCovoiturage],
   );
 
   switch (pageCourse(etat)) {
@@ -175,18 +192,19 @@ function VueSuivi({
   etat,
   ancienne,
   maintenantDelai,
+  vuesCovoiturage,
 }: {
   etat: EtatSuiviCourse;
   ancienne: boolean;
   /** The build time while the pickup deadline shows, else 0. */
   maintenantDelai: number;
+  vuesCovoiturage: VuesCovoiturageCourse;
 }) {
   const maintenant = maintenantDelai;
   const container = useContainer();
   const suivi = container.read(suiviCourseProvider.notifier);
   const horloge = useRead(clockProvider);
   const modales = useTalvorModalContext();
-  const vuesCovoiturage = useRead(vuesCovoiturageCourseProvider);
   const insets = useSafeAreaInsets();
   const echelle = useTextScale();
   const monte = useMonte();

@@ -1,6 +1,6 @@
-import { DemandeCourse } from 'talvor_core';
 import './recherche_screen.css';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { DemandeCourse } from 'talvor_core';
 import {
   clockProvider,
   futureProvider,
@@ -28,11 +28,7 @@ import {
   useTalvorTokens,
 } from 'talvor_ui';
 import { routerProvider } from '../../../router/router_provider';
-import { vuesCovoiturageCourseProvider } from '../../covoiturage/presentation/vues_covoiturage_course';
-import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
-import type { AvisSuivi, EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
-import { CarteOffre } from './carte_offre';
-import { CarteSuivi } from './carte_suivi';
+import { CarteSuivi } from '../../../shared/course/carte_suivi';
 import {
   INTERVALLE_GESTE_MS,
   margesSousFeuille,
@@ -40,16 +36,21 @@ import {
   useHauteur,
   useHauteurPosee,
   useTic,
-} from './feuille_sur_carte';
-import { ouvrirAnnulation, ouvrirRelevePrix } from './feuilles_suivi';
-import { PageSurCarte } from './page_sur_carte';
+} from '../../../shared/course/feuille_sur_carte';
+import { ouvrirAnnulation, ouvrirRelevePrix } from '../../../shared/course/feuilles_suivi';
+import { PageSurCarte } from '../../../shared/course/page_sur_carte';
 import {
   Chargement,
   GlyphesCourse,
   PageReprise,
   useFinDuSuivi,
   useRetourVersAccueil,
-} from './pages_course';
+  type VuesCovoiturageCourse,
+} from '../../../shared/course/pages_course';
+import { compteARebours } from '../../../shared/course/textes_suivi';
+import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
+import type { AvisSuivi, EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
+import { CarteOffre } from './carte_offre';
 import {
   anneauExpiration,
   chauffeurEngage,
@@ -63,7 +64,6 @@ import {
   rangDetent,
   sousTitreRecherche,
 } from './regles_ecrans';
-import { compteARebours } from './textes_suivi';
 import { RecapDemande, VueIssue } from './vue_issue';
 
 /** Reads the running ride once while the search page follows nothing. */
@@ -76,17 +76,36 @@ const repriseRechercheProvider = futureProvider(
 export const DUREE_AVIS_FEUILLE_MS = 4000;
 
 /** The route's screen: an extra that is not a ride request counts as none. */
-export function RechercheRoute({ extra }: { extra: unknown }) {
-  return <RechercheScreen demande={extra instanceof DemandeCourse ? extra : null} />;
+export function RechercheRoute({
+  extra,
+  vuesCovoiturage,
+}: {
+  extra: unknown;
+  vuesCovoiturage: VuesCovoiturageCourse;
+}) {
+  return (
+    <RechercheScreen
+      demande={extra instanceof DemandeCourse ? extra : null}
+      vuesCovoiturage={vuesCovoiturage}
+    />
+  );
 }
 
-/** The page of "/recherche": the search while no driver is engaged, given a request or not. */
-export function RechercheScreen({ demande }: { demande: DemandeCourse | null }) {
+/**
+ * The page of "/recherche": the search while no driver is engaged, given a request or not, with
+ * the carpool views the app gives it for a request that carries a group.
+ */
+export function RechercheScreen({
+  demande,
+  vuesCovoiturage,
+}: {
+  demande: DemandeCourse | null;
+  vuesCovoiturage: VuesCovoiturageCourse;
+}) {
   const container = useContainer();
   const router = useRead(routerProvider);
   const etat = useWatch(suiviCourseProvider);
   const monte = useMonte();
-  const vuesCovoiturage = useRead(vuesCovoiturageCourseProvider);
   useRetourVersAccueil(etat !== null);
   useFinDuSuivi();
 

@@ -1,7 +1,7 @@
 import type { DemandeCourse, PhaseCourse } from 'talvor_core';
 import type { TalvorSheetDetent } from 'talvor_ui';
+import { distanceLisible } from '../../../shared/course/textes_suivi';
 import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
-import { distanceLisible } from './textes_suivi';
 
 /** What the search page shows for a follower state. */
 export type PageRecherche =

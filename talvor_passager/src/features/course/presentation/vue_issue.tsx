@@ -14,11 +14,11 @@ import {
   useTalvorTokens,
 } from 'talvor_ui';
 import { AffichageClasse, AffichageMode, AffichageMoyen } from '../../../shared/affichage_course';
-import { relancerAvecVerification } from '../../commande/presentation/verification_compte_sheet';
+import { PageFinDemande, rangeesTrajet, useQuitter } from '../../../shared/course/page_fin_demande';
+import { GlyphesCourse } from '../../../shared/course/pages_course';
+import { relancerAvecVerification } from '../../../shared/verification_compte_sheet';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
-import { PageFinDemande, rangeesTrajet, useQuitter } from './page_fin_demande';
-import { GlyphesCourse } from './pages_course';
 
 /** The request summary of the search sheet (tinted) and of the search outcome. */
 export function RecapDemande({ demande, teinte }: { demande: DemandeCourse; teinte: boolean }) {

@@ -16,12 +16,12 @@ import {
   TalvorTextField,
   TalvorTourAnchor,
 } from 'talvor_ui';
+import { rangeesTrajet, useQuitter } from '../../../shared/course/page_fin_demande';
+import { GlyphesCourse } from '../../../shared/course/pages_course';
+import { FicheChauffeur, RappelReglement } from '../../../shared/course/vues_suivi';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
-import { rangeesTrajet, useQuitter } from './page_fin_demande';
-import { GlyphesCourse } from './pages_course';
 import { PageIssue } from './vue_issue';
-import { FicheChauffeur, RappelReglement } from './vues_suivi';
 
 const ETOILE_PLEINE = TalvorIcons.filled(TalvorIcons.regular(0xe46a));
 const ETOILE_VIDE = TalvorIcons.regular(0xe46a);

@@ -13,12 +13,12 @@ import {
 } from 'talvor_ui';
 import { PassagerRoutes } from '../../../router/passager_routes';
 import { routerProvider } from '../../../router/router_provider';
+import { GLYPHE_PARTAGE } from '../../../shared/covoiturage/carte_offre_covoiturage';
+import { BandePlaces } from '../../../shared/covoiturage/plan_des_places';
 import { trajetProvider } from '../../commande/application/trajet_controller';
 import { lieuPositionProvider } from '../../position/application/lieu_position';
 import { attendrePosition } from '../../position/application/position_controller';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
-import { GLYPHE_PARTAGE } from './carte_offre_covoiturage';
-import { BandePlaces } from './plan_des_places';
 import { passagers } from './suivi_covoiturage';
 import './rubrique_covoiturage_screen.css';
 

@@ -1,8 +1,13 @@
 import type { GroupeCovoiturage } from 'talvor_core';
 import { TalvorIcon, TalvorIcons, TalvorNotice } from 'talvor_ui';
-import { distanceLisible } from '../../course/presentation/textes_suivi';
+import { distanceLisible } from '../../../shared/course/textes_suivi';
+import {
+  GLYPHE_SIEGE,
+  ListeArrets,
+  PlanDesPlaces,
+  rangLisible,
+} from '../../../shared/covoiturage/plan_des_places';
 import type { PartagePosition } from '../domain/partage_position';
-import { GLYPHE_SIEGE, ListeArrets, PlanDesPlaces, rangLisible } from './plan_des_places';
 import './suivi_covoiturage.css';
 
 const GLYPHE_POSITION = TalvorIcons.regular(0xe316);

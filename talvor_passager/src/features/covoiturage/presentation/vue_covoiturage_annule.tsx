@@ -9,12 +9,8 @@ import {
   TalvorNotice,
 } from 'talvor_ui';
 import { PassagerRoutes } from '../../../router/passager_routes';
-import {
-  PageFinDemande,
-  rangeesTrajet,
-  useQuitter,
-} from '../../course/presentation/page_fin_demande';
-import { GlyphesCourse } from '../../course/presentation/pages_course';
+import { PageFinDemande, rangeesTrajet, useQuitter } from '../../../shared/course/page_fin_demande';
+import { GlyphesCourse } from '../../../shared/course/pages_course';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 import { reprendreTrajetPourClassique } from '../application/reprendre_trajet';

@@ -25,7 +25,7 @@ import {
 } from 'talvor_ui';
 import { PassagerRoutes } from '../../../router/passager_routes';
 import { routerProvider } from '../../../router/router_provider';
-import { CarteSuivi } from '../../course/presentation/carte_suivi';
+import { CarteSuivi } from '../../../shared/course/carte_suivi';
 import {
   INTERVALLE_GESTE_MS,
   margesSousFeuille,
@@ -33,11 +33,12 @@ import {
   useHauteur,
   useHauteurPosee,
   useTic,
-} from '../../course/presentation/feuille_sur_carte';
-import { ouvrirAnnulation, textesAnnulation } from '../../course/presentation/feuilles_suivi';
-import { PageSurCarte } from '../../course/presentation/page_sur_carte';
-import { compteARebours } from '../../course/presentation/textes_suivi';
-import { RappelReglement } from '../../course/presentation/vues_suivi';
+} from '../../../shared/course/feuille_sur_carte';
+import { ouvrirAnnulation, textesAnnulation } from '../../../shared/course/feuilles_suivi';
+import { PageSurCarte } from '../../../shared/course/page_sur_carte';
+import { compteARebours } from '../../../shared/course/textes_suivi';
+import { RappelReglement } from '../../../shared/course/vues_suivi';
+import { PlanDesPlaces } from '../../../shared/covoiturage/plan_des_places';
 import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
 import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 import { annulerConfirmee } from '../application/annulation_confirmee';
@@ -48,7 +49,6 @@ import {
   libelleTempsRestant,
   tempsFormation,
 } from './formation_groupe';
-import { PlanDesPlaces } from './plan_des_places';
 import './vue_formation_groupe.css';
 
 const GLYPHE_ANNULER = TalvorIcons.regular(0xe4f8);

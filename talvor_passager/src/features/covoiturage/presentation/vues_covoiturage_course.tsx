@@ -1,5 +1,4 @@
-import { provider } from 'talvor_platform';
-import type { VuesCovoiturageCourse } from '../../course/presentation/pages_course';
+import type { VuesCovoiturageCourse } from '../../../shared/course/pages_course';
 import {
   BandeauReglagePosition,
   LignePlaceCovoiturage,
@@ -31,12 +30,3 @@ export const VUES_COVOITURAGE_COURSE: VuesCovoiturageCourse = {
     return groupe ? <SectionCovoiturageSuivi groupe={groupe} /> : null;
   },
 };
-
-/**
- * The carpool views the ride screens read. Declared here rather than beside the ride pages, which
- * these views use, so that neither module loads the other back.
- */
-export const vuesCovoiturageCourseProvider = provider<VuesCovoiturageCourse>(
-  () => VUES_COVOITURAGE_COURSE,
-  { name: 'vuesCovoiturageCourseProvider' },
-);

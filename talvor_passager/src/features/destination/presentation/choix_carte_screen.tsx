@@ -24,8 +24,8 @@ import {
 } from 'talvor_ui';
 import { PassagerRoutes } from '../../../router/passager_routes';
 import { routerProvider } from '../../../router/router_provider';
+import { CarteChoixPassager } from '../../../shared/cartes_passager/cartes_passager';
 import { BoutonCarte, RepereDestination } from '../../../shared/widgets_carte/widgets_carte';
-import { CarteChoixPassager } from '../../carte/presentation/cartes_passager';
 import { positionProvider } from '../../position/application/position_controller';
 import {
   CENTRE_PAR_DEFAUT,

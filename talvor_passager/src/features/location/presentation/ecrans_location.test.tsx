@@ -11,8 +11,8 @@ import { createContainer, MemoryHistory, NavigationStack, type PageView } from '
 import { FakeAccessibilityMedia, FakeClock, seamDoubles } from 'talvor_platform/testing';
 import { prechargerModales, resolveTalvorModal } from 'talvor_ui';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { correspondance, resoudrePagePassager, tableRoutes } from '../../../app/table_routes';
 import { routerProvider } from '../../../router/router_provider';
-import { correspondance, resoudrePagePassager, tableRoutes } from '../../../router/table_routes';
 import { rendrePile } from '../../../test_support/pile_essai';
 import {
   demandeEssai,
@@ -332,7 +332,7 @@ describe('the rental routes', () => {
   it('never reads the offers page as the booking "offres"', async () => {
     await tableRoutes.charger();
     expect(vue('/location/offres')).not.toBe('introuvable');
-    const { ROUTES_PASSAGER } = await import('../../../router/routes_differees');
+    const { ROUTES_PASSAGER } = await import('../../../app/routes_differees');
     const premiere = ROUTES_PASSAGER.find((r) => correspondance(r.chemin, '/location/offres'));
     expect(premiere?.chemin).toBe('/location/offres');
   });

@@ -31,8 +31,8 @@ import {
 } from 'talvor_ui';
 import { PassagerRoutes } from '../../../router/passager_routes';
 import { routerProvider } from '../../../router/router_provider';
+import { deconnecterPassager, lancerDeconnexion } from '../../../shared/deconnexion';
 import { showContactConfianceSheet } from './contact_confiance_sheet';
-import { deconnecterPassager, lancerDeconnexion } from './deconnexion';
 
 const GLYPHES = {
   photo: TalvorIcons.regular(57614),

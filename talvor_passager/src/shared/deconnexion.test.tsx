@@ -12,7 +12,7 @@ import {
 import { FakeAccessibilityMedia, laisserFiler, seamDoubles } from 'talvor_platform/testing';
 import { prechargerModales, resolveTalvorModal, useTalvorModalContext } from 'talvor_ui';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SessionEssai, sessionActiveEssai } from '../../../test_support/essais';
+import { SessionEssai, sessionActiveEssai } from '../test_support/essais';
 import { courseEngageeProvider, deconnecterPassager, lancerDeconnexion } from './deconnexion';
 
 // The modal views are fetched on first use; these tests open them at once.

@@ -8,8 +8,8 @@ import {
   TalvorScaffold,
   useSafeAreaInsets,
 } from 'talvor_ui';
-import { PassagerRoutes } from '../../../router/passager_routes';
-import { routerProvider } from '../../../router/router_provider';
+import { PassagerRoutes } from '../../router/passager_routes';
+import { routerProvider } from '../../router/router_provider';
 import { HautCarteSuivi } from './haut_carte_suivi';
 
 /**

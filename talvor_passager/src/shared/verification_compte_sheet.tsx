@@ -36,8 +36,8 @@ import {
   TalvorTextField,
   useReducedMotion,
 } from 'talvor_ui';
-import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
-import { manquantsDeLaPorte } from '../application/commande_controller';
+import { manquantsDeLaPorte } from '../features/commande/application/commande_controller';
+import { suiviCourseProvider } from '../features/suivi/application/suivi_course_controller';
 
 /** Where the account check runs: over an order, or inside the sign-up flow. */
 export type ContexteVerification = 'commande' | 'inscription';

@@ -10,7 +10,6 @@ import {
 } from 'talvor_carte';
 import type { PointGeo as PointCore } from 'talvor_core';
 import { useSafeAreaInsets } from 'talvor_ui';
-import type { Trajet } from '../../commande/application/trajet_controller';
 import {
   cadrageCommande,
   cameraAccueil,
@@ -21,7 +20,8 @@ import {
   reperesCommande,
   TexteCartesPassager,
   tracesCommande,
-} from '../domain/cartes_passager';
+} from '../../features/carte/domain/cartes_passager';
+import type { Trajet } from '../../features/commande/application/trajet_controller';
 
 const AUCUNE_ZONE: readonly never[] = Object.freeze([]);
 

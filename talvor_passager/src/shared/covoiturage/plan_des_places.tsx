@@ -1,6 +1,6 @@
 import type { ArretGroupe, GroupeCovoiturage, PlaceCovoiturage } from 'talvor_core';
 import { TalvorAvatar, TalvorBadge, TalvorIcon, TalvorIcons } from 'talvor_ui';
-import { heureLisible } from '../../course/presentation/textes_suivi';
+import { heureLisible } from '../course/textes_suivi';
 import './plan_des_places.css';
 
 export const GLYPHE_SIEGE = TalvorIcons.regular(0xeb8e);

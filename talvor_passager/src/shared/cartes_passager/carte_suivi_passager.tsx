@@ -9,8 +9,7 @@ import {
 } from 'talvor_carte';
 import type { DemandeCourse, PointGeo as PointCore } from 'talvor_core';
 import { TalvorIcon, TalvorIcons, TalvorMotion, useReducedMotion, useTextScale } from 'talvor_ui';
-import { useWatchDiffere } from '../../../shared/lecture_differee';
-import { trajetPassagerProvider } from '../application/trajet_passager_controller';
+import { trajetPassagerProvider } from '../../features/carte/application/trajet_passager_controller';
 import {
   cadrageSuivi,
   cameraInitialeSuivi,
@@ -25,7 +24,8 @@ import {
   textePastille,
   tracesSuivi,
   versCarte,
-} from '../domain/carte_suivi';
+} from '../../features/carte/domain/carte_suivi';
+import { useWatchDiffere } from '../lecture_differee';
 
 const AUCUNE_ZONE: readonly never[] = Object.freeze([]);
 const GLYPHE_APPROCHE = TalvorIcons.filled(TalvorIcons.regular(0xe8cc));

@@ -21,10 +21,10 @@ import {
   TalvorLoader,
   TalvorScaffold,
 } from 'talvor_ui';
-import { routerProvider } from '../../../router/router_provider';
-import { finSuiviProvider } from '../../suivi/application/reprise_suivi';
-import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
-import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
+import { finSuiviProvider } from '../../features/suivi/application/reprise_suivi';
+import { suiviCourseProvider } from '../../features/suivi/application/suivi_course_controller';
+import type { EtatSuiviCourse } from '../../features/suivi/domain/etat_suivi_course';
+import { routerProvider } from '../../router/router_provider';
 
 /** The glyphs of the ride pages. */
 export const GlyphesCourse = Object.freeze({
@@ -146,7 +146,7 @@ export function PageReprise({
   return <TalvorScaffold appBar={barre} padding={16} body={corps} />;
 }
 
-/** The carpool views of the ride pages, given by the carpool feature. */
+/** The carpool views of the ride pages, which the app takes from the carpool feature. */
 export interface VuesCovoiturageCourse {
   /** The group formation view, while the carpool request searches. */
   readonly formationGroupe: (etat: EtatSuiviCourse) => VNode | null;

@@ -9,8 +9,8 @@ import {
   TalvorScaffold,
   useTalvorTokens,
 } from 'talvor_ui';
-import { routerProvider } from '../../../router/router_provider';
-import { suiviCourseProvider } from '../../suivi/application/suivi_course_controller';
+import { suiviCourseProvider } from '../../features/suivi/application/suivi_course_controller';
+import { routerProvider } from '../../router/router_provider';
 import { GlyphesCourse } from './pages_course';
 
 /** Leaves a finished ride: the follower stops, then `chemin` shows alone. */

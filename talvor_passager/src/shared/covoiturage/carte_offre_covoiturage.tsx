@@ -19,10 +19,10 @@ import {
   useReducedMotion,
   useTextScale,
 } from 'talvor_ui';
-import { BAGAGE_MAX_KG_DEFAUT } from '../application/offre_covoiturage_controller';
+import { BAGAGE_MAX_KG_DEFAUT } from '../../features/covoiturage/application/offre_covoiturage_controller';
 import { BandePlaces } from './plan_des_places';
 import './carte_offre_covoiturage.css';
-import { AffichageClasse } from '../../../shared/affichage_course';
+import { AffichageClasse } from '../affichage_course';
 
 const GLYPHE_BAGAGE = TalvorIcons.regular(0xe9b0);
 const GLYPHE_DEPART = TalvorIcons.regular(0xe316);

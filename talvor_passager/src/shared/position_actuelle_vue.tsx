@@ -2,9 +2,12 @@ import './position_actuelle_vue.css';
 import { useEffect, useState } from 'preact/hooks';
 import { clockProvider, useNotifier, useRead, useWatch } from 'talvor_platform';
 import { TalvorCard, TalvorIcon, TalvorIcons, TalvorLoader, TalvorNotice } from 'talvor_ui';
-import { etatPositionActuelle, lieuPositionProvider } from '../application/lieu_position';
-import { positionProvider } from '../application/position_controller';
-import type { ResultatPosition } from '../domain/position';
+import {
+  etatPositionActuelle,
+  lieuPositionProvider,
+} from '../features/position/application/lieu_position';
+import { positionProvider } from '../features/position/application/position_controller';
+import type { ResultatPosition } from '../features/position/domain/position';
 
 const GLYPHE_DEPART = TalvorIcons.filled(TalvorIcons.regular(0xe316));
 /** How often the age of the position is looked at again, ms. */

@@ -7,7 +7,7 @@ import {
   type TalvorModalContext,
   TalvorSheetHeader,
 } from 'talvor_ui';
-import { courseEngageeProvider } from '../../suivi/application/course_engagee';
+import { courseEngageeProvider } from '../features/suivi/application/course_engagee';
 import './deconnexion.css';
 
 export { courseEngageeProvider };

@@ -1,6 +1,6 @@
 import './haut_carte_suivi.css';
 import { TalvorMapStatusScrim } from 'talvor_ui';
-import { BoutonCarte } from '../../../shared/widgets_carte/widgets_carte';
+import { BoutonCarte } from '../widgets_carte/widgets_carte';
 import { GlyphesCourse } from './pages_course';
 import { PastilleDirect } from './vues_suivi';
 

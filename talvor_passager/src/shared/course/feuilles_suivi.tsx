@@ -19,7 +19,7 @@ import {
   useTalvorTokens,
 } from 'talvor_ui';
 import './feuilles_suivi.css';
-import { AffichageMotif } from '../../../shared/affichage_course';
+import { AffichageMotif } from '../affichage_course';
 
 const COCHE = TalvorIcons.bold(TalvorIcons.regular(57730));
 const MOINS = TalvorIcons.bold(TalvorIcons.regular(58154));

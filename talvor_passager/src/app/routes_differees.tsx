@@ -1,6 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import { useNavigation } from 'talvor_platform';
-import { PassagerRoutes } from './passager_routes';
+import { PassagerRoutes } from '../router/passager_routes';
 import {
   type EcranRoute,
   ecranDiffere,
@@ -14,6 +14,13 @@ function VersAccueil() {
   useEffect(() => navigation.resetTo({ path: PassagerRoutes.accueil }), [navigation]);
   return null;
 }
+
+// The ride pages show the carpool views of a request that carries a group: their code comes with
+// the page's, fetched beside it.
+const vuesCovoiturage = () =>
+  import('../features/covoiturage/presentation/vues_covoiturage_course').then(
+    ({ VUES_COVOITURAGE_COURSE }) => VUES_COVOITURAGE_COURSE,
+  );
 
 const ecranCovoiturage = () =>
   import('../features/covoiturage/presentation/rubrique_covoiturage_screen').then(
@@ -81,9 +88,13 @@ export const ROUTES_PASSAGER: readonly RoutePassager[] = [
     chemin: PassagerRoutes.accueil,
     nom: 'accueil',
     ecran: ecranDiffere(() =>
-      import('../features/accueil/presentation/home_screen').then(({ HomeScreen }) => () => (
-        <HomeScreen />
-      )),
+      Promise.all([
+        import('../features/accueil/presentation/home_screen'),
+        import('./emplacements_accueil'),
+      ]).then(
+        ([{ HomeScreen }, { EMPLACEMENTS_ACCUEIL_PASSAGER }]): EcranRoute =>
+          () => <HomeScreen emplacements={EMPLACEMENTS_ACCUEIL_PASSAGER} />,
+      ),
     ),
   },
   {
@@ -151,18 +162,24 @@ export const ROUTES_PASSAGER: readonly RoutePassager[] = [
   {
     chemin: PassagerRoutes.recherche,
     ecran: ecranDiffere(() =>
-      import('../features/course/presentation/recherche_screen').then(
-        ({ RechercheRoute }): EcranRoute =>
-          ({ extra }) => <RechercheRoute extra={extra} />,
+      Promise.all([
+        import('../features/course/presentation/recherche_screen'),
+        vuesCovoiturage(),
+      ]).then(
+        ([{ RechercheRoute }, vues]): EcranRoute =>
+          ({ extra }) => <RechercheRoute extra={extra} vuesCovoiturage={vues} />,
       ),
     ),
   },
   {
     chemin: PassagerRoutes.course,
     ecran: ecranDiffere(() =>
-      import('../features/course/presentation/course_screen').then(
-        ({ CourseScreen }): EcranRoute =>
-          () => <CourseScreen />,
+      Promise.all([
+        import('../features/course/presentation/course_screen'),
+        vuesCovoiturage(),
+      ]).then(
+        ([{ CourseScreen }, vues]): EcranRoute =>
+          () => <CourseScreen vuesCovoiturage={vues} />,
       ),
     ),
   },

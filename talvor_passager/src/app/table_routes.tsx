@@ -8,9 +8,11 @@ import {
   usePageEntry,
 } from 'talvor_platform';
 import { resolveTalvorModal, TalvorEmptyState, TalvorGlyphs } from 'talvor_ui';
-import { DemarrageScreen } from '../app/demarrage_screen';
+import { fonctionsVitrineLuesProvider } from '../features/accueil/application/fonctions_vitrine_lues';
 import { ConnexionScreen } from '../features/auth/presentation/connexion_screen';
-import { PassagerRoutes } from './passager_routes';
+import { PassagerRoutes } from '../router/passager_routes';
+import type { DeclarationsRoutes } from '../router/router_provider';
+import { DemarrageScreen } from './demarrage_screen';
 
 /** What a route gives its screen: the location, the path parameters and the push's extra object. */
 export interface RouteActive {
@@ -179,3 +181,9 @@ export function resoudrePagePassager(location: PageLocation): PageSpec<PageView>
   if (table) return { view: pageDe(table.ECRAN_INTROUVABLE, {}), name: 'introuvable' };
   return { view: PAGE_APRES_TABLE };
 }
+
+/** What the app hands the router: this table's pages, and the offerings its guard reads. */
+export const declarationsRoutesPassager: DeclarationsRoutes = {
+  resoudre: resoudrePagePassager,
+  fonctions: fonctionsVitrineLuesProvider,
+};

@@ -2,7 +2,7 @@ import { TalvorMapSurface } from 'talvor_ui';
 import {
   CarteSuiviPassager,
   type ProprietesCarteSuivi,
-} from '../../carte/presentation/carte_suivi_passager';
+} from '../cartes_passager/carte_suivi_passager';
 
 /** The tracking map of the ride pages, counted as a live map on screen. */
 export function CarteSuivi(props: ProprietesCarteSuivi) {

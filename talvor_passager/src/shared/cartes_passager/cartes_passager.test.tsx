@@ -6,13 +6,16 @@ import { ContainerProvider, createContainer, type ProviderContainer } from 'talv
 import { seamDoubles } from 'talvor_platform/testing';
 import { TalvorTheme, TalvorThemeScope } from 'talvor_ui';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { viderDifferes } from '../../../shared/lecture_differee';
-import { Trajet } from '../../commande/application/trajet_controller';
 import {
   TrajetPassagerController,
   trajetPassagerProvider,
-} from '../application/trajet_passager_controller';
-import { EstimationTrajetPassager, TrajetPassager } from '../domain/trajet_passager';
+} from '../../features/carte/application/trajet_passager_controller';
+import {
+  EstimationTrajetPassager,
+  TrajetPassager,
+} from '../../features/carte/domain/trajet_passager';
+import { Trajet } from '../../features/commande/application/trajet_controller';
+import { viderDifferes } from '../lecture_differee';
 import { CarteSuiviPassager, type ProprietesCarteSuivi } from './carte_suivi_passager';
 import { CarteCommandePassager } from './cartes_passager';
 

@@ -13,9 +13,14 @@ import {
   FonctionsVitrineNotifier,
   fonctionsVitrineProvider,
 } from '../features/accueil/application/fonctions_vitrine_controller';
+import { routeCouranteProvider } from '../router/route_courante';
+import {
+  declarationsRoutesProvider,
+  historiqueNavigationProvider,
+  routerProvider,
+} from '../router/router_provider';
 import { SessionEssai, sessionActiveEssai } from '../test_support/essais';
-import { routeCouranteProvider } from './route_courante';
-import { historiqueNavigationProvider, routerProvider } from './router_provider';
+import { declarationsRoutesPassager } from './table_routes';
 
 class FonctionsEssai extends FonctionsVitrineNotifier {
   override build(): FonctionsVitrine {
@@ -36,6 +41,7 @@ function demarrer(url: string, session = new SessionEssai(), overrides: Override
   const container = createContainer({
     overrides: [
       historiqueNavigationProvider.overrideWithValue(history),
+      declarationsRoutesProvider.overrideWithValue(declarationsRoutesPassager),
       sessionProvider.overrideWith(() => session),
       fonctionsVitrineProvider.overrideWith(() => new FonctionsEssai()),
       ...overrides,

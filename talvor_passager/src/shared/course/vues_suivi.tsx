@@ -19,7 +19,7 @@ import {
   useTextScale,
 } from 'talvor_ui';
 import './vues_suivi.css';
-import { AffichageClasse, AffichageMoyen } from '../../../shared/affichage_course';
+import { AffichageClasse, AffichageMoyen } from '../affichage_course';
 
 const ETOILE = TalvorIcons.filled(TalvorIcons.regular(58474));
 const ACTUALISATION = TalvorIcons.regular(57492);

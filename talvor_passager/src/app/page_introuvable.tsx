@@ -1,7 +1,7 @@
 import { useRead } from 'talvor_platform';
 import { TalvorAppBar, TalvorEmptyState, TalvorIcons, TalvorScaffold } from 'talvor_ui';
-import { PassagerRoutes } from './passager_routes';
-import { routerProvider } from './router_provider';
+import { PassagerRoutes } from '../router/passager_routes';
+import { routerProvider } from '../router/router_provider';
 import './page_introuvable.css';
 
 const GLYPHE_PANNEAU = TalvorIcons.regular(0xe89c);

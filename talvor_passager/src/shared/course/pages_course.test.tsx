@@ -3,13 +3,13 @@ import { DemandeCourse } from 'talvor_core';
 import { createContainer, MemoryHistory, NavigationStack, type PageView } from 'talvor_platform';
 import { seamDoubles } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { routerProvider } from '../../../router/router_provider';
-import { rendrePile } from '../../../test_support/pile_essai';
 import {
   SuiviCourseController,
   suiviCourseProvider,
-} from '../../suivi/application/suivi_course_controller';
-import { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
+} from '../../features/suivi/application/suivi_course_controller';
+import { EtatSuiviCourse } from '../../features/suivi/domain/etat_suivi_course';
+import { routerProvider } from '../../router/router_provider';
+import { rendrePile } from '../../test_support/pile_essai';
 import { useRetourVersAccueil } from './pages_course';
 
 /** A follower that holds a ride or none, and never calls the server. */
