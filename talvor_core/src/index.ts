@@ -111,20 +111,6 @@ export {
 } from './auth/verification_telephone_controller';
 export { sansVerrou, type VerrouOnglets, verrouWebLocks } from './auth/verrou_onglets';
 export {
-  ADRESSE_DEVELOPPEMENT,
-  AppConfig,
-  AppEnvironment,
-  ApplicationKind,
-  type ValeursConstruction,
-} from './config/app_config';
-export {
-  defaultThemeMode,
-  SharedPreferencesThemeModeStore,
-  type ThemeMode,
-  ThemeModeNotifier,
-  type ThemeModeStore,
-} from './config/theme_mode';
-export {
   ConfigurationNotifier,
   configurationProvider,
   configurationRepositoryProvider,
@@ -139,6 +125,11 @@ export {
   parametresCarteProvider,
 } from './configuration/application/parametres_carte';
 export {
+  Rafraichisseur,
+  rafraichirConfiguration,
+  signalerEchecActualisation,
+} from './configuration/application/rafraichisseur';
+export {
   BranchementRetablissement,
   DELAIS_RETABLISSEMENT,
   RetablissementProgressif,
@@ -146,6 +137,13 @@ export {
   signalRetourReseauProvider,
 } from './configuration/application/retablissement';
 export { actualiserAuRetour } from './configuration/application/retour_premier_plan';
+export {
+  defaultThemeMode,
+  SharedPreferencesThemeModeStore,
+  type ThemeMode,
+  ThemeModeNotifier,
+  type ThemeModeStore,
+} from './configuration/application/theme_mode';
 export {
   CHEMIN_CONFIGURATION,
   ConfigurationApi,
@@ -163,6 +161,13 @@ export {
   ApiConfigurationRepository,
   type ConfigurationRepository,
 } from './configuration/data/configuration_repository';
+export {
+  ADRESSE_DEVELOPPEMENT,
+  AppConfig,
+  AppEnvironment,
+  ApplicationKind,
+  type ValeursConstruction,
+} from './configuration/models/app_config';
 export {
   ActionCaptcha,
   ConfigurationCarte,

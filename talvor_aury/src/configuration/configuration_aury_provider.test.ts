@@ -1,4 +1,4 @@
-import { ApiException, SessionAbsente, SessionEnChargement, sessionProvider } from 'talvor_core';
+import { SessionAbsente, SessionEnChargement, sessionProvider } from 'talvor_core';
 import {
   conteneurEssai,
   jetonsStockes,
@@ -183,16 +183,16 @@ describe('configurationAuryProvider', () => {
     debug.mockRestore();
   });
 
-  it('ends the refresh on an unexpected error too', async () => {
+  it('lets an unexpected error surface instead of recording it as a server failure', async () => {
     const m = monter();
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     m.container.read(configurationAuryProvider);
     const repository = m.container.read(auryRepositoryProvider);
     vi.spyOn(repository, 'actualiserConfiguration').mockRejectedValue(new TypeError('x'));
     await laisserFiler();
-    expect(m.etat()).toMatchObject({ source: 'defaut', enCours: false });
-    expect(m.etat().erreur).toBeInstanceOf(ApiException);
-    expect(m.etat().erreur?.code).toBe('ERREUR_INCONNUE');
+    expect(m.etat()).toMatchObject({ source: 'defaut', erreur: null });
+    expect(debug).toHaveBeenCalledWith('Aury : actualisation interrompue (TypeError).');
+    await expect(m.notifier().actualiser()).rejects.toThrow(TypeError);
     debug.mockRestore();
   });
 

@@ -60,7 +60,7 @@ function Bloc({ id, titre, children }: { id: string; titre: string; children: Co
 
 const glyph = (codePoint: number) => TalvorIcons.regular(codePoint);
 
-/** Loads each tile straight from its address; the map subsystem brings its own provider. */
+/** Loads each tile straight from its address; the map package brings its own provider. */
 const tuilesReseau: TalvorTileProvider = {
   loadTile({ url, image }, done) {
     image.onload = () => done();

@@ -12,7 +12,7 @@ const controleur = chargementDiffere(() => import('./fonctions_vitrine_controlle
  * reads and refreshes them is fetched with its code once a session is active (nothing reads them
  * before); until it is there they are unread, which is what the notifier starts with.
  */
-export class FonctionsVitrineLues extends Notifier<FonctionsVitrine> {
+class FonctionsVitrineLues extends Notifier<FonctionsVitrine> {
   build(ref: Ref): FonctionsVitrine {
     let minuterie: ReturnType<typeof setTimeout> | undefined;
     let suivies = false;

@@ -1,7 +1,7 @@
 import { asMapOrNull, enumeration, valeur } from 'talvor_core';
 
 /** The account's environment as the features answer names it. */
-export type EnvironnementVitrine = 'REEL' | 'RECETTE';
+type EnvironnementVitrine = 'REEL' | 'RECETTE';
 
 /** An offering the backend opens to an account one by one. */
 export const FonctionVitrine = enumeration({

@@ -19,7 +19,7 @@ import { VerificationCompteSheet } from '../../commande/presentation/verificatio
 import { deconnecterPassager, lancerDeconnexion } from '../../profil/presentation/deconnexion';
 
 /** The key of the account-check sheet: it starts again whenever the missing items change. */
-export function cleVerification(manquants: readonly ManquantCommande[]): string {
+function cleVerification(manquants: readonly ManquantCommande[]): string {
   return manquants.map((m) => ManquantCommande.code(m)).join(',');
 }
 

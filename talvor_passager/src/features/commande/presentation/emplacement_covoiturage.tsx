@@ -18,7 +18,7 @@ import type { Trajet } from '../application/trajet_controller';
 import { ClasseVehicule, type Estimation } from '../domain/commande_models';
 
 /** The carpool offer that may be shown: only without stops, narrowed to the chosen class. */
-export function offreAffichable(
+function offreAffichable(
   trajet: Trajet,
   estimation: Estimation | null,
   classe: ClasseVehicule,
