@@ -183,16 +183,25 @@ describe('configurationAuryProvider', () => {
     debug.mockRestore();
   });
 
-  it('lets an unexpected error surface instead of recording it as a server failure', async () => {
+  it('lets an unexpected error surface, not as a server failure, and ends the refresh', async () => {
     const m = monter();
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     m.container.read(configurationAuryProvider);
     const repository = m.container.read(auryRepositoryProvider);
-    vi.spyOn(repository, 'actualiserConfiguration').mockRejectedValue(new TypeError('x'));
+    const lecture = vi
+      .spyOn(repository, 'actualiserConfiguration')
+      .mockRejectedValue(new TypeError('x'));
     await laisserFiler();
-    expect(m.etat()).toMatchObject({ source: 'defaut', erreur: null });
+    expect(m.etat()).toMatchObject({ source: 'defaut', erreur: null, enCours: false });
     expect(debug).toHaveBeenCalledWith('Aury : actualisation interrompue (TypeError).');
     await expect(m.notifier().actualiser()).rejects.toThrow(TypeError);
+    expect(m.etat().enCours).toBe(false);
+    // The fault does not hold the next refresh back.
+    lecture.mockRestore();
+    m.transport.enqueue(enveloppe({ version: 'v2' }));
+    await m.notifier().actualiser();
+    expect(m.etat()).toMatchObject({ source: 'api', enCours: false, erreur: null });
+    expect(m.etat().configuration.version).toBe('v2');
     debug.mockRestore();
   });
 

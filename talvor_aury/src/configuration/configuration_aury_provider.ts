@@ -158,7 +158,17 @@ export class ConfigurationAuryNotifier extends Notifier<EtatConfigurationAury> {
   async #actualiser(): Promise<void> {
     if (!this.state.enCours) this.state = this.state.copyWith({ enCours: true });
     const repository = this.ref.read(auryRepositoryProvider);
-    await rafraichirConfiguration(
+    try {
+      await this.#lire(repository);
+    } catch (erreur) {
+      // A programming fault surfaces, but the refresh is over: it must not stay shown as running.
+      if (this.mounted && this.state.enCours) this.state = this.state.copyWith({ enCours: false });
+      throw erreur;
+    }
+  }
+
+  #lire(repository: AuryRepository): Promise<void> {
+    return rafraichirConfiguration(
       () => repository.actualiserConfiguration({ copie: this.#copie }),
       (copie) => {
         if (!this.mounted) return;
