@@ -174,7 +174,8 @@ export class ConfigurationNotifier extends Notifier<EtatConfiguration> {
       },
       (error) => {
         debugLog(
-          `Configuration : lecture impossible (${error.code}), ${this.state.source} conservée.`,
+          () =>
+            `Configuration : lecture impossible (${error.code}), ${this.state.source} conservée.`,
         );
         this.state = this.state.copyWith({ chargement: false, erreur: error });
       },

@@ -47,7 +47,9 @@ export async function rafraichirConfiguration<T>(
 /** Logs a refresh that ended on an unexpected error, for callers that cannot await it. */
 export function signalerEchecActualisation(domaine: string): (erreur: unknown) => void {
   return (erreur) => {
-    const type = erreur instanceof Error ? erreur.name : typeof erreur;
-    debugLog(`${domaine} : actualisation interrompue (${type}).`);
+    debugLog(
+      () =>
+        `${domaine} : actualisation interrompue (${erreur instanceof Error ? erreur.name : typeof erreur}).`,
+    );
   };
 }
