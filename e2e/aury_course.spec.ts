@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { boutonAury, ouvrirFeuilleAury } from './aury_essai';
 import { installerEcouteFactice } from './ecoute_factice';
 import { expect, test } from './fixtures';
@@ -117,6 +117,31 @@ async function dire(page: Page, texte: string) {
 
 const ditsParAury = (page: Page) => page.evaluate(() => window.__synthese.dits);
 
+/**
+ * Taps the assistant and says `texte`; gives the interpreter's request it leads to. The
+ * narrator tells of new offers 3 s after it first sees them, and speech and listening take
+ * turns: a notice that comes while the words are still being heard cuts them, and listening
+ * starts over once it has been said. The passenger then says them again, as anyone would.
+ */
+async function demanderALaVoix(page: Page, texte: string): Promise<Request> {
+  const requete = page.waitForRequest((r) => r.url().endsWith('/api/v1/aury/interpreter'));
+  await boutonAury(page).click();
+  await dire(page, texte);
+  const sessions = await page.evaluate(() => window.__reco.instances.length);
+  const reprise = page.waitForFunction(
+    (n) =>
+      window.__reco.instances.length > n &&
+      window.__reco.enCours() === 1 &&
+      document.querySelector('.aury-couche')?.getAttribute('data-phase') === 'ecoute',
+    sessions,
+  );
+  // Settled or not, it is no longer awaited once the request has left.
+  reprise.catch(() => {});
+  const entendu = await Promise.race([requete.then(() => true), reprise.then(() => false)]);
+  if (!entendu) await dire(page, texte);
+  return requete;
+}
+
 test('an offer accepted by voice on the search page, after a spoken yes, leads to the ride page', async ({
   page,
 }) => {
@@ -125,11 +150,9 @@ test('an offer accepted by voice on the search page, after a spoken yes, leads t
   await rechercheAvecOffres(page, VOCAL);
   const chauffeur = await chauffeurDeLOffre(VOCAL, id, 2500);
 
-  const requete = page.waitForRequest((r) => r.url().endsWith('/api/v1/aury/interpreter'));
-  await boutonAury(page).click();
-  await dire(page, 'j’accepte l’offre à 2 500');
+  const requete = await demanderALaVoix(page, 'j’accepte l’offre à 2 500');
   // The interpreter hears of both offers on the screen, with their amounts.
-  const contexte = (await requete).postDataJSON().contexte as { ecran: string; offres: unknown[] };
+  const contexte = requete.postDataJSON().contexte as { ecran: string; offres: unknown[] };
   expect(contexte.ecran).toBe('RECHERCHE');
   expect(contexte.offres).toEqual([
     { id: expect.any(String), montant: 2000 },

@@ -3,7 +3,8 @@
 // only talvor_carte imports a map engine, that inside the application the router imports no feature
 // and no feature imports another's views, that no module of the client packages loads itself
 // back through its runtime imports, that the application holds no server domain's REST client or
-// wire model, and that end-to-end scenarios never sleep for real time.
+// wire model, that end-to-end scenarios never sleep for real time, and that no product file grows
+// past the size where it holds two concerns.
 // Run: node scripts/layering.mjs
 import { readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -11,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { CLIENT_PACKAGES, sourceFiles } from './sources.mjs';
 
 /** The client packages, each allowed to import only those before it. */
-export const LAYERS = CLIENT_PACKAGES;
+const LAYERS = CLIENT_PACKAGES;
 
 const BACKEND = 'backend_local';
 // Static imports and re-exports, dynamic imports, and side-effect imports.
@@ -350,9 +351,29 @@ export function findE2eSleeps(root) {
   return violations;
 }
 
+/** Past this many lines a file holds two concerns: split it. */
+export const MAX_LINES = 700;
+
+/** Every product file of the client packages longer than `MAX_LINES`, as "file: N lines" lines. */
+export function findOversizedFiles(root) {
+  const oversized = [];
+  for (const pkg of LAYERS) {
+    for (const file of sourceFiles(join(root, pkg))) {
+      const where = relative(root, file).split(sep).join('/');
+      if (forTests(file)) continue;
+      const text = readFileSync(file, 'utf8');
+      const lines = text.split('\n').length - (text.endsWith('\n') ? 1 : 0);
+      if (lines > MAX_LINES) {
+        oversized.push(`${where}: ${lines} lines (over ${MAX_LINES}: split it by concern)`);
+      }
+    }
+  }
+  return oversized;
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = resolve(fileURLToPath(import.meta.url), '../..');
-  const violations = findLayeringViolations(root);
+  const violations = [...findLayeringViolations(root), ...findOversizedFiles(root)];
   for (const line of violations) console.error(line);
   if (violations.length > 0) process.exit(1);
 }

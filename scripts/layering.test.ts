@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { arbresEssai, RACINE_DEPOT } from './arbre_essai';
-import { findE2eSleeps, findLayeringViolations, findServerDomainsInApp } from './layering.mjs';
+import {
+  findE2eSleeps,
+  findLayeringViolations,
+  findOversizedFiles,
+  findServerDomainsInApp,
+  MAX_LINES,
+} from './layering.mjs';
 
 const arbre = arbresEssai('couches-');
 
@@ -249,5 +255,26 @@ describe('server domains in the application', () => {
       'talvor_passager/src/test_support/depots.ts': 'export class DepotRepository {}\n',
     });
     expect(findServerDomainsInApp(root)).toEqual([]);
+  });
+});
+
+describe('file size', () => {
+  const lignes = (n: number) => 'const x = 1;\n'.repeat(n);
+
+  it('holds for the whole repository', () => {
+    expect(findOversizedFiles(RACINE_DEPOT)).toEqual([]);
+  });
+
+  it('refuses a product file past the limit and lets tests and the backend be', () => {
+    const root = arbre({
+      'talvor_core/src/juste.ts': lignes(MAX_LINES),
+      'talvor_ui/src/long.tsx': lignes(MAX_LINES + 1),
+      'talvor_ui/src/long.test.tsx': lignes(MAX_LINES + 1),
+      'talvor_core/src/test_support/aide.ts': lignes(MAX_LINES + 1),
+      'backend_local/src/long.ts': lignes(MAX_LINES + 1),
+    });
+    expect(findOversizedFiles(root)).toEqual([
+      `talvor_ui/src/long.tsx: ${MAX_LINES + 1} lines (over ${MAX_LINES}: split it by concern)`,
+    ]);
   });
 });

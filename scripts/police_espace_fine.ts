@@ -10,7 +10,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 /** The code point the face covers. */
 export const ESPACE_FINE = 0x202f;
 /** Units per em, as Montserrat's. */
-export const UNITES_PAR_EM = 1000;
+const UNITES_PAR_EM = 1000;
 /** Advance of the narrow space, in font units. */
 export const AVANCE_ESPACE_FINE = 200;
 

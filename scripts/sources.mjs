@@ -14,7 +14,7 @@ export const CLIENT_PACKAGES = Object.freeze([
 
 const SOURCE = /\.[cm]?[jt]sx?$/;
 
-/** Every source file below `dir`, past `node_modules` and hidden folders; none if it is absent. */
+/** Every source file below `dir`, past `node_modules`, build output and hidden folders; none if it is absent. */
 export function* sourceFiles(dir) {
   let entries;
   try {
@@ -23,7 +23,9 @@ export function* sourceFiles(dir) {
     return;
   }
   for (const entry of entries) {
-    if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
+    if (entry.name === 'node_modules' || entry.name === 'dist' || entry.name.startsWith('.')) {
+      continue;
+    }
     const path = join(dir, entry.name);
     if (entry.isDirectory()) yield* sourceFiles(path);
     else if (SOURCE.test(entry.name)) yield path;

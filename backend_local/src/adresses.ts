@@ -6,7 +6,7 @@ import { schemaLatitude, schemaLongitude } from './schemas';
 import { storeDe } from './store';
 
 /** A saved address as the server keeps and sends it. */
-export interface AdresseSauvee {
+interface AdresseSauvee {
   readonly id: string;
   readonly libelle: string;
   readonly adresse: string;
@@ -17,7 +17,7 @@ export interface AdresseSauvee {
 const adresses = new WeakMap<ContexteZone, Map<string, AdresseSauvee[]>>();
 
 /** The saved addresses of each account of a running server, by account id. */
-export function adressesDe(contexte: ContexteZone): Map<string, AdresseSauvee[]> {
+function adressesDe(contexte: ContexteZone): Map<string, AdresseSauvee[]> {
   let parCompte = adresses.get(contexte);
   if (!parCompte) {
     parCompte = new Map();
@@ -26,7 +26,7 @@ export function adressesDe(contexte: ContexteZone): Map<string, AdresseSauvee[]>
   return parCompte;
 }
 
-export const TexteAdresses = {
+const TexteAdresses = {
   enDouble: 'Vous avez déjà une adresse de ce nom.',
 } as const;
 

@@ -4,7 +4,7 @@ import { ok } from './envelope';
 import { storeDe } from './store';
 
 /** One push token an account registered. */
-export interface AppareilNotifie {
+interface AppareilNotifie {
   readonly jetonFcm: string;
   readonly plateforme: 'ANDROID' | 'IOS';
   readonly enregistreLe: string;
@@ -13,7 +13,7 @@ export interface AppareilNotifie {
 const appareils = new WeakMap<ContexteZone, Map<string, AppareilNotifie[]>>();
 
 /** The push tokens of each account of a running server, by account id. */
-export function appareilsDe(contexte: ContexteZone): Map<string, AppareilNotifie[]> {
+function appareilsDe(contexte: ContexteZone): Map<string, AppareilNotifie[]> {
   let parCompte = appareils.get(contexte);
   if (!parCompte) {
     parCompte = new Map();

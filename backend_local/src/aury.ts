@@ -11,7 +11,7 @@ import type { Settings } from './settings';
 import { storeDe } from './store';
 
 /** The version under which the stand-in serves the demonstration's catalogue. */
-export const VERSION_CONFIGURATION_AURY = 'local-1';
+const VERSION_CONFIGURATION_AURY = 'local-1';
 
 type Resultat = 'CONFIRME' | 'ANNULE' | 'ECHEC';
 
@@ -101,7 +101,7 @@ function affichageJournal(settings: Settings): ((ligne: string) => void) | null 
   return settings.env === 'dev' ? (ligne) => console.log(ligne) : null;
 }
 
-export function storeAuryDe(contexte: ContexteZone): StoreAury {
+function storeAuryDe(contexte: ContexteZone): StoreAury {
   let store = stores.get(contexte);
   if (!store) {
     store = new StoreAury();

@@ -15,15 +15,15 @@ import { storeDe } from './store';
 const TEXTE_MAX = 600;
 const MEMOIRE_MAX = 100;
 /** Texts waiting or being said, for everyone and for one account. */
-export const FILE_VOIX_MAX = 32;
-export const FILE_VOIX_PAR_COMPTE = 4;
+const FILE_VOIX_MAX = 32;
+const FILE_VOIX_PAR_COMPTE = 4;
 /** Syntheses one account may ask for: the app prefetches at most 45 a minute, live phrases included. */
-export const DEBIT_VOIX = { rafale: 20, parSeconde: 1 } as const;
+const DEBIT_VOIX = { rafale: 20, parSeconde: 1 } as const;
 /** The wait announced when the queue is full, for the account or for everyone. */
 const ATTENTE_FILE_COMPTE_S = 2;
 const ATTENTE_FILE_SERVEUR_S = 5;
 /** The slow test mode answers after more than the app's 2.5 s live wait. */
-export const DELAI_LENT_MS = 3_500;
+const DELAI_LENT_MS = 3_500;
 
 export interface AudioFabrique {
   readonly mp3: Uint8Array;
@@ -153,7 +153,7 @@ export class SynthetiseurVoix {
 }
 
 /** How the voice route answers; the test controls change it. */
-export type ModeVoix =
+type ModeVoix =
   'normal' | 'lent' | 'vide' | 'absente' | 'limite' | 'limiteSansDelai' | 'refus' | 'indisponible';
 
 const MODES: readonly ModeVoix[] = [
@@ -167,7 +167,7 @@ const MODES: readonly ModeVoix[] = [
   'indisponible',
 ];
 
-export class StoreVoix {
+class StoreVoix {
   mode: ModeVoix = 'normal';
   /** The retry-after of the 429 and 503 modes, in seconds. */
   reessayerApresS = 300;
@@ -179,7 +179,7 @@ export class StoreVoix {
 
 const stores = new WeakMap<ContexteZone, StoreVoix>();
 
-export function storeVoixDe(contexte: ContexteZone): StoreVoix {
+function storeVoixDe(contexte: ContexteZone): StoreVoix {
   let store = stores.get(contexte);
   if (!store) {
     store = new StoreVoix();

@@ -1,7 +1,7 @@
 import type { VoixAuryServie } from './settings';
 
 /** The voice `/aury/voix` makes, as the assistant configuration describes a server voice. */
-export const VOIX_SERVEUR_LOCALE = {
+const VOIX_SERVEUR_LOCALE = {
   code: 'AURY_LOCALE',
   libelle: 'Aury (essai)',
   format: 'audio/mpeg',

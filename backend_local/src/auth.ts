@@ -21,7 +21,7 @@ export function exigerSession(
 }
 
 /** Why a logout is refused while a ride is engaged. */
-export const TEXTE_DECONNEXION_EN_COURSE =
+const TEXTE_DECONNEXION_EN_COURSE =
   'Une course est en cours : terminez-la ou annulez-la avant de vous déconnecter.';
 
 /**

@@ -6,7 +6,7 @@ import { CodeErreur, ErreurApi, ok } from './envelope';
 /** How long a challenge is accepted. */
 export const VALIDITE_DEFI_S = 120;
 
-export const TexteCaptcha = {
+const TexteCaptcha = {
   requis: 'Une vérification de sécurité est nécessaire pour continuer.',
   invalide: 'La vérification de sécurité a échoué : un nouveau calcul vous est proposé.',
 } as const;
@@ -99,7 +99,7 @@ function dessinerCalcul(texte: string, hasard: (max: number) => number): string 
 const defis = new WeakMap<ContexteZone, DefisCaptcha>();
 
 /** The challenges of a running server. */
-export function defisDe(contexte: ContexteZone): DefisCaptcha {
+function defisDe(contexte: ContexteZone): DefisCaptcha {
   let store = defis.get(contexte);
   if (!store) {
     store = new DefisCaptcha();

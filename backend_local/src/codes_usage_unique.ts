@@ -6,7 +6,7 @@ import type { Settings } from './settings';
 /** Seconds before a new code may be sent to the same target. */
 export const RENVOI_S = 30;
 /** Seconds a code stays valid. */
-export const EXPIRATION_S = 300;
+const EXPIRATION_S = 300;
 /** Wrong codes accepted before the code is spent. */
 export const ESSAIS_MAX = 5;
 /** Codes sent to one target within `FENETRE_ENVOIS_S`, at most. */
@@ -14,7 +14,7 @@ export const ENVOIS_MAX = 5;
 /** The window over which sends are counted, in seconds. */
 export const FENETRE_ENVOIS_S = 900;
 
-export const TexteCode = {
+const TexteCode = {
   patienter: "Un code vient d'être envoyé. Patientez avant d'en demander un nouveau.",
   expire: "Ce code a expiré ou n'a pas été demandé : demandez-en un nouveau.",
   incorrect: 'Ce code est incorrect.',
@@ -158,7 +158,7 @@ export class CodesUsageUnique<D = undefined> {
 const stores = new WeakMap<ContexteZone, Map<string, CodesUsageUnique<unknown>>>();
 
 /** How a server tells its codes: on the console in dev only. */
-export function affichageCodes(settings: Settings): ((ligne: string) => void) | null {
+function affichageCodes(settings: Settings): ((ligne: string) => void) | null {
   return settings.env === 'dev' ? (ligne) => console.log(ligne) : null;
 }
 

@@ -39,7 +39,7 @@ export function reglerExigencesCaptcha(
 }
 
 /** The public configuration of the passenger application. */
-export function documentConfiguration(contexte: ContexteZone): Record<string, unknown> {
+function documentConfiguration(contexte: ContexteZone): Record<string, unknown> {
   const captcha = exigencesCaptcha(contexte);
   return {
     version: '1',

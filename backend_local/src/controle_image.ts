@@ -2,7 +2,7 @@ import { crc32, createInflate } from 'node:zlib';
 import { imageSize } from 'image-size';
 
 /** An image format the uploads accept. */
-export type FormatImage = 'image/png' | 'image/jpeg' | 'image/webp';
+type FormatImage = 'image/png' | 'image/jpeg' | 'image/webp';
 
 /** An upload checked as a whole image of one of the accepted formats. */
 export interface ImageVerifiee {

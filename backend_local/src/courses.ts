@@ -16,7 +16,7 @@ import { CATALOGUE_CLASSES, CLASSES, type Classe, estimer } from './tarifs';
 
 const PRIX_MAX = 1_000_000;
 
-export const TexteCourses = {
+const TexteCourses = {
   dejaEnCours: 'Une demande de course est déjà en cours.',
   sousPlancher: (plancher: number) =>
     `Le prix proposé est trop bas : au moins ${plancher} F pour cette classe.`,
@@ -66,7 +66,7 @@ const schemaCreation = {
   },
 } as const;
 
-export interface Point {
+interface Point {
   readonly lat: number;
   readonly lng: number;
   readonly adresse?: string;

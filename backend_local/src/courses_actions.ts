@@ -10,7 +10,7 @@ import { simulateurDe } from './simulateur';
 import { storeDe } from './store';
 import { declarerEngagement } from './temps_reel';
 
-export const TexteActions = {
+const TexteActions = {
   introuvable: 'Cette demande de course est introuvable.',
   offreIntrouvable: 'Cette offre est introuvable.',
   offreIndisponible: "Cette offre n'est plus disponible.",

@@ -3,7 +3,7 @@ import type { ChauffeurSimule, Demande, Offre, StoreCourses } from './courses_st
 const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
 
 /** A driver as the passenger reads them; the vehicle travels apart on offers. */
-export function documentChauffeur(c: ChauffeurSimule | null) {
+function documentChauffeur(c: ChauffeurSimule | null) {
   if (!c) return null;
   return {
     prenom: c.prenom,

@@ -11,7 +11,7 @@ export type StatutDemande =
 const EN_COURS: ReadonlySet<StatutDemande> = new Set(['EN_ATTENTE', 'ACCEPTEE', 'EN_COURS']);
 
 /** How long a request waits for a driver before it lapses. */
-export const EXPIRATION_DEMANDE_MS = 600_000;
+const EXPIRATION_DEMANDE_MS = 600_000;
 
 /** The reasons a passenger may give while the request waits. */
 const MOTIFS_ATTENTE = ['CHANGEMENT_AVIS', 'DESACCORD_PRIX', 'ATTENTE_TROP_LONGUE', 'AUTRE'];
@@ -30,7 +30,7 @@ export interface PointDemande {
   readonly adresse: string;
 }
 
-export interface OptionsDemande {
+interface OptionsDemande {
   readonly instructions: string | null;
   readonly commentaire: string | null;
   readonly siegeEnfant: boolean;
@@ -54,7 +54,7 @@ export interface ChauffeurSimule {
   };
 }
 
-export type StatutOffre = 'PROPOSEE' | 'ACCEPTEE' | 'REFUSEE' | 'RETIREE' | 'EXPIREE';
+type StatutOffre = 'PROPOSEE' | 'ACCEPTEE' | 'REFUSEE' | 'RETIREE' | 'EXPIREE';
 
 /** A driver's offer on an own-price request. */
 export interface Offre {
@@ -71,7 +71,7 @@ export interface Offre {
   motif: string | null;
 }
 
-export interface NotationDemande {
+interface NotationDemande {
   readonly possible: boolean;
   readonly note: number | null;
 }

@@ -13,7 +13,7 @@ import { storeDe } from './store';
 import { estimer } from './tarifs';
 import { declarerEngagement } from './temps_reel';
 
-export const TexteCovoiturage = {
+const TexteCovoiturage = {
   introuvable: 'Cette demande de co-voiturage est introuvable.',
   dejaEnCours: 'Une demande de course est déjà en cours.',
   compteIncomplet: 'Votre compte doit être complété avant de commander une course.',

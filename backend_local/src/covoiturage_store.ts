@@ -24,14 +24,14 @@ export const STATUTS_APPROCHE: ReadonlySet<StatutGroupe> = new Set([
   'CHAUFFEUR_ARRIVE',
 ]);
 
-export interface MembreGroupe {
+interface MembreGroupe {
   readonly id: string;
   readonly prenom: string;
   readonly moi: boolean;
   statut: 'ATTENDU' | 'A_BORD' | 'DEPOSE' | 'ANNULE';
 }
 
-export interface DecisionSimulee {
+interface DecisionSimulee {
   readonly options: readonly { code: string; passagers?: number; prixParPassager?: number }[];
   readonly expireLe: number;
   dejaRepondu: boolean;
@@ -115,7 +115,7 @@ export class StoreCovoiturage {
 const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
 
 /** A group as the passenger reads it: seats, stops, members and the pending decision. */
-export function documentGroupe(d: Demande, g: GroupeSimule) {
+function documentGroupe(d: Demande, g: GroupeSimule) {
   const places = [1, 2, 3].slice(0, g.passagersMax).map((numero) => {
     const m = g.membres[numero - 1];
     return {

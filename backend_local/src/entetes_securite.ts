@@ -20,7 +20,7 @@ function empreinte(contenu: string): string {
 }
 
 /** The hashes of the inline scripts and style elements of a page, as the browser computes them. */
-export function empreintesEnLigne(html: string): { scripts: string[]; styles: string[] } {
+function empreintesEnLigne(html: string): { scripts: string[]; styles: string[] } {
   const scripts: string[] = [];
   for (const [, attributs = '', contenu = ''] of html.matchAll(
     /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi,
@@ -55,7 +55,7 @@ function origineWebSocket(origine: string): string {
  * build's `API_BASE_URL`), the realtime channel, the images and sounds it makes in memory, and
  * only the inline scripts and styles the page holds, by hash.
  */
-export function politiqueApplication(init: {
+function politiqueApplication(init: {
   readonly scripts: readonly string[];
   readonly styles: readonly string[];
   readonly origineApi: string | null;

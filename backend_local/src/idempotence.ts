@@ -26,7 +26,7 @@ export interface RefusMemorisable {
   readonly details?: Readonly<Record<string, unknown>>;
 }
 
-export const TexteIdempotence = {
+const TexteIdempotence = {
   requise: "Une clé d'idempotence est requise pour cette action.",
   autreDemande: "Cette clé d'idempotence a déjà servi pour une autre demande.",
 } as const;

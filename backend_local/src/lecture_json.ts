@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { CodeErreur, ErreurApi } from './envelope';
 
 /** The deepest nesting of arrays and objects a JSON body may have; the API needs a handful. */
-export const PROFONDEUR_JSON_MAX = 32;
+const PROFONDEUR_JSON_MAX = 32;
 
-export const TexteLectureJson = {
+const TexteLectureJson = {
   tropImbrique: 'Le corps de la requête est trop imbriqué.',
 } as const;
 
@@ -15,7 +15,7 @@ const BARRE = 0x5c;
  * Whether the text nests arrays and objects deeper than `maximum`, in one pass that skips
  * strings; the text need not be valid JSON.
  */
-export function depasseProfondeur(texte: string, maximum: number): boolean {
+function depasseProfondeur(texte: string, maximum: number): boolean {
   let profondeur = 0;
   let dansTexte = false;
   for (let i = 0; i < texte.length; i++) {

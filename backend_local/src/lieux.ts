@@ -7,7 +7,7 @@ import { exigerDebit, LimiteDebit } from './limite_debit';
 import { storeDe } from './store';
 
 /** Farthest named place a point is given the name of, metres. */
-export const RAYON_ADRESSE_M = 250;
+const RAYON_ADRESSE_M = 250;
 
 /** An address as the client reads it. */
 export interface AdresseLieu {
@@ -76,17 +76,17 @@ export function adresseDe(donnees: DonneesCarte, lat: number, lng: number): Adre
 }
 
 /** The longest search text the route reads. */
-export const LONGUEUR_RECHERCHE_MAX = 200;
+const LONGUEUR_RECHERCHE_MAX = 200;
 /** The most places one search gives. */
-export const LIMITE_MAX = 20;
+const LIMITE_MAX = 20;
 const LIMITE_DEFAUT = 8;
 
 /**
  * Searches one account may make: the app waits 350 ms after each keystroke, under 3 a second
  * for the fastest typist, so a burst of 30 then 5 a second only stops scripts.
  */
-export const DEBIT_RECHERCHE = { rafale: 30, parSeconde: 5 } as const;
-export const TexteRecherche = {
+const DEBIT_RECHERCHE = { rafale: 30, parSeconde: 5 } as const;
+const TexteRecherche = {
   tropDeRecherches: "Trop de recherches d'un coup. Patientez un instant.",
 } as const;
 
@@ -104,7 +104,7 @@ function refus(details: Record<string, string>): ErreurApi {
 }
 
 /** A place of the search as the client reads it. */
-export function lieuTrouve(e: EntreeLieu): AdresseLieu {
+function lieuTrouve(e: EntreeLieu): AdresseLieu {
   return {
     id: e.id,
     libelle: e.nom,

@@ -11,7 +11,7 @@ import type { ModuleZone } from './contexte';
 import { adresseDe } from './lieux';
 import { chercherLieux, communeDe, type EntreeLieu } from './lieux_index';
 
-export const CHEMIN_GEOCODAGE = '/carte/geocoding/v5/mapbox.places';
+const CHEMIN_GEOCODAGE = '/carte/geocoding/v5/mapbox.places';
 
 const PAYS = { id: 'country.ci', text: "Côte d'Ivoire", short_code: 'ci' } as const;
 const VILLE = { id: 'place.abidjan', text: 'Abidjan' } as const;

@@ -5,7 +5,7 @@
 import { type DonneesCarte, distanceM, donneesCarte, type Lonlat } from './carte';
 import { dansAnneau } from './carte/geo';
 
-export type GenreEntree = 'lieu' | 'rue' | 'quartier';
+type GenreEntree = 'lieu' | 'rue' | 'quartier';
 
 export interface EntreeLieu {
   readonly id: string;
@@ -21,7 +21,7 @@ export interface EntreeLieu {
 }
 
 /** Lower case, accents and punctuation folded to spaces, blanks collapsed. */
-export function plier(texte: string): string {
+function plier(texte: string): string {
   return texte
     .normalize('NFD')
     .replace(/\p{M}+/gu, '')
@@ -96,7 +96,7 @@ function construire(donnees: DonneesCarte): EntreeLieu[] {
 let index: EntreeLieu[] | null = null;
 
 /** Every searchable place, built on first use. */
-export function indexLieux(): readonly EntreeLieu[] {
+function indexLieux(): readonly EntreeLieu[] {
   index ??= construire(donneesCarte());
   return index;
 }

@@ -35,7 +35,7 @@ export const VILLES: readonly Ville[] = [
   { code: 'SPY', nom: 'San-Pédro', lat: 4.7485, lng: -6.6363 },
 ];
 
-export interface Point {
+interface Point {
   readonly lat: number;
   readonly lng: number;
   readonly adresse: string;
@@ -52,7 +52,7 @@ export interface Demande {
   readonly villes: readonly string[];
 }
 
-export interface Inclus {
+interface Inclus {
   readonly carburant: 'INCLUS' | 'NON_INCLUS';
   readonly nuiteesChauffeur: number;
   readonly kmInclusParJour: number | null;
@@ -130,7 +130,7 @@ const SUPPLEMENT_VILLE_JOUR_F = 10_000;
 const JOUR_MS = 86_400_000;
 const MINUTE_MS = 60_000;
 /** How long a quote's offers can be booked. */
-export const VALIDITE_OFFRE_MS = 30 * MINUTE_MS;
+const VALIDITE_OFFRE_MS = 30 * MINUTE_MS;
 /** How long a partner has to confirm, at most. */
 const DELAI_EXPIRATION_MS = 2 * 3_600_000;
 /** The driver is at the meeting point this long before the start. */
@@ -215,7 +215,7 @@ export class RefusLocation extends Error {
   }
 }
 
-export const TexteLocation = {
+const TexteLocation = {
   offreIndisponible: "Cette offre n'est plus disponible.",
   prixChange: 'Le prix de cette offre a changé.',
   introuvable: 'Cette location est introuvable.',

@@ -6,7 +6,7 @@ import type { ReponseMemorisee } from './idempotence';
 /** How long a first answer is given again: a retry after a lost answer comes within minutes. */
 export const FENETRE_REPONSES_MS = 60 * 60 * 1000;
 /** The most first answers one server keeps, whatever the window: about 1 KiB each. */
-export const REPONSES_MAX = 10_000;
+const REPONSES_MAX = 10_000;
 
 /**
  * The first answers of the engaging calls of one server, shared by every module: each is kept

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import { TexteTempsReel } from './temps_reel';
 
-export const TexteMiseANiveau = {
+const TexteMiseANiveau = {
   versionProtocole: "Cette version du protocole temps réel n'est pas prise en charge.",
   sessionInconnue: 'Cette session du canal en temps réel est inconnue.',
   poigneeInvalide: "La demande d'ouverture WebSocket est invalide.",

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CodeErreur, ErreurApi } from './envelope';
 
 /** One part of a multipart form. */
-export interface PartieFormulaire {
+interface PartieFormulaire {
   readonly nom: string;
   /** Set for a file part. */
   readonly nomFichier: string | null;
@@ -38,7 +38,7 @@ const LIMITES = {
 };
 
 /** The highest upload pace the test controls accept, in bytes per second. */
-export const DEBIT_ENVOI_MAX = 100_000_000;
+const DEBIT_ENVOI_MAX = 100_000_000;
 
 /**
  * The pace at which the test controls have a request's files read, in bytes per second. Reading

@@ -9,12 +9,12 @@ import { itineraireGuide } from './navigation_etapes';
 import { schemaPosition } from './schemas';
 import { storeDe } from './store';
 
-export const TEXTE_ITINERAIRE_INTROUVABLE = "Aucun itinéraire n'a été trouvé pour ce trajet.";
-export const TEXTE_COURSE_INTROUVABLE = 'Cette course est introuvable.';
-export const TEXTE_TRAJET_INVALIDE = 'Ce trajet ne peut pas être calculé.';
+const TEXTE_ITINERAIRE_INTROUVABLE = "Aucun itinéraire n'a été trouvé pour ce trajet.";
+const TEXTE_COURSE_INTROUVABLE = 'Cette course est introuvable.';
+const TEXTE_TRAJET_INVALIDE = 'Ce trajet ne peut pas être calculé.';
 
 /** A failure the test controls make the next route request answer. */
-export type FauteNavigation =
+type FauteNavigation =
   | { readonly type: '429'; readonly reessayerDansS?: number }
   | { readonly type: '503' | '404' | '422' | 'geometrieIllisible' };
 

@@ -7,7 +7,7 @@ export interface Photo {
 }
 
 /** What the photo store may hold at most, in bytes. */
-export const PHOTOS_OCTETS_MAX = 64 * 1024 * 1024;
+const PHOTOS_OCTETS_MAX = 64 * 1024 * 1024;
 
 /**
  * The profile photos, one per account: a new photo replaces the account's last one. Past

@@ -86,7 +86,7 @@ export const ZONES_API: readonly ModuleZone[] = [
 
 export const BODY_LIMIT = 1024 * 1024;
 /** The largest realtime message (handshake or event) the server reads, in bytes. */
-export const TAILLE_MESSAGE_TEMPS_REEL_MAX = 16 * 1024;
+const TAILLE_MESSAGE_TEMPS_REEL_MAX = 16 * 1024;
 
 /** Seams for tests; every one has a real default. */
 export interface DependancesServeur extends Partial<DependancesFautes> {

@@ -54,7 +54,7 @@ export interface Settings {
 }
 
 /** The origin (scheme, host, port) of an http(s) address without path, query or credentials. */
-export function lireOrigine(texte: string): string | null {
+function lireOrigine(texte: string): string | null {
   let url: URL;
   try {
     url = new URL(texte);
@@ -71,7 +71,7 @@ export const DEFAULT_STATIC_DIR = fileURLToPath(
 );
 
 /** The Vite dev server's origin. */
-export const ORIGINE_DEV = 'http://localhost:5173';
+const ORIGINE_DEV = 'http://localhost:5173';
 
 export type Variables = Readonly<Record<string, string | undefined>>;
 

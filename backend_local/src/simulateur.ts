@@ -14,7 +14,7 @@ import { troncon } from './tarifs';
 import { diffuserACompte } from './temps_reel';
 
 /** One driver offer a scenario makes, relative to the request's creation. */
-export interface OffreScenario {
+interface OffreScenario {
   readonly aS: number;
   /** Added to the proposed price. */
   readonly ecartPrix: number;
@@ -59,7 +59,7 @@ export const SCENARIO_DEFAUT: ScenarioCourse = {
   annulation: null,
 };
 
-export const CHAUFFEURS: readonly ChauffeurSimule[] = [
+const CHAUFFEURS: readonly ChauffeurSimule[] = [
   {
     prenom: 'Koffi',
     photoUrl: null,

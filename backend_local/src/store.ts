@@ -4,7 +4,7 @@ import type { ContexteZone } from './contexte';
 import { CodeErreur } from './envelope';
 
 /** How long an access token lives, in seconds. */
-export const DUREE_ACCES_S = 900;
+const DUREE_ACCES_S = 900;
 
 export type EtatSession = 'ACTIVE' | 'REMPLACEE' | 'REVOQUEE';
 export type StatutCompte = 'ACTIF' | 'SUSPENDU';
@@ -13,7 +13,7 @@ export type StatutPieceIdentite = 'ABSENTE' | 'EN_ATTENTE' | 'VALIDE' | 'REFUSE'
 const STATUTS_PIECE: readonly StatutPieceIdentite[] = ['ABSENTE', 'EN_ATTENTE', 'VALIDE', 'REFUSE'];
 
 /** A session seeded by the test setting: its tokens are given, so that a test can hold them. */
-export interface SessionTest {
+interface SessionTest {
   readonly id?: string;
   readonly acces: string;
   readonly rafraichissement: string;
@@ -102,7 +102,7 @@ export interface Refus {
   readonly message: string;
 }
 
-export const TexteRefus = {
+const TexteRefus = {
   authentificationRequise: 'Authentification requise.',
   jetonInvalide: "Jeton d'accès invalide ou expiré.",
   sessionFermee: 'Votre session est fermée : reconnectez-vous.',

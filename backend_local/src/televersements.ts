@@ -8,27 +8,19 @@ import {
   verifierImage,
 } from './controle_image';
 import { CodeErreur, ErreurApi, ok } from './envelope';
-import {
-  type Formulaire,
-  installerMultipart,
-  lireFormulaire,
-  TAILLE_FICHIER_MAX,
-  TexteFormulaire,
-} from './multipart';
+import { type Formulaire, installerMultipart, lireFormulaire, TexteFormulaire } from './multipart';
 import { PhotosLocales } from './photos_locales';
 import { storeDe } from './store';
 
-/** The largest image accepted: 5 MiB. */
-export const TAILLE_IMAGE_MAX = TAILLE_FICHIER_MAX;
 /** The profile photo's minimum on its shorter side, in pixels. */
-export const COTE_PHOTO_MIN = 480;
+const COTE_PHOTO_MIN = 480;
 /**
  * The profile photo's most pixels: the app sends a frame of the front camera (1280 × 960 asked
  * for, 4K at most), and every app that shows the photo decodes it whole.
  */
-export const PIXELS_PHOTO_MAX = 12_000_000;
+const PIXELS_PHOTO_MAX = 12_000_000;
 
-export const TexteTeleversement = {
+const TexteTeleversement = {
   formulaireIllisible: TexteFormulaire.illisible,
   formulaireAttendu: TexteFormulaire.attendu,
   fichierManquant: 'Ajoutez le fichier à envoyer.',

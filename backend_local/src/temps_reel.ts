@@ -21,7 +21,7 @@ export const TexteTempsReel = {
 } as const;
 
 /** Below this gap between two positions of one account, the second is refused (simulation ms). */
-export const INTERVALLE_POSITION_MIN_MS = 4_000;
+const INTERVALLE_POSITION_MIN_MS = 4_000;
 
 /** The longest a timer may wait in Node; a later expiry is checked again then. */
 const ATTENTE_MAX_MS = 2 ** 31 - 1;
@@ -69,7 +69,7 @@ export class EtatTempsReel {
 
 const etats = new WeakMap<ContexteZone, EtatTempsReel>();
 
-export function etatTempsReelDe(contexte: ContexteZone): EtatTempsReel {
+function etatTempsReelDe(contexte: ContexteZone): EtatTempsReel {
   let etat = etats.get(contexte);
   if (!etat) {
     etat = new EtatTempsReel();
@@ -79,7 +79,7 @@ export function etatTempsReelDe(contexte: ContexteZone): EtatTempsReel {
 }
 
 /** The longest device id taken: an installation id is a UUID. */
-export const APPAREIL_ID_MAX = 128;
+const APPAREIL_ID_MAX = 128;
 
 /** The room of every socket of one session. */
 function salleSession(sessionId: string): string {
@@ -87,12 +87,12 @@ function salleSession(sessionId: string): string {
 }
 
 /** The room of every socket of one account. */
-export function salleCompte(compteId: string): string {
+function salleCompte(compteId: string): string {
   return `compte:${compteId}`;
 }
 
 /** Sends one event to every socket of an account; gives how many sockets it reached. */
-export function emettreACompte(
+function emettreACompte(
   rides: Namespace,
   compteId: string,
   evenement: string,

@@ -25,7 +25,7 @@ export interface DependancesFautes {
  * Request header that has the request's files read at that many bytes per second, so that a
  * test sees its upload progress step by step.
  */
-export const ENTETE_DEBIT_ENVOI = 'x-talvor-debit-envoi';
+const ENTETE_DEBIT_ENVOI = 'x-talvor-debit-envoi';
 
 const ENTETES_MASQUEES = new Set(['authorization', 'proxy-authorization', 'cookie']);
 const MASQUE = '[masqué]';

@@ -6,7 +6,7 @@ import type { ModuleZone } from './contexte';
 import { CodeErreur, ErreurApi, ok } from './envelope';
 import { storeDe } from './store';
 
-export const TexteVerification = {
+const TexteVerification = {
   dejaVerifie: 'Ce numéro est déjà vérifié.',
   numeroRequis: 'Indiquez le numéro à vérifier.',
   verifie: 'Numéro vérifié.',

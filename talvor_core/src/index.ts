@@ -128,20 +128,6 @@ export {
   fonctionsVitrineRepositoryProvider,
 } from './compte/fonctions_vitrine_repository';
 export {
-  ADRESSE_DEVELOPPEMENT,
-  AppConfig,
-  AppEnvironment,
-  ApplicationKind,
-  type ValeursConstruction,
-} from './config/app_config';
-export {
-  defaultThemeMode,
-  SharedPreferencesThemeModeStore,
-  type ThemeMode,
-  ThemeModeNotifier,
-  type ThemeModeStore,
-} from './config/theme_mode';
-export {
   ConfigurationNotifier,
   configurationProvider,
   configurationRepositoryProvider,
@@ -156,6 +142,11 @@ export {
   parametresCarteProvider,
 } from './configuration/application/parametres_carte';
 export {
+  Rafraichisseur,
+  rafraichirConfiguration,
+  signalerEchecActualisation,
+} from './configuration/application/rafraichisseur';
+export {
   BranchementRetablissement,
   DELAIS_RETABLISSEMENT,
   RetablissementProgressif,
@@ -163,6 +154,13 @@ export {
   signalRetourReseauProvider,
 } from './configuration/application/retablissement';
 export { actualiserAuRetour } from './configuration/application/retour_premier_plan';
+export {
+  defaultThemeMode,
+  SharedPreferencesThemeModeStore,
+  type ThemeMode,
+  ThemeModeNotifier,
+  type ThemeModeStore,
+} from './configuration/application/theme_mode';
 export {
   CHEMIN_CONFIGURATION,
   ConfigurationApi,
@@ -180,6 +178,13 @@ export {
   ApiConfigurationRepository,
   type ConfigurationRepository,
 } from './configuration/data/configuration_repository';
+export {
+  ADRESSE_DEVELOPPEMENT,
+  AppConfig,
+  AppEnvironment,
+  ApplicationKind,
+  type ValeursConstruction,
+} from './configuration/models/app_config';
 export {
   ActionCaptcha,
   ConfigurationCarte,

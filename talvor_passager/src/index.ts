@@ -107,10 +107,10 @@ export {
   ordreOffres,
   trierOffres,
 } from './features/suivi/domain/etat_suivi_course';
-export { FirebaseState } from './firebase/firebase_state';
-export { firebaseStateProvider } from './firebase/firebase_state_provider';
-export { initializeFirebase } from './firebase/initialize_firebase';
-export { SourceJetonFirebase } from './firebase/source_jeton_firebase';
+export { FirebaseState } from './messagerie_push/firebase_state';
+export { firebaseStateProvider } from './messagerie_push/firebase_state_provider';
+export { initializeFirebase } from './messagerie_push/initialize_firebase';
+export { SourceJetonFirebase } from './messagerie_push/source_jeton_firebase';
 export {
   DESTINATIONS_SUITE,
   PAGES_COMMANDE,

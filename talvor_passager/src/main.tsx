@@ -14,7 +14,7 @@ import { surchargesApplication } from './app/surcharges';
 import { TalvorPassagerApp } from './app/talvor_passager_app';
 import { buildValues } from './build_values';
 import type { PageDeveloppement } from './dev/pages';
-import { initializeFirebase } from './firebase/initialize_firebase';
+import { initializeFirebase } from './messagerie_push/initialize_firebase';
 
 declare const __TALVOR_APP_ENV__: string;
 

@@ -67,6 +67,11 @@ export {
 export { PHRASE_AUTRE_APPLICATION, TexteErreurEntree } from './auth/texte_erreur_entree';
 export { TexteCodeSaisi, TexteVerificationTelephone } from './auth/textes_code';
 export { TexteFlux, TexteTelephoneSaisi } from './auth/textes_connexion';
+export {
+  type EnregistrementProfil,
+  type OptionsEnregistrementProfil,
+  useEnregistrementProfil,
+} from './auth/use_enregistrement_profil';
 export { useMonte } from './auth/use_monte';
 export {
   CrossFade as TalvorCrossFade,

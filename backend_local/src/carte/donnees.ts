@@ -15,9 +15,9 @@ export const COUCHES = [
 ] as const;
 export type NomCouche = (typeof COUCHES)[number];
 
-export type Proprietes = Record<string, string | number | boolean>;
+type Proprietes = Record<string, string | number | boolean>;
 
-export type Geometrie =
+type Geometrie =
   | { readonly type: 'Point'; readonly coordinates: Lonlat }
   | { readonly type: 'LineString'; readonly coordinates: readonly Lonlat[] }
   | { readonly type: 'Polygon'; readonly coordinates: readonly (readonly Lonlat[])[] };
@@ -28,7 +28,7 @@ export interface Objet<G extends Geometrie = Geometrie> {
   readonly geometry: G;
 }
 
-export interface Collection {
+interface Collection {
   readonly type: 'FeatureCollection';
   readonly features: readonly Objet[];
 }

@@ -46,14 +46,6 @@ export function versPixels(p: Lonlat, zoom: number, taille = 256): [number, numb
   return [x, y];
 }
 
-/** The longitude and latitude bounds of a tile: west, south, east, north. */
-export function bornesTuile(z: number, x: number, y: number): [number, number, number, number] {
-  const n = 2 ** z;
-  const lon = (i: number) => (i / n) * 360 - 180;
-  const lat = (j: number) => Math.atan(Math.sinh(Math.PI * (1 - (2 * j) / n))) / RAD;
-  return [lon(x), lat(y + 1), lon(x + 1), lat(y)];
-}
-
 /** Rounds to six decimals (about 11 cm), the precision the dataset is kept in. */
 export function arrondi(v: number): number {
   return Math.round(v * 1e6) / 1e6;

@@ -21,7 +21,7 @@ function pas(x0: number, y0: number, x1 = 0, y1 = 0, x2 = 0, y2 = 0): number {
 }
 
 /** The outline of a glyph as straight segments, in pixels, y downwards. */
-export function contourEnSegments(fonte: Font, caractere: string, taille = TAILLE): Segment[] {
+function contourEnSegments(fonte: Font, caractere: string, taille = TAILLE): Segment[] {
   const chemin = fonte.charToGlyph(caractere).getPath(0, 0, taille);
   const segments: Segment[] = [];
   let x = 0;
@@ -82,7 +82,7 @@ export function contourEnSegments(fonte: Font, caractere: string, taille = TAILL
   return segments;
 }
 
-export interface Glyphe {
+interface Glyphe {
   readonly id: number;
   readonly bitmap: Uint8Array | null;
   readonly width: number;
@@ -110,7 +110,7 @@ function croisements(py: number, segments: readonly Segment[]): [number, number]
   return liste.sort((a, b) => a[0] - b[0]);
 }
 
-export function glyphe(fonte: Font, code: number): Glyphe {
+function glyphe(fonte: Font, code: number): Glyphe {
   const caractere = String.fromCodePoint(code);
   const g = fonte.charToGlyph(caractere);
   const advance = Math.round(((g.advanceWidth ?? 0) * TAILLE) / fonte.unitsPerEm);
@@ -175,7 +175,7 @@ export function glyphe(fonte: Font, code: number): Glyphe {
 }
 
 /** Encodes one range of one font stack. */
-export function encoderPlage(nom: string, debut: number, glyphes: readonly Glyphe[]): Uint8Array {
+function encoderPlage(nom: string, debut: number, glyphes: readonly Glyphe[]): Uint8Array {
   const pbf = new PbfWriter();
   pbf.writeMessage(
     1,

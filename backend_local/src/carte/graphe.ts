@@ -7,7 +7,7 @@ import { distanceM, type Lonlat } from './geo';
 import { TasBinaire } from './tas_binaire';
 
 /** Speeds of each road class in km/h, as a car goes through Abidjan's traffic. */
-export const VITESSES_KMH: Readonly<Record<string, number>> = {
+const VITESSES_KMH: Readonly<Record<string, number>> = {
   autoroute: 60,
   principale: 42,
   secondaire: 30,
@@ -22,7 +22,7 @@ interface Arete {
   readonly voie: number;
 }
 
-export interface EtapeItineraire {
+interface EtapeItineraire {
   /** Name of the road followed from this step on. */
   readonly nomVoie: string;
   /** Index in the route's points where the step begins. */

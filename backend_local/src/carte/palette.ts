@@ -32,7 +32,7 @@ export interface PaletteCarte {
   readonly lieux: Readonly<Record<string, string>>;
 }
 
-export const PALETTE_CLAIRE: PaletteCarte = {
+const PALETTE_CLAIRE: PaletteCarte = {
   sombre: false,
   terre: '#F4F6F8', // secondaryBackground
   eau: '#AFD3EE',
@@ -72,7 +72,7 @@ export const PALETTE_CLAIRE: PaletteCarte = {
   },
 };
 
-export const PALETTE_SOMBRE: PaletteCarte = {
+const PALETTE_SOMBRE: PaletteCarte = {
   sombre: true,
   terre: '#1A1A1A', // secondaryBackground
   eau: '#0E2233',

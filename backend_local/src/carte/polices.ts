@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import opentype, { type Font } from 'opentype.js';
 
 /** The font stacks the styles name, and the weight of Montserrat each one is. */
-export const POLICES = {
+const POLICES = {
   'Montserrat Regular': 400,
   'Montserrat Medium': 500,
   'Montserrat SemiBold': 600,
@@ -22,7 +22,7 @@ const dossierPolices = join(
 );
 
 /** The installed font file of a weight and script subset (WOFF: zlib-compressed tables). */
-export function fichierPolice(poids: number, sousEnsemble: 'latin' | 'latin-ext'): Buffer {
+function fichierPolice(poids: number, sousEnsemble: 'latin' | 'latin-ext'): Buffer {
   return readFileSync(join(dossierPolices, `montserrat-${sousEnsemble}-${poids}-normal.woff`));
 }
 

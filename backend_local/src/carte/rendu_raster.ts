@@ -59,7 +59,7 @@ function couleurOccupation(p: PaletteCarte, genre: unknown): string {
 }
 
 /** The SVG document of one tile. */
-export function svgTuile(
+function svgTuile(
   tuiles: TuilesVectorielles,
   nom: NomStyle,
   z: number,

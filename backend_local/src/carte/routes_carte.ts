@@ -15,9 +15,9 @@ import { ATTRIBUTION_CARTE, documentStyle } from './styles';
 import { tuileValide } from './tuiles_vectorielles';
 
 /** Owner of the raster style ids the configuration announces ("talvor/clair", "talvor/sombre"). */
-export const PROPRIETAIRE_STYLES = 'talvor';
+const PROPRIETAIRE_STYLES = 'talvor';
 /** A public token of the form raster maps expect; the stand-in accepts any token. */
-export const JETON_CARTE = 'pk.talvor-local.carte';
+const JETON_CARTE = 'pk.talvor-local.carte';
 
 /** The `carte` block of the public configuration, pointing at this server's map. */
 export function blocCarte(origine: string): Record<string, unknown> {

@@ -31,7 +31,7 @@ function routeVisible(tags: Record<string, unknown> | null, z: number): boolean 
 export type Index = ReadonlyMap<NomCouche, GeoJSONVT>;
 
 /** One tile index per layer; built on the first tile asked for (about a second). */
-export function construireIndex(donnees: DonneesCarte = donneesCarte()): Index {
+function construireIndex(donnees: DonneesCarte = donneesCarte()): Index {
   const index = new Map<NomCouche, GeoJSONVT>();
   for (const nom of COUCHES) {
     index.set(

@@ -26,7 +26,7 @@ export class ConfigurationAuryInchangee {
 
 export type LectureConfigurationAury = ConfigurationAuryRecue | ConfigurationAuryInchangee;
 
-export const CHEMIN_CONFIGURATION_AURY = '/aury/configuration';
+const CHEMIN_CONFIGURATION_AURY = '/aury/configuration';
 export const TEXTE_CONFIGURATION_AURY_INVALIDE =
   "La configuration d'Aury reçue n'a pas le format attendu.";
 

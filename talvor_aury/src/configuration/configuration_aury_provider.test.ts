@@ -1,4 +1,4 @@
-import { ApiException, SessionAbsente, SessionEnChargement, sessionProvider } from 'talvor_core';
+import { SessionAbsente, SessionEnChargement, sessionProvider } from 'talvor_core';
 import {
   conteneurEssai,
   jetonsStockes,
@@ -183,16 +183,25 @@ describe('configurationAuryProvider', () => {
     debug.mockRestore();
   });
 
-  it('ends the refresh on an unexpected error too', async () => {
+  it('lets an unexpected error surface, not as a server failure, and ends the refresh', async () => {
     const m = monter();
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     m.container.read(configurationAuryProvider);
     const repository = m.container.read(auryRepositoryProvider);
-    vi.spyOn(repository, 'actualiserConfiguration').mockRejectedValue(new TypeError('x'));
+    const lecture = vi
+      .spyOn(repository, 'actualiserConfiguration')
+      .mockRejectedValue(new TypeError('x'));
     await laisserFiler();
-    expect(m.etat()).toMatchObject({ source: 'defaut', enCours: false });
-    expect(m.etat().erreur).toBeInstanceOf(ApiException);
-    expect(m.etat().erreur?.code).toBe('ERREUR_INCONNUE');
+    expect(m.etat()).toMatchObject({ source: 'defaut', erreur: null, enCours: false });
+    expect(debug).toHaveBeenCalledWith('Aury : actualisation interrompue (TypeError).');
+    await expect(m.notifier().actualiser()).rejects.toThrow(TypeError);
+    expect(m.etat().enCours).toBe(false);
+    // The fault does not hold the next refresh back.
+    lecture.mockRestore();
+    m.transport.enqueue(enveloppe({ version: 'v2' }));
+    await m.notifier().actualiser();
+    expect(m.etat()).toMatchObject({ source: 'api', enCours: false, erreur: null });
+    expect(m.etat().configuration.version).toBe('v2');
     debug.mockRestore();
   });
 

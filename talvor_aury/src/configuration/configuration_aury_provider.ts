@@ -1,11 +1,12 @@
 import {
-  ApiException,
+  type ApiException,
   actualiserAuRetour,
   apiClientProvider,
-  apiCode,
+  Rafraichisseur,
+  rafraichirConfiguration,
   SessionActive,
   sessionProvider,
-  TexteApi,
+  signalerEchecActualisation,
   valeur,
 } from 'talvor_core';
 import {
@@ -101,7 +102,7 @@ const sessionActive = (etat: unknown) => etat instanceof SessionActive;
  */
 export class ConfigurationAuryNotifier extends Notifier<EtatConfigurationAury> {
   #copie: CopieConfigurationAury | null = null;
-  #enVol: Promise<void> | null = null;
+  readonly #rafraichisseur = new Rafraichisseur();
 
   build(): EtatConfigurationAury {
     this.ref.listen(sessionProvider, (avant, apres) => {
@@ -131,7 +132,7 @@ export class ConfigurationAuryNotifier extends Notifier<EtatConfigurationAury> {
       });
     }
     if (this.#sessionActive) await this.actualiser();
-    else if (this.state.enCours && this.#enVol === null) {
+    else if (this.state.enCours && !this.#rafraichisseur.enVol) {
       this.state = this.state.copyWith({ enCours: false });
     }
   }
@@ -139,12 +140,7 @@ export class ConfigurationAuryNotifier extends Notifier<EtatConfigurationAury> {
   /** Refreshes from the backend while a session is active; one refresh at a time. */
   actualiser(): Promise<void> {
     if (!this.mounted || !this.#sessionActive) return Promise.resolve();
-    if (this.#enVol) return this.#enVol;
-    const enVol = this.#actualiser().finally(() => {
-      if (this.#enVol === enVol) this.#enVol = null;
-    });
-    this.#enVol = enVol;
-    return enVol;
+    return this.#rafraichisseur.lancer(() => this.#actualiser());
   }
 
   /** Refreshes unless the backend gave the configuration, without error, under 300 s ago. */
@@ -163,37 +159,42 @@ export class ConfigurationAuryNotifier extends Notifier<EtatConfigurationAury> {
     if (!this.state.enCours) this.state = this.state.copyWith({ enCours: true });
     const repository = this.ref.read(auryRepositoryProvider);
     try {
-      const copie = await repository.actualiserConfiguration({ copie: this.#copie });
-      if (!this.mounted) return;
-      const demonstration =
-        repository instanceof DoublureAuryRepository ||
-        (repository instanceof AuryRepositoryAvecDoublure && repository.enDoublure);
-      if (!demonstration) this.#copie = copie;
-      this.state = new EtatConfigurationAury({
-        configuration: copie.configuration,
-        source: demonstration ? 'doublure' : 'api',
-        enCours: false,
-        obtenueLe: copie.obtenueLe,
-      });
+      await this.#lire(repository);
     } catch (erreur) {
-      if (!this.mounted) return;
-      // Any failure, expected or not, must end the refresh: a stuck `enCours` would stop them all.
-      const exception =
-        erreur instanceof ApiException
-          ? erreur
-          : new ApiException(apiCode('erreurInconnue'), TexteApi.erreurInconnue, { cause: erreur });
-      debugLog(
-        `Aury : configuration illisible (${exception.code}), ${this.state.source} conservée.`,
-      );
-      this.state = this.state.copyWith({ enCours: false, erreur: exception });
+      // A programming fault surfaces, but the refresh is over: it must not stay shown as running.
+      if (this.mounted && this.state.enCours) this.state = this.state.copyWith({ enCours: false });
+      throw erreur;
     }
+  }
+
+  #lire(repository: AuryRepository): Promise<void> {
+    return rafraichirConfiguration(
+      () => repository.actualiserConfiguration({ copie: this.#copie }),
+      (copie) => {
+        if (!this.mounted) return;
+        const demonstration =
+          repository instanceof DoublureAuryRepository ||
+          (repository instanceof AuryRepositoryAvecDoublure && repository.enDoublure);
+        if (!demonstration) this.#copie = copie;
+        this.state = new EtatConfigurationAury({
+          configuration: copie.configuration,
+          source: demonstration ? 'doublure' : 'api',
+          enCours: false,
+          obtenueLe: copie.obtenueLe,
+        });
+      },
+      (erreur) => {
+        if (!this.mounted) return;
+        debugLog(
+          `Aury : configuration illisible (${erreur.code}), ${this.state.source} conservée.`,
+        );
+        this.state = this.state.copyWith({ enCours: false, erreur });
+      },
+    );
   }
 }
 
-function signalerEchec(erreur: unknown): void {
-  const type = erreur instanceof Error ? erreur.name : typeof erreur;
-  debugLog(`Aury : actualisation interrompue (${type}).`);
-}
+const signalerEchec = signalerEchecActualisation('Aury');
 
 export const configurationAuryProvider = notifierProvider(() => new ConfigurationAuryNotifier(), {
   name: 'configurationAuryProvider',

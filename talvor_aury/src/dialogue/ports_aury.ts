@@ -14,7 +14,6 @@ export type VoixDialogueAury = Pick<VoixAury, 'etat' | 'infos' | 'dernierTexte' 
 
 // --- listening ---
 
-export type { OptionsEcouteAury } from '../ecoute/options_ecoute';
 export {
   EcouteAnnulee,
   EcouteImpossible,

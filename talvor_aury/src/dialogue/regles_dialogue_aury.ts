@@ -46,7 +46,7 @@ export const majuscule = (texte: string): string =>
   texte.length === 0 ? texte : (texte[0] as string).toUpperCase() + texte.slice(1);
 
 /** The normalised one-word forms under which the user calls the assistant. */
-export function formesAppel(configuration: ConfigurationAury): ReadonlySet<string> {
+function formesAppel(configuration: ConfigurationAury): ReadonlySet<string> {
   const formes = new Set<string>();
   for (const forme of [configuration.motEveil, ...configuration.variantesEveil, ...APPELS_AURY]) {
     const n = NormalisationAury.texte(forme);

@@ -311,7 +311,7 @@ describe('EcouteAury', () => {
     const r = ecouter();
     await avancer();
     m.reco.lastSession?.result('appelle le chauffeur');
-    m.reco.lastSession?.status('notListening');
+    m.reco.lastSession?.status('stopped');
     await avancer(1599);
     expect(r.resultat()).toBeUndefined();
     await avancer(1);

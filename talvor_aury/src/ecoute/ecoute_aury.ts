@@ -463,7 +463,7 @@ export class EcouteAury {
       surStatut: (statut) => {
         evenement = true;
         if (tentative.complete) return;
-        if (statut === 'done' || statut === 'notListening') {
+        if (statut === 'done' || statut === 'stopped') {
           this.#gardes.push(
             this.#horloge.setTimeout(
               () => this.#completer(tentative, avecTexte()),

@@ -163,7 +163,7 @@ describe('MoteurEcouteNatif', () => {
       'niveau 0.5',
       'je veux',
       'je veux aller!',
-      'notListening',
+      'stopped',
       'done',
     ]);
     expect(reco.pauses).toEqual([900]);

@@ -2,6 +2,7 @@ import {
   type Clock,
   clockProvider,
   provider,
+  type RecognitionStatus,
   type SpeechRecognizer,
   speechRecognizerProvider,
   systemClock,
@@ -23,7 +24,7 @@ export interface DemandeMoteurEcoute {
   readonly surErreur: (code: string, permanente: boolean) => void;
   /** The input level, 0..1. */
   readonly surNiveau: (niveau: number) => void;
-  readonly surStatut: (statut: string) => void;
+  readonly surStatut: (statut: RecognitionStatus) => void;
   readonly surResultat: (texte: string, final: boolean) => void;
   readonly type: TypeEcoute;
 }
@@ -65,7 +66,7 @@ export class MoteurEcouteNatif implements MoteurEcoute {
   readonly #reco: SpeechRecognizer;
   readonly #horloge: Clock;
   #surErreur: ((code: string, permanente: boolean) => void) | null = null;
-  #surStatut: ((statut: string) => void) | null = null;
+  #surStatut: ((statut: RecognitionStatus) => void) | null = null;
   #bascule = false;
   #dernierSurAppareil: boolean | null = null;
   #attenteDifferee: number | null = null;
@@ -99,7 +100,7 @@ export class MoteurEcouteNatif implements MoteurEcoute {
         },
         onStatus: (statut) => {
           if (statut === 'listening') this.#poserAttente();
-          else if (statut === 'done' || statut === 'notListening' || statut === 'doneNoResult') {
+          else if (statut === 'done' || statut === 'stopped' || statut === 'noMatch') {
             this.#marquerFin();
           }
           this.#surStatut?.(statut);

@@ -74,7 +74,7 @@ function useObservable<T>(source: {
   return valeur;
 }
 
-export function orbeDeLaFeuille(etat: EtatAury, parle: boolean): EtatOrbe {
+function orbeDeLaFeuille(etat: EtatAury, parle: boolean): EtatOrbe {
   if (etat.phase === 'ecoute' || etat.ecouteOuiNon) return 'ecoute';
   if (etat.phase === 'analyse' || etat.phase === 'execution') return 'reflexion';
   return parle ? 'parole' : 'repos';

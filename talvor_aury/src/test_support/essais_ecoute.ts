@@ -10,7 +10,7 @@ import { EtatVoixAury } from '../voix/voix_aury';
 
 // Doubles of the listening tests: a speech queue moved by hand, on the fake timers' clock.
 
-export class VoixFactice implements VoixMainsLibres {
+class VoixFactice implements VoixMainsLibres {
   readonly enParole = new ObservableValue(false);
   readonly etat = new ObservableValue<EtatVoixAury>(EtatVoixAury.VoixSilencieuse);
   derniereFin: number | null = null;

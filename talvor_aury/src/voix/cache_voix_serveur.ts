@@ -4,8 +4,8 @@ import type { VoixServeurAury } from './voix_serveur_aury';
 
 const ENTREES_MAX = 120;
 const OCTETS_MAX = 8 * 1024 * 1024;
-export const DISQUE_MAX = 24 * 1024 * 1024;
-export const DISQUE_CIBLE = 18 * 1024 * 1024;
+const DISQUE_MAX = 24 * 1024 * 1024;
+const DISQUE_CIBLE = 18 * 1024 * 1024;
 
 /** The disk store behind the memory cache. Never fails its callers. */
 export interface StockageVoixServeur {

@@ -36,7 +36,7 @@ const entier = (v: string | undefined): number | null =>
   v !== undefined && /^\s*\d+\s*$/.test(v) ? Number.parseInt(v, 10) : null;
 
 /** Translates a failed request into the voice's failure. */
-export function raisonDeLEchec(erreur: unknown, expire: boolean): VoixServeurIndisponible {
+function raisonDeLEchec(erreur: unknown, expire: boolean): VoixServeurIndisponible {
   if (erreur instanceof VoixServeurIndisponible) return erreur;
   if (expire) return new VoixServeurIndisponible('delai');
   const echec =

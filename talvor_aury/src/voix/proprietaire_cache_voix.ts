@@ -3,7 +3,7 @@ import type { PreferencesStore } from 'talvor_platform';
 import type { CacheVoixServeur } from './cache_voix_serveur';
 
 /** The account the stored phrases were made for. */
-export const CLE_COMPTE_CACHE_VOIX = 'talvor.aury_voix.compte';
+const CLE_COMPTE_CACHE_VOIX = 'talvor.aury_voix.compte';
 
 /** The account a session state names: an id, none when signed out, undefined while unknown. */
 export function compteDeSession(etat: EtatSession): string | null | undefined {

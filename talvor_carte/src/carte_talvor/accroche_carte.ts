@@ -9,7 +9,7 @@ export interface EntreesAccroche {
 }
 
 /** Same count and, index by index, the same kind and the very same point list. */
-export function memesTraces(a: readonly TraceCarte[], b: readonly TraceCarte[]): boolean {
+function memesTraces(a: readonly TraceCarte[], b: readonly TraceCarte[]): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
   return a.every((t, i) => {

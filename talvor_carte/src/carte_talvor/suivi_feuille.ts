@@ -10,7 +10,7 @@ export interface HauteurObservable {
 /** The margins only move once the sheet stood still this long. */
 export const DELAI_FEUILLE_MS = 180;
 /** A gap below the view that moved less than this is not stored again. */
-export const SEUIL_ECART_PX = 0.5;
+const SEUIL_ECART_PX = 0.5;
 
 /** The margins handed to the engines: the bottom raised to the sheet height when it is larger. */
 export function margesEffectives(marges: MargesCarte, hauteurFeuille: number): MargesCarte {

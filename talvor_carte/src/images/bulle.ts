@@ -24,10 +24,10 @@ export interface MesureurTexte {
   charger(): Promise<void>;
 }
 
-export const POLICE_BULLE = "700 13px Montserrat, 'Montserrat', sans-serif";
-export const POLICE_TEXTE_CENTRE = "700 12px Montserrat, 'Montserrat', sans-serif";
+const POLICE_BULLE = "700 13px Montserrat, 'Montserrat', sans-serif";
+const POLICE_TEXTE_CENTRE = "700 12px Montserrat, 'Montserrat', sans-serif";
 const POLICE_A_CHARGER = '700 13px Montserrat';
-export const HAUTEUR_LIGNE_BULLE = 13 * 1.2;
+const HAUTEUR_LIGNE_BULLE = 13 * 1.2;
 
 /** Tabular figures: every digit takes the advance of "0". */
 function chiffresTabulaires(texte: string): string {

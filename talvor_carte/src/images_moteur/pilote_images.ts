@@ -28,7 +28,7 @@ interface Decalage {
 }
 
 /** From the centre of the view to the centre of the area inside the margins. */
-export function decalageMarges(m: MargesCarte): Decalage {
+function decalageMarges(m: MargesCarte): Decalage {
   return { x: (m.gauche - m.droite) / 2, y: (m.haut - m.bas) / 2 };
 }
 

@@ -92,11 +92,11 @@ export const MOTS_SECONDS: readonly (readonly [NomCouleurVehicule, string])[] = 
 
 const ensemble = (mots: string) => new Set(mots.split(' '));
 
-export const MOTS_FONCES = ensemble(
+const MOTS_FONCES = ensemble(
   'fonce foncee fonces foncees sombre sombres dark deep profond profonde fonc',
 );
-export const MOTS_CLAIRS = ensemble('clair claire clairs claires light pale pastel cler clere');
-export const MOTS_NACRES = ensemble(
+const MOTS_CLAIRS = ensemble('clair claire clairs claires light pale pastel cler clere');
+const MOTS_NACRES = ensemble(
   'nacre nacree nacres nacrees perle perlee perles pearl casse cassee ivoire creme cream ivory',
 );
 

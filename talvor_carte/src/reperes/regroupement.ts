@@ -7,9 +7,9 @@ const FUSION_MAX_M = 60;
 /** Requests closer than this to a group's first member sit on the same spot. */
 const SUPERPOSITION_M = 6;
 /** Request clusters gather within this many world pixels of their seed. */
-export const RAYON_GRAPPE_PX = 46;
+const RAYON_GRAPPE_PX = 46;
 /** Past this zoom every request stands on its own. */
-export const ZOOM_MAX_GRAPPE = 16;
+const ZOOM_MAX_GRAPPE = 16;
 
 /** A cluster of request markers, its seed first. */
 export class GrappeDemandes {

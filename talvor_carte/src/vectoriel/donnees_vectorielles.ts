@@ -25,7 +25,7 @@ export const collection = (features: readonly Entite[]): Collection => ({
 });
 
 /** A point feature: its id also in its properties, before the others. */
-export function entitePoint(
+function entitePoint(
   id: string,
   position: PointGeo,
   proprietes: Readonly<Record<string, unknown>>,

@@ -1,5 +1,5 @@
 /** The renderer receives at most one data push per this many ms. */
-export const INTERVALLE_ENVOI_MS = 33;
+const INTERVALLE_ENVOI_MS = 33;
 
 export interface OptionsPlanificateur {
   readonly maintenant: () => number;

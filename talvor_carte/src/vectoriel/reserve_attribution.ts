@@ -5,7 +5,7 @@ import type { Map as CarteMaplibre, GeoJSONSource } from 'maplibre-gl';
 // the chip's place, placed after the markers and before the style's labels, makes those labels
 // give way to it as they give way to each other.
 
-export const SOURCE_RESERVE_ATTRIBUTION = 'talvor_reserve_attribution';
+const SOURCE_RESERVE_ATTRIBUTION = 'talvor_reserve_attribution';
 const IMAGE_RESERVE = 'talvor_reserve_attribution';
 
 /** The chip of the map view that holds the given map container, if it shows one. */

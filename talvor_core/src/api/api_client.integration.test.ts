@@ -8,7 +8,7 @@ import { AuthTokens } from '../auth/auth_tokens';
 import type { RaisonFinSession } from '../auth/fin_session';
 import { RenouvellementJetons } from '../auth/renouvellement_jetons';
 import { SecureTokenStore } from '../auth/token_store';
-import { AppConfig } from '../config/app_config';
+import { AppConfig } from '../configuration/models/app_config';
 import { asMap } from '../util/json';
 import { ApiClient } from './api_client';
 import { ApiException } from './api_exception';

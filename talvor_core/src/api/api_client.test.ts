@@ -8,7 +8,7 @@ import { AuthTokens } from '../auth/auth_tokens';
 import { RenouvellementJetons } from '../auth/renouvellement_jetons';
 import { SecureTokenStore } from '../auth/token_store';
 import { sansVerrou } from '../auth/verrou_onglets';
-import { AppConfig } from '../config/app_config';
+import { AppConfig } from '../configuration/models/app_config';
 import { ActionBusInterceptor, ApiActionBus, type ApiActionEvent } from '../onboarding/action_bus';
 import { echecDe } from '../test_support/echec_api';
 import { FormatError } from '../util/format_error';

@@ -16,7 +16,7 @@ import { AuthInterceptor, type SurFinDeSession } from '../auth/auth_interceptor'
 import { type Renouveleur, RenouvellementDiffere } from '../auth/renouvellement_differe';
 import type { TokenRefresher } from '../auth/renouvellement_jetons';
 import type { TokenStore } from '../auth/token_store';
-import type { AppConfig } from '../config/app_config';
+import type { AppConfig } from '../configuration/models/app_config';
 import { ActionBusInterceptor, type ApiActionBus } from '../onboarding/action_bus';
 import { isFormatError } from '../util/format_error';
 import { ApiException } from './api_exception';

@@ -1,6 +1,6 @@
 import { type Interceptor, type RequestOptions, type StepResult, step } from 'talvor_platform';
 import type { IdentiteAppareil, SourceIdentiteAppareil } from '../appareil/identite_appareil';
-import { ApplicationKind } from '../config/app_config';
+import { ApplicationKind } from '../configuration/models/app_config';
 import { uuidV4 } from '../util/uuid';
 
 /**

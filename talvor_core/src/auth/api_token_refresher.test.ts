@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../api/api_exception';
 import { DescriptionAppareil } from '../appareil/description_appareil';
 import { SourceIdentiteAppareil } from '../appareil/identite_appareil';
-import { AppConfig } from '../config/app_config';
+import { AppConfig } from '../configuration/models/app_config';
 import { FormatError } from '../util/format_error';
 import { ApiTokenRefresher } from './api_token_refresher';
 import { RenouvellementIndisponible } from './renouvellement_jetons';

@@ -5,7 +5,7 @@ import type { ApiException } from '../api/api_exception';
 import { EnvelopeInterceptor } from '../api/envelope_interceptor';
 import { RequestHeadersInterceptor } from '../api/request_headers_interceptor';
 import type { SourceIdentiteAppareil } from '../appareil/identite_appareil';
-import type { AppConfig } from '../config/app_config';
+import type { AppConfig } from '../configuration/models/app_config';
 import { FormatError, isFormatError } from '../util/format_error';
 import { asMap } from '../util/json';
 import type { AuthTokens } from './auth_tokens';

@@ -7,7 +7,7 @@ import {
 } from 'talvor_platform/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
-import { AppConfig } from '../config/app_config';
+import { AppConfig } from '../configuration/models/app_config';
 import { echecDe } from '../test_support/echec_api';
 import { ApiTokenRefresher } from './api_token_refresher';
 import { AuthTokens } from './auth_tokens';

@@ -1,6 +1,6 @@
 import { provider } from 'talvor_platform';
 import type { ApiClient } from '../api/api_client';
-import { ApplicationKind } from '../config/app_config';
+import { ApplicationKind } from '../configuration/models/app_config';
 import type {
   CanalCode,
   Cgu,

@@ -161,7 +161,7 @@ export class SessionNotifier extends Notifier<EtatSession> {
           this.state = etat;
           return;
         }
-        debugLog(`Session : lecture du compte impossible (${nomDuType(error)}).`);
+        debugLog(() => `Session : lecture du compte impossible (${nomDuType(error)}).`);
         if (g !== this.generation) return;
         this.state = new SessionIndisponible(
           new ApiException(apiCode('reponseInvalide'), TexteApi.reponseFormatInattendu, {

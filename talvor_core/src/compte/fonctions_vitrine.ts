@@ -3,7 +3,7 @@ import { asMapOrNull } from '../util/json';
 import { valeur } from '../util/valeur';
 
 /** The account's environment as the features answer names it. */
-export type EnvironnementVitrine = 'REEL' | 'RECETTE';
+type EnvironnementVitrine = 'REEL' | 'RECETTE';
 
 /** An offering the backend opens to an account one by one. */
 export const FonctionVitrine = enumeration({

@@ -11,7 +11,7 @@ import { ApiClient } from '../api/api_client';
 import { IdempotencyKey } from '../api/idempotency_key';
 import { AuthTokens } from '../auth/auth_tokens';
 import { SecureTokenStore } from '../auth/token_store';
-import { AppConfig } from '../config/app_config';
+import { AppConfig } from '../configuration/models/app_config';
 import { echecDe } from '../test_support/echec_api';
 import { LocationApi } from './location_api';
 import { DemandeLocation, PointLocation } from './location_modeles';

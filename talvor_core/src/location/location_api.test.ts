@@ -5,7 +5,7 @@ import { ApiClient } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
 import { AuthTokens } from '../auth/auth_tokens';
 import { SecureTokenStore } from '../auth/token_store';
-import { AppConfig } from '../config/app_config';
+import { AppConfig } from '../configuration/models/app_config';
 import { echecDe } from '../test_support/echec_api';
 import { FormatError } from '../util/format_error';
 import { LocationApi } from './location_api';

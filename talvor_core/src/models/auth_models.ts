@@ -109,4 +109,4 @@ export class DocumentDepose {
   }
 }
 
-export { type ChampsPolitiqueInscription, PolitiqueInscription } from './politique_inscription';
+export { PolitiqueInscription } from './politique_inscription';

@@ -6,7 +6,7 @@ import { ApiException } from '../api/api_exception';
 import { canalTelephoneOuvertProvider } from '../auth/regles_inscription';
 import { utilisateurCourantProvider } from '../auth/session_notifier';
 import { SecureTokenStore } from '../auth/token_store';
-import { AppConfig } from '../config/app_config';
+import { AppConfig } from '../configuration/models/app_config';
 import { UtilisateurMoi } from '../models/utilisateur_moi';
 import { apiActionBusProvider } from '../providers/core_providers';
 import { ApiActionEvent } from './action_bus';

@@ -21,13 +21,13 @@ import {
 import { type Renouveleur, RenouvellementDiffere } from '../auth/renouvellement_differe';
 import type { TokenRefresher } from '../auth/renouvellement_jetons';
 import { SecureTokenStore } from '../auth/token_store';
-import type { AppConfig } from '../config/app_config';
+import { exigencesCaptchaProvider } from '../configuration/application/exigences_captcha';
 import {
   SharedPreferencesThemeModeStore,
   type ThemeMode,
   ThemeModeNotifier,
-} from '../config/theme_mode';
-import { exigencesCaptchaProvider } from '../configuration/application/exigences_captcha';
+} from '../configuration/application/theme_mode';
+import type { AppConfig } from '../configuration/models/app_config';
 import { ApiActionBus } from '../onboarding/action_bus';
 import { captchaCoordinatorProvider } from '../securite/captcha_coordinator';
 import { CaptchaInterceptorDiffere } from '../securite/captcha_differe';

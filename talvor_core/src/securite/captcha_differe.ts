@@ -58,7 +58,7 @@ export class CaptchaInterceptorDiffere implements Interceptor {
       (etape) => etape.onRequest(options),
       (erreur: unknown) => {
         // Sent without its challenge: a refusal brings the call back here.
-        debugLog(`Captcha : code indisponible (${nomErreur(erreur)}).`);
+        debugLog(() => `Captcha : code indisponible (${nomErreur(erreur)}).`);
         return step.next(options);
       },
     );
@@ -71,7 +71,7 @@ export class CaptchaInterceptorDiffere implements Interceptor {
     return this.#charger().then(
       (etape) => etape.onError(echec),
       (erreur: unknown) => {
-        debugLog(`Captcha : code indisponible (${nomErreur(erreur)}).`);
+        debugLog(() => `Captcha : code indisponible (${nomErreur(erreur)}).`);
         return step.next(echec);
       },
     );

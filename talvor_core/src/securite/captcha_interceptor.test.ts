@@ -5,7 +5,7 @@ import { ApiClient } from '../api/api_client';
 import { RenouvellementJetons } from '../auth/renouvellement_jetons';
 import { SecureTokenStore } from '../auth/token_store';
 import { sansVerrou } from '../auth/verrou_onglets';
-import { AppConfig } from '../config/app_config';
+import { AppConfig } from '../configuration/models/app_config';
 import type { ActionCaptcha } from '../configuration/models/configuration_publique';
 import { refus, succes } from '../test_support/conteneur_essai';
 import { CaptchaCoordinator } from './captcha_coordinator';

@@ -6,7 +6,7 @@ import { AuthTokens } from '../auth/auth_tokens';
 import type { RaisonFinSession } from '../auth/fin_session';
 import type { VerificationSession } from '../auth/session_notifier';
 import type { TokenStore } from '../auth/token_store';
-import { AppConfig } from '../config/app_config';
+import { AppConfig } from '../configuration/models/app_config';
 import { FabriqueTransportFactice } from '../test_support/transport_temps_reel_factice';
 import {
   AccuseTempsReel,

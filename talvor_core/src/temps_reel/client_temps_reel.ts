@@ -12,7 +12,7 @@ import type { SourceIdentiteAppareil } from '../appareil/identite_appareil';
 import { RaisonFinSession } from '../auth/fin_session';
 import type { VerificationSession } from '../auth/session_notifier';
 import type { TokenStore } from '../auth/token_store';
-import { type AppConfig, ApplicationKind } from '../config/app_config';
+import { type AppConfig, ApplicationKind } from '../configuration/models/app_config';
 import { asMap, asString } from '../util/json';
 
 /** The state of the realtime link. */

@@ -1,4 +1,4 @@
-import { ApplicationKind } from '../config/app_config';
+import { ApplicationKind } from '../configuration/models/app_config';
 import { enumeration } from '../util/enumeration';
 import { asMap, asString, textOf } from '../util/json';
 import { valeur } from '../util/valeur';

@@ -17,7 +17,7 @@ import {
   SessionNotifier,
   sessionProvider,
 } from '../auth/session_notifier';
-import { AppConfig } from '../config/app_config';
+import { AppConfig } from '../configuration/models/app_config';
 import { UtilisateurMoi } from '../models/utilisateur_moi';
 import {
   appConfigProvider,

@@ -6,7 +6,7 @@ import {
   seamDoubles,
 } from 'talvor_platform/testing';
 import { DescriptionAppareil } from '../appareil/description_appareil';
-import { AppConfig } from '../config/app_config';
+import { AppConfig } from '../configuration/models/app_config';
 import { appConfigProvider, descriptionAppareilProvider } from '../providers/core_providers';
 
 // Test support: a container of the core providers over the platform's doubles.

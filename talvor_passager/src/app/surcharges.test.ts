@@ -11,8 +11,8 @@ import { FakeCloudProject } from 'talvor_platform/testing';
 import { describe, expect, it } from 'vitest';
 import { registreDeposeProvider } from '../features/aide/application/registre_depose';
 import { registrePassager } from '../features/aide/data/registre_passager';
-import { firebaseStateProvider } from '../firebase/firebase_state_provider';
-import { SourceJetonFirebase } from '../firebase/source_jeton_firebase';
+import { firebaseStateProvider } from '../messagerie_push/firebase_state_provider';
+import { SourceJetonFirebase } from '../messagerie_push/source_jeton_firebase';
 import { surchargesApplication } from './surcharges';
 
 const config = AppConfig.fromValues({

@@ -8,9 +8,9 @@ import {
 import type { Override, PushMessaging, Transport } from 'talvor_platform';
 import { httpTransportProvider } from 'talvor_platform';
 import { registreDepose } from '../features/aide/application/registre_depose';
-import type { FirebaseState } from '../firebase/firebase_state';
-import { firebaseStateProvider } from '../firebase/firebase_state_provider';
-import { SourceJetonFirebase } from '../firebase/source_jeton_firebase';
+import type { FirebaseState } from '../messagerie_push/firebase_state';
+import { firebaseStateProvider } from '../messagerie_push/firebase_state_provider';
+import { SourceJetonFirebase } from '../messagerie_push/source_jeton_firebase';
 import { declarationsRoutesProvider } from '../router/router_provider';
 import { adresseDeLancementProvider } from './adresse_lancement';
 import { declarationsRoutesPassager } from './table_routes';

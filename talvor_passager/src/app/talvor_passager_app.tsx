@@ -104,7 +104,7 @@ function AssistantCharge() {
 export const TITRE_APPLICATION = 'Talvor';
 
 /**
- * The root view: it keeps the start-up work of the other subsystems alive, draws the routed pages
+ * The root view: it keeps the start-up providers alive, draws the routed pages
  * in the light or dark theme, and wraps them in the application-wide views.
  */
 export function TalvorPassagerApp() {

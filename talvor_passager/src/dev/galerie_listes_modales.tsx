@@ -49,7 +49,7 @@ const row = rangee();
 
 const glyph = (codePoint: number) => TalvorIcons.regular(codePoint);
 
-/** Loads each tile straight from its address; the map subsystem brings its own provider. */
+/** Loads each tile straight from its address; the map package brings its own provider. */
 const tuilesReseau: TalvorTileProvider = {
   loadTile({ url, image }, done) {
     image.onload = () => done();

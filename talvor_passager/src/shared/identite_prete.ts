@@ -11,7 +11,7 @@ export function identiteVientDEtreCompletee(
 }
 
 /** A one-shot flag: set when the identity document has just been accepted, cleared by its reader. */
-export class IdentitePrete extends Notifier<boolean> {
+class IdentitePrete extends Notifier<boolean> {
   build(ref: Ref): boolean {
     // Another account starts without it.
     ref.watch(idCompteCourantProvider);

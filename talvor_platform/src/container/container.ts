@@ -1,6 +1,23 @@
-import { type Clock, systemClock, type TimerId } from '../reactive/clock';
+import { type Clock, systemClock } from '../reactive/clock';
 import { reportUncaughtError } from '../reactive/report_error';
 import { AsyncValue } from './async_value';
+import {
+  asyncStateOf,
+  CHECK,
+  CLEAN,
+  cycleError,
+  DIRTY,
+  Element,
+  ignore,
+  isThenable,
+  type Job,
+  project,
+  type Status,
+  Subscription,
+  same,
+  snapshotOf,
+  split,
+} from './element';
 import { attachNotifier } from './notifier';
 import {
   type Invalidatable,
@@ -10,142 +27,14 @@ import {
   type Override,
   overrideInternals,
   type ProviderBase,
-  type ProviderInternals,
   type ProviderSubscription,
-  ProviderView,
   providerInternals,
-  providerName,
   type Recipe,
   type Ref,
   type Snapshot,
   unwrap,
-  viewInternals,
   type Watchable,
 } from './providers';
-
-// Freshness of an element: CHECK means a dependency further up may have changed.
-const CLEAN = 0;
-const CHECK = 1;
-const DIRTY = 2;
-type Status = typeof CLEAN | typeof CHECK | typeof DIRTY;
-
-type View = ProviderView<unknown>[typeof viewInternals];
-
-interface Edge {
-  /** The dependent reads the whole state. */
-  whole: boolean;
-  /** Parts it selected, with the value each had when read. */
-  readonly views: Array<{ readonly view: View; readonly last: Outcome }>;
-}
-
-interface Job {
-  readonly element: Element;
-  readonly previous: Outcome;
-  readonly snapshot: Snapshot;
-  readonly stateChanged: boolean;
-  readonly seq: number;
-}
-
-class Subscription {
-  active = true;
-
-  constructor(
-    readonly element: Element,
-    readonly view: View | undefined,
-    readonly listener: Listener<unknown>,
-    readonly onError: ((error: unknown) => void) | undefined,
-    /** For a view: the part last heard. */
-    public last: Outcome | undefined,
-    /** Jobs up to this number predate the subscription. */
-    readonly since: number,
-  ) {}
-}
-
-/** The value of one provider in one container, with its links. */
-class Element {
-  status: Status = DIRTY;
-  outcome: Outcome | undefined;
-  notifier: object | undefined;
-  notifierRetired = false;
-  future: Promise<unknown> | undefined;
-  pending: { resolve(value: unknown): void; reject(error: unknown): void } | undefined;
-  building = false;
-  /** The current build has not been torn down. */
-  live = false;
-  disposed = false;
-  generation = 0;
-  rebuildAfterBuild = false;
-  disposeTimer: TimerId | undefined;
-  dependencies = new Map<Element, Edge>();
-  readonly dependents = new Set<Element>();
-  readonly listeners = new Set<Subscription>();
-  /** Subscriptions made through this element's ref, closed with its build. */
-  readonly owned: Subscription[] = [];
-  readonly disposers: Array<() => void> = [];
-  readonly async: boolean;
-  readonly name: string;
-  // Assigned right after construction: it closes over the element.
-  ref!: Ref;
-
-  constructor(
-    readonly provider: ProviderBase<unknown>,
-    readonly info: ProviderInternals,
-    readonly recipe: Recipe,
-  ) {
-    this.async = info.shape.kind === 'future' || info.shape.kind === 'asyncNotifier';
-    this.name = providerName(info) ?? 'fournisseur sans nom';
-  }
-
-  get unused(): boolean {
-    return this.listeners.size === 0 && this.dependents.size === 0;
-  }
-}
-
-function project(view: View, snapshot: Snapshot): Outcome {
-  try {
-    return { ok: true, value: view.project(snapshot) };
-  } catch (error) {
-    return { ok: false, error };
-  }
-}
-
-function same(a: Outcome, b: Outcome, equals: (a: unknown, b: unknown) => boolean): boolean {
-  if (a.ok && b.ok) return equals(a.value, b.value);
-  if (!a.ok && !b.ok) return Object.is(a.error, b.error);
-  return false;
-}
-
-function snapshotOf(element: Element): Snapshot {
-  return {
-    outcome: element.outcome as Outcome,
-    notifier: element.notifier,
-    future: element.future,
-  };
-}
-
-function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return (
-    (typeof value === 'object' || typeof value === 'function') &&
-    value !== null &&
-    typeof (value as { then?: unknown }).then === 'function'
-  );
-}
-
-function asyncStateOf(element: Element): AsyncValue<unknown> | undefined {
-  const outcome = element.outcome;
-  return outcome?.ok ? (outcome.value as AsyncValue<unknown>) : undefined;
-}
-
-function split(target: Watchable<unknown>): [ProviderBase<unknown>, View | undefined] {
-  if (target instanceof ProviderView) return [target[viewInternals].origin, target[viewInternals]];
-  return [target, undefined];
-}
-
-function cycleError(names: readonly string[]): Error {
-  return new Error(`Dépendance circulaire entre fournisseurs : ${names.join(' → ')}.`);
-}
-
-const ignore = (): void => {};
 
 export interface ContainerOptions {
   readonly overrides?: readonly Override[];

@@ -1,6 +1,7 @@
 import type {
   RecognitionHandlers,
   RecognitionListenOptions,
+  RecognitionStatus,
   SpeechRecognizer,
 } from './speech_recognizer';
 
@@ -30,9 +31,9 @@ export class FakeRecognitionSession {
     this.#onSoundLevel(level);
   }
 
-  status(status: string): void {
+  status(status: RecognitionStatus): void {
     if (status === 'listening') this.#owner.isListening = true;
-    if (status === 'notListening' || status === 'done' || status === 'doneNoResult') {
+    if (status === 'stopped' || status === 'done' || status === 'noMatch') {
       this.#owner.isListening = false;
     }
     this.#owner.handlers?.onStatus(status);
@@ -46,8 +47,8 @@ export class FakeRecognitionSession {
   /** The final words (if any), then the end statuses. */
   finish(words?: string): void {
     if (words !== undefined) this.#onResult(words, true);
-    this.status('notListening');
-    this.status(words ? 'done' : 'doneNoResult');
+    this.status('stopped');
+    this.status(words ? 'done' : 'noMatch');
   }
 }
 

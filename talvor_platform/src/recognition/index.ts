@@ -3,5 +3,6 @@ export type {
   RecognitionHandlers,
   RecognitionListenMode,
   RecognitionListenOptions,
+  RecognitionStatus,
   SpeechRecognizer,
 } from './speech_recognizer';

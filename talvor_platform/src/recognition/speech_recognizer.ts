@@ -1,7 +1,7 @@
 /**
- * The phone's speech recogniser, as the assistant drives it. Statuses are "listening",
- * "notListening", "done" and "doneNoResult"; errors carry a code and a permanent flag; levels
- * are on the platform's scale (about −2 to 10).
+ * The speech recogniser, as the assistant drives it. A session reports its statuses
+ * (`RecognitionStatus`); errors carry a code and a permanent flag; levels are on the
+ * recogniser's scale (about −2 to 10).
  */
 export interface SpeechRecognizer {
   /** Installs the handlers; false when the recogniser cannot be used. May ask for the microphone. */
@@ -26,9 +26,15 @@ export interface SpeechRecognizer {
   readonly isListening: boolean;
 }
 
+/**
+ * Where a session stands: `listening` once it hears, `stopped` when it stops hearing, then
+ * `done` when words were recognised or `noMatch` when none were.
+ */
+export type RecognitionStatus = 'listening' | 'stopped' | 'done' | 'noMatch';
+
 export interface RecognitionHandlers {
   onError(code: string, permanent: boolean): void;
-  onStatus(status: string): void;
+  onStatus(status: RecognitionStatus): void;
 }
 
 export type RecognitionListenMode = 'confirmation' | 'search';

@@ -121,7 +121,7 @@ describe('WebSpeechRecognizer', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(s.arrets).toBe(1);
     expect(resultats).toEqual(['emmène-moi', 'emmène-moi à Cocody', 'emmène-moi à Cocody!']);
-    expect(statuts).toEqual(['listening', 'notListening', 'done']);
+    expect(statuts).toEqual(['listening', 'stopped', 'done']);
   });
 
   it('waits the long initial wait for the first words only, then the pause after speech', async () => {
@@ -146,7 +146,7 @@ describe('WebSpeechRecognizer', () => {
     expect(s.arrets).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(s.arrets).toBe(1);
-    expect(statuts.at(-1)).toBe('doneNoResult');
+    expect(statuts.at(-1)).toBe('noMatch');
   });
 
   it('stops after the longest listening time whatever is said', async () => {

@@ -245,8 +245,8 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
     clearTimeout(session.minuteurDuree);
     if (this.#session !== session || session.annulee) return;
     if (session.texte.length > 0) session.surResultat(session.texte, true);
-    this.#handlers?.onStatus('notListening');
-    this.#handlers?.onStatus(session.texte.length > 0 ? 'done' : 'doneNoResult');
+    this.#handlers?.onStatus('stopped');
+    this.#handlers?.onStatus(session.texte.length > 0 ? 'done' : 'noMatch');
   }
 
   /** Ends a session without a word more: neither result nor status reaches the handlers. */

@@ -128,7 +128,7 @@ export class IndexedDbSecureStore implements SecureKeyValueStore {
 
   #enqueue<T>(operation: string, neutral: T, run: () => Promise<T>): Promise<T> {
     const result = this.#queue.then(run).catch((error: unknown) => {
-      debugLog(`Stockage : ${operation} impossible (${errorName(error)})`);
+      debugLog(() => `Stockage : ${operation} impossible (${errorName(error)})`);
       return neutral;
     });
     this.#queue = result;
@@ -183,7 +183,7 @@ export class IndexedDbSecureStore implements SecureKeyValueStore {
       return decoder.decode(clear);
     } catch (error) {
       // Tampered, moved under another key, or sealed with a key that is gone.
-      debugLog(`Stockage : valeur « ${key} » illisible (${errorName(error)})`);
+      debugLog(() => `Stockage : valeur « ${key} » illisible (${errorName(error)})`);
       return null;
     }
   }

@@ -12,7 +12,7 @@ import { TexteFlux } from './textes_connexion';
 export const LONGUEUR_CODE_DEFAUT = 6;
 
 /** Whether the policy opens the channel of `mode`. */
-export function canalOuvert(politique: PolitiqueInscription, mode: ModeConnexion): boolean {
+function canalOuvert(politique: PolitiqueInscription, mode: ModeConnexion): boolean {
   return mode === 'telephone' ? politique.telephone : politique.email;
 }
 
@@ -47,7 +47,7 @@ export function etatPageSaisie(politique: AsyncValue<PolitiqueInscription>): Eta
 }
 
 /** The keyboard action of a field: move to the next field, or submit. */
-export type ActionClavier = 'next' | 'done';
+type ActionClavier = 'next' | 'done';
 
 /** What the open entry step shows for a state and a policy. */
 export interface VueSaisie {

@@ -1,8 +1,6 @@
 import './talvor_contact_number.css';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import {
-  ApiException,
-  compteActionsProvider,
   MiseAJourProfil,
   TelephoneCi,
   type UtilisateurMoi,
@@ -17,7 +15,7 @@ import { TalvorNotice } from '../widgets/talvor_notice';
 import { TalvorSheetHeader } from '../widgets/talvor_sheet_header';
 import { TalvorTextController } from '../widgets/talvor_text_editing';
 import { TalvorPhoneField } from './talvor_phone_field';
-import { useMonte } from './use_monte';
+import { useEnregistrementProfil } from './use_enregistrement_profil';
 
 /** Codes that a server refusal of the number carries under the field rather than in a notice. */
 const CODES_CHAMP = new Set(['telephoneInvalide', 'telephoneContactRequis', 'validationEchouee']);
@@ -51,41 +49,29 @@ export interface TalvorContactNumberPanelProps {
 
 /** The form that saves the account's contact number. */
 export function TalvorContactNumberPanel({ onEnregistre }: TalvorContactNumberPanelProps) {
-  const actions = useRead(compteActionsProvider);
   const compte = useRead(utilisateurCourantProvider);
   const numero = useRef<TalvorTextController | null>(null);
   numero.current ??= new TalvorTextController(TelephoneCi.formater(compte?.telephoneContact ?? ''));
   useEffect(() => () => numero.current?.dispose(), []);
   const [erreurChamp, setErreurChamp] = useState<string | null>(null);
   const [erreur, setErreur] = useState<string | null>(null);
-  const [enCours, setEnCours] = useState(false);
-  const occupe = useRef(false);
-  const monte = useMonte();
-
-  const enregistrer = async () => {
-    if (occupe.current) return;
-    const texte = numero.current?.text ?? '';
-    const message = TelephoneCi.valider(texte);
-    setErreurChamp(message);
-    setErreur(null);
-    if (message !== null) return;
-    occupe.current = true;
-    setEnCours(true);
-    try {
-      await actions.updateProfile(
-        new MiseAJourProfil({ telephoneContact: TelephoneCi.versE164(texte) }),
-      );
-      if (monte.current) onEnregistre();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!monte.current) return;
+  const { enCours, enregistrer: sauver } = useEnregistrementProfil({
+    surEnregistre: onEnregistre,
+    surRefus: (e) => {
       if (CODES_CHAMP.has(e.errorCode)) setErreurChamp(e.message);
       else setErreur(e.message);
-    } finally {
-      occupe.current = false;
-      if (monte.current) setEnCours(false);
-    }
-  };
+    },
+  });
+
+  const enregistrer = () =>
+    sauver(() => {
+      const texte = numero.current?.text ?? '';
+      const message = TelephoneCi.valider(texte);
+      setErreurChamp(message);
+      setErreur(null);
+      if (message !== null) return null;
+      return new MiseAJourProfil({ telephoneContact: TelephoneCi.versE164(texte) });
+    });
 
   return (
     <TalvorChampAvecAction gap={12}>

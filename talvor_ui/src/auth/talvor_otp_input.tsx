@@ -9,7 +9,7 @@ import { caseActive, formaterCodeSaisi, geometrieCases } from './code_saisi';
 import { libelleCode } from './textes_code';
 
 /** Duration of the shake on a refused code, ms. */
-export const DUREE_SECOUSSE_MS = 360;
+const DUREE_SECOUSSE_MS = 360;
 
 /** Horizontal shift of the row at progress `v` of the shake: three damped swings of 8 px at most. */
 export function decalageSecousse(v: number): number {

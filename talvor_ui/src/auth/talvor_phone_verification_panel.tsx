@@ -29,7 +29,7 @@ import { TexteTelephoneSaisi } from './textes_connexion';
 import { useMonte } from './use_monte';
 
 /** Delay between the success and `onDone`: the check mark grows, then stays a moment. */
-export const DELAI_FIN_VERIFICATION_MS = 720;
+const DELAI_FIN_VERIFICATION_MS = 720;
 
 const GLYPHE_SMS = TalvorIcons.regular(0xe17a);
 const GLYPHE_COCHE = TalvorIcons.bold(TalvorIcons.regular(0xe182));

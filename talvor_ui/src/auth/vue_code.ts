@@ -3,14 +3,14 @@ import { LONGUEUR_CODE_DEFAUT } from './etapes_connexion';
 import { TexteFlux } from './textes_connexion';
 
 /** The line under the code step's title, around its stressed target. */
-export interface LigneCible {
+interface LigneCible {
   readonly avant: string;
   readonly cible: string;
   readonly apres: string;
 }
 
 /** The notice of the code step. */
-export type AvisCode =
+type AvisCode =
   | { readonly kind: 'bloque' }
   | { readonly kind: 'erreur'; readonly texte: string; readonly essaisRestants: number | null };
 

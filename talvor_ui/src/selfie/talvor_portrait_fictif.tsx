@@ -13,7 +13,7 @@ const PEAU = lerpColor(ACCENT, ENCRE, 0.62);
 const OMBRE = lerpColor(PEAU, ENCRE, 0.22);
 const CHEVEUX = lerpColor(ENCRE, ACCENT, 0.16);
 
-export interface Ovale {
+interface Ovale {
   readonly cx: number;
   readonly cy: number;
   readonly rx: number;

@@ -45,7 +45,7 @@ const variable = (name: Parameters<typeof tokenCssVariable>[0]) => `var(${tokenC
  * itself is 3:1 on white, short of the 4.5:1 that bold text needs under 18.66 px, and of 3:1 on
  * the grey page; both greens are the same in the dark theme.
  */
-export function proseBoldColour(boldColour?: TalvorColor) {
+function proseBoldColour(boldColour?: TalvorColor) {
   if (boldColour !== undefined) return cssColor(boldColour);
   return variable('brandText');
 }

@@ -17,7 +17,7 @@ export type SheetSizes = ReadonlyMap<TalvorSheetDetent, number>;
 /** Two sizes closer than this are the same detent. */
 export const SIZE_TOLERANCE = 0.004;
 
-export function detentIndex(detent: TalvorSheetDetent): number {
+function detentIndex(detent: TalvorSheetDetent): number {
   return TalvorSheetDetent.values.indexOf(detent);
 }
 
@@ -135,7 +135,7 @@ export class StableSnapSizes {
 }
 
 /** Fling speed, in sheet heights per second, above which a release goes on to the next stop. */
-export const FLING_VELOCITY = 1.2;
+const FLING_VELOCITY = 1.2;
 
 /**
  * Where a released sheet settles: with a fling, the next stop in its direction; otherwise the

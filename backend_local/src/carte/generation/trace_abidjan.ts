@@ -3,7 +3,7 @@
  * [longitude, latitude] pairs. Approximate on purpose: recognisable shapes, not survey data.
  */
 
-export type Position = readonly [number, number];
+type Position = readonly [number, number];
 export type Anneau = readonly Position[];
 
 /** The area the dataset covers: west, south, east, north. */
@@ -323,7 +323,7 @@ export const QUARTIERS: readonly Quartier[] = [
   { nom: 'Adjamé Liberté', point: [-4.0165, 5.3645] },
 ];
 
-export type ClasseRoute = 'autoroute' | 'principale' | 'secondaire' | 'rue';
+type ClasseRoute = 'autoroute' | 'principale' | 'secondaire' | 'rue';
 
 export interface Voie {
   readonly nom: string;
@@ -797,7 +797,7 @@ export const SECTEURS: readonly Secteur[] = [
   },
 ];
 
-export type GenreOccupation = 'foret' | 'parc' | 'aeroport' | 'port' | 'campus' | 'golf';
+type GenreOccupation = 'foret' | 'parc' | 'aeroport' | 'port' | 'campus' | 'golf';
 
 export interface Occupation {
   readonly nom: string;

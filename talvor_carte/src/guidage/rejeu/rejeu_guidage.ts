@@ -51,7 +51,7 @@ async function vider(): Promise<void> {
  * it would, answering each route request with the next recorded answer. `surDemande` sees every
  * request (the recorder answers it live).
  */
-export async function piloterTrajet(
+async function piloterTrajet(
   horloge: HorlogeRejeu,
   trajet: Pick<TrajetEnregistre, 'debut' | 'destination' | 'releves'>,
   repondre: (demande: DemandeItineraire) => unknown,

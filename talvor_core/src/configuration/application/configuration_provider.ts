@@ -7,7 +7,7 @@ import {
   provider,
   type Ref,
 } from 'talvor_platform';
-import { ApiException } from '../../api/api_exception';
+import type { ApiException } from '../../api/api_exception';
 import { apiClientProvider } from '../../providers/core_providers';
 import { valeur } from '../../util/valeur';
 import { ConfigurationApi } from '../data/configuration_api';
@@ -21,6 +21,11 @@ import {
 } from '../data/configuration_repository';
 import { ConfigurationPublique, type LiensPublics } from '../models/configuration_publique';
 import { exigencesCaptchaProvider } from './exigences_captcha';
+import {
+  Rafraichisseur,
+  rafraichirConfiguration,
+  signalerEchecActualisation,
+} from './rafraichisseur';
 import { actualiserAuRetour } from './retour_premier_plan';
 
 /** Where the configuration in force comes from; it only ever moves forward. */
@@ -100,7 +105,7 @@ export const configurationRepositoryProvider = provider<ConfigurationRepository>
  * values in force and records the error.
  */
 export class ConfigurationNotifier extends Notifier<EtatConfiguration> {
-  #enVol: Promise<void> | null = null;
+  readonly #rafraichisseur = new Rafraichisseur();
   #copie: CopieConfiguration | null = null;
 
   override get state(): EtatConfiguration {
@@ -123,12 +128,7 @@ export class ConfigurationNotifier extends Notifier<EtatConfiguration> {
 
   /** Starts a refresh, or gives the one in flight. */
   actualiser(): Promise<void> {
-    if (this.#enVol) return this.#enVol;
-    const enVol = this.#actualiser().finally(() => {
-      if (this.#enVol === enVol) this.#enVol = null;
-    });
-    this.#enVol = enVol;
-    return enVol;
+    return this.#rafraichisseur.lancer(() => this.#actualiser());
   }
 
   /** Refreshes unless the configuration came from the server, without error, under 300 s ago. */
@@ -161,29 +161,29 @@ export class ConfigurationNotifier extends Notifier<EtatConfiguration> {
     }
     if (!this.mounted) return;
     if (!this.state.chargement) this.state = this.state.copyWith({ chargement: true });
-    try {
-      const copie = await repository.actualiser(this.#copie);
-      this.#copie = copie;
-      this.state = new EtatConfiguration({
-        configuration: copie.configuration,
-        source: 'api',
-        chargement: false,
-        obtenueLe: copie.obtenueLe,
-      });
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      debugLog(
-        `Configuration : lecture impossible (${error.code}), ${this.state.source} conservée.`,
-      );
-      this.state = this.state.copyWith({ chargement: false, erreur: error });
-    }
+    await rafraichirConfiguration(
+      () => repository.actualiser(this.#copie),
+      (copie) => {
+        this.#copie = copie;
+        this.state = new EtatConfiguration({
+          configuration: copie.configuration,
+          source: 'api',
+          chargement: false,
+          obtenueLe: copie.obtenueLe,
+        });
+      },
+      (error) => {
+        debugLog(
+          () =>
+            `Configuration : lecture impossible (${error.code}), ${this.state.source} conservée.`,
+        );
+        this.state = this.state.copyWith({ chargement: false, erreur: error });
+      },
+    );
   }
 }
 
-function signalerEchec(error: unknown): void {
-  const type = error instanceof Error ? error.name : typeof error;
-  debugLog(`Configuration : actualisation interrompue (${type}).`);
-}
+const signalerEchec = signalerEchecActualisation('Configuration');
 
 /** The public configuration and its state; lives as long as the container. */
 export const configurationProvider = notifierProvider(() => new ConfigurationNotifier(), {

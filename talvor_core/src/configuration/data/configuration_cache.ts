@@ -1,6 +1,6 @@
 import { debugLog, type PreferencesStore } from 'talvor_platform';
-import type { ApplicationKind } from '../../config/app_config';
 import { asDate, asMapOrNull, asString } from '../../util/json';
+import type { ApplicationKind } from '../models/app_config';
 import { ConfigurationPublique } from '../models/configuration_publique';
 
 /** A configuration with the time it was obtained or last confirmed, and its entity tag. */

@@ -1,8 +1,8 @@
-import { ApplicationKind } from '../../config/app_config';
 import { PolitiqueInscription } from '../../models/politique_inscription';
 import { enumeration } from '../../util/enumeration';
 import { asBool, asInt, asMap, asMapOrNull, asString, type JsonMap } from '../../util/json';
 import { valeur } from '../../util/valeur';
+import { ApplicationKind } from './app_config';
 
 /** The map engine the backend asks for. */
 export const MoteurCarteConfigure = enumeration({ vectoriel: 'VECTORIEL', images: 'IMAGES' });

@@ -66,7 +66,7 @@ export function textesAnnulation(s: boolean, c: boolean, a: boolean): TextesAnnu
 }
 
 /** The reason selected when the sheet opens. */
-export function motifInitial(annulation: AnnulationPossible): MotifAnnulation | null {
+function motifInitial(annulation: AnnulationPossible): MotifAnnulation | null {
   if (annulation.securiteSeulement) return 'securite';
   if (annulation.motifObligatoire) return null;
   return annulation.motifs[0] ?? null;

@@ -8,7 +8,7 @@ import type { TalvorSheetContext } from '../../widgets/talvor_modals';
 import { TalvorDocumentView } from '../../widgets/talvor_prose';
 import { TalvorSheetHeader } from '../../widgets/talvor_sheet_header';
 
-export const TexteCguPubliques = Object.freeze({
+const TexteCguPubliques = Object.freeze({
   titre: 'Conditions générales',
   sousTitre: 'Talvor, application passager',
   indisponibles: 'Conditions indisponibles',

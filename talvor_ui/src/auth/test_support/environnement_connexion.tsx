@@ -47,7 +47,7 @@ export function codeEnvoyeEssai(maintenant: number, longueurCode = 6, renvoiDans
 }
 
 /** A session the test sets; opening one makes it active at once. */
-export class SessionEssai extends SessionDefinie {
+class SessionEssai extends SessionDefinie {
   override async open(session: SessionOuverte): Promise<void> {
     this.state = new SessionActive(session.utilisateur, session.nouveauCompte);
   }

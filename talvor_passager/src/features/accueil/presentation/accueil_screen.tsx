@@ -20,8 +20,8 @@ import {
   TalvorThemeModeSelector,
   useReducedMotion,
 } from 'talvor_ui';
-import { FirebaseState } from '../../../firebase/firebase_state';
-import { firebaseStateProvider } from '../../../firebase/firebase_state_provider';
+import { FirebaseState } from '../../../messagerie_push/firebase_state';
+import { firebaseStateProvider } from '../../../messagerie_push/firebase_state_provider';
 import { ApiStatusCard } from './widgets/api_status_card';
 import './accueil_screen.css';
 

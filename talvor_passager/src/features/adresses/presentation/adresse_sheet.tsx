@@ -25,7 +25,7 @@ const CARET = TalvorIcons.regular(57658);
 const SUGGESTIONS = ['Maison', 'Travail', 'École'] as const;
 
 /** Why a name cannot be saved, on the trimmed text; 40 characters are allowed. */
-export function erreurDuNom(nom: string): string | null {
+function erreurDuNom(nom: string): string | null {
   const propre = nom.trim();
   if (propre === '') return 'Donnez un nom à cette adresse (Maison, Travail…).';
   if (propre.length > 40) return 'Nom trop long (40 caractères au plus).';

@@ -5,7 +5,7 @@ import { Notifier, notifierProvider, type Ref } from 'talvor_platform';
  * The help content once the code past sign-in has handed it over; the help registry reads it.
  * The content is the largest text of the application, so the first screen does not carry it.
  */
-export class RegistreDepose extends Notifier<RegistreAide | null> {
+class RegistreDepose extends Notifier<RegistreAide | null> {
   build(_ref: Ref): RegistreAide | null {
     return null;
   }

@@ -11,7 +11,7 @@ import type {
 // Small builders so that the help content reads as the tables it comes from.
 
 /** Every step waits this long for its anchor. */
-export const ATTENTE_ANCRE_MS = 6000;
+const ATTENTE_ANCRE_MS = 6000;
 
 export function section(
   id: string,

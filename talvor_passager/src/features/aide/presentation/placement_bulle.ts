@@ -2,7 +2,7 @@ import type { PlacementBulle } from 'talvor_core';
 import type { RectangleEcran } from 'talvor_ui';
 
 /** Room a side needs to hold the bubble, px. */
-export const PLACE_BULLE = 240;
+const PLACE_BULLE = 240;
 const MARGE = 16;
 const ECART = 12;
 

@@ -17,7 +17,7 @@ import { cleEtapeCourante, visiteGuideeProvider } from '../application/visite_gu
 import { placerBulle } from './placement_bulle';
 
 /** How often the current step's anchor is looked up, ms. */
-export const INTERVALLE_SONDAGE_MS = 160;
+const INTERVALLE_SONDAGE_MS = 160;
 
 const GLYPHES = {
   fermer: TalvorIcons.regular(58614),

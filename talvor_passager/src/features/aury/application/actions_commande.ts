@@ -42,7 +42,7 @@ import {
   type OutilsRegistrePassager,
 } from './outils_registre_passager';
 
-export const TexteActionsCommande = {
+const TexteActionsCommande = {
   ouAller: 'Où voulez-vous aller ?',
   pasPret: "Choisissez d'abord votre destination : dites par exemple « Je vais à Cocody ».",
   prixFixe: 'En course classique, le prix est fixe : dites « lance la commande ».',

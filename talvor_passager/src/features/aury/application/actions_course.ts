@@ -22,7 +22,7 @@ import {
 } from './outils_registre_passager';
 
 /** The texts the ride actions say. */
-export const TexteActionsCourse = {
+const TexteActionsCourse = {
   pasEnRecherche: "Vous n'avez pas de demande en recherche de chauffeur.",
   prixFixe: 'En course classique, le prix est fixe.',
   montantReleve: 'À combien voulez-vous monter votre prix ?',

@@ -31,7 +31,7 @@ import {
   type OutilsRegistrePassager,
 } from './outils_registre_passager';
 
-export const TexteActionsEcrans = {
+const TexteActionsEcrans = {
   aucuneOffre: 'Aucune offre n’est affichée pour l’instant.',
   offrePartie: "Cette offre n'est plus disponible.",
   fonctionFermee: 'Je suis désolée, je ne peux pas encore le faire ici.',
@@ -43,7 +43,7 @@ export const TexteActionsEcrans = {
 } as const;
 
 /** A screen the assistant can open, with the title of its card. */
-export interface EcranAury {
+interface EcranAury {
   readonly route: string;
   readonly libelle: string;
 }
@@ -81,10 +81,7 @@ const ECRANS: readonly (EcranAury & { readonly mots: readonly string[] })[] = [
 const ECRAN_COURSE: EcranAury = { route: PassagerRoutes.course, libelle: 'votre course' };
 
 /** The screen a spoken name designates, or null. */
-export function ecranDemande(
-  outils: OutilsRegistrePassager,
-  texte: string | null,
-): EcranAury | null {
+function ecranDemande(outils: OutilsRegistrePassager, texte: string | null): EcranAury | null {
   const normal = NormalisationAury.texte(texte ?? '');
   if (normal === '') return null;
   const mots = normal.split(' ');

@@ -39,8 +39,7 @@ import {
 } from './outils_registre_passager';
 
 /** Said for an action code the passenger application does not handle. */
-export const ACTION_NON_PRISE_EN_CHARGE =
-  "Je ne sais pas encore faire cela dans l'application passager.";
+const ACTION_NON_PRISE_EN_CHARGE = "Je ne sais pas encore faire cela dans l'application passager.";
 
 /** The assistant is not offered on the account funnel's pages. */
 export const SANS_AURY: ReadonlySet<string> = PAGES_TUNNEL;

@@ -20,7 +20,7 @@ import {
 } from 'talvor_ui';
 import { deconnecterPassager, lancerDeconnexion } from '../../../shared/deconnexion';
 
-export const TexteEcranCgu = Object.freeze({
+const TexteEcranCgu = Object.freeze({
   titre: 'Conditions générales',
   chargement: 'Chargement des conditions…',
   indisponibles: 'Conditions indisponibles',

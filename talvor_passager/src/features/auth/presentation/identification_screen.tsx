@@ -19,7 +19,7 @@ import { selecteurImageProvider } from '../../../shared/selecteur_image';
 import { VerificationCompteSheet } from '../../../shared/verification_compte_sheet';
 
 /** The key of the account-check sheet: it starts again whenever the missing items change. */
-export function cleVerification(manquants: readonly ManquantCommande[]): string {
+function cleVerification(manquants: readonly ManquantCommande[]): string {
   return manquants.map((m) => ManquantCommande.code(m)).join(',');
 }
 

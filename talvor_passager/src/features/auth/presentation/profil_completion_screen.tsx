@@ -29,7 +29,7 @@ import { deconnecterPassager, lancerDeconnexion } from '../../../shared/deconnex
 const GLYPHE_COMPTE = TalvorIcons.regular(0xe4c4);
 const GLYPHE_SUITE = TalvorIcons.regular(0xe06c);
 
-export const TexteProfilCompletion = Object.freeze({
+const TexteProfilCompletion = Object.freeze({
   titre: 'Votre profil',
   seDeconnecter: 'Se déconnecter',
   etapes: ['Compte', 'Conditions', 'Profil'] as readonly string[],

@@ -19,13 +19,13 @@ export const CENTRE_PAR_DEFAUT = new PointGeo(5.3247, -4.021);
 /** The fits of these maps never zoom in further. */
 export const ZOOM_CADRAGE_MAX = 15.5;
 /** Zoom of a camera moved to a single point. */
-export const ZOOM_POINT_SEUL = 14.5;
-export const ZOOM_SUIVI = 13;
+const ZOOM_POINT_SEUL = 14.5;
+const ZOOM_SUIVI = 13;
 
 /** Metres from the route within which the driver counts as on it, during the ride. */
-export const ECART_ROUTE_PROCHE_M = 80;
+const ECART_ROUTE_PROCHE_M = 80;
 /** Metres from the route within which the driven trace starts at the pickup. */
-export const ECART_DEBUT_PARCOURU_M = 30;
+const ECART_DEBUT_PARCOURU_M = 30;
 
 export const TexteCarteSuivi = Object.freeze({
   depart: 'Point de prise en charge',
@@ -40,7 +40,7 @@ export const versCarte = (p: PointCore): PointGeo =>
   p instanceof PointGeo ? p : new PointGeo(p.lat, p.lng);
 
 /** The ride is on its way to the destination, or over. */
-export const enCoursOuTerminee = (phase: PhaseCourse): boolean =>
+const enCoursOuTerminee = (phase: PhaseCourse): boolean =>
   phase === 'enCours' || phase === 'terminee';
 
 /**

@@ -35,7 +35,7 @@ export const cameraChoix = (centre: PointCore): CameraCarte =>
   new CameraCarte({ centre: versCarte(centre), zoom: 15 });
 
 /** The insets the order map fits its points within. */
-export const MARGES_CADRAGE_COMMANDE = Object.freeze({ gauche: 40, haut: 56, droite: 40, bas: 28 });
+const MARGES_CADRAGE_COMMANDE = Object.freeze({ gauche: 40, haut: 56, droite: 40, bas: 28 });
 
 export function cameraCommande(trajet: Trajet): CameraCarte {
   const depart = trajet.depart?.position;

@@ -18,7 +18,7 @@ import {
 import type { Trajet } from '../application/trajet_controller';
 
 /** The carpool offer that may be shown: only without stops, narrowed to the chosen class. */
-export function offreAffichable(
+function offreAffichable(
   trajet: Trajet,
   estimation: Estimation | null,
   classe: ClasseVehicule,

@@ -33,7 +33,7 @@ const GLYPHE_SIEGE = TalvorIcons.regular(0xe774);
 const MOYENS: readonly MoyenPaiement[] = ['especes', 'wave', 'orangeMoney', 'mtnMomo', 'moovMoney'];
 
 /** The first-name check, worded about the relative when the field is empty. */
-export function erreurPrenomProche(prenom: string): string | null {
+function erreurPrenomProche(prenom: string): string | null {
   return (
     ConnexionController.validerNom(prenom, 'prénom')?.replace(
       'Saisissez votre prénom',

@@ -20,7 +20,7 @@ export function ligneTrajet(estimation: Estimation, maintenant: Date): string {
 }
 
 /** A place as the summary names it: the device position reads «Ma position». */
-export function libelleLieu(lieu: Lieu): string {
+function libelleLieu(lieu: Lieu): string {
   return lieu.origine === 'position' ? 'Ma position' : lieu.libelle;
 }
 

@@ -72,7 +72,7 @@ const repriseCourseProvider = futureProvider(
 );
 
 /** User-timing names of a tick of the ride page, read by the frame check. */
-export const MESURE_TIC_COURSE = { tic: 'course:tic', rendu: 'course:rendu' } as const;
+const MESURE_TIC_COURSE = { tic: 'course:tic', rendu: 'course:rendu' } as const;
 
 /**
  * The driver's distance to the pickup, which only the approach's texts show; watchers rebuild
@@ -489,7 +489,7 @@ function SousTitreSuivi({ texte }: { texte: (distanceM: number | null) => string
 }
 
 /** The time left to confirm the pickup once the driver has arrived. */
-export function DelaiPriseEnCharge({
+function DelaiPriseEnCharge({
   limite,
   arrivee,
   maintenant,

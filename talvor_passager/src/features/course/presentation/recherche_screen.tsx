@@ -73,7 +73,7 @@ const repriseRechercheProvider = futureProvider(
 );
 
 /** How long a notice stays in the search sheet, ms. */
-export const DUREE_AVIS_FEUILLE_MS = 4000;
+const DUREE_AVIS_FEUILLE_MS = 4000;
 
 /** The route's screen: an extra that is not a ride request counts as none. */
 export function RechercheRoute({

@@ -40,7 +40,7 @@ export const chauffeurOuVide = (demande: DemandeCourse): ChauffeurCourse =>
   demande.chauffeur ?? new ChauffeurCourse({});
 
 /** Five stars, read-only or editable; `surChange` absent makes them inert. */
-export function Etoiles({
+function Etoiles({
   valeur,
   surChange,
   lectureSeule,

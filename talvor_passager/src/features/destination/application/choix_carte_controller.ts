@@ -11,14 +11,14 @@ import type { GeocodageService } from '../data/geocodage_service';
 import { refusDuPoint } from '../presentation/refus_du_point';
 
 /** How long the map must stay still before the point under the pin is looked up. */
-export const REPOS_CARTE_MS = 450;
+const REPOS_CARTE_MS = 450;
 const ATTENTE_PERIMETRE_MS = 2000;
 
 /** Where the map opens when the device position is unknown. */
 export const CENTRE_PAR_DEFAUT: PointGeo = Object.freeze({ lat: 5.3247, lng: -4.021 });
 
 /** The label of a point the reverse lookup could not name. */
-export const LIBELLE_POINT_CHOISI = 'Point choisi sur la carte';
+const LIBELLE_POINT_CHOISI = 'Point choisi sur la carte';
 
 /** What the choose-on-map screen shows. */
 export interface EtatChoixCarte {
@@ -51,7 +51,7 @@ function memePoint(a: PointGeo, b: PointGeo): boolean {
 }
 
 /** The place named after its coordinates, for a point the lookup could not name. */
-export function lieuDuPoint(point: PointGeo): Lieu {
+function lieuDuPoint(point: PointGeo): Lieu {
   return new Lieu({
     libelle: LIBELLE_POINT_CHOISI,
     precision: `${point.lat.toFixed(5)}, ${point.lng.toFixed(5)}`,

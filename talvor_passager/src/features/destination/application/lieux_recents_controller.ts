@@ -3,7 +3,7 @@ import { AsyncValue, notifierProvider, type Ref } from 'talvor_platform';
 import { type LieuxRecentsStore, lieuxRecentsStoreProvider } from '../data/lieux_recents_store';
 
 /** How many recent places an account keeps. */
-export const LIEUX_RECENTS_MAX = 8;
+const LIEUX_RECENTS_MAX = 8;
 
 /** The signed-in account's recent places on the phone, most recent first. */
 export class LieuxRecentsController extends EtatDuCompte<Lieu[]> {

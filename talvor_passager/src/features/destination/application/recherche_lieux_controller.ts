@@ -5,7 +5,7 @@ import { geocodageServiceProvider } from '../data/geocodage_providers';
 import { LONGUEUR_RECHERCHE_MIN } from '../data/geocodage_service';
 
 /** The pause in typing after which a search starts. */
-export const DELAI_SAISIE_MS = 350;
+const DELAI_SAISIE_MS = 350;
 
 /** What the user typed and the places found for it. */
 export class EtatRechercheLieux {

@@ -4,7 +4,7 @@ import { ErreurGeocodage, estAnnulation, TexteGeocodage } from '../domain/erreur
 import type { GeocodageService } from './geocodage_service';
 
 /** How long the backend is given before the outside service is asked. */
-export const DELAI_SECOURS_MS = 3000;
+const DELAI_SECOURS_MS = 3000;
 
 type Options = { readonly annulation?: CancelToken };
 

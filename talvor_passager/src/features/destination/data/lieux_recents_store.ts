@@ -9,7 +9,7 @@ export interface LieuxRecentsStore {
   enregistrer(idCompte: string, lieux: readonly Lieu[]): Promise<void>;
 }
 
-export const PREFIXE_LIEUX_RECENTS = 'talvor.lieux_recents';
+const PREFIXE_LIEUX_RECENTS = 'talvor.lieux_recents';
 
 /** The list of an account as a JSON array of places under "talvor.lieux_recents.<id>". */
 export class SharedPreferencesLieuxRecents implements LieuxRecentsStore {

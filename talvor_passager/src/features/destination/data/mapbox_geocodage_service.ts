@@ -14,7 +14,7 @@ import { type GeocodageService, LONGUEUR_RECHERCHE_MIN } from './geocodage_servi
 export type TestZone = (lat: number, lng: number) => boolean;
 
 /** Where a search is centred when the caller knows no position: central Abidjan. */
-export const PROXIMITE_PAR_DEFAUT: PointGeo = Object.freeze({ lat: 5.3247, lng: -4.021 });
+const PROXIMITE_PAR_DEFAUT: PointGeo = Object.freeze({ lat: 5.3247, lng: -4.021 });
 
 const DELAI_MS = 10_000;
 const BOITE_CI = '-8.60,4.30,-2.49,10.74';
@@ -106,7 +106,7 @@ const corpsIllisible = (erreur: unknown): boolean =>
   erreur instanceof HttpFailure && erreur.kind === 'unknown' && erreur.error instanceof SyntaxError;
 
 /** A failure of the outside HTTP client as a search code; any other failure passes unchanged. */
-export function erreurExterne(erreur: unknown): unknown {
+function erreurExterne(erreur: unknown): unknown {
   if (!(erreur instanceof HttpFailure)) return erreur;
   if (erreur.kind === 'cancel') return ErreurGeocodage.annulee();
   const statut = erreur.response?.statusCode ?? null;

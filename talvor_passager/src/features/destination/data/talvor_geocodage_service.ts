@@ -4,9 +4,9 @@ import { ErreurGeocodage, TexteGeocodage } from '../domain/erreurs_geocodage';
 import { type GeocodageService, LONGUEUR_RECHERCHE_MIN } from './geocodage_service';
 
 /** The longest text sent to the backend's search. */
-export const LONGUEUR_RECHERCHE_MAX = 80;
+const LONGUEUR_RECHERCHE_MAX = 80;
 /** How many places the backend is asked for. */
-export const LIMITE_RESULTATS = 8;
+const LIMITE_RESULTATS = 8;
 
 function texte(valeur: unknown): string | null {
   if (typeof valeur !== 'string') return null;
@@ -56,7 +56,7 @@ function lieuDeLAdresse(data: unknown): Lieu | null {
 }
 
 /** A backend failure as one of the search codes; any other failure passes unchanged. */
-export function erreurRecherche(erreur: unknown): unknown {
+function erreurRecherche(erreur: unknown): unknown {
   if (!(erreur instanceof ApiException)) return erreur;
   if (erreur.hasCode('requeteAnnulee')) return ErreurGeocodage.annulee();
   if (erreur.statusCode === 429 || erreur.hasCode('tropDeRequetes')) {

@@ -15,7 +15,7 @@ import {
 } from '../application/lieu_partage_controller';
 import type { LieuPartage } from '../domain/lieu_partage';
 
-export const TextePorteLieuPartage = {
+const TextePorteLieuPartage = {
   refuse: 'Ce lieu ne peut pas être ouvert dans Talvor.',
   courseEnCours: 'Une course est déjà en cours.',
 } as const;

@@ -4,7 +4,7 @@ import { fournisseurDe, inclusDe, TexteLocation } from '../domain/textes_locatio
 import { GlyphesLocation } from './location_elements';
 
 /** The accessible text of a rental offer card. */
-export function accessibleOffre(offre: OffreLocation, selectionnee: boolean, moinsCher: boolean) {
+function accessibleOffre(offre: OffreLocation, selectionnee: boolean, moinsCher: boolean) {
   const parties = [fournisseurDe(offre), MontantFcfa.formater(offre.prixTotalF)];
   if (moinsCher) parties.push(TexteLocation.moinsCher);
   parties.push(...inclusDe(offre.inclus, offre.source));

@@ -82,7 +82,7 @@ export function EnTeteReference(props: {
 }
 
 /** `Pas`: the natural width of a stepper showing `texte` (its two 44-px buttons included). */
-export function largeurNaturellePas(texte: string, echelle = 1): number {
+function largeurNaturellePas(texte: string, echelle = 1): number {
   return Math.max(64, largeurTexte(texte, TEXTE_PAS, echelle)) + 88;
 }
 

@@ -48,7 +48,7 @@ import {
 import { EnTeteReference, GlyphesLocation } from './location_elements';
 
 /** How often the booking is read again while the screen shows. */
-export const RELECTURE_LOCATION_MS = 20_000;
+const RELECTURE_LOCATION_MS = 20_000;
 
 function Ligne(props: { glyphe: TalvorGlyph; children: ComponentChildren }) {
   return (

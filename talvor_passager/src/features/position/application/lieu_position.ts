@@ -5,9 +5,9 @@ import type { EtatPosition, EtatPositionActuelle, ResultatPosition } from '../do
 import { positionProvider } from './position_controller';
 
 /** The label of a pickup place without an address. */
-export const LIBELLE_POINT_DE_DEPART = 'Point de départ';
+const LIBELLE_POINT_DE_DEPART = 'Point de départ';
 
-export const TextePosition = Object.freeze({
+const TextePosition = Object.freeze({
   desactivee: 'La localisation du téléphone est désactivée.',
   refuseeDefinitivement: "Talvor n'a pas l'autorisation d'utiliser votre position.",
   refusee: 'Autorisez Talvor à utiliser votre position pour trouver les chauffeurs proches.',
@@ -15,7 +15,7 @@ export const TextePosition = Object.freeze({
 });
 
 /** "lat, lng" with 5 decimals each. */
-export function coordonnees(point: PointGeo): string {
+function coordonnees(point: PointGeo): string {
   return `${point.lat.toFixed(5)}, ${point.lng.toFixed(5)}`;
 }
 

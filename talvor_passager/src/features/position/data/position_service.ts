@@ -9,7 +9,7 @@ import { nomDuType } from '../../../shared/nom_du_type';
 import { ResultatPosition } from '../domain/position';
 
 /** Time limit of one fresh reading, ms. */
-export const DELAI_LECTURE_POSITION_MS = 12_000;
+const DELAI_LECTURE_POSITION_MS = 12_000;
 
 /** One reading of the device position at a time; nothing it does throws. */
 export interface PositionService {

@@ -46,7 +46,7 @@ export const ResultatPosition = {
 } as const;
 
 /** Longest age of a position that still counts as current, ms (exactly this age still does). */
-export const AGE_POSITION_ACTUELLE_MS = 120_000;
+const AGE_POSITION_ACTUELLE_MS = 120_000;
 
 interface ChampsEtatPosition {
   readonly position: PointGeo | null;

@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import {
-  ApiException,
   ConnexionController,
-  compteActionsProvider,
   MiseAJourProfil,
   TelephoneCi,
   utilisateurCourantProvider,
@@ -19,6 +17,7 @@ import {
   TalvorSheetHeader,
   TalvorTextController,
   TalvorTextField,
+  useEnregistrementProfil,
 } from 'talvor_ui';
 
 /** The name check, worded about the contact rather than the user. */
@@ -46,7 +45,6 @@ function useControleur(texte: () => string): TalvorTextController {
 }
 
 function FormulaireContact({ sheet }: { sheet: TalvorSheetContext<boolean> }) {
-  const actions = useRead(compteActionsProvider);
   const compte = useRead(utilisateurCourantProvider);
   const nom = useControleur(() => compte?.client?.contactConfianceNom ?? '');
   const telephone = useControleur(() =>
@@ -55,39 +53,24 @@ function FormulaireContact({ sheet }: { sheet: TalvorSheetContext<boolean> }) {
   const [erreurNom, setErreurNom] = useState<string | null>(null);
   const [erreurTelephone, setErreurTelephone] = useState<string | null>(null);
   const [erreurServeur, setErreurServeur] = useState<string | null>(null);
-  const [enCours, setEnCours] = useState(false);
-  const monte = useRef(true);
-  useEffect(
-    () => () => {
-      monte.current = false;
-    },
-    [],
-  );
+  const { enCours, enregistrer: sauver } = useEnregistrementProfil({
+    surEnregistre: () => sheet.close(true),
+    surRefus: (e) => setErreurServeur(e.message),
+  });
 
-  const enregistrer = async () => {
-    if (enCours) return;
-    const messageNom = erreurNomContact(nom.text);
-    const messageTelephone = erreurNumeroContact(telephone.text, compte?.telephone ?? null);
-    setErreurNom(messageNom);
-    setErreurTelephone(messageTelephone);
-    setErreurServeur(null);
-    if (messageNom !== null || messageTelephone !== null) return;
-    setEnCours(true);
-    try {
-      await actions.updateProfile(
-        new MiseAJourProfil({
-          contactConfianceNom: nom.text.trim(),
-          contactConfianceTelephone: TelephoneCi.versE164(telephone.text),
-        }),
-      );
-      sheet.close(true);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (monte.current) setErreurServeur(e.message);
-    } finally {
-      if (monte.current) setEnCours(false);
-    }
-  };
+  const enregistrer = () =>
+    sauver(() => {
+      const messageNom = erreurNomContact(nom.text);
+      const messageTelephone = erreurNumeroContact(telephone.text, compte?.telephone ?? null);
+      setErreurNom(messageNom);
+      setErreurTelephone(messageTelephone);
+      setErreurServeur(null);
+      if (messageNom !== null || messageTelephone !== null) return null;
+      return new MiseAJourProfil({
+        contactConfianceNom: nom.text.trim(),
+        contactConfianceTelephone: TelephoneCi.versE164(telephone.text),
+      });
+    });
 
   return (
     <div class="reglages-contact">

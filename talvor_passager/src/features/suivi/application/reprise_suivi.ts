@@ -65,7 +65,7 @@ const attendNotation = (d: DemandeCourse) => d.statut === 'terminee' || d.peutNo
  * ride is only a running one, so a ride ended during a reload is found again by its id. Any
  * other ride, or one the backend no longer knows, is forgotten.
  */
-export async function lireCourseAchevee(ref: Ref, idCompte: string): Promise<DemandeCourse | null> {
+async function lireCourseAchevee(ref: Ref, idCompte: string): Promise<DemandeCourse | null> {
   const store = ref.read(courseSuivieStoreProvider);
   const suivie = await store.lire(idCompte);
   if (!suivie) return null;
@@ -89,7 +89,7 @@ export async function lireCourseAchevee(ref: Ref, idCompte: string): Promise<Dem
  * Told once each time the follower stops because the backend no longer knows its ride; the ride
  * pages show the text and lead home.
  */
-export class FinSuiviNotifier extends Notifier<AvisSuivi | null> {
+class FinSuiviNotifier extends Notifier<AvisSuivi | null> {
   #numero = 0;
 
   build(): AvisSuivi | null {

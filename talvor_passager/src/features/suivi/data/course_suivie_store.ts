@@ -15,10 +15,10 @@ export interface CourseSuivieStore {
   effacer(idCompte: string): Promise<void>;
 }
 
-export const PREFIXE_COURSE_SUIVIE = 'talvor.course_suivie';
+const PREFIXE_COURSE_SUIVIE = 'talvor.course_suivie';
 
 /** One JSON object {id, covoiturage} under "talvor.course_suivie.<account id>". */
-export class PreferencesCourseSuivie implements CourseSuivieStore {
+class PreferencesCourseSuivie implements CourseSuivieStore {
   readonly #preferences: PreferencesStore;
 
   constructor(preferences: PreferencesStore) {

@@ -14,7 +14,7 @@ const RANG_STATUT: Readonly<Record<StatutDemande, number>> = {
  * The ride's place in its life: its status, one step further once the driver reported arrival
  * (still ACCEPTEE) and once a note is recorded (still VALIDEE).
  */
-export function rangDeVie(d: DemandeCourse): number {
+function rangDeVie(d: DemandeCourse): number {
   return (
     RANG_STATUT[d.statut] +
     (d.statut === 'acceptee' && d.dateArriveeChauffeur !== null ? 1 : 0) +

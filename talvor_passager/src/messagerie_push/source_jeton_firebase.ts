@@ -14,7 +14,7 @@ export class SourceJetonFirebase implements SourceJetonNotification {
     try {
       return await this.#messagerie.getToken();
     } catch (erreur) {
-      debugLog(`Jeton de notification indisponible (${nomDuType(erreur)}).`);
+      debugLog(() => `Jeton de notification indisponible (${nomDuType(erreur)}).`);
       return null;
     }
   }

@@ -24,7 +24,7 @@ export async function initializeFirebase(
     await rapporterPlantages(projet.crashReporter, cible);
     return 'ready';
   } catch (erreur) {
-    debugLog(`Firebase indisponible : ${nomDuType(erreur)}`);
+    debugLog(() => `Firebase indisponible : ${nomDuType(erreur)}`);
     return 'failed';
   }
 }
