@@ -1,0 +1,195 @@
+// Turns the first screens' rendered markup into what the page's content security policy lets
+// through and what may draw before the application's code: no style attributes, no image
+// fetched, no form that would submit, ids of their own; and the CSS those classes use.
+
+import {
+  ATTRIBUT_PREMIER_ECRAN,
+  CLASSE_COUCHE,
+  ECRAN_DEMARRAGE,
+} from '../src/app/premier_ecran_marques.ts';
+
+const PREFIXE_ID = 'statique-';
+const ATTRIBUTS_ID = new Set(['id', 'for', 'aria-labelledby', 'aria-describedby', 'aria-controls']);
+
+/** The static screens' markup and the rules that replace their style attributes. */
+export interface Balisage {
+  readonly html: string;
+  readonly regles: string;
+}
+
+const decoder = (valeur: string) =>
+  valeur
+    .replaceAll('&quot;', '"')
+    .replaceAll('&#39;', "'")
+    .replaceAll('&lt;', '<')
+    .replaceAll('&gt;', '>')
+    .replaceAll('&amp;', '&');
+
+function regleDeStyle(classe: string, style: string): string {
+  const declarations = style
+    .split(';')
+    .map((d) => d.trim())
+    .filter((d) => d !== '')
+    .map((d) => `${d} !important`);
+  return `.${CLASSE_COUCHE} .${classe}{${declarations.join(';')}}`;
+}
+
+/** Rewrites one start tag's attributes; `classeDeStyle` names a style attribute's class. */
+function reecrireBalise(
+  nom: string,
+  attributs: string,
+  classeDeStyle: (style: string) => string,
+): string {
+  const liste: [string, string | null][] = [];
+  for (const m of attributs.matchAll(/\s([^\s=/>]+)(?:="([^"]*)")?/g)) {
+    liste.push([m[1] ?? '', m[2] ?? null]);
+  }
+  const classes: string[] = [];
+  const gardes: string[] = [];
+  for (const [attribut, valeur] of liste) {
+    if (attribut === 'class') classes.push(valeur ?? '');
+    else if (attribut === 'style') {
+      if (valeur) classes.push(classeDeStyle(decoder(valeur)));
+    } else if (/^on/i.test(attribut)) {
+      // Never drawn by the renderer; a handler attribute would be refused anyway.
+    } else if (nom === 'img' && (attribut === 'src' || attribut === 'srcset')) {
+      // Images wait for the application: they would compete with its code.
+    } else if (ATTRIBUTS_ID.has(attribut) && valeur) {
+      const ids = valeur.split(/\s+/).map((id) => `${PREFIXE_ID}${id}`);
+      gardes.push(` ${attribut}="${ids.join(' ')}"`);
+    } else gardes.push(valeur === null ? ` ${attribut}` : ` ${attribut}="${valeur}"`);
+  }
+  const classe = classes.filter((c) => c !== '').join(' ');
+  // A form would submit to the page before the application can handle it.
+  const balise = nom === 'form' ? 'div' : nom;
+  return `<${balise}${classe ? ` class="${classe}"` : ''}${gardes.join('')}>`;
+}
+
+/** The two screens in the layer's markup, each in the box the page's head script picks. */
+export function preparerBalisage(ecrans: {
+  readonly connexion: string;
+  readonly demarrage: string;
+}): Balisage {
+  const styles = new Map<string, string>();
+  const classeDeStyle = (style: string) => {
+    let classe = styles.get(style);
+    if (!classe) {
+      classe = `ps-${styles.size}`;
+      styles.set(style, classe);
+    }
+    return classe;
+  };
+  const reecrire = (html: string) =>
+    html
+      .replace(
+        /<([a-zA-Z][\w-]*)((?:\s+[^\s=/>]+(?:="[^"]*")?)*)\s*(\/?)>/g,
+        (_t, nom, attributs) =>
+          reecrireBalise(String(nom).toLowerCase(), String(attributs), classeDeStyle),
+      )
+      .replaceAll('</form>', '</div>');
+  const html =
+    `<div class="${CLASSE_COUCHE}__connexion">${reecrire(ecrans.connexion)}</div>` +
+    `<div class="${CLASSE_COUCHE}__demarrage">${reecrire(ecrans.demarrage)}</div>`;
+  const regles = [...styles].map(([style, classe]) => regleDeStyle(classe, style)).join('');
+  return { html, regles };
+}
+
+/** Splits a style sheet's top-level blocks (prelude and body), minding strings. */
+function blocs(css: string): { prelude: string; corps: string | null }[] {
+  const sortie: { prelude: string; corps: string | null }[] = [];
+  let debut = 0;
+  let i = 0;
+  while (i < css.length) {
+    const c = css[i];
+    if (c === '"' || c === "'") {
+      i = css.indexOf(c, i + 1);
+      if (i < 0) break;
+    } else if (c === ';') {
+      sortie.push({ prelude: css.slice(debut, i).trim(), corps: null });
+      debut = i + 1;
+    } else if (c === '{') {
+      const ouverture = i;
+      let profondeur = 1;
+      while (profondeur > 0 && ++i < css.length) {
+        const d = css[i];
+        if (d === '"' || d === "'") i = css.indexOf(d, i + 1);
+        else if (d === '{') profondeur++;
+        else if (d === '}') profondeur--;
+      }
+      sortie.push({
+        prelude: css.slice(debut, ouverture).trim(),
+        corps: css.slice(ouverture + 1, i),
+      });
+      debut = i + 1;
+    }
+    i++;
+  }
+  return sortie.filter((b) => b.prelude !== '' || b.corps !== null);
+}
+
+/** Splits a selector list on its top-level commas. */
+function selecteurs(prelude: string): string[] {
+  const liste: string[] = [];
+  let profondeur = 0;
+  let debut = 0;
+  for (let i = 0; i < prelude.length; i++) {
+    const c = prelude[i];
+    if (c === '(') profondeur++;
+    else if (c === ')') profondeur--;
+    else if (c === ',' && profondeur === 0) {
+      liste.push(prelude.slice(debut, i));
+      debut = i + 1;
+    }
+  }
+  liste.push(prelude.slice(debut));
+  return liste.map((s) => s.trim());
+}
+
+/** Whether every class a selector requires is in the markup (negations require none). */
+function selecteurUtile(selecteur: string, classes: ReadonlySet<string>): boolean {
+  const sansNegation = selecteur.replace(/:not\([^)]*\)/g, '');
+  return [...sansNegation.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)].every((m) => classes.has(m[1] ?? ''));
+}
+
+function elaguer(css: string, classes: ReadonlySet<string>): string {
+  let sortie = '';
+  for (const { prelude, corps } of blocs(css)) {
+    if (corps === null) {
+      // Fonts wait for the application's code: its own sheet declares them.
+      if (!/^@import/i.test(prelude)) sortie += `${prelude};`;
+    } else if (/^@font-face/i.test(prelude)) {
+      // Declared by the application's sheet, so that no font competes with its code.
+    } else if (/^@(media|supports|layer|container)/i.test(prelude)) {
+      const interieur = elaguer(corps, classes);
+      if (interieur !== '') sortie += `${prelude}{${interieur}}`;
+    } else if (prelude.startsWith('@')) {
+      sortie += `${prelude}{${corps}}`;
+    } else {
+      const gardes = selecteurs(prelude).filter((s) => selecteurUtile(s, classes));
+      if (gardes.length > 0) sortie += `${gardes.join(',')}{${corps}}`;
+    }
+  }
+  return sortie;
+}
+
+/**
+ * The inlined style: the application's rules that the static markup uses, the rules of its
+ * style attributes, and the layer's own: over the application, in the page's typeface fallback
+ * (no font is fetched before the application's code), icons hidden until their font is there.
+ */
+export function styleCritique(css: string, balisage: Balisage): string {
+  const classes = new Set<string>([CLASSE_COUCHE]);
+  for (const m of balisage.html.matchAll(/\sclass="([^"]*)"/g)) {
+    for (const c of (m[1] ?? '').split(/\s+/)) if (c) classes.add(c);
+  }
+  const couche =
+    `.${CLASSE_COUCHE}{position:fixed;inset:0;z-index:2147483000;overflow:auto;` +
+    'background:var(--talvor-background);--talvor-font-family:system-ui,sans-serif}' +
+    `.${CLASSE_COUCHE} .talvor-icon,.${CLASSE_COUCHE} img{visibility:hidden}` +
+    // Only the phone field works before the application: a tap elsewhere waits for its own views.
+    `.${CLASSE_COUCHE}{pointer-events:none}.${CLASSE_COUCHE} input[type=tel]{pointer-events:auto}` +
+    `html[${ATTRIBUT_PREMIER_ECRAN}=${ECRAN_DEMARRAGE}] .${CLASSE_COUCHE}__connexion,` +
+    `html:not([${ATTRIBUT_PREMIER_ECRAN}=${ECRAN_DEMARRAGE}]) .${CLASSE_COUCHE}__demarrage{display:none}` +
+    `.${CLASSE_COUCHE}__connexion,.${CLASSE_COUCHE}__demarrage{height:100%}`;
+  return `${elaguer(css, classes)}${balisage.regles}${couche}`;
+}
