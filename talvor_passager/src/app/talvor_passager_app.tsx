@@ -123,6 +123,9 @@ export function TalvorPassagerApp() {
   useLayoutEffect(() => {
     document.title = TITRE_APPLICATION;
     document.documentElement.lang = 'fr';
+    // Takes over from the page-drawn first screen: needed only once this view's own field
+    // mounts, after the session read, so its code stays out of what the first screen waits for.
+    void import('./releve_premier_ecran').then((m) => m.releverPremierEcran(container));
   }, []);
 
   return (
