@@ -29,9 +29,9 @@ interface Chargement {
 }
 
 // Runs in the page before its own scripts: notes when a phone field is in place, enabled and
-// shown (any, then the one the application mounts in its root), then waits for the task in
-// progress to end (a keystroke is handled only then). A string, since the loader that runs the
-// benchmarks adds helpers to compiled functions.
+// shown (any, then the one the application mounts in its root once the page-drawn screen no
+// longer covers it), then waits for the task in progress to end (a keystroke is handled only
+// then). A string, since the loader that runs the benchmarks adds helpers to compiled functions.
 const GUETTER_CHAMP = `(() => {
   const pret = (champ) =>
     champ && !champ.disabled && !champ.readOnly && champ.getClientRects().length > 0;
@@ -46,7 +46,8 @@ const GUETTER_CHAMP = `(() => {
       premier = true;
       noter('champPretMs');
     }
-    if (pret(document.querySelector('#app input[type="tel"]'))) {
+    const champ = document.querySelector('#app input[type="tel"]');
+    if (pret(champ) && !document.querySelector('.premier-ecran-statique')) {
       observateur.disconnect();
       noter('champApplicationMs');
     }
