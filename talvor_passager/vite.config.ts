@@ -72,7 +72,7 @@ export default defineConfig({
     prechargementDiffere(),
     // The sign-in form drawn by the page itself, before any script has arrived.
     premierEcranStatique({
-      rendu: resolve(root, 'src/app/premier_ecran_statique.tsx'),
+      rendu: resolve(root, 'src/app/premier_ecran/rendu_statique.tsx'),
       racine: root,
       define,
     }),

@@ -6,7 +6,7 @@ import {
   ATTRIBUT_PREMIER_ECRAN,
   CLASSE_COUCHE,
   ECRAN_DEMARRAGE,
-} from '../src/app/premier_ecran_marques.ts';
+} from '../src/app/premier_ecran/marques.ts';
 
 const PREFIXE_ID = 'statique-';
 const ATTRIBUTS_ID = new Set(['id', 'for', 'aria-labelledby', 'aria-describedby', 'aria-controls']);

@@ -1,6 +1,6 @@
 import preact from '@preact/preset-vite';
 import { type Plugin, runnerImport } from 'vite';
-import { CLASSE_COUCHE } from '../src/app/premier_ecran_marques.ts';
+import { CLASSE_COUCHE } from '../src/app/premier_ecran/marques.ts';
 import { preparerBalisage, styleCritique } from './premier_ecran_balisage.ts';
 
 interface Rendu {

@@ -125,7 +125,7 @@ export function TalvorPassagerApp() {
     document.documentElement.lang = 'fr';
     // Takes over from the page-drawn first screen: needed only once this view's own field
     // mounts, after the session read, so its code stays out of what the first screen waits for.
-    void import('./releve_premier_ecran').then((m) => m.releverPremierEcran(container));
+    void import('./premier_ecran/releve').then((m) => m.relever(container));
   }, []);
 
   return (

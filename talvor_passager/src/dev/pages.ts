@@ -1,6 +1,6 @@
 import type { ComponentType } from 'preact';
 import type { Override } from 'talvor_platform';
-import { CLASSE_COUCHE } from '../app/premier_ecran_marques';
+import { CLASSE_COUCHE } from '../app/premier_ecran/marques';
 
 /** A development page: its component, and the seams it replaces in the container. */
 export interface PageDeveloppement {

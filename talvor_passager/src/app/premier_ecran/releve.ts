@@ -5,7 +5,7 @@ import {
   CLASSE_COUCHE,
   CLE_PREMIER_ECRAN,
   ECRAN_DEMARRAGE,
-} from './premier_ecran_marques';
+} from './marques';
 
 /** The caret after the `chiffres`-th digit of `texte` (its end when it has fewer). */
 function apresChiffres(texte: string, chiffres: number): number {
@@ -66,7 +66,7 @@ function passerSaisie(
  * first screen the page drew: the sign-in form until the application's phone field is there
  * (which then gets what was typed), the start screen until the application draws its own.
  */
-export function releverPremierEcran(container: ProviderContainer, doc: Document = document): void {
+export function relever(container: ProviderContainer, doc: Document = document): void {
   container.listen(
     sessionProvider,
     (_avant, etat) => {

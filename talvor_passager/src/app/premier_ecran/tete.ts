@@ -1,4 +1,4 @@
-import { ATTRIBUT_PREMIER_ECRAN, CLE_PREMIER_ECRAN } from './premier_ecran_marques';
+import { CLE_PREMIER_ECRAN } from './marques';
 
 // The page's head runs this before anything is drawn (the build inlines it there).
 
@@ -10,7 +10,8 @@ export function preparerPremierEcran(): void {
   try {
     // Reading the storage throws where the browser forbids it for the page.
     const ecran = localStorage.getItem(CLE_PREMIER_ECRAN);
-    if (ecran) document.documentElement.setAttribute(ATTRIBUT_PREMIER_ECRAN, ecran);
+    // The root's `data-ecran` attribute (`ATTRIBUT_PREMIER_ECRAN`).
+    if (ecran) document.documentElement.dataset.ecran = ecran;
   } catch {
     // The form, as the application would draw it.
   }

@@ -17,8 +17,8 @@ import {
   type PageView,
 } from 'talvor_platform';
 import { TalvorTheme, TalvorThemeContext } from 'talvor_ui';
-import { ConnexionScreen } from '../features/auth/presentation/connexion_screen';
-import { DemarrageScreen } from './demarrage_screen';
+import { ConnexionScreen } from '../../features/auth/presentation/connexion_screen';
+import { DemarrageScreen } from '../demarrage_screen';
 
 // Rendered by the build, in Node, into the page's HTML: the sign-in screen and the start screen
 // as the application first draws them, so that the page shows one before any script arrives.
