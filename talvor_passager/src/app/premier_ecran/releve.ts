@@ -80,6 +80,8 @@ export function relever(container: ProviderContainer, doc: Document = document):
   const hote = doc.getElementById('app');
   if (!couche || !hote) return;
   const demarrage = doc.documentElement.getAttribute(ATTRIBUT_PREMIER_ECRAN) === ECRAN_DEMARRAGE;
+  // The screen the head did not pick leaves, so that its texts and fields are not there twice.
+  couche.querySelector(`.${CLASSE_COUCHE}__${demarrage ? 'connexion' : ECRAN_DEMARRAGE}`)?.remove();
   const statique = couche.querySelector<HTMLInputElement>('input[type="tel"]');
   // The page stack focuses a page it shows, which takes the focus from the static field before
   // the application's field is handed what was typed: that focus was still the user's.
