@@ -26,6 +26,28 @@ describe('preparerBalisage', () => {
     );
   });
 
+  it('gives a style that differs in the dark render a rule per theme, and shares the others', () => {
+    const { html, regles } = preparerBalisage(
+      ecrans(
+        '<span style="background:#fff;box-shadow:0 1px #0001"></span><i style="width:2px"></i>',
+      ),
+      ecrans('<span style="background:#333"></span><i style="width:2px"></i>'),
+    );
+    expect(html).toContain('<span class="ps-0"></span><i class="ps-1"></i>');
+    expect(regles).toBe(
+      'html:not([data-talvor-theme=dark]) .premier-ecran-statique .ps-0' +
+        '{background:#fff !important;box-shadow:0 1px #0001 !important}' +
+        'html[data-talvor-theme=dark] .premier-ecran-statique .ps-0{background:#333 !important}' +
+        '.premier-ecran-statique .ps-1{width:2px !important}',
+    );
+  });
+
+  it('refuses renders that differ between themes elsewhere than in their styles', () => {
+    expect(() =>
+      preparerBalisage(ecrans('<p class="a">Bonjour</p>'), ecrans('<p class="b">Bonjour</p>')),
+    ).toThrow('L’écran connexion diffère entre les thèmes ailleurs que dans ses styles.');
+  });
+
   it('gives the ids and the attributes that point at them a prefix of their own', () => {
     const { html } = preparerBalisage(
       ecrans('<label for="P0-1">Numéro</label><input id="P0-1" aria-describedby="P0-2 P0-3">'),

@@ -9,6 +9,8 @@ import {
 } from '../src/app/premier_ecran/marques.ts';
 
 const PREFIXE_ID = 'statique-';
+/** The root attribute the page's head and the application set to the dark theme. */
+const ATTRIBUT_THEME = 'data-talvor-theme';
 const ATTRIBUTS_ID = new Set(['id', 'for', 'aria-labelledby', 'aria-describedby', 'aria-controls']);
 
 /** The static screens' markup and the rules that replace their style attributes. */
@@ -25,20 +27,33 @@ const decoder = (valeur: string) =>
     .replaceAll('&gt;', '>')
     .replaceAll('&amp;', '&');
 
-function regleDeStyle(classe: string, style: string): string {
-  const declarations = style
+const declarations = (style: string) =>
+  style
     .split(';')
     .map((d) => d.trim())
     .filter((d) => d !== '')
-    .map((d) => `${d} !important`);
-  return `.${CLASSE_COUCHE} .${classe}{${declarations.join(';')}}`;
+    .map((d) => `${d} !important`)
+    .join(';');
+
+/** A style attribute's rule; one per theme when the dark render's differs from the light one's. */
+function regleDeStyle(classe: string, clair: string, sombre: string): string {
+  const cible = `.${CLASSE_COUCHE} .${classe}`;
+  if (clair === sombre) return `${cible}{${declarations(clair)}}`;
+  return (
+    `html:not([${ATTRIBUT_THEME}=dark]) ${cible}{${declarations(clair)}}` +
+    `html[${ATTRIBUT_THEME}=dark] ${cible}{${declarations(sombre)}}`
+  );
 }
 
-/** Rewrites one start tag's attributes; `classeDeStyle` names a style attribute's class. */
+/**
+ * Rewrites one start tag's attributes; `classeDeStyle` names the class of its style attribute
+ * and of the same tag's in the dark render (`styleSombre`).
+ */
 function reecrireBalise(
   nom: string,
   attributs: string,
-  classeDeStyle: (style: string) => string,
+  styleSombre: string,
+  classeDeStyle: (clair: string, sombre: string) => string,
 ): string {
   const liste: [string, string | null][] = [];
   for (const m of attributs.matchAll(/\s([^\s=/>]+)(?:="([^"]*)")?/g)) {
@@ -46,10 +61,13 @@ function reecrireBalise(
   }
   const classes: string[] = [];
   const gardes: string[] = [];
+  const clair = decoder(liste.find(([attribut]) => attribut === 'style')?.[1] ?? '');
+  const sombre = decoder(styleSombre);
+  if (clair !== '' || sombre !== '') classes.push(classeDeStyle(clair, sombre));
   for (const [attribut, valeur] of liste) {
-    if (attribut === 'class') classes.push(valeur ?? '');
+    if (attribut === 'class') classes.unshift(valeur ?? '');
     else if (attribut === 'style') {
-      if (valeur) classes.push(classeDeStyle(decoder(valeur)));
+      // Replaced by a class: the page's policy refuses style attributes.
     } else if (/^on/i.test(attribut)) {
       // Never drawn by the renderer; a handler attribute would be refused anyway.
     } else if (nom === 'img' && (attribut === 'src' || attribut === 'srcset')) {
@@ -65,32 +83,69 @@ function reecrireBalise(
   return `<${balise}${classe ? ` class="${classe}"` : ''}${gardes.join('')}>`;
 }
 
-/** The two screens in the layer's markup, each in the box the page's head script picks. */
-export function preparerBalisage(ecrans: {
+/** The first screens' rendered markup. */
+export interface Ecrans {
   readonly connexion: string;
   readonly demarrage: string;
-}): Balisage {
-  const styles = new Map<string, string>();
-  const classeDeStyle = (style: string) => {
-    let classe = styles.get(style);
-    if (!classe) {
-      classe = `ps-${styles.size}`;
-      styles.set(style, classe);
+}
+
+const BALISE = /<([a-zA-Z][\w-]*)((?:\s+[^\s=/>]+(?:="[^"]*")?)*)\s*(\/?)>/g;
+
+/**
+ * The two screens in the layer's markup, each in the box the page's head script picks. `sombre`
+ * is the same render in the dark theme: it may differ only in style attributes, whose dark
+ * values apply under the dark theme.
+ */
+export function preparerBalisage(clair: Ecrans, sombre: Ecrans = clair): Balisage {
+  const styles = new Map<string, { classe: string; clair: string; sombre: string }>();
+  const classeDeStyle = (styleClair: string, styleSombre: string) => {
+    const cle = `${styleClair}\n${styleSombre}`;
+    let style = styles.get(cle);
+    if (!style) {
+      style = { classe: `ps-${styles.size}`, clair: styleClair, sombre: styleSombre };
+      styles.set(cle, style);
     }
-    return classe;
+    return style.classe;
   };
-  const reecrire = (html: string) =>
-    html
-      .replace(
-        /<([a-zA-Z][\w-]*)((?:\s+[^\s=/>]+(?:="[^"]*")?)*)\s*(\/?)>/g,
-        (_t, nom, attributs) =>
-          reecrireBalise(String(nom).toLowerCase(), String(attributs), classeDeStyle),
+  const reecrire = (html: string, enSombre: string, classe = classeDeStyle) => {
+    const stylesSombres = [...enSombre.matchAll(BALISE)].map(
+      (m) => /\sstyle="([^"]*)"/.exec(m[2] ?? '')?.[1] ?? '',
+    );
+    let i = 0;
+    return html
+      .replace(BALISE, (_t, nom, attributs) =>
+        reecrireBalise(
+          String(nom).toLowerCase(),
+          String(attributs),
+          stylesSombres[i++] ?? '',
+          classe,
+        ),
       )
       .replaceAll('</form>', '</div>');
-  const html =
-    `<div class="${CLASSE_COUCHE}__connexion">${reecrire(ecrans.connexion)}</div>` +
-    `<div class="${CLASSE_COUCHE}__demarrage">${reecrire(ecrans.demarrage)}</div>`;
-  const regles = [...styles].map(([style, classe]) => regleDeStyle(classe, style)).join('');
+  };
+  const ecran = (nom: keyof Ecrans) => {
+    // Both themes' renders, styles aside, must be one markup: the page draws only one.
+    // The page stack numbers its pages' keys across renders; images (the logo's variant) stay
+    // hidden until the application draws its own.
+    const sansStyle = (html: string) =>
+      reecrire(html, '', () => '')
+        .replace(/\sdata-page-key="[^"]*"/g, '')
+        .replace(/<img\b[^>]*>/g, '<img>');
+    const [a, b] = [sansStyle(clair[nom]), sansStyle(sombre[nom])];
+    if (a !== b) {
+      let i = 0;
+      while (a[i] === b[i]) i++;
+      throw new Error(
+        `L’écran ${nom} diffère entre les thèmes ailleurs que dans ses styles : ` +
+          `« ${a.slice(i - 40, i + 40)} » et « ${b.slice(i - 40, i + 40)} ».`,
+      );
+    }
+    return `<div class="${CLASSE_COUCHE}__${nom}">${reecrire(clair[nom], sombre[nom])}</div>`;
+  };
+  const html = ecran('connexion') + ecran('demarrage');
+  const regles = [...styles.values()]
+    .map((style) => regleDeStyle(style.classe, style.clair, style.sombre))
+    .join('');
   return { html, regles };
 }
 

@@ -1,10 +1,10 @@
 import preact from '@preact/preset-vite';
 import { type Plugin, runnerImport } from 'vite';
 import { CLASSE_COUCHE } from '../src/app/premier_ecran/marques.ts';
-import { preparerBalisage, styleCritique } from './premier_ecran_balisage.ts';
+import { type Ecrans, preparerBalisage, styleCritique } from './premier_ecran_balisage.ts';
 
 interface Rendu {
-  rendrePremiersEcrans(): { readonly connexion: string; readonly demarrage: string };
+  rendrePremiersEcrans(): { readonly clair: Ecrans; readonly sombre: Ecrans };
 }
 
 /** The render needs no style sheet: the page inlines what the markup uses from the bundle's. */
@@ -54,7 +54,7 @@ export function premierEcranStatique(init: {
         const feuille = /\s*<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/.exec(html);
         const actif = feuille ? ctx.bundle?.[feuille[1] ?? ''] : undefined;
         const css = actif?.type === 'asset' ? String(actif.source) : '';
-        const balisage = preparerBalisage(ecrans);
+        const balisage = preparerBalisage(ecrans.clair, ecrans.sombre);
         const style = styleCritique(css, balisage);
         let page = html;
         if (feuille) page = page.replace(feuille[0], '');

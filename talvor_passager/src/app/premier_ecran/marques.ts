@@ -12,3 +12,8 @@ export const CLE_PREMIER_ECRAN = 'talvor.premier_ecran';
 export const ECRAN_DEMARRAGE = 'demarrage';
 /** The root attribute the page's head sets when it shows the start screen instead of the form. */
 export const ATTRIBUT_PREMIER_ECRAN = 'data-ecran';
+/**
+ * Where the application keeps the theme mode the user picked, each time it changes: the page's
+ * head draws the first screens in it.
+ */
+export const CLE_MODE_THEME = 'talvor.theme_mode';

@@ -16,7 +16,7 @@ import {
   NavigatorView,
   type PageView,
 } from 'talvor_platform';
-import { TalvorTheme, TalvorThemeContext } from 'talvor_ui';
+import { TalvorTheme, TalvorThemeContext, type TalvorThemeData } from 'talvor_ui';
 import { ConnexionScreen } from '../../features/auth/presentation/connexion_screen';
 import { DemarrageScreen } from '../demarrage_screen';
 
@@ -50,7 +50,16 @@ function Cadre({ page }: { page: PageView }) {
 }
 
 /** The two first screens' markup: the sign-in form, and the start screen of a signed-in user. */
-export function rendrePremiersEcrans(): { readonly connexion: string; readonly demarrage: string } {
+export interface PremiersEcrans {
+  readonly connexion: string;
+  readonly demarrage: string;
+}
+
+/** The first screens in each theme: the page's head picks the user's before they are drawn. */
+export function rendrePremiersEcrans(): {
+  readonly clair: PremiersEcrans;
+  readonly sombre: PremiersEcrans;
+} {
   const container = createContainer({
     overrides: [
       sessionProvider.overrideWith(() => new SessionStatique()),
@@ -65,16 +74,20 @@ export function rendrePremiersEcrans(): { readonly connexion: string; readonly d
       ),
     ],
   });
-  const rendre = (page: PageView) =>
+  const rendre = (page: PageView, theme: TalvorThemeData) =>
     renderToString(
       <ContainerProvider container={container}>
-        <TalvorThemeContext.Provider value={TalvorTheme.light()}>
+        <TalvorThemeContext.Provider value={theme}>
           <Cadre page={page} />
         </TalvorThemeContext.Provider>
       </ContainerProvider>,
     );
   try {
-    return { connexion: rendre(() => <ConnexionScreen />), demarrage: rendre(DemarrageScreen) };
+    const ecrans = (theme: TalvorThemeData) => ({
+      connexion: rendre(() => <ConnexionScreen />, theme),
+      demarrage: rendre(DemarrageScreen, theme),
+    });
+    return { clair: ecrans(TalvorTheme.light()), sombre: ecrans(TalvorTheme.dark()) };
   } finally {
     container.dispose();
   }
