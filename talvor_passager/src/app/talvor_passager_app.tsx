@@ -12,6 +12,7 @@ import {
   TalvorThemeScope,
 } from 'talvor_ui';
 import { routerProvider } from '../router/router_provider';
+import { prechargerApresPremierRendu } from './apres_premier_rendu';
 import { luminositeDuMode, useSystemeSombre } from './theme_application';
 import './talvor_passager_app.css';
 
@@ -127,6 +128,8 @@ export function TalvorPassagerApp() {
     // mounts, after the session read, so its code stays out of what the first screen waits for.
     void import('./premier_ecran/releve').then((m) => m.relever(container));
   }, []);
+  // What the first screen draws without, fetched right after it is drawn.
+  useEffect(() => void prechargerApresPremierRendu(), []);
 
   return (
     <TalvorThemeScope theme={theme} class="talvor-passager">
