@@ -1,6 +1,6 @@
 import './options_sheet.css';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { ConnexionController, TelephoneCi } from 'talvor_core';
+import { TelephoneCi, validerNom } from 'talvor_core';
 import {
   showTalvorSheet,
   TalvorButton,
@@ -29,10 +29,7 @@ const MOYENS: readonly MoyenPaiement[] = ['especes', 'wave', 'orangeMoney', 'mtn
 /** The first-name check, worded about the relative when the field is empty. */
 export function erreurPrenomProche(prenom: string): string | null {
   return (
-    ConnexionController.validerNom(prenom, 'prénom')?.replace(
-      'Saisissez votre prénom',
-      'Saisissez son prénom',
-    ) ?? null
+    validerNom(prenom, 'prénom')?.replace('Saisissez votre prénom', 'Saisissez son prénom') ?? null
   );
 }
 

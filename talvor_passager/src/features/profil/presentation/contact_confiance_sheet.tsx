@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import {
   ApiException,
-  ConnexionController,
   compteActionsProvider,
   MiseAJourProfil,
   TelephoneCi,
   utilisateurCourantProvider,
+  validerNom,
 } from 'talvor_core';
 import { useRead } from 'talvor_platform';
 import {
@@ -23,7 +23,7 @@ import {
 
 /** The name check, worded about the contact rather than the user. */
 export function erreurNomContact(nom: string): string | null {
-  const message = ConnexionController.validerNom(nom, 'nom');
+  const message = validerNom(nom, 'nom');
   return message?.replaceAll('votre nom', 'son nom').replaceAll('Votre nom', 'Son nom') ?? null;
 }
 
