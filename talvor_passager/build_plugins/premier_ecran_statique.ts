@@ -58,6 +58,11 @@ export function premierEcranStatique(init: {
         const style = styleCritique(css, balisage);
         let page = html;
         if (feuille) page = page.replace(feuille[0], '');
+        // The page draws the form itself: its code need not outrank that first paint.
+        page = page.replace(
+          /<(script type="module"|link rel="modulepreload")(?![^>]*fetchpriority)/g,
+          '<$1 fetchpriority="low"',
+        );
         page = page.replace(/<\/head>/i, `  <style>${style}</style>\n  </head>`);
         const couche = `<div class="${CLASSE_COUCHE}">${balisage.html}</div>`;
         return page.replace(
