@@ -45,7 +45,10 @@ describe('preparerBalisage', () => {
   it('refuses renders that differ between themes elsewhere than in their styles', () => {
     expect(() =>
       preparerBalisage(ecrans('<p class="a">Bonjour</p>'), ecrans('<p class="b">Bonjour</p>')),
-    ).toThrow('L’écran connexion diffère entre les thèmes ailleurs que dans ses styles.');
+    ).toThrow(
+      'L’écran connexion diffère entre les thèmes ailleurs que dans ses styles : ' +
+        '« <p class="a">Bonjour</p> » et « <p class="b">Bonjour</p> ».',
+    );
   });
 
   it('gives the ids and the attributes that point at them a prefix of their own', () => {

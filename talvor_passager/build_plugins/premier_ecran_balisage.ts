@@ -137,7 +137,7 @@ export function preparerBalisage(clair: Ecrans, sombre: Ecrans = clair): Balisag
       while (a[i] === b[i]) i++;
       throw new Error(
         `L’écran ${nom} diffère entre les thèmes ailleurs que dans ses styles : ` +
-          `« ${a.slice(i - 40, i + 40)} » et « ${b.slice(i - 40, i + 40)} ».`,
+          `« ${a.slice(Math.max(0, i - 40), i + 40)} » et « ${b.slice(Math.max(0, i - 40), i + 40)} ».`,
       );
     }
     return `<div class="${CLASSE_COUCHE}__${nom}">${reecrire(clair[nom], sombre[nom])}</div>`;

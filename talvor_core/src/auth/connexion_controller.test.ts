@@ -5,10 +5,7 @@ import { DemarrageCodeEnvoye, DemarrageConnecte } from '../models/session_ouvert
 import { conteneurEssai } from '../test_support/conteneur_essai';
 import { authRepositoryProvider } from './auth_repository';
 import { codeEnvoye, depotAuthEssai, refusApi, sessionOuverteEssai } from './auth_test_doubles';
-import {
-  connexionControllerProvider,
-  type EtatConnexion,
-} from './connexion_controller';
+import { connexionControllerProvider, type EtatConnexion } from './connexion_controller';
 import { sessionProvider } from './session_notifier';
 import { validerNom } from './validation_saisies';
 
