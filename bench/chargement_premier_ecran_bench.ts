@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type CDPSession, chromium } from '@playwright/test';
+import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import preact from '@preact/preset-vite';
 import { build } from 'vite';
 import { createServer, readSettings, type ServeurLocal } from '../backend_local/src/index';
@@ -20,6 +20,8 @@ const ESSAIS = 5;
 interface Chargement {
   /** From navigation start to the moment the phone field takes a keystroke, ms. */
   readonly champPretMs: number;
+  /** From navigation start to the moment the application's own phone field takes one, ms. */
+  readonly champApplicationMs: number;
   /** Requests started before that moment. */
   readonly requetes: number;
   /** Bytes received (headers included) by the requests finished before that moment. */
@@ -27,16 +29,28 @@ interface Chargement {
 }
 
 // Runs in the page before its own scripts: notes when a phone field is in place, enabled and
-// shown, then waits for the task in progress to end (a keystroke is handled only then). A string,
-// since the loader that runs the benchmarks adds helpers to compiled functions.
+// shown (any, then the one the application mounts in its root once the page-drawn screen no
+// longer covers it), then waits for the task in progress to end (a keystroke is handled only
+// then). A string, since the loader that runs the benchmarks adds helpers to compiled functions.
 const GUETTER_CHAMP = `(() => {
-  const verifier = () => {
-    const champ = document.querySelector('input[type="tel"]');
-    if (!champ || champ.disabled || champ.readOnly || champ.getClientRects().length === 0) return;
-    observateur.disconnect();
+  const pret = (champ) =>
+    champ && !champ.disabled && !champ.readOnly && champ.getClientRects().length > 0;
+  const noter = (nom) => {
     const canal = new MessageChannel();
-    canal.port1.onmessage = () => { window.champPretMs = performance.now(); };
+    canal.port1.onmessage = () => { window[nom] = performance.now(); };
     canal.port2.postMessage(null);
+  };
+  let premier = false;
+  const verifier = () => {
+    if (!premier && pret(document.querySelector('input[type="tel"]'))) {
+      premier = true;
+      noter('champPretMs');
+    }
+    const champ = document.querySelector('#app input[type="tel"]');
+    if (pret(champ) && !document.querySelector('.premier-ecran-statique')) {
+      observateur.disconnect();
+      noter('champApplicationMs');
+    }
   };
   const observateur = new MutationObserver(verifier);
   observateur.observe(document, { subtree: true, childList: true, attributes: true });
@@ -55,6 +69,20 @@ export async function ralentir(cdp: CDPSession): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: LIEN.ralentissementCpu });
 }
 
+/**
+ * The time a probe noted, polled from outside the page: the page's content security policy
+ * forbids evaluating a string in it, which Playwright's own wait for a string does.
+ */
+async function attendreMesure(page: Page, nom: string): Promise<number> {
+  const limite = Date.now() + 60_000;
+  for (;;) {
+    const valeur: unknown = await page.evaluate(`window.${nom}`);
+    if (typeof valeur === 'number') return valeur;
+    if (Date.now() > limite) throw new Error(`Aucune mesure ${nom} après 60 s.`);
+    await new Promise((fin) => setTimeout(fin, 50));
+  }
+}
+
 export async function charger(navigateur: Browser, url: string): Promise<Chargement> {
   const contexte = await navigateur.newContext({
     viewport: { width: 390, height: 844 },
@@ -67,19 +95,11 @@ export async function charger(navigateur: Browser, url: string): Promise<Chargem
     await ralentir(cdp);
     await page.addInitScript({ content: GUETTER_CHAMP });
     await page.goto(url, { waitUntil: 'commit' });
-    const pret = await page.waitForFunction(
-      () => (window as unknown as { champPretMs?: number }).champPretMs,
-      null,
-      {
-        timeout: 60_000,
-        polling: 50,
-      },
-    );
-    const champPretMs = Number(await pret.jsonValue());
-    // The field must really take the key, not only be drawn.
-    const champ = page.locator('input[type="tel"]').first();
-    await champ.pressSequentially('07');
-    const valeur = await champ.inputValue();
+    const champPretMs = await attendreMesure(page, 'champPretMs');
+    // The field must really take the keys, not only be drawn, and the application's keep them.
+    await page.locator('input[type="tel"]').first().pressSequentially('07');
+    const champApplicationMs = await attendreMesure(page, 'champApplicationMs');
+    const valeur = await page.locator('#app input[type="tel"]').inputValue();
     if (!valeur.replace(/\D/g, '').startsWith('07')) {
       throw new Error(`Le champ n’a pas pris la saisie (${JSON.stringify(valeur)}).`);
     }
@@ -90,7 +110,7 @@ export async function charger(navigateur: Browser, url: string): Promise<Chargem
     const avant = entrees.filter((e) => e.debut <= champPretMs);
     const requetes = avant.length;
     const octets = avant.filter((e) => e.fin <= champPretMs).reduce((n, e) => n + e.octets, 0);
-    return { champPretMs, requetes, octets };
+    return { champPretMs, champApplicationMs, requetes, octets };
   } finally {
     await contexte.close();
   }
@@ -104,6 +124,7 @@ export function mediane(valeurs: readonly number[]): number {
 function resume(chargements: readonly Chargement[]): Chargement {
   return {
     champPretMs: mediane(chargements.map((c) => c.champPretMs)),
+    champApplicationMs: mediane(chargements.map((c) => c.champApplicationMs)),
     requetes: mediane(chargements.map((c) => c.requetes)),
     octets: mediane(chargements.map((c) => c.octets)),
   };
@@ -130,7 +151,7 @@ const kb = (octets: number) => `${(octets / 1024).toFixed(0)} KB`;
 export const measurements: readonly Measurement[] = [
   {
     name: 'premier écran (champ du numéro prêt, 400 kbps, 400 ms, CPU ÷4)',
-    goal: 'objectif : au plus 2× la page à un champ',
+    goal: 'objectif : frappe au plus 1,5× la page à un champ ; champ de l’application pas plus tard qu’avant',
     async run() {
       const temporaire = mkdtempSync(join(tmpdir(), 'talvor-chargement-'));
       const serveurs: ServeurLocal[] = [];
@@ -157,8 +178,10 @@ export const measurements: readonly Measurement[] = [
         const app = resume(mesuresApplication);
         const base = resume(mesuresUnChamp);
         return (
-          `${(app.champPretMs / base.champPretMs).toFixed(2)}× la page à un champ  ` +
-          `[application ${app.champPretMs.toFixed(0)} ms, ${app.requetes} requêtes, ${kb(app.octets)} reçus avant ; ` +
+          `frappe ${(app.champPretMs / base.champPretMs).toFixed(2)}× la page à un champ, ` +
+          `champ de l’application ${(app.champApplicationMs / base.champPretMs).toFixed(2)}×  ` +
+          `[application ${app.champPretMs.toFixed(0)} ms (son champ ${app.champApplicationMs.toFixed(0)} ms), ` +
+          `${app.requetes} requêtes, ${kb(app.octets)} reçus avant ; ` +
           `page à un champ ${base.champPretMs.toFixed(0)} ms, ${base.requetes} requêtes, ${kb(base.octets)}]`
         );
       } finally {

@@ -27,7 +27,8 @@ try {
     });
     await page.coverage.startJSCoverage({ resetOnNavigation: false });
     await page.goto(`${serveur.url}/connexion`);
-    await page.locator('input[type="tel"]').first().waitFor();
+    // The application's own field: the page-drawn one is there before any script has run.
+    await page.locator('#app input[type="tel"]').waitFor();
     const couverture = await page.coverage.stopJSCoverage();
     for (const entree of couverture) {
       const nom = entree.url.split('/').pop() ?? '';

@@ -14,6 +14,7 @@ import {
   prechargementDiffere,
 } from './build_plugins/prechargement_differe.ts';
 import { precompression } from './build_plugins/precompression.ts';
+import { premierEcranStatique } from './build_plugins/premier_ecran_statique.ts';
 import { scriptEnTete } from './build_plugins/script_en_tete.ts';
 import { taillesModules } from './build_plugins/tailles_modules.ts';
 
@@ -69,6 +70,12 @@ export default defineConfig({
     // The sign-in screen's reads leave with the page instead of after the first screen's code.
     scriptEnTete({ entree: resolve(root, 'src/anticipation.ts'), define }),
     prechargementDiffere(),
+    // The sign-in form drawn by the page itself, before any script has arrived.
+    premierEcranStatique({
+      rendu: resolve(root, 'src/app/premier_ecran/rendu_statique.tsx'),
+      racine: root,
+      define,
+    }),
     taillesModules(),
     precompression(),
   ],

@@ -103,6 +103,7 @@ export {
   TEXTE_JETONS_NON_ENREGISTRES,
   type TokenStore,
 } from './auth/token_store';
+export { validerEmail, validerNom } from './auth/validation_saisies';
 export {
   EtapeVerificationTelephone,
   EtatVerificationTelephone,

@@ -21,9 +21,12 @@ declare const __TALVOR_APP_ENV__: string;
 async function pageAffichee(): Promise<PageDeveloppement> {
   // A literal build-time test, so that a prod build drops the development pages entirely.
   if (__TALVOR_APP_ENV__ !== 'prod' && window.location.pathname.startsWith('/__')) {
-    const { pagesDeveloppement } = await import('./dev/pages');
+    const { pagesDeveloppement, quitterPremierEcran } = await import('./dev/pages');
     const charger = pagesDeveloppement[window.location.pathname];
-    if (charger) return charger();
+    if (charger) {
+      quitterPremierEcran();
+      return charger();
+    }
   }
   return { default: TalvorPassagerApp };
 }

@@ -82,6 +82,7 @@ export {
   type IconButtonProps as TalvorIconButtonProps,
 } from './internal/icon_button';
 export type { ReadonlyObservable } from './internal/observable_value';
+export { type VueDifferee, vueDifferee } from './internal/vue_differee';
 export { MarqueCompteDeTest } from './recette/marque_compte_de_test';
 export {
   bornerProgression,

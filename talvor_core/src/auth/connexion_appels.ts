@@ -7,13 +7,9 @@ import type { CanalCode } from '../models/auth_models';
 import type { SessionOuverte } from '../models/session_ouverte';
 import { authRepositoryProvider } from './auth_repository';
 import { chiffresDuCode, codeBloque, messageLongueurCode } from './code_saisi';
-import {
-  type ChampConnexion,
-  ConnexionController,
-  type ErreursChamps,
-  type HoteConnexion,
-} from './connexion_controller';
+import type { ChampConnexion, ErreursChamps, HoteConnexion } from './connexion_controller';
 import { sessionProvider } from './session_notifier';
+import { validerEmail, validerNom } from './validation_saisies';
 
 // The sign-in flow's checks and calls, fetched after the entry step is drawn: it draws without
 // them, and a submit waits for them (the controller is busy meanwhile).
@@ -48,10 +44,10 @@ export async function soumettreTelephone(
   const messageTelephone = TelephoneCi.valider(telephone);
   if (messageTelephone) erreurs.set('telephone', messageTelephone);
   if (inscription) {
-    const messagePrenom = ConnexionController.validerNom(options.prenom, 'prénom');
+    const messagePrenom = validerNom(options.prenom, 'prénom');
     if (messagePrenom) erreurs.set('prenom', messagePrenom);
     if (options.nomObligatoire || (options.nom ?? '').trim() !== '') {
-      const messageNom = ConnexionController.validerNom(options.nom, 'nom');
+      const messageNom = validerNom(options.nom, 'nom');
       if (messageNom) erreurs.set('nom', messageNom);
     }
   }
@@ -67,7 +63,7 @@ export async function soumettreTelephone(
 /** Checks the address, then sends it a code. */
 export async function soumettreEmail(hote: HoteConnexion, email: string): Promise<void> {
   const adresse = email.trim().toLowerCase();
-  const message = ConnexionController.validerEmail(adresse);
+  const message = validerEmail(adresse);
   if (message) {
     hote.etat = hote.etat.copyWith({
       enCours: false,
@@ -133,13 +129,11 @@ function messagePour(
     case 'telephone':
       return TelephoneCi.valider(valeur);
     case 'prenom':
-      return ConnexionController.validerNom(valeur, 'prénom');
+      return validerNom(valeur, 'prénom');
     case 'nom':
-      return nomObligatoire || valeur.trim() !== ''
-        ? ConnexionController.validerNom(valeur, 'nom')
-        : null;
+      return nomObligatoire || valeur.trim() !== '' ? validerNom(valeur, 'nom') : null;
     case 'email':
-      return ConnexionController.validerEmail(valeur.trim().toLowerCase());
+      return validerEmail(valeur.trim().toLowerCase());
     case 'code': {
       const { chiffres, attendus } = chiffresDuCode(valeur, hote.etat.envoi);
       return chiffres.length === attendus ? null : actuel;

@@ -5,12 +5,9 @@ import { DemarrageCodeEnvoye, DemarrageConnecte } from '../models/session_ouvert
 import { conteneurEssai } from '../test_support/conteneur_essai';
 import { authRepositoryProvider } from './auth_repository';
 import { codeEnvoye, depotAuthEssai, refusApi, sessionOuverteEssai } from './auth_test_doubles';
-import {
-  ConnexionController,
-  connexionControllerProvider,
-  type EtatConnexion,
-} from './connexion_controller';
+import { connexionControllerProvider, type EtatConnexion } from './connexion_controller';
 import { sessionProvider } from './session_notifier';
+import { validerNom } from './validation_saisies';
 
 const NUMERO = '07 00 00 00 01';
 const E164 = '+2250700000001';
@@ -341,14 +338,12 @@ describe('code step', () => {
 
 describe('validerNom', () => {
   it('counts UTF-16 code units and accepts marks after a letter', () => {
-    expect(ConnexionController.validerNom('É', 'nom')).toBe(
-      'Votre nom doit compter au moins 2 lettres.',
-    );
-    expect(ConnexionController.validerNom('Ele\u0301onore', 'prénom')).toBeNull();
-    expect(ConnexionController.validerNom('Awa2', 'prénom')).toBe(
+    expect(validerNom('É', 'nom')).toBe('Votre nom doit compter au moins 2 lettres.');
+    expect(validerNom('Ele\u0301onore', 'prénom')).toBeNull();
+    expect(validerNom('Awa2', 'prénom')).toBe(
       'Votre prénom ne doit contenir que des lettres, des espaces, des tirets ou des apostrophes.',
     );
-    expect(ConnexionController.validerNom(null, 'nom')).toBe('Saisissez votre nom.');
+    expect(validerNom(null, 'nom')).toBe('Saisissez votre nom.');
   });
 });
 

@@ -1,18 +1,21 @@
 import { politiqueInscriptionProvider, sessionProvider } from 'talvor_core';
-import { debugLog, useContainer, useRead, useWatch } from 'talvor_platform';
-import {
-  TalvorButton,
-  TalvorEmptyState,
-  TalvorIcons,
-  TalvorLoader,
-  TalvorLogo,
-  TalvorScaffold,
-  useTalvorModalContext,
-  useTalvorTokens,
-} from 'talvor_ui';
+import { useWatch } from 'talvor_platform';
+import { TalvorLoader, TalvorLogo, TalvorScaffold, useTalvorTokens, vueDifferee } from 'talvor_ui';
 import './ecrans_demarrage.css';
 
-const GLYPHE_SERVICE_COUPE = TalvorIcons.regular(0xe1b6);
+/**
+ * The way out of a session read that failed: never drawn before the first screen, its code is
+ * fetched right after the first render (`prechargerDemarrageIndisponible`), well before a read
+ * can fail.
+ */
+const indisponible = vueDifferee(() =>
+  import('./demarrage_indisponible').then((m) => m.DemarrageIndisponible),
+);
+
+/** Fetches the code of the start screen's way out; never fails. */
+export function prechargerDemarrageIndisponible(): Promise<unknown> {
+  return indisponible.precharger().catch(() => {});
+}
 
 /**
  * Reads the registration policy while the session is read: its answer is then at hand when the
@@ -26,42 +29,11 @@ function PolitiqueAnticipee() {
 /** The start screen: the brand while the session is read, and a way out when it cannot be. */
 export function DemarrageScreen() {
   const etat = useWatch(sessionProvider);
-  const session = useRead(sessionProvider.notifier);
-  const container = useContainer();
-  const modales = useTalvorModalContext();
   const tokens = useTalvorTokens();
-
-  // Signing out from here is rare: its code is fetched when asked for.
-  const seDeconnecter = () =>
-    void import('../shared/deconnexion').then(
-      ({ deconnecterPassager, lancerDeconnexion }) =>
-        lancerDeconnexion(deconnecterPassager(modales, container)),
-      () => debugLog('Démarrage : déconnexion indisponible (code non chargé).'),
-    );
 
   const contenu =
     etat.kind === 'indisponible' ? (
-      <div class="ecran-demarrage__colonne">
-        <TalvorLogo size={36} />
-        <div class="ecran-demarrage__ecart" style={{ height: '32px' }} />
-        <TalvorEmptyState
-          title="Connexion au service impossible"
-          message={etat.erreur.message}
-          icon={GLYPHE_SERVICE_COUPE}
-          tone="error"
-          actionLabel="Réessayer"
-          onAction={() => void session.restore()}
-        />
-        <div class="ecran-demarrage__ecart" style={{ height: '16px' }} />
-        <TalvorButton
-          label="Se déconnecter"
-          variant="text"
-          size="medium"
-          loading={false}
-          expand={false}
-          onPressed={seDeconnecter}
-        />
-      </div>
+      <indisponible.Vue message={etat.erreur.message} />
     ) : (
       <div class="ecran-demarrage__colonne">
         <PolitiqueAnticipee />

@@ -103,7 +103,8 @@ describe('TalvorPassagerApp', () => {
 
   it('offers to retry when the session cannot be read, and goes back to the loader', async () => {
     const app = monter('/', new SessionEssai(panne));
-    expect(screen.getByText('Connexion au service impossible')).toBeTruthy();
+    // The way out's code comes right after the first render.
+    expect(await screen.findByText('Connexion au service impossible')).toBeTruthy();
     expect(screen.getByText('Service en maintenance.')).toBeTruthy();
 
     await act(async () => {
@@ -118,8 +119,9 @@ describe('TalvorPassagerApp', () => {
 
   it('signs out from the unavailable screen without a question', async () => {
     const app = monter('/', new SessionEssai(panne));
+    const bouton = await screen.findByRole('button', { name: 'Se déconnecter' });
     await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Se déconnecter' }));
+      fireEvent.click(bouton);
     });
     await waitFor(() => expect(app.session.deconnexions).toBe(1));
     expect(screen.queryByRole('alertdialog')).toBeNull();

@@ -12,6 +12,7 @@ import {
   TalvorThemeScope,
 } from 'talvor_ui';
 import { routerProvider } from '../router/router_provider';
+import { prechargerApresPremierRendu } from './apres_premier_rendu';
 import { luminositeDuMode, useSystemeSombre } from './theme_application';
 import './talvor_passager_app.css';
 
@@ -100,6 +101,13 @@ function AssistantCharge() {
   return Vue ? <Vue /> : null;
 }
 
+/**
+ * The handoff from the page-drawn first screen, fetched as soon as this code runs rather than at
+ * the first render: the application's own field waits for it, and that render takes a while on
+ * a slow phone.
+ */
+const releve = import('./premier_ecran/releve');
+
 /** The application's title. */
 export const TITRE_APPLICATION = 'Talvor';
 
@@ -123,7 +131,12 @@ export function TalvorPassagerApp() {
   useLayoutEffect(() => {
     document.title = TITRE_APPLICATION;
     document.documentElement.lang = 'fr';
+    // Takes over from the page-drawn first screen: needed only once this view's own field
+    // mounts, after the session read, so its code stays out of what the first screen waits for.
+    void releve.then((m) => m.relever(container));
   }, []);
+  // What the first screen draws without, fetched right after it is drawn.
+  useEffect(() => void prechargerApresPremierRendu(), []);
 
   return (
     <TalvorThemeScope theme={theme} class="talvor-passager">

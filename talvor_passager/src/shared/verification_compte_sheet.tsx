@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import {
   ApiException,
   authRepositoryProvider,
-  ConnexionController,
   compteActionsProvider,
   type FichierImage,
   type ManquantCommande,
@@ -12,6 +11,7 @@ import {
   TalvorErrorCode,
   TelephoneCi,
   utilisateurCourantProvider,
+  validerNom,
 } from 'talvor_core';
 import { type ProviderContainer, useContainer } from 'talvor_platform';
 import {
@@ -145,7 +145,7 @@ export function VerificationCompteSheet(props: VerificationCompteSheetProps) {
     if (enCours) return;
     const nomAEnvoyer = nomRequis && !enregistres.current.nom;
     const numeroAEnvoyer = numeroRequis && !enregistres.current.numero;
-    const messageNom = nomAEnvoyer ? ConnexionController.validerNom(nom.text, 'nom') : null;
+    const messageNom = nomAEnvoyer ? validerNom(nom.text, 'nom') : null;
     const messageNumero = numeroAEnvoyer ? TelephoneCi.valider(numero.text) : null;
     setErreurNom(messageNom);
     setErreurNumero(messageNumero);

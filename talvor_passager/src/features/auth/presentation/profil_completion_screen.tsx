@@ -2,11 +2,11 @@ import './profil_completion_screen.css';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import {
   ApiException,
-  ConnexionController,
   compteActionsProvider,
   MiseAJourProfil,
   TelephoneCi,
   utilisateurCourantProvider,
+  validerNom,
 } from 'talvor_core';
 import { useContainer, useWatch } from 'talvor_platform';
 import {
@@ -67,7 +67,7 @@ export function ProfilCompletionScreen() {
     const actif = document.activeElement;
     if (actif instanceof HTMLElement) actif.blur();
     const texte = prenom.current?.text ?? '';
-    const message = ConnexionController.validerNom(texte, 'prénom');
+    const message = validerNom(texte, 'prénom');
     setErreurPrenom(message);
     setErreur(null);
     if (message) return;
@@ -152,9 +152,7 @@ export function ProfilCompletionScreen() {
               enabled={!enCours}
               textCapitalization="words"
               autofillHints={['givenName']}
-              onChangedWhileError={(texte) =>
-                setErreurPrenom(ConnexionController.validerNom(texte, 'prénom'))
-              }
+              onChangedWhileError={(texte) => setErreurPrenom(validerNom(texte, 'prénom'))}
               required
             />
             {erreur ? <TalvorNotice tone="error" text={erreur} /> : null}

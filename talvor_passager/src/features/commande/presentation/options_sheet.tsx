@@ -2,10 +2,10 @@ import './options_sheet.css';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import {
   Beneficiaire,
-  ConnexionController,
   type MoyenPaiement,
   OptionsCommande,
   TelephoneCi,
+  validerNom,
 } from 'talvor_core';
 import {
   showTalvorSheet,
@@ -35,10 +35,7 @@ const MOYENS: readonly MoyenPaiement[] = ['especes', 'wave', 'orangeMoney', 'mtn
 /** The first-name check, worded about the relative when the field is empty. */
 function erreurPrenomProche(prenom: string): string | null {
   return (
-    ConnexionController.validerNom(prenom, 'prénom')?.replace(
-      'Saisissez votre prénom',
-      'Saisissez son prénom',
-    ) ?? null
+    validerNom(prenom, 'prénom')?.replace('Saisissez votre prénom', 'Saisissez son prénom') ?? null
   );
 }
 

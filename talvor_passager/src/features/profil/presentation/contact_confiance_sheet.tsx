@@ -1,10 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import {
-  ConnexionController,
-  MiseAJourProfil,
-  TelephoneCi,
-  utilisateurCourantProvider,
-} from 'talvor_core';
+import { MiseAJourProfil, TelephoneCi, utilisateurCourantProvider, validerNom } from 'talvor_core';
 import { useRead } from 'talvor_platform';
 import {
   showTalvorSheet,
@@ -22,7 +17,7 @@ import {
 
 /** The name check, worded about the contact rather than the user. */
 export function erreurNomContact(nom: string): string | null {
-  const message = ConnexionController.validerNom(nom, 'nom');
+  const message = validerNom(nom, 'nom');
   return message?.replaceAll('votre nom', 'son nom').replaceAll('Votre nom', 'Son nom') ?? null;
 }
 
