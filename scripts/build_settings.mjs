@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join } from 'node:path';
 
 /** The environment variables a build depends on, in the README's order. */
-export const BUILD_SETTING_NAMES = /** @type {const} */ ([
+const BUILD_SETTING_NAMES = /** @type {const} */ ([
   'API_BASE_URL',
   'APP_ENV',
   'APPLICATION',

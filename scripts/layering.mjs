@@ -104,7 +104,7 @@ const APPLICATION_SOURCES = join('talvor_passager', 'src');
  * the app hands its route table to, so it imports no feature nor the app; and a feature shows
  * another feature's views only through a shared folder or a page the app composes.
  */
-export function findApplicationFolderViolations(root) {
+function findApplicationFolderViolations(root) {
   const sources = join(root, APPLICATION_SOURCES);
   const violations = [];
   for (const file of sourceFiles(sources)) {
@@ -168,7 +168,7 @@ function resolveModule(root, files, file, specifier) {
 }
 
 /** Every runtime import cycle among the client packages' modules, one line per cycle. */
-export function findImportCycles(root) {
+function findImportCycles(root) {
   const files = new Set(LAYERS.flatMap((pkg) => [...sourceFiles(join(root, pkg))]));
   const graph = new Map();
   for (const file of files) {

@@ -11,9 +11,9 @@ import { MemoireReponses, memoireReponsesDe } from './memoire_reponses';
 export type CategorieLocation = 'CITADINE' | 'BERLINE' | 'SUV' | 'MONOSPACE';
 export const CATEGORIES: readonly CategorieLocation[] = ['CITADINE', 'BERLINE', 'SUV', 'MONOSPACE'];
 
-export type StatutLocation =
+type StatutLocation =
   'EN_ATTENTE' | 'CONFIRMEE' | 'EN_COURS' | 'VALIDEE' | 'ANNULEE' | 'EXPIREE';
-export type SourceLocation = 'LOUEUR' | 'CHAUFFEUR';
+type SourceLocation = 'LOUEUR' | 'CHAUFFEUR';
 
 const ACTIVES: ReadonlySet<StatutLocation> = new Set(['EN_ATTENTE', 'CONFIRMEE', 'EN_COURS']);
 

@@ -18,7 +18,7 @@ interface PartieFormulaire {
 export type Formulaire = ReadonlyMap<string, PartieFormulaire>;
 
 /** The largest file part read, in bytes: 5 MiB. */
-export const TAILLE_FICHIER_MAX = 5 * 1024 * 1024;
+const TAILLE_FICHIER_MAX = 5 * 1024 * 1024;
 
 export const TexteFormulaire = {
   illisible: 'Le formulaire envoyé est illisible.',

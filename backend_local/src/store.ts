@@ -6,9 +6,9 @@ import { CodeErreur } from './envelope';
 /** How long an access token lives, in seconds. */
 const DUREE_ACCES_S = 900;
 
-export type EtatSession = 'ACTIVE' | 'REMPLACEE' | 'REVOQUEE';
-export type StatutCompte = 'ACTIF' | 'SUSPENDU';
-export type StatutPieceIdentite = 'ABSENTE' | 'EN_ATTENTE' | 'VALIDE' | 'REFUSE';
+type EtatSession = 'ACTIVE' | 'REMPLACEE' | 'REVOQUEE';
+type StatutCompte = 'ACTIF' | 'SUSPENDU';
+type StatutPieceIdentite = 'ABSENTE' | 'EN_ATTENTE' | 'VALIDE' | 'REFUSE';
 
 const STATUTS_PIECE: readonly StatutPieceIdentite[] = ['ABSENTE', 'EN_ATTENTE', 'VALIDE', 'REFUSE'];
 

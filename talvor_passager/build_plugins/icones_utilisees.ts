@@ -11,7 +11,7 @@ const PREMIER = 0xe000;
 const DERNIER = 0xeeff;
 
 /** The three weights of the icon font, as the theme's CSS names them. */
-export const POLICES_ICONES = [
+const POLICES_ICONES = [
   '@phosphor-icons/web/regular/Phosphor.woff2',
   '@phosphor-icons/web/bold/Phosphor-Bold.woff2',
   '@phosphor-icons/web/fill/Phosphor-Fill.woff2',

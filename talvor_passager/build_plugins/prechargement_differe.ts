@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite';
 
 /** The chunk that holds Vite's preload helper alone, apart from the first screen. */
-export const CHUNK_PRECHARGEMENT = 'prechargement';
+const CHUNK_PRECHARGEMENT = 'prechargement';
 
 /** Puts Vite's preload helper in its own chunk, so that the first screen can leave it out. */
 export const groupePrechargement = {

@@ -24,7 +24,7 @@ export interface FormesCompressees {
  * Writes `file.br` (brotli, best quality) and `file.gz` (gzip level 9) beside `file`, each only
  * when it is smaller than the file itself, so that the server can send it as it is.
  */
-export async function precompresserFichier(chemin: string): Promise<FormesCompressees> {
+async function precompresserFichier(chemin: string): Promise<FormesCompressees> {
   const contenu = await readFile(chemin);
   const [enBr, enGz] = await Promise.all([
     brotli(contenu, {

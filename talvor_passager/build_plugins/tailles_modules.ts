@@ -2,10 +2,10 @@ import { relative } from 'node:path';
 import type { Plugin } from 'vite';
 
 /** Where the build records the size of each module in each chunk, beside Vite's manifest. */
-export const FICHIER_TAILLES_MODULES = '.vite/modules.json';
+const FICHIER_TAILLES_MODULES = '.vite/modules.json';
 
 /** Per chunk file: the modules it holds and the length of their code in the chunk (bytes). */
-export type TaillesModules = Record<string, Record<string, number>>;
+type TaillesModules = Record<string, Record<string, number>>;
 
 /** Records per-module sizes of every chunk, for the bundle report's breakdown. */
 export function taillesModules(): Plugin {

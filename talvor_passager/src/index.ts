@@ -26,10 +26,12 @@ export {
   fonctionsVitrineProvider,
 } from './features/accueil/application/fonctions_vitrine_controller';
 export { VeilleFonctionsVitrine } from './features/accueil/presentation/widgets/veille_fonctions_vitrine';
+export { PlacesNumerotees } from './features/accueil/presentation/widgets/vitrine_covoiturage';
 export {
   AdressesController,
   adressesProvider,
 } from './features/adresses/application/adresses_controller';
+export { VisiteGuideeController } from './features/aide/application/visite_guidee';
 export {
   ConnexionScreen,
   type ConnexionScreenProps,
@@ -54,11 +56,36 @@ export {
   TrajetController,
   trajetProvider,
 } from './features/commande/application/trajet_controller';
+export { CommandeScreen } from './features/commande/presentation/commande_screen';
+export { texteApproche } from './features/course/presentation/carte_offre';
 export {
   EmetteurPositionApproche,
   type EmetteurPositionApprocheInit,
 } from './features/covoiturage/application/emetteur_position_approche';
+export {
+  EtatOffreCovoiturage,
+  OffreCovoiturageController,
+} from './features/covoiturage/application/offre_covoiturage_controller';
 export { PartagePosition } from './features/covoiturage/domain/partage_position';
+export { NoticePositionApproche } from './features/covoiturage/presentation/suivi_covoiturage';
+export { LieuPartageController } from './features/destination/application/lieu_partage_controller';
+export { LieuxRecentsController } from './features/destination/application/lieux_recents_controller';
+export {
+  EtatRechercheLieux,
+  RechercheLieuxController,
+} from './features/destination/application/recherche_lieux_controller';
+export { CanalLieuPartage } from './features/destination/data/canal_lieu_partage';
+export { sourceLieuxProvider } from './features/destination/data/geocodage_providers';
+export { SharedPreferencesLieuxRecents } from './features/destination/data/lieux_recents_store';
+export type {
+  LieuPartageRecherche,
+  LieuPartageRefuse,
+} from './features/destination/domain/lieu_partage';
+export { DestinationScreen } from './features/destination/presentation/destination_screen';
+export {
+  lieuPartageAOuvrirProvider,
+  PorteLieuPartage,
+} from './features/destination/presentation/porte_lieu_partage';
 export {
   choisir,
   LocationRoutesPassager,
@@ -90,6 +117,21 @@ export {
 export { LocationScreen } from './features/location/presentation/location_screen';
 export { OffresLocationScreen } from './features/location/presentation/offres_location_screen';
 export { SuiviLocationScreen } from './features/location/presentation/suivi_location_screen';
+export { PositionController } from './features/position/application/position_controller';
+export type {
+  AutorisationRefusee,
+  LocalisationDesactivee,
+  PositionActuelleConnue,
+  PositionActuelleEnCours,
+  PositionActuelleInconnue,
+  PositionIndisponible,
+  PositionObtenue,
+} from './features/position/domain/position';
+export {
+  PassagerALEcran,
+  passagerALEcranProvider,
+  regroupementOffresProvider,
+} from './features/suivi/application/narrateur_passager';
 export {
   PERIODE_POSITION_MS,
   PERIODE_RELECTURE_CONNECTE_MS,
@@ -136,9 +178,11 @@ export {
   routerProvider,
   texteDeLocation,
 } from './router/router_provider';
+export { TonEtape } from './shared/course/vues_suivi';
 export {
   courseEngageeProvider,
   deconnecterPassager,
   type LecteurProviders,
   lancerDeconnexion,
 } from './shared/deconnexion';
+export type { ContexteVerification } from './shared/verification_compte_sheet';

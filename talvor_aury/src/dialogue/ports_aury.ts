@@ -15,9 +15,7 @@ export type VoixDialogueAury = Pick<VoixAury, 'etat' | 'infos' | 'dernierTexte' 
 // --- listening ---
 
 export {
-  EcouteAnnulee,
   EcouteImpossible,
-  PhraseEntendue,
   ProblemeEcoute,
   type ResultatEcouteAury,
   RienEntendu,
@@ -33,18 +31,12 @@ export type EcouteDialogueAury = Pick<
 // --- actions ---
 
 export {
-  ActionAPreciser,
   ActionDemandeeAury,
   ActionEchouee,
-  ActionImpossible,
-  ActionPrete,
-  ActionReussie,
   ActionsAury,
   type ChoixAury,
   PresentationConfirmationAury,
-  type RegistreActionsAury,
   type ResultatActionAury,
-  type VerificationAury,
 } from '../actions/actions_aury';
 export { PhrasesAury } from '../actions/phrases_aury';
 

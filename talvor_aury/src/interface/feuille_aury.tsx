@@ -80,7 +80,7 @@ function orbeDeLaFeuille(etat: EtatAury, parle: boolean): EtatOrbe {
   return parle ? 'parole' : 'repos';
 }
 
-export function sousTitre(phase: PhaseAury, parle: boolean): string {
+function sousTitre(phase: PhaseAury, parle: boolean): string {
   switch (phase) {
     case 'fermee':
     case 'reponse':

@@ -15,7 +15,7 @@ import {
   VoixFactice,
 } from './dialogue_factice';
 
-export const MIDI_ESSAI = new Date(2026, 5, 1, 12, 0).getTime();
+const MIDI_ESSAI = new Date(2026, 5, 1, 12, 0).getTime();
 
 /**
  * A dialogue controller over a fake clock and doubles of the voice, listening, registry and

@@ -210,4 +210,3 @@ export function composerGrappe(arriere: string, avant: string): string {
   );
 }
 
-export { remplir };

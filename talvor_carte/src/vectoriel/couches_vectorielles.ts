@@ -15,7 +15,7 @@ export function coteGuideNatif(): number {
 }
 
 /** Shows the arrow drawn at `coteGuideNatif` at the arrow size of each zoom, 11 to 18. */
-export function tailleGuideNatif(): unknown[] {
+function tailleGuideNatif(): unknown[] {
   const expression: unknown[] = ['interpolate', ['linear'], ['zoom']];
   for (let z = 11; z <= 18; z += 0.5) {
     expression.push(z, FlecheGuide.tailleAuZoom(z) / coteGuideNatif());

@@ -3,7 +3,7 @@ import type { JsonMap } from '../util/json';
 // Readers of the members a model insists on: absent (or null) reads as null, and a present member
 // of another type throws a TypeError, which fails the whole reading.
 
-export const absent = (v: unknown): v is null | undefined => v === null || v === undefined;
+const absent = (v: unknown): v is null | undefined => v === null || v === undefined;
 
 /** The value as a JSON object, or null. */
 export function objet(json: unknown): JsonMap | null {

@@ -6,7 +6,7 @@ import { ConfigurationPublique, type ExigencesCaptcha } from '../models/configur
  * notifier. The REST client reads them here because the configuration is itself read through
  * that client: depending on the configuration directly would make the two modules load each other.
  */
-export class ExigencesCaptchaNotifier extends Notifier<ExigencesCaptcha> {
+class ExigencesCaptchaNotifier extends Notifier<ExigencesCaptcha> {
   build(): ExigencesCaptcha {
     return ConfigurationPublique.parDefaut.captcha;
   }

@@ -40,7 +40,7 @@ export function texteTresAgrandi(echelleTexte: number): boolean {
 }
 
 /** The view's reading of `texteTresAgrandi`. */
-export function useTexteTresAgrandi(): boolean {
+function useTexteTresAgrandi(): boolean {
   return texteTresAgrandi(useTextScale());
 }
 

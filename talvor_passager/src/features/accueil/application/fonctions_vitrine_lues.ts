@@ -15,7 +15,7 @@ const NON_LUES: FonctionsLues = { lue: false, fonctions: new Set() };
  * reads and refreshes them is fetched with its code once a session is active (nothing reads them
  * before); until it is there they are unread, which is what the notifier starts with.
  */
-export class FonctionsVitrineLues extends Notifier<FonctionsLues> {
+class FonctionsVitrineLues extends Notifier<FonctionsLues> {
   build(ref: Ref): FonctionsLues {
     let minuterie: ReturnType<typeof setTimeout> | undefined;
     let suivies = false;

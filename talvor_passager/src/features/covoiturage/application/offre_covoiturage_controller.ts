@@ -29,14 +29,14 @@ import {
 /** The luggage limit when the offer gives none. */
 export const BAGAGE_MAX_KG_DEFAUT = 15;
 
-export const TexteOffreCovoiturage = {
+const TexteOffreCovoiturage = {
   bagageNonConfirme: (limiteKg: number) =>
     `Confirmez qu'aucun de vos bagages ne dépasse ${limiteKg} kg.`,
   arretsNonAcceptes: "Le co-voiturage ne permet pas d'arrêt en chemin.",
 } as const;
 
 /** Every field of `EtatOffreCovoiturage`. */
-export interface ChampsEtatOffreCovoiturage {
+interface ChampsEtatOffreCovoiturage {
   /** The passenger stays with a classic ride: the offer shows folded. */
   readonly refusee: boolean;
   readonly bagageConfirme: boolean;

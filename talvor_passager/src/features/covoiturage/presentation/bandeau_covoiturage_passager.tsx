@@ -8,7 +8,7 @@ import type { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 const GLYPHE_PARTAGE = TalvorIcons.regular(0xe68e);
 
 /** The title and subtitle of a running carpool's home banner, or null when it shows nothing. */
-export function texteBandeauCovoiturage(
+function texteBandeauCovoiturage(
   suivi: EtatSuiviCourse | null,
 ): { readonly titre: string; readonly sousTitre: string; readonly recherche: boolean } | null {
   const groupe = suivi?.demande.covoiturage ?? null;

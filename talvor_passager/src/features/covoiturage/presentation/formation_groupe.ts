@@ -1,7 +1,7 @@
 import type { DemandeCourse, GroupeCovoiturage } from 'talvor_core';
 
 /** The formation window of a group never counts for more than two hours. */
-export const FENETRE_FORMATION_MAX_S = 7200;
+const FENETRE_FORMATION_MAX_S = 7200;
 
 /** The deadline, the time left and the fraction of the ring still to run. */
 export function tempsFormation(

@@ -23,7 +23,7 @@ interface CasAnnulation {
 }
 
 /** Who ended the carpool, and what it means for the passenger. */
-export function casCovoiturageAnnule(demande: DemandeCourse): CasAnnulation {
+function casCovoiturageAnnule(demande: DemandeCourse): CasAnnulation {
   switch (demande.annuleePar) {
     case 'client':
       return demande.motifAnnulation === 'securite'
