@@ -1,8 +1,13 @@
-// Inlined in the page's head by the build: starts the sign-in screen's reads at once.
+// Inlined in the page's head by the build: starts the sign-in screen's reads at once, and with a
+// session on the device the code of the screen the page opens on.
 import { anticiperRequetes, CLE_REQUETES_ANTICIPEES } from './app/requetes_anticipees';
+import { STOCKAGE_SESSION, siSessionGardee } from './app/vague_route';
 import { buildValues } from './build_values';
 
 (window as unknown as Record<string, unknown>)[CLE_REQUETES_ANTICIPEES] = anticiperRequetes(
   window,
   { apiBaseUrl: buildValues.apiBaseUrl, application: buildValues.application },
 );
+// The build puts the address of the module that preloads the route's files in place of the marker.
+const vague: string = '__TALVOR_VAGUES__';
+siSessionGardee(window, STOCKAGE_SESSION, () => import(/* @vite-ignore */ vague).catch(() => {}));
