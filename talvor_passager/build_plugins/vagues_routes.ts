@@ -133,12 +133,13 @@ export function vaguesRoutes(options: {
   /** Modules every screen waits for, fetched lazily by the first screen: first in each wave. */
   readonly enTete: readonly string[];
 }): Plugin {
-  let adresse: string | null = null;
   return {
     name: 'talvor:vagues-routes',
     apply: 'build',
     generateBundle: {
-      order: 'pre',
+      // After the chunks that hold only style sheets have left the bundle, their sheets given to
+      // their importers: a wave then names no file that is not written.
+      order: 'post',
       async handler(_options, bundle) {
         const routes = lireRoutes(readFileSync(options.table, 'utf8'));
         const ecrans: string[] = [];
@@ -168,13 +169,12 @@ export function vaguesRoutes(options: {
             routes.map((route, i): [string, number[]] => [motif(route.chemin), vagues[i] ?? []]),
           ),
         });
-        adresse = `/${this.getFileName(reference)}`;
-      },
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        return adresse === null ? html : html.replace(MARQUE_VAGUES, adresse);
+        const adresse = `/${this.getFileName(reference)}`;
+        for (const sortie of Object.values(bundle)) {
+          if (sortie.type === 'asset' && sortie.fileName.endsWith('.html')) {
+            sortie.source = String(sortie.source).replace(MARQUE_VAGUES, adresse);
+          }
+        }
       },
     },
   };
