@@ -53,7 +53,7 @@ function vaguesDesRoutes(): Plugin {
     nomRoutes: 'PassagerRoutes',
     routes: PassagerRoutes,
     dejaCharges: (chunk) => chunk.isEntry || chunk.name === 'premier_ecran',
-    ensuite: /[\\/]talvor_carte[\\/]src[\\/]vectoriel[\\/]vue_maplibre\.tsx$/,
+    ensuite: /[\\/]talvor_carte[\\/]src[\\/]vectoriel[\\/]vue_maplibre\.tsx?$/,
     // The session's restore: the account read and its readers.
     enTete: [
       'auth/auth_repository_api.ts',
