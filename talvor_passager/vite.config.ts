@@ -49,7 +49,7 @@ function reglagesConstruction(): Plugin {
  */
 function vaguesDesRoutes(): Plugin {
   return vaguesRoutes({
-    table: resolve(root, 'src/router/routes_differees.tsx'),
+    table: /[\\/]routes_differees\.tsx$/,
     nomRoutes: 'PassagerRoutes',
     routes: PassagerRoutes,
     dejaCharges: (chunk) => chunk.isEntry || chunk.name === 'premier_ecran',

@@ -122,8 +122,8 @@ export function moduleVague(
  * the table's expressions evaluated over `nomRoutes`, the path constants it imports.
  */
 export function vaguesRoutes(options: {
-  /** The source file of the lazy route table. */
-  readonly table: string;
+  /** The module of the lazy route table, found in the bundle wherever it lives. */
+  readonly table: RegExp;
   readonly nomRoutes: string;
   readonly routes: unknown;
   /** The chunks the page loads before any screen. */
@@ -141,10 +141,14 @@ export function vaguesRoutes(options: {
       // their importers: a wave then names no file that is not written.
       order: 'post',
       async handler(_options, bundle) {
-        const routes = lireRoutes(readFileSync(options.table, 'utf8'));
+        const table = Object.values(bundle)
+          .flatMap((sortie) => (sortie.type === 'chunk' ? sortie.moduleIds : []))
+          .find((id) => options.table.test(id));
+        if (!table) this.error(`Aucune table de routes ne répond à ${options.table}.`);
+        const routes = lireRoutes(readFileSync(table, 'utf8'));
         const ecrans: string[] = [];
         for (const route of routes) {
-          const resolu = await this.resolve(route.specificateur, options.table);
+          const resolu = await this.resolve(route.specificateur, table);
           ecrans.push(resolu?.id ?? '');
         }
         const parFichier: Record<string, ChunkVu & { name: string; isEntry: boolean }> = {};
@@ -153,7 +157,7 @@ export function vaguesRoutes(options: {
         }
         const { fichiers, vagues } = vaguesDesEcrans(
           parFichier,
-          options.table,
+          table,
           ecrans,
           (chunk) => options.dejaCharges(chunk as ChunkVu & { name: string; isEntry: boolean }),
           (chunk) => chunk.moduleIds.some((id) => options.ensuite.test(id)),
