@@ -17,6 +17,8 @@ import { precompression } from './build_plugins/precompression.ts';
 import { premierEcranStatique } from './build_plugins/premier_ecran_statique.ts';
 import { scriptEnTete } from './build_plugins/script_en_tete.ts';
 import { taillesModules } from './build_plugins/tailles_modules.ts';
+import { vaguesRoutes } from './build_plugins/vagues_routes.ts';
+import { PassagerRoutes } from './src/router/passager_routes.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const outDir = resolve(root, process.env.TALVOR_OUT_DIR ?? 'dist');
@@ -40,6 +42,26 @@ function reglagesConstruction(): Plugin {
       recordBuildSettings(outDir, buildValues);
     },
   };
+}
+
+/**
+ * Lists each route's files for the page's head script, which asks for them together when a
+ * session is on the device; the map engines come last, after the screen's own code.
+ */
+function vaguesDesRoutes(): Plugin {
+  return vaguesRoutes({
+    table: /[\\/]routes_differees\.tsx$/,
+    nomRoutes: 'PassagerRoutes',
+    routes: PassagerRoutes,
+    dejaCharges: (chunk) => chunk.isEntry || chunk.name === 'premier_ecran',
+    ensuite: /[\\/]talvor_carte[\\/]src[\\/]vectoriel[\\/]vue_maplibre\.tsx?$/,
+    // The session's restore: the account read and its readers.
+    enTete: [
+      'auth/auth_repository_api.ts',
+      'auth/lecteurs_compte.ts',
+      'models/session_ouverte.ts',
+    ].map((module) => resolve(root, '../talvor_core/src', module)),
+  });
 }
 
 // The stand-in that `npm start` runs; the dev server forwards the API and realtime calls to it.
@@ -76,6 +98,7 @@ export default defineConfig({
       racine: root,
       define,
     }),
+    vaguesDesRoutes(),
     taillesModules(),
     precompression(),
   ],

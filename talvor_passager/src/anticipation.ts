@@ -1,8 +1,10 @@
-// Inlined in the page's head by the build: starts the sign-in screen's reads at once, and gives
-// the page-drawn first screen its theme before it is drawn.
+// Inlined in the page's head by the build: starts the sign-in screen's reads at once, gives the
+// page-drawn first screen its theme before it is drawn, and with a session on the device fetches
+// the code of the screen the page opens on.
 
 import { preparerPremierEcran } from './app/premier_ecran/tete';
 import { anticiperRequetes, CLE_REQUETES_ANTICIPEES } from './app/requetes_anticipees';
+import { STOCKAGE_SESSION, siSessionGardee } from './app/vague_route';
 import { buildValues } from './build_values';
 
 preparerPremierEcran();
@@ -10,3 +12,6 @@ preparerPremierEcran();
   window,
   { apiBaseUrl: buildValues.apiBaseUrl, application: buildValues.application },
 );
+// The build puts the address of the module that preloads the route's files in place of the marker.
+const vague: string = '__TALVOR_VAGUES__';
+siSessionGardee(window, STOCKAGE_SESSION, () => import(/* @vite-ignore */ vague).catch(() => {}));
