@@ -21,6 +21,7 @@ import { LecteurSonNatif } from './lecteur_son';
 import type { LecteurSon, MoteurVoix } from './moteur_voix';
 import { MoteurVoixNatif } from './moteur_voix_natif';
 import { MoteurVoixServeur } from './moteur_voix_serveur';
+import { prechaufferTexteParle } from './prechauffage_texte_parle';
 import { compteDeSession, gardienCacheVoix } from './proprietaire_cache_voix';
 import { VoixAury } from './voix_aury';
 import type { VoixServeurAury } from './voix_serveur_aury';
@@ -145,7 +146,15 @@ export const voixAuryProvider = provider<VoixAury>(
       reglages: ref.read(reglagesVoixAuryProvider),
       horloge: ref.watch(clockProvider),
     });
-    ref.listen(reglagesVoixAuryProvider, (_, reglages) => voix.appliquer(reglages));
+    let arreterPrechauffage = prechaufferTexteParle(
+      ref.read(reglagesVoixAuryProvider).prononciations,
+    );
+    ref.listen(reglagesVoixAuryProvider, (avant, reglages) => {
+      voix.appliquer(reglages);
+      if (avant?.prononciations === reglages.prononciations) return;
+      arreterPrechauffage();
+      arreterPrechauffage = prechaufferTexteParle(reglages.prononciations);
+    });
     const moteur = voix.moteur;
     // The queue's published choice must name the server voice in use.
     const fin =
@@ -154,6 +163,7 @@ export const voixAuryProvider = provider<VoixAury>(
         : () => {};
     ref.onDispose(() => {
       fin();
+      arreterPrechauffage();
       void voix.fermer();
     });
     return voix;
