@@ -101,7 +101,6 @@ const ECHELLE_LUEUR_MAX = 0.5;
 
 /** A centred disc of `rayon` device pixels filled by `degrade` (built in a unit disc). */
 function calqueDisque(
-  ctx: CanvasRenderingContext2D,
   nom: string,
   rayon: number,
   rayonDegrade: number,
@@ -375,8 +374,8 @@ export function peindreAnneau(
   if (g > 0 && m.lueur > 0) {
     const rLueur = rCalques * ECHELLE_LUEUR_MAX;
     const kLueur = (kCalques * m.echelleLueur) / ECHELLE_LUEUR_MAX;
-    const lueur = calqueDisque(ctx, 'lueur', rLueur, 1, degradeLueur);
-    const pointe = m.pointe > 0 ? calqueDisque(ctx, 'pointe', rLueur, 0.55, degradePointe) : null;
+    const lueur = calqueDisque('lueur', rLueur, 1, degradeLueur);
+    const pointe = m.pointe > 0 ? calqueDisque('pointe', rLueur, 0.55, degradePointe) : null;
     if (lueur && (pointe || m.pointe <= 0)) {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.globalAlpha = Math.min(1, o * g * m.lueur);
