@@ -146,14 +146,23 @@ export const voixAuryProvider = provider<VoixAury>(
       reglages: ref.read(reglagesVoixAuryProvider),
       horloge: ref.watch(clockProvider),
     });
-    let arreterPrechauffage = prechaufferTexteParle(
-      ref.read(reglagesVoixAuryProvider).prononciations,
-    );
-    ref.listen(reglagesVoixAuryProvider, (avant, reglages) => {
-      voix.appliquer(reglages);
-      if (avant?.prononciations === reglages.prononciations) return;
+    // The spoken text's patterns are compiled once the queue first stirs (a phrase confided, a
+    // chime or a wait before it), not at the start, which has its own deferred work; again when
+    // the pronunciations change after that.
+    let prononciations = ref.read(reglagesVoixAuryProvider).prononciations;
+    let prechauffees: ReadonlyMap<string, string> | null = null;
+    let arreterPrechauffage = () => {};
+    const prechauffer = () => {
+      if (prechauffees === prononciations) return;
+      prechauffees = prononciations;
       arreterPrechauffage();
-      arreterPrechauffage = prechaufferTexteParle(reglages.prononciations);
+      arreterPrechauffage = prechaufferTexteParle(prononciations);
+    };
+    const finEtat = voix.etat.subscribe(prechauffer);
+    ref.listen(reglagesVoixAuryProvider, (_, reglages) => {
+      voix.appliquer(reglages);
+      prononciations = reglages.prononciations;
+      if (prechauffees !== null) prechauffer();
     });
     const moteur = voix.moteur;
     // The queue's published choice must name the server voice in use.
@@ -163,6 +172,7 @@ export const voixAuryProvider = provider<VoixAury>(
         : () => {};
     ref.onDispose(() => {
       fin();
+      finEtat();
       arreterPrechauffage();
       void voix.fermer();
     });
