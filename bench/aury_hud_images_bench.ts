@@ -14,7 +14,7 @@ const RALENTISSEMENT_CPU = 4;
 const FENETRE_MS = 3000;
 
 /** The development build the e2e run serves, made apart when the developer's is stale. */
-function construction(): string {
+export function construction(): string {
   const reglages = readBuildSettings({});
   const sources = buildSources(racine);
   const construite = join(racine, 'talvor_passager', 'dist');

@@ -50,3 +50,27 @@ describe('cached drawing layers', () => {
     expect(dessiner).not.toHaveBeenCalled();
   });
 });
+
+describe('cached drawing layers kept for several keys', () => {
+  it('keep as many keys per name as asked, redrawing the least recently used for a new one', () => {
+    vi.stubGlobal('OffscreenCanvas', FausseToile);
+    const calques = new CalquesDessin(2);
+    const dessiner = vi.fn();
+    const petit = calques.obtenir('verre', '200', 200, 200, dessiner);
+    const grand = calques.obtenir('verre', '700', 700, 700, dessiner);
+    expect(grand).not.toBe(petit);
+    // Painting the two sizes in turn draws nothing more.
+    for (let i = 0; i < 3; i++) {
+      expect(calques.obtenir('verre', '200', 200, 200, dessiner)).toBe(petit);
+      expect(calques.obtenir('verre', '700', 700, 700, dessiner)).toBe(grand);
+    }
+    expect(dessiner).toHaveBeenCalledTimes(2);
+    // A third size takes the surface of the one used longest ago (200), at its own size.
+    const autre = calques.obtenir('verre', '300', 300, 300, dessiner);
+    expect(autre).toBe(petit);
+    expect([autre?.width, autre?.height]).toEqual([300, 300]);
+    expect(calques.obtenir('verre', '700', 700, 700, dessiner)).toBe(grand);
+    expect(dessiner).toHaveBeenCalledTimes(3);
+    expect(FausseToile.creees).toBe(2);
+  });
+});

@@ -164,3 +164,53 @@ describe('peindreAnneau glass', () => {
     expect(c).toEqual({ surface: a.surface, alpha: expect.closeTo(0.6 * 0.45, 10) });
   });
 });
+
+describe('peindreAnneau layers for a ring changing size', () => {
+  it('shades the gradient layers once for the flight and blits them scaled to each frame’s box', () => {
+    let dessins = 0;
+    class ToileComptee {
+      readonly ctx = new Proxy({} as Record<string | symbol, unknown>, {
+        get: (cible, cle) => {
+          if (cle in cible) return cible[cle];
+          if (cle === 'fill') return () => dessins++;
+          if (typeof cle === 'string' && cle.startsWith('create')) {
+            return () => ({ addColorStop() {} });
+          }
+          return () => {};
+        },
+        set: (cible, cle, valeur) => {
+          cible[cle] = valeur;
+          return true;
+        },
+      });
+      constructor(
+        public width: number,
+        public height: number,
+      ) {}
+      getContext() {
+        return this.ctx;
+      }
+    }
+    vi.stubGlobal('OffscreenCanvas', ToileComptee);
+    const m = modeleParlant();
+    const blits: number[][] = [];
+    const { ctx } = contexteEnregistreur();
+    const enregistrer = new Proxy(ctx, {
+      get: (cible, cle) =>
+        cle === 'drawImage'
+          ? (_s: unknown, ...r: number[]) => blits.push(r)
+          : Reflect.get(cible, cle),
+    });
+    // A flight at x3 through boxes from 120 to 200 css px, with layers for 210.
+    for (let cote = 120; cote <= 200; cote += 10) {
+      blits.length = 0;
+      // The glass fades in all along, so it is never baked at one opacity.
+      const image = { forme: 0.4 + (cote - 120) / 400, opacite: 0.85, sombre: true };
+      peindreAnneau(enregistrer, cote, cote, m, image, 3, 210);
+      // The glass (first blit) covers the ring's disc at this frame's size.
+      expect(blits[0]?.map((v) => Math.round(v))).toEqual([0, 0, 3 * cote, 3 * cote]);
+    }
+    // The glass, the glow and its tip, each shaded once.
+    expect(dessins).toBe(3);
+  });
+});

@@ -1,4 +1,4 @@
-import { calquesDe, type Surface } from './calque_dessin';
+import { CalquesDessin, type Surface } from './calque_dessin';
 import type { ModeleAnneauAury } from './modele_anneau_aury';
 
 const DEUX_PI = 2 * Math.PI;
@@ -87,6 +87,11 @@ function outils(ctx: CanvasRenderingContext2D): Outils {
   return o;
 }
 
+// The ring's layers, shared by its canvases: the flying ring's canvas is a new one at each call,
+// and a new canvas would shade every gradient layer afresh in its first frames. Two sizes are
+// kept per layer, for a ring shown at two sizes at once.
+const CALQUES = new CalquesDessin(2);
+
 // The glass's opacity of the previous frame, per target context.
 const dernierAlphaVerre = new WeakMap<object, number>();
 
@@ -96,14 +101,13 @@ const ECHELLE_LUEUR_MAX = 0.5;
 
 /** A centred disc of `rayon` device pixels filled by `degrade` (built in a unit disc). */
 function calqueDisque(
-  ctx: CanvasRenderingContext2D,
   nom: string,
   rayon: number,
   rayonDegrade: number,
   degrade: (c: Contexte) => CanvasGradient,
 ): Surface | null {
   const cote = Math.ceil(2 * rayon * rayonDegrade) + 2;
-  return calquesDe(ctx).obtenir(nom, `${rayon}`, cote, cote, (c) => {
+  return CALQUES.obtenir(nom, `${rayon}`, cote, cote, (c) => {
     c.setTransform(rayon, 0, 0, rayon, cote / 2, cote / 2);
     c.fillStyle = degrade(c);
     c.beginPath();
@@ -284,7 +288,10 @@ function paireArcs(
 
 /**
  * Paints the ring centred in a `largeur` x `hauteur` box of css pixels (the canvas scaled by
- * `echelle`), in layers from the glass to the tick crown.
+ * `echelle`), in layers from the glass to the tick crown. The gradient layers are drawn for a
+ * box of `coteCalques` css pixels (the box's own side by default) and scaled to this one: a ring
+ * that changes size on every frame (a flight) blits the same layers instead of shading them
+ * afresh each frame.
  */
 export function peindreAnneau(
   ctx: CanvasRenderingContext2D,
@@ -293,6 +300,7 @@ export function peindreAnneau(
   m: ModeleAnneauAury,
   image: ImageAnneau,
   echelle = 1,
+  coteCalques?: number,
 ): void {
   ctx.setTransform(echelle, 0, 0, echelle, 0, 0);
   ctx.clearRect(0, 0, largeur, hauteur);
@@ -318,11 +326,19 @@ export function peindreAnneau(
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
 
+  // The layers' ring radius in device pixels, and the scale that brings them to this frame's.
+  const rCalques = coteCalques === undefined ? rPx : (echelle * coteCalques) / 2;
+  const kCalques = rPx / rCalques;
   if (k > 0) {
     const alphaVerre = o * k * (sombre ? 0.45 : 0.12);
-    const taille = `${largeurPx}x${hauteurPx}:${rPx}`;
+    // Drawn at the box's own pixels, the glass layer is the box; drawn for another size, the
+    // square around its disc, scaled.
+    const propre = kCalques === 1;
+    const lv = propre ? largeurPx : Math.ceil(2 * rCalques);
+    const hv = propre ? hauteurPx : lv;
+    const taille = `${lv}x${hv}:${rCalques}`;
     const peindreVerre = (c: Contexte) => {
-      c.setTransform(rPx, 0, 0, rPx, cx, cy);
+      c.setTransform(rCalques, 0, 0, rCalques, lv / 2, hv / 2);
       c.fillStyle = degradeVerre(c);
       c.beginPath();
       c.arc(0, 0, 1, 0, DEUX_PI);
@@ -334,25 +350,19 @@ export function peindreAnneau(
     const stable = alphaVerre === dernierAlphaVerre.get(ctx);
     dernierAlphaVerre.set(ctx, alphaVerre);
     const cuit = stable
-      ? calquesDe(ctx).obtenir(
-          'verreCuit',
-          `${taille}:${alphaVerre}`,
-          largeurPx,
-          hauteurPx,
-          (c) => {
-            c.globalAlpha = alphaVerre;
-            peindreVerre(c);
-            c.globalAlpha = 1;
-          },
-        )
+      ? CALQUES.obtenir('verreCuit', `${taille}:${alphaVerre}`, lv, hv, (c) => {
+          c.globalAlpha = alphaVerre;
+          peindreVerre(c);
+          c.globalAlpha = 1;
+        })
       : null;
     // The glass covers the whole box and never changes: one blit at the canvas's own pixels.
-    const verre =
-      cuit ?? calquesDe(ctx).obtenir('verre', taille, largeurPx, hauteurPx, peindreVerre);
+    const verre = cuit ?? CALQUES.obtenir('verre', taille, lv, hv, peindreVerre);
     ctx.globalAlpha = cuit ? 1 : alphaVerre;
     if (verre) {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.drawImage(verre, 0, 0);
+      if (propre) ctx.drawImage(verre, 0, 0);
+      else poserDisque(ctx, verre, cx, cy, kCalques);
       unite();
     } else {
       ctx.fillStyle = t.verre;
@@ -362,10 +372,10 @@ export function peindreAnneau(
     }
   }
   if (g > 0 && m.lueur > 0) {
-    const rLueur = rPx * ECHELLE_LUEUR_MAX;
-    const kLueur = m.echelleLueur / ECHELLE_LUEUR_MAX;
-    const lueur = calqueDisque(ctx, 'lueur', rLueur, 1, degradeLueur);
-    const pointe = m.pointe > 0 ? calqueDisque(ctx, 'pointe', rLueur, 0.55, degradePointe) : null;
+    const rLueur = rCalques * ECHELLE_LUEUR_MAX;
+    const kLueur = (kCalques * m.echelleLueur) / ECHELLE_LUEUR_MAX;
+    const lueur = calqueDisque('lueur', rLueur, 1, degradeLueur);
+    const pointe = m.pointe > 0 ? calqueDisque('pointe', rLueur, 0.55, degradePointe) : null;
     if (lueur && (pointe || m.pointe <= 0)) {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.globalAlpha = Math.min(1, o * g * m.lueur);

@@ -131,6 +131,7 @@ export function EnvolAury(props: EnvolAuryProps) {
         ctx.setTransform(1, 0, 0, 1, 0, 0);
         ctx.clearRect(0, 0, canvas.width, canvas.height);
       }
+      // The layers are drawn once for the canvas's side and scaled along the flight.
       peindreAnneau(
         ctx,
         c,
@@ -138,6 +139,7 @@ export function EnvolAury(props: EnvolAuryProps) {
         m.modele,
         { forme: d.forme, opacite: d.opacite, sombre: s },
         m.echelle,
+        m.taille,
       );
       return true;
     };

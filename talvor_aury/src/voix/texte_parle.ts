@@ -189,6 +189,24 @@ export const TexteParle = {
   appliquerPrononciations(texte: string, prononciations: Prononciations): string {
     return appliquer(texte, compilees(prononciations));
   },
+
+  /**
+   * The steps that build and run once every pattern `preparer` uses, with the configured
+   * pronunciations: a pattern's first run compiles it, and all of them at a first reply take a
+   * long task. Each step is short enough for a slice of idle time.
+   */
+  etapesPreparation(prononciations: Prononciations): readonly (() => void)[] {
+    const essai =
+      'Prenez M. le Bd. VGE vers Cocody (A 100), route A3 : 2 500 F, 1,5 km, 5 min, 12:30, 9 h 05, 1er, 15 %.';
+    return [
+      () => PrononciationsAbidjan.developperAbreviations(essai),
+      () => essai.replace(PrononciationsAbidjan.motifDictionnaire, (mot) => mot),
+      ...(Object.keys(compiles()) as (keyof Motifs)[]).map((cle) => () => {
+        essai.replace(compiles()[cle], (tout) => tout);
+      }),
+      () => appliquer(essai, compilees(prononciations)),
+    ];
+  },
 } as const;
 
 function appliquer(texte: string, table: PrononciationsCompilees): string {

@@ -22,7 +22,7 @@ import {
   laisserFiler,
   MemorySecureStore,
 } from 'talvor_platform/testing';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfigurationAury } from '../configuration/configuration_aury';
 import {
   ConfigurationAuryNotifier,
@@ -98,6 +98,27 @@ describe('voice providers', () => {
     await voix.dire('Bonjour.');
     expect(container.read(voixAuryProvider)).toBe(voix);
     expect(synthese.spoken.at(-1)?.rate).toBe(1.272);
+  });
+
+  it('asks for idle time to compile the spoken text only once a phrase is on its way', async () => {
+    const demandes: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (rappel: () => void) => demandes.push(rappel));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    try {
+      const { container, synthese } = monter();
+      const parole = container.read(paroleAuryProvider);
+      await laisserFiler();
+      expect(demandes).toEqual([]);
+      await expect(
+        parole.confier({ reponse: 'Votre chauffeur arrive à 9h05.', priorite: 'annonce' }).issue,
+      ).resolves.toBe('dite');
+      expect(demandes.length).toBe(1);
+      expect(synthese.spoken.map((s) => s.text)).toEqual([
+        'Votre chauffeur arrive à neuf heures cinq.',
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("follows the assistant's published phase", () => {

@@ -21,6 +21,7 @@ import { LecteurSonNatif } from './lecteur_son';
 import type { LecteurSon, MoteurVoix } from './moteur_voix';
 import { MoteurVoixNatif } from './moteur_voix_natif';
 import { MoteurVoixServeur } from './moteur_voix_serveur';
+import { prechaufferTexteParle } from './prechauffage_texte_parle';
 import { compteDeSession, gardienCacheVoix } from './proprietaire_cache_voix';
 import { VoixAury } from './voix_aury';
 import type { VoixServeurAury } from './voix_serveur_aury';
@@ -145,7 +146,24 @@ export const voixAuryProvider = provider<VoixAury>(
       reglages: ref.read(reglagesVoixAuryProvider),
       horloge: ref.watch(clockProvider),
     });
-    ref.listen(reglagesVoixAuryProvider, (_, reglages) => voix.appliquer(reglages));
+    // The spoken text's patterns are compiled once the queue first stirs (a phrase confided, a
+    // chime or a wait before it), not at the start, which has its own deferred work; again when
+    // the pronunciations change after that.
+    let prononciations = ref.read(reglagesVoixAuryProvider).prononciations;
+    let prechauffees: ReadonlyMap<string, string> | null = null;
+    let arreterPrechauffage = () => {};
+    const prechauffer = () => {
+      if (prechauffees === prononciations) return;
+      prechauffees = prononciations;
+      arreterPrechauffage();
+      arreterPrechauffage = prechaufferTexteParle(prononciations);
+    };
+    const finEtat = voix.etat.subscribe(prechauffer);
+    ref.listen(reglagesVoixAuryProvider, (_, reglages) => {
+      voix.appliquer(reglages);
+      prononciations = reglages.prononciations;
+      if (prechauffees !== null) prechauffer();
+    });
     const moteur = voix.moteur;
     // The queue's published choice must name the server voice in use.
     const fin =
@@ -154,6 +172,8 @@ export const voixAuryProvider = provider<VoixAury>(
         : () => {};
     ref.onDispose(() => {
       fin();
+      finEtat();
+      arreterPrechauffage();
       void voix.fermer();
     });
     return voix;
