@@ -4,11 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join } from 'node:path';
 
 /** The environment variables a build depends on, in the README's order. */
-const BUILD_SETTING_NAMES = /** @type {const} */ ([
-  'API_BASE_URL',
-  'APP_ENV',
-  'APPLICATION',
-]);
+const BUILD_SETTING_NAMES = /** @type {const} */ (['API_BASE_URL', 'APP_ENV', 'APPLICATION']);
 
 /** Where a build records the settings it was made with; a dotfile, so the server never serves it. */
 export const SETTINGS_FILE = '.reglages_construction.json';

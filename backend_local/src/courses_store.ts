@@ -5,8 +5,7 @@ import { MemoireReponses, memoireReponsesDe } from './memoire_reponses';
 import { horlogeSimulationDe, TEMPS_REEL, type TempsSimule } from './simulateur_horloge';
 import type { Classe, Estimation } from './tarifs';
 
-type StatutDemande =
-  'EN_ATTENTE' | 'ACCEPTEE' | 'EN_COURS' | 'TERMINEE' | 'VALIDEE' | 'ANNULEE';
+type StatutDemande = 'EN_ATTENTE' | 'ACCEPTEE' | 'EN_COURS' | 'TERMINEE' | 'VALIDEE' | 'ANNULEE';
 
 const EN_COURS: ReadonlySet<StatutDemande> = new Set(['EN_ATTENTE', 'ACCEPTEE', 'EN_COURS']);
 

@@ -11,8 +11,7 @@ import { MemoireReponses, memoireReponsesDe } from './memoire_reponses';
 export type CategorieLocation = 'CITADINE' | 'BERLINE' | 'SUV' | 'MONOSPACE';
 export const CATEGORIES: readonly CategorieLocation[] = ['CITADINE', 'BERLINE', 'SUV', 'MONOSPACE'];
 
-type StatutLocation =
-  'EN_ATTENTE' | 'CONFIRMEE' | 'EN_COURS' | 'VALIDEE' | 'ANNULEE' | 'EXPIREE';
+type StatutLocation = 'EN_ATTENTE' | 'CONFIRMEE' | 'EN_COURS' | 'VALIDEE' | 'ANNULEE' | 'EXPIREE';
 type SourceLocation = 'LOUEUR' | 'CHAUFFEUR';
 
 const ACTIVES: ReadonlySet<StatutLocation> = new Set(['EN_ATTENTE', 'CONFIRMEE', 'EN_COURS']);

@@ -209,4 +209,3 @@ export function composerGrappe(arriere: string, avant: string): string {
     '</svg>'
   );
 }
-
