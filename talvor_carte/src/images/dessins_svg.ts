@@ -1,7 +1,7 @@
 import type { ClasseVehiculeCarte } from '../modele/classe_vehicule_carte';
 import type { CouleurVehicule } from '../modele/couleur_vehicule';
 import type { EtatRepere } from '../modele/repere_carte';
-import { interieur, remplir } from './gabarits';
+import { interieur } from './gabarits';
 import { Couleurs, gris, hex, luminance, melanger, nombreSvg, passee, peau } from './teintes';
 
 const { encre, papier, vert, orange, blanc, vertFonce, feuArriere } = Couleurs;
