@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 
 /** The text the page's head script holds in place of the waves' address until the build ends. */
-export const MARQUE_VAGUES = '__TALVOR_VAGUES__';
+const MARQUE_VAGUES = '__TALVOR_VAGUES__';
 
 /** A route of the lazy table: its path as written in the table's source, and its screen's import. */
 export interface RouteLue {

@@ -3,7 +3,7 @@
 // them all in one wave, instead of after the first screen's code and one import after another.
 
 /** The secure store's key of the refresh token, as the application's token store names it. */
-export const CLE_JETON_RAFRAICHISSEMENT = 'talvor.refresh_token';
+const CLE_JETON_RAFRAICHISSEMENT = 'talvor.refresh_token';
 
 /** What the wave uses of the page. */
 export interface PageVague {
