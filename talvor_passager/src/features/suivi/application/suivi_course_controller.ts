@@ -17,14 +17,12 @@ import {
   notationRepositoryProvider,
   OffreClose,
   OffreRecue,
-  type PointGeo,
   PositionPartie,
   SuiviDuCompte,
   TexteChauffeur,
   type TypeDecision,
 } from 'talvor_core';
 import {
-  appLifecycleProvider,
   type Clock,
   clockProvider,
   debugLog,
@@ -33,12 +31,8 @@ import {
   type Ref,
   type StreamSubscription,
   serverTimeProvider,
-  type TimerId,
 } from 'talvor_platform';
-import { EmetteurPositionApproche } from '../../covoiturage/application/emetteur_position_approche';
-import { horlogePositionProvider } from '../../position/application/position_controller';
 import { positionServiceProvider } from '../../position/data/position_service';
-import type { ResultatPosition } from '../../position/domain/position';
 import { courseSuivieStoreProvider } from '../data/course_suivie_store';
 import {
   type ActionSuivi,
@@ -48,6 +42,7 @@ import {
   trierOffres,
 } from '../domain/etat_suivi_course';
 import { estDepassee } from '../domain/ordre_demande';
+import { EnvoiPositionSuivi, pointDe } from './envoi_position_suivi';
 import { attendOffres, LectureSuivi, offresSi } from './lecture_suivi';
 import { courseAReprendre, finSuiviProvider, MemoireCourseSuivie } from './reprise_suivi';
 
@@ -57,9 +52,9 @@ export const TexteSuivi = {
   chauffeurArrive: ' est arrivé au point de départ.',
 } as const;
 
+export { PERIODE_POSITION_MS } from './envoi_position_suivi';
 export { PERIODE_RELECTURE_CONNECTE_MS, PERIODE_RELECTURE_HORS_LIGNE_MS } from './lecture_suivi';
-/** The passenger's own position during a classic ride, ms. */
-export const PERIODE_POSITION_MS = 8_000;
+
 /** The longest wait for a position before a safety report leaves without it, ms. */
 const ATTENTE_POSITION_SECURITE_MS = 4_000;
 
@@ -73,11 +68,6 @@ const EVENEMENTS = [
   'covoiturage.position',
 ] as const;
 
-const PHASES_ENGAGEES = new Set(['approche', 'arrive', 'enCours']);
-
-const pointDe = (r: ResultatPosition): PointGeo | null =>
-  r.kind === 'obtenue' ? { lat: r.position.lat, lng: r.position.lng } : null;
-
 /**
  * The one follower of the passenger's current ride request, classic or carpool: realtime events
  * and polling keep it fresh, it holds the sorted offers, the driver position and the notices, it
@@ -90,10 +80,8 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
   #memoire!: MemoireCourseSuivie;
   #compteurAvis = 0;
   #abonnements: StreamSubscription[] = [];
-  #minuteurPosition: TimerId | undefined;
   #lecture!: LectureSuivi;
-  #dernierePosition: PointGeo | null = null;
-  #approche!: EmetteurPositionApproche;
+  #position!: EnvoiPositionSuivi;
   #horloge!: Clock;
   readonly #limite = new LimiteRelecturePhoto();
 
@@ -107,30 +95,19 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
         this.state = etat;
       },
       generation: () => this.#compte.generation,
-      planifierPosition: () => this.#planifierPosition(),
+      planifierPosition: () => this.#position.planifier(),
       perdue: (id, erreur) => this.#perdue(id, erreur),
     });
-    const service = () => ref.read(positionServiceProvider);
-    const approche = new EmetteurPositionApproche({
-      intervalle: PERIODE_POSITION_MS,
-      position: () => service().positionActuelle(),
-      autorisation: () => service().autorisationAccordee(),
-      emettre: (point, delai) =>
-        ref
-          .read(clientTempsReelProvider)
-          .emettre({ lat: point.lat, lng: point.lng }, delai === undefined ? {} : { delai }),
-      surEtat: (partage) => {
-        const etat = this.mounted ? this.state : null;
-        if (etat && etat.partagePosition !== partage) {
-          this.state = etat.copyWith({ partagePosition: partage });
-        }
+    this.#position = new EnvoiPositionSuivi({
+      ref,
+      horloge: this.#horloge,
+      etat: () => this.state,
+      publier: (etat) => {
+        this.state = etat;
       },
-      horloge: ref.read(horlogePositionProvider),
-      cycle: ref.read(appLifecycleProvider),
-      minuterie: this.#horloge,
+      monte: () => this.mounted,
+      generation: () => this.#compte.generation,
     });
-    this.#approche = approche;
-    ref.onDispose(() => approche.arreter());
     this.#idCompte = this.#compte.suivreLeCompte(ref);
     this.#memoire = new MemoireCourseSuivie(ref.read(courseSuivieStoreProvider), this.#idCompte);
     ref.listen(etatTempsReelProvider, (avant, apres) => {
@@ -159,7 +136,7 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
     const rejoint = this.#abonnements.length === 0;
     if (rejoint) this.#brancherTempsReel();
     this.#lecture.planifier();
-    this.#planifierPosition();
+    this.#position.planifier();
     if (attendOffres(demande)) void this.#lecture.chargerOffres();
     // What the channel carried between the read of this ride and the subscription is lost.
     if (rejoint && this.ref.read(etatTempsReelProvider) === 'connecte') this.#lecture.demander();
@@ -181,7 +158,7 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
   /** Stops following: no subscription, no timer, the approach sender idle. */
   oublier(): void {
     this.#arreter();
-    this.#approche.mettreAJour(null);
+    this.#position.oublier();
     this.#oublierCles();
     this.state = null;
     this.#memoire.oublier();
@@ -290,7 +267,7 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
   async annuler(detail: string, motif: MotifAnnulation | null): Promise<boolean> {
     const etat = this.state;
     if (motif === 'securite' && etat?.demande.covoiturage) {
-      this.#dernierePosition = null;
+      this.#position.dernierePosition = null;
       const generation = this.#compte.generation;
       const service = this.ref.read(positionServiceProvider);
       if (await service.autorisationAccordee()) {
@@ -304,13 +281,13 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
           );
         } else {
           const point = pointDe(resultat);
-          if (point) this.#dernierePosition = point;
+          if (point) this.#position.dernierePosition = point;
         }
       }
       if (generation !== this.#compte.generation) return false;
     }
     return this.#agir('annuler', (d) => {
-      const position = this.#dernierePosition;
+      const position = this.#position.dernierePosition;
       return d.covoiturage
         ? this.ref.read(covoiturageRepositoryProvider).annuler(d.id, detail, motif, position)
         : this.ref.read(commandeRepositoryProvider).annuler(d.id, detail, motif, position);
@@ -324,15 +301,15 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
     if (generation !== this.#compte.generation) return false;
     const point = pointDe(resultat);
     if (point) {
-      this.#dernierePosition = point;
+      this.#position.dernierePosition = point;
       if (this.state?.demande.covoiturage) {
-        await this.#approche.avantMontee(point);
+        await this.#position.avantMontee(point);
         if (generation !== this.#compte.generation) return false;
       }
     }
     const cle = this.#cles.cle('priseEnCharge', this.state?.demande.id);
     return this.#agir('confirmerPriseEnCharge', (d) => {
-      const position = this.#dernierePosition;
+      const position = this.#position.dernierePosition;
       return d.covoiturage
         ? this.ref.read(covoiturageRepositoryProvider).confirmerPriseEnCharge(d.id, cle, position)
         : this.ref.read(commandeRepositoryProvider).confirmerPriseEnCharge(d.id, cle, position);
@@ -406,7 +383,7 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
     } else if (resultat.kind === 'localisationDesactivee') {
       await service.ouvrirReglages(false);
     }
-    if (generation === this.#compte.generation) this.#approche.reessayer();
+    if (generation === this.#compte.generation) this.#position.reessayer();
   }
 
   /** Reads the ride again at most once per 30 s (an expired photo link). */
@@ -452,7 +429,7 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
         offres: offresSi(retenue, m.offres),
         clearAction: true,
       });
-      this.#planifierPosition();
+      this.#position.planifier();
       this.#lecture.planifier();
       return true;
     } catch (erreur) {
@@ -565,7 +542,7 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
       avis = this.#avis(`${nom}${TexteSuivi.chauffeurArrive}`, true);
     }
     this.state = etat.copyWith({ demande, offres: offresSi(demande, etat.offres), avis });
-    this.#planifierPosition();
+    this.#position.planifier();
     this.#lecture.demander();
   }
 
@@ -598,7 +575,7 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
     if (lue && lue.id === etat.demande.id && lue.covoiturage) {
       if (estDepassee(lue, etat.demande)) return;
       this.state = etat.copyWith({ demande: lue, offres: [] });
-      this.#planifierPosition();
+      this.#position.planifier();
       this.#lecture.planifier();
       return;
     }
@@ -630,43 +607,11 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
     return new AvisSuivi({ texte, numero: this.#compteurAvis, important });
   }
 
-  // ---- Position ----
-
-  #planifierPosition(): void {
-    const etat = this.state;
-    this.#approche.mettreAJour(etat?.demande.covoiturage?.statut ?? null);
-    if (etat && !etat.demande.covoiturage && PHASES_ENGAGEES.has(etat.demande.phase)) {
-      if (this.#minuteurPosition === undefined) {
-        void this.#envoyerPosition();
-        this.#minuteurPosition = this.#horloge.setInterval(
-          () => void this.#envoyerPosition(),
-          PERIODE_POSITION_MS,
-        );
-      }
-      return;
-    }
-    this.#horloge.clearInterval(this.#minuteurPosition);
-    this.#minuteurPosition = undefined;
-  }
-
-  async #envoyerPosition(): Promise<void> {
-    const etat = this.state;
-    if (!etat || etat.demande.covoiturage || !PHASES_ENGAGEES.has(etat.demande.phase)) return;
-    const generation = this.#compte.generation;
-    const resultat = await this.ref.read(positionServiceProvider).positionActuelle();
-    const point = pointDe(resultat);
-    if (generation !== this.#compte.generation || !point) return;
-    this.#dernierePosition = point;
-    const client = this.ref.read(clientTempsReelProvider);
-    if (client.estConnecte) await client.emettre({ lat: point.lat, lng: point.lng });
-  }
-
   #arreter(): void {
     for (const a of this.#abonnements) a.cancel();
     this.#abonnements = [];
     this.#lecture.arreter();
-    this.#horloge.clearInterval(this.#minuteurPosition);
-    this.#minuteurPosition = undefined;
+    this.#position.arreter();
   }
 }
 
