@@ -1,25 +1,17 @@
 import {
   ApiException,
-  asMapOrNull,
-  ChargeGroupe,
   type ClesEngagement,
   clesEngagementProvider,
-  clientTempsReelProvider,
   commandeRepositoryProvider,
   covoiturageRepositoryProvider,
-  DemandeCourse,
-  EvenementStatutCourse,
+  type DemandeCourse,
   etatTempsReelProvider,
   LimiteRelecturePhoto,
-  lirePositionCovoiturage,
   type MotifAnnulation,
   NotationCourse,
   notationRepositoryProvider,
-  OffreClose,
-  OffreRecue,
-  PositionPartie,
+  type OffreRecue,
   SuiviDuCompte,
-  TexteChauffeur,
   type TypeDecision,
 } from 'talvor_core';
 import {
@@ -29,44 +21,22 @@ import {
   Notifier,
   notifierProvider,
   type Ref,
-  type StreamSubscription,
-  serverTimeProvider,
 } from 'talvor_platform';
 import { positionServiceProvider } from '../../position/data/position_service';
 import { courseSuivieStoreProvider } from '../data/course_suivie_store';
-import {
-  type ActionSuivi,
-  AvisSuivi,
-  EtatSuiviCourse,
-  memesHorsPosition,
-  trierOffres,
-} from '../domain/etat_suivi_course';
+import { type ActionSuivi, EtatSuiviCourse, memesHorsPosition } from '../domain/etat_suivi_course';
 import { estDepassee } from '../domain/ordre_demande';
 import { EnvoiPositionSuivi, pointDe } from './envoi_position_suivi';
 import { attendOffres, LectureSuivi, offresSi } from './lecture_suivi';
 import { courseAReprendre, finSuiviProvider, MemoireCourseSuivie } from './reprise_suivi';
-
-export const TexteSuivi = {
-  offreRetiree: ' a retiré son offre.',
-  chauffeurIndisponible: " n'est plus disponible : son offre est retirée.",
-  chauffeurArrive: ' est arrivé au point de départ.',
-} as const;
+import { TempsReelSuivi } from './temps_reel_suivi';
 
 export { PERIODE_POSITION_MS } from './envoi_position_suivi';
 export { PERIODE_RELECTURE_CONNECTE_MS, PERIODE_RELECTURE_HORS_LIGNE_MS } from './lecture_suivi';
+export { TexteSuivi } from './temps_reel_suivi';
 
 /** The longest wait for a position before a safety report leaves without it, ms. */
 const ATTENTE_POSITION_SECURITE_MS = 4_000;
-
-const EVENEMENTS = [
-  'offer.new',
-  'offer.withdrawn',
-  'offer.expired',
-  'ride.status',
-  'location.peer',
-  'covoiturage.groupe',
-  'covoiturage.position',
-] as const;
 
 /**
  * The one follower of the passenger's current ride request, classic or carpool: realtime events
@@ -78,10 +48,9 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
   readonly #compte = new SuiviDuCompte();
   #idCompte: string | null = null;
   #memoire!: MemoireCourseSuivie;
-  #compteurAvis = 0;
-  #abonnements: StreamSubscription[] = [];
   #lecture!: LectureSuivi;
   #position!: EnvoiPositionSuivi;
+  #tempsReel!: TempsReelSuivi;
   #horloge!: Clock;
   readonly #limite = new LimiteRelecturePhoto();
 
@@ -108,6 +77,16 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
       monte: () => this.mounted,
       generation: () => this.#compte.generation,
     });
+    this.#tempsReel = new TempsReelSuivi({
+      ref,
+      etat: () => this.state,
+      publier: (etat) => {
+        this.state = etat;
+      },
+      monte: () => this.mounted,
+      lecture: this.#lecture,
+      planifierPosition: () => this.#position.planifier(),
+    });
     this.#idCompte = this.#compte.suivreLeCompte(ref);
     this.#memoire = new MemoireCourseSuivie(ref.read(courseSuivieStoreProvider), this.#idCompte);
     ref.listen(etatTempsReelProvider, (avant, apres) => {
@@ -133,8 +112,8 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
       partagePosition: 'aucun',
     });
     this.#memoire.retenir(demande);
-    const rejoint = this.#abonnements.length === 0;
-    if (rejoint) this.#brancherTempsReel();
+    const rejoint = !this.#tempsReel.branche;
+    if (rejoint) this.#tempsReel.brancher();
     this.#lecture.planifier();
     this.#position.planifier();
     if (attendOffres(demande)) void this.#lecture.chargerOffres();
@@ -483,133 +462,8 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
     });
   }
 
-  // ---- Realtime ----
-
-  #brancherTempsReel(): void {
-    const client = this.ref.read(clientTempsReelProvider);
-    const gestionnaires: Record<(typeof EVENEMENTS)[number], (donnees: unknown) => void> = {
-      'offer.new': (d) => this.#surOffre(d),
-      'offer.withdrawn': (d) => this.#surOffreClose(d),
-      'offer.expired': (d) => this.#surOffreClose(d),
-      'ride.status': (d) => this.#surStatut(d),
-      'location.peer': (d) => this.#surPosition(d),
-      'covoiturage.groupe': (d) => this.#surGroupe(d),
-      'covoiturage.position': (d) => this.#surPositionCovoiturage(d),
-    };
-    this.#abonnements = EVENEMENTS.map((nom) =>
-      client.sur(nom).listen((message) => {
-        if (this.mounted && this.state) gestionnaires[nom](message.donnees);
-      }),
-    );
-  }
-
-  #surOffre(donnees: unknown): void {
-    const etat = this.state;
-    const offre = OffreRecue.fromJson(donnees);
-    if (!etat || !offre || offre.rideRequestId !== etat.demande.id) return;
-    if (etat.demande.statut !== 'enAttente') return;
-    this.#lecture.offreRecue(offre);
-    const offres = trierOffres([...etat.offres.filter((o) => o.id !== offre.id), offre]);
-    this.state = etat.copyWith({ offres, offresChargees: true });
-  }
-
-  #surOffreClose(donnees: unknown): void {
-    const etat = this.state;
-    const close = OffreClose.fromJson(donnees);
-    if (!etat || !close || close.rideRequestId !== etat.demande.id) return;
-    this.#lecture.offreClose(close.id);
-    const retiree = etat.offres.find((o) => o.id === close.id);
-    if (!retiree) return;
-    const nom = retiree.chauffeur.nomAffiche;
-    let avis: AvisSuivi | null = null;
-    if (close.statut === 'RETIREE') avis = this.#avis(`${nom}${TexteSuivi.offreRetiree}`);
-    else if (close.motif === 'CHAUFFEUR_INDISPONIBLE') {
-      avis = this.#avis(`${nom}${TexteSuivi.chauffeurIndisponible}`);
-    }
-    this.state = etat.copyWith({ offres: etat.offres.filter((o) => o.id !== close.id), avis });
-  }
-
-  #surStatut(donnees: unknown): void {
-    const etat = this.state;
-    const evenement = EvenementStatutCourse.fromJson(donnees);
-    if (!etat || !evenement || evenement.id !== etat.demande.id) return;
-    const demande = etat.demande.avecEvenement(evenement);
-    // Sent before what a read has already brought: it would set the ride back.
-    if (estDepassee(demande, etat.demande)) return;
-    let avis: AvisSuivi | null = null;
-    if (evenement.etape === 'chauffeurArrive') {
-      const nom = demande.chauffeur?.nomAffiche ?? TexteChauffeur.anonyme;
-      avis = this.#avis(`${nom}${TexteSuivi.chauffeurArrive}`, true);
-    }
-    this.state = etat.copyWith({ demande, offres: offresSi(demande, etat.offres), avis });
-    this.#position.planifier();
-    this.#lecture.demander();
-  }
-
-  #surPosition(donnees: unknown): void {
-    const etat = this.state;
-    const position = PositionPartie.fromJson(donnees, { maintenant: this.#maintenantServeur() });
-    if (!etat || !position || position.rideRequestId !== etat.demande.id) return;
-    if (position.role !== 'CHAUFFEUR') return;
-    this.state = etat.copyWith({
-      positionChauffeur: position.position,
-      positionChauffeurLe: position.date,
-    });
-  }
-
-  #surGroupe(donnees: unknown): void {
-    const etat = this.state;
-    const groupe = etat?.demande.covoiturage;
-    const charge = ChargeGroupe.fromJson(donnees);
-    if (!etat || !groupe || !charge) return;
-    if (charge.groupeId !== groupe.id && charge.demandeId !== etat.demande.id) return;
-    const brute = asMapOrNull(donnees)?.demande;
-    let lue: DemandeCourse | null = null;
-    if (asMapOrNull(brute)) {
-      try {
-        lue = DemandeCourse.fromJson(brute);
-      } catch {
-        lue = null;
-      }
-    }
-    if (lue && lue.id === etat.demande.id && lue.covoiturage) {
-      if (estDepassee(lue, etat.demande)) return;
-      this.state = etat.copyWith({ demande: lue, offres: [] });
-      this.#position.planifier();
-      this.#lecture.planifier();
-      return;
-    }
-    this.#lecture.demander();
-  }
-
-  /** Taken only when it names this ride or its group: a bare point moves no car. */
-  #surPositionCovoiturage(donnees: unknown): void {
-    const etat = this.state;
-    const groupe = etat?.demande.covoiturage;
-    const lue = lirePositionCovoiturage(donnees);
-    if (!etat || !groupe || !lue) return;
-    const pourLaCourse = lue.demandeId === etat.demande.id;
-    const pourLeGroupe = lue.groupeId === groupe.id;
-    if (!pourLaCourse && !pourLeGroupe) return;
-    this.state = etat.copyWith({
-      positionChauffeur: lue.point,
-      positionChauffeurLe: lue.date ?? this.#maintenantServeur(),
-    });
-  }
-
-  /** An undated position is stamped on the server's time, which its staleness is read against. */
-  #maintenantServeur(): Date {
-    return new Date(this.ref.read(serverTimeProvider).now());
-  }
-
-  #avis(texte: string, important = false): AvisSuivi {
-    this.#compteurAvis++;
-    return new AvisSuivi({ texte, numero: this.#compteurAvis, important });
-  }
-
   #arreter(): void {
-    for (const a of this.#abonnements) a.cancel();
-    this.#abonnements = [];
+    this.#tempsReel.debrancher();
     this.#lecture.arreter();
     this.#position.arreter();
   }
