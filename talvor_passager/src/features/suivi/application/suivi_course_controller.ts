@@ -1,136 +1,77 @@
 import {
-  ApiException,
-  asMapOrNull,
-  ChargeGroupe,
-  type ClesEngagement,
-  clesEngagementProvider,
-  clientTempsReelProvider,
-  commandeRepositoryProvider,
-  covoiturageRepositoryProvider,
-  DemandeCourse,
-  EvenementStatutCourse,
+  type ApiException,
+  type DemandeCourse,
   etatTempsReelProvider,
   LimiteRelecturePhoto,
-  lirePositionCovoiturage,
   type MotifAnnulation,
-  NotationCourse,
-  notationRepositoryProvider,
-  OffreClose,
-  OffreRecue,
-  type PointGeo,
-  PositionPartie,
+  type OffreRecue,
   SuiviDuCompte,
-  TexteChauffeur,
   type TypeDecision,
 } from 'talvor_core';
-import {
-  appLifecycleProvider,
-  type Clock,
-  clockProvider,
-  debugLog,
-  Notifier,
-  notifierProvider,
-  type Ref,
-  type StreamSubscription,
-  serverTimeProvider,
-  type TimerId,
-} from 'talvor_platform';
-import { EmetteurPositionApproche } from '../../covoiturage/application/emetteur_position_approche';
-import { horlogePositionProvider } from '../../position/application/position_controller';
-import { positionServiceProvider } from '../../position/data/position_service';
-import type { ResultatPosition } from '../../position/domain/position';
+import { type Clock, clockProvider, Notifier, notifierProvider, type Ref } from 'talvor_platform';
 import { courseSuivieStoreProvider } from '../data/course_suivie_store';
-import {
-  type ActionSuivi,
-  AvisSuivi,
-  EtatSuiviCourse,
-  memesHorsPosition,
-  trierOffres,
-} from '../domain/etat_suivi_course';
-import { estDepassee } from '../domain/ordre_demande';
+import { EtatSuiviCourse, memesHorsPosition } from '../domain/etat_suivi_course';
+import { ActionsSuivi } from './actions_suivi';
+import { EnvoiPositionSuivi } from './envoi_position_suivi';
 import { attendOffres, LectureSuivi, offresSi } from './lecture_suivi';
 import { courseAReprendre, finSuiviProvider, MemoireCourseSuivie } from './reprise_suivi';
+import { TempsReelSuivi } from './temps_reel_suivi';
 
-export const TexteSuivi = {
-  offreRetiree: ' a retiré son offre.',
-  chauffeurIndisponible: " n'est plus disponible : son offre est retirée.",
-  chauffeurArrive: ' est arrivé au point de départ.',
-} as const;
-
+export { PERIODE_POSITION_MS } from './envoi_position_suivi';
 export { PERIODE_RELECTURE_CONNECTE_MS, PERIODE_RELECTURE_HORS_LIGNE_MS } from './lecture_suivi';
-/** The passenger's own position during a classic ride, ms. */
-export const PERIODE_POSITION_MS = 8_000;
-/** The longest wait for a position before a safety report leaves without it, ms. */
-const ATTENTE_POSITION_SECURITE_MS = 4_000;
-
-const EVENEMENTS = [
-  'offer.new',
-  'offer.withdrawn',
-  'offer.expired',
-  'ride.status',
-  'location.peer',
-  'covoiturage.groupe',
-  'covoiturage.position',
-] as const;
-
-const PHASES_ENGAGEES = new Set(['approche', 'arrive', 'enCours']);
-
-const pointDe = (r: ResultatPosition): PointGeo | null =>
-  r.kind === 'obtenue' ? { lat: r.position.lat, lng: r.position.lng } : null;
+export { TexteSuivi } from './temps_reel_suivi';
 
 /**
  * The one follower of the passenger's current ride request, classic or carpool: realtime events
  * and polling keep it fresh, it holds the sorted offers, the driver position and the notices, it
  * sends the passenger's position during a classic ride and feeds the carpool approach sender,
- * and it runs the passenger's actions on the ride one at a time.
+ * and it runs the passenger's actions on the ride one at a time. Each of those is a manager of
+ * its own; this class owns the state, the account's generation, and starting and stopping.
  */
 export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
   readonly #compte = new SuiviDuCompte();
   #idCompte: string | null = null;
   #memoire!: MemoireCourseSuivie;
-  #compteurAvis = 0;
-  #abonnements: StreamSubscription[] = [];
-  #minuteurPosition: TimerId | undefined;
   #lecture!: LectureSuivi;
-  #dernierePosition: PointGeo | null = null;
-  #approche!: EmetteurPositionApproche;
+  #position!: EnvoiPositionSuivi;
+  #tempsReel!: TempsReelSuivi;
+  #actions!: ActionsSuivi;
   #horloge!: Clock;
   readonly #limite = new LimiteRelecturePhoto();
 
   build(ref: Ref): EtatSuiviCourse | null {
-    this.#horloge = ref.read(clockProvider);
-    this.#lecture = new LectureSuivi({
+    const horloge = ref.read(clockProvider);
+    this.#horloge = horloge;
+    const etat = () => this.state;
+    const publier = (suivant: EtatSuiviCourse) => {
+      this.state = suivant;
+    };
+    const generation = () => this.#compte.generation;
+    const monte = () => this.mounted;
+    const planifierPosition = () => this.#position.planifier();
+    const lecture = new LectureSuivi({
       ref,
-      horloge: this.#horloge,
-      etat: () => this.state,
-      publier: (etat) => {
-        this.state = etat;
-      },
-      generation: () => this.#compte.generation,
-      planifierPosition: () => this.#planifierPosition(),
+      horloge,
+      etat,
+      publier,
+      generation,
+      planifierPosition,
       perdue: (id, erreur) => this.#perdue(id, erreur),
     });
-    const service = () => ref.read(positionServiceProvider);
-    const approche = new EmetteurPositionApproche({
-      intervalle: PERIODE_POSITION_MS,
-      position: () => service().positionActuelle(),
-      autorisation: () => service().autorisationAccordee(),
-      emettre: (point, delai) =>
-        ref
-          .read(clientTempsReelProvider)
-          .emettre({ lat: point.lat, lng: point.lng }, delai === undefined ? {} : { delai }),
-      surEtat: (partage) => {
-        const etat = this.mounted ? this.state : null;
-        if (etat && etat.partagePosition !== partage) {
-          this.state = etat.copyWith({ partagePosition: partage });
-        }
-      },
-      horloge: ref.read(horlogePositionProvider),
-      cycle: ref.read(appLifecycleProvider),
-      minuterie: this.#horloge,
+    this.#lecture = lecture;
+    const position = new EnvoiPositionSuivi({ ref, horloge, etat, publier, monte, generation });
+    this.#position = position;
+    this.#tempsReel = new TempsReelSuivi({ ref, etat, publier, monte, lecture, planifierPosition });
+    this.#actions = new ActionsSuivi({
+      ref,
+      horloge,
+      etat,
+      publier,
+      generation,
+      lecture,
+      position,
+      suivre: (demande) => this.suivre(demande),
     });
-    this.#approche = approche;
-    ref.onDispose(() => approche.arreter());
     this.#idCompte = this.#compte.suivreLeCompte(ref);
     this.#memoire = new MemoireCourseSuivie(ref.read(courseSuivieStoreProvider), this.#idCompte);
     ref.listen(etatTempsReelProvider, (avant, apres) => {
@@ -148,7 +89,7 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
   suivre(demande: DemandeCourse): void {
     const courant = this.state;
     const memeCourse = courant?.demande.id === demande.id;
-    if (!memeCourse) this.#oublierCles();
+    if (!memeCourse) this.#actions.oublierCles();
     this.state = new EtatSuiviCourse({
       demande,
       offres: memeCourse && courant ? offresSi(demande, courant.offres) : [],
@@ -156,10 +97,10 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
       partagePosition: 'aucun',
     });
     this.#memoire.retenir(demande);
-    const rejoint = this.#abonnements.length === 0;
-    if (rejoint) this.#brancherTempsReel();
+    const rejoint = !this.#tempsReel.branche;
+    if (rejoint) this.#tempsReel.brancher();
     this.#lecture.planifier();
-    this.#planifierPosition();
+    this.#position.planifier();
     if (attendOffres(demande)) void this.#lecture.chargerOffres();
     // What the channel carried between the read of this ride and the subscription is lost.
     if (rejoint && this.ref.read(etatTempsReelProvider) === 'connecte') this.#lecture.demander();
@@ -181,8 +122,8 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
   /** Stops following: no subscription, no timer, the approach sender idle. */
   oublier(): void {
     this.#arreter();
-    this.#approche.mettreAJour(null);
-    this.#oublierCles();
+    this.#position.oublier();
+    this.#actions.oublierCles();
     this.state = null;
     this.#memoire.oublier();
   }
@@ -194,219 +135,54 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
     this.ref.read(finSuiviProvider.notifier).signaler(erreur.message);
   }
 
+  #arreter(): void {
+    this.#tempsReel.debrancher();
+    this.#lecture.arreter();
+    this.#position.arreter();
+  }
+
   // ---- Actions ----
 
   accepterOffre(offre: OffreRecue): Promise<boolean> {
-    return this.#agir(
-      'accepterOffre',
-      (d) =>
-        this.ref
-          .read(commandeRepositoryProvider)
-          .accepterOffre(d.id, offre.id, this.#cles.cle('acceptationOffre', offre.id)),
-      {
-        offreId: offre.id,
-        surErreur: (e) => {
-          if (
-            e.hasCode('offreExpiree') ||
-            e.hasCode('offreIndisponible') ||
-            e.hasCode('chauffeurIndisponible')
-          ) {
-            this.#retirerOffre(offre.id);
-          }
-        },
-      },
-    );
+    return this.#actions.accepterOffre(offre);
   }
 
-  async refuserOffre(offre: OffreRecue): Promise<boolean> {
-    const etat = this.state;
-    if (!etat || etat.action) return false;
-    this.state = etat.copyWith({
-      action: 'refuserOffre',
-      offreEnCours: offre.id,
-      clearErreur: true,
-    });
-    const generation = this.#compte.generation;
-    try {
-      await this.ref.read(commandeRepositoryProvider).refuserOffre(etat.demande.id, offre.id);
-      if (generation !== this.#compte.generation) return false;
-      this.#retirerOffre(offre.id);
-      this.#terminerAction(etat.demande.id, null);
-      return true;
-    } catch (erreur) {
-      if (!(erreur instanceof ApiException)) {
-        this.#terminerAction(etat.demande.id, null);
-        throw erreur;
-      }
-      if (generation !== this.#compte.generation) return false;
-      this.#terminerAction(etat.demande.id, erreur);
-      if (erreur.hasCode('offreIndisponible')) this.#retirerOffre(offre.id);
-      return false;
-    }
+  refuserOffre(offre: OffreRecue): Promise<boolean> {
+    return this.#actions.refuserOffre(offre);
   }
 
   relever(prix: number): Promise<boolean> {
-    return this.#agir('relever', (d) =>
-      this.ref.read(commandeRepositoryProvider).relever(d.id, prix),
-    );
+    return this.#actions.relever(prix);
   }
 
-  /**
-   * Relaunches the ride. After a network failure the key is kept for the retry, and the current
-   * request is read first: a relaunch that was done although its answer was lost is followed,
-   * never made twice.
-   */
-  async relancer(): Promise<boolean> {
-    const etat = this.state;
-    if (!etat || etat.action) return false;
-    const ancienne = etat.demande.id;
-    const cles = this.#cles;
-    const cle = cles.cle('relance', ancienne);
-    const generation = this.#compte.generation;
-    const fait = await this.#agir(
-      'relancer',
-      (d) => this.ref.read(commandeRepositoryProvider).relancer(d.id, cle),
-      { nouvelleDemande: true, surErreur: (e) => cles.echoue('relance', cle, e) },
-    );
-    if (fait) cles.reussi('relance', cle);
-    if (fait || !cles.gardee('relance', ancienne) || generation !== this.#compte.generation) {
-      return fait;
-    }
-    try {
-      const courante = await this.ref.read(commandeRepositoryProvider).courante();
-      if (generation !== this.#compte.generation) return false;
-      if (courante && courante.id !== ancienne && this.state?.demande.id === ancienne) {
-        this.suivre(courante);
-        return true;
-      }
-    } catch (erreur) {
-      if (!(erreur instanceof ApiException)) throw erreur;
-      debugLog(`Relance : lecture de la demande courante impossible (${erreur.code}).`);
-    }
-    return false;
+  /** Relaunches the ride; a relaunch done although its answer was lost is followed, not redone. */
+  relancer(): Promise<boolean> {
+    return this.#actions.relancer();
   }
 
   /** Cancels; a safety report of a carpool ride takes a fresh position when one comes in 4 s. */
-  async annuler(detail: string, motif: MotifAnnulation | null): Promise<boolean> {
-    const etat = this.state;
-    if (motif === 'securite' && etat?.demande.covoiturage) {
-      this.#dernierePosition = null;
-      const generation = this.#compte.generation;
-      const service = this.ref.read(positionServiceProvider);
-      if (await service.autorisationAccordee()) {
-        const resultat = await this.#auPlusTard(
-          service.positionActuelle(),
-          ATTENTE_POSITION_SECURITE_MS,
-        );
-        if (resultat === null) {
-          debugLog(
-            'Signalement de sécurité : position trop longue à venir, le signalement part sans elle.',
-          );
-        } else {
-          const point = pointDe(resultat);
-          if (point) this.#dernierePosition = point;
-        }
-      }
-      if (generation !== this.#compte.generation) return false;
-    }
-    return this.#agir('annuler', (d) => {
-      const position = this.#dernierePosition;
-      return d.covoiturage
-        ? this.ref.read(covoiturageRepositoryProvider).annuler(d.id, detail, motif, position)
-        : this.ref.read(commandeRepositoryProvider).annuler(d.id, detail, motif, position);
-    });
+  annuler(detail: string, motif: MotifAnnulation | null): Promise<boolean> {
+    return this.#actions.annuler(detail, motif);
   }
 
   /** Confirms the pickup with the freshest position, sent first by the carpool sender. */
-  async confirmerPriseEnCharge(): Promise<boolean> {
-    const generation = this.#compte.generation;
-    const resultat = await this.ref.read(positionServiceProvider).positionActuelle();
-    if (generation !== this.#compte.generation) return false;
-    const point = pointDe(resultat);
-    if (point) {
-      this.#dernierePosition = point;
-      if (this.state?.demande.covoiturage) {
-        await this.#approche.avantMontee(point);
-        if (generation !== this.#compte.generation) return false;
-      }
-    }
-    const cle = this.#cles.cle('priseEnCharge', this.state?.demande.id);
-    return this.#agir('confirmerPriseEnCharge', (d) => {
-      const position = this.#dernierePosition;
-      return d.covoiturage
-        ? this.ref.read(covoiturageRepositoryProvider).confirmerPriseEnCharge(d.id, cle, position)
-        : this.ref.read(commandeRepositoryProvider).confirmerPriseEnCharge(d.id, cle, position);
-    });
+  confirmerPriseEnCharge(): Promise<boolean> {
+    return this.#actions.confirmerPriseEnCharge();
   }
 
   /** Rates the ride; a rating already given counts, with the note the server holds. */
-  async noter(note: number, options: { readonly commentaire?: string } = {}): Promise<boolean> {
-    const etat = this.state;
-    if (!etat || etat.action) return false;
-    this.state = etat.copyWith({ action: 'noter', clearErreur: true });
-    const generation = this.#compte.generation;
-    const id = etat.demande.id;
-    try {
-      const stockee = await this.ref
-        .read(notationRepositoryProvider)
-        .noter(id, note, options.commentaire ?? null);
-      if (generation !== this.#compte.generation) return true;
-      const m = this.state;
-      if (!m) return true;
-      if (m.demande.id === id) {
-        const notation = new NotationCourse({ possible: false, note: stockee });
-        this.state = m.copyWith({ demande: m.demande.copyWith({ notation }), clearAction: true });
-      }
-      return true;
-    } catch (erreur) {
-      if (!(erreur instanceof ApiException)) {
-        this.#terminerAction(id, null);
-        throw erreur;
-      }
-      if (generation === this.#compte.generation) this.#terminerAction(id, erreur);
-      return false;
-    }
+  noter(note: number, options: { readonly commentaire?: string } = {}): Promise<boolean> {
+    return this.#actions.noter(note, options);
   }
 
-  /**
-   * Answers the group's decision. After a network failure the key is kept for the retry and the
-   * ride is read again first, so that a decision already taken is seen rather than sent twice.
-   */
-  async repondreDecision(decision: TypeDecision): Promise<boolean> {
-    const etat = this.state;
-    if (!etat || etat.action) return false;
-    const cible = `${etat.demande.id}\n${decision}`;
-    const cles = this.#cles;
-    const cle = cles.cle('decisionCovoiturage', cible);
-    const fait = await this.#agir(
-      'repondreDecision',
-      (d) => this.ref.read(covoiturageRepositoryProvider).confirmer(d.id, cle, decision),
-      { surErreur: (e) => cles.echoue('decisionCovoiturage', cle, e) },
-    );
-    if (fait) {
-      cles.reussi('decisionCovoiturage', cle);
-      return true;
-    }
-    if (cles.gardee('decisionCovoiturage', cible)) {
-      await this.#lecture.relireSansEchec();
-      const groupe = this.state?.demande.covoiturage;
-      if (groupe && groupe.statut !== 'decisionRequise') cles.oublier('decisionCovoiturage');
-    }
-    return false;
+  /** Answers the group's decision; one already taken is seen rather than sent twice. */
+  repondreDecision(decision: TypeDecision): Promise<boolean> {
+    return this.#actions.repondreDecision(decision);
   }
 
   /** Helps the passenger grant the position, then lets the approach sender try again. */
-  async autoriserPosition(): Promise<void> {
-    const generation = this.#compte.generation;
-    const service = this.ref.read(positionServiceProvider);
-    const resultat = await service.positionActuelle();
-    if (generation !== this.#compte.generation) return;
-    if (resultat.kind === 'autorisationRefusee' && resultat.definitive) {
-      await service.ouvrirReglages(true);
-    } else if (resultat.kind === 'localisationDesactivee') {
-      await service.ouvrirReglages(false);
-    }
-    if (generation === this.#compte.generation) this.#approche.reessayer();
+  autoriserPosition(): Promise<void> {
+    return this.#actions.autoriserPosition();
   }
 
   /** Reads the ride again at most once per 30 s (an expired photo link). */
@@ -418,255 +194,6 @@ export class SuiviCourseController extends Notifier<EtatSuiviCourse | null> {
   effacerErreur(): void {
     const etat = this.state;
     if (etat?.erreur) this.state = etat.copyWith({ clearErreur: true });
-  }
-
-  // ---- Running one action ----
-
-  async #agir(
-    action: ActionSuivi,
-    travail: (demande: DemandeCourse) => Promise<DemandeCourse>,
-    options: {
-      readonly nouvelleDemande?: boolean;
-      readonly offreId?: string;
-      readonly surErreur?: (erreur: ApiException) => void;
-    } = {},
-  ): Promise<boolean> {
-    const etat = this.state;
-    if (!etat || etat.action) return false;
-    this.state = etat.copyWith({ action, offreEnCours: options.offreId, clearErreur: true });
-    const generation = this.#compte.generation;
-    const id = etat.demande.id;
-    try {
-      const demande = await travail(etat.demande);
-      if (generation !== this.#compte.generation) return false;
-      if (options.nouvelleDemande) {
-        this.suivre(demande);
-        return true;
-      }
-      const m = this.state;
-      // Forgotten or replaced meanwhile: the backend did it, nothing here to update.
-      if (!m || m.demande.id !== id) return true;
-      const retenue = estDepassee(demande, m.demande) ? m.demande : demande;
-      this.state = m.copyWith({
-        demande: retenue,
-        offres: offresSi(retenue, m.offres),
-        clearAction: true,
-      });
-      this.#planifierPosition();
-      this.#lecture.planifier();
-      return true;
-    } catch (erreur) {
-      if (!(erreur instanceof ApiException)) {
-        this.#terminerAction(id, null);
-        throw erreur;
-      }
-      if (generation !== this.#compte.generation) return false;
-      this.#terminerAction(id, erreur);
-      options.surErreur?.(erreur);
-      // The ride changed, or is gone (404): the read tells which.
-      if ([404, 409, 410].includes(erreur.statusCode ?? 0)) await this.#lecture.relireSansEchec();
-      return false;
-    }
-  }
-
-  /** Clears the running action of this ride, keeping `erreur` when one is given. */
-  #terminerAction(id: string, erreur: ApiException | null): void {
-    const m = this.state;
-    if (!m || m.demande.id !== id) return;
-    this.state = m.copyWith({ clearAction: true, erreur });
-  }
-
-  #retirerOffre(offreId: string): void {
-    const m = this.state;
-    if (m) this.state = m.copyWith({ offres: m.offres.filter((o) => o.id !== offreId) });
-  }
-
-  get #cles(): ClesEngagement {
-    return this.ref.read(clesEngagementProvider);
-  }
-
-  /** The kept keys belong to the ride left. */
-  #oublierCles(): void {
-    this.#cles.oublier('relance', 'decisionCovoiturage');
-  }
-
-  #auPlusTard<T>(promesse: Promise<T>, ms: number): Promise<T | null> {
-    return new Promise((resolve) => {
-      const minuteur = this.#horloge.setTimeout(() => resolve(null), ms);
-      promesse.then(
-        (valeur) => {
-          this.#horloge.clearTimeout(minuteur);
-          resolve(valeur);
-        },
-        () => {
-          this.#horloge.clearTimeout(minuteur);
-          resolve(null);
-        },
-      );
-    });
-  }
-
-  // ---- Realtime ----
-
-  #brancherTempsReel(): void {
-    const client = this.ref.read(clientTempsReelProvider);
-    const gestionnaires: Record<(typeof EVENEMENTS)[number], (donnees: unknown) => void> = {
-      'offer.new': (d) => this.#surOffre(d),
-      'offer.withdrawn': (d) => this.#surOffreClose(d),
-      'offer.expired': (d) => this.#surOffreClose(d),
-      'ride.status': (d) => this.#surStatut(d),
-      'location.peer': (d) => this.#surPosition(d),
-      'covoiturage.groupe': (d) => this.#surGroupe(d),
-      'covoiturage.position': (d) => this.#surPositionCovoiturage(d),
-    };
-    this.#abonnements = EVENEMENTS.map((nom) =>
-      client.sur(nom).listen((message) => {
-        if (this.mounted && this.state) gestionnaires[nom](message.donnees);
-      }),
-    );
-  }
-
-  #surOffre(donnees: unknown): void {
-    const etat = this.state;
-    const offre = OffreRecue.fromJson(donnees);
-    if (!etat || !offre || offre.rideRequestId !== etat.demande.id) return;
-    if (etat.demande.statut !== 'enAttente') return;
-    this.#lecture.offreRecue(offre);
-    const offres = trierOffres([...etat.offres.filter((o) => o.id !== offre.id), offre]);
-    this.state = etat.copyWith({ offres, offresChargees: true });
-  }
-
-  #surOffreClose(donnees: unknown): void {
-    const etat = this.state;
-    const close = OffreClose.fromJson(donnees);
-    if (!etat || !close || close.rideRequestId !== etat.demande.id) return;
-    this.#lecture.offreClose(close.id);
-    const retiree = etat.offres.find((o) => o.id === close.id);
-    if (!retiree) return;
-    const nom = retiree.chauffeur.nomAffiche;
-    let avis: AvisSuivi | null = null;
-    if (close.statut === 'RETIREE') avis = this.#avis(`${nom}${TexteSuivi.offreRetiree}`);
-    else if (close.motif === 'CHAUFFEUR_INDISPONIBLE') {
-      avis = this.#avis(`${nom}${TexteSuivi.chauffeurIndisponible}`);
-    }
-    this.state = etat.copyWith({ offres: etat.offres.filter((o) => o.id !== close.id), avis });
-  }
-
-  #surStatut(donnees: unknown): void {
-    const etat = this.state;
-    const evenement = EvenementStatutCourse.fromJson(donnees);
-    if (!etat || !evenement || evenement.id !== etat.demande.id) return;
-    const demande = etat.demande.avecEvenement(evenement);
-    // Sent before what a read has already brought: it would set the ride back.
-    if (estDepassee(demande, etat.demande)) return;
-    let avis: AvisSuivi | null = null;
-    if (evenement.etape === 'chauffeurArrive') {
-      const nom = demande.chauffeur?.nomAffiche ?? TexteChauffeur.anonyme;
-      avis = this.#avis(`${nom}${TexteSuivi.chauffeurArrive}`, true);
-    }
-    this.state = etat.copyWith({ demande, offres: offresSi(demande, etat.offres), avis });
-    this.#planifierPosition();
-    this.#lecture.demander();
-  }
-
-  #surPosition(donnees: unknown): void {
-    const etat = this.state;
-    const position = PositionPartie.fromJson(donnees, { maintenant: this.#maintenantServeur() });
-    if (!etat || !position || position.rideRequestId !== etat.demande.id) return;
-    if (position.role !== 'CHAUFFEUR') return;
-    this.state = etat.copyWith({
-      positionChauffeur: position.position,
-      positionChauffeurLe: position.date,
-    });
-  }
-
-  #surGroupe(donnees: unknown): void {
-    const etat = this.state;
-    const groupe = etat?.demande.covoiturage;
-    const charge = ChargeGroupe.fromJson(donnees);
-    if (!etat || !groupe || !charge) return;
-    if (charge.groupeId !== groupe.id && charge.demandeId !== etat.demande.id) return;
-    const brute = asMapOrNull(donnees)?.demande;
-    let lue: DemandeCourse | null = null;
-    if (asMapOrNull(brute)) {
-      try {
-        lue = DemandeCourse.fromJson(brute);
-      } catch {
-        lue = null;
-      }
-    }
-    if (lue && lue.id === etat.demande.id && lue.covoiturage) {
-      if (estDepassee(lue, etat.demande)) return;
-      this.state = etat.copyWith({ demande: lue, offres: [] });
-      this.#planifierPosition();
-      this.#lecture.planifier();
-      return;
-    }
-    this.#lecture.demander();
-  }
-
-  /** Taken only when it names this ride or its group: a bare point moves no car. */
-  #surPositionCovoiturage(donnees: unknown): void {
-    const etat = this.state;
-    const groupe = etat?.demande.covoiturage;
-    const lue = lirePositionCovoiturage(donnees);
-    if (!etat || !groupe || !lue) return;
-    const pourLaCourse = lue.demandeId === etat.demande.id;
-    const pourLeGroupe = lue.groupeId === groupe.id;
-    if (!pourLaCourse && !pourLeGroupe) return;
-    this.state = etat.copyWith({
-      positionChauffeur: lue.point,
-      positionChauffeurLe: lue.date ?? this.#maintenantServeur(),
-    });
-  }
-
-  /** An undated position is stamped on the server's time, which its staleness is read against. */
-  #maintenantServeur(): Date {
-    return new Date(this.ref.read(serverTimeProvider).now());
-  }
-
-  #avis(texte: string, important = false): AvisSuivi {
-    this.#compteurAvis++;
-    return new AvisSuivi({ texte, numero: this.#compteurAvis, important });
-  }
-
-  // ---- Position ----
-
-  #planifierPosition(): void {
-    const etat = this.state;
-    this.#approche.mettreAJour(etat?.demande.covoiturage?.statut ?? null);
-    if (etat && !etat.demande.covoiturage && PHASES_ENGAGEES.has(etat.demande.phase)) {
-      if (this.#minuteurPosition === undefined) {
-        void this.#envoyerPosition();
-        this.#minuteurPosition = this.#horloge.setInterval(
-          () => void this.#envoyerPosition(),
-          PERIODE_POSITION_MS,
-        );
-      }
-      return;
-    }
-    this.#horloge.clearInterval(this.#minuteurPosition);
-    this.#minuteurPosition = undefined;
-  }
-
-  async #envoyerPosition(): Promise<void> {
-    const etat = this.state;
-    if (!etat || etat.demande.covoiturage || !PHASES_ENGAGEES.has(etat.demande.phase)) return;
-    const generation = this.#compte.generation;
-    const resultat = await this.ref.read(positionServiceProvider).positionActuelle();
-    const point = pointDe(resultat);
-    if (generation !== this.#compte.generation || !point) return;
-    this.#dernierePosition = point;
-    const client = this.ref.read(clientTempsReelProvider);
-    if (client.estConnecte) await client.emettre({ lat: point.lat, lng: point.lng });
-  }
-
-  #arreter(): void {
-    for (const a of this.#abonnements) a.cancel();
-    this.#abonnements = [];
-    this.#lecture.arreter();
-    this.#horloge.clearInterval(this.#minuteurPosition);
-    this.#minuteurPosition = undefined;
   }
 }
 
