@@ -95,6 +95,11 @@ export class LectureSuivi {
     else void this.relireSansEchec();
   }
 
+  /** News that brought the whole ride: only a read already under way could predate it. */
+  relireApresEnVol(): void {
+    if (this.#enVol) this.#relireApres = true;
+  }
+
   async relireSansEchec(): Promise<void> {
     try {
       await this.relire();

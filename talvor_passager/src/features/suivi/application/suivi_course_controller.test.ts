@@ -484,6 +484,41 @@ describe('the follower merges reads and pushed statuses', () => {
     },
   );
 
+  it("keeps a carpool group's progress pushed during a read, whose answer predates it", async () => {
+    const b = banc();
+    const transport = await b.connecter();
+    const enFormation = demande({
+      mode: 'CLASSIQUE',
+      covoiturage: { groupeId: 'g-1', statut: 'EN_FORMATION' },
+    });
+    const forme = { groupeId: 'g-1', statut: 'CHERCHE_CHAUFFEUR' };
+    const enVol = attente<DemandeCourse>();
+    b.covoiturage.lire
+      .mockReturnValueOnce(enVol.promise)
+      .mockResolvedValue(demande({ mode: 'CLASSIQUE', covoiturage: forme }));
+    b.suivi.suivre(enFormation);
+    void b.suivi.relireVue();
+    await laisserFiler();
+    expect(b.covoiturage.lire).toHaveBeenCalledTimes(1);
+    transport.evenement('covoiturage.groupe', {
+      groupeId: 'g-1',
+      demande: {
+        id: 'd-1',
+        mode: 'CLASSIQUE',
+        statut: 'EN_ATTENTE',
+        prixPropose: 2000,
+        covoiturage: forme,
+      },
+    });
+    await laisserFiler();
+    expect(b.etat()?.demande.covoiturage?.statut).toBe('chercheChauffeur');
+    enVol.resolve(enFormation);
+    await laisserFiler();
+    // The stale answer may pass the merge, but the read after it brings the group back.
+    expect(b.covoiturage.lire).toHaveBeenCalledTimes(2);
+    expect(b.etat()?.demande.covoiturage?.statut).toBe('chercheChauffeur');
+  });
+
   it.each(PAIRES)(
     'a push of %s arriving after a read answered %s is dropped',
     async (ancienne, nouvelle) => {

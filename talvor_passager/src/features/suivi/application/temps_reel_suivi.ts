@@ -160,6 +160,9 @@ export class TempsReelSuivi {
       this.#hote.publier(etat.copyWith({ demande: lue, offres: [] }));
       this.#hote.planifierPosition();
       this.#hote.lecture.planifier();
+      // A group's progress leaves the ride's status as it was, so a read answered meanwhile
+      // would pass the merge and set the group back: read once more after it.
+      this.#hote.lecture.relireApresEnVol();
       return;
     }
     this.#hote.lecture.demander();
