@@ -97,7 +97,8 @@ function vaguesDesRoutes(): Plugin {
 
 /**
  * The lazy chunks past sign-in, cut by the main screens that need their modules: each screen's
- * wave is then a handful of files and holds no module it does not use.
+ * wave is then a few dozen files instead of one per shared module, and holds no module it does
+ * not use but those of the small chunks gathered into one.
  */
 function groupeParEcrans() {
   const candidats: string[] = [];
