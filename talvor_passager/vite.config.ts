@@ -13,7 +13,7 @@ import {
   nomMorceau,
   regrouperPetits,
   signaturesDesModules,
-} from './build_plugins/groupes_paquets.ts';
+} from './build_plugins/groupes_ecrans.ts';
 import { iconesUtilisees } from './build_plugins/icones_utilisees.ts';
 import {
   groupePrechargement,

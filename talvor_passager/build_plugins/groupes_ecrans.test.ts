@@ -4,7 +4,7 @@ import {
   nomMorceau,
   regrouperPetits,
   signaturesDesModules,
-} from './groupes_paquets';
+} from './groupes_ecrans';
 
 const INDEX_UI = '/w/talvor_ui/src/index.ts';
 
