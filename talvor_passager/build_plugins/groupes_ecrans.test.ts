@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  type ModuleVu,
-  nomMorceau,
-  regrouperPetits,
-  signaturesDesModules,
-} from './groupes_ecrans';
+import { type ModuleVu, nomMorceau, regrouperPetits, signaturesDesModules } from './groupes_ecrans';
 
 const INDEX_UI = '/w/talvor_ui/src/index.ts';
 
