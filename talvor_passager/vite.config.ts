@@ -8,6 +8,12 @@ import {
   readBuildSettings,
   recordBuildSettings,
 } from '../scripts/build_settings.mjs';
+import {
+  type ModuleVu,
+  nomMorceau,
+  regrouperPetits,
+  signaturesDesModules,
+} from './build_plugins/groupes_ecrans.ts';
 import { iconesUtilisees } from './build_plugins/icones_utilisees.ts';
 import {
   groupePrechargement,
@@ -44,24 +50,116 @@ function reglagesConstruction(): Plugin {
   };
 }
 
+/** The lazy route table past sign-in. */
+const TABLE_ROUTES = /[\\/]routes_differees\.tsx$/;
+// The session's restore: the account read and its readers.
+const EN_TETE = [
+  'auth/auth_repository_api.ts',
+  'auth/lecteurs_compte.ts',
+  'models/session_ouverte.ts',
+].map((module) => resolve(root, '../talvor_core/src', module));
+
+/** The main screens, whose chunks are cut by the set of them that needs each module. */
+const ECRANS_PRINCIPAUX: readonly (readonly [RegExp, string])[] = [
+  [/[\\/]accueil[\\/]presentation[\\/]home_screen\.tsx$/, 'accueil'],
+  [/[\\/]emplacements_accueil\.ts$/, 'accueil'],
+  [/[\\/]destination_screen\.tsx$/, 'destination'],
+  [/[\\/]commande_screen\.tsx$/, 'commande'],
+  [/[\\/]rubrique_covoiturage_screen\.tsx$/, 'covoiturage'],
+  [/[\\/]location[\\/]presentation[\\/]location_screen\.tsx$/, 'location'],
+  [/[\\/]reglages_screen\.tsx$/, 'reglages'],
+];
+
+/** Bytes of source under which a screens' chunk joins the shared one. */
+const SEUIL_PETIT_MORCEAU = 8000;
+
+/** The assistant, which the first screen loads only once a session is active. */
+const APRES_CONNEXION = /[\\/]app[\\/]assistant_passager\.tsx$/;
+
+/** The map engines' modules: fetched after a screen's own code, in chunks of their own. */
+const MOTEURS_CARTE = /[\\/]talvor_carte[\\/]src[\\/]vectoriel[\\/]vue_maplibre\.tsx?$/;
+
 /**
  * Lists each route's files for the page's head script, which asks for them together when a
  * session is on the device; the map engines come last, after the screen's own code.
  */
 function vaguesDesRoutes(): Plugin {
   return vaguesRoutes({
-    table: /[\\/]routes_differees\.tsx$/,
+    table: TABLE_ROUTES,
     nomRoutes: 'PassagerRoutes',
     routes: PassagerRoutes,
     dejaCharges: (chunk) => chunk.isEntry || chunk.name === 'premier_ecran',
-    ensuite: /[\\/]talvor_carte[\\/]src[\\/]vectoriel[\\/]vue_maplibre\.tsx?$/,
+    ensuite: MOTEURS_CARTE,
     // The session's restore: the account read and its readers.
-    enTete: [
-      'auth/auth_repository_api.ts',
-      'auth/lecteurs_compte.ts',
-      'models/session_ouverte.ts',
-    ].map((module) => resolve(root, '../talvor_core/src', module)),
+    enTete: EN_TETE,
   });
+}
+
+/**
+ * The lazy chunks past sign-in, cut by the main screens that need their modules: each screen's
+ * wave is then a few dozen files instead of one per shared module, and holds no module it does
+ * not use but those of the small chunks gathered into one.
+ */
+function groupeParEcrans() {
+  const candidats: string[] = [];
+  let noms: Map<string, string> | null = null;
+  return {
+    debugName: 'ecrans',
+    name: (id: string, ctx: { getModuleInfo(id: string): ModuleLu | null }) => {
+      noms ??= nomsDesMorceaux(candidats, (m) => ctx.getModuleInfo(m));
+      return noms.get(id) ?? null;
+    },
+    // The set of screens of a module's dependencies holds its own: no chunk needs another's
+    // modules, and no cycle between chunks can arise from leaving them where they belong.
+    includeDependenciesRecursively: false,
+    test: (id: string) => {
+      candidats.push(id);
+      return true;
+    },
+  };
+}
+
+type ModuleLu = ModuleVu & { dynamicallyImportedIds: string[]; isEntry: boolean };
+
+/** The chunk of each lazy module that a screen past sign-in reaches. */
+function nomsDesMorceaux(candidats: readonly string[], lire: (id: string) => ModuleLu | null) {
+  const table = candidats.find((c) => TABLE_ROUTES.test(c)) ?? '';
+  const racines = [table, ...EN_TETE, ...(lire(table)?.dynamicallyImportedIds ?? [])];
+  const principaux = new Map<number, string>();
+  racines.forEach((racine, rang) => {
+    const nom = ECRANS_PRINCIPAUX.find(([motif]) => motif.test(racine))?.[1];
+    if (nom) principaux.set(rang, nom);
+  });
+  // The lazy code of the sign-in screens: what it shares with the screens past sign-in is cut
+  // apart, so that signing in fetches no screen's code; the assistant, which only a session
+  // brings, shares the screens' chunks.
+  const initiaux = signaturesDesModules(
+    lire,
+    candidats.filter((c) => lire(c)?.isEntry),
+    MOTEURS_CARTE,
+  );
+  const connexion = [
+    ...new Set(
+      [...initiaux.keys()]
+        .flatMap((m) => lire(m)?.dynamicallyImportedIds ?? [])
+        .filter((m) => m !== table && !EN_TETE.includes(m) && !initiaux.has(m)),
+    ),
+  ];
+  const rangsConnexion = new Set(
+    connexion.flatMap((m, i) => (APRES_CONNEXION.test(m) ? [] : [racines.length + i])),
+  );
+  const atteints = signaturesDesModules(lire, [...racines, ...connexion], MOTEURS_CARTE);
+  const enTete = new Set(EN_TETE.map((_, i) => i + 1));
+  return regrouperPetits(
+    new Map(
+      [...atteints].map(([m, rangs]) => [
+        m,
+        nomMorceau(rangs, enTete, 0, principaux, rangsConnexion),
+      ]),
+    ),
+    (m) => lire(m)?.code?.length ?? 0,
+    SEUIL_PETIT_MORCEAU,
+  );
 }
 
 // The stand-in that `npm start` runs; the dev server forwards the API and realtime calls to it.
@@ -131,7 +229,9 @@ export default defineConfig({
               tags: ['$initial'],
               // The entry module keeps its own chunk, which the manifest names as the entry.
               test: (id) => !/(\.html|[\\/]src[\\/]main\.tsx)$/.test(id),
+              priority: 1,
             },
+            groupeParEcrans(),
           ],
         },
       },

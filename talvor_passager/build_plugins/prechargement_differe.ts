@@ -8,7 +8,7 @@ export const groupePrechargement = {
   name: CHUNK_PRECHARGEMENT,
   test: /vite\/preload-helper\.js$/,
   // Above the first screen's group, which would otherwise take it as a module it loads.
-  priority: 1,
+  priority: 2,
 };
 
 const IMPORT_AIDE = new RegExp(

@@ -115,6 +115,19 @@ describe('vaguesDesEcrans', () => {
       ['table.js', 'aide.js'],
     ]);
   });
+
+  it('starts with the chunk that only re-exports a screen, which its lazy import loads', () => {
+    const facade = { ...morceau('f', ['geo.js'], []), fileName: 'f.js', facadeModuleId: '/geo' };
+    const { fichiers, vagues } = vaguesDesEcrans(
+      { ...CHUNKS, 'f.js': facade },
+      '/table',
+      ['/geo'],
+      initial,
+    );
+    expect(vagues.map((vague) => vague.map((i) => fichiers[i]))).toEqual([
+      ['table.js', 'aide.js', 'f.js', 'geo.js'],
+    ]);
+  });
 });
 
 describe('moduleVague', () => {

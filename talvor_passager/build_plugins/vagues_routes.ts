@@ -36,6 +36,8 @@ export interface ChunkVu {
   readonly imports: readonly string[];
   readonly dynamicImports: readonly string[];
   readonly moduleIds: readonly string[];
+  /** The module a chunk stands for when it only re-exports it from the chunk that holds it. */
+  readonly facadeModuleId?: string | null;
   /** The style sheets the chunk's import awaits. */
   readonly viteMetadata?: { readonly importedCss: ReadonlySet<string> };
 }
@@ -55,7 +57,9 @@ export function vaguesDesEcrans(
   ensuite: (chunk: ChunkVu) => boolean = () => false,
   enTete: readonly string[] = [],
 ): { fichiers: string[]; vagues: number[][] } {
+  // A lazy import loads the chunk standing for its module, which may only re-export it.
   const contenant = (id: string) =>
+    Object.values(chunks).find((chunk) => chunk.facadeModuleId === id) ??
     Object.values(chunks).find((chunk) => chunk.moduleIds.includes(id));
   const fichiers: string[] = [];
   const index = new Map<string, number>();
