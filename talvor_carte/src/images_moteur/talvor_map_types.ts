@@ -36,7 +36,7 @@ export interface TalvorTileRequest {
 }
 
 /**
- * What fetches the tiles of the raster map (the map subsystem's provider); the tile layer asks it
+ * What fetches the tiles of the raster map (the one the map package provides); the tile layer asks it
  * for every tile and it calls `done` once the image has loaded, with an error when it failed.
  */
 export interface TalvorTileProvider {
