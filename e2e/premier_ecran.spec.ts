@@ -85,6 +85,9 @@ async function suivreThemes(page: Page): Promise<() => Promise<string[]>> {
 }
 
 const FONDS = { light: 'rgb(255, 255, 255)', dark: 'rgb(11, 11, 11)' } as const;
+const BARRES = { light: '#ffffff', dark: '#0b0b0b' } as const;
+const barre = (page: Page) =>
+  page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content);
 
 for (const [mode, systeme, theme] of [
   ['dark', 'light', 'dark'],
@@ -103,11 +106,14 @@ for (const [mode, systeme, theme] of [
     const couche = page.locator(COUCHE);
     await expect(couche.locator('input[type="tel"]')).toBeVisible();
     expect(await couche.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(FONDS[theme]);
+    // The browser's bars too.
+    expect(await barre(page)).toBe(BARRES[theme]);
     lacher();
     await expect(page.locator('#app input[type="tel"]')).toBeVisible();
     await expect(couche).toHaveCount(0);
     // The application draws in the same theme, with no other in between.
     expect(await themes()).toEqual([theme]);
+    expect(await barre(page)).toBe(BARRES[theme]);
   });
 }
 

@@ -17,3 +17,5 @@ export const ATTRIBUT_PREMIER_ECRAN = 'data-ecran';
  * head draws the first screens in it.
  */
 export const CLE_MODE_THEME = 'talvor.theme_mode';
+/** The browser's bar colour of the dark theme, which the page's head sets with that theme. */
+export const BARRE_SOMBRE = '#0b0b0b';

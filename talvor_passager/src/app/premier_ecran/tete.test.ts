@@ -1,5 +1,6 @@
 import { themeModeStoreProvider } from 'talvor_core';
 import { createContainer } from 'talvor_platform';
+import { cssColor, TalvorTheme } from 'talvor_ui';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { preparerPremierEcran } from './tete';
 
@@ -14,6 +15,7 @@ afterEach(() => {
   localStorage.clear();
   delete document.documentElement.dataset.talvorTheme;
   delete document.documentElement.dataset.ecran;
+  for (const m of document.querySelectorAll('meta[name="theme-color"]')) m.remove();
 });
 
 describe('preparerPremierEcran', () => {
@@ -46,6 +48,25 @@ describe('preparerPremierEcran', () => {
     systeme(true);
     preparerPremierEcran();
     expect(document.documentElement.dataset.talvorTheme).toBe(attendu);
+  });
+
+  it("colours the browser's bars as the application will in the theme it draws", () => {
+    const barre = () => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    systeme(true);
+    localStorage.setItem('talvor.theme_mode', 'light');
+    preparerPremierEcran();
+    expect(barre()).toBeNull();
+    localStorage.setItem('talvor.theme_mode', 'dark');
+    preparerPremierEcran();
+    expect(barre()?.content).toBe(
+      cssColor(TalvorTheme.systemOverlayStyle('dark').navigationBarColor),
+    );
+    // The page's own light colour, parsed after the head's script, comes second.
+    const page = document.createElement('meta');
+    page.name = 'theme-color';
+    page.content = '#ffffff';
+    document.head.appendChild(page);
+    expect(barre()?.content).toBe('#0b0b0b');
   });
 
   it('shows the start screen while the application keeps the marker of an open session', () => {

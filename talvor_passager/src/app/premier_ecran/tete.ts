@@ -1,4 +1,4 @@
-import { CLE_MODE_THEME, CLE_PREMIER_ECRAN } from './marques';
+import { BARRE_SOMBRE, CLE_MODE_THEME, CLE_PREMIER_ECRAN } from './marques';
 
 // The page's head runs this before anything is drawn (the build inlines it there).
 
@@ -21,6 +21,12 @@ export function preparerPremierEcran(): void {
       (mode && mode !== 'light' && matchMedia('(prefers-color-scheme: dark)').matches)
     ) {
       racine.talvorTheme = 'dark';
+      // The page's own colour, further down the head, is the light theme's: the first one wins,
+      // and the application later updates that one.
+      const barre = document.createElement('meta');
+      barre.name = 'theme-color';
+      barre.content = BARRE_SOMBRE;
+      document.head.insertBefore(barre, document.querySelector('meta[name="theme-color"]'));
     }
   } catch {
     // The form in the light theme, as the application would draw it.
