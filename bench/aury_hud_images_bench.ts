@@ -30,6 +30,18 @@ export function construction(): string {
   return apart;
 }
 
+/** Signs the page in with a seeded session's tokens, through the app's development page. */
+export async function restaurerSession(
+  page: Page,
+  session: { readonly acces: string; readonly rafraichissement: string },
+): Promise<void> {
+  await page.goto('/__session');
+  await page.getByLabel("Jeton d'accès").fill(session.acces);
+  await page.getByLabel('Jeton de renouvellement').fill(session.rafraichissement);
+  await page.getByRole('button', { name: 'Restaurer avec ces jetons' }).click();
+  await page.locator('[data-session="active"]').waitFor();
+}
+
 /** What the page did during one window: its long tasks and its frame intervals. */
 interface Fenetre {
   readonly longues: readonly number[];
@@ -99,11 +111,7 @@ export const measurements: readonly Measurement[] = [
         await contexte.grantPermissions(['microphone'], { origin: serveur.origine });
         const page = await contexte.newPage();
         await page.addInitScript(installerEcouteFactice, { local: true });
-        await page.goto('/__session');
-        await page.getByLabel("Jeton d'accès").fill(session.acces);
-        await page.getByLabel('Jeton de renouvellement').fill(session.rafraichissement);
-        await page.getByRole('button', { name: 'Restaurer avec ces jetons' }).click();
-        await page.locator('[data-session="active"]').waitFor();
+        await restaurerSession(page, session);
         await page.goto('/__aury_ecran');
         await page.locator('.aury-couche[data-aury-actif="true"]').waitFor();
         await page.route('**/aury/interpreter', () => {});

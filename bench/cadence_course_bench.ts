@@ -9,7 +9,7 @@ import { lancerServeurLocal, type ServeurLance } from '../backend_local/src/lanc
 import { installerEcouteFactice } from '../e2e/ecoute_factice';
 import { readBuildSettings } from '../scripts/build_settings.mjs';
 import { chromiumPath } from '../scripts/find_chromium.mjs';
-import { construction } from './aury_hud_images_bench';
+import { construction, restaurerSession } from './aury_hud_images_bench';
 import type { Measurement } from './harness';
 
 // The ride page followed on the raster map while the stand-in's simulation moves the driver, and
@@ -374,11 +374,7 @@ export const measurements: readonly Measurement[] = [
           scenario: { approcheS: APPROCHE_S, trajetS: TRAJET_S },
         });
         await demander(serveur);
-        await page.goto('/__session');
-        await page.getByLabel("Jeton d'accès").fill(SESSION.acces);
-        await page.getByLabel('Jeton de renouvellement').fill(SESSION.rafraichissement);
-        await page.getByRole('button', { name: 'Restaurer avec ces jetons' }).click();
-        await page.locator('[data-session="active"]').waitFor();
+        await restaurerSession(page, SESSION);
         await page.goto('/recherche');
         await serveur.controle('/__test/simulation/avancer', 'POST', { ms: 3000 });
         await page.waitForURL(/\/course$/);
