@@ -52,9 +52,13 @@ const ECRANS: readonly Ecran[] = [
 ];
 
 const SEUILS = { performance: 0.9, accessibility: 1, 'best-practices': 1 } as const;
-/** The performance goal of a screen: the sign-in page's, or that of a main screen with or without a map. */
-const seuilPerformance = (ecran: Ecran) =>
-  !ecran.connecte ? 0.95 : ecran.carte ? 0.75 : SEUILS.performance;
+/** The performance goals that differ from a main screen's: the sign-in page, a screen with a map. */
+const PERFORMANCE = { connexion: 0.95, carte: 0.75 } as const;
+/** A screen's goal in one category. */
+const seuil = (ecran: Ecran, c: Categorie) => {
+  if (c !== 'performance') return SEUILS[c];
+  return !ecran.connecte ? PERFORMANCE.connexion : ecran.carte ? PERFORMANCE.carte : SEUILS[c];
+};
 type Categorie = keyof typeof SEUILS;
 const CATEGORIES = Object.keys(SEUILS) as Categorie[];
 const ABREGES: Record<Categorie, string> = {
@@ -269,8 +273,7 @@ async function principal(): Promise<boolean> {
       if (ecran.connecte) await viderCaches(contexte, origine);
       const lh = await auditerLighthouse(url, navigateur.port, ecran.connecte);
       const axe = await auditerAxe(contexte, url);
-      const seuil = (c: Categorie) => (c === 'performance' ? seuilPerformance(ecran) : SEUILS[c]);
-      const sous = CATEGORIES.some((c) => (lh.scores[c] ?? 0) < seuil(c));
+      const sous = CATEGORIES.some((c) => (lh.scores[c] ?? 0) < seuil(ecran, c));
       const arrivee = new URL(lh.urlFinale).pathname;
       const detourne = arrivee !== ecran.chemin;
       const echoue = sous || axe.length > 0 || detourne;
@@ -301,7 +304,7 @@ async function principal(): Promise<boolean> {
 
 if (!(await principal())) {
   console.log(
-    'Seuils : performance ≥ 95 sur la connexion, 90 sur un écran principal sans carte, 75 avec une carte ; accessibilité et bonnes pratiques 100, aucune violation axe.',
+    `Seuils : performance ≥ ${PERFORMANCE.connexion * 100} sur la connexion, ${SEUILS.performance * 100} sur un écran principal sans carte, ${PERFORMANCE.carte * 100} avec une carte ; accessibilité et bonnes pratiques 100, aucune violation axe.`,
   );
   process.exitCode = 1;
 }
