@@ -10,6 +10,10 @@ const TABLE = [
   '  { chemin: Routes.location, ecran: ecranDiffere(() => ecranLocation()) },',
   // biome-ignore lint/suspicious/noTemplateCurlyInString: the fixture is a table's source text.
   "  { chemin: `${Routes.location}/:id`, ecran: ecranDiffere(() => import('./suivi')) },",
+  '  {',
+  '    chemin: Routes.course,',
+  "    ecran: ecranDiffere(() => Promise.all([import('./course'), ecranLocation()])),",
+  '  },',
   '];',
   "export const INTROUVABLE = ecranDiffere(() => import('./introuvable'));",
 ].join('\n');
@@ -58,32 +62,40 @@ const initial = (chunk: ChunkVu) => {
 const moteur = (chunk: ChunkVu) => chunk.moduleIds.includes('/moteur');
 
 describe('lireRoutes', () => {
-  it('reads each lazy route with its path expression and its screen, through a const too', () => {
+  it('reads each lazy route with its path expression and every import its screen awaits', () => {
     expect(lireRoutes(TABLE)).toEqual([
-      { chemin: 'Routes.accueil', specificateur: './accueil' },
-      { chemin: 'Routes.location', specificateur: './location_screen' },
+      { chemin: 'Routes.accueil', specificateurs: ['./accueil'] },
+      { chemin: 'Routes.location', specificateurs: ['./location_screen'] },
       // biome-ignore lint/suspicious/noTemplateCurlyInString: a path expression as written.
-      { chemin: '`${Routes.location}/:id`', specificateur: './suivi' },
+      { chemin: '`${Routes.location}/:id`', specificateurs: ['./suivi'] },
+      // Both halves of a screen fetched together, one through a const; not the lazy page after.
+      { chemin: 'Routes.course', specificateurs: ['./course', './location_screen'] },
     ]);
   });
 });
 
 describe('vaguesDesEcrans', () => {
-  const noms = (ecrans: string[], ensuite?: (chunk: ChunkVu) => boolean) => {
+  const noms = (ecrans: string[][], ensuite?: (chunk: ChunkVu) => boolean) => {
     const { fichiers, vagues } = vaguesDesEcrans(CHUNKS, '/table', ecrans, initial, ensuite);
     expect(new Set(fichiers).size).toBe(fichiers.length);
     return vagues.map((vague) => vague.map((i) => fichiers[i]));
   };
 
   it('lists the table, the screen, what they import and their styles, less the first screen', () => {
-    expect(noms(['/accueil', '/suivi'])).toEqual([
+    expect(noms([['/accueil'], ['/suivi']])).toEqual([
       ['table.js', 'aide.js', 'accueil.js', 'accueil.css', 'carte.js', 'geo.js'],
       ['table.js', 'aide.js', 'suivi.js', 'geo.js'],
     ]);
   });
 
+  it('holds every module a screen awaits, each with what it imports', () => {
+    expect(noms([['/suivi', '/accueil']])).toEqual([
+      ['table.js', 'aide.js', 'suivi.js', 'geo.js', 'accueil.js', 'accueil.css', 'carte.js'],
+    ]);
+  });
+
   it('adds the chosen lazy imports of the wave last, with what they import', () => {
-    expect(noms(['/accueil', '/suivi'], moteur)).toEqual([
+    expect(noms([['/accueil'], ['/suivi']], moteur)).toEqual([
       [
         'table.js',
         'aide.js',
@@ -101,7 +113,7 @@ describe('vaguesDesEcrans', () => {
   });
 
   it('puts the modules every screen waits for first, and names a file once in a wave', () => {
-    const { fichiers, vagues } = vaguesDesEcrans(CHUNKS, '/table', ['/suivi'], initial, moteur, [
+    const { fichiers, vagues } = vaguesDesEcrans(CHUNKS, '/table', [['/suivi']], initial, moteur, [
       '/geo',
     ]);
     expect(vagues.map((vague) => vague.map((i) => fichiers[i]))).toEqual([
@@ -110,7 +122,7 @@ describe('vaguesDesEcrans', () => {
   });
 
   it('finds a screen by any module of its chunk, and gives only the table for an unknown one', () => {
-    expect(noms(['/geo_outils', '/x'])).toEqual([
+    expect(noms([['/geo_outils'], ['/x']])).toEqual([
       ['table.js', 'aide.js', 'geo.js'],
       ['table.js', 'aide.js'],
     ]);
@@ -121,7 +133,7 @@ describe('vaguesDesEcrans', () => {
     const { fichiers, vagues } = vaguesDesEcrans(
       { ...CHUNKS, 'f.js': facade },
       '/table',
-      ['/geo'],
+      [['/geo']],
       initial,
     );
     expect(vagues.map((vague) => vague.map((i) => fichiers[i]))).toEqual([

@@ -4,16 +4,16 @@ import type { Plugin } from 'vite';
 /** The text the page's head script holds in place of the waves' address until the build ends. */
 const MARQUE_VAGUES = '__TALVOR_VAGUES__';
 
-/** A route of the lazy table: its path as written in the table's source, and its screen's import. */
+/** A route of the lazy table: its path as written in the table's source, and its screen's imports. */
 export interface RouteLue {
   readonly chemin: string;
-  readonly specificateur: string;
+  readonly specificateurs: readonly string[];
 }
 
 /**
- * The routes of a lazy route table's source, in order: each `chemin:` with the first lazy import
- * of its screen, written in place or through a top-level `const x = () => import('…')`. Routes
- * without a lazy screen are left out.
+ * The routes of a lazy route table's source, in order: each `chemin:` with every lazy import its
+ * screen awaits, written in place or through a top-level `const x = () => import('…')` that it
+ * calls. Routes without a lazy screen are left out.
  */
 export function lireRoutes(source: string): RouteLue[] {
   const constantes = new Map<string, string>();
@@ -21,11 +21,19 @@ export function lireRoutes(source: string): RouteLue[] {
     constantes.set(nom as string, spec as string);
   }
   const routes: RouteLue[] = [];
-  for (const [, chemin, corps] of source.matchAll(/chemin:\s*([^,\n]+),([\s\S]*?)(?=chemin:|$)/g)) {
-    const direct = /import\('([^']+)'\)/.exec(corps as string)?.[1];
-    const viaConstante = /=>\s*(\w+)\(\)/.exec(corps as string)?.[1];
-    const specificateur = direct ?? (viaConstante ? constantes.get(viaConstante) : undefined);
-    if (specificateur) routes.push({ chemin: (chemin as string).trim(), specificateur });
+  for (const [, chemin, corps] of source.matchAll(
+    /chemin:\s*([^,\n]+),([\s\S]*?)(?=chemin:|\n\];|$)/g,
+  )) {
+    const specificateurs = new Set<string>();
+    for (const [, direct, appel] of (corps as string).matchAll(
+      /import\('([^']+)'\)|\b(\w+)\(\)/g,
+    )) {
+      const specificateur = direct ?? constantes.get(appel as string);
+      if (specificateur) specificateurs.add(specificateur);
+    }
+    if (specificateurs.size > 0) {
+      routes.push({ chemin: (chemin as string).trim(), specificateurs: [...specificateurs] });
+    }
   }
   return routes;
 }
@@ -44,7 +52,7 @@ export interface ChunkVu {
 
 /**
  * The files of each screen's wave: the chunks holding the `enTete` modules (what every screen
- * waits for), the chunk holding the route table, the chunk holding the screen, every chunk they
+ * waits for), the chunk holding the route table, the chunks holding the screen's modules, every chunk they
  * import statically, and the lazy imports among `ensuite` (the map engines: last, so that the
  * screen's own code goes first), less the chunks the page loads first. One list of files, and for
  * each screen the indexes of its files, in load order.
@@ -52,7 +60,7 @@ export interface ChunkVu {
 export function vaguesDesEcrans(
   chunks: Readonly<Record<string, ChunkVu>>,
   table: string,
-  ecrans: readonly string[],
+  ecrans: readonly (readonly string[])[],
   dejaCharges: (chunk: ChunkVu) => boolean,
   ensuite: (chunk: ChunkVu) => boolean = () => false,
   enTete: readonly string[] = [],
@@ -88,7 +96,7 @@ export function vaguesDesEcrans(
         if (importe && ensuite(importe)) differes.push(importe);
       }
     };
-    for (const id of [...enTete, table, ecran]) {
+    for (const id of [...enTete, table, ...ecran]) {
       const chunk = contenant(id);
       if (chunk) fermeture(chunk);
     }
@@ -150,10 +158,13 @@ export function vaguesRoutes(options: {
           .find((id) => options.table.test(id));
         if (!table) this.error(`Aucune table de routes ne répond à ${options.table}.`);
         const routes = lireRoutes(readFileSync(table, 'utf8'));
-        const ecrans: string[] = [];
+        const ecrans: string[][] = [];
         for (const route of routes) {
-          const resolu = await this.resolve(route.specificateur, table);
-          ecrans.push(resolu?.id ?? '');
+          const ids: string[] = [];
+          for (const specificateur of route.specificateurs) {
+            ids.push((await this.resolve(specificateur, table))?.id ?? '');
+          }
+          ecrans.push(ids);
         }
         const parFichier: Record<string, ChunkVu & { name: string; isEntry: boolean }> = {};
         for (const sortie of Object.values(bundle)) {
