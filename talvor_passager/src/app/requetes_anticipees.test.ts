@@ -85,6 +85,7 @@ describe('anticiperRequetes', () => {
     ]);
     const [, init] = fetch.mock.calls[0] ?? [];
     expect(init?.cache).toBe('no-store');
+    expect(init?.credentials).toBe('omit');
     expect(new Headers(init?.headers).get('x-application')).toBe('PASSAGER');
     expect(new Headers(init?.headers).get('if-none-match')).toBeNull();
   });

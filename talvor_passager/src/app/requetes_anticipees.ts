@@ -46,8 +46,14 @@ function lancer(
   if (id) headers['X-Request-Id'] = id;
   if (ifNoneMatch) headers['If-None-Match'] = ifNoneMatch;
   try {
-    // As the client's own transport asks: the browser's cache would hide a 304.
-    const response = page.fetch(url, { method: 'GET', headers, cache: 'no-store' });
+    // As the client's own transport asks: the browser's cache would hide a 304, and calls
+    // without credentials leave the page's own connections to its files.
+    const response = page.fetch(url, {
+      method: 'GET',
+      headers,
+      cache: 'no-store',
+      credentials: 'omit',
+    });
     // Nobody may take it up (a session already open); its failure is then no one's concern.
     response.catch(() => {});
     return { url, ifNoneMatch, response };

@@ -77,6 +77,7 @@ describe('web transport over fetch', () => {
     expect(calls[0]?.init.body).toBe('{"rafraichissement":"r"}');
     expect(calls[0]?.init.headers).toMatchObject({ 'Content-Type': 'application/json' });
     expect(calls[0]?.init.cache).toBe('no-store');
+    expect(calls[0]?.init.credentials).toBe('omit');
     expect(calls[1]?.init.body).toBe(form);
     expect(Object.keys(calls[1]?.init.headers ?? {})).not.toContain('Content-Type');
   });

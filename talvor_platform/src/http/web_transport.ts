@@ -79,6 +79,10 @@ async function sendWithFetch(
         signal: abort.signal,
         // The HTTP cache of the browser would answer conditional reads itself and hide the 304.
         cache: 'no-store',
+        // Calls carry their token in a header and never need cookies. Without credentials the
+        // browser also gives them connections of their own, so on an HTTP/1.1 link a session
+        // read does not wait behind the page's scripts for one of its six.
+        credentials: 'omit',
       });
     } catch (error) {
       return fail(error);
