@@ -70,21 +70,35 @@ function EchecChargement({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+let signalerEcranCharge: () => void = () => {};
+/**
+ * Settles once the code of the first screen fetched on demand has come, or could not: what a
+ * session brings besides its screen waits for it rather than sharing a slow link with it.
+ */
+export const premierEcranCharge = new Promise<void>((fin) => {
+  signalerEcranCharge = fin;
+});
+
 /**
  * A screen whose code is fetched the first time it is shown, so that the first screen stays
  * small; once fetched it renders at once.
  */
-export function ecranDiffere(charger: () => Promise<EcranRoute>): EcranRoute {
+export function ecranDiffere(
+  charger: () => Promise<EcranRoute>,
+  { signale = true }: { readonly signale?: boolean } = {},
+): EcranRoute {
   let charge: EcranRoute | null = null;
   let enCours: Promise<EcranRoute> | null = null;
   const obtenir = () => {
     enCours ??= charger().then(
       (ecran) => {
         charge = ecran;
+        if (signale) signalerEcranCharge();
         return ecran;
       },
       (erreur: unknown) => {
         enCours = null;
+        if (signale) signalerEcranCharge();
         throw erreur;
       },
     );
@@ -156,16 +170,19 @@ function trouver(
 
 /** A page met before the table is there: it fetches the table, then shows what matches. */
 const PAGE_APRES_TABLE: PageView = pageDe(
-  ecranDiffere(() =>
-    tableRoutes.charger().then(
-      ({ ROUTES_PASSAGER, ECRAN_INTROUVABLE }): EcranRoute =>
-        (route) => {
-          const trouvee = trouver(ROUTES_PASSAGER, route.location.path);
-          return trouvee
-            ? trouvee.route.ecran({ ...route, parametres: trouvee.parametres })
-            : ECRAN_INTROUVABLE(route);
-        },
-    ),
+  ecranDiffere(
+    () =>
+      tableRoutes.charger().then(
+        ({ ROUTES_PASSAGER, ECRAN_INTROUVABLE }): EcranRoute =>
+          (route) => {
+            const trouvee = trouver(ROUTES_PASSAGER, route.location.path);
+            return trouvee
+              ? trouvee.route.ecran({ ...route, parametres: trouvee.parametres })
+              : ECRAN_INTROUVABLE(route);
+          },
+      ),
+    // The table alone is not a screen: the one it leads to signals.
+    { signale: false },
   ),
   {},
 );

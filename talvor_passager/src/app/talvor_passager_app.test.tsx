@@ -1,75 +1,16 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import {
   ApiException,
-  appConfigProvider,
-  demarrageConfigurationProvider,
-  demarrageNotificationsProvider,
-  demarrageTempsReelProvider,
-  onboardingRepositoryProvider,
   PolitiqueInscription,
   politiqueInscriptionProvider,
-  registreAideProvider,
   SessionAbsente,
   SessionIndisponible,
-  sessionProvider,
   themeModeProvider,
 } from 'talvor_core';
-import { CONFIG_ESSAI } from 'talvor_core/testing';
-import { ContainerProvider, createContainer, MemoryHistory } from 'talvor_platform';
-import { FakeAccessibilityMedia, seamDoubles } from 'talvor_platform/testing';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { registreDepose } from '../features/aide/application/registre_depose';
-import {
-  declarationsRoutesProvider,
-  historiqueNavigationProvider,
-  routerProvider,
-} from '../router/router_provider';
 import { SessionEssai, sessionActiveEssai } from '../test_support/essais';
-import { declarationsRoutesPassager } from './table_routes';
-import { TalvorPassagerApp } from './talvor_passager_app';
+import { monter } from '../test_support/monter_application';
 import { luminositeDuMode } from './theme_application';
-
-function monter(
-  url: string,
-  session: SessionEssai,
-  demarres: string[] = [],
-  autres: NonNullable<NonNullable<Parameters<typeof createContainer>[0]>['overrides']> = [],
-) {
-  const history = new MemoryHistory(url);
-  const container = createContainer({
-    overrides: [
-      ...seamDoubles({ accessibility: new FakeAccessibilityMedia({ reducedMotion: true }) }),
-      appConfigProvider.overrideWithValue(CONFIG_ESSAI),
-      historiqueNavigationProvider.overrideWithValue(history),
-      declarationsRoutesProvider.overrideWithValue(declarationsRoutesPassager),
-      sessionProvider.overrideWith(() => session),
-      demarrageConfigurationProvider.overrideWith(() => {
-        demarres.push('configuration');
-        return null;
-      }),
-      demarrageNotificationsProvider.overrideWith(() => {
-        demarres.push('notifications');
-        return null;
-      }),
-      demarrageTempsReelProvider.overrideWith(() => {
-        demarres.push('temps réel');
-      }),
-      // As the host gives them: the help content, and a help progress that stays empty.
-      registreAideProvider.overrideWith(registreDepose),
-      onboardingRepositoryProvider.overrideWithValue({
-        lire: async () => [],
-        enregistrer: async () => {},
-      }),
-      ...autres,
-    ],
-  });
-  render(
-    <ContainerProvider container={container}>
-      <TalvorPassagerApp />
-    </ContainerProvider>,
-  );
-  return { container, history, session, router: container.read(routerProvider) };
-}
 
 // The pages past sign-in are fetched on first show; fetch their code once here, so that a busy
 // machine's first transform does not eat the waits of the tests below.

@@ -13,6 +13,7 @@ import {
 } from 'talvor_ui';
 import { routerProvider } from '../router/router_provider';
 import { prechargerApresPremierRendu } from './apres_premier_rendu';
+import { premierEcranCharge } from './table_routes';
 import { luminositeDuMode, useSystemeSombre } from './theme_application';
 import './talvor_passager_app.css';
 
@@ -22,6 +23,29 @@ const NOUVEL_ESSAI_CHARGEMENT_MS = 10_000;
 const ATTENTE_INACTIVITE_MAX_MS = 5_000;
 /** Longest wait for the session read before the deferred views are fetched anyway, ms. */
 const ATTENTE_PREMIER_ECRAN_MAX_MS = 10_000;
+/** Longest wait for the first screen's code before what a session brings is fetched anyway, ms. */
+const ATTENTE_ECRAN_MAX_MS = 5_000;
+
+/**
+ * Whether the code of the first screen fetched on demand has come (or could not), or the wait
+ * for it is over: on a slow link a session's extras then leave the screen the link to itself.
+ */
+function useEcranCharge(): boolean {
+  const [charge, setCharge] = useState(false);
+  useEffect(() => {
+    let actif = true;
+    const fin = () => {
+      if (actif) setCharge(true);
+    };
+    void premierEcranCharge.then(fin);
+    const id = setTimeout(fin, ATTENTE_ECRAN_MAX_MS);
+    return () => {
+      actif = false;
+      clearTimeout(id);
+    };
+  }, []);
+  return charge;
+}
 
 /**
  * The view `importer` fetches, once `voulue` first holds; a failed fetch is tried again after a
@@ -58,12 +82,14 @@ function useVueDifferee(
 /**
  * Mounts the deferred views once their code has arrived: the realtime code alone weighs a third
  * of the first screen and is needed only once a session is active. It is fetched as soon as a
- * session is, and otherwise once the screen that follows the start screen (the sign-in screen,
- * mostly) is drawn and leaves the page idle: while the start screen shows, the page is idle too,
- * waiting for the session read, and a fetch then would compete with the sign-in screen's work.
+ * session is and the code of its first screen has come, and otherwise once the screen that follows
+ * the start screen (the sign-in screen, mostly) is drawn and leaves the page idle: while the start
+ * screen shows, the page is idle too, waiting for the session read, and a fetch then would compete
+ * with the sign-in screen's work.
  */
 function VuesDiffereesChargees() {
   const sessionActive = useWatch(sessionProvider.select((etat) => etat.kind === 'active'));
+  const ecranCharge = useEcranCharge();
   const sessionLue = useWatch(sessionProvider.select((etat) => etat.kind !== 'enChargement'));
   const [attenteEpuisee, setAttenteEpuisee] = useState(false);
   useEffect(() => {
@@ -82,20 +108,21 @@ function VuesDiffereesChargees() {
         : undefined,
     [premierEcranAffiche],
   );
-  const Vue = useVueDifferee(sessionActive || inactif, () =>
+  const Vue = useVueDifferee((sessionActive && ecranCharge) || inactif, () =>
     import('./demarrages_differes').then((m) => m.VuesDifferees),
   );
   return Vue ? <Vue /> : null;
 }
 
 /**
- * The assistant over every page, fetched only once a session is active: its code stays out of the
- * first screen, and a signed-out visitor never loads it. Once loaded it stays, and hides itself
+ * The assistant over every page, fetched only once a session is active and the code of its first
+ * screen has come: its code stays out of the first screen, and a signed-out visitor never loads it. Once loaded it stays, and hides itself
  * while no session is active.
  */
 function AssistantCharge() {
   const sessionActive = useWatch(sessionProvider.select((etat) => etat.kind === 'active'));
-  const Vue = useVueDifferee(sessionActive, () =>
+  const ecranCharge = useEcranCharge();
+  const Vue = useVueDifferee(sessionActive && ecranCharge, () =>
     import('./assistant_passager').then((m) => m.AuryPassager),
   );
   return Vue ? <Vue /> : null;

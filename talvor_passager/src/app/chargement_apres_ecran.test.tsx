@@ -1,0 +1,74 @@
+import { act, cleanup, screen } from '@testing-library/preact';
+import { type PageView, usePageEntry } from 'talvor_platform';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fonctionsVitrineLuesProvider } from '../features/accueil/application/fonctions_vitrine_lues';
+import { SessionEssai, sessionActiveEssai } from '../test_support/essais';
+import { monter } from '../test_support/monter_application';
+import { type EcranRoute, ecranDiffere } from './table_routes';
+
+// A file of its own: the signal these tests follow is the module's, settled once per run by the
+// first screen fetched on demand, which no other test of this file may fetch first.
+
+/** A route table of one screen fetched on demand, whose code comes when the test gives it. */
+function tableDUnEcran() {
+  let livrer: (ecran: EcranRoute) => void = () => {};
+  const ecran = ecranDiffere(
+    () =>
+      new Promise<EcranRoute>((fin) => {
+        livrer = fin;
+      }),
+  );
+  const Page: PageView = () => {
+    const entree = usePageEntry();
+    return <>{ecran({ location: entree.location, parametres: {}, extra: entree.extra })}</>;
+  };
+  return {
+    declarations: { resoudre: () => ({ view: Page }), fonctions: fonctionsVitrineLuesProvider },
+    livrer: (texte: string) => livrer(() => <h1>{texte}</h1>),
+  };
+}
+
+const ASSISTANT = { name: 'Aury, assistante vocale' };
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('what a session brings besides its first screen', () => {
+  it('comes after five seconds when that screen’s code does not', async () => {
+    vi.useFakeTimers();
+    const { declarations } = tableDUnEcran();
+    const demarres: string[] = [];
+    monter('/', new SessionEssai(sessionActiveEssai()), demarres, [], declarations);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(4_900);
+    });
+    expect(demarres).not.toContain('temps réel');
+    expect(screen.queryByRole('button', ASSISTANT)).toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    vi.useRealTimers();
+    expect(await screen.findByRole('button', ASSISTANT, { timeout: 10_000 })).toBeTruthy();
+    expect(demarres).toContain('temps réel');
+  });
+
+  it('waits for the code of the screen, then comes at once', async () => {
+    const { declarations, livrer } = tableDUnEcran();
+    const demarres: string[] = [];
+    monter('/', new SessionEssai(sessionActiveEssai()), demarres, [], declarations);
+    // Long enough for the realtime and the assistant to come, were they not waiting.
+    await act(async () => {
+      await Promise.all([import('./assistant_passager'), import('./demarrages_differes')]);
+    });
+    await act(() => new Promise((fin) => setTimeout(fin, 50)));
+    expect(demarres).toEqual(['configuration']);
+    expect(screen.queryByRole('button', ASSISTANT)).toBeNull();
+
+    await act(async () => livrer('Écran arrivé'));
+    expect(await screen.findByRole('heading', { name: 'Écran arrivé' })).toBeTruthy();
+    expect(await screen.findByRole('button', ASSISTANT, { timeout: 10_000 })).toBeTruthy();
+    expect([...demarres].sort()).toEqual(['configuration', 'notifications', 'temps réel']);
+  });
+});
