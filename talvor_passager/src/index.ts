@@ -127,6 +127,7 @@ export type {
   PositionIndisponible,
   PositionObtenue,
 } from './features/position/domain/position';
+export { courseEngageeProvider } from './features/suivi/application/course_engagee';
 export {
   PassagerALEcran,
   passagerALEcranProvider,
@@ -180,7 +181,6 @@ export {
 } from './router/router_provider';
 export { TonEtape } from './shared/course/vues_suivi';
 export {
-  courseEngageeProvider,
   deconnecterPassager,
   type LecteurProviders,
   lancerDeconnexion,

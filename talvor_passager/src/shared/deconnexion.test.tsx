@@ -12,8 +12,9 @@ import {
 import { FakeAccessibilityMedia, laisserFiler, seamDoubles } from 'talvor_platform/testing';
 import { prechargerModales, resolveTalvorModal, useTalvorModalContext } from 'talvor_ui';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { courseEngageeProvider } from '../features/suivi/application/course_engagee';
 import { SessionEssai, sessionActiveEssai } from '../test_support/essais';
-import { courseEngageeProvider, deconnecterPassager, lancerDeconnexion } from './deconnexion';
+import { deconnecterPassager, lancerDeconnexion } from './deconnexion';
 
 // The modal views are fetched on first use; these tests open them at once.
 beforeAll(async () => {
@@ -60,6 +61,8 @@ function monter(options: { enCourse: boolean; confirmer: boolean }) {
 async function cliquer(nom: string) {
   await act(async () => {
     fireEvent.click(screen.getByRole('button', { name: nom }));
+    // The logout fetches the ride follower's code before it asks.
+    await laisserFiler();
   });
 }
 

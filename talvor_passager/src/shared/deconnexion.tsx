@@ -7,10 +7,15 @@ import {
   type TalvorModalContext,
   TalvorSheetHeader,
 } from 'talvor_ui';
-import { courseEngageeProvider } from '../features/suivi/application/course_engagee';
 import './deconnexion.css';
 
-export { courseEngageeProvider };
+// The ride follower and its realtime client weigh more than the screens that offer a logout:
+// fetched when one starts. Until that code has run no ride can be followed in this page.
+const courseEngagee = () =>
+  import('../features/suivi/application/course_engagee').then(
+    ({ courseEngageeProvider }) => courseEngageeProvider,
+    () => null,
+  );
 
 /** What the logout reads providers through: the container, or a view's reader. */
 export interface LecteurProviders {
@@ -56,7 +61,8 @@ export async function deconnecterPassager(
   lecteur: LecteurProviders,
   options: { readonly confirmerHorsCourse?: boolean } = {},
 ): Promise<void> {
-  if (lecteur.read(courseEngageeProvider)) {
+  const engagee = await courseEngagee();
+  if (engagee && lecteur.read(engagee)) {
     const choix = await showTalvorSheet<boolean>(contexte, (feuille) => (
       <FeuilleCourseEnCours fermer={(deconnecter) => feuille.close(deconnecter)} />
     ));
