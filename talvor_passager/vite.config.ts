@@ -59,7 +59,12 @@ const EN_TETE = [
   'models/session_ouverte.ts',
 ].map((module) => resolve(root, '../talvor_core/src', module));
 
-/** The main screens, whose chunks are cut by the set of them that needs each module. */
+/**
+ * The main screens, whose chunks are cut by the set of them that needs each module. The help,
+ * addresses, diagnostics, photo and assistant pages count as one more: otherwise a module they
+ * share with home sat in home's chunk, and they fetched home's code, its map views and the map
+ * engine to draw none of them.
+ */
 const ECRANS_PRINCIPAUX: readonly (readonly [RegExp, string])[] = [
   [/[\\/]accueil[\\/]presentation[\\/]home_screen\.tsx$/, 'accueil'],
   [/[\\/]emplacements_accueil\.ts$/, 'accueil'],
@@ -68,6 +73,11 @@ const ECRANS_PRINCIPAUX: readonly (readonly [RegExp, string])[] = [
   [/[\\/]rubrique_covoiturage_screen\.tsx$/, 'covoiturage'],
   [/[\\/]location[\\/]presentation[\\/]location_screen\.tsx$/, 'location'],
   [/[\\/]reglages_screen\.tsx$/, 'reglages'],
+  [/[\\/]aide_screens\.tsx$/, 'annexes'],
+  [/[\\/]adresses_screen\.tsx$/, 'annexes'],
+  [/[\\/]accueil_screen\.tsx$/, 'annexes'],
+  [/[\\/]changer_photo_screen\.tsx$/, 'annexes'],
+  [/[\\/]ecran_aury_passager\.tsx$/, 'annexes'],
 ];
 
 /** Bytes of source under which a screens' chunk joins the shared one. */
