@@ -2,6 +2,7 @@
 // page-drawn first screen its theme before it is drawn, and with a session on the device fetches
 // the code of the screen the page opens on.
 
+import { ATTRIBUT_PREMIER_ECRAN, ECRAN_DEMARRAGE } from './app/premier_ecran/marques';
 import { preparerPremierEcran } from './app/premier_ecran/tete';
 import { anticiperRequetes, CLE_REQUETES_ANTICIPEES } from './app/requetes_anticipees';
 import { STOCKAGE_SESSION, siSessionGardee } from './app/vague_route';
@@ -14,4 +15,11 @@ preparerPremierEcran();
 );
 // The build puts the address of the module that preloads the route's files in place of the marker.
 const vague: string = '__TALVOR_VAGUES__';
-siSessionGardee(window, STOCKAGE_SESSION, () => import(/* @vite-ignore */ vague).catch(() => {}));
+// The start screen's mark, just put on the root, says a session was open: the database, whose
+// answer can come after the first screen's code has started to run, is asked only without it.
+siSessionGardee(
+  window,
+  STOCKAGE_SESSION,
+  () => import(/* @vite-ignore */ vague).catch(() => {}),
+  document.documentElement.getAttribute(ATTRIBUT_PREMIER_ECRAN) === ECRAN_DEMARRAGE,
+);

@@ -52,6 +52,15 @@ describe('siSessionGardee', () => {
     expect(await appelee(factory)).toBe(true);
   });
 
+  it('goes on at once when the page shows the start screen, without opening the store', () => {
+    const factory = new IDBFactory();
+    const ouvrir = vi.spyOn(factory, 'open');
+    const suite = vi.fn();
+    siSessionGardee({ indexedDB: factory }, STOCKAGE_SESSION, suite, true);
+    expect(suite).toHaveBeenCalledTimes(1);
+    expect(ouvrir).not.toHaveBeenCalled();
+  });
+
   it('does nothing without storage', async () => {
     expect(await appelee(undefined)).toBe(false);
   });

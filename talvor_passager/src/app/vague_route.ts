@@ -20,7 +20,9 @@ export interface StockageSession {
 export const STOCKAGE_SESSION: StockageSession = { base: 'talvor.securise', magasin: 'valeurs' };
 
 /**
- * Calls `suite` when the secure store holds a refresh token. The database is opened without a
+ * Calls `suite` when a session is kept: at once when `demarrage` (the page's storage says the
+ * start screen was left open with a session, so nothing has to wait for the database), otherwise
+ * once the secure store is found to hold a refresh token. The database is opened without a
  * version and a missing one is not created, so that the application still creates it its way.
  * Written small: it runs in the page's head, whose every byte each first visit pays.
  */
@@ -28,7 +30,12 @@ export function siSessionGardee(
   page: PageVague,
   stockage: StockageSession,
   suite: () => unknown,
+  demarrage = false,
 ): void {
+  if (demarrage) {
+    suite();
+    return;
+  }
   try {
     // Without storage the application finds no session either: the throw is caught below.
     const ouverture = (page.indexedDB as IDBFactory).open(stockage.base);
