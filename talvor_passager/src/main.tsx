@@ -1,3 +1,5 @@
+// First: the handoff's request leaves before the rest of the application's code runs.
+import './app/premier_ecran/demande_releve';
 import { render } from 'preact';
 import { AppConfig } from 'talvor_core';
 import {
