@@ -185,10 +185,11 @@ export const measurements: readonly Measurement[] = [
         const [app, base, avant] = mesures.map(resume);
         if (!app || !base) throw new Error('Aucune mesure.');
         const champ = `champ de l’application ${(app.champApplicationMs / base.champPretMs).toFixed(2)}×`;
-        const ecart = avant && (app.champApplicationMs / avant.champApplicationMs - 1) * 100;
+        const ecart = (a: Chargement) => (app.champApplicationMs / a.champApplicationMs - 1) * 100;
         const comparaison = avant
           ? ` (avant ${(avant.champApplicationMs / base.champPretMs).toFixed(2)}×, ` +
-            `${avant.champApplicationMs.toFixed(0)} ms : ${ecart && ecart > 0 ? '+' : ''}${ecart?.toFixed(1)} %)`
+            `${avant.champApplicationMs.toFixed(0)} ms : ` +
+            `${ecart(avant) > 0 ? '+' : ''}${ecart(avant).toFixed(1)} %)`
           : '';
         return (
           `frappe ${(app.champPretMs / base.champPretMs).toFixed(2)}× la page à un champ, ` +
