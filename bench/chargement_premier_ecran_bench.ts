@@ -15,6 +15,11 @@ const racine = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** A slow mobile link and a low-end phone, as DevTools emulates them. */
 export const LIEN = { debitKbps: 400, allerRetourMs: 400, ralentissementCpu: 4 };
 const ESSAIS = 5;
+/**
+ * A build of the application to compare with (its folder), such as one from before a change to
+ * the first screen: its own field's time is then measured in the same run, loads alternating.
+ */
+const AVANT = process.env.TALVOR_PREMIER_ECRAN_AVANT;
 
 /** What one load of a page gave. */
 interface Chargement {
@@ -162,24 +167,33 @@ export const measurements: readonly Measurement[] = [
         const application = await servir(join(temporaire, 'application'));
         const unChamp = await servir(join(temporaire, 'un_champ'));
         serveurs.push(application, unChamp);
+        const reference = AVANT ? await servir(AVANT) : null;
+        if (reference) serveurs.push(reference);
         navigateur = await chromium.launch({
           executablePath: process.env.TALVOR_CHROMIUM ?? '/usr/bin/chromium',
           args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
         });
+        const pages = [application, unChamp, ...(reference ? [reference] : [])];
         // One warm-up load each (the disk cache of the machine, the server's first answers).
-        await charger(navigateur, `${application.url}/`);
-        await charger(navigateur, `${unChamp.url}/`);
-        const mesuresApplication: Chargement[] = [];
-        const mesuresUnChamp: Chargement[] = [];
+        for (const serveur of pages) await charger(navigateur, `${serveur.url}/`);
+        const mesures = pages.map((): Chargement[] => []);
         for (let i = 0; i < ESSAIS; i++) {
-          mesuresApplication.push(await charger(navigateur, `${application.url}/`));
-          mesuresUnChamp.push(await charger(navigateur, `${unChamp.url}/`));
+          for (const [n, serveur] of pages.entries()) {
+            mesures[n]?.push(await charger(navigateur, `${serveur.url}/`));
+          }
         }
-        const app = resume(mesuresApplication);
-        const base = resume(mesuresUnChamp);
+        const [app, base, avant] = mesures.map(resume);
+        if (!app || !base) throw new Error('Aucune mesure.');
+        const champ = `champ de l’application ${(app.champApplicationMs / base.champPretMs).toFixed(2)}×`;
+        const ecart = (a: Chargement) => (app.champApplicationMs / a.champApplicationMs - 1) * 100;
+        const comparaison = avant
+          ? ` (avant ${(avant.champApplicationMs / base.champPretMs).toFixed(2)}×, ` +
+            `${avant.champApplicationMs.toFixed(0)} ms : ` +
+            `${ecart(avant) > 0 ? '+' : ''}${ecart(avant).toFixed(1)} %)`
+          : '';
         return (
           `frappe ${(app.champPretMs / base.champPretMs).toFixed(2)}× la page à un champ, ` +
-          `champ de l’application ${(app.champApplicationMs / base.champPretMs).toFixed(2)}×  ` +
+          `${champ}${comparaison}  ` +
           `[application ${app.champPretMs.toFixed(0)} ms (son champ ${app.champApplicationMs.toFixed(0)} ms), ` +
           `${app.requetes} requêtes, ${kb(app.octets)} reçus avant ; ` +
           `page à un champ ${base.champPretMs.toFixed(0)} ms, ${base.requetes} requêtes, ${kb(base.octets)}]`

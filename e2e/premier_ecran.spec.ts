@@ -44,6 +44,24 @@ test('what is typed in the page-drawn form before the code arrives passes to the
   await expect(champ).toHaveValue('07 01 02 90 3');
 });
 
+test('the handoff from the page-drawn form costs one request once the code runs', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (requete) => {
+    if (requete.resourceType() === 'script') scripts.push(new URL(requete.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.locator('#app input[type="tel"]')).toBeVisible();
+  await expect(page.locator(COUCHE)).toHaveCount(0);
+  const releve = scripts.find((chemin) => /\/releve-[^/]*\.js$/.test(chemin));
+  expect(releve, scripts.join('\n')).toBeDefined();
+  // A handoff that imports a chunk of its own is one more round trip before the field is free.
+  const code = await (await page.request.get(releve ?? '')).text();
+  const imports = [...code.matchAll(/\bfrom\s*["']\.\/([^"']+)["']/g)].map((m) => m[1]);
+  expect(imports.filter((fichier) => !fichier?.startsWith('premier_ecran-'))).toEqual([]);
+});
+
 test('a user who left signed in sees the start screen, never the form, before the code', async ({
   page,
   request,

@@ -83,6 +83,13 @@ const ECRANS_PRINCIPAUX: readonly (readonly [RegExp, string])[] = [
 /** Bytes of source under which a screens' chunk joins the shared one. */
 const SEUIL_PETIT_MORCEAU = 8000;
 
+/**
+ * The handoff from the page-drawn form, which the application's own field waits for: left in
+ * a chunk of its own, as a grouped module would be fetched behind a re-exporting one, a second
+ * round trip while the fonts take the link.
+ */
+const PASSATION = /[\\/]app[\\/]premier_ecran[\\/]/;
+
 /** The assistant, which the first screen loads only once a session is active. */
 const APRES_CONNEXION = /[\\/]app[\\/]assistant_passager\.tsx$/;
 
@@ -124,7 +131,7 @@ function groupeParEcrans() {
     includeDependenciesRecursively: false,
     test: (id: string) => {
       candidats.push(id);
-      return true;
+      return !PASSATION.test(id);
     },
   };
 }

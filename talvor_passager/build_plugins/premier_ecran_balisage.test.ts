@@ -69,7 +69,6 @@ describe('styleCritique', () => {
       '.utilisee{color:red}.absente{color:blue}.utilisee,.absente .x{margin:0}' +
       '.utilisee:not(.absente){padding:0}' +
       '@media (min-width:600px){.utilisee{width:1px}.absente{width:2px}}' +
-      '@keyframes tourne{to{transform:rotate(1turn)}}' +
       '.absente{content:"}"}';
     const style = styleCritique(css, preparerBalisage(ecrans('<p class="utilisee"></p>')));
     expect(style).not.toContain('@font-face');
@@ -79,6 +78,31 @@ describe('styleCritique', () => {
     expect(style).toContain('.utilisee{margin:0}');
     expect(style).toContain('.utilisee:not(.absente){padding:0}');
     expect(style).toContain('@media (min-width:600px){.utilisee{width:1px}}');
-    expect(style).toContain('@keyframes tourne{to{transform:rotate(1turn)}}');
+  });
+
+  const marque = ecrans(
+    '<div class="pile" data-etape="saisie"><span class="champ"><input class="saisie" type="tel"></span></div>',
+  );
+  it.each([
+    ['an attribute the markup has', '.pile[data-etape=saisie]{gap:1px}', true],
+    ['an attribute the markup lacks', '.pile[data-erreur]{gap:1px}', false],
+    ['an attribute of the root set by the head', '[data-talvor-theme=dark]{--fond:#000}', true],
+    ['an attribute only in a negation', '.pile:not([data-modal]){gap:1px}', true],
+    ['an element the markup has', '.champ>input{gap:1px}', true],
+    ['an element the markup lacks', 'textarea.saisie{gap:1px}', false],
+    ['the page around the layer', 'html,body{margin:0}', true],
+    ['a pseudo-class', '.saisie:focus-within{gap:1px}', true],
+  ])('judges a rule on %s by the markup', (_cas, regle, gardee) => {
+    expect(styleCritique(regle, preparerBalisage(marque)).startsWith(regle)).toBe(gardee);
+  });
+
+  it('keeps the animations that a kept rule runs and no other', () => {
+    const css =
+      '@keyframes entree{0%{opacity:0}}@keyframes pulse{to{opacity:1}}@keyframes sortie{to{opacity:0}}' +
+      '.pile{animation:entree .3s ease-out}.champ{animation-name:pulse}.absente{animation:sortie 1s}';
+    const style = styleCritique(css, preparerBalisage(marque));
+    expect(style).toContain('@keyframes entree{0%{opacity:0}}');
+    expect(style).toContain('@keyframes pulse{to{opacity:1}}');
+    expect(style).not.toContain('sortie');
   });
 });

@@ -200,13 +200,33 @@ function selecteurs(prelude: string): string[] {
   return liste.map((s) => s.trim());
 }
 
-/** Whether every class a selector requires is in the markup (negations require none). */
-function selecteurUtile(selecteur: string, classes: ReadonlySet<string>): boolean {
-  const sansNegation = selecteur.replace(/:not\([^)]*\)/g, '');
-  return [...sansNegation.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)].every((m) => classes.has(m[1] ?? ''));
+/** What the page-drawn markup holds, which a selector must find there to be kept. */
+interface Marques {
+  readonly classes: ReadonlySet<string>;
+  readonly attributs: ReadonlySet<string>;
+  readonly balises: ReadonlySet<string>;
 }
 
-function elaguer(css: string, classes: ReadonlySet<string>): string {
+/**
+ * Whether every class, attribute and element a selector requires is in the markup (negations
+ * require none). The root's attributes are the head script's, set before the first paint.
+ */
+function selecteurUtile(selecteur: string, marques: Marques): boolean {
+  const sansNegation = selecteur.replace(/:not\([^)]*\)/g, '');
+  const classes = [...sansNegation.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)].map((m) => m[1] ?? '');
+  const attributs = [...sansNegation.matchAll(/\[\s*([\w-]+)/g)].map((m) => m[1] ?? '');
+  const balises = sansNegation
+    .replace(/\[[^\]]*\]|\([^)]*\)/g, '')
+    .split(/[\s>+~]+/)
+    .flatMap((compose) => /^[a-zA-Z][\w-]*/.exec(compose)?.[0].toLowerCase() ?? []);
+  return (
+    classes.every((c) => marques.classes.has(c)) &&
+    attributs.every((a) => marques.attributs.has(a.toLowerCase())) &&
+    balises.every((b) => marques.balises.has(b))
+  );
+}
+
+function elaguer(css: string, marques: Marques): string {
   let sortie = '';
   for (const { prelude, corps } of blocs(css)) {
     if (corps === null) {
@@ -215,16 +235,31 @@ function elaguer(css: string, classes: ReadonlySet<string>): string {
     } else if (/^@font-face/i.test(prelude)) {
       // Declared by the application's sheet, so that no font competes with its code.
     } else if (/^@(media|supports|layer|container)/i.test(prelude)) {
-      const interieur = elaguer(corps, classes);
+      const interieur = elaguer(corps, marques);
       if (interieur !== '') sortie += `${prelude}{${interieur}}`;
     } else if (prelude.startsWith('@')) {
       sortie += `${prelude}{${corps}}`;
     } else {
-      const gardes = selecteurs(prelude).filter((s) => selecteurUtile(s, classes));
+      const gardes = selecteurs(prelude).filter((s) => selecteurUtile(s, marques));
       if (gardes.length > 0) sortie += `${gardes.join(',')}{${corps}}`;
     }
   }
   return sortie;
+}
+
+/** The style without the animations that none of its rules runs. */
+function sansAnimationsInutiles(css: string): string {
+  const utilisees = new Set<string>();
+  for (const m of css.matchAll(/animation(?:-name)?\s*:([^;}]*)/g)) {
+    for (const nom of (m[1] ?? '').matchAll(/-?[_a-zA-Z][\w-]*/g)) utilisees.add(nom[0]);
+  }
+  return blocs(css)
+    .filter(({ prelude }) => {
+      const animation = /^@(?:-webkit-)?keyframes\s+(\S+)/i.exec(prelude);
+      return !animation || utilisees.has(animation[1] ?? '');
+    })
+    .map(({ prelude, corps }) => (corps === null ? `${prelude};` : `${prelude}{${corps}}`))
+    .join('');
 }
 
 /**
@@ -237,6 +272,15 @@ export function styleCritique(css: string, balisage: Balisage): string {
   for (const m of balisage.html.matchAll(/\sclass="([^"]*)"/g)) {
     for (const c of (m[1] ?? '').split(/\s+/)) if (c) classes.add(c);
   }
+  // The page's own elements around the layer, and the root's attributes from the head script.
+  const balises = new Set(['html', 'body', 'div']);
+  const attributs = new Set([ATTRIBUT_THEME, ATTRIBUT_PREMIER_ECRAN]);
+  for (const [, nom, liste] of balisage.html.matchAll(BALISE)) {
+    balises.add(String(nom).toLowerCase());
+    for (const a of String(liste).matchAll(/\s([^\s=/>]+)(?:="[^"]*")?/g)) {
+      attributs.add((a[1] ?? '').toLowerCase());
+    }
+  }
   const couche =
     `.${CLASSE_COUCHE}{position:fixed;inset:0;z-index:2147483000;overflow:auto;` +
     'background:var(--talvor-background);--talvor-font-family:system-ui,sans-serif}' +
@@ -246,5 +290,6 @@ export function styleCritique(css: string, balisage: Balisage): string {
     `html[${ATTRIBUT_PREMIER_ECRAN}=${ECRAN_DEMARRAGE}] .${CLASSE_COUCHE}__connexion,` +
     `html:not([${ATTRIBUT_PREMIER_ECRAN}=${ECRAN_DEMARRAGE}]) .${CLASSE_COUCHE}__demarrage{display:none}` +
     `.${CLASSE_COUCHE}__connexion,.${CLASSE_COUCHE}__demarrage{height:100%}`;
-  return `${elaguer(css, classes)}${balisage.regles}${couche}`;
+  const utiles = sansAnimationsInutiles(elaguer(css, { classes, attributs, balises }));
+  return `${utiles}${balisage.regles}${couche}`;
 }

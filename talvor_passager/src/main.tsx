@@ -1,3 +1,5 @@
+// First: the handoff's request leaves before the rest of the application's code runs.
+import './app/premier_ecran/demande_releve';
 import { render } from 'preact';
 import { AppConfig } from 'talvor_core';
 import {
@@ -21,7 +23,10 @@ declare const __TALVOR_APP_ENV__: string;
 async function pageAffichee(): Promise<PageDeveloppement> {
   // A literal build-time test, so that a prod build drops the development pages entirely.
   if (__TALVOR_APP_ENV__ !== 'prod' && window.location.pathname.startsWith('/__')) {
-    const { pagesDeveloppement, quitterPremierEcran } = await import('./dev/pages');
+    const [{ pagesDeveloppement }, { quitterPremierEcran }] = await Promise.all([
+      import('./dev/pages'),
+      import('./app/premier_ecran/releve'),
+    ]);
     const charger = pagesDeveloppement[window.location.pathname];
     if (charger) {
       quitterPremierEcran();

@@ -13,6 +13,7 @@ import {
 } from 'talvor_ui';
 import { routerProvider } from '../router/router_provider';
 import { prechargerApresPremierRendu } from './apres_premier_rendu';
+import { releve } from './premier_ecran/demande_releve';
 import { premierEcranCharge } from './table_routes';
 import { luminositeDuMode, useSystemeSombre } from './theme_application';
 import './talvor_passager_app.css';
@@ -127,13 +128,6 @@ function AssistantCharge() {
   );
   return Vue ? <Vue /> : null;
 }
-
-/**
- * The handoff from the page-drawn first screen, fetched as soon as this code runs rather than at
- * the first render: the application's own field waits for it, and that render takes a while on
- * a slow phone.
- */
-const releve = import('./premier_ecran/releve');
 
 /** The application's title. */
 export const TITRE_APPLICATION = 'Talvor';

@@ -1,16 +1,10 @@
 import type { ComponentType } from 'preact';
 import type { Override } from 'talvor_platform';
-import { CLASSE_COUCHE } from '../app/premier_ecran/marques';
 
 /** A development page: its component, and the seams it replaces in the container. */
 export interface PageDeveloppement {
   readonly default: ComponentType;
   readonly surcharges?: readonly Override[];
-}
-
-/** Leaves the page to a development page: the page-drawn sign-in screen stands in for the app only. */
-export function quitterPremierEcran(): void {
-  document.querySelector(`.${CLASSE_COUCHE}`)?.remove();
 }
 
 /**

@@ -119,3 +119,12 @@ export function relever(container: ProviderContainer, doc: Document = document):
   // The application may already show its own screen when this code arrives.
   terminerSiPret();
 }
+
+/**
+ * Leaves the page to a development page: the page-drawn sign-in screen stands in for the
+ * application only. Here rather than beside those pages, so that the handoff's chunk keeps the
+ * layer's names and needs no other.
+ */
+export function quitterPremierEcran(): void {
+  document.querySelector(`.${CLASSE_COUCHE}`)?.remove();
+}
