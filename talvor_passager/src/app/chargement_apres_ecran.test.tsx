@@ -1,6 +1,6 @@
 import { act, cleanup, screen } from '@testing-library/preact';
 import { type PageView, usePageEntry } from 'talvor_platform';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fonctionsVitrineLuesProvider } from '../features/accueil/application/fonctions_vitrine_lues';
 import { SessionEssai, sessionActiveEssai } from '../test_support/essais';
 import { monter } from '../test_support/monter_application';
@@ -30,6 +30,11 @@ function tableDUnEcran() {
 
 const ASSISTANT = { name: 'Aury, assistante vocale' };
 
+// Their code fetched once here, so that a busy machine's first transform does not eat the waits.
+beforeAll(async () => {
+  await Promise.all([import('./assistant_passager'), import('./demarrages_differes')]);
+}, 60_000);
+
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
@@ -52,23 +57,24 @@ describe('what a session brings besides its first screen', () => {
     vi.useRealTimers();
     expect(await screen.findByRole('button', ASSISTANT, { timeout: 10_000 })).toBeTruthy();
     expect(demarres).toContain('temps réel');
-  });
+  }, 30_000);
 
   it('waits for the code of the screen, then comes at once', async () => {
+    vi.useFakeTimers();
     const { declarations, livrer } = tableDUnEcran();
     const demarres: string[] = [];
     monter('/', new SessionEssai(sessionActiveEssai()), demarres, [], declarations);
     // Long enough for the realtime and the assistant to come, were they not waiting.
     await act(async () => {
-      await Promise.all([import('./assistant_passager'), import('./demarrages_differes')]);
+      await vi.advanceTimersByTimeAsync(1_000);
     });
-    await act(() => new Promise((fin) => setTimeout(fin, 50)));
     expect(demarres).toEqual(['configuration']);
     expect(screen.queryByRole('button', ASSISTANT)).toBeNull();
 
+    vi.useRealTimers();
     await act(async () => livrer('Écran arrivé'));
     expect(await screen.findByRole('heading', { name: 'Écran arrivé' })).toBeTruthy();
     expect(await screen.findByRole('button', ASSISTANT, { timeout: 10_000 })).toBeTruthy();
     expect([...demarres].sort()).toEqual(['configuration', 'notifications', 'temps réel']);
-  });
+  }, 30_000);
 });
