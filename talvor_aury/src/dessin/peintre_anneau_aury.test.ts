@@ -8,6 +8,8 @@ interface Trace {
   readonly alpha: number;
   readonly largeur: number;
   readonly sousChemins: [number, number][][];
+  /** The radii of the full circles in the path. */
+  readonly cercles: number[];
 }
 
 // A 2D context that keeps the current path (in the units it was given) of every fill and stroke.
@@ -15,11 +17,22 @@ function contexteEnregistreur() {
   const traces: Trace[] = [];
   const images: { surface: unknown; alpha: number }[] = [];
   let chemin: [number, number][][] = [];
+  let cercles: number[] = [];
   const etat = { fillStyle: '', strokeStyle: '', globalAlpha: 1, lineWidth: 1 };
   const ctx = new Proxy(etat as Record<string | symbol, unknown>, {
     get(cible, cle) {
       if (cle in cible) return cible[cle];
-      if (cle === 'beginPath') return () => (chemin = []);
+      if (cle === 'beginPath') {
+        return () => {
+          chemin = [];
+          cercles = [];
+        };
+      }
+      if (cle === 'arc') {
+        return (_x: number, _y: number, r: number, debut: number, fin: number) => {
+          if (Math.abs(fin - debut - 2 * Math.PI) < 1e-9) cercles.push(r);
+        };
+      }
       if (cle === 'drawImage') {
         return (surface: unknown) => images.push({ surface, alpha: etat.globalAlpha });
       }
@@ -33,6 +46,7 @@ function contexteEnregistreur() {
             alpha: etat.globalAlpha,
             largeur: etat.lineWidth,
             sousChemins: chemin,
+            cercles,
           });
       }
       if (typeof cle === 'string' && cle.startsWith('create')) return () => ({ addColorStop() {} });
@@ -129,6 +143,35 @@ describe('peindreAnneau ripple rings', () => {
     for (const [x, y] of large?.sousChemins[0] ?? [])
       expect(distanceAuVert(m, x, y)).toBeCloseTo(0.006, 3);
   });
+});
+
+describe('peindreAnneau speech waves', () => {
+  // At r = 100 css px and x1, a pixel is 0.01 units.
+  it.each([
+    ['dark', true, (w: number) => 2.6 * w, ['#4CC35C', '#FFA832']],
+    ['light', false, (w: number) => w + 0.02, ['#0B0B0B']],
+  ] as const)(
+    'fills each %s wave and its halo as the rings a stroke of their widths covers',
+    (_n, sombre, halo, couleursHalo) => {
+      const m = modeleParlant();
+      const { ctx, traces } = contexteEnregistreur();
+      peindreAnneau(ctx, 200, 200, m, { forme: 1, opacite: 0.85, sombre }, 1);
+      const ondes = traces.filter((t) => t.cercles.length > 0 && t.style.startsWith('#'));
+      expect(ondes.length).toBeGreaterThanOrEqual(4);
+      expect(ondes.every((t) => t.genre === 'fill')).toBe(true);
+      // Halo then line, about the same circle: the line w wide, the halo wider by the theme's rule.
+      for (let i = 0; i + 1 < ondes.length; i += 2) {
+        const [hExt = 0, hInt = 0] = (ondes[i] as Trace).cercles;
+        const [lExt = 0, lInt = 0] = (ondes[i + 1] as Trace).cercles;
+        expect(couleursHalo).toContain((ondes[i] as Trace).style);
+        expect((hExt + hInt) / 2).toBeCloseTo((lExt + lInt) / 2, 10);
+        if (lInt > 0 && hInt > 0) {
+          expect(hExt - hInt).toBeCloseTo(halo(lExt - lInt), 10);
+          expect(lExt - lInt).toBeGreaterThanOrEqual(0.015);
+        }
+      }
+    },
+  );
 });
 
 describe('peindreAnneau glass', () => {

@@ -272,6 +272,22 @@ function couronneFine(ctx: CanvasRenderingContext2D, largeur: number): void {
   }
 }
 
+/**
+ * Fills the circle of `rayon` units as a stroke of `largeur` would cover it: the annulus between
+ * its two offset circles (a disc once the line is wider than the circle), without the stroker.
+ */
+function cercle(ctx: CanvasRenderingContext2D, rayon: number, largeur: number): void {
+  const h = largeur / 2;
+  const interieur = rayon - h;
+  ctx.beginPath();
+  ctx.arc(0, 0, rayon + h, 0, DEUX_PI);
+  if (interieur > 0) {
+    ctx.moveTo(interieur, 0);
+    ctx.arc(0, 0, interieur, 0, DEUX_PI);
+  }
+  ctx.fill('evenodd');
+}
+
 function paireArcs(
   ctx: CanvasRenderingContext2D,
   rayon: number,
@@ -411,22 +427,18 @@ export function peindreAnneau(
       const rayon = 0.04 + ((p * 851) / 700) * (1.4 - 0.4 * p);
       const w = Math.max(1.5 * px, 0.012 + 0.02 * a);
       const impaire = i % 2 === 1;
-      ctx.beginPath();
-      ctx.arc(0, 0, rayon, 0, DEUX_PI);
       if (sombre) {
-        ctx.lineWidth = 2.6 * w;
-        ctx.strokeStyle = impaire ? COULEURS.orange : COULEURS.vertClair;
+        ctx.fillStyle = impaire ? COULEURS.orange : COULEURS.vertClair;
         ctx.globalAlpha = 0.3 * e;
+        cercle(ctx, rayon, 2.6 * w);
       } else {
-        ctx.lineWidth = w + 2 * px;
-        ctx.strokeStyle = COULEURS.charbon;
+        ctx.fillStyle = COULEURS.charbon;
         ctx.globalAlpha = 0.45 * e;
+        cercle(ctx, rayon, w + 2 * px);
       }
-      ctx.stroke();
-      ctx.lineWidth = w;
-      ctx.strokeStyle = impaire ? COULEURS.orange : sombre ? COULEURS.vertClair : COULEURS.vert;
+      ctx.fillStyle = impaire ? COULEURS.orange : sombre ? COULEURS.vertClair : COULEURS.vert;
       ctx.globalAlpha = Math.min(1, e);
-      ctx.stroke();
+      cercle(ctx, rayon, w);
     }
   }
   const x = 1 - s1;
