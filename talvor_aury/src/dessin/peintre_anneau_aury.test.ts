@@ -257,3 +257,83 @@ describe('peindreAnneau layers for a ring changing size', () => {
     expect(dessins).toBe(3);
   });
 });
+
+describe('peindreAnneau layers shared by a flight and its arrival', () => {
+  // Layers that count the fills shading them and the reads rastering them.
+  function toilesComptees() {
+    const compte = { dessins: 0, lectures: 0 };
+    class ToileComptee {
+      readonly ctx = new Proxy({} as Record<string | symbol, unknown>, {
+        get: (cible, cle) => {
+          if (cle in cible) return cible[cle];
+          if (cle === 'fill') return () => compte.dessins++;
+          if (cle === 'getImageData') return () => compte.lectures++;
+          if (typeof cle === 'string' && cle.startsWith('create')) {
+            return () => ({ addColorStop() {} });
+          }
+          return () => {};
+        },
+        set: (cible, cle, valeur) => {
+          cible[cle] = valeur;
+          return true;
+        },
+      });
+      constructor(
+        public width: number,
+        public height: number,
+      ) {}
+      getContext() {
+        return this.ctx;
+      }
+    }
+    vi.stubGlobal('OffscreenCanvas', ToileComptee);
+    return compte;
+  }
+
+  // A fresh module: the layers are shared by every ring of the page, those of other tests too.
+  async function peintre() {
+    vi.resetModules();
+    return await import('./peintre_anneau_aury');
+  }
+
+  /** A flight out to a box of `cote` at x3, and frames of the ring at rest there. */
+  function volEtRepos(
+    peindreAnneau: typeof import('./peintre_anneau_aury').peindreAnneau,
+    cote: number,
+  ) {
+    const m = modeleParlant();
+    const { ctx } = contexteEnregistreur();
+    for (let c = cote / 2; c <= cote; c += cote / 8) {
+      const forme = c / cote;
+      peindreAnneau(ctx, c, c, m, { forme, opacite: 0.85, sombre: true }, 3, cote);
+    }
+    for (let i = 0; i < 3; i++)
+      peindreAnneau(ctx, cote, cote, m, { forme: 1, opacite: 0.85, sombre: true }, 3, cote);
+  }
+
+  it('shades the glass once for the flight and the ring at rest, then once baked, and never again', async () => {
+    const compte = toilesComptees();
+    const { peindreAnneau } = await peintre();
+    volEtRepos(peindreAnneau, 184.3);
+    // The plain glass, the glow, its tip and the baked glass.
+    expect(compte.dessins).toBe(4);
+    volEtRepos(peindreAnneau, 184.3);
+    expect(compte.dessins).toBe(4);
+  });
+
+  it('leaves nothing to shade in a flight once the preparations have run, each rastering its layer', async () => {
+    const compte = toilesComptees();
+    const { peindreAnneau, preparationsAnneau } = await peintre();
+    const etapes = preparationsAnneau(176.3, 3, 0.85, true);
+    expect(etapes.length).toBeGreaterThan(1);
+    for (const etape of etapes) {
+      const avant = compte.lectures;
+      etape();
+      expect(compte.lectures).toBeGreaterThan(avant);
+    }
+    const prepares = compte.dessins;
+    volEtRepos(peindreAnneau, 176.3);
+    expect(compte.dessins).toBe(prepares);
+    expect(preparationsAnneau(0, 3, 0.85, true)).toEqual([]);
+  });
+});

@@ -116,6 +116,61 @@ function calqueDisque(
   });
 }
 
+const alphaVerreMax = (sombre: boolean) => (sombre ? 0.45 : 0.12);
+
+/**
+ * The glass layer of a ring of radius `rayon` device pixels centred in a `largeur` x `hauteur`
+ * box of device pixels: plain, or baked at opacity `alpha`.
+ */
+function calqueVerre(
+  rayon: number,
+  largeur: number,
+  hauteur: number,
+  alpha: number | null,
+): Surface | null {
+  const taille = `${largeur}x${hauteur}:${rayon}`;
+  const peindre = (c: Contexte) => {
+    c.globalAlpha = alpha ?? 1;
+    c.setTransform(rayon, 0, 0, rayon, largeur / 2, hauteur / 2);
+    c.fillStyle = degradeVerre(c);
+    c.beginPath();
+    c.arc(0, 0, 1, 0, DEUX_PI);
+    c.fill();
+    c.globalAlpha = 1;
+  };
+  return alpha === null
+    ? CALQUES.obtenir('verre', taille, largeur, hauteur, peindre)
+    : CALQUES.obtenir('verreCuit', `${taille}:${alpha}`, largeur, hauteur, peindre);
+}
+
+/**
+ * The steps that draw, ahead of need, the layers of a ring of `cote` css pixels at rest at
+ * `opacite`, painted at `echelle`: each shades one layer and rasters it, so that a later frame
+ * only blits. Each is a task of its own for an idle moment.
+ */
+export function preparationsAnneau(
+  cote: number,
+  echelle: number,
+  opacite: number,
+  sombre: boolean,
+): (() => void)[] {
+  const r = (echelle * cote) / 2;
+  if (!(r > 0)) return [];
+  const l = echelle * cote;
+  const rasteriser = (s: Surface | null) => {
+    (s?.getContext('2d') as Contexte | null | undefined)?.getImageData(0, 0, 1, 1);
+  };
+  const rLueur = r * ECHELLE_LUEUR_MAX;
+  return [
+    () => rasteriser(calqueVerre(r, l, l, null)),
+    () => rasteriser(calqueVerre(r, l, l, opacite * alphaVerreMax(sombre))),
+    () => {
+      rasteriser(calqueDisque('lueur', rLueur, 1, degradeLueur));
+      rasteriser(calqueDisque('pointe', rLueur, 0.55, degradePointe));
+    },
+  ];
+}
+
 /** Draws a centred disc layer scaled by `k` about the device point (cx, cy). */
 function poserDisque(
   ctx: CanvasRenderingContext2D,
@@ -346,39 +401,32 @@ export function peindreAnneau(
   const rCalques = coteCalques === undefined ? rPx : (echelle * coteCalques) / 2;
   const kCalques = rPx / rCalques;
   if (k > 0) {
-    const alphaVerre = o * k * (sombre ? 0.45 : 0.12);
+    const alphaVerre = o * k * alphaVerreMax(sombre);
     // Drawn at the box's own pixels, the glass layer is the box; drawn for another size, the
-    // square around its disc, scaled.
+    // square of the layers' box, scaled: the same layer as the ring of that size at rest.
     const propre = kCalques === 1;
-    const lv = propre ? largeurPx : Math.ceil(2 * rCalques);
+    const lv = propre ? largeurPx : 2 * rCalques;
     const hv = propre ? hauteurPx : lv;
-    const taille = `${lv}x${hv}:${rCalques}`;
-    const peindreVerre = (c: Contexte) => {
-      c.setTransform(rCalques, 0, 0, rCalques, lv / 2, hv / 2);
-      c.fillStyle = degradeVerre(c);
-      c.beginPath();
-      c.arc(0, 0, 1, 0, DEUX_PI);
-      c.fill();
-    };
     // Once its opacity holds still (a ring at rest, not flying), the glass is baked at that
     // opacity: a blit at full opacity skips the per-pixel multiply, the dearer blit at high pixel
     // ratios. While it changes, the plain layer is blitted at the frame's opacity.
     const stable = alphaVerre === dernierAlphaVerre.get(ctx);
     dernierAlphaVerre.set(ctx, alphaVerre);
-    const cuit = stable
-      ? CALQUES.obtenir('verreCuit', `${taille}:${alphaVerre}`, lv, hv, (c) => {
-          c.globalAlpha = alphaVerre;
-          peindreVerre(c);
-          c.globalAlpha = 1;
-        })
-      : null;
+    const cuit = stable ? calqueVerre(rCalques, lv, hv, alphaVerre) : null;
     // The glass covers the whole box and never changes: one blit at the canvas's own pixels.
-    const verre = cuit ?? CALQUES.obtenir('verre', taille, lv, hv, peindreVerre);
+    const verre = cuit ?? calqueVerre(rCalques, lv, hv, null);
     ctx.globalAlpha = cuit ? 1 : alphaVerre;
     if (verre) {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       if (propre) ctx.drawImage(verre, 0, 0);
-      else poserDisque(ctx, verre, cx, cy, kCalques);
+      else
+        ctx.drawImage(
+          verre,
+          cx - (lv / 2) * kCalques,
+          cy - (hv / 2) * kCalques,
+          verre.width * kCalques,
+          verre.height * kCalques,
+        );
       unite();
     } else {
       ctx.fillStyle = t.verre;

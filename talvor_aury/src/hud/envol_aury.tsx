@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { keyboardSourceProvider, useRead } from 'talvor_platform';
 import { useReducedMotion, useSafeAreaInsets, useTalvorTheme, useTextScale } from 'talvor_ui';
 import { ModeleAnneauAury, type PhaseAnneauAury, pasImage } from '../dessin/modele_anneau_aury';
-import { peindreAnneau } from '../dessin/peintre_anneau_aury';
+import { peindreAnneau, preparationsAnneau } from '../dessin/peintre_anneau_aury';
 import { echelleCanevas } from '../dessin/taille_canevas';
 import { EnvolAuryGeometrie } from './envol_aury_geometrie';
 import type { RectangleHud } from './place_hud_aury';
@@ -29,7 +29,31 @@ export interface EnvolAuryProps {
   readonly hauteurZone: number;
 }
 
-const cote = (r: RectangleHud) => Math.max(0, Math.min(r.droite - r.gauche, r.bas - r.haut));
+const { cote } = EnvolAuryGeometrie;
+
+/**
+ * Draws the flying ring's layers for its arrival square in idle moments, one layer a task, so
+ * that a flight, even the first, blits them instead of shading them in its frames.
+ */
+export function usePreparationEnvol(arrivee: RectangleHud): void {
+  const sombre = useTalvorTheme().brightness === 'dark';
+  const taille = cote(arrivee);
+  useEffect(() => {
+    if (typeof requestIdleCallback === 'undefined') return;
+    const etapes = preparationsAnneau(taille, echelleCanevas(), TrajetEnvolAury.opacite, sombre);
+    let attente = 0;
+    const suivante = () => {
+      const etape = etapes.shift();
+      if (!etape) return;
+      attente = requestIdleCallback(() => {
+        etape();
+        suivante();
+      });
+    };
+    suivante();
+    return () => cancelIdleCallback(attente);
+  }, [taille, sombre]);
+}
 
 function useInsetClavier(): number {
   const clavier = useRead(keyboardSourceProvider);
