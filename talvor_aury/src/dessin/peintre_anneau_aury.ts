@@ -186,6 +186,13 @@ function poserDisque(
 
 const etape = (f: number, a: number, b: number) => Math.min(1, Math.max(0, (f - a) / (b - a)));
 
+/**
+ * The layers a painting holds: all, or one of three parts that, painted on canvases stacked in
+ * this order, make the whole ring: under the ripple rings (`fond`), the green ring (`vert`), and
+ * the orange ring with all above it (`dessus`).
+ */
+export type PartieAnneau = 'tout' | 'fond' | 'vert' | 'dessus';
+
 export interface ImageAnneau {
   readonly forme: number;
   readonly opacite: number;
@@ -362,7 +369,7 @@ function paireArcs(
  * `echelle`), in layers from the glass to the tick crown. The gradient layers are drawn for a
  * box of `coteCalques` css pixels (the box's own side by default) and scaled to this one: a ring
  * that changes size on every frame (a flight) blits the same layers instead of shading them
- * afresh each frame.
+ * afresh each frame. `partie` paints only some of the layers (see `PartieAnneau`).
  */
 export function peindreAnneau(
   ctx: CanvasRenderingContext2D,
@@ -372,6 +379,7 @@ export function peindreAnneau(
   image: ImageAnneau,
   echelle = 1,
   coteCalques?: number,
+  partie: PartieAnneau = 'tout',
 ): void {
   ctx.setTransform(echelle, 0, 0, echelle, 0, 0);
   ctx.clearRect(0, 0, largeur, hauteur);
@@ -400,7 +408,11 @@ export function peindreAnneau(
   // The layers' ring radius in device pixels, and the scale that brings them to this frame's.
   const rCalques = coteCalques === undefined ? rPx : (echelle * coteCalques) / 2;
   const kCalques = rPx / rCalques;
-  if (k > 0) {
+  const tout = partie === 'tout';
+  const fond = tout || partie === 'fond';
+  const vert = tout || partie === 'vert';
+  const dessus = tout || partie === 'dessus';
+  if (fond && k > 0) {
     const alphaVerre = o * k * alphaVerreMax(sombre);
     // Drawn at the box's own pixels, the glass layer is the box; drawn for another size, the
     // square of the layers' box, scaled: the same layer as the ring of that size at rest.
@@ -435,7 +447,7 @@ export function peindreAnneau(
       ctx.fill();
     }
   }
-  if (g > 0 && m.lueur > 0) {
+  if (fond && g > 0 && m.lueur > 0) {
     const rLueur = rCalques * ECHELLE_LUEUR_MAX;
     const kLueur = (kCalques * m.echelleLueur) / ECHELLE_LUEUR_MAX;
     const lueur = calqueDisque('lueur', rLueur, 1, degradeLueur);
@@ -466,7 +478,7 @@ export function peindreAnneau(
       unite();
     }
   }
-  if (u > 0 && m.ondes > 0) {
+  if (fond && u > 0 && m.ondes > 0) {
     for (let i = 0; i < 5; i++) {
       const p = (m.horlogeOndes + i / 5) % 1;
       const a = m.amplitudesOndes[i] as number;
@@ -490,18 +502,19 @@ export function peindreAnneau(
     }
   }
   const x = 1 - s1;
-  if (x > 0) {
+  if (fond && x > 0) {
     ctx.globalAlpha = o * x;
     ctx.fillStyle = t.orbe;
     ctx.beginPath();
     ctx.arc(0, 0, 1 - 0.15 * (1 - x), 0, DEUX_PI);
     ctx.fill();
   }
-  if (k > 0) {
+  if (vert && k > 0)
     anneau(ctx, m, r, echelle, COULEURS.vert, COULEURS.coeurVert, 0.62, 0, k, 1, o);
+  if (dessus && k > 0) {
     anneau(ctx, m, r, echelle, COULEURS.orange, COULEURS.coeurOrange, 0.55, 2.4, 0.8 * k, 0.5, o);
   }
-  if (q > 0 && m.reflexion > 0) {
+  if (dessus && q > 0 && m.reflexion > 0) {
     ctx.lineWidth = Math.max(1, 0.022 * r) * px;
     const e = o * q * m.reflexion;
     for (let i = 0; i < 2; i++) {
@@ -516,7 +529,7 @@ export function peindreAnneau(
       }
     }
   }
-  if (q > 0) {
+  if (dessus && q > 0) {
     const largeurArc = Math.max(1, 0.012 * r) * echelle;
     const filet = largeurArc <= LARGEUR_FILET_MAX;
     ctx.lineWidth = (filet ? 1 : largeurArc) / rPx;
@@ -532,7 +545,7 @@ export function peindreAnneau(
     ctx.globalAlpha = Math.min(1, o * q * 0.5 * encre);
     paireArcs(ctx, 0.95, 250 + 32 * rot, 40);
   }
-  if (u > 0) {
+  if (dessus && u > 0) {
     const angle = 6 * m.rotation * DEG;
     const cos = rPx * Math.cos(angle);
     const sin = rPx * Math.sin(angle);

@@ -6,6 +6,7 @@ import { ModeleAnneauAury, type PhaseAnneauAury, pasImage } from '../dessin/mode
 import { peindreAnneau, preparationsAnneau } from '../dessin/peintre_anneau_aury';
 import { echelleCanevas } from '../dessin/taille_canevas';
 import { EnvolAuryGeometrie } from './envol_aury_geometrie';
+import { type DessinEnvol, PARTIES_ENVOL, PeintureEnvol } from './peinture_envol';
 import type { RectangleHud } from './place_hud_aury';
 import { TrajetEnvolAury } from './trajet_envol_aury';
 
@@ -68,8 +69,9 @@ function useInsetClavier(): number {
 /**
  * The ring's flight from the button to the middle of the screen, growing from the small sphere
  * into the full ring, with the words heard or spoken in a bubble below it once it has arrived.
- * Every frame paints the canvas and moves it through refs; Preact renders only on a change of
- * input. It takes no touch and is hidden from screen readers.
+ * Every frame steps the ring and has it painted, off the frame where the browser allows it, and
+ * moves it through refs; Preact renders only on a change of input. It takes no touch and is
+ * hidden from screen readers.
  */
 export function EnvolAury(props: EnvolAuryProps) {
   const reduit = useReducedMotion();
@@ -77,7 +79,8 @@ export function EnvolAury(props: EnvolAuryProps) {
   const echelleTexte = useTextScale();
   const insets = useSafeAreaInsets();
   const clavier = useInsetClavier();
-  const toile = useRef<HTMLCanvasElement>(null);
+  const boite = useRef<HTMLDivElement>(null);
+  const toiles = useRef<HTMLCanvasElement[]>([]);
   const bulle = useRef<HTMLDivElement>(null);
   const vue = useRef({ props, reduit, sombre });
   vue.current = { props, reduit, sombre };
@@ -93,6 +96,8 @@ export function EnvolAury(props: EnvolAuryProps) {
     y: number;
     anneauMontre: boolean;
     bulleMontree: boolean;
+    /** The painting off the frame, null where the canvas is painted in the frame. */
+    peinture: PeintureEnvol | null | undefined;
   } | null>(null);
   moteur.current ??= {
     trajet: new TrajetEnvolAury(() => vue.current.props.surRetour()),
@@ -105,6 +110,7 @@ export function EnvolAury(props: EnvolAuryProps) {
     y: Number.NaN,
     anneauMontre: true,
     bulleMontree: false,
+    peinture: undefined,
   };
   const m = moteur.current;
 
@@ -114,42 +120,78 @@ export function EnvolAury(props: EnvolAuryProps) {
   const taille = Math.max(cote(depart), cote(arrivee));
 
   useLayoutEffect(() => {
-    const canvas = toile.current;
-    if (!canvas) return;
+    const b = boite.current;
+    if (!b) return;
     m.echelle = echelleCanevas();
     m.taille = taille;
-    canvas.width = Math.round(taille * m.echelle);
-    canvas.height = Math.round(taille * m.echelle);
-    canvas.style.width = `${taille}px`;
-    canvas.style.height = `${taille}px`;
+    for (const canvas of toiles.current) {
+      canvas.width = Math.round(taille * m.echelle);
+      canvas.height = Math.round(taille * m.echelle);
+    }
+    b.style.width = `${taille}px`;
+    b.style.height = `${taille}px`;
   }, [taille, m]);
 
   useLayoutEffect(() => {
-    const canvas = toile.current;
-    const ctx = canvas?.getContext('2d') ?? null;
-    if (!canvas) return;
-    /** Paints the current frame; false once the ring is back and nothing is drawn. */
-    const peindre = (): boolean => {
+    const b = boite.current;
+    const canvas = toiles.current[0];
+    if (!b || !canvas) return;
+    m.peinture ??= PeintureEnvol.creer(toiles.current);
+    const peinture = m.peinture;
+    const ctx = peinture ? null : canvas.getContext('2d');
+    const lire = () => {
       const { props: p, reduit: r, sombre: s } = vue.current;
-      const d = m.trajet.dessin(p.depart, p.arrivee, r);
+      return { d: m.trajet.dessin(p.depart, p.arrivee, r), s };
+    };
+    /** Shows or hides the ring and its bubble, and puts the ring's square in place. */
+    const placer = (d: ReturnType<typeof lire>['d']): boolean => {
       const montrer = !d.vide;
       // Style writes only on change, so a still ring costs no style work.
       if (montrer !== m.anneauMontre) {
-        canvas.style.visibility = montrer ? 'visible' : 'hidden';
+        b.style.visibility = montrer ? 'visible' : 'hidden';
         m.anneauMontre = montrer;
       }
-      const b = bulle.current;
+      const bu = bulle.current;
       const bulleMontree = montrer && d.arrive;
-      if (b && bulleMontree !== m.bulleMontree)
-        b.style.visibility = bulleMontree ? 'visible' : 'hidden';
+      if (bu && bulleMontree !== m.bulleMontree)
+        bu.style.visibility = bulleMontree ? 'visible' : 'hidden';
       m.bulleMontree = bulleMontree;
-      if (!montrer || !ctx) return montrer;
-      const c = cote(d.carre);
-      if (d.carre.gauche !== m.x || d.carre.haut !== m.y) {
+      if (montrer && (d.carre.gauche !== m.x || d.carre.haut !== m.y)) {
         m.x = d.carre.gauche;
         m.y = d.carre.haut;
-        canvas.style.transform = `translate3d(${m.x}px, ${m.y}px, 0)`;
+        b.style.transform = `translate3d(${m.x}px, ${m.y}px, 0)`;
       }
+      return montrer;
+    };
+    // What the painting off the frame paints when it starts, and its place once painted; where
+    // the browser allows no such painting, the first canvas takes the whole ring in the frame.
+    let aPlacer: ReturnType<typeof lire>['d'] | null = null;
+    const aPeindre = (): DessinEnvol | null => {
+      const { d, s } = lire();
+      aPlacer = d;
+      if (d.vide) {
+        placer(d);
+        return null;
+      }
+      const image = { forme: d.forme, opacite: d.opacite, sombre: s };
+      return { cote: cote(d.carre), image, modele: m.modele };
+    };
+    const montrerPeint = () => {
+      // A ring gone back meanwhile stays hidden.
+      const maintenant = lire().d;
+      placer(maintenant.vide ? maintenant : (aPlacer ?? maintenant));
+    };
+    /** Paints the current frame; false once the ring is back and nothing is drawn. */
+    const peindre = (): boolean => {
+      const { d, s } = lire();
+      if (d.vide) return placer(d);
+      if (peinture) {
+        peinture.demander(aPeindre, m.echelle, m.taille, montrerPeint);
+        return true;
+      }
+      placer(d);
+      if (!ctx) return true;
+      const c = cote(d.carre);
       // The painter clears its own square; a smaller one leaves the last frame's edges to clear.
       if (c < m.taille) {
         ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -191,6 +233,7 @@ export function EnvolAury(props: EnvolAuryProps) {
     () => () => {
       cancelAnimationFrame(m.demande);
       m.demande = 0;
+      m.peinture?.fermer();
     },
     [m],
   );
@@ -223,7 +266,17 @@ export function EnvolAury(props: EnvolAuryProps) {
 
   return (
     <div class="aury-envol" aria-hidden="true" data-aller={props.aller ? 'true' : 'false'}>
-      <canvas ref={toile} class="aury-envol__anneau" data-key="aury.anneau" />
+      <div ref={boite} class="aury-envol__anneau" data-key="aury.anneau">
+        {PARTIES_ENVOL.map((partie, i) => (
+          <canvas
+            key={partie}
+            ref={(t) => {
+              if (t) toiles.current[i] = t;
+            }}
+            class="aury-envol__toile"
+          />
+        ))}
+      </div>
       {montrerTexte && (
         <div
           ref={bulle}
