@@ -98,6 +98,7 @@ export function EnvolAury(props: EnvolAuryProps) {
     bulleMontree: boolean;
     /** The painting off the frame, null where the canvas is painted in the frame. */
     peinture: PeintureEnvol | null | undefined;
+    tailleBulle: { largeur: number; hauteur: number } | null;
   } | null>(null);
   moteur.current ??= {
     trajet: new TrajetEnvolAury(() => vue.current.props.surRetour()),
@@ -111,6 +112,7 @@ export function EnvolAury(props: EnvolAuryProps) {
     anneauMontre: true,
     bulleMontree: false,
     peinture: undefined,
+    tailleBulle: null,
   };
   const m = moteur.current;
 
@@ -251,18 +253,42 @@ export function EnvolAury(props: EnvolAuryProps) {
   );
   const centreX = (arrivee.gauche + arrivee.droite) / 2;
   const haut = arrivee.bas + 8;
-  useLayoutEffect(() => {
+  // The bubble's size as laid out, read where the layout is fresh: a read in the render's own
+  // task would lay the whole page out there, a long task at a call's start on a slow phone.
+  const placerBulle = () => {
     const b = bulle.current;
-    if (!b) return;
+    const t = m.tailleBulle;
+    if (!b || !t) return;
     const place = EnvolAuryGeometrie.placeTexte(
       { centreX, haut, margeHaut, margeBas },
-      b.offsetWidth,
-      b.offsetHeight,
+      t.largeur,
+      t.hauteur,
       props.largeurZone,
       props.hauteurZone,
     );
     b.style.transform = `translate3d(${place.x}px, ${place.y}px, 0)`;
+  };
+  const placer = useRef(placerBulle);
+  placer.current = placerBulle;
+  useLayoutEffect(() => {
+    const b = bulle.current;
+    if (b && typeof ResizeObserver === 'undefined')
+      m.tailleBulle = { largeur: b.offsetWidth, hauteur: b.offsetHeight };
+    placer.current();
   });
+  useEffect(() => {
+    const b = bulle.current;
+    if (!b || typeof ResizeObserver === 'undefined') return;
+    const observateur = new ResizeObserver(() => {
+      m.tailleBulle = { largeur: b.offsetWidth, hauteur: b.offsetHeight };
+      placer.current();
+    });
+    observateur.observe(b);
+    return () => {
+      observateur.disconnect();
+      m.tailleBulle = null;
+    };
+  }, [montrerTexte, m]);
 
   return (
     <div class="aury-envol" aria-hidden="true" data-aller={props.aller ? 'true' : 'false'}>
