@@ -6,8 +6,9 @@ import { ModeleAnneauAury, type PhaseAnneauAury, pasImage } from '../dessin/mode
 import { peindreAnneau, preparationsAnneau } from '../dessin/peintre_anneau_aury';
 import { echelleCanevas } from '../dessin/taille_canevas';
 import { EnvolAuryGeometrie } from './envol_aury_geometrie';
-import { type DessinEnvol, PARTIES_ENVOL, PeintureEnvol } from './peinture_envol';
+import { PARTIES_ENVOL, PeintureEnvol } from './peinture_envol';
 import type { RectangleHud } from './place_hud_aury';
+import type { ImageEnvolAury } from './trajet_envol_aury';
 import { TrajetEnvolAury } from './trajet_envol_aury';
 
 export interface EnvolAuryProps {
@@ -97,7 +98,7 @@ export function EnvolAury(props: EnvolAuryProps) {
     anneauMontre: boolean;
     bulleMontree: boolean;
     /** The painting off the frame, null where the canvas is painted in the frame. */
-    peinture: PeintureEnvol | null | undefined;
+    peinture: PeintureEnvol<ImageEnvolAury> | null | undefined;
     tailleBulle: { largeur: number; hauteur: number } | null;
   } | null>(null);
   moteur.current ??= {
@@ -138,7 +139,7 @@ export function EnvolAury(props: EnvolAuryProps) {
     const b = boite.current;
     const canvas = toiles.current[0];
     if (!b || !canvas) return;
-    m.peinture ??= PeintureEnvol.creer(toiles.current);
+    m.peinture ??= PeintureEnvol.creer<ImageEnvolAury>(toiles.current);
     const peinture = m.peinture;
     const ctx = peinture ? null : canvas.getContext('2d');
     const lire = () => {
@@ -165,30 +166,20 @@ export function EnvolAury(props: EnvolAuryProps) {
       }
       return montrer;
     };
-    // What the painting off the frame paints when it starts, and its place once painted; where
-    // the browser allows no such painting, the first canvas takes the whole ring in the frame.
-    let aPlacer: ReturnType<typeof lire>['d'] | null = null;
-    const aPeindre = (): DessinEnvol | null => {
-      const { d, s } = lire();
-      aPlacer = d;
-      if (d.vide) {
-        placer(d);
-        return null;
-      }
-      const image = { forme: d.forme, opacite: d.opacite, sombre: s };
-      return { cote: cote(d.carre), image, modele: m.modele };
-    };
-    const montrerPeint = () => {
-      // A ring gone back meanwhile stays hidden.
+    // Where the browser allows no painting off the frame, the first canvas takes the whole ring
+    // in the frame. A painted frame shows with its own square, unless the ring went back since.
+    const montrerPeint = (d: ReturnType<typeof lire>['d']) => {
       const maintenant = lire().d;
-      placer(maintenant.vide ? maintenant : (aPlacer ?? maintenant));
+      placer(maintenant.vide ? maintenant : d);
     };
     /** Paints the current frame; false once the ring is back and nothing is drawn. */
     const peindre = (): boolean => {
       const { d, s } = lire();
       if (d.vide) return placer(d);
       if (peinture) {
-        peinture.demander(aPeindre, m.echelle, m.taille, montrerPeint);
+        const image = { forme: d.forme, opacite: d.opacite, sombre: s };
+        const dessin = { cote: cote(d.carre), image, modele: m.modele, avec: d };
+        peinture.demander(dessin, m.echelle, m.taille, montrerPeint);
         return true;
       }
       placer(d);

@@ -60,10 +60,16 @@ function navigateurFactice() {
   return { journal, toiles: toiles as unknown as (HTMLCanvasElement & { montre: unknown })[] };
 }
 
-const dessin = (modele = new ModeleAnneauAury()): DessinEnvol => ({
+const parlant = () => {
+  const m = new ModeleAnneauAury();
+  for (let i = 0; i < 30; i++) m.avancer(1 / 60, 0.8);
+  return m;
+};
+const dessin = (avec: number, modele = parlant()): DessinEnvol<number> => ({
   cote: 10,
   image: { forme: 1, opacite: 0.85, sombre: true },
   modele,
+  avec,
 });
 
 afterEach(() => vi.unstubAllGlobals());
@@ -77,13 +83,14 @@ describe('PeintureEnvol', () => {
 
   it('rasters each part in a task of its own, then hands all of them over together and shows them', async () => {
     const { journal, toiles } = navigateurFactice();
-    const peinture = PeintureEnvol.creer(toiles);
+    const peinture = PeintureEnvol.creer<number>(toiles);
     if (!peinture) throw new Error('no painting');
-    const montre = vi.fn(() => journal.push('place'));
-    peinture.demander(() => dessin(), 3, 10, montre);
+    const montre = vi.fn((_: number) => journal.push('place'));
+    peinture.demander(dessin(1), 3, 10, montre);
     // Nothing in the asking task itself.
     expect(journal).toEqual([]);
     await vi.waitFor(() => expect(montre).toHaveBeenCalledTimes(1));
+    expect(montre).toHaveBeenCalledWith(1);
     expect(journal).toEqual([
       'raster 0',
       'raster 1',
@@ -97,20 +104,21 @@ describe('PeintureEnvol', () => {
       expect((toile.montre as { peint: number }).peint).toBeGreaterThan(0);
   });
 
-  it('paints once more after a painting the requests made during it, and nothing once closed', async () => {
-    const { journal, toiles } = navigateurFactice();
-    const peinture = PeintureEnvol.creer(toiles);
+  it('paints the frame as it stood when asked, and of those asked meanwhile only the last', async () => {
+    const { toiles } = navigateurFactice();
+    const peinture = PeintureEnvol.creer<number>(toiles);
     if (!peinture) throw new Error('no painting');
-    const lire = vi.fn(() => dessin());
     const montre = vi.fn();
-    for (let i = 0; i < 4; i++) peinture.demander(lire, 3, 10, montre);
+    const modele = parlant();
+    peinture.demander(dessin(1, modele), 3, 10, montre);
+    // The model steps on after the asking: the frame asked is the one shown.
+    modele.avancer(0.05, 1);
+    for (let i = 2; i <= 4; i++) peinture.demander(dessin(i, modele), 3, 10, montre);
     await vi.waitFor(() => expect(montre).toHaveBeenCalledTimes(2));
-    expect(lire).toHaveBeenCalledTimes(2);
-    peinture.demander(() => null, 3, 10, montre);
+    expect(montre.mock.calls).toEqual([[1], [4]]);
     peinture.fermer();
-    peinture.demander(lire, 3, 10, montre);
+    peinture.demander(dessin(5), 3, 10, montre);
     await new Promise((r) => setTimeout(r, 20));
     expect(montre).toHaveBeenCalledTimes(2);
-    expect(journal.filter((l) => l.startsWith('montre'))).toHaveLength(6);
   });
 });
