@@ -178,17 +178,20 @@ describe('peindreAnneau in parts', () => {
   it.each([
     [true, 1],
     [false, 0.5],
-  ])('paints, part after part (dark %s, shape %s), every stroke and fill of the whole ring in its order', (sombre, forme) => {
-    const m = modeleParlant();
-    const image = { forme, opacite: 0.85, sombre };
-    const entier = contexteEnregistreur();
-    peindreAnneau(entier.ctx, 200, 200, m, image, 3);
-    const parties = contexteEnregistreur();
-    for (const partie of ['fond', 'vert', 'dessus'] as const)
-      peindreAnneau(parties.ctx, 200, 200, m, image, 3, undefined, partie);
-    expect(parties.traces).toEqual(entier.traces);
-    expect(entier.traces.length).toBeGreaterThan(10);
-  });
+  ])(
+    'paints, part after part (dark %s, shape %s), every stroke and fill of the whole ring in its order',
+    (sombre, forme) => {
+      const m = modeleParlant();
+      const image = { forme, opacite: 0.85, sombre };
+      const entier = contexteEnregistreur();
+      peindreAnneau(entier.ctx, 200, 200, m, image, 3);
+      const parties = contexteEnregistreur();
+      for (const partie of ['fond', 'vert', 'dessus'] as const)
+        peindreAnneau(parties.ctx, 200, 200, m, image, 3, undefined, partie);
+      expect(parties.traces).toEqual(entier.traces);
+      expect(entier.traces.length).toBeGreaterThan(10);
+    },
+  );
 });
 
 describe('peindreAnneau glass', () => {
