@@ -106,3 +106,22 @@ describe('pasImage', () => {
     expect(pasImage(dernier, maintenant)).toBeCloseTo(pas, 12);
   });
 });
+
+describe('ModeleAnneauAury.copier', () => {
+  it('stands at the same frame as the model copied, and steps on its own after', () => {
+    const source = new ModeleAnneauAury();
+    for (let i = 0; i < 50; i++) source.avancer(1 / 60, 0.3 + 0.5 * Math.sin(i));
+    const copie = new ModeleAnneauAury();
+    copie.phase = 'reflexion';
+    copie.copier(source);
+    const lu = (m: ModeleAnneauAury) => ({
+      ...Object.fromEntries(Object.entries(m)),
+      amplitudesOndes: [...m.amplitudesOndes],
+      onde: [0, 1, 2, 3].map((a) => m.onde(a, 2.4)),
+    });
+    expect(lu(copie)).toEqual(lu(source));
+    source.avancer(1 / 60, 1);
+    expect(copie.temps).not.toBe(source.temps);
+    expect([...copie.amplitudesOndes]).not.toBe(source.amplitudesOndes);
+  });
+});

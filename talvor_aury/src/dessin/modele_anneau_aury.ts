@@ -97,6 +97,22 @@ export class ModeleAnneauAury {
     this.#notifier();
   }
 
+  /** Stands at the same frame as `autre`: every field the painter reads, not the listeners. */
+  copier(autre: ModeleAnneauAury): void {
+    this.phase = autre.phase;
+    this.temps = autre.temps;
+    this.amplitude = autre.amplitude;
+    this.rotation = autre.rotation;
+    this.angleComete = autre.angleComete;
+    this.horlogeOndes = autre.horlogeOndes;
+    this.ondes = autre.ondes;
+    this.reflexion = autre.reflexion;
+    this.lueur = autre.lueur;
+    this.echelleLueur = autre.echelleLueur;
+    this.pointe = autre.pointe;
+    this.amplitudesOndes.set(autre.amplitudesOndes);
+  }
+
   ecouter(auditeur: () => void): () => void {
     this.#auditeurs.add(auditeur);
     return () => this.#auditeurs.delete(auditeur);

@@ -8,6 +8,8 @@ interface Trace {
   readonly alpha: number;
   readonly largeur: number;
   readonly sousChemins: [number, number][][];
+  /** The radii of the full circles in the path. */
+  readonly cercles: number[];
 }
 
 // A 2D context that keeps the current path (in the units it was given) of every fill and stroke.
@@ -15,11 +17,22 @@ function contexteEnregistreur() {
   const traces: Trace[] = [];
   const images: { surface: unknown; alpha: number }[] = [];
   let chemin: [number, number][][] = [];
+  let cercles: number[] = [];
   const etat = { fillStyle: '', strokeStyle: '', globalAlpha: 1, lineWidth: 1 };
   const ctx = new Proxy(etat as Record<string | symbol, unknown>, {
     get(cible, cle) {
       if (cle in cible) return cible[cle];
-      if (cle === 'beginPath') return () => (chemin = []);
+      if (cle === 'beginPath') {
+        return () => {
+          chemin = [];
+          cercles = [];
+        };
+      }
+      if (cle === 'arc') {
+        return (_x: number, _y: number, r: number, debut: number, fin: number) => {
+          if (Math.abs(fin - debut - 2 * Math.PI) < 1e-9) cercles.push(r);
+        };
+      }
       if (cle === 'drawImage') {
         return (surface: unknown) => images.push({ surface, alpha: etat.globalAlpha });
       }
@@ -33,6 +46,7 @@ function contexteEnregistreur() {
             alpha: etat.globalAlpha,
             largeur: etat.lineWidth,
             sousChemins: chemin,
+            cercles,
           });
       }
       if (typeof cle === 'string' && cle.startsWith('create')) return () => ({ addColorStop() {} });
@@ -131,6 +145,55 @@ describe('peindreAnneau ripple rings', () => {
   });
 });
 
+describe('peindreAnneau speech waves', () => {
+  // At r = 100 css px and x1, a pixel is 0.01 units.
+  it.each([
+    ['dark', true, (w: number) => 2.6 * w, ['#4CC35C', '#FFA832']],
+    ['light', false, (w: number) => w + 0.02, ['#0B0B0B']],
+  ] as const)(
+    'fills each %s wave and its halo as the rings a stroke of their widths covers',
+    (_n, sombre, halo, couleursHalo) => {
+      const m = modeleParlant();
+      const { ctx, traces } = contexteEnregistreur();
+      peindreAnneau(ctx, 200, 200, m, { forme: 1, opacite: 0.85, sombre }, 1);
+      const ondes = traces.filter((t) => t.cercles.length > 0 && t.style.startsWith('#'));
+      expect(ondes.length).toBeGreaterThanOrEqual(4);
+      expect(ondes.every((t) => t.genre === 'fill')).toBe(true);
+      // Halo then line, about the same circle: the line w wide, the halo wider by the theme's rule.
+      for (let i = 0; i + 1 < ondes.length; i += 2) {
+        const [hExt = 0, hInt = 0] = (ondes[i] as Trace).cercles;
+        const [lExt = 0, lInt = 0] = (ondes[i + 1] as Trace).cercles;
+        expect(couleursHalo).toContain((ondes[i] as Trace).style);
+        expect((hExt + hInt) / 2).toBeCloseTo((lExt + lInt) / 2, 10);
+        if (lInt > 0 && hInt > 0) {
+          expect(hExt - hInt).toBeCloseTo(halo(lExt - lInt), 10);
+          expect(lExt - lInt).toBeGreaterThanOrEqual(0.015);
+        }
+      }
+    },
+  );
+});
+
+describe('peindreAnneau in parts', () => {
+  it.each([
+    [true, 1],
+    [false, 0.5],
+  ])(
+    'paints, part after part (dark %s, shape %s), every stroke and fill of the whole ring in its order',
+    (sombre, forme) => {
+      const m = modeleParlant();
+      const image = { forme, opacite: 0.85, sombre };
+      const entier = contexteEnregistreur();
+      peindreAnneau(entier.ctx, 200, 200, m, image, 3);
+      const parties = contexteEnregistreur();
+      for (const partie of ['fond', 'vert', 'dessus'] as const)
+        peindreAnneau(parties.ctx, 200, 200, m, image, 3, undefined, partie);
+      expect(parties.traces).toEqual(entier.traces);
+      expect(entier.traces.length).toBeGreaterThan(10);
+    },
+  );
+});
+
 describe('peindreAnneau glass', () => {
   class FausseToile {
     readonly ctx = contexteEnregistreur().ctx;
@@ -212,5 +275,85 @@ describe('peindreAnneau layers for a ring changing size', () => {
     }
     // The glass, the glow and its tip, each shaded once.
     expect(dessins).toBe(3);
+  });
+});
+
+describe('peindreAnneau layers shared by a flight and its arrival', () => {
+  // Layers that count the fills shading them and the reads rastering them.
+  function toilesComptees() {
+    const compte = { dessins: 0, lectures: 0 };
+    class ToileComptee {
+      readonly ctx = new Proxy({} as Record<string | symbol, unknown>, {
+        get: (cible, cle) => {
+          if (cle in cible) return cible[cle];
+          if (cle === 'fill') return () => compte.dessins++;
+          if (cle === 'getImageData') return () => compte.lectures++;
+          if (typeof cle === 'string' && cle.startsWith('create')) {
+            return () => ({ addColorStop() {} });
+          }
+          return () => {};
+        },
+        set: (cible, cle, valeur) => {
+          cible[cle] = valeur;
+          return true;
+        },
+      });
+      constructor(
+        public width: number,
+        public height: number,
+      ) {}
+      getContext() {
+        return this.ctx;
+      }
+    }
+    vi.stubGlobal('OffscreenCanvas', ToileComptee);
+    return compte;
+  }
+
+  // A fresh module: the layers are shared by every ring of the page, those of other tests too.
+  async function peintre() {
+    vi.resetModules();
+    return await import('./peintre_anneau_aury');
+  }
+
+  /** A flight out to a box of `cote` at x3, and frames of the ring at rest there. */
+  function volEtRepos(
+    peindreAnneau: typeof import('./peintre_anneau_aury').peindreAnneau,
+    cote: number,
+  ) {
+    const m = modeleParlant();
+    const { ctx } = contexteEnregistreur();
+    for (let c = cote / 2; c <= cote; c += cote / 8) {
+      const forme = c / cote;
+      peindreAnneau(ctx, c, c, m, { forme, opacite: 0.85, sombre: true }, 3, cote);
+    }
+    for (let i = 0; i < 3; i++)
+      peindreAnneau(ctx, cote, cote, m, { forme: 1, opacite: 0.85, sombre: true }, 3, cote);
+  }
+
+  it('shades the glass once for the flight and the ring at rest, then once baked, and never again', async () => {
+    const compte = toilesComptees();
+    const { peindreAnneau } = await peintre();
+    volEtRepos(peindreAnneau, 184.3);
+    // The plain glass, the glow, its tip and the baked glass.
+    expect(compte.dessins).toBe(4);
+    volEtRepos(peindreAnneau, 184.3);
+    expect(compte.dessins).toBe(4);
+  });
+
+  it('leaves nothing to shade in a flight once the preparations have run, each rastering its layer', async () => {
+    const compte = toilesComptees();
+    const { peindreAnneau, preparationsAnneau } = await peintre();
+    const etapes = preparationsAnneau(176.3, 3, 0.85, true);
+    expect(etapes.length).toBeGreaterThan(1);
+    for (const etape of etapes) {
+      const avant = compte.lectures;
+      etape();
+      expect(compte.lectures).toBeGreaterThan(avant);
+    }
+    const prepares = compte.dessins;
+    volEtRepos(peindreAnneau, 176.3);
+    expect(compte.dessins).toBe(prepares);
+    expect(preparationsAnneau(0, 3, 0.85, true)).toEqual([]);
   });
 });

@@ -116,6 +116,61 @@ function calqueDisque(
   });
 }
 
+const alphaVerreMax = (sombre: boolean) => (sombre ? 0.45 : 0.12);
+
+/**
+ * The glass layer of a ring of radius `rayon` device pixels centred in a `largeur` x `hauteur`
+ * box of device pixels: plain, or baked at opacity `alpha`.
+ */
+function calqueVerre(
+  rayon: number,
+  largeur: number,
+  hauteur: number,
+  alpha: number | null,
+): Surface | null {
+  const taille = `${largeur}x${hauteur}:${rayon}`;
+  const peindre = (c: Contexte) => {
+    c.globalAlpha = alpha ?? 1;
+    c.setTransform(rayon, 0, 0, rayon, largeur / 2, hauteur / 2);
+    c.fillStyle = degradeVerre(c);
+    c.beginPath();
+    c.arc(0, 0, 1, 0, DEUX_PI);
+    c.fill();
+    c.globalAlpha = 1;
+  };
+  return alpha === null
+    ? CALQUES.obtenir('verre', taille, largeur, hauteur, peindre)
+    : CALQUES.obtenir('verreCuit', `${taille}:${alpha}`, largeur, hauteur, peindre);
+}
+
+/**
+ * The steps that draw, ahead of need, the layers of a ring of `cote` css pixels at rest at
+ * `opacite`, painted at `echelle`: each shades one layer and rasters it, so that a later frame
+ * only blits. Each is a task of its own for an idle moment.
+ */
+export function preparationsAnneau(
+  cote: number,
+  echelle: number,
+  opacite: number,
+  sombre: boolean,
+): (() => void)[] {
+  const r = (echelle * cote) / 2;
+  if (!(r > 0)) return [];
+  const l = echelle * cote;
+  const rasteriser = (s: Surface | null) => {
+    (s?.getContext('2d') as Contexte | null | undefined)?.getImageData(0, 0, 1, 1);
+  };
+  const rLueur = r * ECHELLE_LUEUR_MAX;
+  return [
+    () => rasteriser(calqueVerre(r, l, l, null)),
+    () => rasteriser(calqueVerre(r, l, l, opacite * alphaVerreMax(sombre))),
+    () => {
+      rasteriser(calqueDisque('lueur', rLueur, 1, degradeLueur));
+      rasteriser(calqueDisque('pointe', rLueur, 0.55, degradePointe));
+    },
+  ];
+}
+
 /** Draws a centred disc layer scaled by `k` about the device point (cx, cy). */
 function poserDisque(
   ctx: CanvasRenderingContext2D,
@@ -130,6 +185,13 @@ function poserDisque(
 }
 
 const etape = (f: number, a: number, b: number) => Math.min(1, Math.max(0, (f - a) / (b - a)));
+
+/**
+ * The layers a painting holds: all, or one of three parts that, painted on canvases stacked in
+ * this order, make the whole ring: under the ripple rings (`fond`), the green ring (`vert`), and
+ * the orange ring with all above it (`dessus`).
+ */
+export type PartieAnneau = 'tout' | 'fond' | 'vert' | 'dessus';
 
 export interface ImageAnneau {
   readonly forme: number;
@@ -272,6 +334,22 @@ function couronneFine(ctx: CanvasRenderingContext2D, largeur: number): void {
   }
 }
 
+/**
+ * Fills the circle of `rayon` units as a stroke of `largeur` would cover it: the annulus between
+ * its two offset circles (a disc once the line is wider than the circle), without the stroker.
+ */
+function cercle(ctx: CanvasRenderingContext2D, rayon: number, largeur: number): void {
+  const h = largeur / 2;
+  const interieur = rayon - h;
+  ctx.beginPath();
+  ctx.arc(0, 0, rayon + h, 0, DEUX_PI);
+  if (interieur > 0) {
+    ctx.moveTo(interieur, 0);
+    ctx.arc(0, 0, interieur, 0, DEUX_PI);
+  }
+  ctx.fill('evenodd');
+}
+
 function paireArcs(
   ctx: CanvasRenderingContext2D,
   rayon: number,
@@ -291,7 +369,7 @@ function paireArcs(
  * `echelle`), in layers from the glass to the tick crown. The gradient layers are drawn for a
  * box of `coteCalques` css pixels (the box's own side by default) and scaled to this one: a ring
  * that changes size on every frame (a flight) blits the same layers instead of shading them
- * afresh each frame.
+ * afresh each frame. `partie` paints only some of the layers (see `PartieAnneau`).
  */
 export function peindreAnneau(
   ctx: CanvasRenderingContext2D,
@@ -301,6 +379,7 @@ export function peindreAnneau(
   image: ImageAnneau,
   echelle = 1,
   coteCalques?: number,
+  partie: PartieAnneau = 'tout',
 ): void {
   ctx.setTransform(echelle, 0, 0, echelle, 0, 0);
   ctx.clearRect(0, 0, largeur, hauteur);
@@ -329,40 +408,37 @@ export function peindreAnneau(
   // The layers' ring radius in device pixels, and the scale that brings them to this frame's.
   const rCalques = coteCalques === undefined ? rPx : (echelle * coteCalques) / 2;
   const kCalques = rPx / rCalques;
-  if (k > 0) {
-    const alphaVerre = o * k * (sombre ? 0.45 : 0.12);
+  const tout = partie === 'tout';
+  const fond = tout || partie === 'fond';
+  const vert = tout || partie === 'vert';
+  const dessus = tout || partie === 'dessus';
+  if (fond && k > 0) {
+    const alphaVerre = o * k * alphaVerreMax(sombre);
     // Drawn at the box's own pixels, the glass layer is the box; drawn for another size, the
-    // square around its disc, scaled.
+    // square of the layers' box, scaled: the same layer as the ring of that size at rest.
     const propre = kCalques === 1;
-    const lv = propre ? largeurPx : Math.ceil(2 * rCalques);
+    const lv = propre ? largeurPx : 2 * rCalques;
     const hv = propre ? hauteurPx : lv;
-    const taille = `${lv}x${hv}:${rCalques}`;
-    const peindreVerre = (c: Contexte) => {
-      c.setTransform(rCalques, 0, 0, rCalques, lv / 2, hv / 2);
-      c.fillStyle = degradeVerre(c);
-      c.beginPath();
-      c.arc(0, 0, 1, 0, DEUX_PI);
-      c.fill();
-    };
     // Once its opacity holds still (a ring at rest, not flying), the glass is baked at that
     // opacity: a blit at full opacity skips the per-pixel multiply, the dearer blit at high pixel
     // ratios. While it changes, the plain layer is blitted at the frame's opacity.
     const stable = alphaVerre === dernierAlphaVerre.get(ctx);
     dernierAlphaVerre.set(ctx, alphaVerre);
-    const cuit = stable
-      ? CALQUES.obtenir('verreCuit', `${taille}:${alphaVerre}`, lv, hv, (c) => {
-          c.globalAlpha = alphaVerre;
-          peindreVerre(c);
-          c.globalAlpha = 1;
-        })
-      : null;
+    const cuit = stable ? calqueVerre(rCalques, lv, hv, alphaVerre) : null;
     // The glass covers the whole box and never changes: one blit at the canvas's own pixels.
-    const verre = cuit ?? CALQUES.obtenir('verre', taille, lv, hv, peindreVerre);
+    const verre = cuit ?? calqueVerre(rCalques, lv, hv, null);
     ctx.globalAlpha = cuit ? 1 : alphaVerre;
     if (verre) {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       if (propre) ctx.drawImage(verre, 0, 0);
-      else poserDisque(ctx, verre, cx, cy, kCalques);
+      else
+        ctx.drawImage(
+          verre,
+          cx - (lv / 2) * kCalques,
+          cy - (hv / 2) * kCalques,
+          verre.width * kCalques,
+          verre.height * kCalques,
+        );
       unite();
     } else {
       ctx.fillStyle = t.verre;
@@ -371,7 +447,7 @@ export function peindreAnneau(
       ctx.fill();
     }
   }
-  if (g > 0 && m.lueur > 0) {
+  if (fond && g > 0 && m.lueur > 0) {
     const rLueur = rCalques * ECHELLE_LUEUR_MAX;
     const kLueur = (kCalques * m.echelleLueur) / ECHELLE_LUEUR_MAX;
     const lueur = calqueDisque('lueur', rLueur, 1, degradeLueur);
@@ -402,7 +478,7 @@ export function peindreAnneau(
       unite();
     }
   }
-  if (u > 0 && m.ondes > 0) {
+  if (fond && u > 0 && m.ondes > 0) {
     for (let i = 0; i < 5; i++) {
       const p = (m.horlogeOndes + i / 5) % 1;
       const a = m.amplitudesOndes[i] as number;
@@ -411,37 +487,34 @@ export function peindreAnneau(
       const rayon = 0.04 + ((p * 851) / 700) * (1.4 - 0.4 * p);
       const w = Math.max(1.5 * px, 0.012 + 0.02 * a);
       const impaire = i % 2 === 1;
-      ctx.beginPath();
-      ctx.arc(0, 0, rayon, 0, DEUX_PI);
       if (sombre) {
-        ctx.lineWidth = 2.6 * w;
-        ctx.strokeStyle = impaire ? COULEURS.orange : COULEURS.vertClair;
+        ctx.fillStyle = impaire ? COULEURS.orange : COULEURS.vertClair;
         ctx.globalAlpha = 0.3 * e;
+        cercle(ctx, rayon, 2.6 * w);
       } else {
-        ctx.lineWidth = w + 2 * px;
-        ctx.strokeStyle = COULEURS.charbon;
+        ctx.fillStyle = COULEURS.charbon;
         ctx.globalAlpha = 0.45 * e;
+        cercle(ctx, rayon, w + 2 * px);
       }
-      ctx.stroke();
-      ctx.lineWidth = w;
-      ctx.strokeStyle = impaire ? COULEURS.orange : sombre ? COULEURS.vertClair : COULEURS.vert;
+      ctx.fillStyle = impaire ? COULEURS.orange : sombre ? COULEURS.vertClair : COULEURS.vert;
       ctx.globalAlpha = Math.min(1, e);
-      ctx.stroke();
+      cercle(ctx, rayon, w);
     }
   }
   const x = 1 - s1;
-  if (x > 0) {
+  if (fond && x > 0) {
     ctx.globalAlpha = o * x;
     ctx.fillStyle = t.orbe;
     ctx.beginPath();
     ctx.arc(0, 0, 1 - 0.15 * (1 - x), 0, DEUX_PI);
     ctx.fill();
   }
-  if (k > 0) {
+  if (vert && k > 0)
     anneau(ctx, m, r, echelle, COULEURS.vert, COULEURS.coeurVert, 0.62, 0, k, 1, o);
+  if (dessus && k > 0) {
     anneau(ctx, m, r, echelle, COULEURS.orange, COULEURS.coeurOrange, 0.55, 2.4, 0.8 * k, 0.5, o);
   }
-  if (q > 0 && m.reflexion > 0) {
+  if (dessus && q > 0 && m.reflexion > 0) {
     ctx.lineWidth = Math.max(1, 0.022 * r) * px;
     const e = o * q * m.reflexion;
     for (let i = 0; i < 2; i++) {
@@ -456,7 +529,7 @@ export function peindreAnneau(
       }
     }
   }
-  if (q > 0) {
+  if (dessus && q > 0) {
     const largeurArc = Math.max(1, 0.012 * r) * echelle;
     const filet = largeurArc <= LARGEUR_FILET_MAX;
     ctx.lineWidth = (filet ? 1 : largeurArc) / rPx;
@@ -472,7 +545,7 @@ export function peindreAnneau(
     ctx.globalAlpha = Math.min(1, o * q * 0.5 * encre);
     paireArcs(ctx, 0.95, 250 + 32 * rot, 40);
   }
-  if (u > 0) {
+  if (dessus && u > 0) {
     const angle = 6 * m.rotation * DEG;
     const cos = rPx * Math.cos(angle);
     const sin = rPx * Math.sin(angle);

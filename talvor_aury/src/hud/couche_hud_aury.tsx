@@ -9,7 +9,7 @@ import { ecouteAuryProvider } from '../ecoute/ecoute_providers';
 import type { EtatActiviteAury, ParoleAury } from '../voix/parole_aury';
 import { voixAuryProvider } from '../voix/voix_providers';
 import { AppelHudAury, estAnnonce } from './appel_hud_aury';
-import { EnvolAury } from './envol_aury';
+import { EnvolAury, usePreparationEnvol } from './envol_aury';
 import { EnvolAuryGeometrie } from './envol_aury_geometrie';
 import { HudAury } from './hud_aury';
 import type { MesuresHudAury } from './mesures_hud_aury';
@@ -250,10 +250,11 @@ function CoucheHudAuryVue(props: CoucheHudAuryProps) {
     }
   });
 
+  const arrivee = PlaceHudAury.appelFixe(largeur, hauteur);
+  usePreparationEnvol(arrivee);
   const activite = parole.activite.value;
   const { appel, suivi } = e;
   const niveau = () => parole.niveauSonore;
-  const arrivee = PlaceHudAury.appelFixe(largeur, hauteur);
   const c = arrivee.droite - arrivee.gauche;
   return (
     <div ref={couche} class="aury-hud-couche" data-appel={appel.appel ? 'true' : 'false'}>

@@ -3,10 +3,12 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { keyboardSourceProvider, useRead } from 'talvor_platform';
 import { useReducedMotion, useSafeAreaInsets, useTalvorTheme, useTextScale } from 'talvor_ui';
 import { ModeleAnneauAury, type PhaseAnneauAury, pasImage } from '../dessin/modele_anneau_aury';
-import { peindreAnneau } from '../dessin/peintre_anneau_aury';
+import { peindreAnneau, preparationsAnneau } from '../dessin/peintre_anneau_aury';
 import { echelleCanevas } from '../dessin/taille_canevas';
 import { EnvolAuryGeometrie } from './envol_aury_geometrie';
+import { PARTIES_ENVOL, PeintureEnvol } from './peinture_envol';
 import type { RectangleHud } from './place_hud_aury';
+import type { ImageEnvolAury } from './trajet_envol_aury';
 import { TrajetEnvolAury } from './trajet_envol_aury';
 
 export interface EnvolAuryProps {
@@ -29,7 +31,31 @@ export interface EnvolAuryProps {
   readonly hauteurZone: number;
 }
 
-const cote = (r: RectangleHud) => Math.max(0, Math.min(r.droite - r.gauche, r.bas - r.haut));
+const { cote } = EnvolAuryGeometrie;
+
+/**
+ * Draws the flying ring's layers for its arrival square in idle moments, one layer a task, so
+ * that a flight, even the first, blits them instead of shading them in its frames.
+ */
+export function usePreparationEnvol(arrivee: RectangleHud): void {
+  const sombre = useTalvorTheme().brightness === 'dark';
+  const taille = cote(arrivee);
+  useEffect(() => {
+    if (typeof requestIdleCallback === 'undefined') return;
+    const etapes = preparationsAnneau(taille, echelleCanevas(), TrajetEnvolAury.opacite, sombre);
+    let attente = 0;
+    const suivante = () => {
+      const etape = etapes.shift();
+      if (!etape) return;
+      attente = requestIdleCallback(() => {
+        etape();
+        suivante();
+      });
+    };
+    suivante();
+    return () => cancelIdleCallback(attente);
+  }, [taille, sombre]);
+}
 
 function useInsetClavier(): number {
   const clavier = useRead(keyboardSourceProvider);
@@ -44,8 +70,9 @@ function useInsetClavier(): number {
 /**
  * The ring's flight from the button to the middle of the screen, growing from the small sphere
  * into the full ring, with the words heard or spoken in a bubble below it once it has arrived.
- * Every frame paints the canvas and moves it through refs; Preact renders only on a change of
- * input. It takes no touch and is hidden from screen readers.
+ * Every frame steps the ring and has it painted, off the frame where the browser allows it, and
+ * moves it through refs; Preact renders only on a change of input. It takes no touch and is
+ * hidden from screen readers.
  */
 export function EnvolAury(props: EnvolAuryProps) {
   const reduit = useReducedMotion();
@@ -53,7 +80,8 @@ export function EnvolAury(props: EnvolAuryProps) {
   const echelleTexte = useTextScale();
   const insets = useSafeAreaInsets();
   const clavier = useInsetClavier();
-  const toile = useRef<HTMLCanvasElement>(null);
+  const boite = useRef<HTMLDivElement>(null);
+  const toiles = useRef<HTMLCanvasElement[]>([]);
   const bulle = useRef<HTMLDivElement>(null);
   const vue = useRef({ props, reduit, sombre });
   vue.current = { props, reduit, sombre };
@@ -69,6 +97,9 @@ export function EnvolAury(props: EnvolAuryProps) {
     y: number;
     anneauMontre: boolean;
     bulleMontree: boolean;
+    /** The painting off the frame, null where the canvas is painted in the frame. */
+    peinture: PeintureEnvol<ImageEnvolAury> | null | undefined;
+    tailleBulle: { largeur: number; hauteur: number } | null;
   } | null>(null);
   moteur.current ??= {
     trajet: new TrajetEnvolAury(() => vue.current.props.surRetour()),
@@ -81,6 +112,8 @@ export function EnvolAury(props: EnvolAuryProps) {
     y: Number.NaN,
     anneauMontre: true,
     bulleMontree: false,
+    peinture: undefined,
+    tailleBulle: null,
   };
   const m = moteur.current;
 
@@ -90,42 +123,68 @@ export function EnvolAury(props: EnvolAuryProps) {
   const taille = Math.max(cote(depart), cote(arrivee));
 
   useLayoutEffect(() => {
-    const canvas = toile.current;
-    if (!canvas) return;
+    const b = boite.current;
+    if (!b) return;
     m.echelle = echelleCanevas();
     m.taille = taille;
-    canvas.width = Math.round(taille * m.echelle);
-    canvas.height = Math.round(taille * m.echelle);
-    canvas.style.width = `${taille}px`;
-    canvas.style.height = `${taille}px`;
+    for (const canvas of toiles.current) {
+      canvas.width = Math.round(taille * m.echelle);
+      canvas.height = Math.round(taille * m.echelle);
+    }
+    b.style.width = `${taille}px`;
+    b.style.height = `${taille}px`;
   }, [taille, m]);
 
   useLayoutEffect(() => {
-    const canvas = toile.current;
-    const ctx = canvas?.getContext('2d') ?? null;
-    if (!canvas) return;
-    /** Paints the current frame; false once the ring is back and nothing is drawn. */
-    const peindre = (): boolean => {
+    const b = boite.current;
+    const canvas = toiles.current[0];
+    if (!b || !canvas) return;
+    m.peinture ??= PeintureEnvol.creer<ImageEnvolAury>(toiles.current);
+    const peinture = m.peinture;
+    const ctx = peinture ? null : canvas.getContext('2d');
+    const lire = () => {
       const { props: p, reduit: r, sombre: s } = vue.current;
-      const d = m.trajet.dessin(p.depart, p.arrivee, r);
+      return { d: m.trajet.dessin(p.depart, p.arrivee, r), s };
+    };
+    /** Shows or hides the ring and its bubble, and puts the ring's square in place. */
+    const placer = (d: ReturnType<typeof lire>['d']): boolean => {
       const montrer = !d.vide;
       // Style writes only on change, so a still ring costs no style work.
       if (montrer !== m.anneauMontre) {
-        canvas.style.visibility = montrer ? 'visible' : 'hidden';
+        b.style.visibility = montrer ? 'visible' : 'hidden';
         m.anneauMontre = montrer;
       }
-      const b = bulle.current;
+      const bu = bulle.current;
       const bulleMontree = montrer && d.arrive;
-      if (b && bulleMontree !== m.bulleMontree)
-        b.style.visibility = bulleMontree ? 'visible' : 'hidden';
+      if (bu && bulleMontree !== m.bulleMontree)
+        bu.style.visibility = bulleMontree ? 'visible' : 'hidden';
       m.bulleMontree = bulleMontree;
-      if (!montrer || !ctx) return montrer;
-      const c = cote(d.carre);
-      if (d.carre.gauche !== m.x || d.carre.haut !== m.y) {
+      if (montrer && (d.carre.gauche !== m.x || d.carre.haut !== m.y)) {
         m.x = d.carre.gauche;
         m.y = d.carre.haut;
-        canvas.style.transform = `translate3d(${m.x}px, ${m.y}px, 0)`;
+        b.style.transform = `translate3d(${m.x}px, ${m.y}px, 0)`;
       }
+      return montrer;
+    };
+    // Where the browser allows no painting off the frame, the first canvas takes the whole ring
+    // in the frame. A painted frame shows with its own square, unless the ring went back since.
+    const montrerPeint = (d: ReturnType<typeof lire>['d']) => {
+      const maintenant = lire().d;
+      placer(maintenant.vide ? maintenant : d);
+    };
+    /** Paints the current frame; false once the ring is back and nothing is drawn. */
+    const peindre = (): boolean => {
+      const { d, s } = lire();
+      if (d.vide) return placer(d);
+      if (peinture) {
+        const image = { forme: d.forme, opacite: d.opacite, sombre: s };
+        const dessin = { cote: cote(d.carre), image, modele: m.modele, avec: d };
+        peinture.demander(dessin, m.echelle, m.taille, montrerPeint);
+        return true;
+      }
+      placer(d);
+      if (!ctx) return true;
+      const c = cote(d.carre);
       // The painter clears its own square; a smaller one leaves the last frame's edges to clear.
       if (c < m.taille) {
         ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -167,6 +226,7 @@ export function EnvolAury(props: EnvolAuryProps) {
     () => () => {
       cancelAnimationFrame(m.demande);
       m.demande = 0;
+      m.peinture?.fermer();
     },
     [m],
   );
@@ -184,22 +244,56 @@ export function EnvolAury(props: EnvolAuryProps) {
   );
   const centreX = (arrivee.gauche + arrivee.droite) / 2;
   const haut = arrivee.bas + 8;
-  useLayoutEffect(() => {
+  // The bubble's size as laid out, read where the layout is fresh: a read in the render's own
+  // task would lay the whole page out there, a long task at a call's start on a slow phone.
+  const placerBulle = () => {
     const b = bulle.current;
-    if (!b) return;
+    const t = m.tailleBulle;
+    if (!b || !t) return;
     const place = EnvolAuryGeometrie.placeTexte(
       { centreX, haut, margeHaut, margeBas },
-      b.offsetWidth,
-      b.offsetHeight,
+      t.largeur,
+      t.hauteur,
       props.largeurZone,
       props.hauteurZone,
     );
     b.style.transform = `translate3d(${place.x}px, ${place.y}px, 0)`;
+  };
+  const placer = useRef(placerBulle);
+  placer.current = placerBulle;
+  useLayoutEffect(() => {
+    const b = bulle.current;
+    if (b && typeof ResizeObserver === 'undefined')
+      m.tailleBulle = { largeur: b.offsetWidth, hauteur: b.offsetHeight };
+    placer.current();
   });
+  useEffect(() => {
+    const b = bulle.current;
+    if (!b || typeof ResizeObserver === 'undefined') return;
+    const observateur = new ResizeObserver(() => {
+      m.tailleBulle = { largeur: b.offsetWidth, hauteur: b.offsetHeight };
+      placer.current();
+    });
+    observateur.observe(b);
+    return () => {
+      observateur.disconnect();
+      m.tailleBulle = null;
+    };
+  }, [montrerTexte, m]);
 
   return (
     <div class="aury-envol" aria-hidden="true" data-aller={props.aller ? 'true' : 'false'}>
-      <canvas ref={toile} class="aury-envol__anneau" data-key="aury.anneau" />
+      <div ref={boite} class="aury-envol__anneau" data-key="aury.anneau">
+        {PARTIES_ENVOL.map((partie, i) => (
+          <canvas
+            key={partie}
+            ref={(t) => {
+              if (t) toiles.current[i] = t;
+            }}
+            class="aury-envol__toile"
+          />
+        ))}
+      </div>
       {montrerTexte && (
         <div
           ref={bulle}

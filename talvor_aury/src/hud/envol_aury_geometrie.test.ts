@@ -65,4 +65,13 @@ describe('EnvolAuryGeometrie layout', () => {
     expect((milieu.gauche + milieu.droite) / 2).toBeCloseTo(180, 10);
     expect(G.interpoler(depart, arrivee, 1)).toEqual(arrivee);
   });
+
+  it('lands on the arrival to the last bit, so the arrived ring fills its canvas exactly', () => {
+    // 330.34 + (41.05 - 330.34) × 1 is 41.05000000000001 in floating point.
+    const depart = { gauche: 330.34, haut: 700, droite: 386.34, bas: 756 };
+    const arrivee = { gauche: 41.05, haut: 285.5, droite: 314.05, bas: 558.5 };
+    expect(G.interpoler(depart, arrivee, 1)).toEqual(arrivee);
+    expect(G.cote(G.interpoler(depart, arrivee, 1))).toBe(G.cote(arrivee));
+    expect(G.cote({ gauche: 0, haut: 0, droite: 40, bas: 30 })).toBe(30);
+  });
 });

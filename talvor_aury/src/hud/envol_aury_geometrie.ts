@@ -34,8 +34,17 @@ export const EnvolAuryGeometrie = {
     return `…${fin}`;
   },
 
-  /** The square the ring fills at progress p between its start and its arrival. */
+  /** The side of the square a ring fills in `r`: its shorter side. */
+  cote(r: RectangleHud): number {
+    return Math.max(0, Math.min(r.droite - r.gauche, r.bas - r.haut));
+  },
+
+  /**
+   * The square the ring fills at progress p between its start and its arrival: the arrival
+   * itself at p = 1, to the last bit, so that the arrived ring is drawn at its canvas's own size.
+   */
   interpoler(depart: RectangleHud, arrivee: RectangleHud, p: number): RectangleHud {
+    if (p >= 1) return arrivee;
     const m = (a: number, b: number) => a + (b - a) * p;
     return {
       gauche: m(depart.gauche, arrivee.gauche),

@@ -27,6 +27,8 @@ export interface ImageEnvolAury {
  * motion), turning back from wherever it is. `surRetour` runs when it is back at rest.
  */
 export class TrajetEnvolAury {
+  /** The opacity of the ring once it has flown out. */
+  static readonly opacite = OPACITE;
   readonly #animation: AnimationHud;
   // The curve chosen when a run starts from rest is kept through a turn-back, so nothing jumps.
   #courbeRetour: boolean | null = null;

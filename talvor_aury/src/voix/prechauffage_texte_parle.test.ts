@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { prechaufferTexteParle } from './prechauffage_texte_parle';
 import { TexteParle } from './texte_parle';
 
@@ -62,5 +62,35 @@ describe('prechaufferTexteParle', () => {
     expect(TexteParle.preparer('Vers Cocody.', new Map([['Cocody', 'Ko-ko-di']]))).toBe(
       'Vers Ko-ko-di.',
     );
+  });
+});
+
+describe('TexteParle.etapesPreparation', () => {
+  it('builds no pattern until a step runs, and at most one built pattern per step', async () => {
+    vi.resetModules();
+    let construits = 0;
+    const Origine = RegExp;
+    vi.stubGlobal(
+      'RegExp',
+      new Proxy(Origine, {
+        construct(cible, args) {
+          construits++;
+          return Reflect.construct(cible, args);
+        },
+      }),
+    );
+    try {
+      const { TexteParle: Frais } = await import('./texte_parle');
+      const etapes = Frais.etapesPreparation(new Map());
+      expect(construits).toBe(0);
+      const parEtape = etapes.map((etape) => {
+        const avant = construits;
+        etape();
+        return construits - avant;
+      });
+      expect(Math.max(...parEtape.slice(2))).toBeLessThanOrEqual(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -24,29 +24,39 @@ interface Motifs {
   readonly pourcentage: RegExp;
 }
 
-let motifs: Motifs | null = null;
-
-function compiles(): Motifs {
-  motifs ??= {
-    routeEntreParentheses: /\s*\(\s*([A-Z]{1,3})\s?-?\s?(\d{1,4})\s*\)/gu,
-    routeApresVoie: borne(
-      '(rue|route|voie|boulevard|avenue|autoroute|bretelle)\\s+([A-Z]{1,3})-?(\\d{1,4})',
-      'gu',
-    ),
-    montant: borne(
+// Each pattern is built on its first use: with Unicode classes, building them all at once takes
+// a long task on a slow phone.
+const FABRIQUES: { readonly [K in keyof Motifs]: () => RegExp } = {
+  routeEntreParentheses: () => /\s*\(\s*([A-Z]{1,3})\s?-?\s?(\d{1,4})\s*\)/gu,
+  routeApresVoie: () =>
+    borne('(rue|route|voie|boulevard|avenue|autoroute|bretelle)\\s+([A-Z]{1,3})-?(\\d{1,4})', 'gu'),
+  montant: () =>
+    borne(
       '([-−]\\s?)?(\\d{1,3}(?:[ \\u00A0\\u202F.]\\d{3})+|\\d+)\\s*(francs?\\s+CFA|F\\s*CFA|FCFA|XOF|francs?|F)',
       'giu',
     ),
-    distance: borne(
+  distance: () =>
+    borne(
       '(\\d{1,3}(?:[ \\u00A0\\u202F]\\d{3})+|\\d+(?:[.,]\\d+)?)\\s*(kilomètres?|kilometres?|km|mètres?|metres?|m)',
       'giu',
     ),
-    minutes: borne('(\\d+)\\s*(minutes?|min|mn)', 'giu'),
-    heureDeuxPoints: borne('([01]?\\d|2[0-3]):([0-5]\\d)', 'gu'),
-    heureH: borne('(\\d{1,2})\\s*h\\s*([0-5]\\d)?', 'giu'),
-    ordinal: borne('(\\d{1,3})(ère|ere|re|er|ème|eme|e|è)', 'giu'),
-    pourcentage: new RegExp(`${AVANT}(\\d+(?:[.,]\\d+)?)\\s*%`, 'gu'),
-  };
+  minutes: () => borne('(\\d+)\\s*(minutes?|min|mn)', 'giu'),
+  heureDeuxPoints: () => borne('([01]?\\d|2[0-3]):([0-5]\\d)', 'gu'),
+  heureH: () => borne('(\\d{1,2})\\s*h\\s*([0-5]\\d)?', 'giu'),
+  ordinal: () => borne('(\\d{1,3})(ère|ere|re|er|ème|eme|e|è)', 'giu'),
+  pourcentage: () => new RegExp(`${AVANT}(\\d+(?:[.,]\\d+)?)\\s*%`, 'gu'),
+};
+const CLES_MOTIFS = Object.keys(FABRIQUES) as (keyof Motifs)[];
+const faits: { -readonly [K in keyof Motifs]?: RegExp } = {};
+const motif = (cle: keyof Motifs): RegExp => {
+  faits[cle] ??= FABRIQUES[cle]();
+  return faits[cle];
+};
+
+let motifs: Motifs | null = null;
+
+function compiles(): Motifs {
+  motifs ??= Object.fromEntries(CLES_MOTIFS.map((cle) => [cle, motif(cle)])) as unknown as Motifs;
   return motifs;
 }
 
@@ -201,8 +211,8 @@ export const TexteParle = {
     return [
       () => PrononciationsAbidjan.developperAbreviations(essai),
       () => essai.replace(PrononciationsAbidjan.motifDictionnaire, (mot) => mot),
-      ...(Object.keys(compiles()) as (keyof Motifs)[]).map((cle) => () => {
-        essai.replace(compiles()[cle], (tout) => tout);
+      ...CLES_MOTIFS.map((cle) => () => {
+        essai.replace(motif(cle), (tout) => tout);
       }),
       () => appliquer(essai, compilees(prononciations)),
     ];
