@@ -93,12 +93,12 @@ const PASSATION = /[\\/]app[\\/]premier_ecran[\\/]/;
 /** The assistant, which the first screen loads only once a session is active. */
 const APRES_CONNEXION = /[\\/]app[\\/]assistant_passager\.tsx$/;
 
-/** The map engines' modules: fetched after a screen's own code, in chunks of their own. */
+/** The map engines' modules: fetched by the map once drawn, in chunks of their own. */
 const MOTEURS_CARTE = /[\\/]talvor_carte[\\/]src[\\/]vectoriel[\\/]vue_maplibre\.tsx?$/;
 
 /**
  * Lists each route's files for the page's head script, which asks for them together when a
- * session is on the device; the map engines come last, after the screen's own code.
+ * session is on the device; a map engine is left to the map, which asks for it once drawn.
  */
 function vaguesDesRoutes(): Plugin {
   return vaguesRoutes({
@@ -106,7 +106,6 @@ function vaguesDesRoutes(): Plugin {
     nomRoutes: 'PassagerRoutes',
     routes: PassagerRoutes,
     dejaCharges: (chunk) => chunk.isEntry || chunk.name === 'premier_ecran',
-    ensuite: MOTEURS_CARTE,
     // The session's restore: the account read and its readers.
     enTete: EN_TETE,
   });

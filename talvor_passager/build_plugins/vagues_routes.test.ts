@@ -59,8 +59,6 @@ const initial = (chunk: ChunkVu) => {
   return c.isEntry || c.name === 'premier_ecran';
 };
 
-const moteur = (chunk: ChunkVu) => chunk.moduleIds.includes('/moteur');
-
 describe('lireRoutes', () => {
   it('reads each lazy route with its path expression and every import its screen awaits', () => {
     expect(lireRoutes(TABLE)).toEqual([
@@ -75,13 +73,14 @@ describe('lireRoutes', () => {
 });
 
 describe('vaguesDesEcrans', () => {
-  const noms = (ecrans: string[][], ensuite?: (chunk: ChunkVu) => boolean) => {
-    const { fichiers, vagues } = vaguesDesEcrans(CHUNKS, '/table', ecrans, initial, ensuite);
+  const noms = (ecrans: string[][]) => {
+    const { fichiers, vagues } = vaguesDesEcrans(CHUNKS, '/table', ecrans, initial);
     expect(new Set(fichiers).size).toBe(fichiers.length);
     return vagues.map((vague) => vague.map((i) => fichiers[i]));
   };
 
   it('lists the table, the screen, what they import and their styles, less the first screen', () => {
+    // Not the map engine the map imports lazily: the map asks for it once drawn.
     expect(noms([['/accueil'], ['/suivi']])).toEqual([
       ['table.js', 'aide.js', 'accueil.js', 'accueil.css', 'carte.js', 'geo.js'],
       ['table.js', 'aide.js', 'suivi.js', 'geo.js'],
@@ -94,28 +93,8 @@ describe('vaguesDesEcrans', () => {
     ]);
   });
 
-  it('adds the chosen lazy imports of the wave last, with what they import', () => {
-    expect(noms([['/accueil'], ['/suivi']], moteur)).toEqual([
-      [
-        'table.js',
-        'aide.js',
-        'accueil.js',
-        'accueil.css',
-        'carte.js',
-        'geo.js',
-        'moteur.js',
-        'moteur.css',
-        'lourd.js',
-      ],
-      // The table's own lazy imports are screens, never fetched for another one.
-      ['table.js', 'aide.js', 'suivi.js', 'geo.js'],
-    ]);
-  });
-
   it('puts the modules every screen waits for first, and names a file once in a wave', () => {
-    const { fichiers, vagues } = vaguesDesEcrans(CHUNKS, '/table', [['/suivi']], initial, moteur, [
-      '/geo',
-    ]);
+    const { fichiers, vagues } = vaguesDesEcrans(CHUNKS, '/table', [['/suivi']], initial, ['/geo']);
     expect(vagues.map((vague) => vague.map((i) => fichiers[i]))).toEqual([
       ['geo.js', 'table.js', 'aide.js', 'suivi.js'],
     ]);

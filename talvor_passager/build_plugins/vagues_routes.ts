@@ -52,17 +52,16 @@ export interface ChunkVu {
 
 /**
  * The files of each screen's wave: the chunks holding the `enTete` modules (what every screen
- * waits for), the chunk holding the route table, the chunks holding the screen's modules, every chunk they
- * import statically, and the lazy imports among `ensuite` (the map engines: last, so that the
- * screen's own code goes first), less the chunks the page loads first. One list of files, and for
- * each screen the indexes of its files, in load order.
+ * waits for), the chunk holding the route table, the chunks holding the screen's modules and
+ * every chunk they import statically, less the chunks the page loads first. No lazy import
+ * comes in: a map engine, fetched beside the screen's code, held its text back. One list of
+ * files, and for each screen the indexes of its files, in load order.
  */
 export function vaguesDesEcrans(
   chunks: Readonly<Record<string, ChunkVu>>,
   table: string,
   ecrans: readonly (readonly string[])[],
   dejaCharges: (chunk: ChunkVu) => boolean,
-  ensuite: (chunk: ChunkVu) => boolean = () => false,
   enTete: readonly string[] = [],
 ): { fichiers: string[]; vagues: number[][] } {
   // A lazy import loads the chunk standing for its module, which may only re-export it.
@@ -82,7 +81,6 @@ export function vaguesDesEcrans(
   const vagues = ecrans.map((ecran) => {
     const vus = new Set<string>();
     const liste: string[] = [];
-    const differes: ChunkVu[] = [];
     const fermeture = (depart: ChunkVu) => {
       if (vus.has(depart.fileName) || dejaCharges(depart)) return;
       vus.add(depart.fileName);
@@ -91,16 +89,11 @@ export function vaguesDesEcrans(
         const importe = chunks[nom];
         if (importe) fermeture(importe);
       }
-      for (const nom of depart.dynamicImports) {
-        const importe = chunks[nom];
-        if (importe && ensuite(importe)) differes.push(importe);
-      }
     };
     for (const id of [...enTete, table, ...ecran]) {
       const chunk = contenant(id);
       if (chunk) fermeture(chunk);
     }
-    for (let i = 0; i < differes.length; i++) fermeture(differes[i] as ChunkVu);
     return [...new Set(liste)].map(rang);
   });
   return { fichiers, vagues };
@@ -140,8 +133,6 @@ export function vaguesRoutes(options: {
   readonly routes: unknown;
   /** The chunks the page loads before any screen. */
   readonly dejaCharges: (chunk: { readonly name: string; readonly isEntry: boolean }) => boolean;
-  /** The modules of lazy chunks to fetch with a screen that can import them. */
-  readonly ensuite: RegExp;
   /** Modules every screen waits for, fetched lazily by the first screen: first in each wave. */
   readonly enTete: readonly string[];
 }): Plugin {
@@ -175,7 +166,6 @@ export function vaguesRoutes(options: {
           table,
           ecrans,
           (chunk) => options.dejaCharges(chunk as ChunkVu & { name: string; isEntry: boolean }),
-          (chunk) => chunk.moduleIds.some((id) => options.ensuite.test(id)),
           options.enTete,
         );
         const motif = (expression: string) =>
