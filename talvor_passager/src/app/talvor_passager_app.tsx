@@ -88,9 +88,7 @@ function useVueDifferee(
  * screen shows, the page is idle too, waiting for the session read, and a fetch then would compete
  * with the sign-in screen's work.
  */
-function VuesDiffereesChargees() {
-  const sessionActive = useWatch(sessionProvider.select((etat) => etat.kind === 'active'));
-  const ecranCharge = useEcranCharge();
+function VuesDiffereesChargees({ sessionPrete }: { sessionPrete: boolean }) {
   const sessionLue = useWatch(sessionProvider.select((etat) => etat.kind !== 'enChargement'));
   const [attenteEpuisee, setAttenteEpuisee] = useState(false);
   useEffect(() => {
@@ -109,7 +107,7 @@ function VuesDiffereesChargees() {
         : undefined,
     [premierEcranAffiche],
   );
-  const Vue = useVueDifferee((sessionActive && ecranCharge) || inactif, () =>
+  const Vue = useVueDifferee(sessionPrete || inactif, () =>
     import('./demarrages_differes').then((m) => m.VuesDifferees),
   );
   return Vue ? <Vue /> : null;
@@ -117,16 +115,29 @@ function VuesDiffereesChargees() {
 
 /**
  * The assistant over every page, fetched only once a session is active and the code of its first
- * screen has come: its code stays out of the first screen, and a signed-out visitor never loads it. Once loaded it stays, and hides itself
- * while no session is active.
+ * screen has come: its code stays out of the first screen, and a signed-out visitor never loads
+ * it. Once loaded it stays, and hides itself while no session is active.
  */
-function AssistantCharge() {
-  const sessionActive = useWatch(sessionProvider.select((etat) => etat.kind === 'active'));
-  const ecranCharge = useEcranCharge();
-  const Vue = useVueDifferee(sessionActive && ecranCharge, () =>
+function AssistantCharge({ sessionPrete }: { sessionPrete: boolean }) {
+  const Vue = useVueDifferee(sessionPrete, () =>
     import('./assistant_passager').then((m) => m.AuryPassager),
   );
   return Vue ? <Vue /> : null;
+}
+
+/**
+ * What a session brings besides its screens: the deferred views and the assistant, both waiting
+ * for the session and for its first screen's code, read once for the two.
+ */
+function ExtrasDeSession() {
+  const sessionActive = useWatch(sessionProvider.select((etat) => etat.kind === 'active'));
+  const sessionPrete = useEcranCharge() && sessionActive;
+  return (
+    <>
+      <VuesDiffereesChargees sessionPrete={sessionPrete} />
+      <AssistantCharge sessionPrete={sessionPrete} />
+    </>
+  );
 }
 
 /** The application's title. */
@@ -170,8 +181,7 @@ export function TalvorPassagerApp() {
           </TalvorClavier>
         </MarqueCompteDeTest>
       </TalvorIphonePreview>
-      <VuesDiffereesChargees />
-      <AssistantCharge />
+      <ExtrasDeSession />
     </TalvorThemeScope>
   );
 }
