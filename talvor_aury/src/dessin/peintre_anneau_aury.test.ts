@@ -228,33 +228,40 @@ describe('peindreAnneau glass', () => {
   });
 });
 
+// Layers that count the fills shading them and the reads rastering them.
+function toilesComptees() {
+  const compte = { dessins: 0, lectures: 0 };
+  class ToileComptee {
+    readonly ctx = new Proxy({} as Record<string | symbol, unknown>, {
+      get: (cible, cle) => {
+        if (cle in cible) return cible[cle];
+        if (cle === 'fill') return () => compte.dessins++;
+        if (cle === 'getImageData') return () => compte.lectures++;
+        if (typeof cle === 'string' && cle.startsWith('create')) {
+          return () => ({ addColorStop() {} });
+        }
+        return () => {};
+      },
+      set: (cible, cle, valeur) => {
+        cible[cle] = valeur;
+        return true;
+      },
+    });
+    constructor(
+      public width: number,
+      public height: number,
+    ) {}
+    getContext() {
+      return this.ctx;
+    }
+  }
+  vi.stubGlobal('OffscreenCanvas', ToileComptee);
+  return compte;
+}
+
 describe('peindreAnneau layers for a ring changing size', () => {
   it('shades the gradient layers once for the flight and blits them scaled to each frame’s box', () => {
-    let dessins = 0;
-    class ToileComptee {
-      readonly ctx = new Proxy({} as Record<string | symbol, unknown>, {
-        get: (cible, cle) => {
-          if (cle in cible) return cible[cle];
-          if (cle === 'fill') return () => dessins++;
-          if (typeof cle === 'string' && cle.startsWith('create')) {
-            return () => ({ addColorStop() {} });
-          }
-          return () => {};
-        },
-        set: (cible, cle, valeur) => {
-          cible[cle] = valeur;
-          return true;
-        },
-      });
-      constructor(
-        public width: number,
-        public height: number,
-      ) {}
-      getContext() {
-        return this.ctx;
-      }
-    }
-    vi.stubGlobal('OffscreenCanvas', ToileComptee);
+    const compte = toilesComptees();
     const m = modeleParlant();
     const blits: number[][] = [];
     const { ctx } = contexteEnregistreur();
@@ -274,42 +281,11 @@ describe('peindreAnneau layers for a ring changing size', () => {
       expect(blits[0]?.map((v) => Math.round(v))).toEqual([0, 0, 3 * cote, 3 * cote]);
     }
     // The glass, the glow and its tip, each shaded once.
-    expect(dessins).toBe(3);
+    expect(compte.dessins).toBe(3);
   });
 });
 
 describe('peindreAnneau layers shared by a flight and its arrival', () => {
-  // Layers that count the fills shading them and the reads rastering them.
-  function toilesComptees() {
-    const compte = { dessins: 0, lectures: 0 };
-    class ToileComptee {
-      readonly ctx = new Proxy({} as Record<string | symbol, unknown>, {
-        get: (cible, cle) => {
-          if (cle in cible) return cible[cle];
-          if (cle === 'fill') return () => compte.dessins++;
-          if (cle === 'getImageData') return () => compte.lectures++;
-          if (typeof cle === 'string' && cle.startsWith('create')) {
-            return () => ({ addColorStop() {} });
-          }
-          return () => {};
-        },
-        set: (cible, cle, valeur) => {
-          cible[cle] = valeur;
-          return true;
-        },
-      });
-      constructor(
-        public width: number,
-        public height: number,
-      ) {}
-      getContext() {
-        return this.ctx;
-      }
-    }
-    vi.stubGlobal('OffscreenCanvas', ToileComptee);
-    return compte;
-  }
-
   // A fresh module: the layers are shared by every ring of the page, those of other tests too.
   async function peintre() {
     vi.resetModules();
