@@ -9,6 +9,7 @@ import {
   recordBuildSettings,
 } from '../scripts/build_settings.mjs';
 import {
+  type EcranPrincipal,
   type ModuleVu,
   nomMorceau,
   regrouperPetits,
@@ -61,23 +62,24 @@ const EN_TETE = [
 
 /**
  * The main screens, whose chunks are cut by the set of them that needs each module. The help,
- * addresses, diagnostics, photo and assistant pages count as one more: otherwise a module they
- * share with home sat in home's chunk, and they fetched home's code, its map views and the map
- * engine to draw none of them.
+ * addresses, diagnostics, photo and assistant pages count as one more for what they share with
+ * the others: otherwise a module they share with home sat in home's chunk, and they fetched
+ * home's code, its map views and the map engine to draw none of them. What only they use is cut
+ * by page: help has no use for the assistant's voice or the photo's camera.
  */
-const ECRANS_PRINCIPAUX: readonly (readonly [RegExp, string])[] = [
-  [/[\\/]accueil[\\/]presentation[\\/]home_screen\.tsx$/, 'accueil'],
-  [/[\\/]emplacements_accueil\.ts$/, 'accueil'],
-  [/[\\/]destination_screen\.tsx$/, 'destination'],
-  [/[\\/]commande_screen\.tsx$/, 'commande'],
-  [/[\\/]rubrique_covoiturage_screen\.tsx$/, 'covoiturage'],
-  [/[\\/]location[\\/]presentation[\\/]location_screen\.tsx$/, 'location'],
-  [/[\\/]reglages_screen\.tsx$/, 'reglages'],
-  [/[\\/]aide_screens\.tsx$/, 'annexes'],
-  [/[\\/]adresses_screen\.tsx$/, 'annexes'],
-  [/[\\/]accueil_screen\.tsx$/, 'annexes'],
-  [/[\\/]changer_photo_screen\.tsx$/, 'annexes'],
-  [/[\\/]ecran_aury_passager\.tsx$/, 'annexes'],
+const ECRANS_PRINCIPAUX: readonly (readonly [RegExp, EcranPrincipal])[] = [
+  [/[\\/]accueil[\\/]presentation[\\/]home_screen\.tsx$/, { nom: 'accueil' }],
+  [/[\\/]emplacements_accueil\.ts$/, { nom: 'accueil' }],
+  [/[\\/]destination_screen\.tsx$/, { nom: 'destination' }],
+  [/[\\/]commande_screen\.tsx$/, { nom: 'commande' }],
+  [/[\\/]rubrique_covoiturage_screen\.tsx$/, { nom: 'covoiturage' }],
+  [/[\\/]location[\\/]presentation[\\/]location_screen\.tsx$/, { nom: 'location' }],
+  [/[\\/]reglages_screen\.tsx$/, { nom: 'reglages' }],
+  [/[\\/]aide_screens\.tsx$/, { nom: 'annexes', page: 'aide' }],
+  [/[\\/]adresses_screen\.tsx$/, { nom: 'annexes', page: 'adresses' }],
+  [/[\\/]accueil_screen\.tsx$/, { nom: 'annexes', page: 'diagnostic' }],
+  [/[\\/]changer_photo_screen\.tsx$/, { nom: 'annexes', page: 'photo' }],
+  [/[\\/]ecran_aury_passager\.tsx$/, { nom: 'annexes', page: 'aury' }],
 ];
 
 /** Bytes of source under which a screens' chunk joins the shared one. */
@@ -141,10 +143,10 @@ type ModuleLu = ModuleVu & { dynamicallyImportedIds: string[]; isEntry: boolean 
 function nomsDesMorceaux(candidats: readonly string[], lire: (id: string) => ModuleLu | null) {
   const table = candidats.find((c) => TABLE_ROUTES.test(c)) ?? '';
   const racines = [table, ...EN_TETE, ...(lire(table)?.dynamicallyImportedIds ?? [])];
-  const principaux = new Map<number, string>();
+  const principaux = new Map<number, EcranPrincipal>();
   racines.forEach((racine, rang) => {
-    const nom = ECRANS_PRINCIPAUX.find(([motif]) => motif.test(racine))?.[1];
-    if (nom) principaux.set(rang, nom);
+    const ecran = ECRANS_PRINCIPAUX.find(([motif]) => motif.test(racine))?.[1];
+    if (ecran) principaux.set(rang, ecran);
   });
   // The lazy code of the sign-in screens: what it shares with the screens past sign-in is cut
   // apart, so that signing in fetches no screen's code; the assistant, which only a session
@@ -175,6 +177,7 @@ function nomsDesMorceaux(candidats: readonly string[], lire: (id: string) => Mod
     ),
     (m) => lire(m)?.code?.length ?? 0,
     SEUIL_PETIT_MORCEAU,
+    ['annexes'],
   );
 }
 

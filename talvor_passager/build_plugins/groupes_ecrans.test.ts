@@ -102,10 +102,12 @@ describe('signaturesDesModules through `export *`', () => {
 
 describe('nomMorceau', () => {
   // Roots: 0 the table, 1 the session's restore, 2 and 3 main screens, 4 another screen, 5 the
-  // sign-in code.
+  // sign-in code, 6 and 7 two pages of one set.
   const principaux = new Map([
-    [2, 'accueil'],
-    [3, 'location'],
+    [2, { nom: 'accueil' }],
+    [3, { nom: 'location' }],
+    [6, { nom: 'annexes', page: 'aide' }],
+    [7, { nom: 'annexes', page: 'aury' }],
   ]);
   it.each([
     [[1, 2, 5], 'session'],
@@ -115,6 +117,10 @@ describe('nomMorceau', () => {
     [[0, 3], 'routes'],
     [[3, 2, 4], 'ecrans_accueil_location'],
     [[4], 'autres_4'],
+    [[7, 6], 'annexes_aide_aury'],
+    [[6, 4], 'annexes_aide'],
+    [[6, 2], 'ecrans_accueil_annexes'],
+    [[7, 6, 3], 'ecrans_annexes_location'],
   ])('names the chunk of a module reached by %j %s', (rangs, nom) => {
     expect(nomMorceau(rangs, new Set([1]), 0, principaux, new Set([5]))).toBe(nom);
   });
@@ -141,5 +147,23 @@ describe('regrouperPetits', () => {
     });
     expect(regrouperPetits(noms, (id) => tailles[id] ?? 0, 101).get('b')).toBe('ecrans_partages');
     expect(regrouperPetits(noms, (id) => tailles[id] ?? 0, 121).get('c')).toBe('ecrans_partages');
+  });
+
+  it("gathers a set's small page chunks apart from the main screens' shared one", () => {
+    const noms = new Map([
+      ['a', 'annexes_aide'],
+      ['b', 'annexes_aide_aury'],
+      ['c', 'annexes_aury'],
+      ['d', 'ecrans_accueil'],
+    ]);
+    const tailles: Record<string, number> = { a: 50, b: 50, c: 500, d: 50 };
+    expect(
+      Object.fromEntries(regrouperPetits(noms, (id) => tailles[id] ?? 0, 100, ['annexes'])),
+    ).toEqual({
+      a: 'annexes_partages',
+      b: 'annexes_partages',
+      c: 'annexes_aury',
+      d: 'ecrans_partages',
+    });
   });
 });

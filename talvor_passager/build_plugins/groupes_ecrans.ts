@@ -138,45 +138,61 @@ export function signaturesDesModules(
   return atteints;
 }
 
+/** A main screen's set of chunks; `page` names one page of a set shared by several. */
+export interface EcranPrincipal {
+  readonly nom: string;
+  readonly page?: string;
+}
+
 /**
  * The chunk of a module from the roots reaching it: what the session's restore needs, then one
  * chunk per set of sign-in code and screens sharing it (signing in fetches no screen's code),
  * then what the route table needs (in every wave), then one chunk per set of main screens needing
  * it, so that a main screen loads nothing it does not use; the modules of other screens alone are
- * split by the exact set of roots reaching them.
+ * split by the exact set of roots reaching them. A module only the pages of one set reach is cut
+ * by those pages, so that none of them fetches another's code, while what they share with other
+ * screens stays cut by the set as a whole.
  */
 export function nomMorceau(
   rangs: readonly number[],
   enTete: ReadonlySet<number>,
   table: number,
-  principaux: ReadonlyMap<number, string>,
+  principaux: ReadonlyMap<number, EcranPrincipal>,
   connexion: ReadonlySet<number> = new Set(),
 ): string {
   if (rangs.some((r) => enTete.has(r))) return 'session';
-  const noms = [...new Set(rangs.flatMap((r) => principaux.get(r) ?? []))].sort();
+  const ecrans = rangs.flatMap((r) => principaux.get(r) ?? []);
+  const ensembles = [...new Set(ecrans.map((e) => e.nom))];
+  const parPage = ensembles.length === 1 && ecrans.every((e) => e.page !== undefined);
+  const noms = [...new Set(ecrans.map((e) => (parPage ? (e.page as string) : e.nom)))].sort();
   const pourConnexion = rangs.filter((r) => connexion.has(r));
   // Short: the first screen names these chunks' style sheets, and pays for every byte.
   if (pourConnexion.length > 0) return `connexion_${empreinte([...pourConnexion, ...noms].join())}`;
   if (rangs.includes(table)) return 'routes';
+  if (parPage) return `${ensembles[0]}_${noms.join('_')}`;
   return noms.length > 0 ? `ecrans_${noms.join('_')}` : `autres_${rangs.join('.')}`;
 }
 
 /**
- * Gathers the main screens' chunks lighter than `seuil` (bytes of source) into one, shared: a
- * few kilobytes more for some screens cost less than a round trip each on a slow link.
+ * Gathers the chunks lighter than `seuil` (bytes of source) of the main screens into one shared
+ * chunk, and those of each set's pages into one for the set: a few kilobytes more for some
+ * screens cost less than a round trip each on a slow link.
  */
 export function regrouperPetits(
   noms: ReadonlyMap<string, string>,
   taille: (id: string) => number,
   seuil: number,
+  ensembles: readonly string[] = [],
 ): Map<string, string> {
   const tailles = new Map<string, number>();
   for (const [id, nom] of noms) tailles.set(nom, (tailles.get(nom) ?? 0) + taille(id));
+  const prefixes = ['ecrans', ...ensembles].map((e) => `${e}_`);
   return new Map(
-    [...noms].map(([id, nom]) => [
-      id,
-      nom.startsWith('ecrans_') && (tailles.get(nom) ?? 0) < seuil ? 'ecrans_partages' : nom,
-    ]),
+    [...noms].map(([id, nom]) => {
+      const prefixe = prefixes.find((p) => nom.startsWith(p));
+      const petit = prefixe !== undefined && (tailles.get(nom) ?? 0) < seuil;
+      return [id, petit ? `${prefixe}partages` : nom];
+    }),
   );
 }
 
