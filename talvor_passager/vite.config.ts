@@ -92,6 +92,9 @@ const SEUIL_PETIT_MORCEAU = 8000;
  */
 const PASSATION = /[\\/]app[\\/]premier_ecran[\\/]/;
 
+/** The handoff's module. */
+const RELEVE = resolve(root, 'src/app/premier_ecran/releve.ts');
+
 /** The assistant, which the first screen loads only once a session is active. */
 const APRES_CONNEXION = /[\\/]app[\\/]assistant_passager\.tsx$/;
 
@@ -108,8 +111,10 @@ function vaguesDesRoutes(): Plugin {
     nomRoutes: 'PassagerRoutes',
     routes: PassagerRoutes,
     dejaCharges: (chunk) => chunk.isEntry || chunk.name === 'premier_ecran',
-    // The session's restore: the account read and its readers.
-    enTete: EN_TETE,
+    // The session's restore, and the handoff that lifts the page-drawn start screen once the
+    // screen is drawn: asked for by the first screen's code only once it runs, it came behind
+    // the wave and could keep a drawn screen covered.
+    enTete: [...EN_TETE, RELEVE],
   });
 }
 
