@@ -30,6 +30,12 @@ function tableDUnEcran() {
 
 const ASSISTANT = { name: 'Aury, assistante vocale' };
 
+// The start screen's way out, fetched ahead of a failed read: watched, not fetched.
+const { prechargerApresPremierEcran } = vi.hoisted(() => ({
+  prechargerApresPremierEcran: vi.fn(() => Promise.resolve()),
+}));
+vi.mock('./apres_premier_ecran', () => ({ prechargerApresPremierEcran }));
+
 // Their code fetched once here, so that a busy machine's first transform does not eat the waits.
 beforeAll(async () => {
   await Promise.all([import('./assistant_passager'), import('./demarrages_differes')]);
@@ -38,9 +44,10 @@ beforeAll(async () => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  prechargerApresPremierEcran.mockClear();
 });
 
-describe('what a session brings besides its first screen', () => {
+describe('what a session brings besides its first screen, and the start screen’s way out', () => {
   it('comes after five seconds when that screen’s code does not', async () => {
     vi.useFakeTimers();
     const { declarations } = tableDUnEcran();
@@ -51,9 +58,11 @@ describe('what a session brings besides its first screen', () => {
     });
     expect(demarres).not.toContain('temps réel');
     expect(screen.queryByRole('button', ASSISTANT)).toBeNull();
+    expect(prechargerApresPremierEcran).not.toHaveBeenCalled();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(100);
     });
+    expect(prechargerApresPremierEcran).toHaveBeenCalledOnce();
     vi.useRealTimers();
     expect(await screen.findByRole('button', ASSISTANT, { timeout: 10_000 })).toBeTruthy();
     expect(demarres).toContain('temps réel');
@@ -70,10 +79,12 @@ describe('what a session brings besides its first screen', () => {
     });
     expect(demarres).toEqual(['configuration']);
     expect(screen.queryByRole('button', ASSISTANT)).toBeNull();
+    expect(prechargerApresPremierEcran).not.toHaveBeenCalled();
 
     vi.useRealTimers();
     await act(async () => livrer('Écran arrivé'));
     expect(await screen.findByRole('heading', { name: 'Écran arrivé' })).toBeTruthy();
+    expect(prechargerApresPremierEcran).toHaveBeenCalledOnce();
     expect(await screen.findByRole('button', ASSISTANT, { timeout: 10_000 })).toBeTruthy();
     expect([...demarres].sort()).toEqual(['configuration', 'notifications', 'temps réel']);
   }, 30_000);

@@ -5,8 +5,8 @@ import './ecrans_demarrage.css';
 
 /**
  * The way out of a session read that failed: never drawn before the first screen, its code is
- * fetched right after the first render (`prechargerDemarrageIndisponible`), well before a read
- * can fail.
+ * fetched once that screen's code has come or after a few seconds (`prechargerDemarrageIndisponible`),
+ * before a read gives up; a read that fails sooner fetches it then.
  */
 const indisponible = vueDifferee(() =>
   import('./demarrage_indisponible').then((m) => m.DemarrageIndisponible),

@@ -12,7 +12,7 @@ import {
   TalvorThemeScope,
 } from 'talvor_ui';
 import { routerProvider } from '../router/router_provider';
-import { prechargerApresPremierRendu } from './apres_premier_rendu';
+import { prechargerApresPremierEcran } from './apres_premier_ecran';
 import { releve } from './premier_ecran/demande_releve';
 import { premierEcranCharge } from './table_routes';
 import { luminositeDuMode, useSystemeSombre } from './theme_application';
@@ -28,23 +28,32 @@ const ATTENTE_PREMIER_ECRAN_MAX_MS = 10_000;
 const ATTENTE_ECRAN_MAX_MS = 5_000;
 
 /**
+ * Calls `action` once the code of the first screen fetched on demand has come (or could not), or
+ * the wait for it is over; returns what cancels it.
+ */
+function apresPremierEcran(action: () => void): () => void {
+  let fait = false;
+  const fin = () => {
+    if (fait) return;
+    fait = true;
+    clearTimeout(id);
+    action();
+  };
+  void premierEcranCharge.then(fin);
+  const id = setTimeout(fin, ATTENTE_ECRAN_MAX_MS);
+  return () => {
+    fait = true;
+    clearTimeout(id);
+  };
+}
+
+/**
  * Whether the code of the first screen fetched on demand has come (or could not), or the wait
  * for it is over: on a slow link a session's extras then leave the screen the link to itself.
  */
 function useEcranCharge(): boolean {
   const [charge, setCharge] = useState(false);
-  useEffect(() => {
-    let actif = true;
-    const fin = () => {
-      if (actif) setCharge(true);
-    };
-    void premierEcranCharge.then(fin);
-    const id = setTimeout(fin, ATTENTE_ECRAN_MAX_MS);
-    return () => {
-      actif = false;
-      clearTimeout(id);
-    };
-  }, []);
+  useEffect(() => apresPremierEcran(() => setCharge(true)), []);
   return charge;
 }
 
@@ -167,8 +176,9 @@ export function TalvorPassagerApp() {
     // mounts, after the session read, so its code stays out of what the first screen waits for.
     void releve.then((m) => m.relever(container));
   }, []);
-  // What the first screen draws without, fetched right after it is drawn.
-  useEffect(() => void prechargerApresPremierRendu(), []);
+  // What the first screen draws without, fetched once the screen's own code has come: sooner,
+  // it took the connections the screen's files were waiting for.
+  useEffect(() => apresPremierEcran(() => void prechargerApresPremierEcran()), []);
 
   return (
     <TalvorThemeScope theme={theme} class="talvor-passager">
