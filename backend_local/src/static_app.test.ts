@@ -16,6 +16,14 @@ function application(): string {
   mkdirSync(join(dist, 'assets'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), INDEX);
   writeFileSync(join(dist, 'assets', 'index-Bd9uvgxQ.js'), SCRIPT);
+  writeFileSync(join(dist, 'assets', 'carte-worker-C1d2E3f4.mjs'), SCRIPT);
+  writeFileSync(join(dist, 'assets', 'index-Ab12Cd34.css'), '#app{color:red}');
+  writeFileSync(join(dist, 'assets', 'police-Ef56Gh78.woff2'), 'wOF2');
+  writeFileSync(join(dist, 'assets', 'logo-Ij90Kl12.png'), 'PNG');
+  writeFileSync(
+    join(dist, 'assets', 'logo-Mn34Op56.svg'),
+    '<svg xmlns="http://www.w3.org/2000/svg"/>',
+  );
   writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Talvor"}');
   writeFileSync(join(racine, 'secret.txt'), 'ne pas servir');
   return dist;
@@ -199,7 +207,9 @@ describe('security headers of the application', () => {
   it.each([
     ['/', HTML],
     ['/courses/42', HTML],
-    ['/assets/index-Bd9uvgxQ.js', {}],
+    ['/assets/carte-worker-C1d2E3f4.mjs', {}],
+    ['/assets/logo-Mn34Op56.svg', {}],
+    ['/manifest.webmanifest', {}],
   ])('puts %s under a policy no other site can frame', async (chemin, headers) => {
     const { url } = await demarrer({ TALVOR_STATIC_DIR: application() });
     const res = await lire(`${url}${chemin}`, headers);
@@ -211,6 +221,34 @@ describe('security headers of the application', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('x-frame-options')).toBe('DENY');
     expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+  });
+
+  it.each([
+    '/assets/index-Bd9uvgxQ.js',
+    '/assets/index-Ab12Cd34.css',
+    '/assets/police-Ef56Gh78.woff2',
+    '/assets/logo-Ij90Kl12.png',
+  ])(
+    'serves the sub-resource %s without the headers of a document, never sniffed',
+    async (chemin) => {
+      const { url } = await demarrer({ TALVOR_STATIC_DIR: application() });
+      const res = await lire(`${url}${chemin}`, {});
+
+      expect(res.status).toBe(200);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('content-security-policy')).toBeNull();
+      expect(res.headers.get('x-frame-options')).toBeNull();
+      expect(res.headers.get('referrer-policy')).toBeNull();
+    },
+  );
+
+  it('keeps every header on the page answered in place of a missing sub-resource', async () => {
+    const { url } = await demarrer({ TALVOR_STATIC_DIR: application() });
+    const res = await lire(`${url}/assets/absent-123.js`, HTML);
+
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(directive(res, 'frame-ancestors')).toBe("frame-ancestors 'none'");
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
   });
 
   it('allows the inline script and style of the page served, by hash, read again after a new build', async () => {

@@ -30,6 +30,15 @@ const PAGE_NON_CONSTRUITE = `<!doctype html>
 const CACHE_IMMUABLE = 'public, max-age=31536000, immutable';
 
 /**
+ * A hashed file of the build that a page only loads: a module (not a worker's `.mjs`), a style
+ * sheet, a font, a bitmap, a sound.
+ */
+const SOUS_RESSOURCE = /^\/assets\/[^/]+\.(?:js|css|woff2?|png|jpe?g|webp|gif|wav|mp3|ogg)$/;
+/** What such a file is served as; anything else (a page served in its place) keeps every header. */
+const TYPE_SOUS_RESSOURCE =
+  /^(?:(?:application|text)\/javascript|text\/css|font\/|image\/(?!svg)|audio\/)/;
+
+/**
  * Serves the built application from `staticDir`: the brotli or gzip form written by the build
  * when the browser takes it (the file itself otherwise), hashed assets cached for good, everything
  * else revalidated. Without a build, pages answer a short notice instead.
@@ -40,9 +49,20 @@ export async function installerApplication(
 ): Promise<Application> {
   const construite = existsSync(join(staticDir, 'index.html'));
   const politique = construite ? lecteurPolitique(staticDir) : () => POLITIQUE_SANS_APPLICATION;
-  // Every page and file of the application: no other site may frame it or run what it did not ship.
+  // Every page, worker and file a browser may open as a document: no other site may frame it or
+  // run what it did not ship. A hashed script, style sheet, font, image or sound is only ever a
+  // page's sub-resource, which those headers do not govern: on a slow link their 700 bytes, sent
+  // again with each of the dozens of files a screen fetches, cost more than the files themselves.
   app.addHook('onSend', async (request, reply) => {
-    if (estCheminServeur(pathOf(request.url))) return;
+    const chemin = pathOf(request.url);
+    if (estCheminServeur(chemin)) return;
+    if (
+      SOUS_RESSOURCE.test(chemin) &&
+      TYPE_SOUS_RESSOURCE.test(String(reply.getHeader('content-type')))
+    ) {
+      reply.header('X-Content-Type-Options', ENTETES_SECURITE['X-Content-Type-Options']);
+      return;
+    }
     reply.headers(ENTETES_SECURITE);
     reply.header('Content-Security-Policy', politique(hotePolitique(request.headers.host)));
   });
