@@ -29,12 +29,14 @@ const ECRANS = [
   { nom: 'réglages', chemin: '/profil', texte: 'Profil et réglages' },
 ] as const;
 
-// Runs in the page before its scripts: notes when the screen's text is in the page at its path.
+// Runs in the page before its scripts: notes when the screen's text is in the page at its path
+// and the page-drawn start screen, which covers it until the application takes over, has left.
 // A string, since the loader that runs the benchmarks adds helpers to compiled functions.
 const guetterTexte = (chemin: string, texte: string) => `(() => {
   const verifier = () => {
     if (location.pathname !== ${JSON.stringify(chemin)}) return;
     if (!document.body || !document.body.textContent.includes(${JSON.stringify(texte)})) return;
+    if (document.querySelector('.premier-ecran-statique')) return;
     observateur.disconnect();
     window.texteAfficheMs = performance.now();
   };
