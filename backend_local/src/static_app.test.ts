@@ -239,6 +239,8 @@ describe('security headers of the application', () => {
       expect(res.headers.get('content-security-policy')).toBeNull();
       expect(res.headers.get('x-frame-options')).toBeNull();
       expect(res.headers.get('referrer-policy')).toBeNull();
+      expect(res.headers.get('etag')).toBeNull();
+      expect(res.headers.get('last-modified')).toBeNull();
     },
   );
 

@@ -61,6 +61,9 @@ export async function installerApplication(
       TYPE_SOUS_RESSOURCE.test(String(reply.getHeader('content-type')))
     ) {
       reply.header('X-Content-Type-Options', ENTETES_SECURITE['X-Content-Type-Options']);
+      // Cached for good under a name that changes with its content: nothing to revalidate.
+      reply.removeHeader('ETag');
+      reply.removeHeader('Last-Modified');
       return;
     }
     reply.headers(ENTETES_SECURITE);
