@@ -84,6 +84,38 @@ test('a user who left signed in sees the start screen, never the form, before th
   await expect(page.locator('input[type="tel"]')).toHaveCount(0);
 });
 
+test('the page-drawn start screen leaves for the way out of an account read that failed', async ({
+  page,
+  request,
+}, testInfo) => {
+  await connecterCompteDuTest(page, request, testInfo, 'e2e-premier-ecran-panne', () => ({
+    prenom: 'Awa',
+  }));
+  await page.goto('/');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('talvor.premier_ecran')))
+    .toBe('demarrage');
+
+  await page.route(/\/api\/v1\/me$/, (route) =>
+    route.fulfill({
+      status: 503,
+      json: {
+        success: false,
+        message: 'Service en maintenance, revenez dans un instant.',
+        data: null,
+        error: 'SERVICE_INDISPONIBLE',
+        details: null,
+        statusCode: 503,
+        requestId: 'e2e-premier-ecran-panne',
+        path: '/api/v1/me',
+      },
+    }),
+  );
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByText('Connexion au service impossible')).toBeVisible();
+  await expect(page.locator(COUCHE)).toHaveCount(0);
+});
+
 /** Notes the theme of every frame the page draws, from its first on. */
 async function suivreThemes(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
