@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { connecterCompteDuTest } from './sessions_essai';
+import { connecterCompteDuTest, lectureCompteEnPanne } from './sessions_essai';
 
 /** Holds the application's entry module until the returned function lets it through. */
 async function retenirApplication(page: Page): Promise<() => void> {
@@ -97,19 +97,7 @@ test('the page-drawn start screen leaves for the way out of an account read that
     .toBe('demarrage');
 
   await page.route(/\/api\/v1\/me$/, (route) =>
-    route.fulfill({
-      status: 503,
-      json: {
-        success: false,
-        message: 'Service en maintenance, revenez dans un instant.',
-        data: null,
-        error: 'SERVICE_INDISPONIBLE',
-        details: null,
-        statusCode: 503,
-        requestId: 'e2e-premier-ecran-panne',
-        path: '/api/v1/me',
-      },
-    }),
+    route.fulfill(lectureCompteEnPanne('e2e-premier-ecran-panne')),
   );
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByText('Connexion au service impossible')).toBeVisible();

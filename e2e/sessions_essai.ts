@@ -67,3 +67,20 @@ export function telephoneDuCompte(id: string): string {
 /** An amount as the app writes it: thin spaces between thousands, a no-break space before F. */
 export const francs = (n: number) =>
   `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202F')}\u00A0F`;
+
+/** The answer of an account read while the service is down, for a route to fulfil. */
+export function lectureCompteEnPanne(requestId: string) {
+  return {
+    status: 503,
+    json: {
+      success: false,
+      message: 'Service en maintenance, revenez dans un instant.',
+      data: null,
+      error: 'SERVICE_INDISPONIBLE',
+      details: null,
+      statusCode: 503,
+      requestId,
+      path: '/api/v1/me',
+    },
+  };
+}

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { idDuTest, restaurerSession, semerComptes } from './sessions_essai';
+import { idDuTest, lectureCompteEnPanne, restaurerSession, semerComptes } from './sessions_essai';
 
 // The stand-in serves every test of the run at once: each test seeds its own account through
 // the test controls, with tokens nobody else holds.
@@ -91,19 +91,7 @@ test('an account read answered 503 shows the unavailable screen, and "Réessayer
     (url) => url.pathname.endsWith('/api/v1/me'),
     async (route) => {
       if (!enPanne) return route.continue();
-      return route.fulfill({
-        status: 503,
-        json: {
-          success: false,
-          message: 'Service en maintenance, revenez dans un instant.',
-          data: null,
-          error: 'SERVICE_INDISPONIBLE',
-          details: null,
-          statusCode: 503,
-          requestId: 'e2e-shell-panne',
-          path: '/api/v1/me',
-        },
-      });
+      return route.fulfill(lectureCompteEnPanne('e2e-shell-panne'));
     },
   );
 
