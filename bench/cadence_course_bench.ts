@@ -194,7 +194,13 @@ async function tracer(cdp: CDPSession, detail: boolean): Promise<() => Promise<E
   cdp.on('Tracing.dataCollected', recevoir);
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['toplevel', ...(detail ? CATEGORIES_DETAIL : [])] },
+    traceConfig: {
+      includedCategories: [
+        'toplevel',
+        ...(detail ? CATEGORIES_DETAIL : []),
+        ...(detail ? (process.env.TALVOR_CADENCE_CATEGORIES?.split(',') ?? []) : []),
+      ],
+    },
   });
   return async () => {
     const fin = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
@@ -239,7 +245,9 @@ interface Mesure {
 
 /**
  * Records the long tasks, the main thread's tasks and a CPU profile while `action` runs; with
- * TALVOR_CADENCE_TRACE=dir, also a performance trace of it, into dir/<nom>.json.
+ * TALVOR_CADENCE_TRACE=dir, also a performance trace of it and the CPU profile, into
+ * dir/<nom>.json and dir/<nom>.cpuprofile (more trace
+ * categories by TALVOR_CADENCE_CATEGORIES=a,b, e.g. blink,v8.gc to see inside the frames).
  */
 async function mesurer(
   page: Page,
@@ -259,8 +267,10 @@ async function mesurer(
   const longues = (await page.evaluate('window.__finCadence()')) as Longue[];
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profil };
   await cdp.send('Profiler.disable');
-  if (dossier)
+  if (dossier) {
     writeFileSync(join(dossier, `${nom}.json`), JSON.stringify({ traceEvents: evenements }));
+    writeFileSync(join(dossier, `${nom}.cpuprofile`), JSON.stringify(profile));
+  }
   return {
     longues,
     taches: attribuer(profile, repere, longues),

@@ -9,7 +9,7 @@ import { ecouteAuryProvider } from '../ecoute/ecoute_providers';
 import type { EtatActiviteAury, ParoleAury } from '../voix/parole_aury';
 import { voixAuryProvider } from '../voix/voix_providers';
 import { AppelHudAury, estAnnonce } from './appel_hud_aury';
-import { EnvolAury, usePreparationEnvol } from './envol_aury';
+import { EnvolAury, useChauffeEnvol, usePreparationEnvol } from './envol_aury';
 import { EnvolAuryGeometrie } from './envol_aury_geometrie';
 import { HudAury } from './hud_aury';
 import type { MesuresHudAury } from './mesures_hud_aury';
@@ -20,6 +20,7 @@ import {
   versRectangleHud,
 } from './releve_obstacles_hud';
 import { SuiviPlaceHud } from './suivi_place_hud';
+import { ToilesEnvol } from './toiles_envol';
 
 interface Ecoutable<T> {
   readonly value: T;
@@ -118,18 +119,22 @@ function CoucheHudAuryVue(props: CoucheHudAuryProps) {
     monte: boolean;
     ouvert: boolean;
     tailleNotee: string | null;
+    /** The flying ring's canvases, kept from one flight to the next. */
+    toiles: ToilesEnvol;
   } | null>(null);
   if (etat.current === null) {
     const e = {
       monte: true,
       ouvert: false,
       tailleNotee: null as string | null,
+      toiles: new ToilesEnvol(),
     } as {
       appel: AppelHudAury;
       suivi: SuiviPlaceHud;
       monte: boolean;
       ouvert: boolean;
       tailleNotee: string | null;
+      toiles: ToilesEnvol;
     };
     const rendre = () => {
       if (e.monte) rafraichir((n) => n + 1);
@@ -252,6 +257,7 @@ function CoucheHudAuryVue(props: CoucheHudAuryProps) {
 
   const arrivee = PlaceHudAury.appelFixe(largeur, hauteur);
   usePreparationEnvol(arrivee);
+  useChauffeEnvol(e.toiles, couche, arrivee, e.appel.envol);
   const activite = parole.activite.value;
   const { appel, suivi } = e;
   const niveau = () => parole.niveauSonore;
@@ -283,6 +289,7 @@ function CoucheHudAuryVue(props: CoucheHudAuryProps) {
           }}
           largeurZone={largeur}
           hauteurZone={hauteur}
+          toiles={e.toiles}
         />
       )}
     </div>

@@ -6,8 +6,9 @@ import { ModeleAnneauAury, type PhaseAnneauAury, pasImage } from '../dessin/mode
 import { peindreAnneau, preparationsAnneau } from '../dessin/peintre_anneau_aury';
 import { echelleCanevas } from '../dessin/taille_canevas';
 import { EnvolAuryGeometrie } from './envol_aury_geometrie';
-import { PARTIES_ENVOL, PeintureEnvol } from './peinture_envol';
+import { PeintureEnvol } from './peinture_envol';
 import type { RectangleHud } from './place_hud_aury';
+import { bitmapBlanc, ToilesEnvol } from './toiles_envol';
 import type { ImageEnvolAury } from './trajet_envol_aury';
 import { TrajetEnvolAury } from './trajet_envol_aury';
 
@@ -29,6 +30,8 @@ export interface EnvolAuryProps {
   /** The size of the layer the view fills. */
   readonly largeurZone: number;
   readonly hauteurZone: number;
+  /** The canvases to paint the ring's parts in, kept from one flight to the next; new ones else. */
+  readonly toiles?: ToilesEnvol | undefined;
 }
 
 const { cote } = EnvolAuryGeometrie;
@@ -57,6 +60,54 @@ export function usePreparationEnvol(arrivee: RectangleHud): void {
   }, [taille, sombre]);
 }
 
+/**
+ * Warms the kept canvases of the flight in idle moments between flights, one canvas a frame, in
+ * a box of their size at the top of `couche`, out of sight as blank frames are.
+ */
+export function useChauffeEnvol(
+  toiles: ToilesEnvol,
+  couche: { readonly current: HTMLElement | null },
+  arrivee: RectangleHud,
+  enVol: boolean,
+): void {
+  const taille = cote(arrivee);
+  useEffect(() => {
+    const el = couche.current;
+    if (enVol || !el || typeof requestIdleCallback === 'undefined') return;
+    const parc = document.createElement('div');
+    parc.className = 'aury-envol__attente';
+    parc.setAttribute('aria-hidden', 'true');
+    parc.style.width = `${taille}px`;
+    parc.style.height = `${taille}px`;
+    const etapes = toiles.etapesChauffe(parc, Math.round(taille * echelleCanevas()), bitmapBlanc);
+    if (etapes.length === 0) return;
+    el.append(parc);
+    let image = 0;
+    let attente = 0;
+    // A frame between steps: each frame gives one canvas its memory.
+    const suivante = () => {
+      const etape = etapes.shift();
+      if (!etape) {
+        parc.remove();
+        return;
+      }
+      image = requestAnimationFrame(() => {
+        attente = requestIdleCallback(() => {
+          etape();
+          suivante();
+        });
+      });
+    };
+    suivante();
+    return () => {
+      cancelAnimationFrame(image);
+      cancelIdleCallback(attente);
+      toiles.retirer(parc);
+      parc.remove();
+    };
+  }, [toiles, couche, taille, enVol]);
+}
+
 function useInsetClavier(): number {
   const clavier = useRead(keyboardSourceProvider);
   const [inset, setInset] = useState(clavier.inset);
@@ -81,7 +132,11 @@ export function EnvolAury(props: EnvolAuryProps) {
   const insets = useSafeAreaInsets();
   const clavier = useInsetClavier();
   const boite = useRef<HTMLDivElement>(null);
-  const toiles = useRef<HTMLCanvasElement[]>([]);
+  const propres = useRef<ToilesEnvol | null>(null);
+  if (!props.toiles) propres.current ??= new ToilesEnvol();
+  const jeu = props.toiles ?? (propres.current as ToilesEnvol);
+  const toiles = useRef(jeu);
+  toiles.current = jeu;
   const bulle = useRef<HTMLDivElement>(null);
   const vue = useRef({ props, reduit, sombre });
   vue.current = { props, reduit, sombre };
@@ -127,19 +182,24 @@ export function EnvolAury(props: EnvolAuryProps) {
     if (!b) return;
     m.echelle = echelleCanevas();
     m.taille = taille;
-    for (const canvas of toiles.current) {
-      canvas.width = Math.round(taille * m.echelle);
-      canvas.height = Math.round(taille * m.echelle);
-    }
+    toiles.current.dimensionner(Math.round(taille * m.echelle));
+    for (const canvas of toiles.current.toiles) if (canvas.parentNode !== b) b.append(canvas);
     b.style.width = `${taille}px`;
     b.style.height = `${taille}px`;
   }, [taille, m]);
 
   useLayoutEffect(() => {
     const b = boite.current;
-    const canvas = toiles.current[0];
+    const canvas = toiles.current.toiles[0];
     if (!b || !canvas) return;
-    m.peinture ??= PeintureEnvol.creer<ImageEnvolAury>(toiles.current);
+    if (m.peinture === undefined) {
+      m.peinture = PeintureEnvol.creer<ImageEnvolAury>(toiles.current.toiles);
+      // Canvases kept from an earlier flight show its last frame until this one's first.
+      if (m.peinture) {
+        b.style.visibility = 'hidden';
+        m.anneauMontre = false;
+      }
+    }
     const peinture = m.peinture;
     const ctx = peinture ? null : canvas.getContext('2d');
     const lire = () => {
@@ -283,17 +343,7 @@ export function EnvolAury(props: EnvolAuryProps) {
 
   return (
     <div class="aury-envol" aria-hidden="true" data-aller={props.aller ? 'true' : 'false'}>
-      <div ref={boite} class="aury-envol__anneau" data-key="aury.anneau">
-        {PARTIES_ENVOL.map((partie, i) => (
-          <canvas
-            key={partie}
-            ref={(t) => {
-              if (t) toiles.current[i] = t;
-            }}
-            class="aury-envol__toile"
-          />
-        ))}
-      </div>
+      <div ref={boite} class="aury-envol__anneau" data-key="aury.anneau" />
       {montrerTexte && (
         <div
           ref={bulle}

@@ -138,6 +138,8 @@ export class VoixAury implements VoixEcoutee {
   readonly infos = new ObservableValue<InfosVoixAury | null>(null);
   /** How many times the user asked for silence. */
   readonly silencesDemandes = new ObservableValue(0);
+  /** How many times phrases to come were announced by a prefetch, whatever the engine. */
+  readonly annonces = new ObservableValue(0);
 
   readonly moteur: MoteurVoix;
   readonly #lecteurSon: LecteurSon;
@@ -270,10 +272,12 @@ export class VoixAury implements VoixEcoutee {
     return Promise.resolve();
   }
 
-  /** Prefetch for the server voice; nothing with another engine. */
+  /** Prefetch for the server voice; with another engine, only the announce of phrases to come. */
   async precharger(textes: readonly string[]): Promise<void> {
     const moteur = this.moteur;
-    if (this.#fermee || !estMoteurServeur(moteur)) return;
+    if (this.#fermee) return;
+    this.annonces.value += 1;
+    if (!estMoteurServeur(moteur)) return;
     try {
       const prononciations = this.#reglages.prononciations;
       const prets = textes

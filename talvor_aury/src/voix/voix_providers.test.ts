@@ -121,6 +121,23 @@ describe('voice providers', () => {
     }
   });
 
+  it('asks for idle time to compile the spoken text as soon as phrases to come are announced', async () => {
+    const demandes: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (rappel: () => void) => demandes.push(rappel));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    try {
+      const { container, synthese } = monter();
+      const parole = container.read(paroleAuryProvider);
+      await laisserFiler();
+      expect(demandes).toEqual([]);
+      await parole.precharger(['Votre chauffeur est arrivé.']);
+      expect(demandes.length).toBe(1);
+      expect(synthese.spoken).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("follows the assistant's published phase", () => {
     const { container } = monter();
     const parole = container.read(paroleAuryProvider);

@@ -146,9 +146,10 @@ export const voixAuryProvider = provider<VoixAury>(
       reglages: ref.read(reglagesVoixAuryProvider),
       horloge: ref.watch(clockProvider),
     });
-    // The spoken text's patterns are compiled once the queue first stirs (a phrase confided, a
-    // chime or a wait before it), not at the start, which has its own deferred work; again when
-    // the pronunciations change after that.
+    // The spoken text's patterns are compiled once the queue first stirs (phrases announced by a
+    // prefetch, a phrase confided, a chime or a wait before it), not at the start, which has its
+    // own deferred work; again when the pronunciations change after that. A phrase confided
+    // before the compiling is done compiles the rest in its own task, a long one.
     let prononciations = ref.read(reglagesVoixAuryProvider).prononciations;
     let prechauffees: ReadonlyMap<string, string> | null = null;
     let arreterPrechauffage = () => {};
@@ -159,6 +160,7 @@ export const voixAuryProvider = provider<VoixAury>(
       arreterPrechauffage = prechaufferTexteParle(prononciations);
     };
     const finEtat = voix.etat.subscribe(prechauffer);
+    const finAnnonces = voix.annonces.subscribe(prechauffer);
     ref.listen(reglagesVoixAuryProvider, (_, reglages) => {
       voix.appliquer(reglages);
       prononciations = reglages.prononciations;
@@ -173,6 +175,7 @@ export const voixAuryProvider = provider<VoixAury>(
     ref.onDispose(() => {
       fin();
       finEtat();
+      finAnnonces();
       arreterPrechauffage();
       void voix.fermer();
     });

@@ -186,6 +186,19 @@ describe('TalvorMapSheet', () => {
     fireEvent.pointerUp(body, { pointerId: 2, clientX: 50, clientY: 460 });
   });
 
+  it('brings content scrolled at full size back to its top as the sheet leaves full size', async () => {
+    const { controller, container } = renderSheet({ reduced: true });
+    const scroller = container.querySelector('.talvor-map-sheet__scroller') as HTMLElement;
+    await act(() => controller.animateTo('large'));
+    expect(scroller.hasAttribute('data-scrollable')).toBe(true);
+    scroller.scrollTop = 100;
+    await act(() => controller.animateTo('medium'));
+    expect(scroller.scrollTop).toBe(0);
+    expect(scroller.hasAttribute('data-scrollable')).toBe(false);
+    await act(() => controller.animateTo('large'));
+    expect(scroller.hasAttribute('data-scrollable')).toBe(true);
+  });
+
   it('opens from an element inside it, and not from one outside', async () => {
     const { getByTestId, controller } = renderSheet({ reduced: true });
     expect(await revealTalvorMapSheet(document.body)).toBe(false);

@@ -29,6 +29,8 @@ export class SheetPanel implements SheetComponent {
   size = 0;
   #config: SheetComponentConfig | null = null;
   #H = 0;
+  /** Whether the last size drawn was the full one; null before the first. */
+  #atMax: boolean | null = null;
   readonly #snap: Tween;
   #momentum: number | null = null;
   #pointer: number | null = null;
@@ -122,7 +124,13 @@ export class SheetPanel implements SheetComponent {
     this.#showOnly(header, headerOpacity >= 0.5);
     this.#showOnly(body, bodyOpacity >= 0.5);
     const atMax = this.size >= c.maxSize - 1e-6;
+    const wasAtMax = this.#atMax;
+    this.#atMax = atMax;
+    if (atMax === wasAtMax) return;
     scroller.toggleAttribute('data-scrollable', atMax);
+    // Reading scrollTop lays the page out after the writes above, in every frame of a move;
+    // below full size the scroll handler keeps the content at its top, so only leaving full
+    // size can find it scrolled.
     if (!atMax && scroller.scrollTop !== 0) scroller.scrollTop = 0;
   }
 

@@ -223,9 +223,11 @@ function MesureHauteur(props: {
       cancelAnimationFrame(image);
       image = requestAnimationFrame(() => rappel.current(hauteur));
     };
-    mesurer();
+    // The observer's first report comes with the frame's layout; a read here would lay out the
+    // whole page in the render's task.
     const observateur = typeof ResizeObserver === 'function' ? new ResizeObserver(mesurer) : null;
-    observateur?.observe(noeud);
+    if (observateur) observateur.observe(noeud);
+    else mesurer();
     return () => {
       observateur?.disconnect();
       cancelAnimationFrame(image);

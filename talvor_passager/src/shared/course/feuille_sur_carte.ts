@@ -1,6 +1,6 @@
 import type { RefObject } from 'preact';
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
-import { clockProvider, serverTimeProvider, useRead } from 'talvor_platform';
+import { clockProvider, ObservableValue, serverTimeProvider, useRead } from 'talvor_platform';
 import { type TalvorMapSheetController, type TalvorSheetDetent, useMonte } from 'talvor_ui';
 
 /** A map gesture moves the sheet at most once in this time, ms. */
@@ -74,4 +74,32 @@ export function useHauteurPosee(
     setPosee((avant) => (mesureChangee(avant, h) ? h : avant));
   };
   return [posee, surDetent];
+}
+
+/**
+ * `useHauteurPosee` with the height in a value that renders only its readers
+ * (`useHauteurLue`): a snap's last pixels change it in every frame, and a whole screen rendered
+ * on each took a long task in those frames.
+ */
+export function useHauteurPoseeObservee(
+  feuille: TalvorMapSheetController,
+): [ObservableValue<number | null>, (detent: TalvorSheetDetent) => void] {
+  const monte = useMonte();
+  const [posee] = useState(() => new ObservableValue<number | null>(null));
+  const surDetent = (detent: TalvorSheetDetent) => {
+    if (!monte.current || (detent !== 'collapsed' && detent !== 'medium')) return;
+    const h = feuille.height;
+    if (mesureChangee(posee.value, h)) posee.value = h;
+  };
+  return [posee, surDetent];
+}
+
+/** The settled height of `useHauteurPoseeObservee`, rendering on its changes. */
+export function useHauteurLue(posee: ObservableValue<number | null>): number | null {
+  const [hauteur, setHauteur] = useState(posee.value);
+  useLayoutEffect(() => {
+    setHauteur(posee.value);
+    return posee.subscribe((h) => setHauteur(h));
+  }, [posee]);
+  return hauteur;
 }

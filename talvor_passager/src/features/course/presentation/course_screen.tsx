@@ -4,6 +4,7 @@ import { distanceVincenty, type PhaseCourse } from 'talvor_core';
 import {
   clockProvider,
   futureProvider,
+  type ObservableValue,
   useContainer,
   useListen,
   useRead,
@@ -33,7 +34,8 @@ import { CarteSuivi } from '../../../shared/course/carte_suivi';
 import {
   margesSousFeuille,
   mesureChangee,
-  useHauteurPosee,
+  useHauteurLue,
+  useHauteurPoseeObservee,
   useTic,
 } from '../../../shared/course/feuille_sur_carte';
 import { ouvrirAnnulation } from '../../../shared/course/feuilles_suivi';
@@ -212,7 +214,7 @@ function VueSuivi({
   const feuille = useTalvorMapSheetController();
   const [entete, setEntete] = useState<number | null>(null);
   const [corps, setCorps] = useState<number | null>(null);
-  const [posee, surDetent] = useHauteurPosee(feuille);
+  const [posee, surDetent] = useHauteurPoseeObservee(feuille);
   const rappelDeplace = useRef(false);
   const cleMiseEnPage = useRef('');
   const derniereCache = useRef<number | null>(null);
@@ -423,16 +425,17 @@ function VueSuivi({
     </TalvorMeasureSize>
   );
 
-  const insetCarte = posee ?? 0.42 * S;
   const carte = useMemo(
     () => (
-      <CarteCourse
+      <CarteSousFeuille
         demande={demande}
         positionAncienne={ancienne}
-        {...margesSousFeuille(insets.top, insetCarte, 48)}
+        posee={posee}
+        repli={0.42 * S}
+        haut={insets.top}
       />
     ),
-    [demande, ancienne, insetCarte, insets.top],
+    [demande, ancienne, posee, S, insets.top],
   );
   return (
     <PageSurCarte
@@ -456,6 +459,29 @@ function VueSuivi({
         </TalvorMapSheet>
       }
     />
+  );
+}
+
+/** The map under the sheet: the one view the sheet's settled height renders. */
+function CarteSousFeuille(props: {
+  demande: EtatSuiviCourse['demande'];
+  positionAncienne: boolean;
+  posee: ObservableValue<number | null>;
+  /** The sheet's height until it first settles. */
+  repli: number;
+  haut: number;
+}) {
+  const inset = useHauteurLue(props.posee) ?? props.repli;
+  const { demande, positionAncienne, haut } = props;
+  return useMemo(
+    () => (
+      <CarteCourse
+        demande={demande}
+        positionAncienne={positionAncienne}
+        {...margesSousFeuille(haut, inset, 48)}
+      />
+    ),
+    [demande, positionAncienne, inset, haut],
   );
 }
 
