@@ -66,14 +66,8 @@ export function margesSousFeuille(insetHaut: number, insetBas: number, droite: n
 export function useHauteurPosee(
   feuille: TalvorMapSheetController,
 ): [number | null, (detent: TalvorSheetDetent) => void] {
-  const monte = useMonte();
-  const [posee, setPosee] = useState<number | null>(null);
-  const surDetent = (detent: TalvorSheetDetent) => {
-    if (!monte.current || (detent !== 'collapsed' && detent !== 'medium')) return;
-    const h = feuille.height;
-    setPosee((avant) => (mesureChangee(avant, h) ? h : avant));
-  };
-  return [posee, surDetent];
+  const [posee, surDetent] = useHauteurPoseeObservee(feuille);
+  return [useHauteurLue(posee), surDetent];
 }
 
 /**
