@@ -17,6 +17,14 @@ async function retenirApplication(page: Page): Promise<() => void> {
 
 const COUCHE = '.premier-ecran-statique';
 
+/** Runs the application once with the open session, which keeps the start screen's marker. */
+async function laisserSessionOuverte(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('talvor.premier_ecran')))
+    .toBe('demarrage');
+}
+
 test('what is typed in the page-drawn form before the code arrives passes to the application', async ({
   page,
 }) => {
@@ -69,11 +77,7 @@ test('a user who left signed in sees the start screen, never the form, before th
   await connecterCompteDuTest(page, request, testInfo, 'e2e-premier-ecran', () => ({
     prenom: 'Awa',
   }));
-  // The application keeps the marker once it runs with the open session.
-  await page.goto('/');
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('talvor.premier_ecran')))
-    .toBe('demarrage');
+  await laisserSessionOuverte(page);
 
   const lacher = await retenirApplication(page);
   await page.goto('/', { waitUntil: 'commit' });
@@ -91,10 +95,7 @@ test('the page-drawn start screen leaves for the way out of an account read that
   await connecterCompteDuTest(page, request, testInfo, 'e2e-premier-ecran-panne', () => ({
     prenom: 'Awa',
   }));
-  await page.goto('/');
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('talvor.premier_ecran')))
-    .toBe('demarrage');
+  await laisserSessionOuverte(page);
 
   await page.route(/\/api\/v1\/me$/, (route) =>
     route.fulfill(lectureCompteEnPanne('e2e-premier-ecran-panne')),
@@ -163,10 +164,7 @@ test('a user who left signed in under the dark theme sees the start screen in it
     prenom: 'Awa',
   }));
   await page.addInitScript(() => localStorage.setItem('talvor.theme_mode', 'dark'));
-  await page.goto('/');
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('talvor.premier_ecran')))
-    .toBe('demarrage');
+  await laisserSessionOuverte(page);
 
   const themes = await suivreThemes(page);
   const lacher = await retenirApplication(page);
