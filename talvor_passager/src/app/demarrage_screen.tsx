@@ -5,8 +5,9 @@ import './ecrans_demarrage.css';
 
 /**
  * The way out of a session read that failed: never drawn before the first screen, its code is
- * fetched once that screen's code has come or after a few seconds (`prechargerDemarrageIndisponible`),
- * before a read gives up; a read that fails sooner fetches it then.
+ * fetched once that screen's code has come or after a few seconds
+ * (`prechargerDemarrageIndisponible`), before a read gives up; a read that fails sooner fetches
+ * it then.
  */
 const indisponible = vueDifferee(() =>
   import('./demarrage_indisponible').then((m) => m.DemarrageIndisponible),
