@@ -166,6 +166,7 @@ export {
 } from './theme/talvor_text_styles';
 export {
   applyTalvorThemeToDocument,
+  demanderPoliceTexte,
   type TalvorColorScheme,
   type TalvorSystemOverlayStyle,
   TalvorTheme,

@@ -1,4 +1,4 @@
-import { act, cleanup, screen } from '@testing-library/preact';
+import { act, cleanup, screen, waitFor } from '@testing-library/preact';
 import { type PageView, usePageEntry } from 'talvor_platform';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fonctionsVitrineLuesProvider } from '../features/accueil/application/fonctions_vitrine_lues';
@@ -44,8 +44,13 @@ beforeAll(async () => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   prechargerApresPremierEcran.mockClear();
+  document.documentElement.removeAttribute('data-police-texte');
 });
+
+/** Whether the page's text was given the text font. */
+const policeTexte = () => document.documentElement.hasAttribute('data-police-texte');
 
 describe('what a session brings besides its first screen, and the start screen’s way out', () => {
   it('comes after five seconds when that screen’s code does not', async () => {
@@ -66,26 +71,39 @@ describe('what a session brings besides its first screen, and the start screen�
     vi.useRealTimers();
     expect(await screen.findByRole('button', ASSISTANT, { timeout: 10_000 })).toBeTruthy();
     expect(demarres).toContain('temps réel');
+    await waitFor(() => expect(policeTexte()).toBe(true));
   }, 30_000);
 
   it('waits for the code of the screen, then comes at once', async () => {
     vi.useFakeTimers();
+    const enAttente: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (rappel: () => void) => enAttente.push(rappel));
+    vi.stubGlobal('cancelIdleCallback', () => {});
     const { declarations, livrer } = tableDUnEcran();
     const demarres: string[] = [];
     monter('/', new SessionEssai(sessionActiveEssai()), demarres, [], declarations);
-    // Long enough for the realtime and the assistant to come, were they not waiting.
+    // Long enough for the realtime and the assistant to come, were they not waiting; the page
+    // idles meanwhile, which is no reason to come sooner.
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1_000);
+      for (const rappel of enAttente.splice(0)) rappel();
     });
+    vi.useRealTimers();
+    // As long as the views' own code takes to come, were they fetched then.
+    await act(async () => {
+      await import('./demarrages_differes');
+    });
+    await act(async () => {});
     expect(demarres).toEqual(['configuration']);
     expect(screen.queryByRole('button', ASSISTANT)).toBeNull();
     expect(prechargerApresPremierEcran).not.toHaveBeenCalled();
+    expect(policeTexte()).toBe(false);
 
-    vi.useRealTimers();
     await act(async () => livrer('Écran arrivé'));
     expect(await screen.findByRole('heading', { name: 'Écran arrivé' })).toBeTruthy();
     expect(prechargerApresPremierEcran).toHaveBeenCalledOnce();
     expect(await screen.findByRole('button', ASSISTANT, { timeout: 10_000 })).toBeTruthy();
     expect([...demarres].sort()).toEqual(['configuration', 'notifications', 'temps réel']);
+    await waitFor(() => expect(policeTexte()).toBe(true));
   }, 30_000);
 });

@@ -8,6 +8,7 @@ import {
 } from 'talvor_core';
 import { useRead, useWatch } from 'talvor_platform';
 import {
+  demanderPoliceTexte,
   prechargerChampAvecAction,
   prechargerErreurEntree,
   prechargerModales,
@@ -25,8 +26,8 @@ import { routeCouranteProvider } from '../router/route_courante';
 import { routerProvider } from '../router/router_provider';
 
 /**
- * What the first screen does not wait for: the realtime connection and the push-token
- * registration, kept working for the life of the application, the host of the floating
+ * What the first screen does not wait for: the text font, the realtime connection and the
+ * push-token registration, kept working for the life of the application, the host of the floating
  * messages, the modal views fetched ahead of the first modal, and the help: its content, the
  * binding that credits taps and routes, and the guided-tour overlay over every page.
  */
@@ -35,6 +36,7 @@ export function VuesDifferees() {
   const router = useRead(routerProvider);
   const route = useRead(routeCouranteProvider);
   useEffect(() => {
+    demanderPoliceTexte();
     prechargerModales().catch(() => {});
     void prechargerCodeSession();
     prechargerChampAvecAction().catch(() => {});

@@ -190,6 +190,11 @@ export function TalvorThemeScope({ theme, class: extra, style, children }: Talvo
   );
 }
 
+/** Gives the page's text the design system's font; until then it keeps the system face. */
+export function demanderPoliceTexte(doc: Document = document): void {
+  doc.documentElement.setAttribute('data-police-texte', '');
+}
+
 /** Puts the theme on the whole document: the root attribute and the browser's theme colour. */
 export function applyTalvorThemeToDocument(theme: TalvorThemeData, doc: Document = document): void {
   const root = doc.documentElement;
