@@ -145,11 +145,19 @@ describe('opening', () => {
     expect(m.fabrique.transports).toHaveLength(1);
   });
 
-  it('interrupts when the transport cannot be built, and retries when the pause ends', async () => {
+  it.each([
+    ['cannot be built', false],
+    ['has code that cannot be fetched', true],
+  ])('interrupts when the transport %s, and retries when the pause ends', async (_cas, differe) => {
     const m = monter();
     m.fabrique.echec = true;
-    await m.client.connecter();
+    m.fabrique.differe = differe;
+    const connexion = m.client.connecter();
+    await laisserFiler();
+    m.fabrique.livrer();
+    await connexion;
     expect(m.client.etat.value).toBe('interrompu');
+    m.fabrique.differe = false;
 
     m.fabrique.echec = false;
     m.horloge.advance(30_000);
@@ -158,6 +166,32 @@ describe('opening', () => {
     expect(m.client.etat.value).toBe('interrompu');
     m.fabrique.dernier.connecte();
     expect(m.client.etat.value).toBe('connecte');
+  });
+
+  it('connects a transport whose code comes later, unless the link was closed meanwhile', async () => {
+    const m = monter();
+    m.fabrique.differe = true;
+    const connexion = m.client.connecter();
+    await laisserFiler();
+    expect(m.client.etat.value).toBe('connexion');
+    // Asked again while the code comes: still one transport.
+    const encore = m.client.connecter();
+    m.fabrique.livrer();
+    await Promise.all([connexion, encore]);
+    expect(m.fabrique.transports).toHaveLength(1);
+    expect(m.fabrique.dernier.connexions).toBe(1);
+
+    m.client.deconnecter();
+    const reouverture = m.client.connecter();
+    await laisserFiler();
+    m.client.deconnecter();
+    m.fabrique.livrer();
+    await reouverture;
+    const tardif = m.fabrique.dernier;
+    expect(m.fabrique.transports).toHaveLength(2);
+    expect(tardif.connexions).toBe(0);
+    expect(tardif.ferme).toBe(true);
+    expect(m.client.etat.value).toBe('inactif');
   });
 
   it('ignores the late callbacks of a closed transport', async () => {

@@ -116,10 +116,11 @@ export interface TransportTempsReel {
   emettre(evenement: string, donnees: unknown, accuse: (reponse: unknown) => void): void;
 }
 
+/** Builds a transport, possibly once its code has been fetched. */
 export type FabriqueTransportTempsReel = (
   parametres: ParametresTransportTempsReel,
   ecouteur: EcouteurTransportTempsReel,
-) => TransportTempsReel;
+) => TransportTempsReel | Promise<TransportTempsReel>;
 
 /** What `ClientTempsReel` is built with. */
 export interface ClientTempsReelInit {
@@ -333,7 +334,12 @@ export class ClientTempsReel {
           if (courant()) this.#surEvenement(nom, donnees);
         },
       };
-      const transport = this.#fabriqueTransport(parametres, ecouteur);
+      const transport = await this.#fabriqueTransport(parametres, ecouteur);
+      // Closed, released or replaced while its code came: that transport never connects.
+      if (!courant() || this.#sansObjet()) {
+        transport.fermer();
+        return;
+      }
       this.#transport = transport;
       transport.connecter();
     } catch (erreur) {

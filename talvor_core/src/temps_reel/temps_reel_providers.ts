@@ -22,12 +22,18 @@ import {
   type FabriqueTransportTempsReel,
 } from './client_temps_reel';
 import { EvenementTempsReel, MiseAJourCompte } from './evenements_temps_reel';
-import { TransportSocketIo } from './transport_socket_io';
 import { renouvelerSessionParApi, verifierSessionParApi } from './verification_session';
 
-/** The transport factory; override it to replace Socket.IO, for instance by a fake. */
+/**
+ * The transport factory; override it to replace Socket.IO, for instance by a fake. The Socket.IO
+ * client is fetched when the link first opens, after the first screen: the screens that follow a
+ * ride import this module, and on a slow link its 13 KB would come before their text.
+ */
 export const fabriqueTransportTempsReelProvider = provider<FabriqueTransportTempsReel>(
-  () => (parametres, ecouteur) => new TransportSocketIo(parametres, ecouteur),
+  () => async (parametres, ecouteur) => {
+    const { TransportSocketIo } = await import('./transport_socket_io');
+    return new TransportSocketIo(parametres, ecouteur);
+  },
   { name: 'fabriqueTransportTempsReelProvider' },
 );
 

@@ -70,13 +70,25 @@ export class FabriqueTransportFactice {
   readonly transports: TransportTempsReelFactice[] = [];
   /** Makes the next builds throw. */
   echec = false;
+  /** Makes the next builds wait for `livrer`, as a transport whose code is fetched first. */
+  differe = false;
+  readonly #enAttente: (() => void)[] = [];
 
   readonly fabrique: FabriqueTransportTempsReel = (parametres, ecouteur) => {
-    if (this.echec) throw new Error('Transport impossible.');
-    const transport = new TransportTempsReelFactice(parametres, ecouteur);
-    this.transports.push(transport);
-    return transport;
+    const construire = () => {
+      if (this.echec) throw new Error('Transport impossible.');
+      const transport = new TransportTempsReelFactice(parametres, ecouteur);
+      this.transports.push(transport);
+      return transport;
+    };
+    if (!this.differe) return construire();
+    return new Promise<void>((fin) => this.#enAttente.push(fin)).then(construire);
   };
+
+  /** Ends the builds that wait, in order; a build under `echec` then fails. */
+  livrer(): void {
+    for (const suite of this.#enAttente.splice(0)) suite();
+  }
 
   /** The last transport built. */
   get dernier(): TransportTempsReelFactice {
