@@ -1,9 +1,12 @@
+import { demanderPoliceTexte } from 'talvor_ui';
 import { prechargerDemarrageIndisponible } from './demarrage_screen';
 
 /**
- * Fetches the views the first screen leaves out though they may be wanted without a network
- * (a session read that failed); never fails.
+ * What the first screen draws without, once its code is in: the text font, which on a slow link
+ * would have shared the connection with that code, and the views that may be wanted without a
+ * network (a session read that failed); never fails.
  */
 export function prechargerApresPremierEcran(): Promise<unknown> {
+  demanderPoliceTexte();
   return Promise.all([prechargerDemarrageIndisponible()]);
 }

@@ -1,5 +1,6 @@
-import { act, cleanup, screen, waitFor } from '@testing-library/preact';
-import { type PageView, usePageEntry } from 'talvor_platform';
+import { act, cleanup, render, screen } from '@testing-library/preact';
+import { SessionAbsente } from 'talvor_core';
+import { ContainerProvider, type PageView, usePageEntry } from 'talvor_platform';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fonctionsVitrineLuesProvider } from '../features/accueil/application/fonctions_vitrine_lues';
 import { SessionEssai, sessionActiveEssai } from '../test_support/essais';
@@ -44,13 +45,9 @@ beforeAll(async () => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  vi.unstubAllGlobals();
   prechargerApresPremierEcran.mockClear();
   document.documentElement.removeAttribute('data-police-texte');
 });
-
-/** Whether the page's text was given the text font. */
-const policeTexte = () => document.documentElement.hasAttribute('data-police-texte');
 
 describe('what a session brings besides its first screen, and the start screen’s way out', () => {
   it('comes after five seconds when that screen’s code does not', async () => {
@@ -71,39 +68,47 @@ describe('what a session brings besides its first screen, and the start screen�
     vi.useRealTimers();
     expect(await screen.findByRole('button', ASSISTANT, { timeout: 10_000 })).toBeTruthy();
     expect(demarres).toContain('temps réel');
-    await waitFor(() => expect(policeTexte()).toBe(true));
   }, 30_000);
 
   it('waits for the code of the screen, then comes at once', async () => {
     vi.useFakeTimers();
-    const enAttente: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (rappel: () => void) => enAttente.push(rappel));
-    vi.stubGlobal('cancelIdleCallback', () => {});
     const { declarations, livrer } = tableDUnEcran();
     const demarres: string[] = [];
     monter('/', new SessionEssai(sessionActiveEssai()), demarres, [], declarations);
-    // Long enough for the realtime and the assistant to come, were they not waiting; the page
-    // idles meanwhile, which is no reason to come sooner.
+    // Long enough for the realtime and the assistant to come, were they not waiting.
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1_000);
-      for (const rappel of enAttente.splice(0)) rappel();
     });
-    vi.useRealTimers();
-    // As long as the views' own code takes to come, were they fetched then.
-    await act(async () => {
-      await import('./demarrages_differes');
-    });
-    await act(async () => {});
     expect(demarres).toEqual(['configuration']);
     expect(screen.queryByRole('button', ASSISTANT)).toBeNull();
     expect(prechargerApresPremierEcran).not.toHaveBeenCalled();
-    expect(policeTexte()).toBe(false);
 
+    vi.useRealTimers();
     await act(async () => livrer('Écran arrivé'));
     expect(await screen.findByRole('heading', { name: 'Écran arrivé' })).toBeTruthy();
     expect(prechargerApresPremierEcran).toHaveBeenCalledOnce();
     expect(await screen.findByRole('button', ASSISTANT, { timeout: 10_000 })).toBeTruthy();
     expect([...demarres].sort()).toEqual(['configuration', 'notifications', 'temps réel']);
-    await waitFor(() => expect(policeTexte()).toBe(true));
   }, 30_000);
+});
+
+describe('the text font', () => {
+  // With a session the first screen's code asks for it; the deferred views, which can come
+  // before that code, ask for it only without one.
+  it.each([
+    ['leave it to the first screen’s code with a session', sessionActiveEssai(), false],
+    ['give it to the sign-in screen without one', SessionAbsente.simple, true],
+  ])('the deferred views %s', async (_cas, etat, demandee) => {
+    const { declarations } = tableDUnEcran();
+    const app = monter('/', new SessionEssai(etat), [], [], declarations);
+    const { VuesDifferees } = await import('./demarrages_differes');
+    await act(async () => {
+      render(
+        <ContainerProvider container={app.container}>
+          <VuesDifferees />
+        </ContainerProvider>,
+      );
+    });
+    expect(document.documentElement.hasAttribute('data-police-texte')).toBe(demandee);
+  });
 });

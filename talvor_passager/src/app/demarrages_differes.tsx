@@ -26,8 +26,8 @@ import { routeCouranteProvider } from '../router/route_courante';
 import { routerProvider } from '../router/router_provider';
 
 /**
- * What the first screen does not wait for: the text font, the realtime connection and the
- * push-token registration, kept working for the life of the application, the host of the floating
+ * What the first screen does not wait for: the text font of the sign-in screen, the realtime
+ * connection and the push-token registration, kept working for the life of the application, the host of the floating
  * messages, the modal views fetched ahead of the first modal, and the help: its content, the
  * binding that credits taps and routes, and the guided-tour overlay over every page.
  */
@@ -35,8 +35,11 @@ export function VuesDifferees() {
   useRegistrePassagerDepose();
   const router = useRead(routerProvider);
   const route = useRead(routeCouranteProvider);
+  const session = useRead(sessionProvider);
   useEffect(() => {
-    demanderPoliceTexte();
+    // Without a session the sign-in screen is drawn: its text takes the font now. With one, the
+    // font waits for the first screen's code, which these views may come before.
+    if (session.kind !== 'active') demanderPoliceTexte();
     prechargerModales().catch(() => {});
     void prechargerCodeSession();
     prechargerChampAvecAction().catch(() => {});

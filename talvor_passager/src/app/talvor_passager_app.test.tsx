@@ -29,7 +29,6 @@ const panne = new SessionIndisponible(
 
 afterEach(() => {
   cleanup();
-  document.documentElement.removeAttribute('data-police-texte');
 });
 
 describe('TalvorPassagerApp', () => {
@@ -135,17 +134,11 @@ describe('TalvorPassagerApp', () => {
       expect(await screen.findByRole('heading', { name: 'Bienvenue sur Talvor' })).toBeTruthy();
       expect(demarres).toEqual(['configuration']);
 
-      expect(document.documentElement.hasAttribute('data-police-texte')).toBe(false);
-
       await act(async () => {
         for (const rappel of enAttente.splice(0)) rappel();
       });
       await waitFor(() =>
         expect([...demarres].sort()).toEqual(['configuration', 'notifications', 'temps réel']),
-      );
-      // The sign-in screen's text takes its font with them.
-      await waitFor(() =>
-        expect(document.documentElement.hasAttribute('data-police-texte')).toBe(true),
       );
     } finally {
       vi.unstubAllGlobals();

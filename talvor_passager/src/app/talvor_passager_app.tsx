@@ -92,19 +92,12 @@ function useVueDifferee(
 /**
  * Mounts the deferred views once their code has arrived: the realtime code alone weighs a third
  * of the first screen and is needed only once a session is active. It is fetched as soon as a
- * session is and the code of its first screen has come, and without a session once the screen
- * that follows the start screen (the sign-in screen, mostly) is drawn and leaves the page idle:
- * while the start screen shows, the page is idle too, waiting for the session read, and a fetch
- * then would compete with the sign-in screen's work. With a session, an idle page is waiting for
- * its screen's code, which the text font these views bring would slow.
+ * session is and the code of its first screen has come, and otherwise once the screen that follows
+ * the start screen (the sign-in screen, mostly) is drawn and leaves the page idle: while the start
+ * screen shows, the page is idle too, waiting for the session read, and a fetch then would compete
+ * with the sign-in screen's work.
  */
-function VuesDiffereesChargees({
-  sessionActive,
-  sessionPrete,
-}: {
-  sessionActive: boolean;
-  sessionPrete: boolean;
-}) {
+function VuesDiffereesChargees({ sessionPrete }: { sessionPrete: boolean }) {
   const sessionLue = useWatch(sessionProvider.select((etat) => etat.kind !== 'enChargement'));
   const [attenteEpuisee, setAttenteEpuisee] = useState(false);
   useEffect(() => {
@@ -123,7 +116,7 @@ function VuesDiffereesChargees({
         : undefined,
     [premierEcranAffiche],
   );
-  const Vue = useVueDifferee(sessionPrete || (inactif && !sessionActive), () =>
+  const Vue = useVueDifferee(sessionPrete || inactif, () =>
     import('./demarrages_differes').then((m) => m.VuesDifferees),
   );
   return Vue ? <Vue /> : null;
@@ -150,7 +143,7 @@ function ExtrasDeSession() {
   const sessionPrete = useEcranCharge() && sessionActive;
   return (
     <>
-      <VuesDiffereesChargees sessionActive={sessionActive} sessionPrete={sessionPrete} />
+      <VuesDiffereesChargees sessionPrete={sessionPrete} />
       <AssistantCharge sessionPrete={sessionPrete} />
     </>
   );
