@@ -121,4 +121,22 @@ describe('PeintureEnvol', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(montre).toHaveBeenCalledTimes(2);
   });
+
+  it('waits for the page’s next frame before painting another, so that each one is shown', async () => {
+    const { toiles } = navigateurFactice();
+    const images: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: () => void) => images.push(f));
+    const peinture = PeintureEnvol.creer<number>(toiles);
+    if (!peinture) throw new Error('no painting');
+    const montre = vi.fn();
+    peinture.demander(dessin(1), 3, 10, montre);
+    peinture.demander(dessin(2), 3, 10, montre);
+    await vi.waitFor(() => expect(images).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(montre.mock.calls).toEqual([[1]]);
+
+    for (const f of images.splice(0)) f();
+    await vi.waitFor(() => expect(montre).toHaveBeenCalledTimes(2));
+    expect(montre.mock.calls).toEqual([[1], [2]]);
+  });
 });

@@ -32,13 +32,19 @@ function tache(f: () => void): void {
   canal.port2.postMessage(null);
 }
 
+/** Runs `f` at the page's next frame, or in a task where there are no frames. */
+function imageSuivante(f: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => f());
+  else tache(f);
+}
+
 /**
  * Paints the flying ring outside the browser's frames: a software canvas is rastered in the
  * frame that shows it, and the whole ring at a phone's pixel ratio takes a long task there at 4×
  * CPU. Each part of the ring is painted into an offscreen canvas and rastered in a task of its
  * own; all are handed to the page's stacked canvases together, with the square's place, so a
- * frame only composites them. One painting runs at a time; of the frames asked meanwhile, the
- * latest is painted after it.
+ * frame only composites them. One painting runs at a time, and at most one per frame; of the
+ * frames asked meanwhile, the latest is painted after it.
  */
 export class PeintureEnvol<T> {
   readonly #parties: readonly Partie[];
@@ -117,9 +123,14 @@ export class PeintureEnvol<T> {
       for (const [i, p] of this.#parties.entries()) {
         p.rendu.transferFromImageBitmap(images[i] as ImageBitmap);
       }
-      this.#enCours = false;
       this.#montrer(d.avec);
-      this.#lancer();
+      // The next painting waits for the page to show this one: painted sooner, on a busy
+      // machine, it would replace this frame before any frame showed it (the ring's first
+      // place, at the button, included).
+      imageSuivante(() => {
+        this.#enCours = false;
+        this.#lancer();
+      });
     };
     tache(suivante);
   }
