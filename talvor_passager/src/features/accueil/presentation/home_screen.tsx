@@ -30,10 +30,10 @@ import {
   useSafeAreaInsets,
   useTalvorMapSheetController,
   useTalvorModalContext,
+  vueDifferee,
 } from 'talvor_ui';
 import { PassagerRoutes } from '../../../router/passager_routes';
 import { routerProvider } from '../../../router/router_provider';
-import { CarteAccueilPassager } from '../../../shared/cartes_passager/cartes_passager';
 import { identitePreteProvider } from '../../../shared/identite_prete';
 import { LanceurAide } from '../../../shared/lanceur_aide';
 import { TexteVuePosition } from '../../../shared/position_actuelle_vue';
@@ -58,6 +58,14 @@ import {
   ouvrirModeBientot,
 } from './panneaux_accueil';
 import { RubanPhare } from './widgets/vitrine_covoiturage';
+
+/**
+ * The map's views, fetched once the screen is drawn: they weigh a third of the home's code and,
+ * fetched with it, held the greeting back on a slow link. The map is drawn after the text anyway.
+ */
+const CarteAccueilDifferee = vueDifferee(() =>
+  import('../../../shared/cartes_passager/cartes_passager').then((m) => m.CarteAccueilPassager),
+);
 
 /** Reads the running ride once while the home shows and nothing is followed. */
 const repriseSuiviProvider = futureProvider<null>(
@@ -259,7 +267,7 @@ export function HomeScreen({ emplacements }: { emplacements: EmplacementsAccueil
       <TalvorMapSurface registers>
         <TalvorMapGestureListener onGesture={cacherFeuille}>
           <div class="accueil__carte">
-            <CarteAccueilPassager
+            <CarteAccueilDifferee.Vue
               position={position.position}
               controleur={controleurCarte}
               marges={marges}
