@@ -21,6 +21,7 @@ import {
   FakeSpeechSynthesis,
   laisserFiler,
   MemorySecureStore,
+  retenirInactivite,
 } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfigurationAury } from '../configuration/configuration_aury';
@@ -101,9 +102,7 @@ describe('voice providers', () => {
   });
 
   it('asks for idle time to compile the spoken text only once a phrase is on its way', async () => {
-    const demandes: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (rappel: () => void) => demandes.push(rappel));
-    vi.stubGlobal('cancelIdleCallback', () => {});
+    const demandes = retenirInactivite();
     try {
       const { container, synthese } = monter();
       const parole = container.read(paroleAuryProvider);
@@ -122,9 +121,7 @@ describe('voice providers', () => {
   });
 
   it('asks for idle time to compile the spoken text as soon as phrases to come are announced', async () => {
-    const demandes: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (rappel: () => void) => demandes.push(rappel));
-    vi.stubGlobal('cancelIdleCallback', () => {});
+    const demandes = retenirInactivite();
     try {
       const { container, synthese } = monter();
       const parole = container.read(paroleAuryProvider);

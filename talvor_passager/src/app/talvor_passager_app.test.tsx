@@ -7,6 +7,7 @@ import {
   SessionIndisponible,
   themeModeProvider,
 } from 'talvor_core';
+import { retenirInactivite } from 'talvor_platform/testing';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SessionEssai, sessionActiveEssai } from '../test_support/essais';
 import { monter } from '../test_support/monter_application';
@@ -117,9 +118,7 @@ describe('TalvorPassagerApp', () => {
   });
 
   it('without a session, starts the realtime link and push tokens only once the sign-in screen shows and the page is idle', async () => {
-    const enAttente: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (rappel: () => void) => enAttente.push(rappel));
-    vi.stubGlobal('cancelIdleCallback', () => {});
+    const enAttente = retenirInactivite();
     try {
       const demarres: string[] = [];
       const app = monter('/', new SessionEssai(), demarres);
@@ -173,9 +172,7 @@ describe('TalvorPassagerApp', () => {
 
   it('starts the deferred views after ten seconds of a session read that does not end', async () => {
     vi.useFakeTimers();
-    const enAttente: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (rappel: () => void) => enAttente.push(rappel));
-    vi.stubGlobal('cancelIdleCallback', () => {});
+    const enAttente = retenirInactivite();
     try {
       const demarres: string[] = [];
       monter('/', new SessionEssai(), demarres);

@@ -24,3 +24,14 @@ export function attente<T>() {
   });
   return { promise, resolve, reject };
 }
+
+/**
+ * Holds the page's idle callbacks (`requestIdleCallback`) instead of running them, in the order
+ * asked, for the test to run when it decides; `vi.unstubAllGlobals()` undoes it.
+ */
+export function retenirInactivite(): (() => void)[] {
+  const demandes: (() => void)[] = [];
+  vi.stubGlobal('requestIdleCallback', (rappel: () => void) => demandes.push(rappel));
+  vi.stubGlobal('cancelIdleCallback', () => {});
+  return demandes;
+}
