@@ -27,9 +27,10 @@ import { routerProvider } from '../router/router_provider';
 
 /**
  * What the first screen does not wait for: the text font of the sign-in screen, the realtime
- * connection and the push-token registration, kept working for the life of the application, the host of the floating
- * messages, the modal views fetched ahead of the first modal, and the help: its content, the
- * binding that credits taps and routes, and the guided-tour overlay over every page.
+ * connection and the push-token registration, kept working for the life of the application, the
+ * host of the floating messages, the modal views fetched ahead of the first modal, and the help:
+ * its content, the binding that credits taps and routes, and the guided-tour overlay over every
+ * page.
  */
 export function VuesDifferees() {
   useRegistrePassagerDepose();
