@@ -22,6 +22,7 @@ import {
 } from './build_plugins/prechargement_differe.ts';
 import { precompression } from './build_plugins/precompression.ts';
 import { premierEcranStatique } from './build_plugins/premier_ecran_statique.ts';
+import { sansFacades } from './build_plugins/sans_facades.ts';
 import { scriptEnTete } from './build_plugins/script_en_tete.ts';
 import { taillesModules } from './build_plugins/tailles_modules.ts';
 import { vaguesRoutes } from './build_plugins/vagues_routes.ts';
@@ -220,6 +221,8 @@ export default defineConfig({
       racine: root,
       define,
     }),
+    // Before the waves are listed: they then name the files that hold the screens' code.
+    sansFacades(),
     vaguesDesRoutes(),
     taillesModules(),
     precompression(),
