@@ -49,3 +49,32 @@ test('without a session the sign-in page asks for no screen past it', async ({ p
   await expect(page.getByLabel('Numéro de téléphone')).toBeVisible();
   expect(vagues).toEqual([]);
 });
+
+test("with a session, the account read leaves before the first screen's code and is the restore's own", async ({
+  page,
+  request,
+}, testInfo) => {
+  await connecterCompteDuTest(page, request, testInfo, 'e2e-vague-compte', (id) => ({
+    prenom: 'Awa',
+    nom: 'Koné',
+    telephone: telephoneDuCompte(id),
+  }));
+  const lectures: string[] = [];
+  page.on('request', (requete) => {
+    if (new URL(requete.url()).pathname === '/api/v1/me') lectures.push(requete.url());
+  });
+  let liberer: () => void = () => {};
+  const libere = new Promise<void>((r) => {
+    liberer = r;
+  });
+  await page.route(/\/assets\/premier_ecran-[^/]+\.js$/, async (route) => {
+    await libere;
+    await route.continue();
+  });
+  await page.goto('/destination', { waitUntil: 'commit' });
+  // The first screen's code is held: only the early read can have asked.
+  await expect.poll(() => lectures.length).toBe(1);
+  liberer();
+  await expect(page.getByText('Où allez-vous ?').first()).toBeVisible();
+  expect(lectures).toHaveLength(1);
+});

@@ -116,6 +116,14 @@ function vaguesDesRoutes(): Plugin {
     // screen is drawn: asked for by the first screen's code only once it runs, it came behind
     // the wave and could keep a drawn screen covered.
     enTete: [...EN_TETE, RELEVE],
+    // The session's account read, started beside the wave rather than after the first screen's
+    // code; the restore takes its answer up.
+    ensuite: {
+      nom: 'lecture_compte.js',
+      entree: resolve(root, 'src/anticipation_compte.ts'),
+      define,
+      treeshake: TRI,
+    },
   });
 }
 
@@ -186,6 +194,25 @@ function nomsDesMorceaux(candidats: readonly string[], lire: (id: string) => Mod
     ['annexes'],
   );
 }
+
+/** What the bundles may leave out. */
+const TRI = {
+  // The container's provider factories only build a description object; marked pure, a
+  // provider that nothing reads (and what only it uses) leaves the bundle.
+  manualPureFunctions: [
+    'provider',
+    'requiredProvider',
+    'notifierProvider',
+    'futureProvider',
+    'asyncNotifierProvider',
+    'family',
+    'notifierFamily',
+    'futureFamily',
+    'asyncNotifierFamily',
+    // Diagnostics print nothing in production: their calls and messages leave the bundle.
+    ...(production ? ['debugLog'] : []),
+  ],
+};
 
 // The stand-in that `npm start` runs; the dev server forwards the API and realtime calls to it.
 const STAND_IN = 'http://localhost:3000';
@@ -262,23 +289,7 @@ export default defineConfig({
           ],
         },
       },
-      treeshake: {
-        // The container's provider factories only build a description object; marked pure, a
-        // provider that nothing reads (and what only it uses) leaves the bundle.
-        manualPureFunctions: [
-          'provider',
-          'requiredProvider',
-          'notifierProvider',
-          'futureProvider',
-          'asyncNotifierProvider',
-          'family',
-          'notifierFamily',
-          'futureFamily',
-          'asyncNotifierFamily',
-          // Diagnostics print nothing in production: their calls and messages leave the bundle.
-          ...(production ? ['debugLog'] : []),
-        ],
-      },
+      treeshake: TRI,
     },
   },
   server: {

@@ -1,8 +1,37 @@
 import { build, type Plugin, type Rolldown } from 'vite';
 
 /**
- * Build step: bundles a small module into one classic script and inlines it at the top of the
- * page's head, so that it runs while the page is parsed, before any bundle has arrived.
+ * A small module bundled with what it imports into one classic script, built with the same
+ * build-time values as the application's, to run before any of the application's bundle.
+ */
+export async function construireScript(
+  /** The module (absolute path). */
+  entree: string,
+  define: Record<string, string>,
+  /** What the bundle may leave out, as the application's build says it. */
+  treeshake?: Rolldown.InputOptions['treeshake'],
+): Promise<string> {
+  const sortie = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    define,
+    build: {
+      write: false,
+      minify: true,
+      target: 'es2022',
+      lib: { entry: entree, formats: ['iife'], name: 'talvorEnTete' },
+      ...(treeshake === undefined ? {} : { rolldownOptions: { treeshake } }),
+    },
+  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+  const sorties = Array.isArray(sortie) ? sortie : [sortie];
+  const morceau = sorties.flatMap((s) => s.output).find((o) => o.type === 'chunk');
+  if (morceau?.type !== 'chunk') throw new Error(`Rien à insérer pour ${entree}.`);
+  return morceau.code.trim();
+}
+
+/**
+ * Build step: inlines a small module, bundled into one classic script, at the top of the page's
+ * head, so that it runs while the page is parsed, before any bundle has arrived.
  */
 export function scriptEnTete(init: {
   /** The module to inline (absolute path); what it imports is bundled with it. */
@@ -15,21 +44,7 @@ export function scriptEnTete(init: {
     name: 'talvor:script-en-tete',
     apply: 'build',
     async buildStart() {
-      const sortie = (await build({
-        configFile: false,
-        logLevel: 'silent',
-        define: init.define,
-        build: {
-          write: false,
-          minify: true,
-          target: 'es2022',
-          lib: { entry: init.entree, formats: ['iife'], name: 'talvorEnTete' },
-        },
-      })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
-      const sorties = Array.isArray(sortie) ? sortie : [sortie];
-      const morceau = sorties.flatMap((s) => s.output).find((o) => o.type === 'chunk');
-      if (morceau?.type !== 'chunk') throw new Error(`Rien à insérer pour ${init.entree}.`);
-      code = morceau.code.trim();
+      code = await construireScript(init.entree, init.define);
     },
     transformIndexHtml: {
       order: 'post',

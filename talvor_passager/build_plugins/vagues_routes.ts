@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
+import { construireScript } from './script_en_tete.ts';
 
 /** The text the page's head script holds in place of the waves' address until the build ends. */
 const MARQUE_VAGUES = '__TALVOR_VAGUES__';
@@ -135,10 +136,23 @@ export function vaguesRoutes(options: {
   readonly dejaCharges: (chunk: { readonly name: string; readonly isEntry: boolean }) => boolean;
   /** Modules every screen waits for, fetched lazily by the first screen: first in each wave. */
   readonly enTete: readonly string[];
+  /** A module bundled on its own, written beside the wave's module and imported by it. */
+  readonly ensuite?: Readonly<{
+    /** The name of its file, before the build's hash. */
+    nom: string;
+    entree: string;
+    define: Record<string, string>;
+    treeshake?: Parameters<typeof construireScript>[2];
+  }>;
 }): Plugin {
+  let ensuite = '';
   return {
     name: 'talvor:vagues-routes',
     apply: 'build',
+    async buildStart() {
+      const script = options.ensuite;
+      if (script) ensuite = await construireScript(script.entree, script.define, script.treeshake);
+    },
     generateBundle: {
       // After the chunks that hold only style sheets have left the bundle, their sheets given to
       // their importers: a wave then names no file that is not written.
@@ -170,13 +184,21 @@ export function vaguesRoutes(options: {
         );
         const motif = (expression: string) =>
           String(new Function(options.nomRoutes, `return (${expression});`)(options.routes));
+        // Its own file, asked for first: inlined, it held the wave back for as long as its bytes
+        // took to come; asked for last, it waited behind every file of the wave.
+        const script = options.ensuite;
+        const suite = script
+          ? `import(${JSON.stringify(`/${this.getFileName(this.emitFile({ type: 'asset', name: script.nom, source: ensuite }))}`)});`
+          : '';
         const reference = this.emitFile({
           type: 'asset',
           name: 'vague_route.js',
-          source: moduleVague(
-            fichiers.map((f) => `/${f}`),
-            routes.map((route, i): [string, number[]] => [motif(route.chemin), vagues[i] ?? []]),
-          ),
+          source:
+            suite +
+            moduleVague(
+              fichiers.map((f) => `/${f}`),
+              routes.map((route, i): [string, number[]] => [motif(route.chemin), vagues[i] ?? []]),
+            ),
         });
         const adresse = `/${this.getFileName(reference)}`;
         for (const sortie of Object.values(bundle)) {

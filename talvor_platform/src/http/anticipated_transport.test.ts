@@ -112,6 +112,59 @@ describe('anticipatingTransport', () => {
     expect(reseau.send).toHaveBeenCalledTimes(1);
   });
 
+  describe('an early read bound to its headers', () => {
+    const URL_COMPTE = 'http://localhost:3000/api/v1/me';
+    const ENTETES = {
+      'X-Request-Id': 'id-de-la-page',
+      'X-Appareil-Id': '0b7e4bd2-5f4c-4b6e-9d8a-1c2d3e4f5a6b',
+      Authorization: 'Bearer acces-1',
+    };
+    const lie = () => ({
+      url: URL_COMPTE,
+      ifNoneMatch: null,
+      headers: ENTETES,
+      response: Promise.resolve(reponseJson({ id: 'awa' })),
+    });
+
+    it("answers the same request under another request id, whatever the names' case", async () => {
+      const reseau = interieur();
+      const transport = anticipatingTransport(reseau, [lie()]);
+
+      const reponse = await transport.send(
+        requete(URL_COMPTE, {
+          headers: {
+            authorization: 'Bearer acces-1',
+            'X-Request-Id': 'id-du-client',
+            'x-appareil-id': '0b7e4bd2-5f4c-4b6e-9d8a-1c2d3e4f5a6b',
+          },
+        }),
+      );
+
+      expect(reponse.data).toEqual({ id: 'awa' });
+      expect(reseau.send).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['another token', { ...ENTETES, Authorization: 'Bearer acces-2' }],
+      ['no token', { 'X-Request-Id': 'x', 'X-Appareil-Id': ENTETES['X-Appareil-Id'] }],
+      ['one header more', { ...ENTETES, 'Accept-Language': 'fr' }],
+    ])(
+      'leaves a request with %s to the network, and keeps the answer for a match',
+      async (_cas, entetes) => {
+        const reseau = interieur();
+        const transport = anticipatingTransport(reseau, [lie()]);
+
+        expect((await transport.send(requete(URL_COMPTE, { headers: entetes }))).data).toEqual({
+          depuis: 'réseau',
+        });
+        expect((await transport.send(requete(URL_COMPTE, { headers: ENTETES }))).data).toEqual({
+          id: 'awa',
+        });
+        expect(reseau.send).toHaveBeenCalledTimes(1);
+      },
+    );
+  });
+
   it('asks the network when the early request failed', async () => {
     const reseau = interieur();
     const transport = anticipatingTransport(reseau, [

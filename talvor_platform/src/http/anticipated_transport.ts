@@ -1,4 +1,5 @@
 import { TransportError } from './failure';
+import type { HttpHeaders } from './headers';
 import type { Transport, TransportRequest, TransportResponse } from './transport';
 import { readFetchResponse } from './web_transport';
 
@@ -7,6 +8,11 @@ export interface AnticipatedRequest {
   readonly url: string;
   /** The `If-None-Match` value it carried, or null. */
   readonly ifNoneMatch: string | null;
+  /**
+   * Every header it sent, for a read whose answer depends on them (a bearer token, the device):
+   * only a request with the same headers, its request id aside, takes it up.
+   */
+  readonly headers?: Readonly<Record<string, string>>;
   readonly response: Promise<Response>;
 }
 
@@ -53,7 +59,10 @@ export function anticipatingTransport(
     const url = absolute(request.url);
     const tag = request.headers.get('if-none-match') ?? null;
     const index = entries.findIndex(
-      (e) => absolute(e.request.url) === url && e.request.ifNoneMatch === tag,
+      (e) =>
+        absolute(e.request.url) === url &&
+        e.request.ifNoneMatch === tag &&
+        (e.request.headers === undefined || sameHeaders(e.request.headers, request.headers)),
     );
     if (index < 0) return null;
     const [entry] = entries.splice(index, 1);
@@ -76,6 +85,15 @@ export function anticipatingTransport(
 }
 
 class AnticipatedFailure extends Error {}
+
+/** Each request carries its own id: the only header two equal requests may differ by. */
+const REQUEST_ID = 'x-request-id';
+
+function sameHeaders(early: Readonly<Record<string, string>>, headers: HttpHeaders): boolean {
+  const names = Object.keys(early).filter((name) => name.toLowerCase() !== REQUEST_ID);
+  const others = [...headers.entries()].filter(([name]) => name.toLowerCase() !== REQUEST_ID);
+  return others.length === names.length && names.every((name) => headers.get(name) === early[name]);
+}
 
 function absolute(url: string): string {
   try {
