@@ -15,6 +15,7 @@ import {
   regrouperPetits,
   signaturesDesModules,
 } from './build_plugins/groupes_ecrans.ts';
+import { feuillesPortees } from './build_plugins/feuilles_portees.ts';
 import { iconesUtilisees } from './build_plugins/icones_utilisees.ts';
 import {
   groupePrechargement,
@@ -102,6 +103,10 @@ const APRES_CONNEXION = /[\\/]app[\\/]assistant_passager\.tsx$/;
 /** The map engines' modules: fetched by the map once drawn, in chunks of their own. */
 const MOTEURS_CARTE = /[\\/]talvor_carte[\\/]src[\\/]vectoriel[\\/]vue_maplibre\.tsx?$/;
 
+/** The chunks the page loads before any screen: the entry and the first screen's code. */
+const chargeDAbord = (chunk: { readonly name: string; readonly isEntry: boolean }) =>
+  chunk.isEntry || chunk.name === 'premier_ecran';
+
 /**
  * Lists each route's files for the page's head script, which asks for them together when a
  * session is on the device; a map engine is left to the map, which asks for it once drawn.
@@ -111,7 +116,7 @@ function vaguesDesRoutes(): Plugin {
     table: TABLE_ROUTES,
     nomRoutes: 'PassagerRoutes',
     routes: PassagerRoutes,
-    dejaCharges: (chunk) => chunk.isEntry || chunk.name === 'premier_ecran',
+    dejaCharges: chargeDAbord,
     // The session's restore, and the handoff that lifts the page-drawn start screen once the
     // screen is drawn: asked for by the first screen's code only once it runs, it came behind
     // the wave and could keep a drawn screen covered.
@@ -248,7 +253,8 @@ export default defineConfig({
       racine: root,
       define,
     }),
-    // Before the waves are listed: they then name the files that hold the screens' code.
+    // Before the waves are listed: they then name only the files that hold the screens' code.
+    feuillesPortees({ initial: chargeDAbord }),
     sansFacades(),
     vaguesDesRoutes(),
     taillesModules(),
