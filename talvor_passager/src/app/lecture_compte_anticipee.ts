@@ -5,7 +5,7 @@ import {
 } from 'talvor_core';
 import type { AnticipatedRequest, SecureKeyValueStore } from 'talvor_platform';
 import { adresseApi } from './adresse_api';
-import { CLE_REQUETES_ANTICIPEES, type PageAnticipation } from './requetes_anticipees';
+import { CLE_REQUETES_ANTICIPEES, envoyerTot, type PageAnticipation } from './requetes_anticipees';
 
 // Loaded with the screen's code when a session is on the device, apart from the application's
 // bundle: the session's restore then finds its account read under way instead of starting it
@@ -63,15 +63,12 @@ export async function anticiperLectureCompte(
     // Taken up only while the application has not started: checked and added in one turn.
     const attente = (page as Record<string, unknown>)[CLE_REQUETES_ANTICIPEES];
     if (!Array.isArray(attente)) return null;
-    const response = page.fetch(url, {
-      method: 'GET',
+    const requete: AnticipatedRequest = {
+      url,
+      ifNoneMatch: null,
       headers,
-      cache: 'no-store',
-      credentials: 'omit',
-    });
-    // The application may read the account itself; this answer is then no one's concern.
-    response.catch(() => {});
-    const requete: AnticipatedRequest = { url, ifNoneMatch: null, headers, response };
+      response: envoyerTot(page, url, headers),
+    };
     attente.push(requete);
     return requete;
   } catch {

@@ -46,20 +46,29 @@ function lancer(
   if (id) headers['X-Request-Id'] = id;
   if (ifNoneMatch) headers['If-None-Match'] = ifNoneMatch;
   try {
-    // As the client's own transport asks: the browser's cache would hide a 304, and calls
-    // without credentials leave the page's own connections to its files.
-    const response = page.fetch(url, {
-      method: 'GET',
-      headers,
-      cache: 'no-store',
-      credentials: 'omit',
-    });
-    // Nobody may take it up (a session already open); its failure is then no one's concern.
-    response.catch(() => {});
-    return { url, ifNoneMatch, response };
+    return { url, ifNoneMatch, response: envoyerTot(page, url, headers) };
   } catch {
     return null;
   }
+}
+
+/** Sends an early read; its answer waits for the application's HTTP client to take it up. */
+export function envoyerTot(
+  page: Pick<PageAnticipation, 'fetch'>,
+  url: string,
+  headers: Readonly<Record<string, string>>,
+): Promise<Response> {
+  // As the client's own transport asks: the browser's cache would hide a 304, and calls
+  // without credentials leave the page's own connections to its files.
+  const response = page.fetch(url, {
+    method: 'GET',
+    headers,
+    cache: 'no-store',
+    credentials: 'omit',
+  });
+  // Nobody may take it up (a session already open); its failure is then no one's concern.
+  response.catch(() => {});
+  return response;
 }
 
 /**
