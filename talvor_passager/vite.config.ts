@@ -8,6 +8,7 @@ import {
   readBuildSettings,
   recordBuildSettings,
 } from '../scripts/build_settings.mjs';
+import { feuillesPortees } from './build_plugins/feuilles_portees.ts';
 import {
   type EcranPrincipal,
   type ModuleVu,
@@ -15,7 +16,6 @@ import {
   regrouperPetits,
   signaturesDesModules,
 } from './build_plugins/groupes_ecrans.ts';
-import { feuillesPortees } from './build_plugins/feuilles_portees.ts';
 import { iconesUtilisees } from './build_plugins/icones_utilisees.ts';
 import {
   groupePrechargement,
