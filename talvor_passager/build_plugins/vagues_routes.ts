@@ -145,13 +145,15 @@ export function vaguesRoutes(options: {
     treeshake?: Parameters<typeof construireScript>[2];
   }>;
 }): Plugin {
-  let ensuite = '';
+  let codeEnsuite = '';
   return {
     name: 'talvor:vagues-routes',
     apply: 'build',
     async buildStart() {
       const script = options.ensuite;
-      if (script) ensuite = await construireScript(script.entree, script.define, script.treeshake);
+      if (script) {
+        codeEnsuite = await construireScript(script.entree, script.define, script.treeshake);
+      }
     },
     generateBundle: {
       // After the chunks that hold only style sheets have left the bundle, their sheets given to
@@ -186,10 +188,13 @@ export function vaguesRoutes(options: {
           String(new Function(options.nomRoutes, `return (${expression});`)(options.routes));
         // Its own file, asked for first: inlined, it held the wave back for as long as its bytes
         // took to come; asked for last, it waited behind every file of the wave.
-        const script = options.ensuite;
-        const suite = script
-          ? `import(${JSON.stringify(`/${this.getFileName(this.emitFile({ type: 'asset', name: script.nom, source: ensuite }))}`)});`
-          : '';
+        let suite = '';
+        if (options.ensuite) {
+          const fichier = this.getFileName(
+            this.emitFile({ type: 'asset', name: options.ensuite.nom, source: codeEnsuite }),
+          );
+          suite = `import(${JSON.stringify(`/${fichier}`)});`;
+        }
         const reference = this.emitFile({
           type: 'asset',
           name: 'vague_route.js',
