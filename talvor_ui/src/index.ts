@@ -319,7 +319,6 @@ export {
   type TalvorMapGestureListenerProps,
 } from './widgets/talvor_map_gesture_listener';
 export {
-  revealTalvorMapSheet,
   TALVOR_SHEET_GROW_LABEL,
   TALVOR_SHEET_SHRINK_LABEL,
   TalvorMapSheet,
@@ -427,7 +426,7 @@ export {
   TalvorSheetHeader,
   type TalvorSheetHeaderProps,
 } from './widgets/talvor_sheet_header';
-export { TalvorSheetRegistry } from './widgets/talvor_sheet_registry';
+export { revealTalvorMapSheet, TalvorSheetRegistry } from './widgets/talvor_sheet_registry';
 export {
   TALVOR_STATUS_RETRY_LABEL,
   TalvorKeyValueRow,

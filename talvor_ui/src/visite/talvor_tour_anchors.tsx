@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { usePageEntryOrNull } from 'talvor_platform';
-import { revealTalvorMapSheet } from '../widgets/talvor_map_sheet';
+import { revealTalvorMapSheet } from '../widgets/talvor_sheet_registry';
 
 /** A rectangle in viewport coordinates. */
 export interface RectangleEcran {

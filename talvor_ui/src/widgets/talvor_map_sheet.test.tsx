@@ -6,11 +6,11 @@ import {
   TestPlatform,
 } from 'talvor_platform/testing';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { revealTalvorMapSheet, TalvorMapSheet } from './talvor_map_sheet';
+import { TalvorMapSheet } from './talvor_map_sheet';
 import { TalvorMapSheetController } from './talvor_map_sheet_controller';
 import { showTalvorMessage, TalvorMessageHost } from './talvor_message';
 import type { TalvorSheetDetent } from './talvor_sheet_geometry';
-import { TalvorSheetRegistry } from './talvor_sheet_registry';
+import { revealTalvorMapSheet, TalvorSheetRegistry } from './talvor_sheet_registry';
 
 const SCREEN = 800;
 const restore: Array<() => void> = [];

@@ -21,7 +21,12 @@ import { MapSheetState } from './talvor_map_sheet_state';
 import { TalvorMapSurface } from './talvor_map_surface';
 import { TalvorMaterial } from './talvor_material';
 import type { TalvorSheetDetent } from './talvor_sheet_geometry';
-import { scheduleSheetRegistryUpdate } from './talvor_sheet_registry';
+import {
+  registerSheetArea,
+  revealTalvorMapSheet,
+  scheduleSheetRegistryUpdate,
+  unregisterSheetArea,
+} from './talvor_sheet_registry';
 
 /** Accessibility labels of the grabber. */
 export const TALVOR_SHEET_GROW_LABEL = 'Agrandir la feuille';
@@ -50,14 +55,6 @@ export interface TalvorMapSheetProps {
 }
 
 const SheetScope = createContext<MapSheetState | null>(null);
-const sheetsByArea = new WeakMap<Element, MapSheetState>();
-
-/** Opens the sheet enclosing `target` (from hidden or collapsed); false when none encloses it. */
-export function revealTalvorMapSheet(target: Element | null): Promise<boolean> {
-  const area = target?.closest('.talvor-map-sheet');
-  const state = area ? sheetsByArea.get(area) : undefined;
-  return state ? state.reveal() : Promise.resolve(false);
-}
 
 /** From inside a sheet: a function that opens it, giving false when no sheet encloses the caller. */
 export function useTalvorMapSheetReveal(): () => Promise<boolean> {
@@ -189,7 +186,7 @@ export function TalvorMapSheet(props: TalvorMapSheetProps) {
     state.setComponent(engine);
     state.mount();
     engine.attach();
-    sheetsByArea.set(areaElement, state);
+    registerSheetArea(areaElement, state);
     let lastHeight = -1;
     const layout = (force: boolean) => {
       const H = areaElement.clientHeight;
@@ -208,7 +205,7 @@ export function TalvorMapSheet(props: TalvorMapSheetProps) {
       engine.detach();
       state.setComponent(null);
       state.unmount();
-      sheetsByArea.delete(areaElement);
+      unregisterSheetArea(areaElement);
     };
   }, [state]);
 

@@ -14,7 +14,15 @@ export interface RegisteredSheet {
   registryHeight(): number;
 }
 
+/** What a mounted sheet does when a view inside it asks to be shown. */
+export interface RevealableSheet {
+  reveal(): Promise<boolean>;
+}
+
 const sheets: RegisteredSheet[] = [];
+// Here rather than beside the sheet: the tour's anchors reveal the sheet around them, and on
+// screens without a sheet they must not bring the sheet's code along.
+const sheetsByArea = new WeakMap<Element, RevealableSheet>();
 const height = new ObservableValue(0);
 
 /**
@@ -48,6 +56,21 @@ export function removeFromSheetRegistry(sheet: RegisteredSheet): void {
   const index = sheets.indexOf(sheet);
   if (index >= 0) sheets.splice(index, 1);
   scheduleSheetRegistryUpdate();
+}
+
+export function registerSheetArea(area: Element, sheet: RevealableSheet): void {
+  sheetsByArea.set(area, sheet);
+}
+
+export function unregisterSheetArea(area: Element): void {
+  sheetsByArea.delete(area);
+}
+
+/** Opens the sheet enclosing `target` (from hidden or collapsed); false when none encloses it. */
+export function revealTalvorMapSheet(target: Element | null): Promise<boolean> {
+  const area = target?.closest('.talvor-map-sheet');
+  const sheet = area ? sheetsByArea.get(area) : undefined;
+  return sheet ? sheet.reveal() : Promise.resolve(false);
 }
 
 /**
