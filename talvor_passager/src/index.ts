@@ -47,11 +47,13 @@ export {
   TexteCommande,
 } from './features/commande/application/commande_controller';
 export {
-  ARRETS_MAX,
-  type ChampsTrajet,
   estimationProvider,
   presentationClassesProvider,
   TexteTrajet,
+} from './features/commande/application/estimation_trajet';
+export {
+  ARRETS_MAX,
+  type ChampsTrajet,
   Trajet,
   TrajetController,
   trajetProvider,

@@ -24,7 +24,8 @@ import {
   fonctionsVitrineProvider,
 } from '../../accueil/application/fonctions_vitrine_controller';
 import { commandeControllerProvider } from '../../commande/application/commande_controller';
-import { estimationProvider, trajetProvider } from '../../commande/application/trajet_controller';
+import { estimationProvider } from '../../commande/application/estimation_trajet';
+import { trajetProvider } from '../../commande/application/trajet_controller';
 import { offreCovoiturageProvider } from '../../covoiturage/application/offre_covoiturage_controller';
 import { EtatSuiviCourse } from '../../suivi/domain/etat_suivi_course';
 import { RegistreActionsPassager } from './registre_actions_passager';

@@ -5,7 +5,8 @@ import { laisserFiler } from 'talvor_platform/testing';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { comptesIntegration, surchargesIntegration } from '../../../test_support/serveur_essai';
 import { commandeControllerProvider, type ResultatCommande } from './commande_controller';
-import { estimationProvider, trajetProvider } from './trajet_controller';
+import { estimationProvider } from './estimation_trajet';
+import { trajetProvider } from './trajet_controller';
 
 const NOMS = ['classique', 'coupure', 'plancher', 'deja', 'court', 'concurrence'] as const;
 type Nom = (typeof NOMS)[number];

@@ -18,7 +18,8 @@ import {
   valeur,
 } from 'talvor_core';
 import { Notifier, notifierProvider, type Ref } from 'talvor_platform';
-import { estimationProvider, TexteTrajet, trajetProvider } from './trajet_controller';
+import { estimationProvider, TexteTrajet } from './estimation_trajet';
+import { trajetProvider } from './trajet_controller';
 
 /** The highest price a passenger may set. */
 export const PRIX_MAX = 1_000_000;

@@ -11,11 +11,8 @@ import type { TransportRequest } from 'talvor_platform';
 import { type FakeAnswer, laisserFiler, MemorySecureStore } from 'talvor_platform/testing';
 import { describe, expect, it } from 'vitest';
 import { lieuEssai } from '../../../test_support/essais_commande';
-import {
-  estimationProvider,
-  presentationClassesProvider,
-  trajetProvider,
-} from './trajet_controller';
+import { estimationProvider, presentationClassesProvider } from './estimation_trajet';
+import { trajetProvider } from './trajet_controller';
 
 const estimationJson = {
   distanceM: 4200,

@@ -33,11 +33,8 @@ import {
   commandeControllerProvider,
   type ResultatCommande,
 } from '../application/commande_controller';
-import {
-  estimationProvider,
-  presentationClassesProvider,
-  trajetProvider,
-} from '../application/trajet_controller';
+import { estimationProvider, presentationClassesProvider } from '../application/estimation_trajet';
+import { trajetProvider } from '../application/trajet_controller';
 import { BarreCovoiturageCommande, BlocCovoiturageCommande } from './emplacement_covoiturage';
 import { ouvrirOptions } from './options_sheet';
 import { ResumeItineraire } from './resume_itineraire';

@@ -15,7 +15,8 @@ import { sessionActiveEssai } from 'talvor_core/testing';
 import { createContainer, type ProviderContainer } from 'talvor_platform';
 import { afterEach, describe, expect, it } from 'vitest';
 import { adressesVides, lieuEssai, SessionRelue } from '../../../test_support/essais_commande';
-import { estimationProvider, trajetProvider } from '../../commande/application/trajet_controller';
+import { estimationProvider } from '../../commande/application/estimation_trajet';
+import { trajetProvider } from '../../commande/application/trajet_controller';
 import { offreCovoiturageProvider } from './offre_covoiturage_controller';
 
 const plateau = lieuEssai('Plateau', 5.3236, -4.0205);

@@ -20,11 +20,8 @@ import {
   ResultatCommande,
   TexteCommande,
 } from '../../commande/application/commande_controller';
-import {
-  estimationProvider,
-  TexteTrajet,
-  trajetProvider,
-} from '../../commande/application/trajet_controller';
+import { estimationProvider, TexteTrajet } from '../../commande/application/estimation_trajet';
+import { trajetProvider } from '../../commande/application/trajet_controller';
 
 /** The luggage limit when the offer gives none. */
 export const BAGAGE_MAX_KG_DEFAUT = 15;

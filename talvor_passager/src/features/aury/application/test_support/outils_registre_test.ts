@@ -20,7 +20,7 @@ import {
 import { FakeGeolocation, seamDoubles } from 'talvor_platform/testing';
 import { PassagerRouter, routerProvider } from '../../../../router/router_provider';
 import { adressesVides, SessionRelue } from '../../../../test_support/essais_commande';
-import { estimationProvider } from '../../../commande/application/trajet_controller';
+import { estimationProvider } from '../../../commande/application/estimation_trajet';
 import {
   SuiviCourseController,
   suiviCourseProvider,
