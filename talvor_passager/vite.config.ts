@@ -97,8 +97,12 @@ const PASSATION = /[\\/]app[\\/]premier_ecran[\\/]/;
 /** The handoff's module. */
 const RELEVE = resolve(root, 'src/app/premier_ecran/releve.ts');
 
-/** The assistant, which the first screen loads only once a session is active. */
-const APRES_CONNEXION = /[\\/]app[\\/]assistant_passager\.tsx$/;
+/**
+ * The assistant and the deferred starts, which the first screen loads once a session is active
+ * (the deferred starts also once the sign-in screen idles). Cut apart from the screens, what the
+ * deferred starts share with them made a dozen small chunks that every screen's wave fetched.
+ */
+const APRES_CONNEXION = /[\\/]app[\\/](assistant_passager|demarrages_differes)\.tsx$/;
 
 /** The map engines' modules: fetched by the map once drawn, in chunks of their own. */
 const MOTEURS_CARTE = /[\\/]talvor_carte[\\/]src[\\/]vectoriel[\\/]vue_maplibre\.tsx?$/;
@@ -168,8 +172,8 @@ function nomsDesMorceaux(candidats: readonly string[], lire: (id: string) => Mod
     if (ecran) principaux.set(rang, ecran);
   });
   // The lazy code of the sign-in screens: what it shares with the screens past sign-in is cut
-  // apart, so that signing in fetches no screen's code; the assistant, which only a session
-  // brings, shares the screens' chunks.
+  // apart, so that signing in fetches no screen's code; the code a session brings shares the
+  // screens' chunks.
   const initiaux = signaturesDesModules(
     lire,
     candidats.filter((c) => lire(c)?.isEntry),
