@@ -114,7 +114,7 @@ describe('nomMorceau', () => {
     [[2, 5], 'connexion_jm9flp'],
     [[0, 2, 5], 'connexion_jm9flp'],
     [[5], 'connexion_1h'],
-    [[0, 3], 'routes'],
+    [[0, 3], 'session'],
     [[3, 2, 4], 'ecrans_accueil_location'],
     [[4], 'autres_4'],
     [[7, 6], 'annexes_aide_aury'],

@@ -147,7 +147,8 @@ export interface EcranPrincipal {
 /**
  * The chunk of a module from the roots reaching it: what the session's restore needs, then one
  * chunk per set of sign-in code and screens sharing it (signing in fetches no screen's code),
- * then what the route table needs (in every wave), then one chunk per set of main screens needing
+ * then what the route table needs (in every wave, so in the restore's chunk: one round trip
+ * less for every screen), then one chunk per set of main screens needing
  * it, so that a main screen loads nothing it does not use; the modules of other screens alone are
  * split by the exact set of roots reaching them. A module only the pages of one set reach is cut
  * by those pages, so that none of them fetches another's code, while what they share with other
@@ -168,7 +169,7 @@ export function nomMorceau(
   const pourConnexion = rangs.filter((r) => connexion.has(r));
   // Short: the first screen names these chunks' style sheets, and pays for every byte.
   if (pourConnexion.length > 0) return `connexion_${empreinte([...pourConnexion, ...noms].join())}`;
-  if (rangs.includes(table)) return 'routes';
+  if (rangs.includes(table)) return 'session';
   if (parPage) return `${ensembles[0]}_${noms.join('_')}`;
   return noms.length > 0 ? `ecrans_${noms.join('_')}` : `autres_${rangs.join('.')}`;
 }
