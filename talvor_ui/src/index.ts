@@ -163,6 +163,7 @@ export {
   TalvorTextTheme,
   type TalvorTextThemeName,
   textStyleClass,
+  textStyleCss,
 } from './theme/talvor_text_styles';
 export {
   applyTalvorThemeToDocument,
@@ -177,7 +178,6 @@ export {
   useTalvorTheme,
   useTalvorTokens,
 } from './theme/talvor_theme';
-export { textStyleCss } from './theme/text_style_css';
 export {
   type AncreMontee,
   type RectangleEcran,

@@ -9,6 +9,19 @@ export interface TalvorTextStyle {
 /** The font family of every style of the design system. */
 export const TALVOR_FONT_FAMILY = "'Montserrat', system-ui, sans-serif";
 
+/** Inline CSS of a style, for the few places that compose one at run time. */
+export function textStyleCss(s: TalvorTextStyle): Record<string, string> {
+  const out: Record<string, string> = {
+    // The page's family, which holds the system face until the text font is wanted.
+    fontFamily: 'var(--talvor-font-family)',
+    fontSize: `${s.size}px`,
+    fontWeight: String(s.weight),
+    lineHeight: String(s.height),
+  };
+  if (s.letterSpacing !== undefined) out.letterSpacing = `${s.letterSpacing}px`;
+  return out;
+}
+
 function style(size: number, weight: number, letterSpacing: number | null, height: number) {
   const s: TalvorTextStyle =
     letterSpacing === null ? { size, weight, height } : { size, weight, letterSpacing, height };

@@ -2,9 +2,8 @@ import './talvor_prose.css';
 import { useMemo } from 'preact/hooks';
 import { cssColor, type TalvorColor, tokenCssVariable } from '../theme/talvor_colors';
 import { shapeCss, TalvorShapes } from '../theme/talvor_radius';
-import type { TalvorTextStyle } from '../theme/talvor_text_styles';
+import { type TalvorTextStyle, textStyleCss } from '../theme/talvor_text_styles';
 import { useTalvorTokens } from '../theme/talvor_theme';
-import { textStyleCss } from '../theme/text_style_css';
 import { DocumentParser, ProseParser, type ProseSegment } from './prose_parser';
 
 const SCHEMAS_OUVRABLES: ReadonlySet<string> = new Set(['https:', 'mailto:', 'tel:']);

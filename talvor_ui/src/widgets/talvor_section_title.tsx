@@ -1,6 +1,5 @@
 import './talvor_section_title.css';
-import type { TalvorTextStyle } from '../theme/talvor_text_styles';
-import { textStyleCss } from '../theme/text_style_css';
+import { type TalvorTextStyle, textStyleCss } from '../theme/talvor_text_styles';
 import { highlightPieces } from './highlight_pieces';
 
 export interface TalvorSectionTitleProps {
