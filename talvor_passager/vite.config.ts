@@ -67,7 +67,9 @@ const EN_TETE = [
  * addresses, diagnostics, photo and assistant pages count as one more for what they share with
  * the others: otherwise a module they share with home sat in home's chunk, and they fetched
  * home's code, its map views and the map engine to draw none of them. What only they use is cut
- * by page: help has no use for the assistant's voice or the photo's camera.
+ * by page: help has no use for the assistant's voice or the photo's camera. The map's views,
+ * which order and home fetch once their screen is drawn, are a page of order's set: home and the
+ * choose-on-map screen then fetch them without order's own code.
  */
 const ECRANS_PRINCIPAUX: readonly (readonly [RegExp, EcranPrincipal])[] = [
   [/[\\/]accueil[\\/]presentation[\\/]home_screen\.tsx$/, { nom: 'accueil' }],
@@ -82,6 +84,7 @@ const ECRANS_PRINCIPAUX: readonly (readonly [RegExp, EcranPrincipal])[] = [
   [/[\\/]accueil_screen\.tsx$/, { nom: 'annexes', page: 'diagnostic' }],
   [/[\\/]changer_photo_screen\.tsx$/, { nom: 'annexes', page: 'photo' }],
   [/[\\/]ecran_aury_passager\.tsx$/, { nom: 'annexes', page: 'aury' }],
+  [/[\\/]shared[\\/]cartes_passager[\\/]cartes_passager\.tsx$/, { nom: 'commande', page: 'carte' }],
 ];
 
 /** Bytes of source under which a screens' chunk joins the shared one. */
@@ -165,7 +168,12 @@ type ModuleLu = ModuleVu & { dynamicallyImportedIds: string[]; isEntry: boolean 
 /** The chunk of each lazy module that a screen past sign-in reaches. */
 function nomsDesMorceaux(candidats: readonly string[], lire: (id: string) => ModuleLu | null) {
   const table = candidats.find((c) => TABLE_ROUTES.test(c)) ?? '';
-  const racines = [table, ...EN_TETE, ...(lire(table)?.dynamicallyImportedIds ?? [])];
+  const ecrans = lire(table)?.dynamicallyImportedIds ?? [];
+  // The screens' lazy views that the list names (the map's views) are roots as well.
+  const vues = ecrans
+    .flatMap((e) => lire(e)?.dynamicallyImportedIds ?? [])
+    .filter((v) => !ecrans.includes(v) && ECRANS_PRINCIPAUX.some(([motif]) => motif.test(v)));
+  const racines = [table, ...EN_TETE, ...ecrans, ...new Set(vues)];
   const principaux = new Map<number, EcranPrincipal>();
   racines.forEach((racine, rang) => {
     const ecran = ECRANS_PRINCIPAUX.find(([motif]) => motif.test(racine))?.[1];

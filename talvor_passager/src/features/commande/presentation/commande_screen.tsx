@@ -22,10 +22,10 @@ import {
   TalvorScaffold,
   TalvorSegmentedTabs,
   useTalvorModalContext,
+  vueDifferee,
 } from 'talvor_ui';
 import { PassagerRoutes } from '../../../router/passager_routes';
 import { routerProvider } from '../../../router/router_provider';
-import { CarteCommandePassager } from '../../../shared/cartes_passager/cartes_passager';
 import { selecteurImageProvider } from '../../../shared/selecteur_image';
 import { ouvrirVerificationCompte } from '../../../shared/verification_compte_sheet';
 import { BoutonCarte } from '../../../shared/widgets_carte/widgets_carte';
@@ -47,6 +47,14 @@ import {
   SqueletteEstimation,
 } from './sections_estimation';
 import { saisirPrix } from './widgets/carte_prix';
+
+/**
+ * The map's views, fetched once the screen is drawn, as on the home: fetched with the screen,
+ * they held its text back on a slow link. The map is drawn after the text anyway.
+ */
+const CarteCommandeDifferee = vueDifferee(() =>
+  import('../../../shared/cartes_passager/cartes_passager').then((m) => m.CarteCommandePassager),
+);
 
 const GLYPHE_RETOUR = TalvorIcons.regular(0xe058);
 const GLYPHE_DESTINATION = TalvorIcons.regular(0xe316);
@@ -225,7 +233,7 @@ function CommandeComplete(props: {
         <div class="commande">
           <div class="commande__carte">
             <TalvorMapSurface registers>
-              <CarteCommandePassager
+              <CarteCommandeDifferee.Vue
                 key={cleCarte}
                 trajet={trajet}
                 geometrie={estimation?.geometrie ?? AUCUN_POINT}
