@@ -35,7 +35,6 @@ import {
 import { PassagerRoutes } from '../../../router/passager_routes';
 import { routerProvider } from '../../../router/router_provider';
 import { identitePreteProvider } from '../../../shared/identite_prete';
-import { LanceurAide } from '../../../shared/lanceur_aide';
 import { TexteVuePosition } from '../../../shared/position_actuelle_vue';
 import { adressesProvider } from '../../adresses/application/adresses_controller';
 import { cameraAccueil } from '../../carte/domain/cartes_passager';
@@ -65,6 +64,14 @@ import { RubanPhare } from './widgets/vitrine_covoiturage';
  */
 const CarteAccueilDifferee = vueDifferee(() =>
   import('../../../shared/cartes_passager/cartes_passager').then((m) => m.CarteAccueilPassager),
+);
+
+/**
+ * The help button, whose ring shows the share of the help discovered: it reads the whole help
+ * content, a tenth of the home's code, fetched once the screen is drawn. Its place is kept.
+ */
+const LanceurAideDiffere = vueDifferee(() =>
+  import('../../../shared/lanceur_aide').then((m) => m.LanceurAide),
 );
 
 /** Reads the running ride once while the home shows and nothing is followed. */
@@ -299,7 +306,7 @@ export function HomeScreen({ emplacements }: { emplacements: EmplacementsAccueil
               />
             </TalvorTourAnchor>
             <TalvorTourAnchor id="accueil.aide">
-              <LanceurAide />
+              <LanceurAideDiffere.Vue enAttente={<div class="accueil__place-aide" />} />
             </TalvorTourAnchor>
           </div>
           {avis ? (
