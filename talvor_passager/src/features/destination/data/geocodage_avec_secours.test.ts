@@ -3,8 +3,9 @@ import { echecDe } from 'talvor_core/testing';
 import { CancelToken } from 'talvor_platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErreurGeocodage } from '../domain/erreurs_geocodage';
-import { GeocodageAvecSecours, GeocodageIndisponible } from './geocodage_avec_secours';
+import { GeocodageAvecSecours } from './geocodage_avec_secours';
 import type { GeocodageService } from './geocodage_service';
+import { GeocodageIndisponible } from './geocodage_service';
 
 const lieu = (libelle: string) =>
   new Lieu({ libelle, position: { lat: 5.3, lng: -4 }, origine: 'recherche' });

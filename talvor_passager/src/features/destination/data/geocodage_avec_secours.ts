@@ -155,18 +155,3 @@ export class GeocodageAvecSecours implements GeocodageService {
     }
   }
 }
-
-/** What answers when no source is configured: search fails, reverse geocoding finds nothing. */
-export class GeocodageIndisponible implements GeocodageService {
-  static readonly instance = new GeocodageIndisponible();
-
-  private constructor() {}
-
-  async rechercher(): Promise<Lieu[]> {
-    throw ErreurGeocodage.nonConfiguree();
-  }
-
-  async adresseDe(): Promise<Lieu | null> {
-    return null;
-  }
-}

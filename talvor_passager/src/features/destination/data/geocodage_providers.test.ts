@@ -8,12 +8,14 @@ import {
 import { conteneurEssai, SessionEssai, sessionActiveEssai } from 'talvor_core/testing';
 import { FakeTransport } from 'talvor_platform/testing';
 import { afterEach, describe, expect, it } from 'vitest';
-import { GeocodageAvecSecours, GeocodageIndisponible } from './geocodage_avec_secours';
+import { GeocodageAvecSecours } from './geocodage_avec_secours';
+import { GeocodageDiffere } from './geocodage_differe';
 import {
   carteEtRechercheIndisponiblesProvider,
   geocodageServiceProvider,
   rechercheLieuxDisponibleProvider,
 } from './geocodage_providers';
+import { GeocodageIndisponible } from './geocodage_service';
 import { MapboxGeocodageService } from './mapbox_geocodage_service';
 
 /** A configuration the test sets, without reading the server. */
@@ -57,15 +59,20 @@ function monter(initial: EtatConfiguration) {
     notifier,
     transport,
     service: () => container.read(geocodageServiceProvider),
+    /** The source behind the deferred search, once its code has come. */
+    source: async () => {
+      const service = container.read(geocodageServiceProvider);
+      return service instanceof GeocodageDiffere ? service.service() : service;
+    },
     disponible: () => container.read(rechercheLieuxDisponibleProvider),
     indisponibles: () => container.read(carteEtRechercheIndisponiblesProvider),
   };
 }
 
 describe('geocodageServiceProvider', () => {
-  it('takes the outside service alone as the source by default, even without a lieux member', () => {
+  it('takes the outside service alone as the source by default, even without a lieux member', async () => {
     const m = monter(etat({ carte: CARTE }));
-    expect(m.service()).toBeInstanceOf(MapboxGeocodageService);
+    expect(await m.source()).toBeInstanceOf(MapboxGeocodageService);
     expect(m.disponible()).toBe(true);
   });
 
@@ -78,14 +85,14 @@ describe('geocodageServiceProvider', () => {
     expect(m.indisponibles()).toBe(true);
   });
 
-  it('puts the backend first with the backend as source, with a fallback only given a token', () => {
+  it('puts the backend first with the backend as source, with a fallback only given a token', async () => {
     const sansJeton = monter(etat({ lieux: { source: 'TALVOR' } }));
-    const seul = sansJeton.service();
+    const seul = await sansJeton.source();
     expect(seul).toBeInstanceOf(GeocodageAvecSecours);
     expect((seul as GeocodageAvecSecours).aUnSecours).toBe(false);
     expect(sansJeton.disponible()).toBe(true);
     sansJeton.notifier.poser(etat({ lieux: { source: 'TALVOR' }, carte: CARTE }));
-    expect((sansJeton.service() as GeocodageAvecSecours).aUnSecours).toBe(true);
+    expect(((await sansJeton.source()) as GeocodageAvecSecours).aUnSecours).toBe(true);
   });
 
   it('keeps outside results to the built-in area, inactive as it is', async () => {

@@ -7,10 +7,8 @@ import {
   type SourceLieux,
 } from 'talvor_core';
 import { httpTransportProvider, provider } from 'talvor_platform';
-import { GeocodageAvecSecours, GeocodageIndisponible } from './geocodage_avec_secours';
-import type { GeocodageService } from './geocodage_service';
-import { MapboxGeocodageService } from './mapbox_geocodage_service';
-import { TalvorGeocodageService } from './talvor_geocodage_service';
+import { GeocodageDiffere } from './geocodage_differe';
+import { GeocodageIndisponible, type GeocodageService } from './geocodage_service';
 
 /** Where places come from, as the public configuration says. */
 export const sourceLieuxProvider = provider<SourceLieux>(
@@ -38,20 +36,25 @@ export const geocodageServiceProvider = provider<GeocodageService>(
     const urlApi = ref.watch(urlApiProvider);
     const perimetre = ref.watch(perimetreCourantProvider);
     const source = ref.watch(sourceLieuxProvider);
-    // The zone test ignores the area's active flag: the built-in area limits results too.
-    const externe =
-      jeton !== '' && urlApi !== null
-        ? new MapboxGeocodageService({
-            dansLaZone: (lat, lng) => PerimetreLocal.contient(perimetre, lat, lng),
-            jetonPublic: jeton,
-            urlApi,
-            transport: ref.watch(httpTransportProvider),
-          })
-        : null;
-    if (source !== 'talvor') return externe ?? GeocodageIndisponible.instance;
-    return new GeocodageAvecSecours(
-      new TalvorGeocodageService(ref.watch(apiClientProvider)),
-      externe,
+    const avecExterne = jeton !== '' && urlApi !== null;
+    if (source !== 'talvor' && !avecExterne) return GeocodageIndisponible.instance;
+    const transport = ref.watch(httpTransportProvider);
+    const client = source === 'talvor' ? ref.watch(apiClientProvider) : null;
+    return new GeocodageDiffere(
+      ({ GeocodageAvecSecours, MapboxGeocodageService, TalvorGeocodageService }) => {
+        // The zone test ignores the area's active flag: the built-in area limits results too.
+        const externe =
+          avecExterne && urlApi !== null
+            ? new MapboxGeocodageService({
+                dansLaZone: (lat, lng) => PerimetreLocal.contient(perimetre, lat, lng),
+                jetonPublic: jeton,
+                urlApi,
+                transport,
+              })
+            : null;
+        if (client === null) return externe ?? GeocodageIndisponible.instance;
+        return new GeocodageAvecSecours(new TalvorGeocodageService(client), externe);
+      },
     );
   },
   { name: 'geocodageServiceProvider' },

@@ -1,5 +1,6 @@
 import type { Lieu, PointGeo } from 'talvor_core';
 import type { CancelToken } from 'talvor_platform';
+import { ErreurGeocodage } from '../domain/erreurs_geocodage';
 
 /**
  * Place search by text and the address of a point, whichever source answers. Both operations
@@ -22,3 +23,18 @@ export interface GeocodageService {
 
 /** Texts shorter than this, once trimmed, are not searched. */
 export const LONGUEUR_RECHERCHE_MIN = 2;
+
+/** What answers when no source is configured: search fails, reverse geocoding finds nothing. */
+export class GeocodageIndisponible implements GeocodageService {
+  static readonly instance = new GeocodageIndisponible();
+
+  private constructor() {}
+
+  async rechercher(): Promise<Lieu[]> {
+    throw ErreurGeocodage.nonConfiguree();
+  }
+
+  async adresseDe(): Promise<Lieu | null> {
+    return null;
+  }
+}
