@@ -85,6 +85,7 @@ const ECRANS_PRINCIPAUX: readonly (readonly [RegExp, EcranPrincipal])[] = [
   [/[\\/]changer_photo_screen\.tsx$/, { nom: 'annexes', page: 'photo' }],
   [/[\\/]ecran_aury_passager\.tsx$/, { nom: 'annexes', page: 'aury' }],
   [/[\\/]shared[\\/]cartes_passager[\\/]cartes_passager\.tsx$/, { nom: 'commande', page: 'carte' }],
+  [/[\\/]sources_geocodage\.ts$/, { nom: 'destination', page: 'recherche' }],
 ];
 
 /** Bytes of source under which a screens' chunk joins the shared one. */
@@ -169,9 +170,10 @@ type ModuleLu = ModuleVu & { dynamicallyImportedIds: string[]; isEntry: boolean 
 function nomsDesMorceaux(candidats: readonly string[], lire: (id: string) => ModuleLu | null) {
   const table = candidats.find((c) => TABLE_ROUTES.test(c)) ?? '';
   const ecrans = lire(table)?.dynamicallyImportedIds ?? [];
-  // The screens' lazy views that the list names (the map's views) are roots as well.
-  const vues = ecrans
-    .flatMap((e) => lire(e)?.dynamicallyImportedIds ?? [])
+  // The lazy code that the list names besides the screens (the map's views, the place sources)
+  // is a root as well.
+  const vues = candidats
+    .flatMap((c) => lire(c)?.dynamicallyImportedIds ?? [])
     .filter((v) => !ecrans.includes(v) && ECRANS_PRINCIPAUX.some(([motif]) => motif.test(v)));
   const racines = [table, ...EN_TETE, ...ecrans, ...new Set(vues)];
   const principaux = new Map<number, EcranPrincipal>();
