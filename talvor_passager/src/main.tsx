@@ -7,7 +7,9 @@ import {
   ContainerProvider,
   createContainer,
   createWebTransport,
+  safeAreaProvider,
   setDebugLogEnabled,
+  textScaleProvider,
   WebCloudProject,
 } from 'talvor_platform';
 import { adresseApi } from './app/adresse_api';
@@ -66,6 +68,10 @@ async function main(): Promise<void> {
       ...surcharges,
     ],
   });
+  // Read while the page's styles are settled: read first by a view as it renders, each forced a
+  // style pass over the half-built screen.
+  void container.read(textScaleProvider).value;
+  void container.read(safeAreaProvider).insets;
   render(
     <ContainerProvider container={container}>
       <Page />
