@@ -17,7 +17,8 @@ export function useMargeClavier(): number | null {
 export function useKeyboardInset(): number {
   const marge = useMargeClavier();
   const keyboard = useRead(keyboardSourceProvider);
-  const [inset, setInset] = useState(() => keyboard.inset);
+  // Under a layer the browser's figure goes unused: reading it lays the page out, mid-render.
+  const [inset, setInset] = useState(() => (marge === null ? keyboard.inset : 0));
   useEffect(() => {
     if (marge !== null) return;
     setInset(keyboard.inset);
