@@ -239,3 +239,21 @@ test('the narrator groups two offers 3 s after the first, and says nothing while
   await page.clock.runFor(5_000);
   expect((await paroles(page)).filter((t) => t.includes('Un chauffeur propose'))).toEqual([]);
 });
+
+test('the help button draws its glyph inside its ring, on a home reached by its address', async ({
+  page,
+  request,
+}, testInfo) => {
+  await ouvrir(page, await semer(request, testInfo));
+  const bouton = page.getByRole('button', { name: /^Aide et didacticiel, \d+ % découvert$/ });
+  await expect(bouton).toBeVisible();
+  const cadre = await bouton.boundingBox();
+  const centre = await bouton.locator('.talvor-help-ring__centre').boundingBox();
+  expect(cadre).not.toBeNull();
+  expect(centre).not.toBeNull();
+  if (!cadre || !centre) return;
+  expect(centre.y).toBeGreaterThanOrEqual(cadre.y);
+  expect(centre.y + centre.height).toBeLessThanOrEqual(cadre.y + cadre.height);
+  expect(centre.x).toBeGreaterThanOrEqual(cadre.x);
+  expect(centre.x + centre.width).toBeLessThanOrEqual(cadre.x + cadre.width);
+});

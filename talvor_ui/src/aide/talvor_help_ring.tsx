@@ -1,3 +1,4 @@
+import './talvor_help_ring.css';
 import type { ComponentChildren } from 'preact';
 
 export interface TalvorHelpRingProps {
