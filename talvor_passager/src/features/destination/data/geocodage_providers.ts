@@ -36,24 +36,24 @@ export const geocodageServiceProvider = provider<GeocodageService>(
     const urlApi = ref.watch(urlApiProvider);
     const perimetre = ref.watch(perimetreCourantProvider);
     const source = ref.watch(sourceLieuxProvider);
-    const avecExterne = jeton !== '' && urlApi !== null;
-    if (source !== 'talvor' && !avecExterne) return GeocodageIndisponible.instance;
-    const transport = ref.watch(httpTransportProvider);
+    // The outside service's settings; null without its token and address.
+    const externe =
+      jeton !== '' && urlApi !== null
+        ? { jetonPublic: jeton, urlApi, transport: ref.watch(httpTransportProvider) }
+        : null;
+    if (source !== 'talvor' && externe === null) return GeocodageIndisponible.instance;
     const client = source === 'talvor' ? ref.watch(apiClientProvider) : null;
     return new GeocodageDiffere(
       ({ GeocodageAvecSecours, MapboxGeocodageService, TalvorGeocodageService }) => {
         // The zone test ignores the area's active flag: the built-in area limits results too.
-        const externe =
-          avecExterne && urlApi !== null
-            ? new MapboxGeocodageService({
-                dansLaZone: (lat, lng) => PerimetreLocal.contient(perimetre, lat, lng),
-                jetonPublic: jeton,
-                urlApi,
-                transport,
-              })
-            : null;
-        if (client === null) return externe ?? GeocodageIndisponible.instance;
-        return new GeocodageAvecSecours(new TalvorGeocodageService(client), externe);
+        const secours = externe
+          ? new MapboxGeocodageService({
+              ...externe,
+              dansLaZone: (lat, lng) => PerimetreLocal.contient(perimetre, lat, lng),
+            })
+          : null;
+        if (client === null) return secours ?? GeocodageIndisponible.instance;
+        return new GeocodageAvecSecours(new TalvorGeocodageService(client), secours);
       },
     );
   },
