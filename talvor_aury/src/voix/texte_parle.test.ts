@@ -41,6 +41,13 @@ describe('TexteParle.preparer', () => {
     ['au CHU de cocody', 'au Cé Hache U de kokodi'],
     ['Arrivée à 9h05 au 2e étage', 'Arrivée à neuf heures cinq au deuxième étage'],
     ['12345678901234567 min', '12345678901234567 min'],
+    // Upper case and the Kelvin sign, which case-insensitive matching reads as a k.
+    ['5 MIN', 'cinq minutes'],
+    ['2 \u212Am', 'deux kilomètres'],
+    ['21H', 'vingt et une heures'],
+    ['1ER', 'premier'],
+    ['300 fcfa', 'trois cents francs CFA'],
+    ['Chauffeur trouvé ! Votre chauffeur arrive.', 'Chauffeur trouvé ! Votre chauffeur arrive.'],
   ])('speaks "%s" as "%s"', (texte, dit) => {
     expect(TexteParle.preparer(texte, AUCUNE)).toBe(dit);
   });

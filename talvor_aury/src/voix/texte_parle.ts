@@ -53,11 +53,26 @@ const motif = (cle: keyof Motifs): RegExp => {
   return faits[cle];
 };
 
-let motifs: Motifs | null = null;
+// What every match of a pattern holds, cheap to test: a pattern and its Unicode classes are built
+// only for a text that may match it, so that a first phrase without numbers builds none.
+const INDICES: { readonly [K in keyof Motifs]: RegExp } = {
+  routeEntreParentheses: /\(\s*[A-Z]{1,3}\s?-?\s?\d/u,
+  routeApresVoie: /[A-Z]-?\d/u,
+  montant: /\d\s*[fx]/iu,
+  distance: /\d\s*[km]/iu,
+  minutes: /\d\s*m/iu,
+  heureDeuxPoints: /\d:\d/u,
+  heureH: /\d\s*h/iu,
+  ordinal: /\d[eèr]/iu,
+  pourcentage: /\d\s*%/u,
+};
 
-function compiles(): Motifs {
-  motifs ??= Object.fromEntries(CLES_MOTIFS.map((cle) => [cle, motif(cle)])) as unknown as Motifs;
-  return motifs;
+function remplacer(
+  texte: string,
+  cle: keyof Motifs,
+  par: (tout: string, ...groupes: string[]) => string,
+): string {
+  return INDICES[cle].test(texte) ? texte.replace(motif(cle), par) : texte;
 }
 
 interface PrononciationsCompilees {
@@ -127,7 +142,6 @@ const lireNombre = (texte: string) => {
  */
 export const TexteParle = {
   preparer(texte: string, prononciations: Prononciations): string {
-    const m = compiles();
     const table = compilees(prononciations);
     let dit = PrononciationsAbidjan.developperAbreviations(texte);
     dit = appliquer(dit, table);
@@ -136,17 +150,20 @@ export const TexteParle = {
       const forme = PrononciationsAbidjan.formeDite(mot);
       return forme === null ? mot : memeCasse(mot, forme);
     });
-    dit = dit.replace(
-      m.routeEntreParentheses,
+    dit = remplacer(
+      dit,
+      'routeEntreParentheses',
       (_tout, lettres: string, chiffres: string) => `, ${codeEnLettres(lettres, chiffres)}`,
     );
-    dit = dit.replace(
-      m.routeApresVoie,
+    dit = remplacer(
+      dit,
+      'routeApresVoie',
       (_tout, voie: string, lettres: string, chiffres: string) =>
         `${voie} ${codeEnLettres(lettres, chiffres)}`,
     );
-    dit = dit.replace(
-      m.montant,
+    dit = remplacer(
+      dit,
+      'montant',
       (tout: string, signe: string | undefined, nombre: string, unite: string) => {
         if (tropLong(nombre)) return tout;
         const valeur = lireNombre(nombre.replace(/[ \u00A0\u202F.]/g, ''));
@@ -155,7 +172,7 @@ export const TexteParle = {
         return `${signe ? 'moins ' : ''}${NombresEnLettres.entier(valeur)} ${valeur < 2 ? 'franc' : 'francs'}${cfa}`;
       },
     );
-    dit = dit.replace(m.distance, (tout: string, ecrit: string, unite: string) => {
+    dit = remplacer(dit, 'distance', (tout: string, ecrit: string, unite: string) => {
       const nombre = ecrit.replace(/[ \u00A0\u202F]/g, '');
       if (tropLong(nombre)) return tout;
       const kilometres = unite.toLowerCase().startsWith('k');
@@ -170,24 +187,24 @@ export const TexteParle = {
       const nom = kilometres ? 'kilomètre' : 'mètre';
       return `${mots} ${nom}${valeur >= 2 ? 's' : ''}`;
     });
-    dit = dit.replace(m.minutes, (tout: string, nombre: string) => {
+    dit = remplacer(dit, 'minutes', (tout: string, nombre: string) => {
       if (tropLong(nombre)) return tout;
       const valeur = Number(nombre);
       return `${NombresEnLettres.entier(valeur, { feminin: true })} ${valeur < 2 ? 'minute' : 'minutes'}`;
     });
-    dit = dit.replace(m.heureDeuxPoints, (_tout, h: string, min: string) =>
+    dit = remplacer(dit, 'heureDeuxPoints', (_tout, h: string, min: string) =>
       heureEnLettres(Number(h), Number(min)),
     );
-    dit = dit.replace(m.heureH, (_tout, h: string, min: string | undefined) =>
+    dit = remplacer(dit, 'heureH', (_tout, h: string, min: string | undefined) =>
       heureEnLettres(Number(h), min === undefined ? 0 : Number(min)),
     );
-    dit = dit.replace(m.ordinal, (_tout, nombre: string, suffixe: string) =>
+    dit = remplacer(dit, 'ordinal', (_tout, nombre: string, suffixe: string) =>
       NombresEnLettres.ordinal(
         Number(nombre),
         ['ère', 'ere', 're'].includes(suffixe.toLowerCase()),
       ),
     );
-    return dit.replace(m.pourcentage, (tout: string, nombre: string) => {
+    return remplacer(dit, 'pourcentage', (tout: string, nombre: string) => {
       if (tropLong(nombre)) return tout;
       const mots = aDesDecimales(nombre)
         ? NombresEnLettres.decimal(nombre)

@@ -149,7 +149,7 @@ export const voixAuryProvider = provider<VoixAury>(
     // The spoken text's patterns are compiled once the queue first stirs (phrases announced by a
     // prefetch, a phrase confided, a chime or a wait before it), not at the start, which has its
     // own deferred work; again when the pronunciations change after that. A phrase confided
-    // before the compiling is done compiles the rest in its own task, a long one.
+    // before the compiling is done compiles, in its own task, what it needs of the rest.
     let prononciations = ref.read(reglagesVoixAuryProvider).prononciations;
     let prechauffees: ReadonlyMap<string, string> | null = null;
     let arreterPrechauffage = () => {};
