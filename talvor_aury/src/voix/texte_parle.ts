@@ -75,9 +75,20 @@ function remplacer(
   return INDICES[cle].test(texte) ? texte.replace(motif(cle), par) : texte;
 }
 
+/**
+ * A configured word: the word alone, cheap to test, and its bounded pattern, whose Unicode
+ * classes are built only once a text holds the word.
+ */
+interface MotifPrononciation {
+  readonly indice: RegExp;
+  readonly source: string;
+  readonly forme: string;
+  motif: RegExp | null;
+}
+
 interface PrononciationsCompilees {
   readonly table: Prononciations;
-  readonly motifs: ReadonlyArray<readonly [RegExp, string]>;
+  readonly motifs: readonly MotifPrononciation[];
   /** The configured words, trimmed and lower-cased, which the built-in dictionary leaves alone. */
   readonly mots: ReadonlySet<string>;
 }
@@ -99,7 +110,10 @@ function compilees(table: Prononciations): PrononciationsCompilees {
   entrees.sort(([a], [b]) => b.length - a.length);
   cache = {
     table: new Map(table),
-    motifs: entrees.map(([cle, dit]) => [borne(echapper(cle.trim()), 'giu'), dit] as const),
+    motifs: entrees.map(([cle, forme]) => {
+      const source = echapper(cle.trim());
+      return { indice: new RegExp(source, 'iu'), source, forme, motif: null };
+    }),
     mots: new Set(entrees.map(([cle]) => cle.trim().toLowerCase())),
   };
   return cache;
@@ -231,14 +245,22 @@ export const TexteParle = {
       ...CLES_MOTIFS.map((cle) => () => {
         essai.replace(motif(cle), (tout) => tout);
       }),
-      () => appliquer(essai, compilees(prononciations)),
+      () => {
+        for (const p of compilees(prononciations).motifs) essai.replace(motifDe(p), (tout) => tout);
+      },
     ];
   },
 } as const;
 
+function motifDe(p: MotifPrononciation): RegExp {
+  p.motif ??= borne(p.source, 'giu');
+  return p.motif;
+}
+
 function appliquer(texte: string, table: PrononciationsCompilees): string {
   let dit = texte;
   // A function inserts the spoken form literally, whatever "$" it holds.
-  for (const [motif, forme] of table.motifs) dit = dit.replace(motif, () => forme);
+  for (const p of table.motifs)
+    if (p.indice.test(dit)) dit = dit.replace(motifDe(p), () => p.forme);
   return dit;
 }
