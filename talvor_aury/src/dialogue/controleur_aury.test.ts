@@ -310,6 +310,21 @@ describe('ControleurAury: opening, listening and closing', () => {
     expect(ecoute.derniere?.options.cedeALaParole).toBe(true);
   });
 
+  it('hears, matches and sends an utterance in tasks of their own', async () => {
+    const { c, ecoute, depot, avancer, ouvrirEnVoix, reussit } = monter();
+    reussit(carte(null), 'Il est là.');
+    depot.prevoir(reponseEstimer('i-2'));
+    await ouvrirEnVoix();
+    ecoute.entendre('combien ça coûte');
+    // Continuations alone, within the task that heard the words.
+    for (let i = 0; i < 200; i++) await Promise.resolve();
+    expect(c.etat.value.demande).toBeNull();
+    expect(depot.demandes).toHaveLength(0);
+    await avancer(0);
+    expect(depot.demandes.map((d) => d.texte)).toEqual(['combien ça coûte']);
+    expect(c.etat.value.reponse).toBe('Il est là.');
+  });
+
   it('drops an interpreter answer that comes after a close', async () => {
     const { c, depot, registre } = monter();
     let repondre: (v: unknown) => void = () => {};

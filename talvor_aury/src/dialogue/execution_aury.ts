@@ -1,5 +1,5 @@
 import { ApiException } from 'talvor_core';
-import { debugLog } from 'talvor_platform';
+import { cederAuNavigateur, debugLog } from 'talvor_platform';
 import {
   type CommandeInterpreteeAury,
   ParametresAury,
@@ -51,6 +51,9 @@ export class ExecutionAury {
         effacerReponse: montre.length === 0,
       }),
     );
+    // The executing state is drawn before the action runs and its outcome is shown: with the
+    // answer's reading, they took one long task.
+    await cederAuNavigateur();
     const resultat = await this.#executerProtege(() => options.registre.executer(demande));
     if (!tour.actif) {
       this.signaler(interaction, resultat.kind === 'reussie' ? 'confirme' : 'echec');

@@ -1,4 +1,4 @@
-import type { TimerId } from 'talvor_platform';
+import { cederAuNavigateur, type TimerId } from 'talvor_platform';
 import type { ConfigurationAury } from '../configuration/configuration_aury';
 import { FiltrePermanenteAury } from '../ecoute/filtre_permanente_aury';
 import type { NoyauDialogueAury } from './noyau_dialogue_aury';
@@ -160,6 +160,10 @@ export class ToursEcouteAury {
           mode.sansAppel = false;
         }
         mode.phraseSansAppel = mode.sansAppel ? resultat.texte : null;
+        // The listening's end is drawn before the words are matched: together they took one
+        // long task.
+        await cederAuNavigateur();
+        if (!tour.actif) return;
         return this.#noyau.traitement.traiter(resultat.texte, 'voix');
       }
       case 'rien':

@@ -1,4 +1,5 @@
 import { ApiException } from 'talvor_core';
+import { cederAuNavigateur } from 'talvor_platform';
 import {
   AttenteAury,
   type CanalAury,
@@ -115,6 +116,10 @@ export class TraitementAury {
         effacerProbleme: canal === 'voix',
       }),
     );
+    // The analysing state is drawn before the request is built and sent: with the utterance's
+    // matching, they took one long task.
+    await cederAuNavigateur();
+    if (!tour.actif) return;
     const debut = horloge.now();
     const rang = suivi.attenteApresRefus
       ? ReponsesLocalesAury.choix(texte, 5, { variantesEveil })

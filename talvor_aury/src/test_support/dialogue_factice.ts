@@ -1,4 +1,4 @@
-import { ObservableValue } from 'talvor_platform';
+import { cederAuNavigateur, ObservableValue } from 'talvor_platform';
 import {
   type ActionDemandeeAury,
   ActionReussie,
@@ -242,7 +242,14 @@ export class DepotFactice implements AuryRepository {
   }
 }
 
-/** Lets every pending continuation run. */
+/**
+ * Lets every pending continuation run, also past the steps where a turn hands the browser its
+ * task back and goes on in a later one.
+ */
 export async function calme(tours = 60): Promise<void> {
   for (let i = 0; i < tours; i++) await Promise.resolve();
+  for (let cede = 0; cede < 4; cede++) {
+    await cederAuNavigateur();
+    for (let i = 0; i < tours; i++) await Promise.resolve();
+  }
 }
