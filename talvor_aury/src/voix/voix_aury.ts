@@ -1,4 +1,10 @@
-import { type Clock, debugLog, ObservableValue, systemClock } from 'talvor_platform';
+import {
+  type Clock,
+  cederAuNavigateur,
+  debugLog,
+  ObservableValue,
+  systemClock,
+} from 'talvor_platform';
 import type { ReglagesVoixAury } from '../configuration/configuration_aury';
 import type { AvantParole, VoixEcoutee } from '../ecoute/voix_ecoutee';
 import { egales } from '../util/egalite';
@@ -433,6 +439,10 @@ export class VoixAury implements VoixEcoutee {
     const interruption = new Signal();
     this.#interruption = interruption;
     this.#courante = phrase;
+    // Prepared in a task of its own: the one that confided the phrase has its own work, and the
+    // voice's first choice and chime took a long task with it.
+    await cederAuNavigateur();
+    if (interruption.fait) return;
 
     const choix = await this.#course(this.#choixEnVigueur(), interruption);
     if (interruption.fait) return;

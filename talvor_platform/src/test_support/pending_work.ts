@@ -1,17 +1,29 @@
 import { vi } from 'vitest';
+import { cederAuNavigateur } from '../reactive/ceder';
 
 const MICROTASK_ROUNDS = 30;
 
+/** How many times a piece of work may hand the browser its task back and go on in a later one. */
+const TACHES_CEDEES = 4;
+
 /**
- * Lets pending work run: every promise chain already under way and, under real timers, the tasks
- * already queued (fetches answered in memory, zero-delay timers). Under fake timers it never
- * waits for time to pass: advancing the clock is the test's own decision.
+ * Lets pending work run: every promise chain already under way, the work that gave the browser
+ * its task back to go on in a later one and, under real timers, the tasks already queued (fetches
+ * answered in memory, zero-delay timers). Under fake timers it never waits for time to pass:
+ * advancing the clock is the test's own decision.
  */
 export async function laisserFiler(): Promise<void> {
-  for (let i = 0; i < MICROTASK_ROUNDS; i++) await Promise.resolve();
+  const microtaches = async () => {
+    for (let i = 0; i < MICROTASK_ROUNDS; i++) await Promise.resolve();
+  };
+  await microtaches();
+  for (let i = 0; i < TACHES_CEDEES; i++) {
+    await cederAuNavigateur();
+    await microtaches();
+  }
   if (vi.isFakeTimers()) return;
   await new Promise<void>((resolve) => setTimeout(resolve, 0));
-  for (let i = 0; i < MICROTASK_ROUNDS; i++) await Promise.resolve();
+  await microtaches();
 }
 
 /** A promise settled from outside. */
