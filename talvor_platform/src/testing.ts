@@ -31,7 +31,12 @@ export {
 } from './speech_synthesis/fake_speech_synthesis';
 export { MemoryPreferences } from './storage/memory_preferences';
 export { MemorySecureStore } from './storage/memory_secure_store';
-export { attente, laisserFiler, retenirInactivite } from './test_support/pending_work';
+export {
+  attente,
+  laisserFiler,
+  laisserFilerContinuations,
+  retenirInactivite,
+} from './test_support/pending_work';
 export { type SeamDoubles, seamDoubles } from './test_support/seam_doubles';
 export { renderWithPlatform, TestPlatform } from './test_support/test_platform';
 export { FixedSafeArea } from './viewport/safe_area';

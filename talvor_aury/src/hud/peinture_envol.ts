@@ -1,3 +1,4 @@
+import { dansUneTache } from 'talvor_platform';
 import { ModeleAnneauAury } from '../dessin/modele_anneau_aury';
 import { type ImageAnneau, type PartieAnneau, peindreAnneau } from '../dessin/peintre_anneau_aury';
 
@@ -22,20 +23,10 @@ interface Partie {
   readonly rendu: ImageBitmapRenderingContext;
 }
 
-/** Runs `f` in a task of its own, soon. */
-function tache(f: () => void): void {
-  const canal = new MessageChannel();
-  canal.port1.onmessage = () => {
-    canal.port1.close();
-    f();
-  };
-  canal.port2.postMessage(null);
-}
-
 /** Runs `f` at the page's next frame, or in a task where there are no frames. */
 function imageSuivante(f: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => f());
-  else tache(f);
+  else dansUneTache(f);
 }
 
 /**
@@ -117,7 +108,7 @@ export class PeintureEnvol<T> {
       this.#peindre(partie, d, echelle, taille);
       images.push(partie.hors.transferToImageBitmap());
       if (images.length < this.#parties.length) {
-        tache(suivante);
+        dansUneTache(suivante);
         return;
       }
       for (const [i, p] of this.#parties.entries()) {
@@ -132,7 +123,7 @@ export class PeintureEnvol<T> {
         this.#lancer();
       });
     };
-    tache(suivante);
+    dansUneTache(suivante);
   }
 
   /** Stops: nothing more is painted. */

@@ -1,4 +1,5 @@
-import { cederAuNavigateur, ObservableValue } from 'talvor_platform';
+import { ObservableValue } from 'talvor_platform';
+import { laisserFilerContinuations } from 'talvor_platform/testing';
 import {
   type ActionDemandeeAury,
   ActionReussie,
@@ -246,10 +247,6 @@ export class DepotFactice implements AuryRepository {
  * Lets every pending continuation run, also past the steps where a turn hands the browser its
  * task back and goes on in a later one.
  */
-export async function calme(tours = 60): Promise<void> {
-  for (let i = 0; i < tours; i++) await Promise.resolve();
-  for (let cede = 0; cede < 4; cede++) {
-    await cederAuNavigateur();
-    for (let i = 0; i < tours; i++) await Promise.resolve();
-  }
+export function calme(): Promise<void> {
+  return laisserFilerContinuations(60);
 }

@@ -1,4 +1,4 @@
-export { cederAuNavigateur } from './ceder';
+export { cederAuNavigateur, dansUneTache } from './ceder';
 export { type ChargementDiffere, chargementDiffere } from './chargement_differe';
 export { type Clock, systemClock, type TimerId } from './clock';
 export { ObservableValue, type ValueListener } from './observable_value';

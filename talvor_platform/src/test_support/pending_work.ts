@@ -7,23 +7,31 @@ const MICROTASK_ROUNDS = 30;
 const TACHES_CEDEES = 4;
 
 /**
- * Lets pending work run: every promise chain already under way, the work that gave the browser
- * its task back to go on in a later one and, under real timers, the tasks already queued (fetches
- * answered in memory, zero-delay timers). Under fake timers it never waits for time to pass:
- * advancing the clock is the test's own decision.
+ * Lets every promise chain already under way run, also past the steps where work hands the
+ * browser its task back and goes on in a later one; runs no timer.
  */
-export async function laisserFiler(): Promise<void> {
+export async function laisserFilerContinuations(tours = MICROTASK_ROUNDS): Promise<void> {
   const microtaches = async () => {
-    for (let i = 0; i < MICROTASK_ROUNDS; i++) await Promise.resolve();
+    for (let i = 0; i < tours; i++) await Promise.resolve();
   };
   await microtaches();
   for (let i = 0; i < TACHES_CEDEES; i++) {
     await cederAuNavigateur();
     await microtaches();
   }
+}
+
+/**
+ * Lets pending work run: every promise chain already under way, the work that gave the browser
+ * its task back to go on in a later one and, under real timers, the tasks already queued (fetches
+ * answered in memory, zero-delay timers). Under fake timers it never waits for time to pass:
+ * advancing the clock is the test's own decision.
+ */
+export async function laisserFiler(): Promise<void> {
+  await laisserFilerContinuations();
   if (vi.isFakeTimers()) return;
   await new Promise<void>((resolve) => setTimeout(resolve, 0));
-  await microtaches();
+  for (let i = 0; i < MICROTASK_ROUNDS; i++) await Promise.resolve();
 }
 
 /** A promise settled from outside. */
